@@ -1,0 +1,107 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export type Lang = 'en' | 'ar';
+
+export interface DemoState {
+  counts: Record<string, unknown>;
+  registrations: unknown[];
+  switches: unknown[];
+  analytics: { tid: string; event: string; name: string }[];
+  requests: string[];
+  [key: string]: unknown;
+}
+
+export interface AppDriver {
+  page: Page;
+  /** Every plain alert the app showed, in order (each is accepted). */
+  alerts: string[];
+  baseUrl: string;
+  apiUrl: string;
+  /** Opens the app as a reader would, in the given language (a first start when omitted). */
+  open(options?: { lang?: Lang; device?: 'android' | 'ios' | 'none'; store?: Record<string, string> }): Promise<void>;
+  /** What the demo news server has been sent. */
+  serverState(): Promise<DemoState>;
+  store(): Promise<Record<string, string>>;
+  /** The phone's back button. */
+  back(): Promise<void>;
+  waitForRoute(path: string): Promise<void>;
+  /** Console errors this test provokes on purpose (a failed load the browser reports itself). */
+  allowConsoleErrors(pattern: RegExp): void;
+}
+
+export const test = base.extend<{ app: AppDriver }>({
+  app: async ({ page }, use, testInfo) => {
+    const baseUrl = process.env.E2E_BASE_URL ?? '';
+    const apiUrl = process.env.E2E_API_URL ?? '';
+    const alerts: string[] = [];
+    const errors: string[] = [];
+    const allowed: RegExp[] = [];
+    page.on('dialog', (d) => {
+      alerts.push(d.message());
+      void d.accept();
+    });
+    page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`));
+    page.on('console', (m) => {
+      if (m.type() === 'error' && !allowed.some((p) => p.test(m.text()))) errors.push(`console.error: ${m.text()}`);
+    });
+
+    const driver: AppDriver = {
+      page,
+      alerts,
+      baseUrl,
+      apiUrl,
+      async open(options = {}) {
+        const seed: Record<string, string> = { ...(options.store ?? {}) };
+        if (options.lang) seed.lang = options.lang === 'en' ? 'true' : 'false';
+        if (Object.keys(seed).length) {
+          // Written once, before the app's first start in this browser context.
+          await page.addInitScript((values: Record<string, string>) => {
+            if (sessionStorage.getItem('e2e.seeded')) return;
+            sessionStorage.setItem('e2e.seeded', '1');
+            for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+          }, seed);
+        }
+        const query = options.device ? `?device=${options.device}` : '';
+        await page.goto(baseUrl + query);
+        await driver.waitForRoute('/home');
+      },
+      async serverState() {
+        const res = await page.request.get(`${baseUrl}__demo/state`);
+        expect(res.ok()).toBe(true);
+        return (await res.json()) as DemoState;
+      },
+      store() {
+        return page.evaluate(() => {
+          const out: Record<string, string> = {};
+          for (let i = 0; i < localStorage.length; i++) {
+            const k = localStorage.key(i)!;
+            out[k] = localStorage.getItem(k)!;
+          }
+          return out;
+        });
+      },
+      async back() {
+        await page.evaluate(() => history.back());
+      },
+      allowConsoleErrors(pattern: RegExp) {
+        allowed.push(pattern);
+      },
+      async waitForRoute(path: string) {
+        await expect(page).toHaveURL(new RegExp(`${path.replace(/[-/]/g, '\\$&')}(\\?.*)?$`));
+        await expect(page.locator('.page:not(.page-hidden):not(.page-leave)')).toHaveCount(1);
+      },
+    };
+
+    await use(driver);
+
+    if (errors.length) {
+      testInfo.annotations.push({ type: 'console errors', description: errors.join('\n') });
+      throw new Error(`The app wrote errors to the console:\n${errors.join('\n')}`);
+    }
+  },
+});
+
+export { expect };
+
+/** The page on top of the stack. */
+export const activePage = (page: Page) => page.locator('.page:not(.page-hidden):not(.page-leave)');

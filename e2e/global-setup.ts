@@ -1,0 +1,43 @@
+import { execFileSync } from 'node:child_process';
+import { createServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { createNewsServer } from '../server/app.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const address = s.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Builds the app against a demo news server on a free loopback port, starts that server with
+ * the default seed, and tells the tests where it is.
+ */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const outDir = '.tmp/e2e-dist';
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      VITE_API_URL: `${base}/api/`,
+      VITE_PUSH_DEV_URL: `${base}/push`,
+      VITE_ANALYTICS_URL: `${base}/analytics`,
+      VITE_DEVICE: 'android',
+    },
+  });
+  const server = await createNewsServer({ port, seed: 1, distDir: `${root}${outDir}` });
+  process.env.E2E_BASE_URL = `${base}/`;
+  process.env.E2E_API_URL = `${base}/api/`;
+  return () => server.close();
+}

@@ -1,0 +1,273 @@
+import { LitElement, html, nothing } from 'lit';
+import type { AppModule } from './app.module';
+import { isEnglish } from './language';
+import { icon, type IconName } from '../ui/icons';
+
+type Flag = 'news' | 'links' | 'gallery' | 'emergency' | 'settings' | 'policy';
+
+interface MenuEntry {
+  en: string;
+  ar: string;
+  route: string;
+  icon: IconName;
+  /** The name `itemSelected` takes for this entry. */
+  name: string;
+  flag: Flag;
+}
+
+export const MENU: readonly MenuEntry[] = [
+  { en: 'News', ar: 'الأخبار', route: '/home', icon: 'news', name: 'News', flag: 'news' },
+  { en: 'Important Links', ar: 'روابط مهمة', route: '/list', icon: 'link', name: 'Important', flag: 'links' },
+  { en: 'Gallery', ar: 'ألبوم الصور', route: '/gallerypage', icon: 'images', name: 'Gallery', flag: 'gallery' },
+  {
+    en: 'Emergency Numbers',
+    ar: 'أرقام الطوارئ',
+    route: '/emergencypage',
+    icon: 'call',
+    name: 'Emergency Numbers',
+    flag: 'emergency',
+  },
+  { en: 'Settings', ar: 'الإعدادات', route: '/settingspage', icon: 'settings', name: 'Settings', flag: 'settings' },
+  { en: 'Privacy and Policy', ar: 'الخصوصية والأمن', route: '/policy', icon: 'lock', name: 'policy', flag: 'policy' },
+];
+
+const TEXTS = {
+  en: {
+    title: 'Korvel News Application®',
+    version: 'version 1.2',
+    menu: 'Main menu',
+    closeMenu: 'Close menu',
+    links: ['Facebook', 'Twitter', 'Instagram', 'YouTube', 'Website'],
+    logo: 'Korvel Armed Forces emblem',
+  },
+  ar: {
+    title: 'تطبيق أخبار كورفل®',
+    version: 'الإصدار 1.2',
+    menu: 'القائمة الرئيسية',
+    closeMenu: 'إغلاق القائمة',
+    links: ['فيسبوك', 'تويتر', 'إنستغرام', 'يوتيوب', 'الموقع الإلكتروني'],
+    logo: 'شعار القوات المسلحة الكورفلية',
+  },
+};
+
+/** Where the back button leads from each route; a route not named here does nothing. */
+export type BackAction = 'exit' | { publish: boolean; to: string };
+
+export const BACK_MAP: readonly [readonly string[], BackAction][] = [
+  [['/home'], 'exit'],
+  [['/list', '/emergencypage', '/gallerypage', '/settingspage', '/policy', '/tessikprogpage'], { publish: true, to: '/home' }],
+  [['/newscontent', '/newscontentnotif', '/velmarmagazine'], { publish: false, to: '/home' }],
+  [['/contentgallery'], { publish: false, to: '/gallerypage' }],
+  [['/audiopage'], { publish: false, to: '/tessikprogpage' }],
+  [['/gallery-slide-show'], { publish: false, to: '/contentgallery' }],
+];
+
+export function backActionFor(url: string): BackAction | null {
+  return BACK_MAP.find(([routes]) => routes.includes(url))?.[1] ?? null;
+}
+
+export const BACK_PRIORITY = 666666;
+
+/**
+ * The root view: the side menu, the language and reading direction, the hardware back button
+ * and the start steps that need the platform.
+ */
+export class AppComponent extends LitElement {
+  static override properties = {
+    news: { state: true },
+    links: { state: true },
+    gallery: { state: true },
+    emergency: { state: true },
+    settings: { state: true },
+    policy: { state: true },
+    menuOpen: { state: true },
+    wide: { state: true },
+  };
+
+  declare news: boolean;
+  declare links: boolean;
+  declare gallery: boolean;
+  declare emergency: boolean;
+  declare settings: boolean;
+  declare policy: boolean;
+  declare menuOpen: boolean;
+  /** A screen wide enough for the menu to stay open beside the page. */
+  declare wide: boolean;
+
+  ctx!: AppModule;
+  whichLanguage = false;
+  Checked = false;
+  /** 0 on Android, 1 on iOS; unset when not running on a phone. */
+  os: number | undefined;
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  /** The start steps, in order; called once by `main` before the first navigation. */
+  start(ctx: AppModule): void {
+    this.ctx = ctx;
+    this.news = true;
+    this.links = this.gallery = this.emergency = this.settings = this.policy = false;
+    this.menuOpen = false;
+    const split = window.matchMedia('(min-width: 992px)');
+    this.wide = split.matches;
+    split.addEventListener('change', () => (this.wide = split.matches));
+    ctx.backButton.register(BACK_PRIORITY, () => this.onBackButton());
+    this.readLanguage();
+    ctx.events.subscribe('user:login', () => this.itemSelected('News'));
+    ctx.events.subscribe('menu:open', () => this.openMenu());
+    for (const [key, value] of [
+      ['notifAllme', 'true'],
+      ['notifImpme', 'false'],
+      ['notifDeathme', 'false'],
+    ] as const) {
+      if (ctx.store.get(key) === null) ctx.store.set(key, value);
+    }
+    this.Checked = isEnglish(ctx.store);
+    this.selectDirection();
+    this.initializeApp();
+  }
+
+  private readLanguage(): void {
+    const stored = this.ctx.store.get('lang');
+    if (stored === null) {
+      this.whichLanguage = false;
+      this.ctx.store.set('lang', 'false');
+    } else {
+      // A damaged value reads as Arabic, the app's first language, and is left for the settings to fix.
+      this.whichLanguage = stored === 'true';
+    }
+  }
+
+  selectDirection(): void {
+    this.ctx.documentService.setReadingDirection(this.whichLanguage ? 'ltr' : 'rtl');
+  }
+
+  itemSelected(name: string): void {
+    const entry = MENU.find((e) => e.name === name);
+    if (!entry) return;
+    for (const e of MENU) this[e.flag] = e === entry;
+  }
+
+  initializeApp(): void {
+    const { device } = this.ctx;
+    void device.ready().then(() => {
+      if (device.os === 'android') this.os = 0;
+      else if (device.os === 'ios') this.os = 1;
+      this.ctx.statusBar.styleDefault();
+      this.ctx.statusBar.setBackgroundColor('#006400');
+      this.ctx.splash.hide();
+      this.ctx.analytics
+        .startTrackerWithId(this.ctx.config.TRACKING_ID)
+        .catch((e: unknown) => this.ctx.dialogs.alert(`Error starting GoogleAnalytics == ${errorText(e)}`));
+      this.nativePushRegistration();
+    });
+  }
+
+  /** The root view's push initialisation; it ends by opening the news feed. */
+  nativePushRegistration(): void {
+    this.ctx.push.init({
+      error: (e) => this.ctx.dialogs.alert(`Error with Push plugin = ${errorText(e)}`),
+    });
+    void this.ctx.router.navigateForward('/home');
+  }
+
+  private onBackButton(): void {
+    const action = backActionFor(this.ctx.router.url);
+    if (action === null) return;
+    if (action === 'exit') {
+      this.ctx.backButton.exitApp();
+      return;
+    }
+    if (action.publish) this.ctx.events.publish('user:login');
+    void this.ctx.router.navigateForward(action.to);
+  }
+
+  openMenu(): void {
+    this.menuOpen = true;
+    void this.updateComplete.then(() => this.querySelector<HTMLElement>('.menu-entry')?.focus());
+  }
+
+  closeMenu(): void {
+    if (!this.menuOpen) return;
+    this.menuOpen = false;
+    this.ctx.router.activePage?.querySelector<HTMLElement>('.toolbar .icon-button')?.focus();
+  }
+
+  private select(entry: MenuEntry): void {
+    this.closeMenu();
+    this.itemSelected(entry.name);
+    void this.ctx.router.navigateRoot(entry.route);
+  }
+
+  private openOutside(url: string): void {
+    this.closeMenu();
+    this.ctx.nav.openExternal(url);
+  }
+
+  private onKey(e: KeyboardEvent): void {
+    if (e.key === 'Escape') this.closeMenu();
+  }
+
+  protected override render() {
+    if (!this.ctx) return nothing;
+    const t = this.Checked ? TEXTS.en : TEXTS.ar;
+    const c = this.ctx.config;
+    const outside: [string, string][] = [
+      [c.FACEBOOK_URL, 'assets/icon/fbshare.png'],
+      [c.TWITTER_URL, 'assets/icon/twittericon.png'],
+      [c.INSTAGRAM_URL, 'assets/icon/instagram-icon.png'],
+      [c.YOUTUBE_URL, 'assets/icon/youtube-icon.png'],
+      [c.WEBSITE_URL, 'assets/icon/Browser-icon.png'],
+    ];
+    return html`
+      <div class="split-pane ${this.menuOpen ? 'menu-open' : ''} ${this.os === 1 ? 'os-ios' : ''}">
+        <button
+          type="button"
+          class="menu-backdrop"
+          tabindex="-1"
+          aria-label=${t.closeMenu}
+          @click=${this.closeMenu}
+        ></button>
+        <nav class="side-menu" aria-label=${t.menu} ?inert=${!this.wide && !this.menuOpen} @keydown=${this.onKey}>
+          <div class="menu-header">
+            <img src="assets/icon/korvellogoWHITE.png" alt=${t.logo} width="72" height="72" />
+            <p class="menu-title">${t.title}</p>
+            <p class="menu-version">${t.version}</p>
+          </div>
+          <ul class="menu-entries">
+            ${MENU.map(
+              (e) => html`<li>
+                <button
+                  type="button"
+                  class="menu-entry ${this[e.flag] ? 'selected' : ''}"
+                  aria-current=${this[e.flag] ? 'page' : 'false'}
+                  @click=${() => this.select(e)}
+                >
+                  ${icon(e.icon)}<span>${this.whichLanguage ? e.en : e.ar}</span>
+                </button>
+              </li>`,
+            )}
+          </ul>
+          <ul class="menu-outside">
+            ${outside.map(
+              ([url, img], i) => html`<li>
+                <button type="button" class="outside-link" aria-label=${t.links[i]} @click=${() => this.openOutside(url)}>
+                  <img src=${img} alt="" width="36" height="36" />
+                </button>
+              </li>`,
+            )}
+          </ul>
+        </nav>
+        <main class="router-outlet" ?inert=${!this.wide && this.menuOpen}></main>
+      </div>
+    `;
+  }
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+customElements.define('app-root', AppComponent);

@@ -1,0 +1,3 @@
+import { definePendingPage } from '../pending-page';
+
+definePendingPage('page-audiopage', { en: 'Episode', ar: 'الحلقة' }, false);

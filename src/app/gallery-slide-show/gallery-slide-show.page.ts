@@ -1,0 +1,3 @@
+import { definePendingPage } from '../pending-page';
+
+definePendingPage('page-gallery-slide-show', { en: 'Slide Show', ar: 'عرض الصور' }, false);

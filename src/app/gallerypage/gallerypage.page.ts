@@ -1,0 +1,3 @@
+import { definePendingPage } from '../pending-page';
+
+definePendingPage('page-gallerypage', { en: 'Gallery', ar: 'ألبوم الصور' }, true);

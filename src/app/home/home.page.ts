@@ -1,0 +1,3 @@
+import { definePendingPage } from '../pending-page';
+
+definePendingPage('page-home', { en: 'News', ar: 'الأخبار' }, true);

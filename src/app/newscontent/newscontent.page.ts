@@ -1,0 +1,3 @@
+import { definePendingPage } from '../pending-page';
+
+definePendingPage('page-newscontent', { en: '', ar: '' }, false);

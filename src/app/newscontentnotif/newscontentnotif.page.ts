@@ -1,0 +1,3 @@
+import { definePendingPage } from '../pending-page';
+
+definePendingPage('page-newscontentnotif', { en: '', ar: '' }, false);

@@ -1,0 +1,36 @@
+import { LitElement } from 'lit';
+import type { AppModule } from './app.module';
+import { isEnglish } from './language';
+
+/**
+ * A page: one element with its screen and its state in fields of its own. The router builds it,
+ * hands it the app's single instances, then calls `built()` before it is first shown.
+ * Pages render into the light DOM so the app's global styles and the document's direction apply.
+ */
+export abstract class Page extends LitElement {
+  ctx!: AppModule;
+  /** The language flag, read once when the page is built: true English, false Arabic. */
+  Checked = false;
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  /** Runs once, when the router has built the page and before its first render. */
+  built(): void {
+    this.Checked = isEnglish(this.ctx.store);
+  }
+
+  /** Runs once, after the first render (the page is initialised). */
+  initialised(): void {}
+
+  /** Runs each time the page comes back on top of the stack. */
+  entered(): void {}
+
+  /** Runs once, when the page leaves the stack for good. */
+  destroyed(): void {}
+
+  protected override firstUpdated(): void {
+    this.initialised();
+  }
+}

@@ -1,0 +1,3 @@
+import { definePendingPage } from '../pending-page';
+
+definePendingPage('page-settingspage', { en: 'Settings', ar: 'الإعدادات' }, true);

@@ -1,0 +1,3 @@
+import { definePendingPage } from '../pending-page';
+
+definePendingPage('page-velmarmagazine', { en: 'Magazine', ar: 'المجلة' }, false);

@@ -1,0 +1,141 @@
+/**
+ * The app settings. One value each for the whole app; every one can be set at build time by a
+ * `VITE_` environment variable, and a bad value stops the start with a message naming it.
+ */
+export type DeviceKind = 'android' | 'ios' | 'none';
+
+export interface AppConfig {
+  /** Base address of the news server; always ends with "/". */
+  API_URL: string;
+  /** Analytics tracking identifier, "UA-" nine digits "-" one digit. */
+  TRACKING_ID: string;
+  ANDROID_STORE_URL: string;
+  IOS_STORE_URL: string;
+  FACEBOOK_URL: string;
+  TWITTER_URL: string;
+  INSTAGRAM_URL: string;
+  YOUTUBE_URL: string;
+  WEBSITE_URL: string;
+  /** Which phone the browser build plays (overridden per load by `?device=`). */
+  DEVICE: DeviceKind;
+  /** Development push channel of the demo server; empty turns it off. */
+  PUSH_DEV_URL: string;
+  /** Analytics collector; empty keeps analytics on the console only. */
+  ANALYTICS_URL: string;
+  /** The maker's website sections opened by the important-links page, per language. */
+  LINKS_EN: readonly string[];
+  LINKS_AR: readonly string[];
+  production: boolean;
+}
+
+export class ConfigError extends Error {
+  constructor(readonly setting: string, message: string) {
+    super(`Setting ${setting}: ${message}`);
+    this.name = 'ConfigError';
+  }
+}
+
+const site = 'https://www.korvel-army.example/';
+
+export const DEFAULTS: AppConfig = {
+  API_URL: 'https://news.korvel-army.example/',
+  TRACKING_ID: 'UA-123456789-1',
+  ANDROID_STORE_URL: 'https://play.google.com/store/apps/details?id=example.korvel.news',
+  IOS_STORE_URL: 'https://apps.apple.com/app/korvel-news/id1234567890',
+  FACEBOOK_URL: 'https://www.facebook.com/KorvelArmedForces',
+  TWITTER_URL: 'https://twitter.com/KorvelArmy',
+  INSTAGRAM_URL: 'https://www.instagram.com/korvelarmy/',
+  YOUTUBE_URL: 'https://www.youtube.com/channel/UCkorvelArmyNews00000000?sub_confirmation=1',
+  WEBSITE_URL: site,
+  DEVICE: 'android',
+  PUSH_DEV_URL: '',
+  ANALYTICS_URL: '',
+  LINKS_EN: [
+    `${site}en/ranks-and-medals`,
+    `${site}en/emblems-and-banners`,
+    `${site}en/press-releases`,
+    `${site}en/administrative-transactions`,
+    `${site}en/directorate-of-orientation`,
+  ],
+  LINKS_AR: [
+    `${site}ar/ranks-and-medals`,
+    `${site}ar/emblems-and-banners`,
+    `${site}ar/press-releases`,
+    `${site}ar/administrative-transactions`,
+    `${site}ar/directorate-of-orientation`,
+  ],
+  production: false,
+};
+
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
+
+function checkAddress(setting: string, value: string, allowEmpty = false): string {
+  if (value === '' && allowEmpty) return value;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(setting, `"${value}" is not an absolute web address`);
+  }
+  const loopbackHttp = url.protocol === 'http:' && LOOPBACK.test(url.hostname);
+  if (url.protocol !== 'https:' && !loopbackHttp) {
+    throw new ConfigError(setting, `"${value}" must be https: (or http: on a loopback address)`);
+  }
+  return value;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const v = env[`VITE_${name}`];
+  return typeof v === 'string' && v !== '' ? v : fallback;
+}
+
+function list(env: Env, name: string, fallback: readonly string[]): readonly string[] {
+  const v = env[`VITE_${name}`];
+  return typeof v === 'string' && v !== '' ? v.split(',').map((s) => s.trim()) : fallback;
+}
+
+/** Reads the settings from the build's environment and checks every one of them. */
+export function loadConfig(env: Env): AppConfig {
+  const apiUrl = text(env, 'API_URL', DEFAULTS.API_URL);
+  checkAddress('API_URL', apiUrl);
+  if (!apiUrl.endsWith('/')) throw new ConfigError('API_URL', `"${apiUrl}" must end with "/"`);
+
+  const trackingId = text(env, 'TRACKING_ID', DEFAULTS.TRACKING_ID);
+  if (!/^UA-\d{9}-\d$/.test(trackingId)) {
+    throw new ConfigError('TRACKING_ID', `"${trackingId}" must be "UA-", nine digits, "-" and one digit`);
+  }
+
+  const device = text(env, 'DEVICE', DEFAULTS.DEVICE);
+  if (device !== 'android' && device !== 'ios' && device !== 'none') {
+    throw new ConfigError('DEVICE', `"${device}" must be android, ios or none`);
+  }
+
+  const links = (name: 'LINKS_EN' | 'LINKS_AR') => {
+    const value = list(env, name, DEFAULTS[name]);
+    if (value.length !== 5) throw new ConfigError(name, 'must name exactly five addresses, separated by commas');
+    value.forEach((v) => checkAddress(name, v));
+    return value;
+  };
+  const address = (name: keyof AppConfig, allowEmpty = false) =>
+    checkAddress(name, text(env, name, DEFAULTS[name] as string), allowEmpty);
+
+  return {
+    API_URL: apiUrl,
+    TRACKING_ID: trackingId,
+    ANDROID_STORE_URL: address('ANDROID_STORE_URL'),
+    IOS_STORE_URL: address('IOS_STORE_URL'),
+    FACEBOOK_URL: address('FACEBOOK_URL'),
+    TWITTER_URL: address('TWITTER_URL'),
+    INSTAGRAM_URL: address('INSTAGRAM_URL'),
+    YOUTUBE_URL: address('YOUTUBE_URL'),
+    WEBSITE_URL: address('WEBSITE_URL'),
+    DEVICE: device,
+    PUSH_DEV_URL: address('PUSH_DEV_URL', true),
+    ANALYTICS_URL: address('ANALYTICS_URL', true),
+    LINKS_EN: links('LINKS_EN'),
+    LINKS_AR: links('LINKS_AR'),
+    production: env.VITE_PRODUCTION === 'true',
+  };
+}

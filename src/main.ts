@@ -1,0 +1,49 @@
+import './theme/variables.css';
+import './theme/global.css';
+import { ConfigError, loadConfig, type AppConfig } from './config';
+import { createAppModule } from './app/app.module';
+import { AppComponent } from './app/app.component';
+import { createWebPlatform } from './platform/web/web-platform';
+
+function showStartFailure(message: string): void {
+  const splash = document.getElementById('splash');
+  const box = document.createElement('p');
+  box.className = 'start-failure';
+  box.setAttribute('role', 'alert');
+  box.textContent = message;
+  (splash ?? document.body).append(box);
+}
+
+function start(): void {
+  let config: AppConfig;
+  try {
+    config = loadConfig(import.meta.env);
+  } catch (e) {
+    if (!(e instanceof ConfigError)) throw e;
+    console.error(e.message);
+    showStartFailure(`The app cannot start. ${e.message}`);
+    return;
+  }
+
+  // Every start begins at the app's root address, whatever the address bar holds; the query
+  // (such as ?device=) is kept, so that it survives the reload after a language change.
+  const root = new URL('./', document.baseURI).pathname;
+  history.replaceState(history.state, '', root + location.search);
+
+  const app = document.createElement('app-root') as AppComponent;
+  document.body.prepend(app);
+  const ctx = createAppModule(config, createWebPlatform(config), () => {
+    const outlet = app.querySelector<HTMLElement>('.router-outlet');
+    if (!outlet) throw new Error('the root view has no outlet');
+    return outlet;
+  });
+  ctx.router.onNavigated((path) => history.replaceState(history.state, '', root + path.slice(1) + location.search));
+  app.start(ctx);
+  void app.updateComplete.then(() => ctx.router.navigateForward(''));
+}
+
+try {
+  start();
+} catch (e) {
+  console.error('The app failed to start', e);
+}

@@ -1,0 +1,42 @@
+import type { BackButtonPort } from '../ports';
+
+interface Entry {
+  priority: number;
+  handler: () => void;
+}
+
+/**
+ * The browser's Back plays the phone's back button. The app keeps one history entry in hand
+ * above its own, so every Back lands here as a `popstate` and reaches the highest handler.
+ */
+export class WebBackButton implements BackButtonPort {
+  private entries: Entry[] = [];
+  private leaving = false;
+
+  constructor(private readonly win: Window = window) {
+    const state = win.history.state as { korvel?: string } | null;
+    if (state?.korvel !== 'guard') win.history.pushState({ korvel: 'guard' }, '', win.location.href);
+    win.addEventListener('popstate', () => this.onPop());
+  }
+
+  register(priority: number, handler: () => void): () => void {
+    const entry = { priority, handler };
+    this.entries.push(entry);
+    return () => {
+      this.entries = this.entries.filter((e) => e !== entry);
+    };
+  }
+
+  /** Goes back past the app's own entry, out of the app. */
+  exitApp(): void {
+    this.leaving = true;
+    this.win.history.back();
+  }
+
+  private onPop(): void {
+    if (this.leaving) return;
+    const top = this.entries.reduce<Entry | undefined>((best, e) => (!best || e.priority >= best.priority ? e : best), undefined);
+    top?.handler();
+    if (!this.leaving) this.win.history.pushState({ korvel: 'guard' }, '', this.win.location.href);
+  }
+}

@@ -1,0 +1,29 @@
+import type { AppVersionPort, BrowserTarget, InAppBrowserPort, NavigatorPort, YoutubePort } from '../ports';
+
+/** Outside pages open in a new browsing context; the app's own view stays. */
+export class WebInAppBrowser implements InAppBrowserPort {
+  open(url: string, _target: BrowserTarget, _options: string): void {
+    window.open(url, '_blank', 'noopener');
+  }
+}
+
+/** Sends the app's view to an outside address (tel:, the maker's website). */
+export class WebNavigator implements NavigatorPort {
+  openExternal(url: string): void {
+    // Announced first, so that an embedding shell (or a test) can see where the view went.
+    window.dispatchEvent(new CustomEvent('app:external', { detail: url }));
+    window.location.assign(url);
+  }
+}
+
+export class WebYoutube implements YoutubePort {
+  openVideo(id: string): void {
+    window.open(`https://www.youtube.com/watch?v=${encodeURIComponent(id)}`, '_blank', 'noopener');
+  }
+}
+
+export class WebAppVersion implements AppVersionPort {
+  getVersionNumber(): Promise<string> {
+    return Promise.resolve(__APP_VERSION__);
+  }
+}

@@ -1,0 +1,38 @@
+import type { AppConfig } from '../../config';
+import type { Platform } from '../../app/app.module';
+import { WebAnalytics } from './analytics';
+import { WebBackButton } from './back-button';
+import { WebAppVersion, WebInAppBrowser, WebNavigator, WebYoutube } from './browser';
+import { WebSplash, WebStatusBar } from './chrome';
+import { WebDevice } from './device';
+import { WebDialogs } from './dialogs';
+import { AppEvents } from './events';
+import { WebHttp } from './http';
+import { WebAudio } from './media';
+import { WebPush } from './push';
+import { WebStore } from './store';
+import { WebPhotoViewer, WebShare } from './viewers';
+
+/** The browser plays the phone: every port gets its browser adapter. */
+export function createWebPlatform(config: AppConfig): Platform {
+  const store = new WebStore();
+  return {
+    store,
+    http: new WebHttp(),
+    device: new WebDevice(config.DEVICE),
+    backButton: new WebBackButton(),
+    events: new AppEvents(),
+    statusBar: new WebStatusBar(),
+    splash: new WebSplash(),
+    analytics: new WebAnalytics(config.ANALYTICS_URL),
+    dialogs: new WebDialogs(),
+    push: new WebPush(store, config.PUSH_DEV_URL),
+    audio: new WebAudio(),
+    youtube: new WebYoutube(),
+    photoViewer: new WebPhotoViewer(),
+    share: new WebShare(),
+    appVersion: new WebAppVersion(),
+    browser: new WebInAppBrowser(),
+    nav: new WebNavigator(),
+  };
+}

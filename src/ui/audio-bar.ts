@@ -1,0 +1,75 @@
+import { LitElement, html, nothing } from 'lit';
+
+const TEXTS = {
+  en: { pause: 'Pause', play: 'Play', close: 'Close player', player: 'Audio player' },
+  ar: { pause: 'إيقاف مؤقت', play: 'تشغيل', close: 'إغلاق المشغل', player: 'مشغل الصوت' },
+};
+
+/**
+ * The app-wide audio player bar: a stream plays here while the page under it stays as it is.
+ */
+export class AudioBar extends LitElement {
+  static override properties = {
+    src: { state: true },
+    playing: { state: true },
+  };
+
+  declare src: string;
+  declare playing: boolean;
+  private audio = new Audio();
+
+  constructor() {
+    super();
+    this.src = '';
+    this.playing = false;
+    this.audio.preload = 'none';
+    this.audio.addEventListener('play', () => (this.playing = true));
+    this.audio.addEventListener('pause', () => (this.playing = false));
+    this.audio.addEventListener('ended', () => (this.playing = false));
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  /** Starts a stream; resolves once it plays, rejects when it cannot. */
+  play(url: string): Promise<void> {
+    this.src = url;
+    this.audio.src = url;
+    return this.audio.play();
+  }
+
+  private toggle(): void {
+    if (this.audio.paused) this.audio.play().catch((e: unknown) => console.warn('audio play failed', e));
+    else this.audio.pause();
+  }
+
+  private close(): void {
+    this.audio.pause();
+    this.audio.removeAttribute('src');
+    this.audio.load();
+    this.src = '';
+  }
+
+  get playingUrl(): string {
+    return this.playing ? this.audio.currentSrc : '';
+  }
+
+  protected override render() {
+    if (!this.src) return nothing;
+    const t = document.documentElement.lang === 'en' ? TEXTS.en : TEXTS.ar;
+    const name = decodeURIComponent(this.src.split('/').pop() ?? '');
+    return html`<div class="audio-bar" role="region" aria-label=${t.player}>
+      <button type="button" class="icon-button" aria-label=${this.playing ? t.pause : t.play} @click=${this.toggle}>
+        ${this.playing
+          ? html`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M6 5h4v14H6zM14 5h4v14h-4z" /></svg>`
+          : html`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M7 4l13 8-13 8z" /></svg>`}
+      </button>
+      <span class="audio-bar-title" dir="auto">${name}</span>
+      <button type="button" class="icon-button" aria-label=${t.close} @click=${this.close}>
+        <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M6 6l12 12M18 6L6 18" /></svg>
+      </button>
+    </div>`;
+  }
+}
+customElements.define('app-audio-bar', AudioBar);

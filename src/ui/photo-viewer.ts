@@ -1,0 +1,3 @@
+export function openPhotoViewer(url: string, _title: string, _options: { share: boolean; closeButton: boolean }): void {
+  window.open(url, '_blank', 'noopener');
+}

@@ -1,0 +1,69 @@
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { readFileSync } from 'node:fs';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+function origin(address: string | undefined): string {
+  if (!address) return '';
+  try {
+    return new URL(address).origin;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The loading page's content policy: script only from the app itself, styles from the app and
+ * inline, pictures and media from the news server and any https source, and connections only
+ * to the news server and the configured push and analytics endpoints.
+ */
+export function contentPolicy(env: Record<string, string>, dev: boolean): string {
+  const api = origin(env.VITE_API_URL || 'https://news.korvel-army.example/');
+  const connect = new Set(["'self'", api, origin(env.VITE_PUSH_DEV_URL), origin(env.VITE_ANALYTICS_URL)]);
+  if (dev) connect.add('ws:');
+  connect.delete('');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: https: ${api}`,
+    `media-src 'self' blob: https: ${api}`,
+    `connect-src ${[...connect].join(' ')}`,
+    "font-src 'self'",
+    "frame-src 'self' blob:",
+    "object-src 'self' blob:",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+function contentPolicyPlugin(env: Record<string, string>, dev: boolean): Plugin {
+  return {
+    name: 'app-content-policy',
+    transformIndexHtml: (html) => html.replace('%APP_CSP%', contentPolicy(env, dev)),
+  };
+}
+
+export default defineConfig(({ mode, command }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteVars(process.env) };
+  return {
+    // The phone's web view loads the app from its own files, so every address is relative.
+    base: './',
+    define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+    plugins: [contentPolicyPlugin(env, command === 'serve')],
+    build: {
+      target: 'es2022',
+      outDir: 'dist',
+      assetsDir: 'chunks',
+      assetsInlineLimit: 0,
+      modulePreload: { polyfill: false },
+    },
+    publicDir: 'public',
+  };
+});
+
+function pickViteVars(source: NodeJS.ProcessEnv): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(source)) if (k.startsWith('VITE_') && v !== undefined) out[k] = v;
+  return out;
+}
