@@ -51,7 +51,7 @@ export const test = base.extend<{ app: AppDriver }>({
       baseUrl,
       apiUrl,
       async open(options = {}) {
-        const seed: Record<string, string> = { ...(options.store ?? {}) };
+        const seed: Record<string, string> = { ...options.store };
         if (options.lang) seed.lang = options.lang === 'en' ? 'true' : 'false';
         if (Object.keys(seed).length) {
           // Written once, before the app's first start in this browser context.

@@ -60,9 +60,9 @@ emblem_mvg() {
     print s
 
     # cedar: trunk and five stacked, widening boughs
-    print "rectangle 115,128 125,166"
+    print "rectangle 115,124 125,164"
     for (i = 0; i < 5; i++) {
-      w = 14 + i*10; y = 76 + i*15; h = 13
+      w = 12 + i*8; y = 76 + i*14; h = 13
       printf "path \"M %.2f,%.2f Q 120,%.2f %.2f,%.2f Q %.2f,%.2f 120,%.2f Q %.2f,%.2f %.2f,%.2f Z\"\n", \
         120-w, y+h*0.35, y-h*1.25, 120+w, y+h*0.35, 120+w*0.55, y+h*0.8, y+h*0.55, 120-w*0.55, y+h*0.8, 120-w, y+h*0.35
     }
@@ -116,7 +116,7 @@ convert "$(emblem black 80)"  "${PNG_OPTS[@]}" PNG32:"$OUT/korvellogoBLACK.png"
 
 convert -size 560x560 xc:none \
   -fill none -stroke "$GREEN" -strokewidth 10 -draw "circle 280,280 280,12" \
-  "$(emblem green 432)" -gravity center -compose over -composite \
+  "$(emblem green 416)" -gravity center -compose over -composite \
   -resize 140x140 "${PNG_OPTS[@]}" PNG32:"$OUT/korvellogoBORDER.png"
 
 # --- stand-by pictures -----------------------------------------------------
@@ -128,7 +128,7 @@ convert -size 1080x720 gradient:'#0a7a0a-#002800' \
   \( "$(emblem white 320)" \) -gravity center -geometry +0-70 -compose over -composite \
   -font "$LATIN_FONT" -pointsize 80 -fill white -gravity center -annotate +0+172 'Korvel News' \
   -fill '#ffffff80' -draw 'rectangle 470,466 610,469' \
-  -alpha off -dither None -colors 96 "${PNG_OPTS[@]}" PNG8:"$OUT/defaultPicSlide.png"
+  -alpha off -dither None -colors 256 "${PNG_OPTS[@]}" PNG8:"$OUT/defaultPicSlide.png"
 
 # --- PDF document icon (120x120) ------------------------------------------
 cat > "$TMP/pdf.mvg" <<'MVG'
@@ -150,7 +150,7 @@ fill #d93025
 roundrectangle 12,62 88,90 5,5
 MVG
 mvg "$TMP/pdf.mvg" \
-  -font "$LATIN_FONT" -pointsize 84 -fill white -gravity northwest -annotate +84+246 'PDF' \
+  -font "$LATIN_FONT" -pointsize 84 -fill white -gravity center -annotate -40+62 'PDF' \
   -resize 120x120 "${PNG_OPTS[@]}" PNG32:"$OUT/pdficon.png"
 
 # --- round social icons (96x96, drawn at 384x384) --------------------------
@@ -159,14 +159,22 @@ convert -size 384x384 xc:none -fill '#1877f2' -draw 'circle 192,192 192,4' \
   -font "$LATIN_FONT" -pointsize 290 -fill white -gravity center -annotate +14+22 'f' \
   -resize 96x96 "${PNG_OPTS[@]}" PNG32:"$OUT/fbshare.png"
 
-# Twitter: light-blue disc with a small bird
+# Twitter: light-blue disc with a simple bird (head, body, beak, wing, tail)
 cat > "$TMP/bird.mvg" <<'MVG'
 viewbox 0 0 384 384
 fill #1da1f2
 circle 192,192 192,4
 scale 4,4
 fill white
-path "M 22,60 Q 30,62 36,58 Q 42,70 56,66 Q 70,61 70,44 Q 76,41 80,36 Q 74,38 70,37 Q 74,33 76,27 Q 70,31 65,31 Q 57,24 49,30 Q 44,34 46,42 Q 33,41 22,31 Q 18,41 26,47 Q 22,47 20,45 Q 21,54 30,57 Q 26,60 22,60 Z"
+circle 60,38 60,27
+push graphic-context
+translate 46,54
+rotate -28
+ellipse 0,0 23,14 0,360
+pop graphic-context
+path "M 67,31 L 80,34 L 68,42 Z"
+path "M 52,50 Q 28,52 20,28 Q 42,30 56,44 Z"
+path "M 34,62 L 14,70 Q 22,60 30,54 Z"
 MVG
 mvg "$TMP/bird.mvg" -resize 96x96 "${PNG_OPTS[@]}" PNG32:"$OUT/twittericon.png"
 
@@ -190,6 +198,7 @@ circle 62.5,33.5 62.5,29.5
 MVG
 convert -size 384x384 xc:white \
   -sparse-color Shepards '0,384 #fdd56b  192,300 #f77737  384,384 #f56040  300,130 #e1306c  384,0 #c13584  0,0 #5851db' \
+  -alpha set \
   \( -background none "mvg:$TMP/insta-mask.mvg" \) -compose dst-in -composite \
   \( -background none "mvg:$TMP/insta-camera.mvg" \) -compose over -composite \
   -resize 96x96 "${PNG_OPTS[@]}" PNG32:"$OUT/instagram-icon.png"
@@ -293,27 +302,19 @@ mvg "$TMP/share.mvg" -resize 96x96 -alpha off -colorspace sRGB -type TrueColor \
   -strip -sampling-factor 1x1 -quality 92 JPEG:"$OUT/share.jpeg"
 
 # --- telephone handset, green on transparent (90x90, drawn at 360x360) ----
+# One closed outline: drawn level (grip arch below, ear and mouth pieces
+# pointing up), then flipped and turned 45 degrees into the usual pose.
 cat > "$TMP/phone.mvg" <<'MVG'
 viewbox 0 0 360 360
 scale 4,4
-push graphic-context
-fill none
-stroke #006400
-stroke-width 13
-stroke-linecap round
-path "M 24,27 Q 26,64 63,66"
-pop graphic-context
 fill #006400
-push graphic-context
-translate 25,25
+stroke #006400
+stroke-width 1
+stroke-linejoin round
+translate 43,47
 rotate 45
-roundrectangle -16,-10 16,10 8,8
-pop graphic-context
-push graphic-context
-translate 65,65
-rotate 45
-roundrectangle -16,-10 16,10 8,8
-pop graphic-context
+scale 1,-1
+path "M -36,11 Q -39,-6 -30,-13 Q 0,-26 30,-13 Q 39,-6 36,11 Q 36,16 31,16 L 21,16 Q 16,16 16,11 L 17,2 Q 0,-13 -17,2 L -16,11 Q -16,16 -21,16 L -31,16 Q -36,16 -36,11 Z"
 MVG
 mvg "$TMP/phone.mvg" -resize 90x90 "${PNG_OPTS[@]}" PNG32:"$OUT/phoneicon.jpg.png"
 

@@ -1,0 +1,143 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AppComponent, BACK_PRIORITY } from '../src/app/app.component';
+import type { AppModule } from '../src/app/app.module';
+import { loadConfig } from '../src/config';
+import { DocumentService } from '../src/services/document.service';
+import { fakePlatform } from './fakes';
+
+function startRoot(options: { store?: Record<string, string>; url?: string } = {}) {
+  const fake = fakePlatform({ store: options.store });
+  const router = {
+    url: options.url ?? '/home',
+    navigateForward: vi.fn(() => Promise.resolve(true)),
+    navigateRoot: vi.fn(() => Promise.resolve(true)),
+    activePage: undefined,
+  };
+  const ctx = {
+    ...fake.platform,
+    config: loadConfig({}),
+    router,
+    documentService: new DocumentService(),
+  } as unknown as AppModule;
+  const root = document.createElement('app-root') as AppComponent;
+  document.body.replaceChildren(root);
+  root.start(ctx);
+  return { root, router, ...fake };
+}
+
+describe('the first start', () => {
+  it('writes exactly the four default keys and opens in Arabic, right to left', () => {
+    const { store, root } = startRoot();
+    expect(store.toObject()).toEqual({ lang: 'false', notifAllme: 'true', notifImpme: 'false', notifDeathme: 'false' });
+    expect(root.whichLanguage).toBe(false);
+    expect(document.documentElement.dir).toBe('rtl');
+  });
+
+  it('a later start leaves the stored values untouched', () => {
+    const before = { lang: 'true', notifAllme: 'false', notifImpme: 'true', notifDeathme: 'true', notifOccme: 'true' };
+    const { store, root } = startRoot({ store: before });
+    expect(store.toObject()).toEqual(before);
+    expect(root.whichLanguage).toBe(true);
+    expect(root.Checked).toBe(true);
+    expect(document.documentElement.dir).toBe('ltr');
+  });
+
+  it.each(['TRUE', 'yes', '', '{', 'null'])('a damaged lang %j reads as Arabic and is not overwritten', (lang) => {
+    const { store, root } = startRoot({ store: { lang } });
+    expect(root.whichLanguage).toBe(false);
+    expect(root.Checked).toBe(false);
+    expect(document.documentElement.dir).toBe('rtl');
+    expect(store.get('lang')).toBe(lang);
+  });
+});
+
+describe('the start steps once the platform is ready', () => {
+  it('styles the status bar, hides the splash, starts analytics, initialises push and opens the feed', async () => {
+    const { platform, router } = startRoot();
+    await vi.waitFor(() => expect(router.navigateForward).toHaveBeenCalledWith('/home'));
+    expect(platform.statusBar.setBackgroundColor).toHaveBeenCalledWith('#006400');
+    expect(platform.splash.hide).toHaveBeenCalled();
+    expect(platform.analytics.startTrackerWithId).toHaveBeenCalledWith('UA-123456789-1');
+    expect(platform.push.init).toHaveBeenCalledTimes(1);
+  });
+
+  it('an analytics start failure is shown and the start goes on', async () => {
+    const fake = fakePlatform();
+    fake.platform.analytics.startTrackerWithId.mockReturnValueOnce(Promise.reject(new Error('no tracker')));
+    const router = { url: '', navigateForward: vi.fn(() => Promise.resolve(true)), navigateRoot: vi.fn() };
+    const root = document.createElement('app-root') as AppComponent;
+    root.start({ ...fake.platform, config: loadConfig({}), router, documentService: new DocumentService() } as unknown as AppModule);
+    await vi.waitFor(() => expect(fake.platform.dialogs.alert).toHaveBeenCalledWith('Error starting GoogleAnalytics == no tracker'));
+    expect(router.navigateForward).toHaveBeenCalledWith('/home');
+  });
+
+  it('a push error is shown with its text', async () => {
+    const { platform, pushInits } = startRoot();
+    await vi.waitFor(() => expect(pushInits).toHaveLength(1));
+    pushInits[0].error?.(new Error('channel down'));
+    expect(platform.dialogs.alert).toHaveBeenCalledWith('Error with Push plugin = channel down');
+  });
+});
+
+describe('the back-button map', () => {
+  const rows: [string, 'exit' | string | null, boolean][] = [
+    ['/home', 'exit', false],
+    ['/list', '/home', true],
+    ['/emergencypage', '/home', true],
+    ['/gallerypage', '/home', true],
+    ['/settingspage', '/home', true],
+    ['/policy', '/home', true],
+    ['/tessikprogpage', '/home', true],
+    ['/newscontent', '/home', false],
+    ['/newscontentnotif', '/home', false],
+    ['/velmarmagazine', '/home', false],
+    ['/contentgallery', '/gallerypage', false],
+    ['/audiopage', '/tessikprogpage', false],
+    ['/gallery-slide-show', '/contentgallery', false],
+    ['/image-modal', null, false],
+    ['/unknown', null, false],
+  ];
+
+  it.each(rows)('on %s: %s (publishes user:login: %s)', (url, action, publishes) => {
+    const { platform, router, backHandlers, pressBack } = startRoot({ url });
+    expect(backHandlers.map((h) => h.priority)).toEqual([BACK_PRIORITY]);
+    router.navigateForward.mockClear();
+    pressBack();
+    expect(platform.backButton.exitApp).toHaveBeenCalledTimes(action === 'exit' ? 1 : 0);
+    if (action === 'exit' || action === null) expect(router.navigateForward).not.toHaveBeenCalled();
+    else expect(router.navigateForward).toHaveBeenCalledWith(action);
+    expect(platform.events.publish.mock.calls.filter(([t]) => t === 'user:login')).toHaveLength(publishes ? 1 : 0);
+  });
+
+  it('user:login moves the highlight back to News', () => {
+    const { root, pressBack } = startRoot({ url: '/settingspage' });
+    root.itemSelected('Settings');
+    expect(root.settings).toBe(true);
+    pressBack();
+    expect([root.news, root.settings]).toEqual([true, false]);
+  });
+});
+
+describe('itemSelected', () => {
+  it.each([
+    ['News', 'news'],
+    ['Important', 'links'],
+    ['Gallery', 'gallery'],
+    ['Emergency Numbers', 'emergency'],
+    ['Settings', 'settings'],
+    ['policy', 'policy'],
+  ] as const)('%s highlights %s alone', (name, flag) => {
+    const { root } = startRoot();
+    root.itemSelected(name);
+    const flags = (['news', 'links', 'gallery', 'emergency', 'settings', 'policy'] as const).filter((f) => root[f]);
+    expect(flags).toEqual([flag]);
+  });
+
+  it.each(['Policy', 'Important Links', 'news', ''])('%j changes nothing', (name) => {
+    const { root } = startRoot();
+    root.itemSelected('Gallery');
+    root.itemSelected(name);
+    expect(root.gallery).toBe(true);
+    expect(root.news).toBe(false);
+  });
+});

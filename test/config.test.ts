@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { ConfigError, DEFAULTS, loadConfig } from '../src/config';
+
+describe('app settings', () => {
+  it('defaults are valid and production is off', () => {
+    const c = loadConfig({});
+    expect(c.API_URL.endsWith('/')).toBe(true);
+    expect(c.TRACKING_ID).toMatch(/^UA-\d{9}-\d$/);
+    expect(c.production).toBe(false);
+    expect(c).toMatchObject({ DEVICE: 'android', PUSH_DEV_URL: '', ANALYTICS_URL: '' });
+  });
+
+  it('takes every setting from its VITE_ variable', () => {
+    const c = loadConfig({
+      VITE_API_URL: 'http://127.0.0.1:8100/api/',
+      VITE_TRACKING_ID: 'UA-987654321-0',
+      VITE_DEVICE: 'ios',
+      VITE_PUSH_DEV_URL: 'http://localhost:8100/push',
+      VITE_IOS_STORE_URL: 'https://apps.example/korvel',
+      VITE_PRODUCTION: 'true',
+    });
+    expect(c).toMatchObject({
+      API_URL: 'http://127.0.0.1:8100/api/',
+      TRACKING_ID: 'UA-987654321-0',
+      DEVICE: 'ios',
+      PUSH_DEV_URL: 'http://localhost:8100/push',
+      IOS_STORE_URL: 'https://apps.example/korvel',
+      ANDROID_STORE_URL: DEFAULTS.ANDROID_STORE_URL,
+      production: true,
+    });
+  });
+
+  it.each([
+    ['API_URL', 'https://news.example/api', /end with "\/"/],
+    ['API_URL', 'http://news.example/api/', /https/],
+    ['API_URL', 'ftp://127.0.0.1/', /https/],
+    ['API_URL', 'news/api/', /absolute/],
+    ['API_URL', 'http://192.168.1.4/api/', /https/],
+    ['TRACKING_ID', 'UA-12345678-1', /nine digits/],
+    ['TRACKING_ID', 'UA-123456789-12', /one digit/],
+    ['TRACKING_ID', 'G-123456789-1', /UA-/],
+    ['DEVICE', 'windows', /android, ios or none/],
+    ['ANDROID_STORE_URL', 'javascript:alert(1)', /https/],
+    ['LINKS_EN', 'https://a.example/1,https://a.example/2', /five/],
+  ])('a bad %s (%j) stops the start naming the setting', (name, value, message) => {
+    let error: unknown;
+    try {
+      loadConfig({ [`VITE_${name}`]: value });
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(ConfigError);
+    expect((error as ConfigError).setting).toBe(name);
+    expect((error as ConfigError).message).toMatch(message);
+    expect((error as ConfigError).message).toContain(name);
+  });
+
+  it.each(['http://localhost:5173/', 'http://127.0.0.1:8100/api/', 'http://[::1]:9000/'])(
+    'a loopback http address %s is allowed for development',
+    (url) => expect(loadConfig({ VITE_API_URL: url }).API_URL).toBe(url),
+  );
+});

@@ -1,0 +1,126 @@
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Page } from '../src/app/page';
+import { Router, type RouteDef } from '../src/app/router';
+import type { AppModule } from '../src/app/app.module';
+import { fakePlatform } from './fakes';
+
+let built: string[] = [];
+let destroyed: string[] = [];
+
+class TestPage extends Page {
+  /** State a reader would lose if the page were rebuilt. */
+  typed = '';
+
+  override built(): void {
+    super.built();
+    built.push(this.localName);
+  }
+
+  override destroyed(): void {
+    destroyed.push(this.localName);
+  }
+}
+
+const names = ['home', 'newscontent', 'settingspage', 'list'];
+const routes: RouteDef[] = names.map((n) => ({ path: n, tag: `test-${n}`, load: () => Promise.resolve() }));
+
+beforeAll(() => {
+  for (const n of names) customElements.define(`test-${n}`, class extends TestPage {});
+});
+
+function makeRouter() {
+  const outlet = document.createElement('main');
+  document.body.replaceChildren(outlet);
+  const ctx = { ...fakePlatform().platform } as unknown as AppModule;
+  return { router: new Router(routes, () => outlet, () => ctx), outlet };
+}
+
+const visible = (outlet: HTMLElement) => [...outlet.querySelectorAll('.page:not(.page-hidden)')].map((e) => e.localName);
+
+describe('the navigation stack', () => {
+  beforeEach(() => {
+    built = [];
+    destroyed = [];
+  });
+
+  it('the empty path opens the news feed; a path not in the table opens nothing', async () => {
+    const { router } = makeRouter();
+    expect(await router.navigateForward('')).toBe(true);
+    expect(router.url).toBe('/home');
+    expect(await router.navigateForward('/nowhere')).toBe(false);
+    expect(await router.navigateForward('/home/12')).toBe(false);
+    expect(router.paths).toEqual(['/home']);
+  });
+
+  it('forward to a page still in the stack shows it as it was and cuts the stack back to it', async () => {
+    const { router, outlet } = makeRouter();
+    await router.navigateForward('/home');
+    const feed = router.activePage as TestPage;
+    feed.typed = 'kept';
+    await router.navigateForward('/newscontent');
+    expect(router.paths).toEqual(['/home', '/newscontent']);
+    expect(feed.classList.contains('page-hidden')).toBe(true);
+    expect(feed.hasAttribute('inert')).toBe(true);
+
+    await router.navigateForward('/home');
+    expect(router.paths).toEqual(['/home']);
+    expect(router.activePage).toBe(feed);
+    expect((router.activePage as TestPage).typed).toBe('kept');
+    expect(built).toEqual(['test-home', 'test-newscontent']);
+    expect(destroyed).toEqual(['test-newscontent']);
+    expect(visible(outlet)).toContain('test-home');
+  });
+
+  it('opening a detail page builds it anew every time', async () => {
+    const { router } = makeRouter();
+    await router.navigateForward('/home');
+    await router.navigateForward('/newscontent');
+    const first = router.activePage;
+    await router.back();
+    await router.navigateForward('/newscontent');
+    expect(router.activePage).not.toBe(first);
+    expect(built.filter((b) => b === 'test-newscontent')).toHaveLength(2);
+  });
+
+  it('a root navigation replaces the stack and keeps the chosen page if it was in it', async () => {
+    const { router } = makeRouter();
+    await router.navigateForward('/home');
+    const feed = router.activePage;
+    await router.navigateForward('/newscontent');
+    await router.navigateRoot('/home');
+    expect(router.paths).toEqual(['/home']);
+    expect(router.activePage).toBe(feed);
+    expect(destroyed).toEqual(['test-newscontent']);
+  });
+
+  it('back from a page the menu opened builds a new feed', async () => {
+    const { router } = makeRouter();
+    await router.navigateForward('/home');
+    const oldFeed = router.activePage;
+    await router.navigateRoot('/settingspage');
+    expect(destroyed).toEqual(['test-home']);
+    expect(oldFeed?.isConnected).toBe(false);
+    await router.navigateForward('/home');
+    expect(router.paths).toEqual(['/settingspage', '/home']);
+    expect(router.activePage).not.toBe(oldFeed);
+    expect(built.filter((b) => b === 'test-home')).toHaveLength(2);
+  });
+
+  it('the on-screen back arrow steps back one page, or to the feed when nothing is below', async () => {
+    const { router } = makeRouter();
+    await router.navigateRoot('/list');
+    await router.back();
+    expect(router.paths).toEqual(['/home']);
+    await router.navigateForward('/newscontent');
+    await router.back();
+    expect(router.paths).toEqual(['/home']);
+  });
+
+  it('quick taps do not build a page twice', async () => {
+    const { router } = makeRouter();
+    await router.navigateForward('/home');
+    await Promise.all([router.navigateForward('/newscontent'), router.navigateForward('/newscontent')]);
+    expect(router.paths).toEqual(['/home', '/newscontent']);
+    expect(built.filter((b) => b === 'test-newscontent')).toHaveLength(1);
+  });
+});
