@@ -1,0 +1,42 @@
+// Installs what a fresh machine lacks, using only Node's own modules (nothing else is there yet).
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+function run(cmd, args) {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed with ${r.status}`);
+}
+
+function has(cmd) {
+  return spawnSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'ignore' }).status === 0;
+}
+
+/** npm packages: installed from the lock file when missing or older than it. */
+export function ensureNodeModules() {
+  const marker = `${root}node_modules/.package-lock.json`;
+  const lock = `${root}package-lock.json`;
+  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  console.log('Installing npm packages (npm ci)...');
+  run('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+/** Chromium and Arabic fonts for the end-to-end tests, from Debian's packages. */
+export function ensureBrowser() {
+  if (process.env.CHROMIUM_PATH || has('chromium')) return;
+  const isRoot = process.getuid?.() === 0;
+  if (!isRoot || !has('apt-get')) {
+    throw new Error('Chromium is missing: install it (apt-get install chromium fonts-noto-core) or set CHROMIUM_PATH');
+  }
+  console.log('Installing Chromium and fonts (apt-get)...');
+  run('apt-get', ['update', '-qq']);
+  run('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-core']);
+}
+
+export function npmBin(name) {
+  return `${root}node_modules/.bin/${name}`;
+}
+
+export { root, run, execFileSync };

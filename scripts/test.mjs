@@ -1,0 +1,18 @@
+// `npm test`: installs what is missing, then runs every check in order, stopping at the first failure.
+import { ensureBrowser, ensureNodeModules, npmBin, run } from './ensure-deps.mjs';
+
+ensureNodeModules();
+ensureBrowser();
+
+const steps = [
+  ['type check', npmBin('tsc'), ['--noEmit', '-p', 'tsconfig.json']],
+  ['lint', npmBin('oxlint'), ['--deny-warnings', 'src', 'server', 'e2e', 'test', 'bench', 'scripts']],
+  ['unit tests', npmBin('vitest'), ['run']],
+  ['build', npmBin('vite'), ['build', '--logLevel', 'warn']],
+  ['end-to-end tests', npmBin('playwright'), ['test']],
+];
+for (const [name, cmd, args] of steps) {
+  console.log(`\n== ${name}`);
+  run(cmd, args);
+}
+console.log('\nAll checks passed.');
