@@ -10,9 +10,9 @@ export class WebInAppBrowser implements InAppBrowserPort {
 /** Sends the app's view to an outside address (tel:, the maker's website). */
 export class WebNavigator implements NavigatorPort {
   openExternal(url: string): void {
-    // Announced first, so that an embedding shell (or a test) can see where the view went.
-    window.dispatchEvent(new CustomEvent('app:external', { detail: url }));
-    window.location.assign(url);
+    // Announced first: an embedding shell (or a test) may take the address over by cancelling.
+    const event = new CustomEvent('app:external', { detail: url, cancelable: true });
+    if (window.dispatchEvent(event)) window.location.assign(url);
   }
 }
 

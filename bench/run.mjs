@@ -1,0 +1,30 @@
+// `npm run bench`: runs every benchmark in bench/ one after another and prints its figures.
+// A benchmark is a module here whose default export is an async function; files starting with
+// "_" are shared helpers. Figures are ratios measured in the same run: these machines are noisy.
+import { readdirSync } from 'node:fs';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const dir = fileURLToPath(new URL('.', import.meta.url));
+const only = process.argv.slice(2);
+const files = readdirSync(dir)
+  .filter((f) => f.endsWith('.mjs') && f !== 'run.mjs' && !f.startsWith('_'))
+  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+  .sort((a, b) => order(a) - order(b) || a.localeCompare(b));
+
+function order(file) {
+  const i = ['start-size', 'server', 'feed', 'article'].findIndex((p) => file.startsWith(p));
+  return i < 0 ? 99 : i;
+}
+
+let failed = false;
+for (const file of files) {
+  console.log(`\n=== ${file.replace(/\.mjs$/, '')}`);
+  try {
+    const mod = await import(pathToFileURL(dir + file).href);
+    if (typeof mod.default === 'function') await mod.default();
+  } catch (e) {
+    failed = true;
+    console.error(`${file} failed:`, e);
+  }
+}
+process.exit(failed ? 1 : 0);

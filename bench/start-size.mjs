@@ -1,0 +1,42 @@
+// What the start loads: the loading page's script and styles plus the feed page's chunk, with
+// everything they import statically, gzipped. Later pages arrive as chunks of their own.
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const BUDGET = 60 * 1024;
+
+export default async function startSize() {
+  const outDir = '.tmp/bench-size';
+  execFileSync(`${root}node_modules/.bin/vite`, ['build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  const dist = `${root}${outDir}/`;
+  const manifest = JSON.parse(readFileSync(`${dist}.vite/manifest.json`, 'utf8'));
+  const files = new Set();
+  const visit = (key) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const dep of chunk.imports ?? []) visit(dep);
+  };
+  visit('index.html');
+  visit('src/app/home/home.page.ts');
+  files.add('index.html');
+
+  const rows = [...files].map((f) => {
+    const bytes = readFileSync(dist + f);
+    return { file: f, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+  });
+  rows.sort((a, b) => b.gzip - a.gzip);
+  const total = rows.reduce((s, r) => s + r.gzip, 0);
+  console.table(rows.map((r) => ({ file: r.file, 'raw kB': (r.raw / 1024).toFixed(1), 'gzip kB': (r.gzip / 1024).toFixed(1) })));
+  console.log(`start (shell + feed chunk): ${(total / 1024).toFixed(1)} kB gzip; budget ${BUDGET / 1024} kB: ${total <= BUDGET ? 'within' : 'OVER'}`);
+  return { startGzipBytes: total };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await startSize();

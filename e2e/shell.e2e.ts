@@ -1,0 +1,154 @@
+import { activePage, expect, test, type AppDriver } from './fixtures';
+import { expectAccessible } from './axe';
+
+/** Navigates the way a page of the app would, for routes no tap reaches yet. */
+async function navigateForward(app: AppDriver, path: string) {
+  await app.page.evaluate((p) => {
+    const root = document.querySelector('app-root') as unknown as { ctx: { router: { navigateForward(p: string): Promise<boolean> } } };
+    return root.ctx.router.navigateForward(p);
+  }, path);
+  await app.waitForRoute(path);
+}
+
+const PUSH_KEYS = ['nativePushId', 'settpage'];
+
+test.describe('start', () => {
+  test('the first start opens the feed in Arabic, right to left, with the default preferences', async ({ app, page }) => {
+    await app.open();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    await expect(page.locator('#splash')).toHaveCount(0);
+    const store = await app.store();
+    expect(store).toMatchObject({ lang: 'false', notifAllme: 'true', notifImpme: 'false', notifDeathme: 'false' });
+    // Besides the four defaults, only the push registration and the adapters' own keys may appear.
+    const others = Object.keys(store).filter((k) => !['lang', 'notifAllme', 'notifImpme', 'notifDeathme'].includes(k));
+    expect(others.filter((k) => !PUSH_KEYS.includes(k) && !k.startsWith('platform.'))).toEqual([]);
+  });
+
+  test('with English stored, a reload starts in English, left to right, at the feed', async ({ app, page }) => {
+    await app.open();
+    await page.evaluate(() => localStorage.setItem('lang', 'true'));
+    await page.reload();
+    await app.waitForRoute('/home');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    expect((await app.store()).lang).toBe('true');
+  });
+
+  test('a start at any address begins at the feed and keeps ?device=', async ({ app, page }) => {
+    await page.goto(`${app.baseUrl}policy?device=ios`);
+    await app.waitForRoute('/home');
+    expect(new URL(page.url()).search).toBe('?device=ios');
+  });
+
+  test('a damaged lang value starts in Arabic instead of failing', async ({ app, page }) => {
+    await app.open({ store: { lang: 'maybe' } });
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(activePage(page).locator('.toolbar')).toBeVisible();
+  });
+});
+
+test.describe('side menu', () => {
+  for (const lang of ['en', 'ar'] as const) {
+    test(`opens from the ${lang === 'en' ? 'left' : 'right'} in ${lang}, highlights the entry and makes its page the only one`, async ({ app, page }) => {
+      await app.open({ lang });
+      const menu = page.getByRole('navigation', { name: lang === 'en' ? 'Main menu' : 'القائمة الرئيسية' });
+      await expect(menu).toBeHidden();
+      await activePage(page).getByRole('button', { name: lang === 'en' ? 'Open menu' : 'فتح القائمة' }).click();
+      await expect(menu).toBeVisible();
+      await expect(menu).toHaveJSProperty('inert', false);
+      const box = (await menu.boundingBox())!;
+      if (lang === 'en') expect(box.x).toBe(0);
+      else expect(Math.round(box.x + box.width)).toBe(390);
+
+      await expect(menu.getByText(lang === 'en' ? 'Korvel News Application®' : 'تطبيق أخبار كورفل®')).toBeVisible();
+      await expect(menu.getByText(lang === 'en' ? 'version 1.2' : 'الإصدار 1.2')).toBeVisible();
+      const news = menu.getByRole('button', { name: lang === 'en' ? 'News' : 'الأخبار' });
+      await expect(news).toHaveAttribute('aria-current', 'page');
+      await expectAccessible(page);
+
+      await menu.getByRole('button', { name: lang === 'en' ? 'Emergency Numbers' : 'أرقام الطوارئ' }).click();
+      await app.waitForRoute('/emergencypage');
+      await expect(menu).toBeHidden();
+      await expect(page.locator('.page')).toHaveCount(1);
+
+      await activePage(page).getByRole('button', { name: lang === 'en' ? 'Open menu' : 'فتح القائمة' }).click();
+      await expect(menu.getByRole('button', { name: lang === 'en' ? 'Emergency Numbers' : 'أرقام الطوارئ' })).toHaveAttribute('aria-current', 'page');
+      await expect(news).toHaveAttribute('aria-current', 'false');
+      await page.keyboard.press('Escape');
+      await expect(menu).toBeHidden();
+    });
+  }
+
+  test('an outside link sends the view to the maker page', async ({ app, page }) => {
+    await page.route('https://www.facebook.com/**', (r) => r.fulfill({ contentType: 'text/html', body: '<title>fb</title>' }));
+    await app.open({ lang: 'en' });
+    await activePage(page).getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('button', { name: 'Facebook' }).click();
+    await expect(page).toHaveURL('https://www.facebook.com/KorvelArmedForces');
+  });
+
+  test('on a wide screen the menu stays open beside the page', async ({ app, page }) => {
+    await page.setViewportSize({ width: 1100, height: 800 });
+    await app.open({ lang: 'en' });
+    const menu = page.getByRole('navigation', { name: 'Main menu' });
+    await expect(menu).toBeVisible();
+    const pageBox = (await activePage(page).boundingBox())!;
+    expect(pageBox.x).toBeGreaterThanOrEqual((await menu.boundingBox())!.width - 1);
+  });
+});
+
+test.describe('the phone back button', () => {
+  const rows: [from: string, to: string | null][] = [
+    ['/list', '/home'],
+    ['/emergencypage', '/home'],
+    ['/gallerypage', '/home'],
+    ['/settingspage', '/home'],
+    ['/policy', '/home'],
+    ['/tessikprogpage', '/home'],
+    ['/newscontentnotif', '/home'],
+    ['/velmarmagazine', '/home'],
+    ['/contentgallery', '/gallerypage'],
+    ['/audiopage', '/tessikprogpage'],
+    ['/gallery-slide-show', '/contentgallery'],
+    ['/image-modal', null],
+  ];
+
+  for (const [from, to] of rows) {
+    test(`on ${from} ${to ? `leads to ${to}` : 'does nothing'}`, async ({ app, page }) => {
+      await app.open({ lang: 'en' });
+      await navigateForward(app, from);
+      await app.back();
+      if (to) {
+        await app.waitForRoute(to);
+      } else {
+        await page.waitForTimeout(300);
+        await app.waitForRoute(from);
+      }
+      // The app keeps its entry in hand, so the next Back reaches the map again.
+      expect(await page.evaluate(() => (history.state as { korvel?: string } | null)?.korvel)).toBe('guard');
+    });
+  }
+
+  test('on /home it leaves the app, even with the menu open', async ({ app, page }) => {
+    await page.goto('about:blank');
+    await app.open({ lang: 'en' });
+    await activePage(page).getByRole('button', { name: 'Open menu' }).click();
+    await app.back();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('back from a page the menu opened moves the highlight to News and builds a new feed', async ({ app, page }) => {
+    await app.open({ lang: 'en' });
+    await page.evaluate(() => document.querySelector('page-home')?.setAttribute('data-e2e-old', ''));
+    await activePage(page).getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await app.waitForRoute('/settingspage');
+    await app.back();
+    await app.waitForRoute('/home');
+    await expect(page.locator('page-home')).toHaveCount(1);
+    await expect(page.locator('page-home[data-e2e-old]')).toHaveCount(0);
+    await activePage(page).getByRole('button', { name: 'Open menu' }).click();
+    await expect(page.getByRole('button', { name: 'News' })).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByRole('button', { name: 'Settings' })).toHaveAttribute('aria-current', 'false');
+  });
+});
