@@ -56,7 +56,7 @@ export const test = base.extend<{ app: AppDriver }>({
         if (Object.keys(seed).length) {
           // Written once, before the app's first start in this browser context.
           await page.addInitScript((values: Record<string, string>) => {
-            if (sessionStorage.getItem('e2e.seeded')) return;
+            if (!location.protocol.startsWith('http') || sessionStorage.getItem('e2e.seeded')) return;
             sessionStorage.setItem('e2e.seeded', '1');
             for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
           }, seed);

@@ -40,6 +40,17 @@ test.describe('start', () => {
     expect(new URL(page.url()).search).toBe('?device=ios');
   });
 
+  test('after the first navigation every other page arrives in the background as its own chunk', async ({ app, page }) => {
+    const chunks = new Set<string>();
+    page.on('request', (r) => {
+      const m = /chunks\/([a-z-]+)\.page-[\w-]+\.js$/.exec(r.url());
+      if (m) chunks.add(m[1]);
+    });
+    await app.open();
+    await expect.poll(() => chunks.size).toBe(14);
+    expect([...chunks]).toContain('gallery-slide-show');
+  });
+
   test('a damaged lang value starts in Arabic instead of failing', async ({ app, page }) => {
     await app.open({ store: { lang: 'maybe' } });
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
@@ -56,9 +67,12 @@ test.describe('side menu', () => {
       await activePage(page).getByRole('button', { name: lang === 'en' ? 'Open menu' : 'فتح القائمة' }).click();
       await expect(menu).toBeVisible();
       await expect(menu).toHaveJSProperty('inert', false);
-      const box = (await menu.boundingBox())!;
-      if (lang === 'en') expect(box.x).toBe(0);
-      else expect(Math.round(box.x + box.width)).toBe(390);
+      // Once it has slid in, it stands at the start edge: the left in English, the right in Arabic.
+      const edge = async () => {
+        const box = (await menu.boundingBox())!;
+        return Math.round(lang === 'en' ? box.x : box.x + box.width);
+      };
+      await expect.poll(edge).toBe(lang === 'en' ? 0 : 390);
 
       await expect(menu.getByText(lang === 'en' ? 'Korvel News Application®' : 'تطبيق أخبار كورفل®')).toBeVisible();
       await expect(menu.getByText(lang === 'en' ? 'version 1.2' : 'الإصدار 1.2')).toBeVisible();

@@ -24,7 +24,7 @@
 
 export const DEFAULT_SEED = 1;
 
-/** A small seeded generator (mulberry32): the same seed gives the same sequence. */
+/** A small seeded generator (mulberry32): the same seed gives the same sequence. @param {number} seed */
 export function prng(seed) {
   let a = seed >>> 0;
   return () => {
@@ -181,7 +181,7 @@ const LATER = {
     { cat: 'O', en: 'The Armed Forces mourn retired Colonel Fadi Nasr', ar: 'القوات المسلحة تنعى العقيد المتقاعد فادي نصر' },
     { cat: 'O', en: '', ar: 'الجيش ينعى الجندي الأول علي حمدان' },
   ],
-  S: interleave([
+  S: interleave(/** @type {NewsSpec[][]} */ ([
     [
       { cat: 'S3', en: 'Congratulations to Major Walid Karam on his promotion to lieutenant colonel', ar: 'تهنئة للرائد وليد كرم بمناسبة ترقيته إلى رتبة مقدم' },
       { cat: 'S3', en: 'Congratulations to Lieutenant Maya Saad on her wedding', ar: 'تهنئة للملازم مايا سعد بمناسبة زفافها' },
@@ -210,7 +210,7 @@ const LATER = {
       { cat: 'S6', en: 'Annual charity run for all ranks', ar: 'السباق الخيري السنوي لجميع الرتب' },
       { cat: 'S6', en: 'Eid greetings to all ranks from the Commander', ar: 'تهنئة من القائد لجميع الرتب بمناسبة العيد' },
     ],
-  ]),
+  ])),
 };
 
 /**

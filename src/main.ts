@@ -2,7 +2,8 @@ import './theme/variables.css';
 import './theme/global.css';
 import { ConfigError, loadConfig, type AppConfig } from './config';
 import { createAppModule } from './app/app.module';
-import { AppComponent } from './app/app.component';
+import './app/app.component';
+import type { AppComponent } from './app/app.component';
 import { createWebPlatform } from './platform/web/web-platform';
 
 function showStartFailure(message: string): void {

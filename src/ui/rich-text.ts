@@ -17,6 +17,7 @@ import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
 
 const ALLOWED_TAGS = [
   'p', 'br', 'div', 'span', 'b', 'strong', 'i', 'em', 'u', 's', 'strike', 'del', 'ins', 'mark', 'small', 'sub', 'sup',
+  // No h1: the article's own title is the page's one top heading; an h1 in a body keeps its text.
   'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'q', 'cite', 'pre', 'code', 'hr',
   'ul', 'ol', 'li', 'dl', 'dt', 'dd',
   'table', 'caption', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
@@ -27,15 +28,16 @@ const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'dir', 'lang', 'colspan', '
 
 const LINK_ADDRESS = /^(?:https?:|mailto:|tel:)/i;
 const PICTURE_ADDRESS = /^https?:/i;
+// DOMPurify tests every attribute value that is not plain text against this: no scheme but
+// these three. The hook below then asks each address for an absolute one of the right kind.
+const ATTRIBUTE_VALUE = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.:-]|$))/i;
 
 const CONFIG: Config = {
   ALLOWED_TAGS,
   ALLOWED_ATTR,
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
-  ALLOWED_URI_REGEXP: LINK_ADDRESS,
-  // An <h1> in a body would compete with the article's own heading; it reads as a sub-heading.
-  FORBID_CONTENTS: ['script', 'style', 'template', 'noscript', 'iframe', 'object', 'embed', 'svg', 'math', 'textarea', 'select', 'title'],
+  ALLOWED_URI_REGEXP: ATTRIBUTE_VALUE,
 };
 
 let purifier: DOMPurify | null = null;
@@ -44,14 +46,11 @@ function instance(): DOMPurify {
   if (purifier) return purifier;
   // An instance of our own, so that these hooks never touch another user of DOMPurify.
   const p = createDOMPurify(window);
-  p.addHook('uponSanitizeElement', (node, event) => {
-    if (event.tagName !== 'h1' || !(node instanceof Element)) return;
-    const h2 = node.ownerDocument.createElement('h2');
-    h2.append(...node.childNodes);
-    node.replaceWith(h2);
-  });
+  // Runs after the allow-list, so target, rel and the rest come from here and never from the server.
   p.addHook('afterSanitizeAttributes', (node) => {
     if (node.tagName === 'A') {
+      const href = node.getAttribute('href');
+      if (href !== null && !LINK_ADDRESS.test(href.trim())) node.removeAttribute('href');
       if (node.hasAttribute('href')) {
         node.setAttribute('target', '_blank');
         node.setAttribute('rel', 'noopener noreferrer');
@@ -71,6 +70,5 @@ function instance(): DOMPurify {
 /** The article body as markup that is safe to put into the page. */
 export function sanitizeArticleHtml(markup: string): string {
   if (markup === '') return '';
-  // target is set by the hook above, after the allow-list has run, so the server cannot set it.
-  return instance().sanitize(markup, { ...CONFIG, ADD_ATTR: [] }) as string;
+  return instance().sanitize(markup, CONFIG) as string;
 }

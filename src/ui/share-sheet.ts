@@ -1,3 +1,75 @@
-export async function openShareSheet(text: string): Promise<void> {
-  await navigator.clipboard.writeText(text);
+import { html, render } from 'lit';
+import { icon } from './icons';
+import './share-sheet.css';
+
+const TEXTS = {
+  en: { title: 'Share', copy: 'Copy', copied: 'Copied', failed: 'Could not copy', close: 'Close' },
+  ar: { title: 'مشاركة', copy: 'نسخ', copied: 'تم النسخ', failed: 'تعذر النسخ', close: 'إغلاق' },
+};
+
+export interface ShareSheetHandle {
+  close(): void;
+  /** Settles once the sheet has closed. */
+  readonly closed: Promise<void>;
+}
+
+/**
+ * The app's own share sheet, for browsers without a system one: the text to share and a copy
+ * button. It closes by its button, Escape, a tap beside it (and the back button, through its
+ * opener).
+ */
+export function openShareSheet(text: string): ShareSheetHandle {
+  const t = document.documentElement.lang === 'en' ? TEXTS.en : TEXTS.ar;
+  const dialog = document.createElement('dialog');
+  dialog.className = 'share-sheet';
+  dialog.setAttribute('aria-labelledby', 'share-sheet-title');
+  let settle: () => void = () => undefined;
+  const closed = new Promise<void>((resolve) => (settle = resolve));
+  const close = () => {
+    if (dialog.open) dialog.close();
+  };
+
+  const status = (message: string) => {
+    const el = dialog.querySelector('.share-status');
+    if (el) el.textContent = message;
+  };
+  const copy = () => {
+    const clipboard = navigator.clipboard as Clipboard | undefined;
+    if (!clipboard) {
+      status(t.failed);
+      return;
+    }
+    clipboard.writeText(text).then(
+      () => status(t.copied),
+      (e: unknown) => {
+        console.info('copy refused', e);
+        status(t.failed);
+      },
+    );
+  };
+
+  render(
+    html`<div class="share-head">
+        <h2 id="share-sheet-title">${t.title}</h2>
+        <button type="button" class="icon-button share-close" aria-label=${t.close} @click=${close}>${icon('close')}</button>
+      </div>
+      <p class="share-text" tabindex="0">${text}</p>
+      <div class="share-actions">
+        <button type="button" class="share-copy" @click=${copy}>${icon('copy')}<span>${t.copy}</span></button>
+        <span class="share-status" role="status" aria-live="polite"></span>
+      </div>`,
+    dialog,
+  );
+  // A tap on the backdrop lands on the dialog itself, outside its content.
+  dialog.addEventListener('click', (e) => {
+    if (e.target === dialog) close();
+  });
+  dialog.addEventListener('close', () => {
+    dialog.remove();
+    settle();
+  }, { once: true });
+  document.body.append(dialog);
+  dialog.showModal();
+  dialog.querySelector<HTMLElement>('.share-copy')?.focus();
+  return { close, closed };
 }

@@ -1,3 +1,874 @@
-import { definePendingPage } from '../pending-page';
+import { html, nothing, type TemplateResult } from 'lit';
+import type Swiper from 'swiper';
+import type { SwiperOptions } from 'swiper/types';
+import { Page } from '../page';
+import { menuButton, toolbar } from '../../ui/toolbar';
+import { icon } from '../../ui/icons';
+import { fab, scrollToTop } from '../../ui/fab';
+import { createSlides } from '../../ui/slides';
+import '../../ui/search-field';
+import '../../ui/pull-to-refresh';
+import '../../ui/infinite-scroll';
+import type { InfiniteScrollEvent } from '../../ui/infinite-scroll';
+import type { RefresherEvent } from '../../ui/pull-to-refresh';
+import type { LoadingHandle } from '../../platform/ports';
+import { SHIPPED, pictureOrFallback, sameCode, type NewsItem } from '../../services/records';
+import {
+  ALL_NEWS,
+  ALL_RELEASES,
+  EPISODE,
+  EVENTS,
+  FIRST_MAGAZINE,
+  NCOS,
+  NEWS_PAGE_SIZE,
+  OBITUARIES,
+  OFFICERS,
+  PAGE_TITLE_MIN,
+  PRIVATES,
+  REFRESH_TITLE_MIN,
+  RELEASES_PAGE_SIZE,
+  SECOND_MAGAZINE,
+  ListGeneration,
+  endsList,
+  headerRows,
+  isReleaseRow,
+  newsRows,
+  rankBar,
+  releaseRows,
+  releaseTitle,
+  versionBefore,
+  type FeedRow,
+  type HeaderRow,
+  type NewsRow,
+  type ReleaseRow,
+} from './feed-state';
+import './home.page.css';
 
-definePendingPage('page-home', { en: 'News', ar: 'الأخبار' }, true);
+const TEXTS = {
+  en: {
+    title: 'Korvel News',
+    menu: 'Open menu',
+    campaign: 'Together we face corona',
+    search: 'Search for a title',
+    cancel: 'Cancel',
+    clear: 'Clear the search',
+    news: 'NEWS',
+    releases: 'RELEASES',
+    events: '',
+    deaths: '',
+    officers: '',
+    ncos: '',
+    privates: '',
+    categories: 'News categories',
+    rankGroups: 'Rank groups',
+    headlines: 'Headlines',
+    more: 'Loading more data...',
+    moreReleases: 'Loading more data...',
+    top: 'Scroll to the top',
+    pdf: 'PDF',
+    listen: 'Listen',
+    nextSlide: 'Next headline',
+    prevSlide: 'Previous headline',
+    slide: 'Headline {{index}} of {{slidesLength}}',
+    carousel: 'carousel',
+    slideRole: 'slide',
+  },
+  ar: {
+    title: 'أخبار كورفل',
+    menu: 'فتح القائمة',
+    campaign: 'معاً نواجه كورونا',
+    search: 'ابحث عن عنوان',
+    cancel: 'إلغاء',
+    clear: 'مسح البحث',
+    news: 'الأخبار',
+    releases: 'الإصدارات',
+    events: 'اجتماعيات',
+    deaths: 'وفيات',
+    officers: 'ضباط',
+    ncos: 'رتباء',
+    privates: 'أفراد',
+    categories: 'فئات الأخبار',
+    rankGroups: 'الفئات',
+    headlines: 'العناوين الرئيسية',
+    more: 'تحميل المزيد ...',
+    moreReleases: 'Loading more data...',
+    top: 'العودة إلى الأعلى',
+    pdf: 'PDF',
+    listen: 'استمع',
+    nextSlide: 'العنوان التالي',
+    prevSlide: 'العنوان السابق',
+    slide: 'العنوان {{index}} من {{slidesLength}}',
+    carousel: 'شريط العناوين',
+    slideRole: 'شريحة',
+  },
+};
+
+/** Texts the same in both languages. */
+const LOADING = 'loading...';
+const NETWORK_ERROR = 'Error,check your internet connection!';
+const UPDATE_HEADER = 'Your App needs update to work properly';
+const UPDATE_BUTTON = 'UPDATE';
+const SCROLL_TOP_MS = 800;
+const SEARCH_PAGE_PAUSE_MS = 1000;
+const SEARCH_DEBOUNCE_MS = 400;
+const AUTOPLAY_MS = 4000;
+
+/** The in-app browser's options for the store pages. */
+export const STORE_BROWSER_OPTIONS = [
+  'location=no',
+  'hidden=no',
+  'clearcache=yes',
+  'clearsessioncache=yes',
+  'zoom=yes',
+  'hardwareback=yes',
+  'mediaPlaybackRequiresUserAction=no',
+  'shouldPauseOnSuspend=no',
+  'closebuttoncaption=Close',
+  'disallowoverscroll=no',
+  'toolbar=yes',
+  'enableViewportScale=no',
+  'allowInlineMediaPlayback=no',
+  'presentationstyle=pagesheet',
+  'fullscreen=yes',
+].join(',');
+
+const isEventCode = (code: number) => code >= EVENTS && code <= PRIVATES;
+const isReleaseCode = (code: number) => code >= ALL_RELEASES && code <= SECOND_MAGAZINE;
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export class HomePage extends Page {
+  typ = ALL_NEWS;
+  items: FeedRow[] = [];
+  page = 0;
+  a = 0;
+  b = 0;
+  page1 = 0;
+  isSearch = false;
+  aReleases = 0;
+  allNewsSelected = false;
+  releasesSelected = false;
+  deathNewsSelected = false;
+  occNewsSelected = false;
+  occOffSelected = false;
+  OccNcoSelected = false;
+  occPrivSelected = false;
+  occ = false;
+  myheadernews: HeaderRow[] = [];
+  searchTxt = '';
+  text = '';
+  pdf_available_velmar: 0 | 1 = 0;
+  pdf_available_ostrel: 0 | 1 = 0;
+  appversion = '';
+  onresume = false;
+  os: number | undefined;
+  notif_id: unknown;
+  sliderOpts: SwiperOptions = { autoplay: { delay: AUTOPLAY_MS, disableOnInteraction: false }, zoom: { maxRatio: 5 } };
+
+  /** The list on screen; answers for an older list are dropped. */
+  readonly list = new ListGeneration();
+  /** The carousel's own: a slow older headline answer must not replace a newer one. */
+  readonly headlines = new ListGeneration();
+  private unsubscribeResume: (() => void) | null = null;
+  private swiper: Swiper | null = null;
+  private swiperPending = false;
+  private slidesChanged = false;
+  private updateShown = false;
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private alive = true;
+
+  private get t() {
+    return this.Checked ? TEXTS.en : TEXTS.ar;
+  }
+
+  private get content(): HTMLElement | null {
+    return this.querySelector<HTMLElement>('.page-content');
+  }
+
+  override built(): void {
+    super.built();
+    this.searchTxt = this.t.search;
+    this.unsubscribeResume = this.ctx.device.onResume(() => this.onResume());
+    this.nativePushRegistration();
+    void this.ctx.device.ready().then(() => {
+      if (this.alive) this.checkAppUpdate();
+    });
+  }
+
+  override initialised(): void {
+    this.ctx.analytics.trackView('HomePage');
+  }
+
+  override destroyed(): void {
+    this.alive = false;
+    this.unsubscribeResume?.();
+    this.unsubscribeResume = null;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.swiper?.destroy(true, false);
+    this.swiper = null;
+  }
+
+  // ---- News lists
+
+  getNews(type: number, page: number, event: InfiniteScrollEvent | null): void {
+    this.b = 0;
+    this.isSearch = false;
+    this.page1 = 0;
+    this.nativePushRegistration();
+    if (type !== this.typ || page === 0) {
+      const ticket = this.list.next();
+      this.scrollTopNow();
+      this.items = [];
+      this.a = 0;
+      this.page = 0;
+      this.highlight(type);
+      this.typ = type;
+      this.occ = isEventCode(type);
+      this.ctx.store.set('isDeathsSelected', JSON.stringify(this.deathNewsSelected));
+      this.ctx.store.set('isOccSelected', JSON.stringify(this.occNewsSelected));
+      const overlay = this.ctx.dialogs.showLoading(LOADING);
+      this.requestUpdate();
+      this.ctx.velmar.getNewsFunction(type, 0).then(
+        (records) => {
+          overlay.dismiss();
+          if (!this.list.isCurrent(ticket)) return;
+          this.appendNews(records);
+          this.requestUpdate();
+        },
+        (e: unknown) => {
+          overlay.dismiss();
+          this.failed(ticket, e);
+        },
+      );
+      return;
+    }
+    const ticket = this.list.current;
+    this.ctx.velmar.getNewsFunction(type, page).then(
+      (records) => {
+        if (this.list.isCurrent(ticket)) {
+          this.appendNews(records);
+          this.requestUpdate();
+        }
+        event?.complete();
+      },
+      (e: unknown) => {
+        this.failed(ticket, e);
+        event?.complete();
+      },
+    );
+  }
+
+  loadData(event: InfiniteScrollEvent): void {
+    if (this.isSearch) {
+      this.continueSearch(event);
+      return;
+    }
+    this.page += 1;
+    this.getNews(this.typ, this.page, event);
+  }
+
+  openNews(item: NewsRow | HeaderRow): void {
+    this.ctx.store.set('onenews', JSON.stringify(item));
+    void this.ctx.router.navigateForward('/newscontent');
+  }
+
+  scrollContent(): void {
+    const el = this.content;
+    if (el) void scrollToTop(el, SCROLL_TOP_MS);
+  }
+
+  private scrollTopNow(): void {
+    const el = this.content;
+    if (el) el.scrollTop = 0;
+  }
+
+  private appendNews(records: readonly NewsItem[]): void {
+    if (this.a !== 0) return;
+    this.items = [...this.items, ...newsRows(records, this.Checked, PAGE_TITLE_MIN)];
+    this.a = endsList(records.length, NEWS_PAGE_SIZE);
+  }
+
+  private highlight(code: number): void {
+    this.allNewsSelected = code === ALL_NEWS;
+    this.deathNewsSelected = code === OBITUARIES;
+    this.occNewsSelected = isEventCode(code);
+    this.occOffSelected = code === OFFICERS;
+    this.OccNcoSelected = code === NCOS;
+    this.occPrivSelected = code === PRIVATES;
+    this.releasesSelected = false;
+  }
+
+  /** A failure of a request for the list on screen; one for an older list says nothing. */
+  private failed(ticket: number, e: unknown): void {
+    console.warn('news request failed', errorText(e));
+    if (!this.list.isCurrent(ticket)) return;
+    this.ctx.dialogs.alert(NETWORK_ERROR);
+    this.requestUpdate();
+  }
+
+  // ---- Carousel and refresh
+
+  getHeaderNews(): void {
+    this.loadHeadlines(null, false);
+  }
+
+  private loadHeadlines(event: RefresherEvent | null, toTop: boolean): void {
+    const ticket = this.headlines.next();
+    this.ctx.velmar.getHeaderNewsFunction().then(
+      (records) => {
+        const current = this.headlines.isCurrent(ticket);
+        if (current) {
+          this.myheadernews = headerRows(records, this.Checked);
+          this.slidesChanged = true;
+        }
+        event?.complete();
+        if (current && toTop) this.scrollTopNow();
+        this.requestUpdate();
+      },
+      (e: unknown) => {
+        console.warn('headlines request failed', errorText(e));
+        if (this.headlines.isCurrent(ticket)) this.ctx.dialogs.alert(NETWORK_ERROR);
+        event?.complete();
+      },
+    );
+  }
+
+  doRefresh(event: RefresherEvent | null): void {
+    this.nativePushRegistration();
+    // A refresh shows the category again: the search it replaces is over.
+    this.isSearch = false;
+    this.b = 0;
+    this.page1 = 0;
+    const ticket = this.list.next();
+    this.items = [];
+    this.a = 0;
+    this.page = 0;
+    this.requestUpdate();
+    this.ctx.velmar.getNewsFunction(this.typ, 0).then(
+      (records) => {
+        if (!this.list.isCurrent(ticket)) return;
+        this.items = newsRows(records, this.Checked, REFRESH_TITLE_MIN);
+        this.scrollTopNow();
+        this.requestUpdate();
+      },
+      (e: unknown) => this.failed(ticket, e),
+    );
+    this.loadHeadlines(event, true);
+  }
+
+  // ---- Title search
+
+  search(field: { value: string }): void {
+    this.text = field.value;
+    // The releases have no titles to search in the news: a search there looks through all news.
+    if (this.releasesSelected || isReleaseCode(this.typ)) {
+      this.typ = ALL_NEWS;
+      this.highlight(ALL_NEWS);
+      this.occ = false;
+      this.ctx.store.set('isDeathsSelected', 'false');
+      this.ctx.store.set('isOccSelected', 'false');
+    }
+    this.list.next();
+    this.items = [];
+    this.b = 0;
+    this.page1 = 0;
+    this.isSearch = true;
+    this.scrollTopNow();
+    this.requestUpdate();
+    this.getNewsFromSearch(this.typ, 0, this.text);
+  }
+
+  getNewsFromSearch(type: number, page: number, text: string): void {
+    this.a = 0;
+    this.b = 0;
+    const ticket = this.list.current;
+    this.ctx.velmar.getNewsFromSearchFunction(type, page, text).then(
+      (records) => {
+        if (!this.list.isCurrent(ticket) || this.b !== 0) return;
+        this.items = [...this.items, ...newsRows(records, this.Checked, PAGE_TITLE_MIN)];
+        this.b = endsList(records.length, NEWS_PAGE_SIZE);
+        this.requestUpdate();
+      },
+      (e: unknown) => console.warn('search request failed', errorText(e)),
+    );
+  }
+
+  private continueSearch(event: InfiniteScrollEvent): void {
+    const ticket = this.list.current;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (this.list.isCurrent(ticket)) {
+        this.page1 += 1;
+        this.getNewsFromSearch(this.typ, this.page1, this.text);
+      }
+      event.complete();
+    }, SEARCH_PAGE_PAUSE_MS);
+    this.timers.add(timer);
+  }
+
+  // ---- Releases
+
+  getReleases(type: number, page: number, event: InfiniteScrollEvent | null): void {
+    this.isSearch = false;
+    this.page1 = 0;
+    const fresh = page === 0 || type !== this.typ;
+    if (page === 0) {
+      this.pdf_available_velmar = 0;
+      this.pdf_available_ostrel = 0;
+    }
+    const previous = this.typ;
+    const ticket = fresh ? this.list.next() : this.list.current;
+    if (fresh) {
+      this.items = [];
+      this.aReleases = 0;
+      this.page = 0;
+    }
+    this.typ = type;
+    this.occ = false;
+    this.requestUpdate();
+    void this.ctx.device.ready().then(() => {
+      const overlay: LoadingHandle | null = page === 0 ? this.ctx.dialogs.showLoading(LOADING) : null;
+      this.ctx.velmar.getReleasesFunction(this.typ, page).then(
+        (records) => {
+          overlay?.dismiss();
+          if (this.list.isCurrent(ticket)) {
+            if (this.aReleases === 0) this.appendReleases(records);
+            this.highlightReleases();
+            this.requestUpdate();
+          }
+          event?.complete();
+        },
+        (e: unknown) => {
+          overlay?.dismiss();
+          // The news tab stays highlighted after a failed first page, so its code stays in force.
+          if (page === 0 && this.list.isCurrent(ticket) && !this.releasesSelected) this.typ = previous;
+          this.failed(ticket, e);
+          event?.complete();
+        },
+      );
+    });
+  }
+
+  loadDataReleases(event: InfiniteScrollEvent): void {
+    if (this.isSearch) {
+      this.continueSearch(event);
+      return;
+    }
+    this.page += 1;
+    this.getReleases(this.typ, this.page, event);
+  }
+
+  doRefreshReleases(event: RefresherEvent | null): void {
+    this.pdf_available_velmar = 0;
+    this.pdf_available_ostrel = 0;
+    this.nativePushRegistration();
+    this.isSearch = false;
+    this.page1 = 0;
+    const ticket = this.list.next();
+    this.items = [];
+    this.aReleases = 0;
+    this.page = 0;
+    this.requestUpdate();
+    this.ctx.velmar.getReleasesFunction(this.typ, 0).then(
+      (records) => {
+        if (!this.list.isCurrent(ticket)) return;
+        const { rows, flags } = releaseRows(records, this.availability);
+        this.setAvailability(flags);
+        this.items = rows.filter((r) => releaseTitle(this.Checked, r).length > REFRESH_TITLE_MIN);
+        this.scrollTopNow();
+        this.requestUpdate();
+      },
+      (e: unknown) => this.failed(ticket, e),
+    );
+    this.loadHeadlines(event, true);
+  }
+
+  liveStreaming(item: ReleaseRow): void {
+    if (sameCode(item.r_type, EPISODE)) {
+      this.ctx.audio.playAudio(item.r_link, {
+        success: () => console.info('episode playing'),
+        error: (e) => console.warn('episode could not play', errorText(e)),
+      });
+    } else if (sameCode(item.r_type, FIRST_MAGAZINE) || sameCode(item.r_type, SECOND_MAGAZINE)) {
+      this.ctx.store.set('velmarMagItem', JSON.stringify(item));
+      void this.ctx.router.navigateForward('/velmarmagazine');
+    }
+  }
+
+  private get availability() {
+    return { velmar: this.pdf_available_velmar, ostrel: this.pdf_available_ostrel };
+  }
+
+  private setAvailability(flags: { velmar: 0 | 1; ostrel: 0 | 1 }): void {
+    this.pdf_available_velmar = flags.velmar;
+    this.pdf_available_ostrel = flags.ostrel;
+  }
+
+  private appendReleases(records: Parameters<typeof releaseRows>[0]): void {
+    const { rows, flags } = releaseRows(records, this.availability);
+    this.setAvailability(flags);
+    this.items = [...this.items, ...rows];
+    this.aReleases = endsList(records.length, RELEASES_PAGE_SIZE);
+  }
+
+  private highlightReleases(): void {
+    this.highlight(ALL_RELEASES);
+    this.releasesSelected = true;
+    this.occ = false;
+  }
+
+  // ---- Update check
+
+  checkAppUpdate(): void {
+    this.ctx.appVersion.getVersionNumber().then(
+      (version) => {
+        this.appversion = version;
+        const os = this.ctx.device.os;
+        if (os !== 'android' && os !== 'ios') return;
+        this.ctx.velmar.getLastAppVersion().then(
+          (records) => {
+            const latest = records[0];
+            if (!latest) {
+              this.ctx.dialogs.alert('Error');
+              return;
+            }
+            if (versionBefore(this.appversion, os === 'android' ? latest.av_android : latest.av_ios)) {
+              this.needUpdate();
+            } else if (!this.onresume) {
+              this.getHeaderNews();
+              this.getNews(ALL_NEWS, this.page, null);
+            } else if (this.releasesSelected) {
+              this.doRefreshReleases(null);
+            } else {
+              this.doRefresh(null);
+            }
+          },
+          (e: unknown) => {
+            console.warn('version request failed', errorText(e));
+            this.ctx.dialogs.alert('Error');
+          },
+        );
+      },
+      (e: unknown) => console.warn('installed version unknown', errorText(e)),
+    );
+  }
+
+  needUpdate(): void {
+    // One dialog at a time: a resume while it is still open does not stack another.
+    if (this.updateShown) return;
+    this.updateShown = true;
+    const os = this.ctx.device.os;
+    this.ctx.dialogs.updateAlert(UPDATE_HEADER, UPDATE_BUTTON, () => {
+      this.updateShown = false;
+      if (os === 'android') this.openGoogleStore();
+      else if (os === 'ios') this.openAppleStore();
+    });
+  }
+
+  openGoogleStore(): void {
+    this.ctx.browser.open(this.ctx.config.ANDROID_STORE_URL, '_system', STORE_BROWSER_OPTIONS);
+  }
+
+  openAppleStore(): void {
+    this.ctx.browser.open(this.ctx.config.IOS_STORE_URL, '_self', STORE_BROWSER_OPTIONS);
+  }
+
+  private onResume(): void {
+    this.onresume = true;
+    this.checkAppUpdate();
+    this.ctx.analytics
+      .startTrackerWithId(this.ctx.config.TRACKING_ID)
+      .catch((e: unknown) => console.warn('analytics did not start', errorText(e)));
+    this.requestUpdate();
+  }
+
+  // ---- Push registration
+
+  nativePushRegistration(): void {
+    this.ctx.push.hasPermission().then(
+      (enabled) => console.debug('push permission', enabled),
+      (e: unknown) => console.debug('push permission unknown', errorText(e)),
+    );
+    this.ctx.push.init({
+      registration: (id) => {
+        this.ctx.store.set('nativePushId', id);
+        this.os = this.ctx.device.os === 'ios' ? 1 : 0;
+        this.register();
+      },
+      error: (e) => this.ctx.dialogs.alert(`Error with Push plugin = ${errorText(e)}`),
+    });
+  }
+
+  register(): void {
+    const id = this.ctx.store.get('nativePushId');
+    if (id === null || id.length <= 2) return;
+    this.ctx.velmar.setnativePushId(id, this.os ?? 0).then(
+      (reply) => this.ctx.store.set('settpage', reply.code === 'success' ? '1' : '0'),
+      (e: unknown) => console.warn('device registration failed', errorText(e)),
+    );
+  }
+
+  // ---- Screen
+
+  private onPull(e: CustomEvent<RefresherEvent>): void {
+    if (this.releasesSelected) this.doRefreshReleases(e.detail);
+    else this.doRefresh(e.detail);
+  }
+
+  protected override updated(): void {
+    if (this.myheadernews.length === 0) return;
+    if (this.swiper) {
+      if (this.slidesChanged) {
+        this.slidesChanged = false;
+        this.swiper.update();
+        this.swiper.slideTo(0, 0);
+        this.swiper.autoplay?.start();
+      }
+      return;
+    }
+    if (this.swiperPending) return;
+    this.swiperPending = true;
+    // The slider arrives after the first rows are drawn, so that it never delays them.
+    const idle = (cb: () => void) =>
+      'requestIdleCallback' in window ? requestIdleCallback(cb, { timeout: 1200 }) : setTimeout(cb, 300);
+    idle(() => void this.startSlides());
+  }
+
+  private async startSlides(): Promise<void> {
+    const el = this.querySelector<HTMLElement>('.headlines .swiper');
+    if (!el || !this.alive) {
+      this.swiperPending = false;
+      return;
+    }
+    const t = this.t;
+    try {
+      this.swiper = await createSlides(el, {
+        ...this.sliderOpts,
+        rewind: true,
+        pagination: { el: '.swiper-pagination' },
+        a11y: {
+          enabled: true,
+          nextSlideMessage: t.nextSlide,
+          prevSlideMessage: t.prevSlide,
+          slideLabelMessage: t.slide,
+          containerRoleDescriptionMessage: t.carousel,
+          itemRoleDescriptionMessage: t.slideRole,
+        },
+      });
+      this.slidesChanged = false;
+      if (!this.alive) this.swiper.destroy(true, false);
+    } catch (e) {
+      this.swiperPending = false;
+      console.warn('slides could not start', errorText(e));
+    }
+  }
+
+  private tab(label: string, selected: boolean, onTap: () => void, extra = ''): TemplateResult {
+    return html`<button
+      type="button"
+      class="tab ${extra} ${selected ? 'tab-selected' : ''}"
+      aria-pressed=${selected ? 'true' : 'false'}
+      @click=${onTap}
+    >
+      ${label}
+    </button>`;
+  }
+
+  private renderTabs(): TemplateResult {
+    const t = this.t;
+    const news = () => this.getNews(ALL_NEWS, 0, null);
+    const releases = () => this.getReleases(ALL_RELEASES, 0, null);
+    const first = this.Checked
+      ? [this.tab(t.news, this.allNewsSelected, news), this.tab(t.releases, this.releasesSelected, releases)]
+      : [
+          this.tab(t.news, this.allNewsSelected, news),
+          this.tab(t.releases, this.releasesSelected, releases),
+          this.tab(t.events, this.occNewsSelected, () => this.getNews(EVENTS, 0, null)),
+          this.tab(t.deaths, this.deathNewsSelected, () => this.getNews(OBITUARIES, 0, null)),
+        ];
+    return html`<nav class="category-bar" aria-label=${t.categories}>
+      <div class="tab-row">${first}</div>
+      ${this.occ
+        ? html`<div class="tab-row tab-row-second" role="group" aria-label=${t.rankGroups}>
+            ${this.tab(t.officers, this.occOffSelected, () => this.getNews(OFFICERS, 0, null), 'tab-small')}
+            ${this.tab(t.ncos, this.OccNcoSelected, () => this.getNews(NCOS, 0, null), 'tab-small')}
+            ${this.tab(t.privates, this.occPrivSelected, () => this.getNews(PRIVATES, 0, null), 'tab-small')}
+          </div>`
+        : nothing}
+    </nav>`;
+  }
+
+  private renderCarousel(): TemplateResult {
+    const api = this.ctx.config.API_URL;
+    return html`<section class="headlines" aria-label=${this.t.headlines}>
+      <div class="swiper">
+        <div class="swiper-wrapper">
+          ${this.myheadernews.map((row, i) => {
+            const title = this.Checked ? row.title : row.titleAR;
+            const date = this.Checked ? row.date : row.dateAR;
+            return html`<div class="swiper-slide">
+              <button type="button" class="slide-button" @click=${() => this.openNews(row)}>
+                <span class="swiper-zoom-container">
+                  <img
+                    class="slide-picture"
+                    src=${pictureOrFallback(api, 'uploads/', row.bigImg, SHIPPED.defaultPicSlide)}
+                    alt=${title}
+                    width="390"
+                    height="293"
+                    loading=${i === 0 ? 'eager' : 'lazy'}
+                    decoding="async"
+                  />
+                </span>
+                <span class="slide-caption">
+                  <span class="slide-title">${title}</span>
+                  <span class="slide-date">${date}</span>
+                </span>
+              </button>
+            </div>`;
+          })}
+        </div>
+        <div class="swiper-pagination"></div>
+      </div>
+    </section>`;
+  }
+
+  private renderNewsRow(row: NewsRow, i: number, layout: 'picture' | 'event' | 'death'): TemplateResult {
+    const title = this.Checked ? row.title : row.titleAR;
+    const date = this.Checked ? row.date : row.dateAR;
+    const id = `feed-row-${i}`;
+    const bar = layout === 'event' ? rankBar(row.type) : null;
+    return html`<li class="feed-item">
+      <button
+        type="button"
+        class="news-row ${layout}-row ${bar ? `bar-${bar}` : ''}"
+        aria-labelledby="${id}-t ${id}-d"
+        @click=${() => this.openNews(row)}
+      >
+        ${layout === 'picture'
+          ? html`<img
+              class="row-picture"
+              src=${pictureOrFallback(this.ctx.config.API_URL, 'uploads/', row.image, SHIPPED.defaultPic)}
+              alt=${title}
+              width="120"
+              height="80"
+              loading="lazy"
+              decoding="async"
+            />`
+          : nothing}
+        <span class="row-text">
+          <span class="row-title" id="${id}-t">${title}</span>
+          <span class="row-date" id="${id}-d">${date}</span>
+        </span>
+        <img class="row-logo" src="assets/icon/korvellogoBORDER.png" alt="" width="70" height="70" loading="lazy" />
+      </button>
+    </li>`;
+  }
+
+  private renderReleaseRow(row: ReleaseRow, i: number): TemplateResult {
+    const t = this.t;
+    const id = `feed-row-${i}`;
+    const magazine = sameCode(row.r_type, FIRST_MAGAZINE) || sameCode(row.r_type, SECOND_MAGAZINE);
+    const episode = sameCode(row.r_type, EPISODE);
+    const cover =
+      row.r_cover !== ''
+        ? html`<img
+            class="release-cover"
+            src=${pictureOrFallback(this.ctx.config.API_URL, 'magazine_cover_pics/', row.r_cover, SHIPPED.pdfIcon)}
+            alt=""
+            width="60"
+            height="60"
+            loading="lazy"
+            decoding="async"
+          />`
+        : magazine
+          ? html`<img class="release-cover" src=${SHIPPED.pdfIcon} alt="" width="60" height="60" loading="lazy" />`
+          : html`<span class="release-cover release-cover-none">${icon(episode ? 'play' : 'news')}</span>`;
+    return html`<li class="feed-item">
+      <button
+        type="button"
+        class="release-row"
+        data-type=${String(row.r_type)}
+        data-pdf=${row.r_pdf_availability}
+        aria-labelledby="${id}-t ${id}-d ${id}-k"
+        @click=${() => this.liveStreaming(row)}
+      >
+        <span class="row-text">
+          <span class="row-title" id="${id}-t">${releaseTitle(this.Checked, row)}</span>
+          <span class="row-date" id="${id}-d">${row.r_releasedate}</span>
+          <span class="release-kind" id="${id}-k"
+            >${episode
+              ? html`${icon('play', 'icon kind-icon')}${t.listen}`
+              : magazine && row.r_pdf_availability === 1
+                ? html`<span class="pdf-mark">${t.pdf}</span>`
+                : nothing}</span
+          >
+        </span>
+        <span class="release-side">${cover}</span>
+        <img class="row-logo" src="assets/icon/korvellogoBORDER.png" alt="" width="70" height="70" loading="lazy" />
+      </button>
+    </li>`;
+  }
+
+  private renderList(): TemplateResult {
+    const t = this.t;
+    if (this.releasesSelected) {
+      const rows = this.items.filter(isReleaseRow);
+      return html`<ul class="feed-list releases-list">
+          ${rows.map((row, i) => this.renderReleaseRow(row, i))}
+        </ul>
+        <app-infinite-scroll
+          .text=${t.moreReleases}
+          ?disabled=${this.aReleases >= 1 || rows.length === 0}
+          @infinite=${(e: CustomEvent<InfiniteScrollEvent>) => this.loadDataReleases(e.detail)}
+        ></app-infinite-scroll>`;
+    }
+    const layout = this.deathNewsSelected ? 'death' : this.occNewsSelected ? 'event' : 'picture';
+    const rows = this.items.filter((r): r is NewsRow => !isReleaseRow(r));
+    return html`<ul class="feed-list ${layout}-list">
+        ${rows.map((row, i) => this.renderNewsRow(row, i, layout))}
+      </ul>
+      ${layout === 'death'
+        ? nothing
+        : html`<app-infinite-scroll
+            .text=${t.more}
+            ?disabled=${this.a >= 1 || this.b >= 1 || rows.length === 0}
+            @infinite=${(e: CustomEvent<InfiniteScrollEvent>) => this.loadData(e.detail)}
+          ></app-infinite-scroll>`}`;
+  }
+
+  protected override render() {
+    const t = this.t;
+    return html`
+      ${toolbar({
+        start: menuButton(t.menu, () => this.ctx.events.publish('menu:open')),
+        center: html`<h1 class="home-title">
+          <img class="home-logo" src="assets/icon/korvellogoWHITE.png" alt="" width="40" height="40" /><span
+            class="visually-hidden"
+            >${t.title}</span
+          >
+        </h1>`,
+        end: html`<img
+          class="campaign-badge"
+          src=${this.Checked ? 'assets/icon/togetherwefacecorona.png' : 'assets/icon/togetherwefacecoronaAR.png'}
+          alt=${t.campaign}
+          width="44"
+          height="44"
+        />`,
+      })}
+      <app-search-field
+        .placeholder=${this.searchTxt}
+        .cancelText=${t.cancel}
+        .clearLabel=${t.clear}
+        .debounce=${SEARCH_DEBOUNCE_MS}
+        @search=${(e: CustomEvent<{ value: string }>) => this.search(e.detail)}
+      ></app-search-field>
+      <div class="page-content">
+        <app-refresher @refresh=${this.onPull}></app-refresher>
+        ${this.renderCarousel()} ${this.renderTabs()}
+        <div class="feed" aria-live="off">${this.renderList()}</div>
+      </div>
+      ${fab(t.top, () => this.scrollContent())}
+    `;
+  }
+}
+customElements.define('page-home', HomePage);

@@ -1,3 +1,85 @@
-import { definePendingPage } from '../pending-page';
+import { html, nothing } from 'lit';
+import type Swiper from 'swiper';
+import type { SwiperOptions } from 'swiper/types';
+import { Page } from '../page';
+import { mediaUrl } from '../../services/records';
+import { icon } from '../../ui/icons';
+import { createSlides } from '../../ui/slides';
+import './image-modal.page.css';
 
-definePendingPage('page-image-modal', { en: '', ar: '' }, false);
+// The same words in both languages.
+const TEXTS = {
+  en: { out: 'out', close: 'close', in: 'in', picture: 'Picture' },
+  ar: { out: 'out', close: 'close', in: 'in', picture: 'صورة' },
+};
+
+/**
+ * One album picture that zooms, with zoom buttons and a close button. Nothing in the app opens
+ * it today; it stays reachable under its route.
+ */
+export class ImageModalPage extends Page {
+  /** The picture's file name in the album folder, set by whoever opens the view. */
+  img: string | undefined;
+  sliderOpts: SwiperOptions = { zoom: true };
+
+  private slider: Swiper | null = null;
+  private gone = false;
+
+  get pictureUrl(): string {
+    return mediaUrl(this.ctx.config.API_URL, 'uploadspicsvideos/', this.img ?? '');
+  }
+
+  override initialised(): void {
+    const el = this.querySelector<HTMLElement>('.zoom-slides');
+    if (!el) return;
+    createSlides(el, this.sliderOpts).then(
+      (s) => {
+        if (this.gone) s.destroy(true, false);
+        else this.slider = s;
+      },
+      (e: unknown) => console.warn('zoom view failed to start', e),
+    );
+    // Once the view has slid in, its size is final: the slider measures again.
+    this.addEventListener('animationend', () => this.slider?.update());
+  }
+
+  override destroyed(): void {
+    this.gone = true;
+    this.slider?.destroy(true, false);
+    this.slider = null;
+  }
+
+  zoom(zoomIn: boolean): void {
+    const z = this.slider?.zoom;
+    if (!z) return;
+    if (zoomIn) z.in();
+    else z.out();
+  }
+
+  close(): void {
+    void this.ctx.router.back();
+  }
+
+  protected override render() {
+    const t = this.Checked ? TEXTS.en : TEXTS.ar;
+    // Without a file name the address is the folder's own, which holds no picture to ask for.
+    const picture = this.img
+      ? html`<img src=${this.pictureUrl} alt=${t.picture} />`
+      : nothing;
+    return html`
+      <div class="zoom-content">
+        <div class="zoom-slides swiper">
+          <div class="swiper-wrapper">
+            <div class="swiper-slide"><div class="swiper-zoom-container">${picture}</div></div>
+          </div>
+        </div>
+      </div>
+      <footer class="zoom-footer">
+        <button type="button" @click=${() => this.zoom(false)}>${icon('minus')}<span>${t.out}</span></button>
+        <button type="button" @click=${() => this.close()}>${icon('close')}<span>${t.close}</span></button>
+        <button type="button" @click=${() => this.zoom(true)}>${icon('plus')}<span>${t.in}</span></button>
+      </footer>
+    `;
+  }
+}
+customElements.define('page-image-modal', ImageModalPage);

@@ -1,3 +1,19 @@
-import { definePendingPage } from '../pending-page';
+import { ArticlePage } from './article-page';
 
-definePendingPage('page-newscontent', { en: '', ar: '' }, false);
+/** The article opened from the feed, the headline carousel or the search results. */
+export class NewscontentPage extends ArticlePage {
+  isOccSelected = false;
+
+  protected readonly recordKey = 'onenews';
+
+  protected readPictureFlags(): void {
+    this.isDeathsSelected = this.readFlag('isDeathsSelected');
+    this.isOccSelected = this.readFlag('isOccSelected');
+  }
+
+  // Read from the list the feed loaded last: obituaries and social events show no picture area.
+  protected get pictureAreaShown(): boolean {
+    return !this.isDeathsSelected && !this.isOccSelected;
+  }
+}
+customElements.define('page-newscontent', NewscontentPage);

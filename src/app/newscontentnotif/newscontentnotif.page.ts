@@ -1,3 +1,18 @@
-import { definePendingPage } from '../pending-page';
+import { ArticlePage } from '../newscontent/article-page';
 
-definePendingPage('page-newscontentnotif', { en: '', ar: '' }, false);
+/**
+ * The article a push notification points to. It fetches its own pictures like the feed's
+ * article page; the list the notification left under `newsImgs` may belong to an earlier one.
+ */
+export class NewscontentnotifPage extends ArticlePage {
+  protected readonly recordKey = 'newsNotif';
+
+  protected readPictureFlags(): void {
+    this.isDeathsSelected = this.readFlag('isDeathsSelected');
+  }
+
+  protected get pictureAreaShown(): boolean {
+    return !this.isDeathsSelected;
+  }
+}
+customElements.define('page-newscontentnotif', NewscontentnotifPage);

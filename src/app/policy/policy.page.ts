@@ -25,7 +25,8 @@ const statement = {
 /** The four versions of the statement: each language, naming either store. */
 export const STATEMENTS = {
   en: { android: statement.en('Google Play Store'), ios: statement.en('Apple Store') },
-  ar: { android: statement.ar('Google Play store'), ios: statement.ar('Apple store') },
+  // No-break spaces keep a store's name on one line inside the right-to-left text.
+  ar: { android: statement.ar('Google\u00a0Play\u00a0store'), ios: statement.ar('Apple\u00a0store') },
 };
 
 const TEXTS = {

@@ -1,20 +1,37 @@
-import type { PhotoViewerPort, SharePort } from '../ports';
+import type { BackButtonPort, PhotoViewerPort, SharePort } from '../ports';
+
+// Above the root view's back-button map, so that Back closes an open viewer or sheet first.
+const OVERLAY_BACK_PRIORITY = 1_000_000;
 
 /** The app's own full-screen photo view (zoom, share and close). */
 export class WebPhotoViewer implements PhotoViewerPort {
+  constructor(
+    private readonly sharer: SharePort,
+    private readonly backButton: BackButtonPort,
+  ) {}
+
   show(url: string, title: string, options: { share: boolean; closeButton: boolean }): void {
-    void import('../../ui/photo-viewer').then((m) => m.openPhotoViewer(url, title, options));
+    void import('../../ui/photo-viewer').then((m) => {
+      const viewer = m.openPhotoViewer(url, title, options, (address) => this.sharer.share(address));
+      const unregister = this.backButton.register(OVERLAY_BACK_PRIORITY, () => viewer.close());
+      void viewer.closed.then(unregister);
+    });
   }
 }
 
 /** The system share sheet where the browser has one, else the app's own sheet. */
 export class WebShare implements SharePort {
+  constructor(private readonly backButton: BackButtonPort) {}
+
   async share(text: string): Promise<void> {
     if (typeof navigator.share === 'function') {
       await navigator.share({ text });
       return;
     }
     const m = await import('../../ui/share-sheet');
-    await m.openShareSheet(text);
+    const sheet = m.openShareSheet(text);
+    const unregister = this.backButton.register(OVERLAY_BACK_PRIORITY + 1, () => sheet.close());
+    await sheet.closed;
+    unregister();
   }
 }

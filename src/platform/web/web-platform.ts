@@ -16,11 +16,13 @@ import { WebPhotoViewer, WebShare } from './viewers';
 /** The browser plays the phone: every port gets its browser adapter. */
 export function createWebPlatform(config: AppConfig): Platform {
   const store = new WebStore();
+  const backButton = new WebBackButton();
+  const share = new WebShare(backButton);
   return {
     store,
     http: new WebHttp(),
     device: new WebDevice(config.DEVICE),
-    backButton: new WebBackButton(),
+    backButton,
     events: new AppEvents(),
     statusBar: new WebStatusBar(),
     splash: new WebSplash(),
@@ -29,8 +31,8 @@ export function createWebPlatform(config: AppConfig): Platform {
     push: new WebPush(store, config.PUSH_DEV_URL),
     audio: new WebAudio(),
     youtube: new WebYoutube(),
-    photoViewer: new WebPhotoViewer(),
-    share: new WebShare(),
+    photoViewer: new WebPhotoViewer(share, backButton),
+    share,
     appVersion: new WebAppVersion(),
     browser: new WebInAppBrowser(),
     nav: new WebNavigator(),

@@ -1,0 +1,207 @@
+import { bigImg, sameCode, type NewsItem, type ReleaseItem } from '../../services/records';
+
+/** A full page of news; a shorter one ends the list. */
+export const NEWS_PAGE_SIZE = 20;
+/** A full page of releases. */
+export const RELEASES_PAGE_SIZE = 10;
+
+/** Category codes of the feed. */
+export const ALL_NEWS = 99;
+export const OBITUARIES = 1;
+export const EVENTS = 2;
+export const OFFICERS = 3;
+export const NCOS = 4;
+export const PRIVATES = 5;
+export const ALL_RELEASES = 200;
+export const EPISODE = 201;
+export const FIRST_MAGAZINE = 202;
+export const SECOND_MAGAZINE = 203;
+
+/** The row the feed keeps of a news record, and what the article page receives. */
+export interface NewsRow {
+  id: NewsItem['id'];
+  title: string;
+  titleAR: string;
+  link: string;
+  text: string;
+  textAR: string;
+  linkAR: string;
+  date: string;
+  dateAR: string;
+  image: string;
+  video: string;
+  type: string;
+  header: unknown;
+  counted: NewsItem['counted'];
+  username: unknown;
+  n_youtubeid: string;
+}
+
+/** A carousel row: the news row, then the approval and the full-size picture. */
+export interface HeaderRow extends NewsRow {
+  n_approved: unknown;
+  bigImg: string;
+}
+
+export interface ReleaseRow {
+  r_id: ReleaseItem['r_id'];
+  r_titleEN: string;
+  r_titleAR: string;
+  r_link: string;
+  r_type: ReleaseItem['r_type'];
+  r_date: unknown;
+  r_releasedate: string;
+  r_cover: string;
+  r_pdf_availability: 0 | 1;
+}
+
+export type FeedRow = NewsRow | ReleaseRow;
+
+export const isReleaseRow = (row: FeedRow): row is ReleaseRow => 'r_id' in row;
+
+// Fields that may be absent in a record become null, so that the stored JSON keeps all of them.
+const present = (v: unknown): unknown => (v === undefined ? null : v);
+
+export function newsRow(r: NewsItem): NewsRow {
+  return {
+    id: r.id,
+    title: r.title,
+    titleAR: r.titleAR,
+    link: r.link,
+    text: r.text,
+    textAR: r.textAR,
+    linkAR: r.linkAR,
+    date: r.date,
+    dateAR: r.dateAR,
+    image: r.image,
+    video: r.video,
+    type: r.type,
+    header: present(r.header),
+    counted: r.counted,
+    username: present(r.username),
+    n_youtubeid: r.n_youtubeid,
+  };
+}
+
+export function headerRow(r: NewsItem): HeaderRow {
+  return { ...newsRow(r), n_approved: present(r.n_approved), bigImg: bigImg(r.image) };
+}
+
+export function releaseRow(r: ReleaseItem, availability: 0 | 1): ReleaseRow {
+  return {
+    r_id: r.r_id,
+    r_titleEN: r.r_titleEN,
+    r_titleAR: r.r_titleAR,
+    r_link: r.r_link,
+    r_type: r.r_type,
+    r_date: present(r.r_date),
+    r_releasedate: r.r_releasedate,
+    r_cover: r.r_cover,
+    r_pdf_availability: availability,
+  };
+}
+
+/** Titles must be longer than this many characters: lists loaded page by page. */
+export const PAGE_TITLE_MIN = 1;
+/** The carousel and lists rebuilt by a refresh ask for one more. */
+export const REFRESH_TITLE_MIN = 2;
+
+export function titleIn(english: boolean, r: Pick<NewsItem, 'title' | 'titleAR'>): string {
+  return english ? r.title : r.titleAR;
+}
+
+/** The news rows of an answer whose title in the page language is longer than `min` characters. */
+export function newsRows(records: readonly NewsItem[], english: boolean, min: number): NewsRow[] {
+  return records.filter((r) => titleIn(english, r).length > min).map(newsRow);
+}
+
+export function headerRows(records: readonly NewsItem[], english: boolean): HeaderRow[] {
+  return records.filter((r) => titleIn(english, r).length > REFRESH_TITLE_MIN).map(headerRow);
+}
+
+/** A page shorter than full, counted before any title test, is the last one. */
+export function endsList(received: number, full: number): 0 | 1 {
+  return received < full ? 1 : 0;
+}
+
+export interface Availability {
+  velmar: 0 | 1;
+  ostrel: 0 | 1;
+}
+
+/**
+ * The PDF marks of a run of releases: the first issue of each magazine met since the list was
+ * loaded from page 0 gets 0, every later one 1; other releases 1. Returns the rows and the flags
+ * to carry to the next page.
+ */
+export function releaseRows(
+  records: readonly ReleaseItem[],
+  flags: Availability,
+): { rows: ReleaseRow[]; flags: Availability } {
+  let { velmar, ostrel } = flags;
+  const rows = records.map((r) => {
+    let mark: 0 | 1 = 1;
+    if (sameCode(r.r_type, FIRST_MAGAZINE)) {
+      mark = velmar;
+      velmar = 1;
+    } else if (sameCode(r.r_type, SECOND_MAGAZINE)) {
+      mark = ostrel;
+      ostrel = 1;
+    }
+    return releaseRow(r, mark);
+  });
+  return { rows, flags: { velmar, ostrel } };
+}
+
+export function releaseTitle(english: boolean, r: Pick<ReleaseItem, 'r_titleEN' | 'r_titleAR'>): string {
+  return english ? r.r_titleEN : r.r_titleAR;
+}
+
+/**
+ * Plain text order by character code: "1.10" sorts before "1.9". True when the installed
+ * version sorts strictly before the latest one.
+ */
+export function versionBefore(installed: string, latest: string): boolean {
+  return installed < latest;
+}
+
+/**
+ * Ties answers to the list they were asked for. Each new list on screen (a category or the
+ * releases selected from page 0, a new search text, a refresh) takes a new number; a request
+ * keeps the number current when it was sent, and its answer is applied only while that number
+ * is still current.
+ */
+export class ListGeneration {
+  private n = 0;
+
+  get current(): number {
+    return this.n;
+  }
+
+  /** A new list replaces the one on screen. */
+  next(): number {
+    return ++this.n;
+  }
+
+  isCurrent(ticket: number): boolean {
+    return ticket === this.n;
+  }
+}
+
+/** The rank-group bar of an event row, by the record's type. */
+export type RankBar = 'officers' | 'ncos' | 'privates' | 'all' | null;
+
+export function rankBar(type: string): RankBar {
+  switch (type) {
+    case '3':
+      return 'officers';
+    case '4':
+      return 'ncos';
+    case '5':
+      return 'privates';
+    case '6':
+      return 'all';
+    default:
+      return null;
+  }
+}

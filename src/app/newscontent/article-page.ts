@@ -1,0 +1,272 @@
+import { html, nothing, type PropertyValues } from 'lit';
+import { unsafeHTML } from 'lit/directives/unsafe-html.js';
+import type Swiper from 'swiper';
+import { Page } from '../page';
+import { readFlag, readJson } from '../language';
+import { decodeNewsItem, mediaUrl, serverDefaultPicSlide, SHIPPED, wholeNumber, type GalleryImage, type NewsItem } from '../../services/records';
+import { sanitizeArticleHtml } from '../../ui/rich-text';
+import { createSlides } from '../../ui/slides';
+import { backButton, toolbar } from '../../ui/toolbar';
+import './article-page.css';
+
+const TEXTS = {
+  en: {
+    back: 'Back',
+    share: 'Share',
+    pictures: 'Pictures',
+    picture: (i: number, n: number) => `Picture ${i} of ${n}`,
+    openPicture: (i: number, n: number) => `Open picture ${i} of ${n} full screen`,
+    defaultPicture: 'Korvel News',
+    openDefault: 'Open the picture full screen',
+    carousel: 'carousel',
+    slide: 'slide',
+    video: 'Article video',
+    youtube: 'Play the video on YouTube',
+    missing: 'This article cannot be shown.',
+  },
+  ar: {
+    back: 'رجوع',
+    share: 'مشاركة',
+    pictures: 'الصور',
+    picture: (i: number, n: number) => `الصورة ${i} من ${n}`,
+    openPicture: (i: number, n: number) => `عرض الصورة ${i} من ${n} بملء الشاشة`,
+    defaultPicture: 'أخبار كورفل',
+    openDefault: 'عرض الصورة بملء الشاشة',
+    carousel: 'عرض صور',
+    slide: 'صورة',
+    video: 'فيديو الخبر',
+    youtube: 'تشغيل الفيديو على يوتيوب',
+    missing: 'لا يمكن عرض هذا الخبر.',
+  },
+};
+
+export const PAGE_VIEW = 'News Content Page';
+export const PICTURES_FAILED = 'Error,check your internet connection!';
+const SHARE_HEAD = 'Korvel News';
+const SHARE_FOOT = 'Download our app from play/apple store';
+
+/** The text a reader shares: the article's address when it has one, else the composed message. */
+export function shareText(link: string, title: string, text: string): string {
+  if (link !== '') return link;
+  return `${SHARE_HEAD}\n\n${title}:\n${text}\n\n${SHARE_FOOT}`;
+}
+
+/** The article's own video shows only for a file name of four characters or more. */
+export function hasVideo(video: unknown): boolean {
+  return typeof video === 'string' && video.length > 3;
+}
+
+/**
+ * One news article: title, date, pictures, text, video, YouTube box and share. The feed's
+ * article page and the notification's article page differ only in the key they read and in
+ * the flags that hide the picture area; everything else lives here.
+ */
+export abstract class ArticlePage extends Page {
+  static override properties = {
+    images: { state: true },
+    imagesSize: { state: true },
+    videoflag: { state: true },
+  };
+
+  declare images: GalleryImage[];
+  declare imagesSize: number;
+  declare videoflag: boolean;
+
+  item: NewsItem | null = null;
+  isDeathsSelected = false;
+  message = '';
+  messageAR = '';
+  /** The view count sent for this opening; null when the record's count is not a whole number. */
+  count: number | null = null;
+
+  private apiUrl = '';
+  private body = '';
+  private swiper: Swiper | null = null;
+  private gone = false;
+
+  /** The store key that holds the record this page shows. */
+  protected abstract readonly recordKey: string;
+  /** Reads the flags that decide the picture area (step 4 of the build). */
+  protected abstract readPictureFlags(): void;
+  /** Whether the picture area shows, from the flags read when the page was built. */
+  protected abstract get pictureAreaShown(): boolean;
+
+  constructor() {
+    super();
+    this.images = [];
+    this.imagesSize = 0;
+    this.videoflag = false;
+  }
+
+  override built(): void {
+    super.built();
+    this.apiUrl = this.ctx.config.API_URL;
+    const raw = readJson<unknown>(this.ctx.store, this.recordKey);
+    this.item = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? decodeNewsItem(raw) : null;
+    if (!this.item) {
+      console.warn(`article page: no article under "${this.recordKey}"`);
+      return;
+    }
+    // Sanitised once here, so that every render reuses it and the text shows with the first frame.
+    this.body = sanitizeArticleHtml(this.Checked ? this.item.text : this.item.textAR);
+    this.getImages();
+    this.readPictureFlags();
+    this.IncCountedNews();
+  }
+
+  override initialised(): void {
+    this.ctx.analytics.trackView(PAGE_VIEW);
+    const item = this.item;
+    if (!item) return;
+    this.videoflag = hasVideo(item.video);
+    this.message = shareText(item.link, item.title, item.text);
+    this.messageAR = shareText(item.linkAR, item.titleAR, item.textAR);
+  }
+
+  override destroyed(): void {
+    this.gone = true;
+    this.swiper?.destroy(true, false);
+    this.swiper = null;
+  }
+
+  protected readFlag(key: string): boolean {
+    return readFlag(this.ctx.store, key, false);
+  }
+
+  getImages(): void {
+    const item = this.item;
+    if (!item) return;
+    this.ctx.velmar.getContentNewsImagesFunction(item.id).then(
+      (images) => {
+        this.images = images;
+        this.imagesSize = images.length;
+      },
+      (e: unknown) => {
+        console.warn('article pictures failed', e);
+        this.ctx.dialogs.alert(PICTURES_FAILED);
+      },
+    );
+  }
+
+  IncCountedNews(): void {
+    const item = this.item;
+    if (!item) return;
+    const counted = wholeNumber(item.counted);
+    if (counted === null) {
+      // Sending a guess would overwrite the server's real count; better to miss one view.
+      console.warn('view count not sent: counted is not a whole number', item.counted);
+      return;
+    }
+    this.count = counted + 1;
+    this.ctx.velmar
+      .IncCountedNewsFunction(item.id, this.count)
+      .catch((e: unknown) => console.warn('view count failed', e));
+  }
+
+  toFullScreen(image: string): void {
+    this.ctx.photoViewer.show(mediaUrl(this.apiUrl, 'uploads/', image), '', { share: true, closeButton: true });
+  }
+
+  toFullScreenDefault(): void {
+    this.ctx.photoViewer.show(serverDefaultPicSlide(this.apiUrl), '', { share: true, closeButton: true });
+  }
+
+  youtubePlay(id: string): void {
+    this.ctx.youtube.openVideo(id);
+  }
+
+  share(): void {
+    const text = this.Checked ? this.message : this.messageAR;
+    // Shared, failed or cancelled: the reader sees nothing either way.
+    this.ctx.share.share(text).catch((e: unknown) => console.info('share ended', e));
+  }
+
+  protected override updated(changed: PropertyValues<this>): void {
+    if (changed.has('imagesSize') && this.imagesSize > 0 && this.pictureAreaShown) void this.startCarousel();
+  }
+
+  private async startCarousel(): Promise<void> {
+    const el = this.querySelector<HTMLElement>('.article-slides');
+    if (!el) return;
+    const t = this.Checked ? TEXTS.en : TEXTS.ar;
+    this.swiper?.destroy(true, false);
+    try {
+      const swiper = await createSlides(el, {
+        pagination: { el: el.querySelector<HTMLElement>('.swiper-pagination'), clickable: false },
+        a11y: {
+          containerRoleDescriptionMessage: t.carousel,
+          itemRoleDescriptionMessage: t.slide,
+          slideLabelMessage: '{{index}} / {{slidesLength}}',
+        },
+      });
+      if (this.gone) swiper.destroy(true, false);
+      else this.swiper = swiper;
+    } catch (e) {
+      // The pictures stay as a row that scrolls by itself; nothing the reader must be told.
+      console.warn('carousel failed to start', e);
+    }
+  }
+
+  private renderPictures(t: (typeof TEXTS)['en']) {
+    if (!this.pictureAreaShown) return nothing;
+    const n = this.imagesSize;
+    if (n > 0) {
+      return html`<section class="article-pictures" aria-label=${t.pictures}>
+        <div class="article-slides swiper">
+          <div class="swiper-wrapper">
+            ${this.images.map(
+              (img, i) => html`<div class="swiper-slide">
+                <button type="button" class="picture-button" aria-label=${t.openPicture(i + 1, n)} @click=${() => this.toFullScreen(img.image)}>
+                  <img src=${mediaUrl(this.apiUrl, 'uploads/', img.image)} alt=${t.picture(i + 1, n)} width="1080" height="720" decoding="async" />
+                </button>
+              </div>`,
+            )}
+          </div>
+          <div class="swiper-pagination"></div>
+        </div>
+      </section>`;
+    }
+    return html`<section class="article-pictures" aria-label=${t.pictures}>
+      <button type="button" class="picture-button" aria-label=${t.openDefault} @click=${() => this.toFullScreenDefault()}>
+        <img src=${SHIPPED.defaultPicSlide} alt=${t.defaultPicture} width="1080" height="720" />
+      </button>
+    </section>`;
+  }
+
+  protected override render() {
+    const t = this.Checked ? TEXTS.en : TEXTS.ar;
+    const item = this.item;
+    const start = backButton(t.back, () => void this.ctx.router.back());
+    if (!item) {
+      return html`${toolbar({ start })}<div class="page-content"><p class="article-missing">${t.missing}</p></div>`;
+    }
+    const end = html`<button type="button" class="icon-button share-button" aria-label=${t.share} @click=${() => this.share()}>
+      <img src="assets/icon/share.jpeg" alt="" width="30" height="30" />
+    </button>`;
+    const youtubeId = item.n_youtubeid;
+    return html`
+      ${toolbar({ start, end })}
+      <div class="page-content">
+        <article class="article">
+          <header class="article-head">
+            <h1 class="article-title">${this.Checked ? item.title : item.titleAR}</h1>
+            <hr class="article-rule" />
+            <p class="article-date">${this.Checked ? item.date : item.dateAR}</p>
+          </header>
+          ${this.renderPictures(t)}
+          <div class="article-text">${unsafeHTML(this.body)}</div>
+          ${this.videoflag
+            ? html`<video class="article-video" controls preload="metadata" playsinline aria-label=${t.video}>
+                <source src=${mediaUrl(this.apiUrl, 'uploads/', item.video)} type="video/mp4" />
+              </video>`
+            : nothing}
+          ${youtubeId !== ''
+            ? html`<button type="button" class="youtube-box" aria-label=${t.youtube} @click=${() => this.youtubePlay(youtubeId)}>
+                <img src="assets/icon/youtubePlayButton.png" alt="" />
+              </button>`
+            : nothing}
+        </article>
+      </div>
+    `;
+  }
+}

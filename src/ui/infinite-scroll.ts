@@ -1,0 +1,96 @@
+import { LitElement, html, nothing } from 'lit';
+
+/** What a scroll-loading listener gets: it says when its load is done. */
+export interface InfiniteScrollEvent {
+  complete(): void;
+}
+
+/**
+ * The scroll-loading control at a list's end: it fires when the reader scrolls to within 100 px
+ * of it, then waits until the load it started is complete before it can fire again.
+ */
+export class InfiniteScroll extends LitElement {
+  static override properties = {
+    disabled: { type: Boolean, reflect: true },
+    text: {},
+    loading: { state: true },
+  };
+
+  declare disabled: boolean;
+  declare text: string;
+  declare loading: boolean;
+  private observer: IntersectionObserver | null = null;
+  private current: InfiniteScrollEvent | null = null;
+  private inRange = false;
+
+  constructor() {
+    super();
+    this.disabled = false;
+    this.text = '';
+    this.loading = false;
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    const root = this.closest<HTMLElement>('.page-content');
+    this.observer = new IntersectionObserver((entries) => this.onEntries(entries), {
+      root,
+      rootMargin: '0px 0px 100px 0px',
+    });
+    this.observer.observe(this);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.observer?.disconnect();
+    this.observer = null;
+  }
+
+  protected override updated(changed: Map<string, unknown>): void {
+    if (changed.has('disabled') && !this.disabled && changed.get('disabled') === true) this.recheck();
+  }
+
+  private onEntries(entries: IntersectionObserverEntry[]): void {
+    const last = entries.at(-1);
+    if (!last) return;
+    this.inRange = last.isIntersecting;
+    if (this.inRange) this.fire();
+  }
+
+  private fire(): void {
+    if (this.disabled || this.loading) return;
+    const event: InfiniteScrollEvent = { complete: () => this.completed(event) };
+    this.current = event;
+    this.loading = true;
+    this.dispatchEvent(new CustomEvent<InfiniteScrollEvent>('infinite', { detail: event }));
+  }
+
+  private completed(event: InfiniteScrollEvent): void {
+    // Only the latest load releases the control; an older one finishing late changes nothing.
+    if (event !== this.current) return;
+    this.current = null;
+    this.loading = false;
+    this.recheck();
+  }
+
+  // Observing again reports where the control stands now: rows that did not fill the screen
+  // leave it in range, and it fires again without waiting for a scroll.
+  private recheck(): void {
+    if (!this.observer) return;
+    this.observer.unobserve(this);
+    this.observer.observe(this);
+  }
+
+  protected override render() {
+    if (this.disabled || !this.loading) return nothing;
+    return html`<div class="infinite-loading" role="status">
+      <span class="spinner spinner-lines" aria-hidden="true"></span>
+      <span>${this.text}</span>
+    </div>`;
+  }
+}
+customElements.define('app-infinite-scroll', InfiniteScroll);

@@ -1,0 +1,127 @@
+import { LitElement, html, nothing } from 'lit';
+import { icon } from './icons';
+
+/**
+ * A search field with a clear control while it holds text and a cancel control while it has
+ * the focus. Once the reader pauses typing, it fires `search` with the field in its detail;
+ * clearing or cancelling is a change like any other.
+ */
+export class SearchField extends LitElement {
+  static override properties = {
+    placeholder: {},
+    cancelText: { attribute: 'cancel-text' },
+    clearLabel: { attribute: 'clear-label' },
+    debounce: { type: Number },
+    value: { state: true },
+    focused: { state: true },
+  };
+
+  declare placeholder: string;
+  declare cancelText: string;
+  declare clearLabel: string;
+  declare debounce: number;
+  declare value: string;
+  declare focused: boolean;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    super();
+    this.placeholder = '';
+    this.cancelText = 'Cancel';
+    this.clearLabel = 'Clear';
+    this.debounce = 400;
+    this.value = '';
+    this.focused = false;
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    clearTimeout(this.timer);
+  }
+
+  private get input(): HTMLInputElement | null {
+    return this.querySelector('input');
+  }
+
+  private onInput(e: Event): void {
+    this.value = (e.target as HTMLInputElement).value;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.emit(), this.debounce);
+  }
+
+  private emit(): void {
+    clearTimeout(this.timer);
+    this.dispatchEvent(new CustomEvent<{ value: string }>('search', { detail: { value: this.value } }));
+  }
+
+  private setValue(text: string): void {
+    const changed = text !== this.value;
+    this.value = text;
+    if (this.input) this.input.value = text;
+    if (changed) this.emit();
+  }
+
+  private clear(): void {
+    this.setValue('');
+    this.input?.focus();
+  }
+
+  private cancel(): void {
+    this.setValue('');
+    this.input?.blur();
+  }
+
+  private onKey(e: KeyboardEvent): void {
+    if (e.key === 'Enter') {
+      this.emit();
+      this.input?.blur();
+    } else if (e.key === 'Escape') {
+      this.cancel();
+    }
+  }
+
+  // Pressing a control must not take the focus from the field before its click runs.
+  private keepFocus = (e: Event): void => e.preventDefault();
+
+  protected override render() {
+    return html`<div class="searchbar" role="search">
+      <div class="searchbar-box">
+        ${icon('search', 'icon searchbar-icon')}
+        <input
+          type="search"
+          enterkeyhint="search"
+          autocomplete="off"
+          spellcheck="false"
+          .value=${this.value}
+          placeholder=${this.placeholder}
+          aria-label=${this.placeholder}
+          @input=${this.onInput}
+          @keydown=${this.onKey}
+          @focus=${() => (this.focused = true)}
+          @blur=${() => (this.focused = false)}
+        />
+        ${this.value
+          ? html`<button
+              type="button"
+              class="icon-button searchbar-clear"
+              aria-label=${this.clearLabel}
+              @pointerdown=${this.keepFocus}
+              @click=${this.clear}
+            >
+              ${icon('close')}
+            </button>`
+          : nothing}
+      </div>
+      ${this.focused
+        ? html`<button type="button" class="searchbar-cancel" @pointerdown=${this.keepFocus} @click=${this.cancel}>
+            ${this.cancelText}
+          </button>`
+        : nothing}
+    </div>`;
+  }
+}
+customElements.define('app-search-field', SearchField);
