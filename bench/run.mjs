@@ -11,6 +11,7 @@ const files = readdirSync(dir)
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .sort((a, b) => order(a) - order(b) || a.localeCompare(b));
 
+/** @param {string} file */
 function order(file) {
   const i = ['start-size', 'server', 'feed', 'article'].findIndex((p) => file.startsWith(p));
   return i < 0 ? 99 : i;

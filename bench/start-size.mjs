@@ -16,7 +16,9 @@ export default async function startSize() {
   });
   const dist = `${root}${outDir}/`;
   const manifest = JSON.parse(readFileSync(`${dist}.vite/manifest.json`, 'utf8'));
+  /** @type {Set<string>} */
   const files = new Set();
+  /** @param {string} key */
   const visit = (key) => {
     const chunk = manifest[key];
     if (!chunk || files.has(chunk.file)) return;

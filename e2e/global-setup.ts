@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createNewsServer } from '../server/app.mjs';
@@ -24,7 +25,8 @@ function freePort(): Promise<number> {
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  const outDir = '.tmp/e2e-dist';
+  // One folder per run, so that runs side by side never serve each other's build.
+  const outDir = `.tmp/e2e-dist-${process.pid}`;
   execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
@@ -39,5 +41,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const server = await createNewsServer({ port, seed: 1, distDir: `${root}${outDir}` });
   process.env.E2E_BASE_URL = `${base}/`;
   process.env.E2E_API_URL = `${base}/api/`;
-  return () => server.close();
+  return async () => {
+    await server.close();
+    rmSync(`${root}${outDir}`, { recursive: true, force: true });
+  };
 }

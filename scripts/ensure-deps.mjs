@@ -5,11 +5,13 @@ import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
+/** @param {string} cmd @param {string[]} args */
 function run(cmd, args) {
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed with ${r.status}`);
 }
 
+/** @param {string} cmd */
 function has(cmd) {
   return spawnSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'ignore' }).status === 0;
 }
@@ -35,6 +37,7 @@ export function ensureBrowser() {
   run('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-core']);
 }
 
+/** @param {string} name */
 export function npmBin(name) {
   return `${root}node_modules/.bin/${name}`;
 }

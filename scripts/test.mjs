@@ -4,6 +4,7 @@ import { ensureBrowser, ensureNodeModules, npmBin, run } from './ensure-deps.mjs
 ensureNodeModules();
 ensureBrowser();
 
+/** @type {[string, string, string[]][]} */
 const steps = [
   ['type check', npmBin('tsc'), ['--noEmit', '-p', 'tsconfig.json']],
   ['lint', npmBin('oxlint'), ['--deny-warnings', 'src', 'server', 'e2e', 'test', 'bench', 'scripts']],

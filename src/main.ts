@@ -38,7 +38,7 @@ function start(): void {
     if (!outlet) throw new Error('the root view has no outlet');
     return outlet;
   });
-  ctx.router.onNavigated((path) => history.replaceState(history.state, '', root + path.slice(1) + location.search));
+  ctx.router.onNavigated((path) => ctx.addressBar.show(root + path.slice(1) + location.search));
   app.start(ctx);
   void app.updateComplete.then(() => ctx.router.navigateForward(''));
 }

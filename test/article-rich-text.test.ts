@@ -83,11 +83,14 @@ describe('the formatting an article keeps', () => {
     }
   });
 
-  it('a link that lost its address is plain text, not a link that opens a window', () => {
-    const a = parse('<a href="javascript:void(0)" target="_blank">x</a>').querySelector('a');
-    expect(a?.hasAttribute('href')).toBe(false);
-    expect(a?.hasAttribute('target')).toBe(false);
-  });
+  it.each(['javascript:void(0)', 'JAVASCRIPT:1', '/home', 'settingspage', '//evil.example/x', 'ftp://files.example/'])(
+    'a link to %j loses its address and is plain text, not a window opener',
+    (href) => {
+      const a = parse(`<a href="${href}" target="_blank">x</a>`).querySelector('a');
+      expect(a?.hasAttribute('href')).toBe(false);
+      expect(a?.hasAttribute('target')).toBe(false);
+    },
+  );
 
   it('keeps web pictures, lazily and without a referrer; drops other addresses', () => {
     const box = parse('<img src="https://news.example/a.jpg" alt="Parade"><img src="mailto:x@y.example"><img src="uploads/b.jpg">');

@@ -47,6 +47,7 @@ export function fakePlatform(options: { store?: Record<string, string>; os?: Dev
       },
       exitApp: vi.fn(),
     },
+    addressBar: { show: vi.fn() },
     events: {
       publish: vi.fn((topic: string) => topics.get(topic)?.forEach((l) => l())),
       subscribe: (topic: string, l: () => void) => {

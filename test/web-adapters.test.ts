@@ -8,7 +8,7 @@ import { MemoryStore } from './fakes';
 /** A window whose history records pushes and backs, and whose popstate we fire by hand. */
 function fakeWindow(state: unknown = null) {
   const target = new EventTarget();
-  const history = { state, pushState: vi.fn(), back: vi.fn() };
+  const history = { state, pushState: vi.fn(), replaceState: vi.fn(), back: vi.fn() };
   const win = {
     history,
     location: { href: 'http://app.local/home' },
@@ -30,6 +30,15 @@ describe('the browser back button', () => {
     expect(high).toHaveBeenCalledTimes(1);
     expect(low).not.toHaveBeenCalled();
     expect(history.pushState).toHaveBeenCalledTimes(2);
+  });
+
+  it('a Back that leads nowhere keeps the route the address bar showed', () => {
+    const { win, history, pop } = fakeWindow();
+    const back = new WebBackButton(win);
+    back.show('/image-modal');
+    back.register(1, () => undefined);
+    pop();
+    expect(history.pushState).toHaveBeenLastCalledWith({ korvel: 'guard' }, '', 'http://app.local/image-modal');
   });
 
   it('does not stack a second entry when the page reloads on its own entry', () => {

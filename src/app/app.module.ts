@@ -1,5 +1,6 @@
 import type { AppConfig } from '../config';
 import type {
+  AddressBarPort,
   AnalyticsPort,
   AppVersionPort,
   AudioPort,
@@ -28,6 +29,7 @@ export interface Platform {
   http: HttpPort;
   device: DevicePort;
   backButton: BackButtonPort;
+  addressBar: AddressBarPort;
   events: EventsPort;
   statusBar: StatusBarPort;
   splash: SplashPort;

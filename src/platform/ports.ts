@@ -37,6 +37,11 @@ export interface BackButtonPort {
   exitApp(): void;
 }
 
+/** Shows the current route in the address bar, where there is one. */
+export interface AddressBarPort {
+  show(address: string): void;
+}
+
 /** App-wide events without data, such as "user:login". */
 export interface EventsPort {
   publish(topic: string): void;

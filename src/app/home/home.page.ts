@@ -645,7 +645,7 @@ export class HomePage extends Page {
       this.swiper = await createSlides(el, {
         ...this.sliderOpts,
         rewind: true,
-        pagination: { el: '.swiper-pagination' },
+        pagination: { el: el.querySelector<HTMLElement>('.swiper-pagination') },
         a11y: {
           enabled: true,
           nextSlideMessage: t.nextSlide,

@@ -1,4 +1,4 @@
-import type { BackButtonPort } from '../ports';
+import type { AddressBarPort, BackButtonPort } from '../ports';
 
 interface Entry {
   priority: number;
@@ -9,14 +9,22 @@ interface Entry {
  * The browser's Back plays the phone's back button. The app keeps one history entry in hand
  * above its own, so every Back lands here as a `popstate` and reaches the highest handler.
  */
-export class WebBackButton implements BackButtonPort {
+export class WebBackButton implements BackButtonPort, AddressBarPort {
   private entries: Entry[] = [];
   private leaving = false;
+  /** The address the app's own entry shows; a Back that leads nowhere must not lose it. */
+  private address: string;
 
   constructor(private readonly win: Window = window) {
+    this.address = win.location.href;
     const state = win.history.state as { korvel?: string } | null;
-    if (state?.korvel !== 'guard') win.history.pushState({ korvel: 'guard' }, '', win.location.href);
+    if (state?.korvel !== 'guard') win.history.pushState({ korvel: 'guard' }, '', this.address);
     win.addEventListener('popstate', () => this.onPop());
+  }
+
+  show(address: string): void {
+    this.address = new URL(address, this.win.location.href).href;
+    this.win.history.replaceState({ korvel: 'guard' }, '', this.address);
   }
 
   register(priority: number, handler: () => void): () => void {
@@ -37,6 +45,6 @@ export class WebBackButton implements BackButtonPort {
     if (this.leaving) return;
     const top = this.entries.reduce<Entry | undefined>((best, e) => (!best || e.priority >= best.priority ? e : best), undefined);
     top?.handler();
-    if (!this.leaving) this.win.history.pushState({ korvel: 'guard' }, '', this.win.location.href);
+    if (!this.leaving) this.win.history.pushState({ korvel: 'guard' }, '', this.address);
   }
 }

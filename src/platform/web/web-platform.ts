@@ -23,6 +23,7 @@ export function createWebPlatform(config: AppConfig): Platform {
     http: new WebHttp(),
     device: new WebDevice(config.DEVICE),
     backButton,
+    addressBar: backButton,
     events: new AppEvents(),
     statusBar: new WebStatusBar(),
     splash: new WebSplash(),

@@ -1,0 +1,356 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppModule } from '../src/app/app.module';
+import { loadConfig } from '../src/config';
+import type { HttpResponse } from '../src/platform/ports';
+import { VelmarService } from '../src/services/velmarapp.services';
+import { fakePlatform } from './fakes';
+
+const slides = vi.hoisted(() => ({ created: [] as HTMLElement[], destroy: () => undefined }));
+vi.mock('../src/ui/slides', () => ({
+  createSlides: (el: HTMLElement) => {
+    slides.created.push(el);
+    return Promise.resolve({ destroy: slides.destroy, zoom: { in() {}, out() {} } });
+  },
+}));
+
+const { NewscontentPage } = await import('../src/app/newscontent/newscontent.page');
+const { NewscontentnotifPage } = await import('../src/app/newscontentnotif/newscontentnotif.page');
+type Article = InstanceType<typeof NewscontentPage>;
+
+const API = 'https://news.korvel-army.example/';
+
+const ARTICLE = {
+  id: 1007,
+  title: 'Relief convoy <b>reaches</b> villages',
+  titleAR: 'قافلة إغاثة',
+  text: '<p>English body</p>',
+  textAR: '<p>النص العربي</p>',
+  link: '',
+  linkAR: '',
+  date: '28 June 2025',
+  dateAR: '٢٨ حزيران ٢٠٢٥',
+  image: 'relief_thumb.jpg',
+  video: '',
+  type: '0',
+  counted: 41,
+  n_youtubeid: '',
+};
+
+interface Reply {
+  status?: number;
+  body: unknown;
+}
+
+/** A news server whose answers the test hands out; each request waits until answered. */
+function pendingServer() {
+  const calls: { url: string; answer: (r: Reply) => void }[] = [];
+  const http = {
+    get: vi.fn(
+      (url: string) =>
+        new Promise<HttpResponse>((resolve) => {
+          calls.push({ url, answer: (r) => resolve({ status: r.status ?? 200, body: JSON.stringify(r.body) }) });
+        }),
+    ),
+  };
+  const find = (part: string) => {
+    const c = calls.find((x) => x.url.includes(part));
+    if (!c) throw new Error(`no request for ${part}: ${calls.map((x) => x.url).join(', ')}`);
+    return c;
+  };
+  return { http, calls, find };
+}
+
+function open(options: { store?: Record<string, string>; record?: unknown; tag?: string; key?: string } = {}) {
+  const tag = options.tag ?? 'page-newscontent';
+  const key = options.key ?? (tag === 'page-newscontent' ? 'onenews' : 'newsNotif');
+  const server = pendingServer();
+  const store: Record<string, string> = { lang: 'true', ...options.store };
+  if (options.record !== null) store[key] = JSON.stringify(options.record ?? ARTICLE);
+  const fake = fakePlatform({ store, http: server.http });
+  const router = { back: vi.fn(() => Promise.resolve(true)) };
+  const ctx = {
+    ...fake.platform,
+    config: loadConfig({}),
+    router,
+    velmar: new VelmarService(server.http, API),
+  } as unknown as AppModule;
+  const page = document.createElement(tag) as Article;
+  page.ctx = ctx;
+  page.built();
+  document.body.replaceChildren(page);
+  return { page, server, platform: fake.platform, router, store: fake.store };
+}
+
+const settle = async (page: Article) => {
+  for (let i = 0; i < 5; i++) {
+    await new Promise((r) => setTimeout(r, 0));
+    await page.updateComplete;
+  }
+};
+
+const q = (page: Article, sel: string) => page.querySelector<HTMLElement>(sel);
+
+beforeEach(() => {
+  slides.created.length = 0;
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('opening an article', () => {
+  it('shows title, date, text and the default picture before either request answers', async () => {
+    const { page, server } = open();
+    await page.updateComplete;
+    expect(server.calls.map((c) => c.url)).toEqual([
+      `${API}getImages.php?newsid=1007`,
+      `${API}IncCountedNewsFunction.php?newsid=1007&count=42`,
+    ]);
+    expect(q(page, '.article-title')?.textContent).toBe('Relief convoy <b>reaches</b> villages');
+    expect(q(page, '.article-title b')).toBeNull();
+    expect(q(page, '.article-date')?.textContent).toBe('28 June 2025');
+    expect(q(page, '.article-text p')?.textContent).toBe('English body');
+    expect(q(page, '.article-pictures img')?.getAttribute('src')).toBe('assets/icon/defaultPicSlide.png');
+  });
+
+  it('in Arabic shows the Arabic title, date and text and names the controls in Arabic', async () => {
+    const { page } = open({ store: { lang: 'false' } });
+    await page.updateComplete;
+    expect(q(page, '.article-title')?.textContent).toBe('قافلة إغاثة');
+    expect(q(page, '.article-date')?.textContent).toBe('٢٨ حزيران ٢٠٢٥');
+    expect(q(page, '.article-text')?.textContent).toBe('النص العربي');
+    expect(q(page, '.share-button')?.getAttribute('aria-label')).toBe('مشاركة');
+  });
+
+  it('reports the page view "News Content Page" once, from either article page', async () => {
+    for (const tag of ['page-newscontent', 'page-newscontentnotif']) {
+      const { page, platform } = open({ tag });
+      await page.updateComplete;
+      expect(platform.analytics.trackView.mock.calls).toEqual([['News Content Page']]);
+    }
+  });
+
+  it('a missing record shows a short message and asks the server nothing', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { page, server, platform } = open({ record: null });
+    await page.updateComplete;
+    expect(server.calls).toHaveLength(0);
+    expect(q(page, '.article-missing')?.textContent).toBe('This article cannot be shown.');
+    expect(platform.analytics.trackView).toHaveBeenCalledWith('News Content Page');
+  });
+});
+
+describe('the view count', () => {
+  it.each([
+    [41, '42'],
+    ['41', '42'],
+    [0, '1'],
+    ['  7 ', '8'],
+  ])('a counted of %j sends the absolute count %s', async (counted, sent) => {
+    const { page, server } = open({ record: { ...ARTICLE, counted } });
+    await page.updateComplete;
+    expect(server.find('IncCounted').url).toBe(`${API}IncCountedNewsFunction.php?newsid=1007&count=${sent}`);
+    expect(page.count).toBe(Number(sent));
+  });
+
+  it.each([4.5, '4.5', '', 'forty', -1, null, '1e3', '0x10'])('a counted of %j sends no count and logs why', async (counted) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { page, server, platform } = open({ record: { ...ARTICLE, counted } });
+    await page.updateComplete;
+    expect(server.calls.map((c) => c.url)).toEqual([`${API}getImages.php?newsid=1007`]);
+    expect(page.count).toBeNull();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('view count not sent'), expect.anything());
+    expect(platform.dialogs.alert).not.toHaveBeenCalled();
+  });
+
+  it('two openings of the same record send the same count', async () => {
+    const first = open();
+    const second = open();
+    expect(first.server.find('IncCounted').url).toBe(second.server.find('IncCounted').url);
+  });
+
+  it('a failed count is logged and shows nothing', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { page, server, platform } = open();
+    server.find('IncCounted').answer({ status: 500, body: 'down' });
+    await settle(page);
+    expect(warn).toHaveBeenCalledWith('view count failed', expect.anything());
+    expect(platform.dialogs.alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('the picture area', () => {
+  it('the carousel replaces the default picture when a non-empty list arrives', async () => {
+    const { page, server, platform } = open();
+    await page.updateComplete;
+    server.find('getImages').answer({ body: [{ image: 'relief.jpg' }, { image: 'hospital.jpg' }] });
+    await settle(page);
+    const imgs = [...page.querySelectorAll('.article-slides .swiper-slide img')];
+    expect(imgs.map((i) => i.getAttribute('src'))).toEqual([`${API}uploads/relief.jpg`, `${API}uploads/hospital.jpg`]);
+    expect(imgs.map((i) => i.getAttribute('alt'))).toEqual(['Picture 1 of 2', 'Picture 2 of 2']);
+    expect(page.querySelector('img[src="assets/icon/defaultPicSlide.png"]')).toBeNull();
+    expect(slides.created).toEqual([q(page, '.article-slides')]);
+    expect(page.imagesSize).toBe(2);
+    page.querySelectorAll<HTMLButtonElement>('.picture-button')[1].click();
+    expect(platform.photoViewer.show).toHaveBeenCalledWith(`${API}uploads/hospital.jpg`, '', { share: true, closeButton: true });
+  });
+
+  it('an empty list keeps the default picture, which opens the server\u2019s copy full screen', async () => {
+    const { page, server, platform } = open();
+    server.find('getImages').answer({ body: [] });
+    await settle(page);
+    expect(q(page, '.article-pictures img')?.getAttribute('src')).toBe('assets/icon/defaultPicSlide.png');
+    expect(slides.created).toHaveLength(0);
+    q(page, '.picture-button')!.click();
+    expect(platform.photoViewer.show).toHaveBeenCalledWith(`${API}uploads/defaultPicSlide.png`, '', { share: true, closeButton: true });
+  });
+
+  it('a failed list shows the alert and keeps the default picture; the rest of the page works', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { page, server, platform } = open();
+    server.find('getImages').answer({ status: 500, body: 'down' });
+    await settle(page);
+    expect(platform.dialogs.alert.mock.calls).toEqual([['Error,check your internet connection!']]);
+    expect(q(page, '.article-pictures img')?.getAttribute('src')).toBe('assets/icon/defaultPicSlide.png');
+    q(page, '.share-button')!.click();
+    expect(platform.share.share).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['page-newscontent', {}, true],
+    ['page-newscontent', { isDeathsSelected: 'true', isOccSelected: 'false' }, false],
+    ['page-newscontent', { isDeathsSelected: 'false', isOccSelected: 'true' }, false],
+    ['page-newscontent', { isDeathsSelected: 'false', isOccSelected: 'false' }, true],
+    ['page-newscontentnotif', { isDeathsSelected: 'false', isOccSelected: 'true' }, true],
+    ['page-newscontentnotif', { isDeathsSelected: 'true', isOccSelected: 'false' }, false],
+    ['page-newscontentnotif', {}, true],
+  ])('%s with %j shows the picture area: %s', async (tag, flags, shown) => {
+    const { page, server } = open({ tag, store: flags });
+    server.find('getImages').answer({ body: [{ image: 'relief.jpg' }] });
+    await settle(page);
+    expect(page.querySelector('.article-pictures') !== null).toBe(shown);
+    expect(slides.created).toHaveLength(shown ? 1 : 0);
+  });
+
+  it('the notification page shows its own record and fetched pictures, never the stale newsImgs', async () => {
+    const stale = JSON.stringify([{ image: 'stale-1.jpg' }, { image: 'stale-2.jpg' }]);
+    const { page, server } = open({
+      tag: 'page-newscontentnotif',
+      store: { newsImgs: stale, onenews: JSON.stringify({ ...ARTICLE, id: 1, title: 'Feed article' }) },
+      record: { ...ARTICLE, id: 2002, title: 'Notified article' },
+    });
+    expect(q(page, '.article-title')).toBeNull();
+    await page.updateComplete;
+    expect(q(page, '.article-title')?.textContent).toBe('Notified article');
+    server.find('getImages.php?newsid=2002').answer({ body: [{ image: 'fresh.jpg' }] });
+    await settle(page);
+    const srcs = [...page.querySelectorAll('.article-pictures img')].map((i) => i.getAttribute('src'));
+    expect(srcs).toEqual([`${API}uploads/fresh.jpg`]);
+    expect(server.find('IncCounted').url).toBe(`${API}IncCountedNewsFunction.php?newsid=2002&count=42`);
+  });
+});
+
+describe('video and YouTube', () => {
+  it.each([
+    ['', false],
+    ['abc', false],
+    ['abcd', true],
+    ['exercise-clip.mp4', true],
+  ])('video %j shows the player: %s', async (video, shown) => {
+    const { page } = open({ record: { ...ARTICLE, video } });
+    await settle(page);
+    expect(page.videoflag).toBe(shown);
+    const player = page.querySelector('video');
+    expect(player !== null).toBe(shown);
+    if (!player) return;
+    expect(player.getAttribute('preload')).toBe('metadata');
+    expect(player.hasAttribute('playsinline')).toBe(true);
+    expect(player.hasAttribute('controls')).toBe(true);
+    expect(player.hasAttribute('autoplay')).toBe(false);
+    const source = player.querySelector('source');
+    expect(source?.getAttribute('src')).toBe(`${API}uploads/${video}`);
+    expect(source?.getAttribute('type')).toBe('video/mp4');
+  });
+
+  it('an article with both shows the player and then the YouTube box, which opens the id', async () => {
+    const { page, platform } = open({ record: { ...ARTICLE, video: 'clip.mp4', n_youtubeid: 'Rn4TsW8bYc1' } });
+    await settle(page);
+    const order = [...page.querySelectorAll('video, .youtube-box')].map((e) => e.tagName);
+    expect(order).toEqual(['VIDEO', 'BUTTON']);
+    q(page, '.youtube-box')!.click();
+    expect(platform.youtube.openVideo).toHaveBeenCalledWith('Rn4TsW8bYc1');
+  });
+
+  it('the YouTube box shows without a video file, and not for an empty id', async () => {
+    const withId = open({ record: { ...ARTICLE, video: 'abc', n_youtubeid: 'Kv7aQx2LmP0' } });
+    await settle(withId.page);
+    expect(withId.page.querySelector('video')).toBeNull();
+    expect(withId.page.querySelector('.youtube-box')).not.toBeNull();
+    const without = open({ record: { ...ARTICLE, video: 'clip.mp4', n_youtubeid: '' } });
+    await without.page.updateComplete;
+    expect(without.page.querySelector('.youtube-box')).toBeNull();
+  });
+});
+
+describe('sharing', () => {
+  const linked = { ...ARTICLE, link: 'https://army.example/en/1007', linkAR: 'https://army.example/ar/1007' };
+
+  it.each([
+    ['true', linked, 'https://army.example/en/1007'],
+    ['false', linked, 'https://army.example/ar/1007'],
+    ['true', ARTICLE, 'Korvel News\n\nRelief convoy <b>reaches</b> villages:\n<p>English body</p>\n\nDownload our app from play/apple store'],
+    ['false', ARTICLE, 'Korvel News\n\nقافلة إغاثة:\n<p>النص العربي</p>\n\nDownload our app from play/apple store'],
+  ])('lang %s shares the text of its language alone', async (lang, record, text) => {
+    const { page, platform } = open({ store: { lang }, record });
+    await page.updateComplete;
+    q(page, '.share-button')!.click();
+    expect(platform.share.share.mock.calls).toEqual([[text]]);
+  });
+
+  it('with no language stored, shares the Arabic text', async () => {
+    const { page, platform, store } = open({ record: linked });
+    store.data.delete('lang');
+    const fresh = document.createElement('page-newscontent') as Article;
+    fresh.ctx = page.ctx;
+    fresh.built();
+    document.body.replaceChildren(fresh);
+    await fresh.updateComplete;
+    q(fresh, '.share-button')!.click();
+    expect(platform.share.share).toHaveBeenLastCalledWith('https://army.example/ar/1007');
+  });
+
+  it('a cancelled or failed share shows nothing', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const { page, platform } = open();
+    platform.share.share.mockImplementation(() => Promise.reject(new DOMException('cancelled', 'AbortError')));
+    await page.updateComplete;
+    q(page, '.share-button')!.click();
+    await settle(page);
+    expect(platform.dialogs.alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('leaving', () => {
+  it('the back arrow goes back through the router', async () => {
+    const { page, router } = open();
+    await page.updateComplete;
+    q(page, '.back-arrow')!.click();
+    expect(router.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('a picture list that arrives after the page left only updates the discarded page', async () => {
+    const { page, server } = open();
+    await page.updateComplete;
+    page.destroyed();
+    page.remove();
+    server.find('getImages').answer({ body: [{ image: 'late.jpg' }] });
+    await settle(page);
+    expect(page.imagesSize).toBe(1);
+    expect(page.isConnected).toBe(false);
+  });
+
+  it('the notification page is its own class on its own route', () => {
+    expect(customElements.get('page-newscontentnotif')).toBe(NewscontentnotifPage);
+    expect(customElements.get('page-newscontent')).toBe(NewscontentPage);
+  });
+});
