@@ -3,11 +3,13 @@ import { test as base, expect, type Page } from '@playwright/test';
 export type Lang = 'en' | 'ar';
 
 export interface DemoState {
-  counts: Record<string, unknown>;
-  registrations: unknown[];
-  switches: unknown[];
+  viewCounts: Record<string, number>;
+  countUpdates: { newsid: string; count: string }[];
+  registrations: { nativePushId: string; os: string }[];
+  switches: Record<string, string>[];
   analytics: { tid: string; event: string; name: string }[];
-  requests: string[];
+  notifications: unknown[];
+  requests: { method: string; path: string; query: Record<string, string> }[];
   [key: string]: unknown;
 }
 

@@ -18,7 +18,7 @@ console.log(`
 Korvel News is running.
   App:          ${server.url}   (open it in a phone-sized window; add ?device=ios to play an iPhone)
   News server:  ${server.apiUrl}
-  Push channel: ${server.pushUrl}   (send one: npm run notify -- --type 0 --id 1)
+  Push channel: ${server.pushUrl}   (send one: npm run notify -- --type 0 --id 1067)
 Press Ctrl+C to stop.`);
 const stop = () => server.close().then(() => process.exit(0));
 process.on('SIGINT', stop);

@@ -95,7 +95,7 @@ function readBody(req) {
       chunks.push(chunk);
     });
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
+    req.on('error', () => reject(new HttpError(400, 'the request was cut off')));
   });
 }
 

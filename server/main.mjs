@@ -9,7 +9,8 @@
  * The environment variables PORT, HOST, SEED, DIST, DB and LATEST_VERSION set the same, the
  * options win over them.
  */
-import { resolve } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { createNewsServer } from './app.mjs';
 
@@ -59,6 +60,7 @@ const latestVersion = args['latest-version'] ?? env.LATEST_VERSION;
 
 let server;
 try {
+  if (db) mkdirSync(dirname(resolve(db)), { recursive: true });
   server = await createNewsServer({
     host,
     port,

@@ -88,14 +88,14 @@ const TYPE = { G: '0', I: '7', T: '8', O: '1', S3: '3', S4: '4', S5: '5', S6: '6
  *   list?: { en: string[], ar: string[] },
  *   headline?: number,            // position in the carousel
  *   mark?: string,                // a name for the record in LANDMARKS
- * }} NewsSpec
+ * }} NewsEntry
  */
 
 const YT = { jump: 'Kv7aQx2LmP0', shield: 'Rn4TsW8bYc1', storm: 'Hq9ZdE3uFa6' };
 const CLIP = 'exercise-clip.mp4';
 
 /** The first page of all news, newest first: it holds a case of nearly everything the app tells apart. */
-/** @type {NewsSpec[]} */
+/** @type {NewsEntry[]} */
 const FIRST_PAGE = [
   { cat: 'G', en: 'Chief of Staff inspects northern border posts', ar: 'رئيس الأركان يتفقد مواقع الحدود الشمالية',
     img: 'parade', link: 'both', pics: ['parade.jpg', 'border.jpg', 'ceremony.jpg'], headline: 1, mark: 'chiefOfStaff' },
@@ -131,7 +131,7 @@ const FIRST_PAGE = [
 ];
 
 /** The other records of each category, newest first; they follow the first page, interleaved. */
-/** @type {Record<'G' | 'I' | 'T' | 'O' | 'S', NewsSpec[]>} */
+/** @type {Record<'G' | 'I' | 'T' | 'O' | 'S', NewsEntry[]>} */
 const LATER = {
   G: [
     { cat: 'G', en: 'Engineering corps completes bridge over the Ostrel river', ar: 'سلاح الهندسة ينجز جسراً فوق نهر أوستريل',
@@ -181,7 +181,7 @@ const LATER = {
     { cat: 'O', en: 'The Armed Forces mourn retired Colonel Fadi Nasr', ar: 'القوات المسلحة تنعى العقيد المتقاعد فادي نصر' },
     { cat: 'O', en: '', ar: 'الجيش ينعى الجندي الأول علي حمدان' },
   ],
-  S: interleave(/** @type {NewsSpec[][]} */ ([
+  S: interleave(/** @type {NewsEntry[][]} */ ([
     [
       { cat: 'S3', en: 'Congratulations to Major Walid Karam on his promotion to lieutenant colonel', ar: 'تهنئة للرائد وليد كرم بمناسبة ترقيته إلى رتبة مقدم' },
       { cat: 'S3', en: 'Congratulations to Lieutenant Maya Saad on her wedding', ar: 'تهنئة للملازم مايا سعد بمناسبة زفافها' },
@@ -279,7 +279,7 @@ const sentence = (t) => (/[.!?:"]$/.test(t) ? t : `${t}.`);
 /**
  * The article's two bodies, HTML fragments. An article without a title in one language has no
  * body in it either.
- * @param {NewsSpec} s @param {{ en: string, ar: string }} date @param {{ link: string, linkAR: string }} links @param {number} n
+ * @param {NewsEntry} s @param {{ en: string, ar: string }} date @param {{ link: string, linkAR: string }} links @param {number} n
  */
 function bodies(s, date, links, n) {
   const group = s.cat.startsWith('S') ? 'S' : /** @type {'G' | 'I' | 'T' | 'O'} */ (s.cat);
@@ -529,7 +529,7 @@ export function buildSeed(seed = DEFAULT_SEED) {
       sa_audio: `/streams/episode-${sa_id}.mp3`,
       sa_date: day('2025-06-24', position * 7).short,
     };
-  });
+  }).sort((a, b) => a.position - b.position);
 
   /** @type {AlbumImageRow[]} */
   const albumImages = [];

@@ -157,7 +157,7 @@ convert -size 320x320 gradient:'#2f3b1f'-'#8a9a5b' \
 # Article video: a few seconds of the exercise picture, slowly zooming, with a tone.
 ffmpeg -hide_banner -loglevel error -y -loop 1 -i uploads/exercise.jpg \
   -f lavfi -i 'sine=frequency=196:sample_rate=44100:duration=4' \
-  -filter_complex "[0:v]scale=1280:854,zoompan=z='1+0.002*on':x='iw/2-(iw/zoom/2)':y='ih/2-(ih/zoom/2)':d=100:s=640x426:fps=25,drawtext=fontfile=$BOLD:text='Exercise Desert Shield':fontcolor=white:fontsize=26:x=24:y=24:box=1:boxcolor=black@0.45:boxborderw=8[v];[1:a]volume=0.25[a]" \
+  -filter_complex "[0:v]scale=1280:854,zoompan=z='1+0.002*on':x='iw/2-(iw/zoom/2)':y='ih/2-(ih/zoom/2)':d=100:s=640x426:fps=25,drawtext=fontfile=$BOLD:text='KORVEL NEWS  VIDEO':fontcolor=white:fontsize=20:x=18:y=16:box=1:boxcolor=0x2f3b1f@0.85:boxborderw=8[v];[1:a]volume=0.25[a]" \
   -map '[v]' -map '[a]' -t 4 -c:v libx264 -preset veryslow -crf 30 -pix_fmt yuv420p \
   -c:a aac -b:a 48k -movflags +faststart uploads/exercise-clip.mp4
 

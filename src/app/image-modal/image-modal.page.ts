@@ -18,8 +18,10 @@ const TEXTS = {
  * it today; it stays reachable under its route.
  */
 export class ImageModalPage extends Page {
+  static override properties = { img: {} };
+
   /** The picture's file name in the album folder, set by whoever opens the view. */
-  img: string | undefined;
+  declare img: string | undefined;
   sliderOpts: SwiperOptions = { zoom: true };
 
   private slider: Swiper | null = null;
