@@ -16,9 +16,21 @@ async function record(app: AppDriver, mark: string): Promise<Rec> {
   return ((await res.json()) as Rec[])[0];
 }
 
+/** Opens an article as a reader does: a tap on its row in the feed. */
+async function tapRow(app: AppDriver, rec: Rec) {
+  const lang = await app.page.evaluate(() => document.documentElement.lang);
+  const row = activePage(app.page).locator('.news-row', { hasText: String(lang === 'en' ? rec.title : rec.titleAR) }).first();
+  await row.scrollIntoViewIfNeeded();
+  await row.click();
+  await app.waitForRoute('/newscontent');
+  return activePage(app.page);
+}
+
 /**
- * Opens an article the way the feed does: the record and the flags in the store, then a forward
- * navigation through the app's own router.
+ * Opens an article page the way a page of the app hands a record over: the record and the flags
+ * in the store, then a forward navigation through the app's own router. For records the feed
+ * does not list as they are (a changed count, extra markup) and for the notification page, whose
+ * push handlers come later.
  */
 async function openArticle(
   app: AppDriver,
@@ -74,7 +86,7 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       await app.open({ lang });
       const rec = await record(app, 'chiefOfStaff');
       const pictures = await holdPictures(app);
-      const article = await openArticle(app, rec);
+      const article = await tapRow(app, rec);
 
       await expect(article.locator('.article-title')).toHaveText(String(en ? rec.title : rec.titleAR));
       await expect(article.locator('.article-date')).toHaveText(String(en ? rec.date : rec.dateAR));
@@ -114,7 +126,11 @@ for (const lang of ['en', 'ar'] as Lang[]) {
     test('without pictures: the default picture stays and opens the server\u2019s own copy, which shares its address', async ({ app, page }) => {
       await app.open({ lang });
       const rec = await record(app, 'headlineWithoutImage');
-      const article = await openArticle(app, rec);
+      const row = activePage(page).locator('.news-row', { hasText: String(en ? rec.title : rec.titleAR) });
+      await row.scrollIntoViewIfNeeded();
+      const rowsBefore = await activePage(page).locator('.news-row').count();
+      const placeBefore = (await row.boundingBox())!.y;
+      const article = await tapRow(app, rec);
       const server = await app.page.request.get(`${app.apiUrl}getImages.php?newsid=${rec.id}`);
       expect(await server.json()).toEqual([]);
       await expect(article.locator('.article-pictures .picture-button')).toHaveAccessibleName(
@@ -143,12 +159,15 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       await expect(page).toHaveURL(/\/newscontent$/);
       await app.back();
       await app.waitForRoute('/home');
+      // The feed is the one left behind, with its rows and its scroll position.
+      await expect(activePage(page).locator('.news-row')).toHaveCount(rowsBefore);
+      expect((await row.boundingBox())!.y).toBe(placeBefore);
     });
 
     test('video file and YouTube box by their own rules, the player first; the box opens YouTube outside the app', async ({ app, page, context }) => {
       await app.open({ lang });
       const both = await record(app, 'videoAndYoutube');
-      const article = await openArticle(app, both);
+      const article = await tapRow(app, both);
       const video = article.locator('video.article-video');
       await expect(video).toBeVisible();
       await expect(video).toHaveAttribute('preload', 'metadata');
@@ -190,7 +209,7 @@ for (const lang of ['en', 'ar'] as Lang[]) {
     test('share offers the link alone, or the composed text with the raw markup', async ({ app, page }) => {
       await app.open({ lang });
       const linked = await record(app, 'chiefOfStaff');
-      let article = await openArticle(app, linked);
+      let article = await tapRow(app, linked);
       await article.getByRole('button', { name: en ? 'Share' : 'مشاركة' }).click();
       const sheet = page.locator('dialog.share-sheet');
       await expect(sheet.locator('.share-text')).toHaveText(String(en ? linked.link : linked.linkAR));
@@ -201,7 +220,7 @@ for (const lang of ['en', 'ar'] as Lang[]) {
 
       const plain = await record(app, 'videoAndYoutube');
       expect(plain.link).toBe('');
-      article = await openArticle(app, plain);
+      article = await tapRow(app, plain);
       await article.locator('.share-button').click();
       const expected = `Korvel News\n\n${en ? plain.title : plain.titleAR}:\n${en ? plain.text : plain.textAR}\n\nDownload our app from play/apple store`;
       expect(await sheet.locator('.share-text').evaluate((p) => p.textContent)).toBe(expected);
@@ -212,7 +231,7 @@ for (const lang of ['en', 'ar'] as Lang[]) {
 
     test('accessible with pictures, text, video and YouTube box, and in the photo viewer', async ({ app, page }) => {
       await app.open({ lang });
-      const article = await openArticle(app, await record(app, 'videoAndYoutube'));
+      const article = await tapRow(app, await record(app, 'videoAndYoutube'));
       await expect(article.locator('.article-slides .swiper-slide img')).toHaveCount(4);
       await expect.poll(() => article.locator('.swiper-slide-active img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
       await expect.poll(() => article.locator('video').evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(1);
@@ -238,12 +257,19 @@ for (const lang of ['en', 'ar'] as Lang[]) {
 }
 
 test.describe('the view count', () => {
-  test('a record whose counted is 41 makes the server receive 42, once per opening', async ({ app }) => {
+  test('a record whose counted is 41 makes the server receive 42, once per opening', async ({ app, page }) => {
+    const id = LANDMARKS.recruitment;
+    // The feed's list carries the count as the server had it when the list was fetched.
+    await page.route('**/api/retrieveNewsfromDB.php*', async (r) => {
+      const res = await r.fetch();
+      const rows = ((await res.json()) as Rec[]).map((x) => (String(x.id) === String(id) ? { ...x, counted: '41' } : x));
+      await r.fulfill({ response: res, json: rows });
+    });
     await app.open({ lang: 'en' });
-    const rec = { ...(await record(app, 'recruitment')), counted: '41' };
-    const sent = countRequests(app, rec.id);
+    const rec = await record(app, 'recruitment');
+    const sent = countRequests(app, id);
     for (let i = 0; i < 2; i++) {
-      const article = await openArticle(app, rec);
+      const article = await tapRow(app, rec);
       await expect(article.locator('.article-title')).toBeVisible();
       await expect.poll(() => sent.length).toBe(i + 1);
       await article.locator('.back-arrow').click();
@@ -253,7 +279,7 @@ test.describe('the view count', () => {
     const state = await app.serverState();
     const received = state.requests.filter((r) => {
       const entry = r as unknown as { path: string; query: string };
-      return entry.path.endsWith('IncCountedNewsFunction.php') && entry.query.includes(`newsid=${rec.id}&count=42`);
+      return entry.path.endsWith('IncCountedNewsFunction.php') && entry.query.includes(`newsid=${id}&count=42`);
     });
     expect(received.length).toBeGreaterThanOrEqual(2);
   });
@@ -268,6 +294,21 @@ test.describe('the view count', () => {
     await expect(article.locator('.article-slides .swiper-slide')).toHaveCount(2);
     expect(sent).toEqual([]);
   });
+});
+
+test.describe('the feed\u2019s obituaries and social events', () => {
+  for (const [tab, mark] of [['وفيات', 'obituary'], ['اجتماعيات', 'officersEvent']] as const) {
+    test(`an article opened from ${mark === 'obituary' ? 'the obituaries' : 'the social events'} shows no picture area`, async ({ app, page }) => {
+      await app.open({ lang: 'ar' });
+      const feed = activePage(page);
+      await feed.getByRole('button', { name: tab, exact: true }).click();
+      await expect(feed.getByRole('button', { name: tab, exact: true })).toHaveAttribute('aria-pressed', 'true');
+      const article = await tapRow(app, await record(app, mark));
+      await expect(article.locator('.article-text')).toBeVisible();
+      await expect(article.locator('.article-pictures')).toHaveCount(0);
+      await expectAccessible(page, 'page-newscontent');
+    });
+  }
 });
 
 test.describe('the notification article', () => {
@@ -299,7 +340,7 @@ test.describe('the picture list fails', () => {
     await app.open({ lang: 'en' });
     app.allowConsoleErrors(/Failed to load resource.*500/);
     await page.route('**/api/getImages.php*', (r) => r.fulfill({ status: 500, body: 'down' }));
-    const article = await openArticle(app, await record(app, 'chiefOfStaff'));
+    const article = await tapRow(app, await record(app, 'chiefOfStaff'));
     await expect.poll(() => app.alerts).toEqual(['Error,check your internet connection!']);
     await expect(article.locator('.article-pictures img')).toHaveAttribute('src', 'assets/icon/defaultPicSlide.png');
     await article.locator('.share-button').click();

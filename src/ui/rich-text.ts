@@ -70,5 +70,5 @@ function instance(): DOMPurify {
 /** The article body as markup that is safe to put into the page. */
 export function sanitizeArticleHtml(markup: string): string {
   if (markup === '') return '';
-  return markup;
+  return instance().sanitize(markup, CONFIG) as string;
 }
