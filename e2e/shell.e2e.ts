@@ -10,7 +10,8 @@ async function navigateForward(app: AppDriver, path: string) {
   await app.waitForRoute(path);
 }
 
-const PUSH_KEYS = ['nativePushId', 'settpage'];
+// Written by the push registration and by the feed's first category load, not by the start.
+const LATER_KEYS = ['nativePushId', 'settpage', 'isDeathsSelected', 'isOccSelected'];
 
 test.describe('start', () => {
   test('the first start opens the feed in Arabic, right to left, with the default preferences', async ({ app, page }) => {
@@ -20,9 +21,9 @@ test.describe('start', () => {
     await expect(page.locator('#splash')).toHaveCount(0);
     const store = await app.store();
     expect(store).toMatchObject({ lang: 'false', notifAllme: 'true', notifImpme: 'false', notifDeathme: 'false' });
-    // Besides the four defaults, only the push registration and the adapters' own keys may appear.
+    // Besides the four defaults, only the feed, the push registration and the adapters' own keys may appear.
     const others = Object.keys(store).filter((k) => !['lang', 'notifAllme', 'notifImpme', 'notifDeathme'].includes(k));
-    expect(others.filter((k) => !PUSH_KEYS.includes(k) && !k.startsWith('platform.'))).toEqual([]);
+    expect(others.filter((k) => !LATER_KEYS.includes(k) && !k.startsWith('platform.'))).toEqual([]);
   });
 
   test('with English stored, a reload starts in English, left to right, at the feed', async ({ app, page }) => {
@@ -119,6 +120,7 @@ test.describe('the phone back button', () => {
     ['/settingspage', '/home'],
     ['/policy', '/home'],
     ['/tessikprogpage', '/home'],
+    ['/newscontent', '/home'],
     ['/newscontentnotif', '/home'],
     ['/velmarmagazine', '/home'],
     ['/contentgallery', '/gallerypage'],
@@ -162,7 +164,8 @@ test.describe('the phone back button', () => {
     await expect(page.locator('page-home')).toHaveCount(1);
     await expect(page.locator('page-home[data-e2e-old]')).toHaveCount(0);
     await activePage(page).getByRole('button', { name: 'Open menu' }).click();
-    await expect(page.getByRole('button', { name: 'News' })).toHaveAttribute('aria-current', 'page');
-    await expect(page.getByRole('button', { name: 'Settings' })).toHaveAttribute('aria-current', 'false');
+    const menu = page.getByRole('navigation', { name: 'Main menu' });
+    await expect(menu.getByRole('button', { name: 'News' })).toHaveAttribute('aria-current', 'page');
+    await expect(menu.getByRole('button', { name: 'Settings' })).toHaveAttribute('aria-current', 'false');
   });
 });
