@@ -7,7 +7,9 @@ export interface InfiniteScrollEvent {
 
 /**
  * The scroll-loading control at a list's end: it fires when the reader scrolls to within 100 px
- * of it, then waits until the load it started is complete before it can fire again.
+ * of it, then waits until the load it started is complete before it can fire again. After a load
+ * that left it in range (a failure, or rows too few to fill the screen) it waits for the reader's
+ * next scroll, so that a list that cannot load never asks again and again by itself.
  */
 export class InfiniteScroll extends LitElement {
   static override properties = {
@@ -22,6 +24,12 @@ export class InfiniteScroll extends LitElement {
   private observer: IntersectionObserver | null = null;
   private current: InfiniteScrollEvent | null = null;
   private inRange = false;
+  private root: HTMLElement | null = null;
+  private onScroll = (): void => {
+    if (!this.inRange || this.loading || this.disabled || !this.root) return;
+    // The observer reports a moment late; measure, so that rows just added count at once.
+    if (this.getBoundingClientRect().top <= this.root.getBoundingClientRect().bottom + 100) this.fire();
+  };
 
   constructor() {
     super();
@@ -37,6 +45,8 @@ export class InfiniteScroll extends LitElement {
   override connectedCallback(): void {
     super.connectedCallback();
     const root = this.closest<HTMLElement>('.page-content');
+    this.root = root;
+    root?.addEventListener('scroll', this.onScroll, { passive: true });
     this.observer = new IntersectionObserver((entries) => this.onEntries(entries), {
       root,
       rootMargin: '0px 0px 100px 0px',
@@ -48,6 +58,8 @@ export class InfiniteScroll extends LitElement {
     super.disconnectedCallback();
     this.observer?.disconnect();
     this.observer = null;
+    this.root?.removeEventListener('scroll', this.onScroll);
+    this.root = null;
   }
 
   protected override updated(changed: Map<string, unknown>): void {
@@ -57,8 +69,9 @@ export class InfiniteScroll extends LitElement {
   private onEntries(entries: IntersectionObserverEntry[]): void {
     const last = entries.at(-1);
     if (!last) return;
+    const entered = last.isIntersecting && !this.inRange;
     this.inRange = last.isIntersecting;
-    if (this.inRange) this.fire();
+    if (entered) this.fire();
   }
 
   private fire(): void {
@@ -74,13 +87,12 @@ export class InfiniteScroll extends LitElement {
     if (event !== this.current) return;
     this.current = null;
     this.loading = false;
-    this.recheck();
   }
 
-  // Observing again reports where the control stands now: rows that did not fill the screen
-  // leave it in range, and it fires again without waiting for a scroll.
+  // A new list enables the control again: observing afresh reports where it stands now.
   private recheck(): void {
     if (!this.observer) return;
+    this.inRange = false;
     this.observer.unobserve(this);
     this.observer.observe(this);
   }

@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit';
+import { guard } from 'lit/directives/guard.js';
 import type Swiper from 'swiper';
 import type { SwiperOptions } from 'swiper/types';
 import { Page } from '../page';
@@ -707,7 +708,12 @@ export class HomePage extends Page {
             const title = this.Checked ? row.title : row.titleAR;
             const date = this.Checked ? row.date : row.dateAR;
             return html`<div class="swiper-slide">
-              <button type="button" class="slide-button" @click=${() => this.openNews(row)}>
+              <button
+                type="button"
+                class="slide-button"
+                aria-labelledby="slide-${i}-t slide-${i}-d"
+                @click=${() => this.openNews(row)}
+              >
                 <span class="swiper-zoom-container">
                   <img
                     class="slide-picture"
@@ -720,8 +726,8 @@ export class HomePage extends Page {
                   />
                 </span>
                 <span class="slide-caption">
-                  <span class="slide-title">${title}</span>
-                  <span class="slide-date">${date}</span>
+                  <span class="slide-title" id="slide-${i}-t">${title}</span>
+                  <span class="slide-date" id="slide-${i}-d">${date}</span>
                 </span>
               </button>
             </div>`;
@@ -824,8 +830,17 @@ export class HomePage extends Page {
     }
     const layout = this.deathNewsSelected ? 'death' : this.occNewsSelected ? 'event' : 'picture';
     const rows = this.items.filter((r): r is NewsRow => !isReleaseRow(r));
+    // Rows go out in runs of a page: a run whose rows did not change is not looked at again,
+    // so adding the fiftieth page costs about what adding the first did.
+    const runs: TemplateResult[] = [];
+    for (let start = 0; start < rows.length; start += NEWS_PAGE_SIZE) {
+      const run = rows.slice(start, start + NEWS_PAGE_SIZE);
+      runs.push(
+        html`${guard([layout, this.Checked, ...run], () => run.map((row, i) => this.renderNewsRow(row, start + i, layout)))}`,
+      );
+    }
     return html`<ul class="feed-list ${layout}-list">
-        ${rows.map((row, i) => this.renderNewsRow(row, i, layout))}
+        ${runs}
       </ul>
       ${layout === 'death'
         ? nothing

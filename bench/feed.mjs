@@ -1,0 +1,298 @@
+// The news feed on a phone: CPU throttled 4x, 390x844 viewport, touch. Against a demo server,
+// it measures the first news row against a plain-DOM page that fetches the same first page,
+// the cost of appending a page at page 1 and at page 50, the bytes fetched before the first
+// row, and whether pictures below the first screen wait until they scroll near.
+import { execFileSync } from 'node:child_process';
+import { existsSync, rmSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { createNewsServer } from '../server/app.mjs';
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found && existsSync(found)) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+}
+
+/** The plain page's address and body, served by every context of the run. */
+let minimal = { url: '', body: '' };
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const APPEND_RUNS = Number(process.env.BENCH_APPEND_RUNS ?? 3);
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2.6, isMobile: true, hasTouch: true };
+const FIRST_ROW_TARGET = 1.3;
+const APPEND_TARGET = 1.5;
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const ms = (x) => `${x.toFixed(0)} ms`;
+
+/** The plain page: one fetch of the first page, 20 rows of picture, title and date. */
+function minimalPage(apiUrl) {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>body{margin:0;font-family:system-ui,sans-serif}ul{list-style:none;margin:0;padding:0}
+li{display:flex;gap:12px;height:96px;align-items:center;padding:0 12px;border-bottom:1px solid #ddd}
+img{width:120px;height:80px;object-fit:cover}b{display:block}</style></head><body><ul id="list"></ul>
+<script>
+fetch(${JSON.stringify(apiUrl)} + 'retrieveNewsfromDB.php?type=99&page=0').then((r) => r.json()).then((news) => {
+  const list = document.getElementById('list');
+  for (const n of news.slice(0, 20)) {
+    const li = document.createElement('li');
+    li.className = 'row';
+    const img = document.createElement('img');
+    img.loading = 'lazy'; img.width = 120; img.height = 80; img.alt = '';
+    img.src = n.image ? ${JSON.stringify(apiUrl)} + 'uploads/' + n.image : 'assets/icon/defaultPic.png';
+    const text = document.createElement('div');
+    const t = document.createElement('b'); t.textContent = n.title;
+    const d = document.createElement('span'); d.textContent = n.date;
+    text.append(t, d); li.append(img, text); list.append(li);
+  }
+});
+</script></body></html>`;
+}
+
+/** Watches for the first visible row; resolves window.__firstRow with its time since navigation. */
+const watchFirstRow = (selector) => {
+  const w = /** @type {any} */ (window);
+  w.__firstRow = new Promise((resolve) => {
+    const check = () => {
+      const row = document.querySelector(selector);
+      const splash = document.getElementById('splash');
+      const covered = splash && !splash.classList.contains('splash-hidden');
+      if (row && !covered) {
+        const r = row.getBoundingClientRect();
+        if (r.height > 0 && r.top < innerHeight && r.bottom > 0) {
+          // The frame that draws it.
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              const t = performance.now();
+              // Told on the console: evaluating in the page while it loads would slow it down.
+              console.info(`bench:first-row ${t}`);
+              resolve(t);
+            }, 0),
+          );
+          return;
+        }
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+};
+
+async function throttledPage(browser) {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  // Served from the app's own origin, so that both pages pay the same for the network.
+  if (minimal.url) await context.route(minimal.url, (route) => route.fulfill({ contentType: 'text/html', body: minimal.body }));
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page };
+}
+
+async function firstRow(browser, url, selector) {
+  const { context, page } = await throttledPage(browser);
+  // The plain page is in English; so is the app here, as a reader who chose it finds it.
+  await page.addInitScript(() => localStorage.setItem('lang', 'true'));
+  await page.addInitScript(watchFirstRow, selector);
+  const told = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('bench:first-row '), timeout: 30_000 });
+  await page.goto(url, { waitUntil: 'commit' });
+  const t = Number((await told).text().split(' ')[1]);
+  const bytes = await page.evaluate((until) => {
+    const nav = /** @type {PerformanceNavigationTiming} */ (performance.getEntriesByType('navigation')[0]);
+    const res = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'));
+    const at = (re, key) => res.find((r) => re.test(r.name))?.[key] ?? NaN;
+    return {
+      bytes: (nav?.transferSize ?? 0) + res.filter((r) => r.responseEnd <= until).reduce((s, r) => s + r.transferSize, 0),
+      steps: {
+        shell: at(/home\.page-[^/]*\.js$/, 'startTime'),
+        version: at(/getlastappversion\.php/, 'responseEnd'),
+        asked: at(/retrieveNewsfromDB\.php/, 'startTime'),
+        answered: at(/retrieveNewsfromDB\.php/, 'responseEnd'),
+      },
+    };
+  }, t);
+  await context.close();
+  return { t, ...bytes };
+}
+
+/** Synthetic pages of 20 news for any page number, so the list can grow to 50 pages and more. */
+function syntheticPage(n) {
+  return Array.from({ length: 20 }, (_, i) => ({
+    id: n * 20 + i,
+    title: `Synthetic headline ${n}-${i} about the armed forces' work this week`,
+    titleAR: `عنوان تجريبي ${n}-${i} عن عمل القوات المسلحة هذا الأسبوع`,
+    date: '1 July 2025',
+    dateAR: '١ تموز ٢٠٢٥',
+    image: '',
+    type: '0',
+    text: '',
+    textAR: '',
+    counted: 1,
+  }));
+}
+
+async function appendCosts(browser, baseUrl) {
+  const { context, page } = await throttledPage(browser);
+  await page.route(/retrieveNewsfromDB\.php\?type=99&page=\d+$/, (route) => {
+    const n = Number(new URL(route.request().url()).searchParams.get('page'));
+    return route.fulfill({ json: syntheticPage(n) });
+  });
+  await page.addInitScript(() => {
+    const w = /** @type {any} */ (window);
+    w.__answered = new Map();
+    const text = Response.prototype.text;
+    Response.prototype.text = async function () {
+      const body = await text.call(this);
+      const m = /retrieveNewsfromDB\.php\?type=99&page=(\d+)$/.exec(this.url);
+      if (m) w.__answered.set(Number(m[1]), performance.now());
+      return body;
+    };
+  });
+  await page.addInitScript(() => localStorage.setItem('lang', 'true'));
+  await page.goto(baseUrl);
+  const rows = page.locator('page-home .news-row');
+  await rows.nth(19).waitFor({ state: 'attached' });
+  const costs = new Map();
+  for (let n = 1; n <= 52; n++) {
+    const cost = await page.evaluate(
+      (want) =>
+        new Promise((resolve) => {
+          const list = document.querySelector('page-home .feed-list');
+          const content = document.querySelector('page-home .page-content');
+          const w = /** @type {any} */ (window);
+          const done = () => {
+            // The rows are in: measure to the end of the frame that shows them.
+            requestAnimationFrame(() =>
+              setTimeout(() => resolve(performance.now() - w.__answered.get(want / 20 - 1)), 0),
+            );
+          };
+          const observer = new MutationObserver(() => {
+            if (list.querySelectorAll('.news-row').length >= want) {
+              observer.disconnect();
+              done();
+            }
+          });
+          observer.observe(list, { childList: true });
+          content.scrollTop = content.scrollHeight;
+        }),
+      (n + 1) * 20,
+    );
+    costs.set(n, cost);
+  }
+  await context.close();
+  const early = median([1, 2, 3].map((n) => costs.get(n)));
+  const late = median([50, 51, 52].map((n) => costs.get(n)));
+  return { early, late };
+}
+
+async function lazyPictures(browser, baseUrl, apiUrl) {
+  const { context, page } = await throttledPage(browser);
+  const pictures = [];
+  page.on('request', (r) => {
+    if (r.url().startsWith(`${apiUrl}uploads/`)) pictures.push(r.url());
+  });
+  await page.addInitScript(() => localStorage.setItem('lang', 'true'));
+  await page.goto(baseUrl);
+  await page.locator('page-home .news-row').nth(10).waitFor({ state: 'attached' });
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(500);
+  const rows = await page.evaluate(() =>
+    [...document.querySelectorAll('page-home .news-row')].map((row) => ({
+      top: row.getBoundingClientRect().top,
+      src: row.querySelector('.row-picture')?.getAttribute('src') ?? '',
+    })),
+  );
+  const screen = PHONE.viewport.height;
+  const fetched = new Set(pictures);
+  const below = rows.filter((r) => r.top >= screen && r.src.startsWith(apiUrl));
+  // A picture that also shows higher up (the same file) was fetched for that row.
+  const aboveSrc = new Set(rows.filter((r) => r.top < screen).map((r) => r.src));
+  const early = below.filter((r) => fetched.has(r.src) && !aboveSrc.has(r.src));
+  const furthest = early.reduce((m, r) => Math.max(m, r.top - screen), 0);
+  // Then scroll to them: they must arrive.
+  await page.evaluate(() => document.querySelector('page-home .page-content')?.scrollTo(0, 99999));
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(300);
+  const later = new Set(pictures);
+  const arrived = below.filter((r) => later.has(r.src)).length;
+  await context.close();
+  return { belowRows: below.length, fetchedEarly: early.length, furthest, arrived };
+}
+
+export default async function feedBench() {
+  const distDir = `${root}.tmp/bench-feed-dist`;
+  const server = await createNewsServer({ port: 0, seed: 1, distDir });
+  try {
+    execFileSync(`${root}node_modules/.bin/vite`, ['build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, VITE_API_URL: server.apiUrl, VITE_DEVICE: 'android', VITE_PUSH_DEV_URL: '', VITE_ANALYTICS_URL: '' },
+    });
+    const baseUrl = server.url.endsWith('/') ? server.url : `${server.url}/`;
+    const minimalUrl = `${baseUrl}__bench/minimal-feed.html`;
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+    try {
+      minimal = { url: minimalUrl, body: minimalPage(server.apiUrl) };
+      const app = [];
+      const plain = [];
+      const bytes = [];
+      const steps = [];
+      await firstRow(browser, `${baseUrl}?warm`, 'page-home .news-row');
+      for (let i = 0; i < RUNS; i++) {
+        const a = await firstRow(browser, baseUrl, 'page-home .news-row');
+        const p = await firstRow(browser, minimalUrl, '.row');
+        app.push(a.t);
+        bytes.push(a.bytes);
+        steps.push(a.steps);
+        plain.push(p.t);
+      }
+      const ratio = median(app) / median(plain);
+
+      const appends = [];
+      for (let i = 0; i < APPEND_RUNS; i++) appends.push(await appendCosts(browser, baseUrl));
+      const early = median(appends.map((a) => a.early));
+      const late = median(appends.map((a) => a.late));
+
+      const lazy = await lazyPictures(browser, baseUrl, server.apiUrl);
+
+      const lazyOk = lazy.fetchedEarly === 0 || lazy.furthest <= PHONE.viewport.height;
+      console.table([
+        { measure: 'first news row, app (median)', value: ms(median(app)), target: '' },
+        { measure: 'first row, plain page (median)', value: ms(median(plain)), target: '' },
+        { measure: '  app: feed chunk asked for (shell ready)', value: ms(median(steps.map((x) => x.shell))), target: '' },
+        { measure: '  app: version check answered', value: ms(median(steps.map((x) => x.version))), target: '' },
+        { measure: '  app: first page asked for / answered', value: `${ms(median(steps.map((x) => x.asked)))} / ${ms(median(steps.map((x) => x.answered)))}`, target: '' },
+        { measure: 'first row ratio app / plain', value: ratio.toFixed(2), target: `<= ${FIRST_ROW_TARGET} ${ratio <= FIRST_ROW_TARGET ? 'ok' : 'MISSED'}` },
+        { measure: 'append a page at page 1-3 (median)', value: ms(early), target: '' },
+        { measure: 'append a page at page 50-52 (median)', value: ms(late), target: '' },
+        { measure: 'append ratio page 50 / page 1', value: (late / early).toFixed(2), target: `<= ${APPEND_TARGET} ${late / early <= APPEND_TARGET ? 'ok' : 'MISSED'}` },
+        { measure: 'bytes before the first row (median)', value: `${(median(bytes) / 1024).toFixed(1)} kB`, target: '' },
+        {
+          measure: 'pictures below the first screen fetched before a scroll',
+          value: `${lazy.fetchedEarly} of ${lazy.belowRows} (furthest ${lazy.furthest.toFixed(0)} px below)`,
+          target: `none beyond one screen ${lazyOk ? 'ok' : 'MISSED'}`,
+        },
+        { measure: 'those pictures after scrolling to them', value: `${lazy.arrived} of ${lazy.belowRows}`, target: '' },
+      ]);
+      return { firstRowRatio: ratio, appendRatio: late / early, bytesBeforeFirstRow: median(bytes), lazy };
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await server.close();
+    rmSync(distDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,97 @@
+import { test, expect } from './fixtures';
+import { expectAccessible } from './axe';
+import { TEXTS, apiGet, home, shown, watchRequests, type NewsRecord } from './home-helpers';
+
+const NETWORK_ERROR = 'Error,check your internet connection!';
+
+for (const lang of ['en', 'ar'] as const) {
+  test.describe(`failures and checks in ${lang}`, () => {
+    test('an offline list load shows the alert and the next tap tries again', async ({ app, page }) => {
+      app.allowConsoleErrors(/Failed to load resource|ERR_INTERNET_DISCONNECTED|ERR_FAILED/);
+      await app.open({ lang });
+      await expect(home(page).locator('.news-row').first()).toBeVisible();
+      await page.context().setOffline(true);
+      await home(page).getByRole('button', { name: TEXTS[lang].releases }).click();
+      await expect.poll(() => app.alerts).toEqual([NETWORK_ERROR]);
+      await expect(page.locator('.loading-overlay')).toHaveCount(0);
+      await expect(home(page).getByRole('button', { name: TEXTS[lang].news, exact: true })).toHaveAttribute('aria-pressed', 'true');
+      await home(page).getByRole('button', { name: TEXTS[lang].news, exact: true }).click();
+      await expect.poll(() => app.alerts).toEqual([NETWORK_ERROR, NETWORK_ERROR]);
+      await expect(home(page).locator('.news-row')).toHaveCount(0);
+      await page.context().setOffline(false);
+      await home(page).getByRole('button', { name: TEXTS[lang].news, exact: true }).click();
+      await expect(home(page).locator('.news-row').first()).toBeVisible();
+    });
+
+    test('bad records and a failing carousel leave the feed working', async ({ app, page }) => {
+      app.allowConsoleErrors(/Failed to load resource/);
+      const good = await apiGet<NewsRecord[]>(page, app.apiUrl, 'retrieveNewsfromDB.php?type=99&page=0');
+      const bad = [
+        null,
+        { id: 'x1', title: null, titleAR: null },
+        { id: {}, title: 42, titleAR: ['no'] },
+        { id: 'abc', title: 'Survives without a date', titleAR: 'يبقى بلا تاريخ', image: null, type: 7 },
+        ...good.slice(0, 16),
+      ];
+      await page.route('**/retrieveHeaderNewsfromDB.php', (route) => route.fulfill({ status: 500, body: 'down' }));
+      await page.route(/retrieveNewsfromDB\.php\?type=99&page=0$/, (route) => route.fulfill({ json: bad }));
+      await page.route(/retrieveNewsfromDB\.php\?type=99&page=1$/, (route) => route.fulfill({ status: 200, body: '<html>oops' }));
+      await app.open({ lang });
+      const rows = home(page).locator('.news-row');
+      await expect(rows).toHaveCount(1 + shown(lang, good.slice(0, 16)).length);
+      await expect(rows.first()).toContainText(lang === 'en' ? 'Survives without a date' : 'يبقى بلا تاريخ');
+      await expect(rows.first().locator('.row-picture')).toHaveAttribute('src', 'assets/icon/defaultPic.png');
+      await expect.poll(() => app.alerts).toEqual([NETWORK_ERROR]);
+      await expect(home(page).locator('.swiper-slide')).toHaveCount(0);
+      // The page of 20 records keeps loading on; the broken further page says so and the list stays.
+      await home(page).locator('.page-content').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect.poll(() => app.alerts).toEqual([NETWORK_ERROR, NETWORK_ERROR]);
+      await expect(rows).toHaveCount(1 + shown(lang, good.slice(0, 16)).length);
+      await rows.first().click();
+      await app.waitForRoute('/newscontent');
+    });
+
+    test('an outdated version shows only the update dialog; its button opens the store of the phone', async ({ app, page }) => {
+      for (const device of ['android', 'ios'] as const) {
+        await page.route('**/getlastappversion.php', (route) => route.fulfill({ json: [{ av_android: '1.3.0', av_ios: '1.2.1' }] }));
+        await page.context().route(/play\.google\.com|apps\.apple\.com/, (route) => route.fulfill({ body: 'store page', contentType: 'text/plain' }));
+        const requests = watchRequests(page, app.apiUrl);
+        await app.open({ lang, device });
+        const dialog = page.getByRole('dialog', { name: 'Your App needs update to work properly' });
+        await expect(dialog).toBeVisible();
+        await page.keyboard.press('Escape');
+        await page.mouse.click(10, 830);
+        await expect(dialog).toBeVisible();
+        await expect(home(page).locator('.news-row, .swiper-slide')).toHaveCount(0);
+        expect(requests.some((r) => r.startsWith('retrieve'))).toBe(false);
+        const popup = page.waitForEvent('popup');
+        await dialog.getByRole('button', { name: 'UPDATE' }).click();
+        expect((await popup).url()).toMatch(device === 'android' ? /^https:\/\/play\.google\.com\// : /^https:\/\/apps\.apple\.com\//);
+        await expect(dialog).toHaveCount(0);
+        await (await popup).close();
+        await page.unroute('**/getlastappversion.php');
+      }
+    });
+
+    test('on a device that is no phone the check loads nothing', async ({ app, page }) => {
+      const requests = watchRequests(page, app.apiUrl);
+      await app.open({ lang, device: 'none' });
+      await expect(home(page).locator('.category-bar')).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      expect(requests.filter((r) => !r.startsWith('setnativepushid'))).toEqual([]);
+      await expect(home(page).locator('.news-row')).toHaveCount(0);
+    });
+
+    test('the feed passes the accessibility check', async ({ app, page }) => {
+      await app.open({ lang });
+      await expect(home(page).locator('.news-row').first()).toBeVisible();
+      await expect(home(page).locator('.swiper-initialized')).toHaveCount(1);
+      await expectAccessible(page);
+      await home(page).getByRole('button', { name: TEXTS[lang].releases }).click();
+      await expect(home(page).locator('.release-row').first()).toBeVisible();
+      await expectAccessible(page);
+      await home(page).getByRole('searchbox').focus();
+      await expectAccessible(page);
+    });
+  });
+}

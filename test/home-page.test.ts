@@ -1,0 +1,360 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AppModule } from '../src/app/app.module';
+import '../src/app/home/home.page';
+import type { HomePage } from '../src/app/home/home.page';
+import { loadConfig } from '../src/config';
+import type { DeviceOs, HttpPort, HttpResponse } from '../src/platform/ports';
+import { DocumentService } from '../src/services/document.service';
+import { VelmarService } from '../src/services/velmarapp.services';
+import { fakePlatform } from './fakes';
+
+interface Pending {
+  url: URL;
+  reply(body: unknown, status?: number): Promise<void>;
+}
+
+/** A news server whose answers the test sends, one request at a time and in any order. */
+function heldServer() {
+  const pending: Pending[] = [];
+  const http: HttpPort = {
+    get: (url: string) =>
+      new Promise<HttpResponse>((resolve) => {
+        pending.push({
+          url: new URL(url),
+          reply: async (body, status = 200) => {
+            resolve({ status, body: JSON.stringify(body) });
+            await flush();
+          },
+        });
+      }),
+  };
+  /** The oldest unanswered request to `path` whose query holds `query`. */
+  const take = (path: string, query: Record<string, string> = {}): Pending => {
+    const i = pending.findIndex(
+      (p) => p.url.pathname.endsWith(`/${path}`) && Object.entries(query).every(([k, v]) => p.url.searchParams.get(k) === v),
+    );
+    if (i < 0) throw new Error(`no request ${path} ${JSON.stringify(query)}; open: ${pending.map((p) => p.url.pathname + p.url.search).join(', ')}`);
+    return pending.splice(i, 1)[0];
+  };
+  const open = (path: string) => pending.filter((p) => p.url.pathname.endsWith(`/${path}`)).length;
+  return { http, take, open };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+const news = (n: number, tag: string) =>
+  Array.from({ length: n }, (_, i) => ({ id: `${tag}${i}`, title: `${tag} title ${i}`, titleAR: `${tag} عنوان ${i}`, type: '0' }));
+const releases = (types: number[]) =>
+  types.map((t, i) => ({ r_id: i, r_titleEN: `Release ${i}`, r_titleAR: `إصدار ${i}`, r_type: String(t), r_cover: '' }));
+
+async function openHome(options: { lang?: 'en' | 'ar'; os?: DeviceOs; version?: string } = {}) {
+  const server = heldServer();
+  const fake = fakePlatform({ store: { lang: options.lang === 'ar' ? 'false' : 'true' }, os: options.os ?? 'android', http: server.http });
+  if (options.version) fake.platform.appVersion.getVersionNumber = vi.fn(() => Promise.resolve(options.version!));
+  const config = loadConfig({});
+  const router = { navigateForward: vi.fn(() => Promise.resolve(true)) };
+  const ctx = {
+    ...fake.platform,
+    config,
+    router,
+    velmar: new VelmarService(server.http, config.API_URL),
+    documentService: new DocumentService(),
+  } as unknown as AppModule;
+  const page = document.createElement('page-home') as HomePage;
+  page.ctx = ctx;
+  page.classList.add('page');
+  page.built();
+  document.body.replaceChildren(page);
+  await flush();
+  return { page, server, router, ...fake };
+}
+
+/** Opens the feed and answers the first load: no update, no headlines, a full page of all news. */
+async function loadedHome(options: { lang?: 'en' | 'ar' } = {}) {
+  const h = await openHome(options);
+  await h.server.take('getlastappversion.php').reply([{ av_android: '1.2.0', av_ios: '1.2.0' }]);
+  await h.server.take('retrieveHeaderNewsfromDB.php').reply([]);
+  await h.server.take('retrieveNewsfromDB.php', { type: '99', page: '0' }).reply(news(20, 'all'));
+  return h;
+}
+
+const titles = (page: HomePage) => page.items.map((r) => ('title' in r ? r.title : r.r_titleEN));
+const scroll = () => ({ complete: vi.fn() });
+
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+describe('answers for a list no longer shown are dropped', () => {
+  it.each([
+    {
+      name: 'a slow further page of the category left for another',
+      run: async ({ page, server }: Awaited<ReturnType<typeof loadedHome>>) => {
+        const event = scroll();
+        page.loadData(event);
+        page.getNews(2, 0, null);
+        await server.take('retrieveNewsfromDB.php', { type: '2', page: '0' }).reply(news(20, 'event'));
+        await server.take('retrieveNewsfromDB.php', { type: '99', page: '1' }).reply(news(20, 'old'));
+        expect(event.complete).toHaveBeenCalled();
+        return { typ: 2, rows: news(20, 'event').map((r) => r.title), end: 0 };
+      },
+    },
+    {
+      name: 'the answer for an older search text, arriving last',
+      run: async ({ page, server }: Awaited<ReturnType<typeof loadedHome>>) => {
+        page.search({ value: 'ar' });
+        page.search({ value: 'army' });
+        await server.take('getNewsFromSearchFunction.php', { text: 'army' }).reply(news(20, 'army'));
+        await server.take('getNewsFromSearchFunction.php', { text: 'ar' }).reply(news(20, 'ar'));
+        return { typ: 99, rows: news(20, 'army').map((r) => r.title), end: 0 };
+      },
+    },
+    {
+      name: 'a short answer for an older search text does not end the newer search',
+      run: async ({ page, server }: Awaited<ReturnType<typeof loadedHome>>) => {
+        page.search({ value: 'ar' });
+        page.search({ value: 'army' });
+        await server.take('getNewsFromSearchFunction.php', { text: 'ar' }).reply(news(2, 'ar'));
+        await server.take('getNewsFromSearchFunction.php', { text: 'army' }).reply(news(20, 'army'));
+        expect(page.b).toBe(0);
+        return { typ: 99, rows: news(20, 'army').map((r) => r.title), end: 0 };
+      },
+    },
+    {
+      name: 'a first page that a refresh overtook',
+      run: async ({ page, server }: Awaited<ReturnType<typeof loadedHome>>) => {
+        page.getNews(99, 0, null);
+        page.doRefresh(null);
+        const [first, refreshed] = [
+          server.take('retrieveNewsfromDB.php', { type: '99', page: '0' }),
+          server.take('retrieveNewsfromDB.php', { type: '99', page: '0' }),
+        ];
+        await refreshed.reply(news(5, 'fresh'));
+        await first.reply(news(20, 'stale'));
+        await server.take('retrieveHeaderNewsfromDB.php').reply([]);
+        return { typ: 99, rows: news(5, 'fresh').map((r) => r.title), end: 0 };
+      },
+    },
+    {
+      name: 'a further page of all news landing in the releases',
+      run: async ({ page, server }: Awaited<ReturnType<typeof loadedHome>>) => {
+        page.loadData(scroll());
+        page.getReleases(200, 0, null);
+        await flush();
+        await server.take('getreleasesfunction.php', { page: '0' }).reply(releases([202, 201]));
+        await server.take('retrieveNewsfromDB.php', { page: '1' }).reply(news(20, 'old'));
+        return { typ: 200, rows: ['Release 0', 'Release 1'], end: 1 };
+      },
+    },
+    {
+      name: 'a search page asked for after the reader chose a tab',
+      run: async ({ page, server }: Awaited<ReturnType<typeof loadedHome>>) => {
+        page.search({ value: 'army' });
+        await server.take('getNewsFromSearchFunction.php', { page: '0' }).reply(news(20, 'army'));
+        const event = scroll();
+        page.loadData(event);
+        page.getNews(1, 0, null);
+        // The further search page waits its pause, then finds another list on screen.
+        await new Promise((r) => setTimeout(r, 1100));
+        expect(event.complete).toHaveBeenCalled();
+        expect(server.open('getNewsFromSearchFunction.php')).toBe(0);
+        await server.take('retrieveNewsfromDB.php', { type: '1', page: '0' }).reply(news(4, 'death'));
+        return { typ: 1, rows: news(4, 'death').map((r) => r.title), end: 1 };
+      },
+    },
+  ])('$name', async ({ run }) => {
+    const h = await loadedHome();
+    const expected = await run(h);
+    expect(h.page.typ).toBe(expected.typ);
+    expect(titles(h.page)).toEqual(expected.rows);
+    expect(h.page.typ >= 200 ? h.page.aReleases : h.page.isSearch ? h.page.b : h.page.a).toBe(expected.end);
+  });
+
+  it('an answer for the list on screen is joined as it comes', async () => {
+    const { page, server } = await loadedHome();
+    const event = scroll();
+    page.loadData(event);
+    await server.take('retrieveNewsfromDB.php', { type: '99', page: '1' }).reply(news(19, 'next'));
+    expect(page.items).toHaveLength(39);
+    expect(page.a).toBe(1);
+    expect(event.complete).toHaveBeenCalledOnce();
+  });
+
+  it('a failure for an older list shows no alert; one for the list on screen does', async () => {
+    const { page, server, platform } = await loadedHome();
+    page.loadData(scroll());
+    page.getNews(2, 0, null);
+    await server.take('retrieveNewsfromDB.php', { type: '99', page: '1' }).reply('down', 500);
+    expect(platform.dialogs.alert).not.toHaveBeenCalled();
+    await server.take('retrieveNewsfromDB.php', { type: '2', page: '0' }).reply({ not: 'a list' });
+    expect(platform.dialogs.alert).toHaveBeenCalledWith('Error,check your internet connection!');
+    expect(page.items).toEqual([]);
+    expect(page.occNewsSelected).toBe(true);
+  });
+});
+
+describe('choices on the edges of the feed', () => {
+  it('a search on the releases tab searches all news and highlights it', async () => {
+    const { page, server, store } = await loadedHome();
+    page.getReleases(200, 0, null);
+    await flush();
+    await server.take('getreleasesfunction.php').reply(releases([202]));
+    page.search({ value: 'army' });
+    const req = server.take('getNewsFromSearchFunction.php');
+    expect(req.url.searchParams.get('type')).toBe('99');
+    await req.reply(news(2, 'army'));
+    expect([page.allNewsSelected, page.releasesSelected, page.typ]).toEqual([true, false, 99]);
+    expect(store.get('isDeathsSelected')).toBe('false');
+    expect(titles(page)).toEqual(['army title 0', 'army title 1']);
+  });
+
+  it('a refresh during a search ends search mode and reloads the category', async () => {
+    const { page, server } = await loadedHome();
+    page.search({ value: 'army' });
+    await server.take('getNewsFromSearchFunction.php').reply(news(3, 'army'));
+    expect(page.b).toBe(1);
+    page.doRefresh(null);
+    expect([page.isSearch, page.b, page.page1]).toEqual([false, 0, 0]);
+    await server.take('retrieveNewsfromDB.php', { type: '99', page: '0' }).reply(news(20, 'fresh'));
+    page.loadData(scroll());
+    expect(server.open('getNewsFromSearchFunction.php')).toBe(0);
+    server.take('retrieveNewsfromDB.php', { type: '99', page: '1' });
+  });
+
+  it('after a failed first releases page, a refresh reloads the news tab still highlighted', async () => {
+    const { page, server } = await loadedHome();
+    page.getNews(2, 0, null);
+    await server.take('retrieveNewsfromDB.php', { type: '2' }).reply(news(20, 'event'));
+    page.getReleases(200, 0, null);
+    await flush();
+    await server.take('getreleasesfunction.php').reply('', 500);
+    expect([page.typ, page.occNewsSelected, page.releasesSelected]).toEqual([2, true, false]);
+    page.doRefresh(null);
+    server.take('retrieveNewsfromDB.php', { type: '2', page: '0' });
+  });
+
+  it('a refresh of the releases keeps short-titled issues out but lets them advance the PDF flags', async () => {
+    const { page, server } = await loadedHome();
+    page.getReleases(200, 0, null);
+    await flush();
+    await server.take('getreleasesfunction.php').reply(releases([202]));
+    page.doRefreshReleases(null);
+    const recs = releases([202, 202, 201]);
+    recs[0].r_titleEN = 'Ab';
+    await server.take('getreleasesfunction.php', { page: '0' }).reply(recs);
+    expect(page.items.map((r) => ('r_pdf_availability' in r ? r.r_pdf_availability : -1))).toEqual([1, 1]);
+    expect(page.aReleases).toBe(0);
+  });
+});
+
+describe('the update check', () => {
+  it.each([
+    { os: 'android' as const, version: '1.2.0', announced: { av_android: '1.2.0', av_ios: '9.9.9' }, update: false },
+    { os: 'android' as const, version: '1.10.0', announced: { av_android: '1.9.0', av_ios: '0' }, update: true },
+    { os: 'ios' as const, version: '1.2.0', announced: { av_android: '9.9.9', av_ios: '1.1.9' }, update: false },
+    { os: 'ios' as const, version: '1.2.0', announced: { av_android: '0', av_ios: '1.2.1' }, update: true },
+  ])('$os, installed $version: update $update', async ({ os, version, announced, update }) => {
+    const { page, server, platform } = await openHome({ os, version });
+    await server.take('getlastappversion.php').reply([announced]);
+    expect(platform.dialogs.updateAlert).toHaveBeenCalledTimes(update ? 1 : 0);
+    expect(server.open('retrieveNewsfromDB.php')).toBe(update ? 0 : 1);
+    expect(server.open('retrieveHeaderNewsfromDB.php')).toBe(update ? 0 : 1);
+    if (update) {
+      const [header, button, onButton] = vi.mocked(platform.dialogs.updateAlert).mock.calls[0];
+      expect([header, button]).toEqual(['Your App needs update to work properly', 'UPDATE']);
+      onButton();
+      const store = os === 'android' ? page.ctx.config.ANDROID_STORE_URL : page.ctx.config.IOS_STORE_URL;
+      expect(platform.browser.open).toHaveBeenCalledWith(store, os === 'android' ? '_system' : '_self', expect.stringContaining('location=no'));
+    }
+  });
+
+  it('on a device that is no phone nothing is asked for', async () => {
+    const { server } = await openHome({ os: 'none' });
+    expect(server.open('getlastappversion.php')).toBe(0);
+    expect(server.open('retrieveNewsfromDB.php')).toBe(0);
+  });
+
+  it.each([
+    ['a failed request', (p: Pending) => p.reply('', 500)],
+    ['no record', (p: Pending) => p.reply([])],
+  ])('%s shows "Error" and loads nothing', async (_name, answer) => {
+    const { server, platform } = await openHome();
+    await answer(server.take('getlastappversion.php'));
+    expect(platform.dialogs.alert).toHaveBeenCalledWith('Error');
+    expect(server.open('retrieveNewsfromDB.php')).toBe(0);
+  });
+
+  it('a resume refreshes the list on screen; the releases when they are shown', async () => {
+    const h = await loadedHome();
+    h.page.getReleases(200, 0, null);
+    await flush();
+    await h.server.take('getreleasesfunction.php').reply(releases([201]));
+    h.resume();
+    await flush();
+    await h.server.take('getlastappversion.php').reply([{ av_android: '1.2.0', av_ios: '1.2.0' }]);
+    expect(h.page.onresume).toBe(true);
+    h.server.take('getreleasesfunction.php', { type: '200', page: '0' });
+    h.server.take('retrieveHeaderNewsfromDB.php');
+    expect(h.platform.analytics.startTrackerWithId).toHaveBeenCalledWith(h.page.ctx.config.TRACKING_ID);
+  });
+});
+
+describe('push registration', () => {
+  it.each([
+    ['success', '1'],
+    ['error', '0'],
+  ])('a registration reply %j writes settpage %j', async (code, settpage) => {
+    const { server, store, pushInits } = await openHome({ os: 'ios' });
+    pushInits.at(-1)!.registration!('web-0123456789abcdef');
+    expect(store.get('nativePushId')).toBe('web-0123456789abcdef');
+    const req = server.take('setnativepushid.php');
+    expect(req.url.searchParams.get('os')).toBe('1');
+    await req.reply({ code });
+    expect(store.get('settpage')).toBe(settpage);
+  });
+
+  it('a failed registration leaves settpage, and an id of two characters is not sent', async () => {
+    const { server, store, pushInits, page } = await openHome();
+    store.set('settpage', '1');
+    pushInits.at(-1)!.registration!('web-x');
+    await server.take('setnativepushid.php').reply('', 500);
+    expect(store.get('settpage')).toBe('1');
+    store.set('nativePushId', 'ab');
+    page.register();
+    expect(server.open('setnativepushid.php')).toBe(0);
+  });
+
+  it('every list load and refresh initialises push again', async () => {
+    const { page, pushInits } = await loadedHome();
+    const before = pushInits.length;
+    page.loadData(scroll());
+    page.doRefresh(null);
+    page.getNews(99, 0, null);
+    expect(pushInits.length - before).toBe(3);
+  });
+});
+
+describe('opening rows', () => {
+  it('a news row is stored under onenews and opens the article page', async () => {
+    const { page, router, store } = await loadedHome();
+    page.openNews(page.items[0] as never);
+    expect(JSON.parse(store.get('onenews')!)).toEqual(page.items[0]);
+    expect(router.navigateForward).toHaveBeenCalledWith('/newscontent');
+  });
+
+  it.each([
+    [201, 'audio'],
+    ['202', 'magazine'],
+    [203, 'magazine'],
+    [205, 'nothing'],
+  ])('a release of type %j opens %s', async (type, what) => {
+    const { page, router, store, platform } = await loadedHome();
+    const row = { r_id: 1, r_titleEN: 'R', r_titleAR: 'ر', r_link: 'http://x/a.mp3', r_type: type, r_date: null, r_releasedate: '', r_cover: '', r_pdf_availability: 0 as const };
+    page.liveStreaming(row);
+    expect(vi.mocked(platform.audio.playAudio).mock.calls.length).toBe(what === 'audio' ? 1 : 0);
+    expect(router.navigateForward).toHaveBeenCalledTimes(what === 'magazine' ? 1 : 0);
+    expect(store.get('velmarMagItem')).toBe(what === 'magazine' ? JSON.stringify(row) : null);
+  });
+});
