@@ -82,9 +82,8 @@ scene() {
     -fill 'rgba(255,244,214,0.35)' -draw 'circle 800,130 800,190' \
     -fill "$hills" -draw 'polygon 0,640 0,470 160,430 330,470 520,410 720,465 960,425 960,640' \
     "${SHAPE[@]}" \
-    -fill 'rgba(0,0,0,0.5)' -draw 'rectangle 0,540 960,640' \
-    -font "$BOLD" -pointsize 44 -fill white -gravity southwest -annotate +32+28 "$label" \
     -font "$FONT" -pointsize 24 -fill '#efe3bf' -gravity northwest -annotate +28+22 'KORVEL NEWS' \
+    -font "$BOLD" -pointsize 34 -fill white -undercolor 'rgba(0,0,0,0.35)' -gravity northwest -annotate +28+56 " $label " \
     -resize "$size!" -strip -interlace JPEG -quality "$q" "$out"
 }
 
