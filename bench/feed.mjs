@@ -31,14 +31,20 @@ const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2.6, i
 const FIRST_ROW_TARGET = 1.3;
 const APPEND_TARGET = 1.5;
 
+/** @typedef {import('playwright-core').Browser} Browser */
+/** @typedef {import('playwright-core').Route} Route */
+
+/** @param {number[]} xs */
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
+/** @param {number} x */
 const ms = (x) => `${x.toFixed(0)} ms`;
 
 /** The plain page: one fetch of the first page, 20 rows of picture, title and date. */
+/** @param {string} apiUrl */
 function minimalPage(apiUrl) {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -64,6 +70,7 @@ fetch(${JSON.stringify(apiUrl)} + 'retrieveNewsfromDB.php?type=99&page=0').then(
 }
 
 /** Watches for the first visible row; resolves window.__firstRow with its time since navigation. */
+/** @param {string} selector */
 const watchFirstRow = (selector) => {
   const w = /** @type {any} */ (window);
   w.__firstRow = new Promise((resolve) => {
@@ -92,27 +99,30 @@ const watchFirstRow = (selector) => {
   });
 };
 
+/** @param {Browser} browser */
 async function throttledPage(browser) {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   // Served from the app's own origin, so that both pages pay the same for the network.
-  if (minimal.url) await context.route(minimal.url, (route) => route.fulfill({ contentType: 'text/html', body: minimal.body }));
+  if (minimal.url) await context.route(minimal.url, (/** @type {Route} */ route) => route.fulfill({ contentType: 'text/html', body: minimal.body }));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return { context, page };
 }
 
+/** @param {Browser} browser @param {string} url @param {string} selector */
 async function firstRow(browser, url, selector) {
   const { context, page } = await throttledPage(browser);
   // The plain page is in English; so is the app here, as a reader who chose it finds it.
   await page.addInitScript(() => localStorage.setItem('lang', 'true'));
   await page.addInitScript(watchFirstRow, selector);
-  const told = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('bench:first-row '), timeout: 30_000 });
+  const told = page.waitForEvent('console', { predicate: (/** @type {import('playwright-core').ConsoleMessage} */ m) => m.text().startsWith('bench:first-row '), timeout: 30_000 });
   await page.goto(url, { waitUntil: 'commit' });
   const t = Number((await told).text().split(' ')[1]);
-  const bytes = await page.evaluate((until) => {
+  const bytes = await page.evaluate((/** @type {number} */ until) => {
     const nav = /** @type {PerformanceNavigationTiming} */ (performance.getEntriesByType('navigation')[0]);
     const res = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'));
+    /** @param {RegExp} re @param {'startTime' | 'responseEnd'} key */
     const at = (re, key) => res.find((r) => re.test(r.name))?.[key] ?? NaN;
     return {
       bytes: (nav?.transferSize ?? 0) + res.filter((r) => r.responseEnd <= until).reduce((s, r) => s + r.transferSize, 0),
@@ -129,6 +139,7 @@ async function firstRow(browser, url, selector) {
 }
 
 /** Synthetic pages of 20 news for any page number, so the list can grow to 50 pages and more. */
+/** @param {number} n */
 function syntheticPage(n) {
   return Array.from({ length: 20 }, (_, i) => ({
     id: n * 20 + i,
@@ -144,9 +155,10 @@ function syntheticPage(n) {
   }));
 }
 
+/** @param {Browser} browser @param {string} baseUrl */
 async function appendCosts(browser, baseUrl) {
   const { context, page } = await throttledPage(browser);
-  await page.route(/retrieveNewsfromDB\.php\?type=99&page=\d+$/, (route) => {
+  await page.route(/retrieveNewsfromDB\.php\?type=99&page=\d+$/, (/** @type {Route} */ route) => {
     const n = Number(new URL(route.request().url()).searchParams.get('page'));
     return route.fulfill({ json: syntheticPage(n) });
   });
@@ -168,10 +180,10 @@ async function appendCosts(browser, baseUrl) {
   const costs = new Map();
   for (let n = 1; n <= 52; n++) {
     const cost = await page.evaluate(
-      (want) =>
+      (/** @type {number} */ want) =>
         new Promise((resolve) => {
-          const list = document.querySelector('page-home .feed-list');
-          const content = document.querySelector('page-home .page-content');
+          const list = /** @type {HTMLElement} */ (document.querySelector('page-home .feed-list'));
+          const content = /** @type {HTMLElement} */ (document.querySelector('page-home .page-content'));
           const w = /** @type {any} */ (window);
           const done = () => {
             // The rows are in: measure to the end of the frame that shows them.
@@ -198,8 +210,10 @@ async function appendCosts(browser, baseUrl) {
   return { early, late };
 }
 
+/** @param {Browser} browser @param {string} baseUrl @param {string} apiUrl */
 async function lazyPictures(browser, baseUrl, apiUrl) {
   const { context, page } = await throttledPage(browser);
+  /** @type {string[]} */
   const pictures = [];
   page.on('request', (r) => {
     if (r.url().startsWith(`${apiUrl}uploads/`)) pictures.push(r.url());
@@ -222,10 +236,12 @@ async function lazyPictures(browser, baseUrl, apiUrl) {
   const aboveSrc = new Set(rows.filter((r) => r.top < screen).map((r) => r.src));
   const early = below.filter((r) => fetched.has(r.src) && !aboveSrc.has(r.src));
   const furthest = early.reduce((m, r) => Math.max(m, r.top - screen), 0);
-  // Then scroll to them: they must arrive.
-  await page.evaluate(() => document.querySelector('page-home .page-content')?.scrollTo(0, 99999));
+  // Then scroll down to them, a part of a screen at a time: they must arrive.
+  for (let i = 0; i < 12; i++) {
+    await page.evaluate(() => document.querySelector('page-home .page-content')?.scrollBy(0, 400));
+    await page.waitForTimeout(150);
+  }
   await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(300);
   const later = new Set(pictures);
   const arrived = below.filter((r) => later.has(r.src)).length;
   await context.close();

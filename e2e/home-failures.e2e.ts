@@ -47,8 +47,9 @@ for (const lang of ['en', 'ar'] as const) {
       await home(page).locator('.page-content').evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await expect.poll(() => app.alerts).toEqual([NETWORK_ERROR, NETWORK_ERROR]);
       await expect(rows).toHaveCount(1 + shown(lang, good.slice(0, 16)).length);
-      await rows.first().click();
+      await rows.nth(1).click();
       await app.waitForRoute('/newscontent');
+      expect(JSON.parse((await app.store()).onenews).id).toBe(good.find((r) => (lang === 'en' ? r.title : r.titleAR).length > 1)!.id);
     });
 
     test('an outdated version shows only the update dialog; its button opens the store of the phone', async ({ app, page }) => {

@@ -143,3 +143,21 @@ for (const lang of ['en', 'ar'] as const) {
     });
   });
 }
+
+test('a return to the foreground over the article page refreshes the feed underneath', async ({ app, page }) => {
+  await app.open({ lang: 'ar' });
+  await home(page).getByRole('button', { name: 'اجتماعيات', exact: true }).click();
+  await expect(page.locator('.loading-overlay')).toHaveCount(0);
+  await home(page).locator('.event-row').first().click();
+  await app.waitForRoute('/newscontent');
+  const requests = watchRequests(page, app.apiUrl);
+  await page.evaluate(() => document.dispatchEvent(new Event('resume')));
+  await expect.poll(() => requests).toEqual(
+    expect.arrayContaining(['getlastappversion.php', 'retrieveNewsfromDB.php?type=2&page=0', 'retrieveHeaderNewsfromDB.php']),
+  );
+  await app.waitForRoute('/newscontent');
+  await app.back();
+  await app.waitForRoute('/home');
+  await expect(home(page).getByRole('button', { name: 'اجتماعيات', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await expect(home(page).locator('.event-row').first()).toBeVisible();
+});

@@ -29,4 +29,11 @@ for (const lang of ['en', 'ar'] as const) {
     await page.waitForLoadState('networkidle');
     await page.screenshot({ path: `screenshots/home-search-${lang}.png` });
   });
+
+  test(`update dialog picture in ${lang}`, async ({ app, page }) => {
+    await page.route('**/getlastappversion.php', (route) => route.fulfill({ json: [{ av_android: '9.0.0', av_ios: '9.0.0' }] }));
+    await app.open({ lang });
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.screenshot({ path: `screenshots/home-update-${lang}.png` });
+  });
 }

@@ -162,7 +162,6 @@ export class HomePage extends Page {
   appversion = '';
   onresume = false;
   os: number | undefined;
-  notif_id: unknown;
   sliderOpts: SwiperOptions = { autoplay: { delay: AUTOPLAY_MS, disableOnInteraction: false }, zoom: { maxRatio: 5 } };
 
   /** The list on screen; answers for an older list are dropped. */
@@ -880,7 +879,7 @@ export class HomePage extends Page {
       <div class="page-content">
         <app-refresher @refresh=${this.onPull}></app-refresher>
         ${this.renderCarousel()} ${this.renderTabs()}
-        <div class="feed" aria-live="off">${this.renderList()}</div>
+        <div class="feed">${this.renderList()}</div>
       </div>
       ${fab(t.top, () => this.scrollContent())}
     `;
