@@ -44,13 +44,42 @@ function contentPolicyPlugin(env: Record<string, string>, dev: boolean): Plugin 
   };
 }
 
+/**
+ * The feed is the first page every start shows: its chunk (and what it imports) is announced in
+ * the loading page, so that it arrives beside the shell instead of after it.
+ */
+function preloadFirstPage(entry: string): Plugin {
+  return {
+    name: 'app-preload-first-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(entry));
+        if (!chunk || chunk.type !== 'chunk') return html;
+        const scripts = [chunk.fileName, ...chunk.imports].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', href: `./${file}` },
+          injectTo: 'head' as const,
+        }));
+        const styles = [...(chunk.viteMetadata?.importedCss ?? [])].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'style', href: `./${file}` },
+          injectTo: 'head' as const,
+        }));
+        return { html, tags: [...scripts, ...styles] };
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode, command }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteVars(process.env) };
   return {
     // The phone's web view loads the app from its own files, so every address is relative.
     base: './',
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-    plugins: [contentPolicyPlugin(env, command === 'serve')],
+    plugins: [contentPolicyPlugin(env, command === 'serve'), preloadFirstPage('/src/app/home/home.page.ts')],
     build: {
       target: 'es2022',
       outDir: 'dist',

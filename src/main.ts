@@ -40,7 +40,10 @@ function start(): void {
   });
   ctx.router.onNavigated((path) => ctx.addressBar.show(root + path.slice(1) + location.search));
   app.start(ctx);
-  void app.updateComplete.then(() => ctx.router.navigateForward(''));
+  void app.updateComplete
+    .then(() => ctx.router.navigateForward(''))
+    .then(() => ctx.router.activePage?.whenSettled())
+    .then(() => app.buildMenu());
 }
 
 try {

@@ -82,6 +82,7 @@ export class AppComponent extends LitElement {
     policy: { state: true },
     menuOpen: { state: true },
     wide: { state: true },
+    menuBuilt: { state: true },
   };
 
   declare news: boolean;
@@ -93,6 +94,8 @@ export class AppComponent extends LitElement {
   declare menuOpen: boolean;
   /** A screen wide enough for the menu to stay open beside the page. */
   declare wide: boolean;
+  /** The menu's content is drawn once the first page is up (or when asked for), not before it. */
+  declare menuBuilt: boolean;
 
   ctx!: AppModule;
   whichLanguage = false;
@@ -110,6 +113,7 @@ export class AppComponent extends LitElement {
     this.news = true;
     this.links = this.gallery = this.emergency = this.settings = this.policy = false;
     this.menuOpen = false;
+    this.menuBuilt = false;
     const split = window.matchMedia('(min-width: 992px)');
     this.wide = split.matches;
     split.addEventListener('change', () => (this.wide = split.matches));
@@ -184,7 +188,13 @@ export class AppComponent extends LitElement {
     void this.ctx.router.navigateForward(action.to);
   }
 
+  /** Draws the menu's content; until then the first page has the main thread to itself. */
+  buildMenu(): void {
+    this.menuBuilt = true;
+  }
+
   openMenu(): void {
+    this.menuBuilt = true;
     this.menuOpen = true;
     void this.updateComplete.then(() => this.querySelector<HTMLElement>('.menu-entry')?.focus());
   }
@@ -213,14 +223,6 @@ export class AppComponent extends LitElement {
   protected override render() {
     if (!this.ctx) return nothing;
     const t = this.Checked ? TEXTS.en : TEXTS.ar;
-    const c = this.ctx.config;
-    const outside: [string, string][] = [
-      [c.FACEBOOK_URL, 'assets/icon/fbshare.png'],
-      [c.TWITTER_URL, 'assets/icon/twittericon.png'],
-      [c.INSTAGRAM_URL, 'assets/icon/instagram-icon.png'],
-      [c.YOUTUBE_URL, 'assets/icon/youtube-icon.png'],
-      [c.WEBSITE_URL, 'assets/icon/Browser-icon.png'],
-    ];
     return html`
       <div class="split-pane ${this.menuOpen ? 'menu-open' : ''} ${this.os === 1 ? 'os-ios' : ''}">
         <button
@@ -231,37 +233,51 @@ export class AppComponent extends LitElement {
           @click=${this.closeMenu}
         ></button>
         <nav class="side-menu" aria-label=${t.menu} ?inert=${!this.wide && !this.menuOpen} @keydown=${this.onKey}>
-          <div class="menu-header">
-            <img src="assets/icon/korvellogoWHITE.png" alt=${t.logo} width="72" height="72" />
-            <p class="menu-title">${t.title}</p>
-            <p class="menu-version">${t.version}</p>
-          </div>
-          <ul class="menu-entries">
-            ${MENU.map(
-              (e) => html`<li>
-                <button
-                  type="button"
-                  class="menu-entry ${this[e.flag] ? 'selected' : ''}"
-                  aria-current=${this[e.flag] ? 'page' : 'false'}
-                  @click=${() => this.select(e)}
-                >
-                  ${icon(e.icon)}<span>${this.whichLanguage ? e.en : e.ar}</span>
-                </button>
-              </li>`,
-            )}
-          </ul>
-          <ul class="menu-outside">
-            ${outside.map(
-              ([url, img], i) => html`<li>
-                <button type="button" class="outside-link" aria-label=${t.links[i]} @click=${() => this.openOutside(url)}>
-                  <img src=${img} alt="" width="36" height="36" />
-                </button>
-              </li>`,
-            )}
-          </ul>
+          ${this.menuBuilt || this.wide ? this.renderMenu(t) : nothing}
         </nav>
         <main class="router-outlet" ?inert=${!this.wide && this.menuOpen}></main>
       </div>
+    `;
+  }
+
+  private renderMenu(t: (typeof TEXTS)['en']) {
+    const c = this.ctx.config;
+    const outside: [string, string][] = [
+      [c.FACEBOOK_URL, 'assets/icon/fbshare.png'],
+      [c.TWITTER_URL, 'assets/icon/twittericon.png'],
+      [c.INSTAGRAM_URL, 'assets/icon/instagram-icon.png'],
+      [c.YOUTUBE_URL, 'assets/icon/youtube-icon.png'],
+      [c.WEBSITE_URL, 'assets/icon/Browser-icon.png'],
+    ];
+    return html`
+      <div class="menu-header">
+        <img src="assets/icon/korvellogoWHITE.png" alt=${t.logo} width="72" height="72" />
+        <p class="menu-title">${t.title}</p>
+        <p class="menu-version">${t.version}</p>
+      </div>
+      <ul class="menu-entries">
+        ${MENU.map(
+          (e) => html`<li>
+            <button
+              type="button"
+              class="menu-entry ${this[e.flag] ? 'selected' : ''}"
+              aria-current=${this[e.flag] ? 'page' : 'false'}
+              @click=${() => this.select(e)}
+            >
+              ${icon(e.icon)}<span>${this.whichLanguage ? e.en : e.ar}</span>
+            </button>
+          </li>`,
+        )}
+      </ul>
+      <ul class="menu-outside">
+        ${outside.map(
+          ([url, img], i) => html`<li>
+            <button type="button" class="outside-link" aria-label=${t.links[i]} @click=${() => this.openOutside(url)}>
+              <img src=${img} alt="" width="36" height="36" />
+            </button>
+          </li>`,
+        )}
+      </ul>
     `;
   }
 }

@@ -30,6 +30,14 @@ export abstract class Page extends LitElement {
   /** Runs once, when the page leaves the stack for good. */
   destroyed(): void {}
 
+  /**
+   * Resolves once the page shows what it opened for; background work (preloading other pages)
+   * waits for it so as not to compete with the first content.
+   */
+  whenSettled(): Promise<unknown> {
+    return this.updateComplete;
+  }
+
   protected override firstUpdated(): void {
     this.initialised();
   }

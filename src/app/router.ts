@@ -16,6 +16,8 @@ interface StackEntry {
 }
 
 const ANIMATION_MS = 280;
+/** Preloading starts once the first page has settled, or after this long in any case. */
+const PRELOAD_AFTER_MS = 3000;
 
 /**
  * The page router with its navigation stack. Pages stay alive while they are in the stack:
@@ -70,15 +72,19 @@ export class Router {
     });
   }
 
-  /** Loads every page module in the background. */
+  /** Loads every page module in the background, once the page on screen has settled. */
   preloadAll(): void {
     if (this.preloaded) return;
     this.preloaded = true;
     const idle = (cb: () => void) =>
-      'requestIdleCallback' in window ? window.requestIdleCallback(cb) : setTimeout(cb, 200);
-    idle(() => {
-      for (const r of this.routes) r.load().catch((e: unknown) => console.warn('preload failed', r.path, e));
-    });
+      'requestIdleCallback' in window ? window.requestIdleCallback(cb, { timeout: 2000 }) : setTimeout(cb, 200);
+    const settled = this.activePage?.whenSettled() ?? Promise.resolve();
+    const deadline = new Promise((resolve) => setTimeout(resolve, PRELOAD_AFTER_MS));
+    void Promise.race([settled, deadline]).then(() =>
+      idle(() => {
+        for (const r of this.routes) r.load().catch((e: unknown) => console.warn('preload failed', r.path, e));
+      }),
+    );
   }
 
   // Navigations run one after another, so that a page is never built twice by quick taps.

@@ -175,6 +175,9 @@ export class HomePage extends Page {
   private updateShown = false;
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private alive = true;
+  /** Resolves once the first load has shown its list (or found it cannot). */
+  private settle: () => void = () => undefined;
+  private readonly settled = new Promise<void>((resolve) => (this.settle = resolve));
 
   private get t() {
     return this.Checked ? TEXTS.en : TEXTS.ar;
@@ -196,6 +199,10 @@ export class HomePage extends Page {
 
   override initialised(): void {
     this.ctx.analytics.trackView('HomePage');
+  }
+
+  override whenSettled(): Promise<unknown> {
+    return this.settled;
   }
 
   override destroyed(): void {
@@ -234,9 +241,11 @@ export class HomePage extends Page {
           if (!this.list.isCurrent(ticket)) return;
           this.appendNews(records);
           this.requestUpdate();
+          void this.updateComplete.then(this.settle);
         },
         (e: unknown) => {
           overlay.dismiss();
+          this.settle();
           this.failed(ticket, e);
         },
       );
@@ -524,11 +533,15 @@ export class HomePage extends Page {
       (version) => {
         this.appversion = version;
         const os = this.ctx.device.os;
-        if (os !== 'android' && os !== 'ios') return;
+        if (os !== 'android' && os !== 'ios') {
+          this.settle();
+          return;
+        }
         this.ctx.velmar.getLastAppVersion().then(
           (records) => {
             const latest = records[0];
             if (!latest) {
+              this.settle();
               this.ctx.dialogs.alert('Error');
               return;
             }
@@ -545,6 +558,7 @@ export class HomePage extends Page {
           },
           (e: unknown) => {
             console.warn('version request failed', errorText(e));
+            this.settle();
             this.ctx.dialogs.alert('Error');
           },
         );
@@ -557,6 +571,7 @@ export class HomePage extends Page {
     // One dialog at a time: a resume while it is still open does not stack another.
     if (this.updateShown) return;
     this.updateShown = true;
+    this.settle();
     const os = this.ctx.device.os;
     this.ctx.dialogs.updateAlert(UPDATE_HEADER, UPDATE_BUTTON, () => {
       this.updateShown = false;
