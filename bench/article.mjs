@@ -1,48 +1,28 @@
 // The time from a tap on a feed row to the article's title on screen, on a phone-sized
 // Chromium with its CPU slowed four times. The first opening loads the article page's chunk;
 // the later ones show what a reader gets once the app has preloaded it.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { createNewsServer } from '../server/app.mjs';
+import { buildApp, chromiumPath, median, PHONE, root, throttle } from './_shared.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = 9;
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found && existsSync(found)) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
-
-/** @param {number[]} xs */
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-export default async function articleBench() {
+/**
+ * @param {{ plainFirstRowMs?: number }} [earlier] figures of the benchmarks run before this one:
+ *   the plain page's time to show its 20 rows, measured by the feed benchmark in the same run.
+ */
+export default async function articleBench(earlier = {}) {
   const server = await createNewsServer({ port: 0, distDir: `${root}.tmp/bench-article/` });
   const base = server.url;
-  execFileSync(`${root}node_modules/.bin/vite`, ['build', '--outDir', '.tmp/bench-article', '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, VITE_API_URL: `${base}/api/`, VITE_DEVICE: 'android' },
-  });
+  buildApp('.tmp/bench-article', server.apiUrl);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+    const context = await browser.newContext(PHONE);
     await context.addInitScript(() => {
       if (!localStorage.getItem('lang')) localStorage.setItem('lang', 'true');
     });
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await throttle(context, page);
     await page.goto(`${base}/`);
     const rows = page.locator('page-home .news-row');
     await rows.first().waitFor();
@@ -75,6 +55,14 @@ export default async function articleBench() {
     const [first, ...warm] = times;
     const result = { firstOpeningMs: Math.round(first), warmMedianMs: Math.round(median(warm)), runs: times.map(Math.round) };
     console.log(`article: tap on a feed row to the title shown, CPU 4x slower: first ${result.firstOpeningMs} ms, then median ${result.warmMedianMs} ms (${warm.length} openings)`);
+    if (earlier.plainFirstRowMs) {
+      const plain = earlier.plainFirstRowMs;
+      console.log(
+        `article: as a ratio to the plain page's 20 rows (${plain.toFixed(0)} ms, same run): first ${(first / plain).toFixed(2)}, then ${(median(warm) / plain).toFixed(2)}`,
+      );
+    } else {
+      console.log('article: run it after the feed benchmark (npm run bench) for the ratio to the plain page');
+    }
     return result;
   } finally {
     await browser.close();

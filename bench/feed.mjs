@@ -2,44 +2,22 @@
 // it measures the first news row against a plain-DOM page that fetches the same first page,
 // the cost of appending a page at page 1 and at page 50, the bytes fetched before the first
 // row, and whether pictures below the first screen wait until they scroll near.
-import { execFileSync } from 'node:child_process';
-import { existsSync, rmSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { rmSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { createNewsServer } from '../server/app.mjs';
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found && existsSync(found)) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
+import { buildApp, chromiumPath, median, PHONE, root, throttle } from './_shared.mjs';
 
 /** The plain page's address and body, served by every context of the run. */
 let minimal = { url: '', body: '' };
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const APPEND_RUNS = Number(process.env.BENCH_APPEND_RUNS ?? 3);
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2.6, isMobile: true, hasTouch: true };
 const FIRST_ROW_TARGET = 1.3;
 const APPEND_TARGET = 1.5;
 
 /** @typedef {import('playwright-core').Browser} Browser */
 /** @typedef {import('playwright-core').Route} Route */
 
-/** @param {number[]} xs */
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 /** @param {number} x */
 const ms = (x) => `${x.toFixed(0)} ms`;
 
@@ -105,8 +83,7 @@ async function throttledPage(browser) {
   // Served from the app's own origin, so that both pages pay the same for the network.
   if (minimal.url) await context.route(minimal.url, (/** @type {Route} */ route) => route.fulfill({ contentType: 'text/html', body: minimal.body }));
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await throttle(context, page);
   return { context, page };
 }
 
@@ -252,11 +229,7 @@ export default async function feedBench() {
   const distDir = `${root}.tmp/bench-feed-dist`;
   const server = await createNewsServer({ port: 0, seed: 1, distDir });
   try {
-    execFileSync(`${root}node_modules/.bin/vite`, ['build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, VITE_API_URL: server.apiUrl, VITE_DEVICE: 'android', VITE_PUSH_DEV_URL: '', VITE_ANALYTICS_URL: '' },
-    });
+    buildApp(distDir, server.apiUrl);
     const baseUrl = server.url.endsWith('/') ? server.url : `${server.url}/`;
     const minimalUrl = `${baseUrl}__bench/minimal-feed.html`;
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
@@ -303,7 +276,7 @@ export default async function feedBench() {
         },
         { measure: 'those pictures after scrolling to them', value: `${lazy.arrived} of ${lazy.belowRows}`, target: '' },
       ]);
-      return { firstRowRatio: ratio, appendRatio: late / early, bytesBeforeFirstRow: median(bytes), lazy };
+      return { firstRowRatio: ratio, plainFirstRowMs: median(plain), appendRatio: late / early, bytesBeforeFirstRow: median(bytes), lazy };
     } finally {
       await browser.close();
     }

@@ -18,11 +18,13 @@ function order(file) {
 }
 
 let failed = false;
+/** What each benchmark returned, handed to the ones after it (the article ratio uses the feed's). */
+let figures = {};
 for (const file of files) {
   console.log(`\n=== ${file.replace(/\.mjs$/, '')}`);
   try {
     const mod = await import(pathToFileURL(dir + file).href);
-    if (typeof mod.default === 'function') await mod.default();
+    if (typeof mod.default === 'function') figures = { ...figures, ...((await mod.default(figures)) ?? {}) };
   } catch (e) {
     failed = true;
     console.error(`${file} failed:`, e);

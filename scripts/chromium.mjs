@@ -1,8 +1,10 @@
+// The Chromium to drive, for tests, benchmarks and screenshots: the CHROMIUM_PATH setting, else
+// the first chromium on PATH. Browsers may live elsewhere than Debian puts them.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-/** The Chromium to drive: the CHROMIUM_PATH setting, else the first chromium on PATH. */
-export function chromiumPath(): string {
+/** @returns {string} */
+export function chromiumPath() {
   const set = process.env.CHROMIUM_PATH;
   if (set) return set;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
