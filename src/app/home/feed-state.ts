@@ -18,24 +18,10 @@ export const FIRST_MAGAZINE = 202;
 export const SECOND_MAGAZINE = 203;
 
 /** The row the feed keeps of a news record, and what the article page receives. */
-export interface NewsRow {
-  id: NewsItem['id'];
-  title: string;
-  titleAR: string;
-  link: string;
-  text: string;
-  textAR: string;
-  linkAR: string;
-  date: string;
-  dateAR: string;
-  image: string;
-  video: string;
-  type: string;
-  header: unknown;
-  counted: NewsItem['counted'];
-  username: unknown;
-  n_youtubeid: string;
-}
+export type NewsRow = Pick<
+  NewsItem,
+  'id' | 'title' | 'titleAR' | 'link' | 'text' | 'textAR' | 'linkAR' | 'date' | 'dateAR' | 'image' | 'video' | 'type' | 'counted' | 'n_youtubeid'
+> & { header: unknown; username: unknown };
 
 /** A carousel row: the news row, then the approval and the full-size picture. */
 export interface HeaderRow extends NewsRow {
