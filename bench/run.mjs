@@ -24,7 +24,7 @@ for (const file of files) {
   console.log(`\n=== ${file.replace(/\.mjs$/, '')}`);
   try {
     const mod = await import(pathToFileURL(dir + file).href);
-    if (typeof mod.default === 'function') figures = { ...figures, ...((await mod.default(figures)) ?? {}) };
+    if (typeof mod.default === 'function') figures = { ...figures, ...(await mod.default(figures)) };
   } catch (e) {
     failed = true;
     console.error(`${file} failed:`, e);

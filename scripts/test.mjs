@@ -14,6 +14,11 @@ const steps = [
 ];
 for (const [name, cmd, args] of steps) {
   console.log(`\n== ${name}`);
-  run(cmd, args);
+  try {
+    run(cmd, args);
+  } catch {
+    console.error(`\nnpm test: the ${name} failed.`);
+    process.exit(1);
+  }
 }
 console.log('\nAll checks passed.');
