@@ -35,6 +35,24 @@ test.describe('start', () => {
     expect((await app.store()).lang).toBe('true');
   });
 
+  test('the loading page carries its content policy and no inline script', async ({ app, page }) => {
+    app.allowConsoleErrors(/violates the following Content Security Policy directive/);
+    await app.open();
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).toContain(`connect-src 'self' ${new URL(app.apiUrl).origin}`);
+    expect(await page.locator('script:not([src])').count()).toBe(0);
+    // What the policy refuses really does not run.
+    const ran = await page.evaluate(async () => {
+      const s = document.createElement('script');
+      s.textContent = 'window.__inline = true';
+      document.head.append(s);
+      await new Promise((r) => setTimeout(r, 50));
+      return (window as unknown as { __inline?: boolean }).__inline === true;
+    });
+    expect(ran).toBe(false);
+  });
+
   test('a start at any address begins at the feed and keeps ?device=', async ({ app, page }) => {
     await page.goto(`${app.baseUrl}policy?device=ios`);
     await app.waitForRoute('/home');
