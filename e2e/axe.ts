@@ -11,8 +11,25 @@ interface AxeViolation {
   nodes: { target: string[] }[];
 }
 
-/** Runs axe-core (WCAG 2.1 A and AA) on what the page shows and expects no violation. */
+/**
+ * Every control a reader can tap is at least 44 by 44 px. Links inside running text are
+ * exempt, as the guidelines allow for inline targets.
+ */
+export async function expectTapTargets(page: Page, context = 'body'): Promise<void> {
+  const small = await page.locator(context).evaluate((root) => {
+    const controls = root.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [role="tab"], [role="button"]');
+    return [...controls]
+      .filter((el) => !el.closest('.page-hidden, [inert], .article-text, [aria-hidden="true"]') && el.getClientRects().length > 0)
+      .map((el) => ({ el, r: el.getBoundingClientRect() }))
+      .filter(({ r }) => r.width > 0 && (Math.round(r.width) < 44 || Math.round(r.height) < 44))
+      .map(({ el, r }) => `${el.localName}.${el.className} "${el.getAttribute('aria-label') ?? el.textContent?.trim()}" ${r.width}x${r.height}`);
+  });
+  expect(small, small.join('\n')).toEqual([]);
+}
+
+/** Runs axe-core (WCAG 2.1 A and AA) on what the page shows and expects no violation; checks tap targets too. */
 export async function expectAccessible(page: Page, context = 'body'): Promise<void> {
+  await expectTapTargets(page, context);
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const violations = await page.evaluate(async (ctx) => {
     const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: AxeViolation[] }> } }).axe;
