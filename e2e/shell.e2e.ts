@@ -127,6 +127,11 @@ test.describe('side menu', () => {
     await expect(menu).toBeVisible();
     const pageBox = (await activePage(page).boundingBox())!;
     expect(pageBox.x).toBeGreaterThanOrEqual((await menu.boundingBox())!.width - 1);
+    // With the menu always there, the page offers no button to open it.
+    await expect(activePage(page).getByRole('button', { name: 'Open menu' })).toBeHidden();
+    await menu.getByRole('button', { name: 'Important Links' }).click();
+    await app.waitForRoute('/list');
+    await expect(menu).toBeVisible();
   });
 });
 
