@@ -39,9 +39,11 @@ for (const lang of ['en', 'ar'] as const) {
       await field.focus();
       await home(page).getByRole('button', { name: lang === 'en' ? 'Cancel' : 'إلغاء' }).click();
       await expect(field).toHaveValue('');
-      await expect.poll(() => requests.at(-1)).toBe('getNewsFromSearchFunction.php?type=99&page=0&text=');
+      // Pictures and the device registration go out alongside; only the list calls tell what the page asked for.
+      const lastCall = () => requests.filter((r) => /^(getNewsFromSearchFunction|retrieveNewsfromDB)\.php/.test(r)).at(-1);
+      await expect.poll(lastCall).toBe('getNewsFromSearchFunction.php?type=99&page=0&text=');
       await home(page).getByRole('button', { name: TEXTS[lang].news, exact: true }).click();
-      await expect.poll(() => requests.at(-1)).toBe('retrieveNewsfromDB.php?type=99&page=0');
+      await expect.poll(lastCall).toBe('retrieveNewsfromDB.php?type=99&page=0');
     });
 
     test('the releases list shows every release with its PDF mark, and pages on', async ({ app, page }) => {
