@@ -21,6 +21,11 @@ export abstract class Page extends LitElement {
     this.Checked = isEnglish(this.ctx.store);
   }
 
+  /** The side menu, from the page's menu button. */
+  protected openMenu(): void {
+    this.ctx.events.publish('menu:open');
+  }
+
   /** Runs once, after the first render (the page is initialised). */
   initialised(): void {}
 

@@ -8,7 +8,7 @@ export function definePendingPage(tag: string, title: { en: string; ar: string }
     protected override render() {
       const en = this.Checked;
       const start = withMenu
-        ? menuButton(en ? 'Open menu' : 'فتح القائمة', () => this.ctx.events.publish('menu:open'))
+        ? menuButton(en ? 'Open menu' : 'فتح القائمة', () => this.openMenu())
         : backButton(en ? 'Back' : 'رجوع', () => void this.ctx.router.back());
       return html`${toolbar({ title: en ? title.en : title.ar, start })}<div class="page-content"></div>`;
     }

@@ -40,7 +40,7 @@ export class EmergencypagePage extends Page {
   protected override render() {
     const t = this.Checked ? TEXTS.en : TEXTS.ar;
     return html`
-      ${toolbar({ title: t.title, start: menuButton(t.menu, () => this.ctx.events.publish('menu:open')) })}
+      ${toolbar({ title: t.title, start: menuButton(t.menu, () => this.openMenu()) })}
       <div class="page-content">
         <ul class="emergency-list">
           ${EMERGENCY_NUMBERS.map((row) => {

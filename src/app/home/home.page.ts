@@ -869,7 +869,7 @@ export class HomePage extends Page {
     const t = this.t;
     return html`
       ${toolbar({
-        start: menuButton(t.menu, () => this.ctx.events.publish('menu:open')),
+        start: menuButton(t.menu, () => this.openMenu()),
         center: html`<h1 class="home-title">
           <img class="home-logo" src="assets/icon/korvellogoWHITE.png" alt="" width="40" height="40" /><span
             class="visually-hidden"

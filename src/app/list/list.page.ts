@@ -28,7 +28,7 @@ export class ListPage extends Page {
     const labels = this.Checked ? LINK_LABELS.en : LINK_LABELS.ar;
     const urls = this.Checked ? this.ctx.config.LINKS_EN : this.ctx.config.LINKS_AR;
     return html`
-      ${toolbar({ title: t.title, start: menuButton(t.menu, () => this.ctx.events.publish('menu:open')) })}
+      ${toolbar({ title: t.title, start: menuButton(t.menu, () => this.openMenu()) })}
       <div class="page-content">
         <ul class="links-list">
           ${labels.map(

@@ -54,7 +54,7 @@ export class PolicyPage extends Page {
     const versions = this.Checked ? STATEMENTS.en : STATEMENTS.ar;
     const paragraphs = this.plat === true ? versions.android : versions.ios;
     return html`
-      ${toolbar({ title: t.title, start: menuButton(t.menu, () => this.ctx.events.publish('menu:open')) })}
+      ${toolbar({ title: t.title, start: menuButton(t.menu, () => this.openMenu()) })}
       <div class="page-content">
         <div class="policy-text">${paragraphs.map((p) => html`<p>${p}</p>`)}</div>
       </div>
