@@ -60,6 +60,8 @@ for (const lang of ['en', 'ar'] as const) {
         await app.open({ lang, device });
         const dialog = page.getByRole('dialog', { name: 'Your App needs update to work properly' });
         await expect(dialog).toBeVisible();
+        // Its words are English in both languages, and say so.
+        await expect(dialog).toHaveAttribute('lang', 'en');
         await page.keyboard.press('Escape');
         await page.mouse.click(10, 830);
         await expect(dialog).toBeVisible();

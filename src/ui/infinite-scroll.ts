@@ -15,11 +15,14 @@ export class InfiniteScroll extends LitElement {
   static override properties = {
     disabled: { type: Boolean, reflect: true },
     text: {},
+    textLang: {},
     loading: { state: true },
   };
 
   declare disabled: boolean;
   declare text: string;
+  /** The language of `text` where it differs from the page's (an English text in Arabic). */
+  declare textLang: string;
   declare loading: boolean;
   private observer: IntersectionObserver | null = null;
   private current: InfiniteScrollEvent | null = null;
@@ -35,6 +38,7 @@ export class InfiniteScroll extends LitElement {
     super();
     this.disabled = false;
     this.text = '';
+    this.textLang = '';
     this.loading = false;
   }
 
@@ -101,7 +105,7 @@ export class InfiniteScroll extends LitElement {
     if (this.disabled || !this.loading) return nothing;
     return html`<div class="infinite-loading" role="status">
       <span class="spinner spinner-lines" aria-hidden="true"></span>
-      <span>${this.text}</span>
+      <span lang=${this.textLang || nothing}>${this.text}</span>
     </div>`;
   }
 }

@@ -12,6 +12,8 @@ export function showLoadingOverlay(text: string): LoadingHandle {
   spinner.className = 'spinner spinner-lines';
   spinner.setAttribute('aria-hidden', 'true');
   const label = document.createElement('span');
+  // "loading..." is the same English word in both languages.
+  label.lang = 'en';
   label.textContent = text;
   box.append(spinner, label);
   overlay.append(box);
@@ -36,6 +38,8 @@ export function showLoadingOverlay(text: string): LoadingHandle {
 export function showUpdateDialog(header: string, button: string, onButton: () => void): void {
   const dialog = document.createElement('dialog');
   dialog.className = 'app-alert';
+  // Its header and button are English in both languages.
+  dialog.lang = 'en';
   dialog.setAttribute('aria-labelledby', 'app-alert-header');
   const h = document.createElement('h2');
   h.id = 'app-alert-header';

@@ -838,6 +838,7 @@ export class HomePage extends Page {
         </ul>
         <app-infinite-scroll
           .text=${t.moreReleases}
+          .textLang=${'en'}
           ?disabled=${this.aReleases >= 1 || rows.length === 0}
           @infinite=${(e: CustomEvent<InfiniteScrollEvent>) => this.loadDataReleases(e.detail)}
         ></app-infinite-scroll>`;

@@ -77,9 +77,9 @@ export class ImageModalPage extends Page {
         </div>
       </div>
       <footer class="zoom-footer">
-        <button type="button" @click=${() => this.zoom(false)}>${icon('minus')}<span>${t.out}</span></button>
-        <button type="button" @click=${() => this.close()}>${icon('close')}<span>${t.close}</span></button>
-        <button type="button" @click=${() => this.zoom(true)}>${icon('plus')}<span>${t.in}</span></button>
+        <button type="button" @click=${() => this.zoom(false)}>${icon('minus')}<span lang="en">${t.out}</span></button>
+        <button type="button" @click=${() => this.close()}>${icon('close')}<span lang="en">${t.close}</span></button>
+        <button type="button" @click=${() => this.zoom(true)}>${icon('plus')}<span lang="en">${t.in}</span></button>
       </footer>
     `;
   }
