@@ -26,6 +26,8 @@ function start(): void {
     return;
   }
 
+  if (!config.production) console.info(`Korvel News ${__APP_VERSION__}, development build, news server ${config.API_URL}`);
+
   // Every start begins at the app's root address, whatever the address bar holds; the query
   // (such as ?device=) is kept, so that it survives the reload after a language change.
   const root = new URL('./', document.baseURI).pathname;
