@@ -2,6 +2,7 @@ import { LitElement, html, nothing } from 'lit';
 import type { AppModule } from './app.module';
 import { isEnglish } from './language';
 import { icon, type IconName } from '../ui/icons';
+import { errorText } from '../errors';
 
 type Flag = 'news' | 'links' | 'gallery' | 'emergency' | 'settings' | 'policy';
 
@@ -280,10 +281,6 @@ export class AppComponent extends LitElement {
       </ul>
     `;
   }
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 customElements.define('app-root', AppComponent);

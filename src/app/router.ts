@@ -1,6 +1,7 @@
 import type { AppModule } from './app.module';
 import type { NavDirection } from '../platform/ports';
 import type { Page } from './page';
+import { whenIdle } from '../ui/idle';
 
 export interface RouteDef {
   /** Path without the leading "/". */
@@ -76,14 +77,12 @@ export class Router {
   preloadAll(): void {
     if (this.preloaded) return;
     this.preloaded = true;
-    const idle = (cb: () => void) =>
-      'requestIdleCallback' in window ? window.requestIdleCallback(cb, { timeout: 2000 }) : setTimeout(cb, 200);
     const settled = this.activePage?.whenSettled() ?? Promise.resolve();
     const deadline = new Promise((resolve) => setTimeout(resolve, PRELOAD_AFTER_MS));
     void Promise.race([settled, deadline]).then(() =>
-      idle(() => {
+      whenIdle(() => {
         for (const r of this.routes) r.load().catch((e: unknown) => console.warn('preload failed', r.path, e));
-      }),
+      }, 2000),
     );
   }
 

@@ -1,4 +1,5 @@
 import type { HttpPort } from '../platform/ports';
+import { errorText } from '../errors';
 import {
   decodeAppVersionRecord,
   decodeDeviceReply,
@@ -70,7 +71,7 @@ export class VelmarService {
     } catch (e) {
       throw timedOut
         ? new ServerFailure('timeout', url, `no answer within ${this.timeLimitMs} ms`)
-        : new ServerFailure('network', url, e instanceof Error ? e.message : String(e));
+        : new ServerFailure('network', url, errorText(e));
     } finally {
       clearTimeout(timer);
     }
@@ -87,7 +88,7 @@ export class VelmarService {
     try {
       return decode(reply);
     } catch (e) {
-      throw new ServerFailure('shape', this.address(path, params), e instanceof Error ? e.message : String(e));
+      throw new ServerFailure('shape', this.address(path, params), errorText(e));
     }
   }
 

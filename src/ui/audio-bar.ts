@@ -1,4 +1,5 @@
 import { LitElement, html, nothing } from 'lit';
+import { inDocumentLanguage } from './texts';
 
 const TEXTS = {
   en: { pause: 'Pause', play: 'Play', close: 'Close player', player: 'Audio player' },
@@ -57,7 +58,7 @@ export class AudioBar extends LitElement {
 
   protected override render() {
     if (!this.src) return nothing;
-    const t = document.documentElement.lang === 'en' ? TEXTS.en : TEXTS.ar;
+    const t = inDocumentLanguage(TEXTS);
     const name = decodeURIComponent(this.src.split('/').pop() ?? '');
     return html`<div class="audio-bar" role="region" aria-label=${t.player}>
       <button type="button" class="icon-button" aria-label=${this.playing ? t.pause : t.play} @click=${this.toggle}>

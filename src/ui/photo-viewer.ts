@@ -3,6 +3,7 @@ import type Swiper from 'swiper';
 import { icon } from './icons';
 import { createSlides } from './slides';
 import './photo-viewer.css';
+import { inDocumentLanguage } from './texts';
 
 const TEXTS = {
   en: { viewer: 'Picture viewer', picture: 'Picture', close: 'Close', share: 'Share', zoomIn: 'Zoom in', zoomOut: 'Zoom out' },
@@ -33,7 +34,7 @@ export function openPhotoViewer(
   options: PhotoViewerOptions,
   onShare?: (url: string) => Promise<void>,
 ): PhotoViewerHandle {
-  const t = document.documentElement.lang === 'en' ? TEXTS.en : TEXTS.ar;
+  const t = inDocumentLanguage(TEXTS);
   const dialog = document.createElement('dialog');
   dialog.className = 'photo-viewer';
   dialog.setAttribute('aria-label', title || t.viewer);

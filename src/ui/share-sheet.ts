@@ -1,6 +1,7 @@
 import { html, render } from 'lit';
 import { icon } from './icons';
 import './share-sheet.css';
+import { inDocumentLanguage } from './texts';
 
 const TEXTS = {
   en: { title: 'Share', copy: 'Copy', copied: 'Copied', failed: 'Could not copy', close: 'Close' },
@@ -19,7 +20,7 @@ export interface ShareSheetHandle {
  * opener).
  */
 export function openShareSheet(text: string): ShareSheetHandle {
-  const t = document.documentElement.lang === 'en' ? TEXTS.en : TEXTS.ar;
+  const t = inDocumentLanguage(TEXTS);
   const dialog = document.createElement('dialog');
   dialog.className = 'share-sheet';
   dialog.setAttribute('aria-labelledby', 'share-sheet-title');

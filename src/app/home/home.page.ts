@@ -13,7 +13,7 @@ import '../../ui/infinite-scroll';
 import type { InfiniteScrollEvent } from '../../ui/infinite-scroll';
 import type { RefresherEvent } from '../../ui/pull-to-refresh';
 import type { LoadingHandle } from '../../platform/ports';
-import { SHIPPED, pictureOrFallback, sameCode, type NewsItem } from '../../services/records';
+import { SHIPPED, mediaUrl, pictureOrFallback, sameCode, type NewsItem } from '../../services/records';
 import {
   ALL_NEWS,
   ALL_RELEASES,
@@ -43,6 +43,8 @@ import {
   type NewsRow,
   type ReleaseRow,
 } from './feed-state';
+import { whenIdle } from '../../ui/idle';
+import { errorText } from '../../errors';
 import './home.page.css';
 
 const TEXTS = {
@@ -135,7 +137,6 @@ export const STORE_BROWSER_OPTIONS = [
 
 const isEventCode = (code: number) => code >= EVENTS && code <= PRIVATES;
 const isReleaseCode = (code: number) => code >= ALL_RELEASES && code <= SECOND_MAGAZINE;
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class HomePage extends Page {
   typ = ALL_NEWS;
@@ -644,9 +645,7 @@ export class HomePage extends Page {
     if (this.swiperPending) return;
     this.swiperPending = true;
     // The slider arrives after the first rows are drawn, so that it never delays them.
-    const idle = (cb: () => void) =>
-      'requestIdleCallback' in window ? requestIdleCallback(cb, { timeout: 1200 }) : setTimeout(cb, 300);
-    idle(() => void this.startSlides());
+    whenIdle(() => void this.startSlides(), 1200);
   }
 
   private async startSlides(): Promise<void> {
@@ -789,20 +788,12 @@ export class HomePage extends Page {
     const id = `feed-row-${i}`;
     const magazine = sameCode(row.r_type, FIRST_MAGAZINE) || sameCode(row.r_type, SECOND_MAGAZINE);
     const episode = sameCode(row.r_type, EPISODE);
-    const cover =
-      row.r_cover !== ''
-        ? html`<img
-            class="release-cover"
-            src=${pictureOrFallback(this.ctx.config.API_URL, 'magazine_cover_pics/', row.r_cover, SHIPPED.pdfIcon)}
-            alt=""
-            width="60"
-            height="60"
-            loading="lazy"
-            decoding="async"
-          />`
-        : magazine
-          ? html`<img class="release-cover" src=${SHIPPED.pdfIcon} alt="" width="60" height="60" loading="lazy" />`
-          : html`<span class="release-cover release-cover-none">${icon(episode ? 'play' : 'news')}</span>`;
+    // A release without a cover of its own: magazines show the shipped PDF picture, others a tile.
+    const coverSrc =
+      row.r_cover !== '' ? mediaUrl(this.ctx.config.API_URL, 'magazine_cover_pics/', row.r_cover) : magazine ? SHIPPED.pdfIcon : null;
+    const cover = coverSrc
+      ? html`<img class="release-cover" src=${coverSrc} alt="" width="60" height="60" loading="lazy" decoding="async" />`
+      : html`<span class="release-cover release-cover-none">${icon(episode ? 'play' : 'news')}</span>`;
     return html`<li class="feed-item">
       <button
         type="button"

@@ -1,0 +1,5 @@
+/** Runs `task` when the main thread has nothing else to do, or after `timeoutMs` at the latest. */
+export function whenIdle(task: () => void, timeoutMs: number): void {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(task, { timeout: timeoutMs });
+  else setTimeout(task, Math.min(timeoutMs, 300));
+}

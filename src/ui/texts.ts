@@ -1,0 +1,7 @@
+/**
+ * The texts of a piece that lives outside the pages (viewers, sheets, the audio bar), in the
+ * language the root view gave the document.
+ */
+export function inDocumentLanguage<T>(texts: { en: T; ar: T }): T {
+  return document.documentElement.lang === 'en' ? texts.en : texts.ar;
+}
