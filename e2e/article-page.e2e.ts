@@ -40,16 +40,7 @@ async function openArticle(
   const route = options.route ?? '/newscontent';
   const key = options.key ?? (route === '/newscontent' ? 'onenews' : 'newsNotif');
   const flags = { isDeathsSelected: 'false', isOccSelected: 'false', ...options.flags };
-  await app.page.evaluate(
-    ({ key, rec, flags, route }) => {
-      localStorage.setItem(key, JSON.stringify(rec));
-      for (const [k, v] of Object.entries(flags)) localStorage.setItem(k, v);
-      const root = document.querySelector('app-root') as unknown as { ctx: { router: { navigateForward(p: string): Promise<boolean> } } };
-      void root.ctx.router.navigateForward(route);
-    },
-    { key, rec, flags, route },
-  );
-  await app.waitForRoute(route);
+  await app.navigateForward(route, { [key]: JSON.stringify(rec), ...flags });
   return activePage(app.page);
 }
 
@@ -431,11 +422,7 @@ test.describe('hostile markup in an article', () => {
 test.describe('the image zoom view', () => {
   test('zooms in and out and closes back to the page under it', async ({ app, page }) => {
     await app.open({ lang: 'ar' });
-    await page.evaluate(() => {
-      const root = document.querySelector('app-root') as unknown as { ctx: { router: { navigateForward(p: string): Promise<boolean> } } };
-      void root.ctx.router.navigateForward('/image-modal');
-    });
-    await app.waitForRoute('/image-modal');
+    await app.navigateForward('/image-modal');
     const view = activePage(page);
     await expect(view.locator('img')).toHaveCount(0);
     // The opener hands over the file name.

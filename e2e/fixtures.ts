@@ -26,6 +26,11 @@ export interface AppDriver {
   store(): Promise<Record<string, string>>;
   /** The phone's back button. */
   back(): Promise<void>;
+  /**
+   * Opens a route the way a page of the app does: the hand-off keys written first, then a
+   * forward navigation through the app's own router. For routes that no tap reaches yet.
+   */
+  navigateForward(path: string, handOff?: Record<string, string>): Promise<void>;
   waitForRoute(path: string): Promise<void>;
   /** Console errors this test provokes on purpose (a failed load the browser reports itself). */
   allowConsoleErrors(pattern: RegExp): void;
@@ -84,6 +89,19 @@ export const test = base.extend<{ app: AppDriver }>({
       },
       async back() {
         await page.evaluate(() => history.back());
+      },
+      async navigateForward(path, handOff = {}) {
+        await page.evaluate(
+          ({ path, handOff }) => {
+            for (const [k, v] of Object.entries(handOff)) localStorage.setItem(k, v);
+            const root = document.querySelector('app-root') as unknown as {
+              ctx: { router: { navigateForward(p: string): Promise<boolean> } };
+            };
+            void root.ctx.router.navigateForward(path);
+          },
+          { path, handOff },
+        );
+        await driver.waitForRoute(path);
       },
       allowConsoleErrors(pattern: RegExp) {
         allowed.push(pattern);

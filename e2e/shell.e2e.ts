@@ -1,14 +1,5 @@
-import { activePage, expect, test, type AppDriver } from './fixtures';
+import { activePage, expect, test } from './fixtures';
 import { expectAccessible } from './axe';
-
-/** Navigates the way a page of the app would, for routes no tap reaches yet. */
-async function navigateForward(app: AppDriver, path: string) {
-  await app.page.evaluate((p) => {
-    const root = document.querySelector('app-root') as unknown as { ctx: { router: { navigateForward(p: string): Promise<boolean> } } };
-    return root.ctx.router.navigateForward(p);
-  }, path);
-  await app.waitForRoute(path);
-}
 
 // Written by the push registration and by the feed's first category load, not by the start.
 const LATER_KEYS = ['nativePushId', 'settpage', 'isDeathsSelected', 'isOccSelected'];
@@ -155,7 +146,7 @@ test.describe('the phone back button', () => {
   for (const [from, to] of rows) {
     test(`on ${from} ${to ? `leads to ${to}` : 'does nothing'}`, async ({ app, page }) => {
       await app.open({ lang: 'en' });
-      await navigateForward(app, from);
+      await app.navigateForward(from);
       await app.back();
       if (to) {
         await app.waitForRoute(to);
