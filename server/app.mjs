@@ -55,6 +55,14 @@ class HttpError extends Error {
  * @typedef {{ id: string | null, title: string, message: string, additionalData: Record<string, unknown>, sent: number }} SentNotification
  */
 
+/** Answers a browser's CORS preflight (the Vite dev server asks from another port). @param {Req} req @param {Res} res */
+function answeredPreflight(req, res) {
+  if (req.method !== 'OPTIONS') return false;
+  res.writeHead(204, PREFLIGHT);
+  res.end();
+  return true;
+}
+
 /** @param {Res} res @param {number} status @param {unknown} value @param {Record<string, string>} [headers] */
 function sendJson(res, status, value, headers = {}) {
   const body = JSON.stringify(value);
@@ -235,11 +243,7 @@ export async function createNewsServer({
 
   /** @param {Req} req @param {Res} res @param {string[]} rest @param {string} query */
   async function api(req, res, rest, query) {
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, PREFLIGHT);
-      res.end();
-      return;
-    }
+    if (answeredPreflight(req, res)) return;
     if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, 'only GET and HEAD');
     if (rest.length === 1) {
       const endpoint = endpoints.get(rest[0]);
@@ -258,11 +262,7 @@ export async function createNewsServer({
 
   /** Programme audio: every episode's address answers with one of two recordings. @param {Req} req @param {Res} res @param {string[]} rest */
   async function audioStream(req, res, rest) {
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, PREFLIGHT);
-      res.end();
-      return;
-    }
+    if (answeredPreflight(req, res)) return;
     const m = rest.length === 1 ? /^episode-(\d{1,6})\.mp3$/.exec(rest[0]) : null;
     if (!m || (req.method !== 'GET' && req.method !== 'HEAD')) throw new HttpError(404, 'not found');
     const file = await fileInside(join(mediaDir, 'streams'), [Number(m[1]) % 2 === 1 ? 'episode-a.mp3' : 'episode-b.mp3']);
@@ -289,11 +289,7 @@ export async function createNewsServer({
 
   /** @param {Req} req @param {Res} res @param {string[]} rest @param {string} query */
   async function pushChannel(req, res, rest, query) {
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, PREFLIGHT);
-      res.end();
-      return;
-    }
+    if (answeredPreflight(req, res)) return;
     if (rest.length === 1 && rest[0] === 'events' && req.method === 'GET') {
       const id = new URLSearchParams(query).get('id') ?? '';
       if (id === '' || id.length > 200) throw new HttpError(400, 'id must be a text of 1 to 200 characters');
@@ -335,11 +331,7 @@ export async function createNewsServer({
 
   /** @param {Req} req @param {Res} res @param {string[]} rest */
   async function analytics(req, res, rest) {
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, PREFLIGHT);
-      res.end();
-      return;
-    }
+    if (answeredPreflight(req, res)) return;
     if (rest.length !== 0 && !(rest.length === 1 && rest[0] === '')) throw new HttpError(404, 'not found');
     if (req.method !== 'POST') throw new HttpError(405, 'only POST');
     // navigator.sendBeacon posts its JSON as text/plain, so the body is read as JSON whatever its type.
