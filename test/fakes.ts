@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { Platform } from '../src/app/app.module';
+import type { Platform } from '../src/platform/platform';
 import type { DeviceOs, HttpPort, PushHandlers, StorePort } from '../src/platform/ports';
 
 export class MemoryStore implements StorePort {

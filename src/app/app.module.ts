@@ -1,49 +1,9 @@
 import type { AppConfig } from '../config';
-import type {
-  AddressBarPort,
-  AnalyticsPort,
-  AppVersionPort,
-  AudioPort,
-  BackButtonPort,
-  DevicePort,
-  DialogsPort,
-  EventsPort,
-  HttpPort,
-  InAppBrowserPort,
-  NavigatorPort,
-  PhotoViewerPort,
-  PushPort,
-  SharePort,
-  SplashPort,
-  StatusBarPort,
-  StorePort,
-  YoutubePort,
-} from '../platform/ports';
+import type { Platform } from '../platform/platform';
 import { DocumentService } from '../services/document.service';
 import { VelmarService } from '../services/velmarapp.services';
 import { ROUTES } from './app-routing.module';
 import { Router } from './router';
-
-export interface Platform {
-  store: StorePort;
-  http: HttpPort;
-  device: DevicePort;
-  backButton: BackButtonPort;
-  addressBar: AddressBarPort;
-  events: EventsPort;
-  statusBar: StatusBarPort;
-  splash: SplashPort;
-  analytics: AnalyticsPort;
-  dialogs: DialogsPort;
-  push: PushPort;
-  audio: AudioPort;
-  youtube: YoutubePort;
-  photoViewer: PhotoViewerPort;
-  share: SharePort;
-  appVersion: AppVersionPort;
-  browser: InAppBrowserPort;
-  nav: NavigatorPort;
-}
 
 /** The single instances shared by every page. */
 export interface AppModule extends Platform {

@@ -1,5 +1,5 @@
 import type { AppConfig } from '../../config';
-import type { Platform } from '../../app/app.module';
+import type { Platform } from '../platform';
 import { WebAnalytics } from './analytics';
 import { WebBackButton } from './back-button';
 import { WebAppVersion, WebInAppBrowser, WebNavigator, WebYoutube } from './browser';

@@ -1,0 +1,42 @@
+import type {
+  AddressBarPort,
+  AnalyticsPort,
+  AppVersionPort,
+  AudioPort,
+  BackButtonPort,
+  DevicePort,
+  DialogsPort,
+  EventsPort,
+  HttpPort,
+  InAppBrowserPort,
+  NavigatorPort,
+  PhotoViewerPort,
+  PushPort,
+  SharePort,
+  SplashPort,
+  StatusBarPort,
+  StorePort,
+  YoutubePort,
+} from './ports';
+
+/** The set of adapters the start hands to the root module: the browser's or the phone's. */
+export interface Platform {
+  store: StorePort;
+  http: HttpPort;
+  device: DevicePort;
+  backButton: BackButtonPort;
+  addressBar: AddressBarPort;
+  events: EventsPort;
+  statusBar: StatusBarPort;
+  splash: SplashPort;
+  analytics: AnalyticsPort;
+  dialogs: DialogsPort;
+  push: PushPort;
+  audio: AudioPort;
+  youtube: YoutubePort;
+  photoViewer: PhotoViewerPort;
+  share: SharePort;
+  appVersion: AppVersionPort;
+  browser: InAppBrowserPort;
+  nav: NavigatorPort;
+}
