@@ -1,5 +1,6 @@
 // `npm test`: installs what is missing, then runs every check in order, stopping at the first failure.
 import { ensureBrowser, ensureNodeModules, npmBin, run } from './ensure-deps.mjs';
+import { LINT_ARGS } from './lint.mjs';
 
 ensureNodeModules();
 ensureBrowser();
@@ -7,7 +8,7 @@ ensureBrowser();
 /** @type {[string, string, string[]][]} */
 const steps = [
   ['type check', npmBin('tsc'), ['--noEmit', '-p', 'tsconfig.json']],
-  ['lint', npmBin('oxlint'), ['--deny-warnings', 'src', 'server', 'e2e', 'test', 'bench', 'scripts']],
+  ['lint', npmBin('oxlint'), LINT_ARGS],
   ['unit tests', npmBin('vitest'), ['run']],
   ['build', npmBin('vite'), ['build', '--logLevel', 'warn']],
   ['end-to-end tests', npmBin('playwright'), ['test']],

@@ -39,7 +39,7 @@ function start(): void {
     const outlet = app.querySelector<HTMLElement>('.router-outlet');
     if (!outlet) throw new Error('the root view has no outlet');
     return outlet;
-  });
+  }, document);
   ctx.router.onNavigated((path) => ctx.addressBar.show(root + path.slice(1) + location.search));
   app.start(ctx);
   void app.updateComplete

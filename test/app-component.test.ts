@@ -17,7 +17,7 @@ function startRoot(options: { store?: Record<string, string>; url?: string } = {
     ...fake.platform,
     config: loadConfig({}),
     router,
-    documentService: new DocumentService(),
+    documentService: new DocumentService(document),
   } as unknown as AppModule;
   const root = document.createElement('app-root') as AppComponent;
   document.body.replaceChildren(root);
@@ -66,7 +66,7 @@ describe('the start steps once the platform is ready', () => {
     fake.platform.analytics.startTrackerWithId.mockReturnValueOnce(Promise.reject(new Error('no tracker')));
     const router = { url: '', navigateForward: vi.fn(() => Promise.resolve(true)), navigateRoot: vi.fn() };
     const root = document.createElement('app-root') as AppComponent;
-    root.start({ ...fake.platform, config: loadConfig({}), router, documentService: new DocumentService() } as unknown as AppModule);
+    root.start({ ...fake.platform, config: loadConfig({}), router, documentService: new DocumentService(document) } as unknown as AppModule);
     await vi.waitFor(() => expect(fake.platform.dialogs.alert).toHaveBeenCalledWith('Error starting GoogleAnalytics == no tracker'));
     expect(router.navigateForward).toHaveBeenCalledWith('/home');
   });

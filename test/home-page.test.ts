@@ -60,7 +60,7 @@ async function openHome(options: { lang?: 'en' | 'ar'; os?: DeviceOs; version?: 
     config,
     router,
     velmar: new VelmarService(server.http, config.API_URL),
-    documentService: new DocumentService(),
+    documentService: new DocumentService(document),
   } as unknown as AppModule;
   const page = document.createElement('page-home') as HomePage;
   page.ctx = ctx;

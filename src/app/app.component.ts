@@ -3,6 +3,7 @@ import type { AppModule } from './app.module';
 import { isEnglish } from './language';
 import { icon, type IconName } from '../ui/icons';
 import { errorText } from '../errors';
+import { watchMedia } from '../ui/media-query';
 
 type Flag = 'news' | 'links' | 'gallery' | 'emergency' | 'settings' | 'policy';
 
@@ -115,9 +116,7 @@ export class AppComponent extends LitElement {
     this.links = this.gallery = this.emergency = this.settings = this.policy = false;
     this.menuOpen = false;
     this.menuBuilt = false;
-    const split = window.matchMedia('(min-width: 992px)');
-    this.wide = split.matches;
-    split.addEventListener('change', () => (this.wide = split.matches));
+    watchMedia('(min-width: 992px)', (wide) => (this.wide = wide));
     ctx.backButton.register(BACK_PRIORITY, () => this.onBackButton());
     this.readLanguage();
     ctx.events.subscribe('user:login', () => this.itemSelected('News'));

@@ -13,12 +13,17 @@ export interface AppModule extends Platform {
   documentService: DocumentService;
 }
 
-export function createAppModule(config: AppConfig, platform: Platform, outlet: () => HTMLElement): AppModule {
+export function createAppModule(
+  config: AppConfig,
+  platform: Platform,
+  outlet: () => HTMLElement,
+  doc: Document,
+): AppModule {
   const module: AppModule = {
     ...platform,
     config,
     velmar: new VelmarService(platform.http, config.API_URL, config.REQUEST_TIME_LIMIT_MS),
-    documentService: new DocumentService(),
+    documentService: new DocumentService(doc),
     router: new Router(ROUTES, outlet, () => module),
   };
   return module;

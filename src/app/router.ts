@@ -129,7 +129,7 @@ export class Router {
   private async build(route: RouteDef): Promise<StackEntry> {
     await route.load();
     await customElements.whenDefined(route.tag);
-    const page = document.createElement(route.tag) as Page;
+    const page = this.outlet().ownerDocument.createElement(route.tag) as Page;
     page.ctx = this.ctx();
     page.classList.add('page');
     page.built();
