@@ -6,7 +6,8 @@ import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const BUDGET = 60 * 1024;
+/** Gzip bytes the start may take; `START_BUDGET_BYTES` overrides it (to see the check fail, say). */
+const BUDGET = Number(process.env.START_BUDGET_BYTES) || 60 * 1024;
 
 export default async function startSize() {
   const outDir = '.tmp/bench-size';
@@ -37,8 +38,17 @@ export default async function startSize() {
   rows.sort((a, b) => b.gzip - a.gzip);
   const total = rows.reduce((s, r) => s + r.gzip, 0);
   console.table(rows.map((r) => ({ file: r.file, 'raw kB': (r.raw / 1024).toFixed(1), 'gzip kB': (r.gzip / 1024).toFixed(1) })));
-  console.log(`start (shell + feed chunk): ${(total / 1024).toFixed(1)} kB gzip; budget ${BUDGET / 1024} kB: ${total <= BUDGET ? 'within' : 'OVER'}`);
+  console.log(`start (shell + feed chunk): ${(total / 1024).toFixed(1)} kB gzip; budget ${(BUDGET / 1024).toFixed(1)} kB: ${total <= BUDGET ? 'within' : 'OVER'}`);
+  // Over budget fails the bench (run.mjs exits non-zero on a throw), so it cannot pass unseen.
+  if (total > BUDGET) throw new Error(`the start is ${total} bytes gzip, over its budget of ${BUDGET}`);
   return { startGzipBytes: total };
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await startSize();
+if (import.meta.url === `file://${process.argv[1]}`) {
+  try {
+    await startSize();
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  }
+}
