@@ -368,6 +368,15 @@ const HOSTILE = [
 ].join('\n');
 
 test.describe('hostile markup in an article', () => {
+  test('opens from the feed under the content policy without a word on the console', async ({ app }) => {
+    // The fixture fails the test on any console error, such as the policy refusing a handler.
+    await app.open({ lang: 'en' });
+    const rec = await record(app, 'hostileMarkup');
+    const article = await tapRow(app, rec);
+    await expect(article.locator('.article-text')).toContainText('Recruitment is free of charge');
+    expect(await article.locator('.article-text [onclick], .article-text [onerror], .article-text [xonclick]').count()).toBe(0);
+  });
+
   test('nothing in the body runs, even with the content policy taken away', async ({ app, page, context }) => {
     // Without the loading page's content policy only the sanitiser stands between the body and the page.
     const root = new URL(app.baseUrl);

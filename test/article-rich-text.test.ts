@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { sanitizeArticleHtml } from '../src/ui/rich-text';
+import { sanitizeArticleHtml, withoutHandlerAttributes } from '../src/ui/rich-text';
 
 function parse(markup: string): HTMLElement {
   const box = document.createElement('div');
@@ -116,5 +116,28 @@ describe('the formatting an article keeps', () => {
 
   it('an empty body stays empty', () => {
     expect(sanitizeArticleHtml('')).toBe('');
+  });
+});
+
+describe('handler attributes renamed before the sanitiser parses', () => {
+  it.each([
+    ['double quotes', '<img src="x" onerror="alert(1)">', '<img src="x" xonerror="alert(1)">'],
+    ['single quotes and capitals', "<P OnClick='a()' title='on'>on</P>", "<P xOnClick='a()' title='on'>on</P>"],
+    ['no quotes, a slash, no space', '<img/src=x/onerror=alert(1)>', '<img/src=x/onerror=alert(1)>'],
+    ['after a slash', '<svg/onload=alert(1)>', '<svg/xonload=alert(1)>'],
+    ['several, one with a ">" in its value', '<a title="a>b" onmouseover="x" onfocus=y>t</a>', '<a title="a>b" xonmouseover="x" xonfocus=y>t</a>'],
+    ['spaces around "="', '<p onclick = "x">t</p>', '<p xonclick = "x">t</p>'],
+  ])('%s', (_, markup, expected) => {
+    expect(withoutHandlerAttributes(markup)).toBe(expected);
+  });
+
+  it.each([
+    ['text that only looks like one', 'Press on=now, or onward <b>now</b> 2 < 3 onclick="x"'],
+    ['a quoted value holding a handler', '<p title="<img onerror=x>">t</p>'],
+    ['a comment', '<!-- <img onerror=x> -->t'],
+    ['script and textarea content', '<script>if (a<b) x.onload = 1</script><textarea><b onclick=x></textarea>'],
+    ['end tags', '</p onclick=x>'],
+  ])('leaves %s as it is', (_, markup) => {
+    expect(withoutHandlerAttributes(markup)).toBe(markup);
   });
 });

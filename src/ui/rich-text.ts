@@ -67,8 +67,83 @@ function instance(): DOMPurify {
   return p;
 }
 
+/** Elements whose content the HTML parser reads as text up to their end tag. */
+const TEXT_ONLY = new Set(['script', 'style', 'xmp', 'iframe', 'noembed', 'noframes', 'textarea', 'title']);
+const SPACE = /[\t\n\f\r /]/;
+
+/**
+ * The markup with every attribute whose name starts with "on" renamed ("onclick" becomes
+ * "xonclick"), following the HTML tokenizer's reading of tags, quotes, comments and text-only
+ * elements. The browser checks the content policy for a handler attribute the moment any parse
+ * creates one, even in a document that never runs it, and reports each refusal as an error;
+ * renamed, the sanitiser's own parse creates none. This is no part of the defence: the sanitiser
+ * drops the renamed attributes like any other that is not allowed, and a tag read differently
+ * here than by the browser can only leave a handler for the sanitiser to remove.
+ */
+export function withoutHandlerAttributes(markup: string): string {
+  const lower = markup.toLowerCase();
+  const n = markup.length;
+  let out = '';
+  let from = 0;
+  let i = 0;
+  while (i < n) {
+    const lt = markup.indexOf('<', i);
+    if (lt < 0) break;
+    i = lt + 1;
+    if (lower.startsWith('!--', i)) {
+      const end = markup.indexOf('-->', i + 3);
+      i = end < 0 ? n : end + 3;
+      continue;
+    }
+    if (markup[i] === '!' || markup[i] === '?') {
+      const end = markup.indexOf('>', i);
+      i = end < 0 ? n : end + 1;
+      continue;
+    }
+    const closing = markup[i] === '/';
+    if (closing) i += 1;
+    if (!/[a-z]/i.test(markup[i] ?? '')) continue;
+    const nameStart = i;
+    while (i < n && !SPACE.test(markup[i]) && markup[i] !== '>') i += 1;
+    const tag = lower.slice(nameStart, i);
+    // Attributes, until the tag's ">".
+    while (i < n && markup[i] !== '>') {
+      if (SPACE.test(markup[i])) {
+        i += 1;
+        continue;
+      }
+      const attrStart = i;
+      i += 1;
+      while (i < n && !SPACE.test(markup[i]) && markup[i] !== '>' && markup[i] !== '=') i += 1;
+      if (!closing && lower.startsWith('on', attrStart)) {
+        out += markup.slice(from, attrStart) + 'x';
+        from = attrStart;
+      }
+      while (i < n && SPACE.test(markup[i]) && markup[i] !== '/') i += 1;
+      if (markup[i] !== '=') continue;
+      i += 1;
+      while (i < n && SPACE.test(markup[i]) && markup[i] !== '/') i += 1;
+      const quote = markup[i];
+      if (quote === '"' || quote === "'") {
+        const end = markup.indexOf(quote, i + 1);
+        i = end < 0 ? n : end + 1;
+      } else {
+        while (i < n && !/[\t\n\f\r >]/.test(markup[i])) i += 1;
+      }
+    }
+    i += 1;
+    if (!closing && TEXT_ONLY.has(tag)) {
+      const end = lower.indexOf(`</${tag}`, i);
+      i = end < 0 ? n : end;
+    } else if (!closing && tag === 'plaintext') {
+      break;
+    }
+  }
+  return out + markup.slice(from);
+}
+
 /** The article body as markup that is safe to put into the page. */
 export function sanitizeArticleHtml(markup: string): string {
   if (markup === '') return '';
-  return instance().sanitize(markup, CONFIG) as string;
+  return instance().sanitize(withoutHandlerAttributes(markup), CONFIG) as string;
 }
