@@ -15,6 +15,7 @@ import { fileInside, sendFile, splitTarget } from './files.mjs';
 import { DEFAULT_SEED, LATEST_VERSION } from './seed.mjs';
 import { SWITCH_KEYS, openStore } from './store.mjs';
 import { createFaults } from './faults.mjs';
+import { APP_ROUTES } from './routes.mjs';
 
 export const MEDIA_DIR = fileURLToPath(new URL('./media/', import.meta.url));
 export const DEFAULT_DIST = fileURLToPath(new URL('../dist/', import.meta.url));
@@ -22,11 +23,7 @@ export const DEFAULT_DIST = fileURLToPath(new URL('../dist/', import.meta.url));
 /** The media folders under /api/, each served from server/media/<folder>/. */
 export const MEDIA_FOLDERS = new Set(['uploads', 'uploadspicsvideos', 'uploadCategoryImgVid', 'magazine_cover_pics', 'velmarmagazine']);
 
-/** The app's route paths: a reload of any of them gets the app's loading page. */
-export const APP_ROUTES = new Set([
-  'home', 'list', 'newscontent', 'emergencypage', 'gallerypage', 'settingspage', 'contentgallery',
-  'image-modal', 'tessikprogpage', 'audiopage', 'newscontentnotif', 'policy', 'velmarmagazine', 'gallery-slide-show',
-]);
+export { APP_ROUTES };
 
 const MAX_BODY = 64 * 1024;
 const REQUEST_LOG_LIMIT = 10_000;

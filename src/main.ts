@@ -3,7 +3,6 @@ import './theme/global.css';
 import { ConfigError, loadConfig, type AppConfig } from './config';
 import { createAppModule } from './app/app.module';
 import './app/app.component';
-import type { AppComponent } from './app/app.component';
 import { createWebPlatform } from './platform/web/web-platform';
 
 function showStartFailure(message: string): void {
@@ -33,7 +32,7 @@ function start(): void {
   const root = new URL('./', document.baseURI).pathname;
   history.replaceState(history.state, '', root + location.search);
 
-  const app = document.createElement('app-root') as AppComponent;
+  const app = document.createElement('app-root');
   document.body.prepend(app);
   const ctx = createAppModule(config, createWebPlatform(config, app), () => {
     const outlet = app.querySelector<HTMLElement>('.router-outlet');

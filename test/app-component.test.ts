@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppComponent, BACK_PRIORITY } from '../src/app/app.component';
+import { BACK_PRIORITY } from '../src/app/app.component';
 import type { AppModule } from '../src/app/app.module';
 import { loadConfig } from '../src/config';
 import { DocumentService } from '../src/services/document.service';
@@ -19,7 +19,7 @@ function startRoot(options: { store?: Record<string, string>; url?: string } = {
     router,
     documentService: new DocumentService(document),
   } as unknown as AppModule;
-  const root = document.createElement('app-root') as AppComponent;
+  const root = document.createElement('app-root');
   document.body.replaceChildren(root);
   root.start(ctx);
   return { root, router, ...fake };
@@ -65,7 +65,7 @@ describe('the start steps once the platform is ready', () => {
     const fake = fakePlatform();
     fake.platform.analytics.startTrackerWithId.mockReturnValueOnce(Promise.reject(new Error('no tracker')));
     const router = { url: '', navigateForward: vi.fn(() => Promise.resolve(true)), navigateRoot: vi.fn() };
-    const root = document.createElement('app-root') as AppComponent;
+    const root = document.createElement('app-root');
     root.start({ ...fake.platform, config: loadConfig({}), router, documentService: new DocumentService(document) } as unknown as AppModule);
     await vi.waitFor(() => expect(fake.platform.dialogs.alert).toHaveBeenCalledWith('Error starting GoogleAnalytics == no tracker'));
     expect(router.navigateForward).toHaveBeenCalledWith('/home');

@@ -62,7 +62,7 @@ async function openHome(options: { lang?: 'en' | 'ar'; os?: DeviceOs; version?: 
     velmar: new VelmarService(server.http, config.API_URL),
     documentService: new DocumentService(document),
   } as unknown as AppModule;
-  const page = document.createElement('page-home') as HomePage;
+  const page = document.createElement('page-home');
   page.ctx = ctx;
   page.classList.add('page');
   page.built();

@@ -283,3 +283,9 @@ export class AppComponent extends LitElement {
 }
 
 customElements.define('app-root', AppComponent);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-root': AppComponent;
+  }
+}

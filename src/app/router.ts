@@ -1,6 +1,6 @@
 import type { AppModule } from './app.module';
 import type { NavDirection } from '../platform/ports';
-import type { Page } from './page';
+import { Page } from './page';
 import { whenIdle } from '../ui/idle';
 
 export interface RouteDef {
@@ -129,7 +129,8 @@ export class Router {
   private async build(route: RouteDef): Promise<StackEntry> {
     await route.load();
     await customElements.whenDefined(route.tag);
-    const page = this.outlet().ownerDocument.createElement(route.tag) as Page;
+    const page = this.outlet().ownerDocument.createElement(route.tag);
+    if (!(page instanceof Page)) throw new Error(`route /${route.path}: <${route.tag}> is not a page`);
     page.ctx = this.ctx();
     page.classList.add('page');
     page.built();

@@ -83,3 +83,9 @@ export class AudioBar extends LitElement {
   }
 }
 customElements.define('app-audio-bar', AudioBar);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-audio-bar': AudioBar;
+  }
+}

@@ -124,3 +124,9 @@ export class InfiniteScroll extends LitElement {
   }
 }
 customElements.define('app-infinite-scroll', InfiniteScroll);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-infinite-scroll': InfiniteScroll;
+  }
+}

@@ -156,3 +156,9 @@ export class Refresher extends LitElement {
   }
 }
 customElements.define('app-refresher', Refresher);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-refresher': Refresher;
+  }
+}

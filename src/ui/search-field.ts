@@ -135,3 +135,9 @@ export class SearchField extends LitElement {
   }
 }
 customElements.define('app-search-field', SearchField);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-search-field': SearchField;
+  }
+}

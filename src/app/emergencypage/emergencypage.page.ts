@@ -59,3 +59,9 @@ export class EmergencypagePage extends Page {
   }
 }
 customElements.define('page-emergencypage', EmergencypagePage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-emergencypage': EmergencypagePage;
+  }
+}

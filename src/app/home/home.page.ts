@@ -700,3 +700,9 @@ export class HomePage extends Page {
   }
 }
 customElements.define('page-home', HomePage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-home': HomePage;
+  }
+}

@@ -75,3 +75,9 @@ export class ImageModalPage extends Page {
   }
 }
 customElements.define('page-image-modal', ImageModalPage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-image-modal': ImageModalPage;
+  }
+}

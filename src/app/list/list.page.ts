@@ -46,3 +46,9 @@ export class ListPage extends Page {
   }
 }
 customElements.define('page-list', ListPage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-list': ListPage;
+  }
+}

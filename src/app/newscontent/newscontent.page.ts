@@ -17,3 +17,9 @@ export class NewscontentPage extends ArticlePage {
   }
 }
 customElements.define('page-newscontent', NewscontentPage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-newscontent': NewscontentPage;
+  }
+}

@@ -16,3 +16,9 @@ export class NewscontentnotifPage extends ArticlePage {
   }
 }
 customElements.define('page-newscontentnotif', NewscontentnotifPage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-newscontentnotif': NewscontentnotifPage;
+  }
+}

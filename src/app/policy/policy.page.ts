@@ -62,3 +62,9 @@ export class PolicyPage extends Page {
   }
 }
 customElements.define('page-policy', PolicyPage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-policy': PolicyPage;
+  }
+}
