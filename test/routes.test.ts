@@ -31,6 +31,7 @@ const TABLE: readonly { path: string; menu: string | null; back: BackAction | nu
 ];
 
 const paths = TABLE.map((r) => r.path);
+const rows = TABLE.map((r) => [r.path, r] as const);
 
 describe('the routes, wherever they are written', () => {
   it('the route table, the demo server and this table name the same routes, each once', () => {
@@ -39,7 +40,7 @@ describe('the routes, wherever they are written', () => {
     expect(new Set(paths).size).toBe(paths.length);
   });
 
-  it.each(TABLE)('/$path: its module defines its page element', async ({ path }) => {
+  it.each(rows)('/%s: its module defines its page element', async (path) => {
     const route = ROUTES.find((r) => r.path === path)!;
     expect(route.tag).toBe(`page-${path}`);
     await route.load();
@@ -48,7 +49,7 @@ describe('the routes, wherever they are written', () => {
     expect(defined!.prototype).toBeInstanceOf(Page);
   });
 
-  it.each(TABLE)('/$path: the back button does what the table says', ({ path, back }) => {
+  it.each(rows)('/%s: the back button does what the table says', (path, { back }) => {
     expect(backActionFor(`/${path}`)).toEqual(back);
   });
 
