@@ -1,7 +1,7 @@
 import { html, nothing, render } from 'lit';
 import type Swiper from 'swiper';
 import { icon } from './icons';
-import { createSlides } from './slides';
+import { createSlides } from './slider-controller';
 import './photo-viewer.css';
 import { inDocumentLanguage } from './texts';
 

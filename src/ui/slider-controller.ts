@@ -4,6 +4,10 @@ import type { SwiperOptions } from 'swiper/types';
 import { whenIdle } from './idle';
 import { createSlides } from './slides';
 
+// The photo viewer takes Swiper from here too, so that the slides loader and this controller
+// travel in one chunk.
+export { createSlides };
+
 /**
  * The slider of one Lit element (headline carousel, article pictures, zoom view, slide show),
  * on Swiper, which arrives as a chunk of its own on first use.
