@@ -63,6 +63,8 @@ export function fakePlatform(options: { store?: Record<string, string>; os?: Dev
     push: {
       hasPermission: vi.fn(() => Promise.resolve(true)),
       init: vi.fn((h: PushHandlers) => void pushInits.push(h)),
+      canAskPermission: vi.fn(() => false),
+      requestPermission: vi.fn(() => Promise.resolve(true)),
     },
     audio: { playAudio: vi.fn() },
     youtube: { openVideo: vi.fn() },

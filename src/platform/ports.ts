@@ -98,6 +98,10 @@ export interface PushHandlers {
 export interface PushPort {
   hasPermission(): Promise<boolean>;
   init(handlers: PushHandlers): void;
+  /** Whether the reader has not yet been asked to allow notifications (and can be). */
+  canAskPermission(): boolean;
+  /** Asks the reader to allow notifications; call it only from a tap. Resolves to the answer. */
+  requestPermission(): Promise<boolean>;
 }
 
 export interface AudioPort {
