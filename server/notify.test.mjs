@@ -24,6 +24,7 @@ afterAll(() => server.close());
  * @returns {Promise<{ code: number, stdout: string, stderr: string }>}
  */
 function notify(args, env = {}) {
+  /** @type {Record<string, string | undefined>} */
   const clean = { ...process.env, PORT: port, HOST: '127.0.0.1', ...env };
   delete clean.NEWS_SERVER;
   return new Promise((resolve) => {
