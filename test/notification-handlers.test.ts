@@ -73,8 +73,8 @@ function setUp(http: { get: (url: string) => Promise<{ status: number; body: str
 }
 
 const note = (type: unknown, notId: unknown = 1067) => ({ type, notId }) as NotificationData;
-const ROOT = { home: false, english: true };
-const HOME = { home: true, english: true };
+const ROOT = { home: false };
+const HOME = { home: true };
 
 const ARTICLE_REPLIES: Record<string, Reply> = {
   'getNewsFromNotificationFunction.php': { body: [ARTICLE] },

@@ -193,7 +193,7 @@ export class AppComponent extends LitElement {
 
   /** Articles open; releases (201 to 203) are only remembered: the feed's handler opens those. */
   onNotification(data: NotificationData): Promise<void> {
-    return handleNotification(this.ctx, this, data, { home: false, english: this.Checked });
+    return handleNotification(this.ctx, this, data, { home: false });
   }
 
   /**

@@ -30,8 +30,6 @@ export type NotificationContext = Pick<AppModule, 'store' | 'velmar' | 'router' 
 export interface HandlerOptions {
   /** The home page's handler: the obituary rule and the releases. The root view's has neither. */
   home: boolean;
-  /** The language in force, for the player's title: true English. */
-  english: boolean;
 }
 
 /** The alert for an error event of the push plug-in, with the error's text. */
@@ -73,7 +71,7 @@ export async function handleNotification(
   }
   holder.notif_id = id;
   if (isArticle) await openArticle(ctx, holder, id, options.home);
-  else if (options.home) await openRelease(ctx, holder, id, type, options.english);
+  else if (options.home) await openRelease(ctx, holder, id, type);
 }
 
 async function fetched<T>(ctx: NotificationContext, request: () => Promise<T>): Promise<T | null> {
@@ -114,7 +112,6 @@ async function openRelease(
   holder: NotificationHolder,
   id: Id,
   type: NotificationData['type'],
-  english: boolean,
 ): Promise<void> {
   const reply = await fetched(ctx, () => ctx.velmar.openReleaseFromNotificationFunction(id));
   if (reply === null) return;
@@ -131,7 +128,6 @@ async function openRelease(
       console.warn(`push: release ${id} has no stream to play`);
       return;
     }
-    void english;
     ctx.audio.playAudio(release.r_link, {
       success: () => console.debug('push: episode playing', release.r_link),
       error: (e) => console.warn('push: episode could not play', errorText(e)),

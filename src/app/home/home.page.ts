@@ -570,7 +570,7 @@ export class HomePage extends Page {
 
   /** Articles open (obituaries without pictures), episodes play, magazine issues open. */
   onNotification(data: NotificationData): Promise<void> {
-    return handleNotification(this.ctx, this, data, { home: true, english: this.Checked });
+    return handleNotification(this.ctx, this, data, { home: true });
   }
 
   register(): void {
