@@ -146,7 +146,7 @@ for (const lang of ['en', 'ar'] as const) {
         sessionStorage.setItem('e2e.lang', '1');
       }, lang === 'en' ? 'true' : 'false');
       await page.goto(app.baseUrl);
-      await notify(app, { type: 201, notId: 528 });
+      await notify(app, { type: 201, notId: 527 });
       await notify(app, { type: 0, notId: LANDMARKS.obituary });
       // The article's pictures are fetched: the root view's handler does not apply the obituary rule.
       await expect.poll(() => requests).toContain(`getImagesNewsFromNotificationFunction.php?id=${LANDMARKS.obituary}`);
@@ -290,8 +290,8 @@ const ENDPOINTS: [endpoint: string, data: Record<string, unknown>, whenEmpty: 'w
   ['getNewsFromNotificationFunction', { type: 0, notId: LANDMARKS.chiefOfStaff }, 'warning'],
   // No pictures is an article like any other: it opens with the stand-by picture.
   ['getImagesNewsFromNotificationFunction', { type: 0, notId: LANDMARKS.chiefOfStaff }, 'opens'],
-  ['openreleasefromnotificationfunction', { type: 202, notId: 527 }, 'warning'],
-  ['openreleasefromnotificationfunction', { type: '201', notId: 528 }, 'warning'],
+  ['openreleasefromnotificationfunction', { type: 202, notId: 528 }, 'warning'],
+  ['openreleasefromnotificationfunction', { type: '201', notId: 527 }, 'warning'],
 ];
 
 for (const lang of ['en', 'ar'] as const) {

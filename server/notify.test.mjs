@@ -59,8 +59,8 @@ describe('npm run notify', () => {
     try {
       for (const [type, id, title] of [
         ['0', '1067', 'type 0, article 1067'],
-        ['201', '528', 'type 201, programme episode 528'],
-        ['202', '527', 'type 202, Velmar Magazine issue 527'],
+        ['201', '527', 'type 201, programme episode 527'],
+        ['202', '528', 'type 202, Velmar Magazine issue 528'],
         ['203', '518', 'type 203, Ostrel Magazine issue 518'],
       ]) {
         const run = await notify(['--type', type, '--id', id]);
@@ -72,7 +72,8 @@ describe('npm run notify', () => {
       const first = JSON.parse(app.messages[0]);
       expect(first.additionalData).toEqual({ type: 0, notId: '1067' });
       // Without --message the record's own title is the text.
-      expect(first.message).not.toBe('');
+      expect(first.message).toBe('Chief of Staff inspects northern border posts');
+      expect(JSON.parse(app.messages[1]).message).toBe("Tessik's Program: Questions from listeners");
     } finally {
       app.close();
     }
