@@ -76,20 +76,25 @@ afterEach(() => {
   delete (document as { visibilityState?: unknown }).visibilityState;
 });
 
+let instances = 0;
+
 function openPush() {
-  const push = new WebPush(new MemoryStore({ 'platform.pushId': `web-${'a'.repeat(32)}` }), 'http://127.0.0.1:8100/push', 0);
+  // Each adapter listens to the window for good; its own id tells its streams apart.
+  const id = `web-${String(++instances).padStart(32, 'a')}`;
+  const push = new WebPush(new MemoryStore({ 'platform.pushId': id }), 'http://127.0.0.1:8100/push', 0);
   const notification = vi.fn<(n: PushNotification) => void>();
   const error = vi.fn<(e: Error) => void>();
   push.init({ notification, error });
-  return { push, notification, error, source: () => FakeEventSource.made.at(-1)! };
+  const mine = () => FakeEventSource.made.filter((e) => e.url.endsWith(`id=${id}`));
+  return { push, notification, error, id, mine, source: () => mine().at(-1)! };
 }
 
 describe('notifications from the push channel', () => {
   it('listens on the channel under the registration id, once for all initialisations', () => {
-    const { push, source } = openPush();
+    const { push, source, id } = openPush();
     push.init({});
     expect(FakeEventSource.made).toHaveLength(1);
-    expect(source().url).toBe(`http://127.0.0.1:8100/push/events?id=web-${'a'.repeat(32)}`);
+    expect(source().url).toBe(`http://127.0.0.1:8100/push/events?id=${id}`);
   });
 
   it.each(['granted', 'default', 'denied'] as const)('in a visible document (permission %s) the handler runs at once', (permission) => {
@@ -162,21 +167,41 @@ describe('a channel that cannot be opened', () => {
     ['refused, the stream retrying', FakeEventSource.CONNECTING],
     ['answered with an error, the stream closed', FakeEventSource.CLOSED],
   ])('(%s) is one push error, not one per initialisation', (_name, state) => {
-    const { push, error, source } = openPush();
+    const { push, error, source, mine } = openPush();
     source().fail(state);
     expect(error.mock.calls.map(([e]) => e.message)).toEqual(['push channel could not be opened']);
     expect(source().closed).toBe(true);
     // Every later initialisation tries again, and a channel still down is not reported again.
     const later = vi.fn();
     push.init({ error: later });
-    expect(FakeEventSource.made).toHaveLength(2);
+    expect(mine()).toHaveLength(2);
     source().fail(state);
     expect(later).not.toHaveBeenCalled();
-    // Once it opened, a new failure is a new error.
+    // Once it opened, a stream that gives up is opened again at the next initialisation, and
+    // failing then is a new error.
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     push.init({ error: later });
     source().open();
     source().fail(FakeEventSource.CLOSED);
-    expect(later.mock.calls.map(([e]) => e.message)).toEqual(['push channel closed']);
+    expect(later).not.toHaveBeenCalled();
+    push.init({ error: later });
+    expect(mine()).toHaveLength(4);
+    source().fail(state);
+    expect(later.mock.calls.map(([e]) => e.message)).toEqual(['push channel could not be opened']);
+  });
+
+  it.each(['beforeunload', 'pagehide'])('leaving the page (%s) closes the stream without an error; coming back listens again', (event) => {
+    const { error, source, mine } = openPush();
+    const first = source();
+    first.open();
+    dispatchEvent(new Event(event));
+    expect(first.closed).toBe(true);
+    first.fail(FakeEventSource.CLOSED);
+    expect(error).not.toHaveBeenCalled();
+    dispatchEvent(new Event('focus'));
+    expect(mine()).toHaveLength(2);
+    expect(source()).not.toBe(first);
+    expect(error).not.toHaveBeenCalled();
   });
 
   it('an open stream that drops and reconnects by itself is no error', () => {

@@ -35,12 +35,34 @@ export class WebPush implements PushPort {
   private opened = false;
   /** A channel that keeps failing is reported once, not at every initialisation. */
   private failureReported = false;
+  /** The page is being left or reloaded: the stream ends with it, and that is no error. */
+  private leaving = false;
+  private initialised = false;
 
   constructor(
     private readonly store: StorePort,
     private readonly channelUrl: string,
     private readonly registrationDelayMs = 50,
-  ) {}
+  ) {
+    if (!channelUrl) return;
+    // Leaving or reloading the page ends the stream, and that is no error: close it first. A
+    // leave that did not happen (a tel: address handed to the phone) listens again on return.
+    const leave = () => {
+      this.leaving = true;
+      this.source?.close();
+      this.source = null;
+      this.opened = false;
+    };
+    const back = () => {
+      if (!this.leaving) return;
+      this.leaving = false;
+      if (this.initialised && !this.source) this.openChannel(this.registrationId);
+    };
+    addEventListener('beforeunload', leave);
+    addEventListener('pagehide', leave);
+    addEventListener('pageshow', back);
+    addEventListener('focus', back);
+  }
 
   hasPermission(): Promise<boolean> {
     return Promise.resolve(hasNotificationApi() && Notification.permission === 'granted');
@@ -67,6 +89,8 @@ export class WebPush implements PushPort {
   init(handlers: PushHandlers): void {
     // A later initialisation takes the place of an earlier one.
     this.handlers = handlers;
+    this.initialised = true;
+    this.leaving = false;
     const id = this.registrationId;
     setTimeout(() => this.handlers.registration?.(id), this.registrationDelayMs);
     if (this.channelUrl && !this.source) this.openChannel(id);
@@ -113,18 +137,21 @@ export class WebPush implements PushPort {
       else console.warn('push: a message that is not a notification was ignored');
     };
     source.onerror = () => {
-      // An open stream that drops reconnects by itself; one that never opened, or gave up, failed.
+      if (this.leaving || this.source !== source) return;
+      // An open stream that drops reconnects by itself; one that gave up is opened again at the
+      // next initialisation. One that never opened is the error to report.
       if (this.opened && source.readyState !== EventSource.CLOSED) return;
       const wasOpen = this.opened;
       source.close();
       this.source = null;
       this.opened = false;
-      this.reportFailure(new Error(wasOpen ? 'push channel closed' : 'push channel could not be opened'), wasOpen);
+      if (wasOpen) console.warn('push: the channel closed; it opens again at the next initialisation');
+      else this.reportFailure(new Error('push channel could not be opened'));
     };
   }
 
-  private reportFailure(e: Error, fresh = false): void {
-    if (this.failureReported && !fresh) return;
+  private reportFailure(e: Error): void {
+    if (this.failureReported) return;
     this.failureReported = true;
     this.handlers.error?.(e);
   }
