@@ -4,30 +4,11 @@ import { LANDMARKS } from '../server/seed.mjs';
 import { activePage, expect, test, type AppDriver, type Lang } from './fixtures';
 import { expectAccessible } from './axe';
 import { apiGet, watchRequests, type NewsRecord, type ReleaseRecord } from './home-helpers';
+import { notify } from './push-helpers';
 
 const NETWORK_ERROR = 'Error,check your internet connection!';
 const SHOTS = 'screenshots';
 mkdirSync(SHOTS, { recursive: true });
-
-/** The app's push registration id, once its channel to the demo server is open. */
-async function listening(app: AppDriver): Promise<string> {
-  let id = '';
-  await expect
-    .poll(async () => {
-      id = (await app.store())['platform.pushId'] ?? '';
-      return id ? ((await app.serverState()).pushClients as Record<string, number>)[id] ?? 0 : 0;
-    })
-    .toBeGreaterThan(0);
-  return id;
-}
-
-/** A notification through the demo server's push channel, to this app alone. */
-async function notify(app: AppDriver, additionalData: Record<string, unknown>, title = 'Korvel News', message = 'New') {
-  const id = await listening(app);
-  const res = await app.page.request.post(`${app.baseUrl}push/send`, { data: { id, title, message, additionalData } });
-  expect(res.ok()).toBe(true);
-  expect(((await res.json()) as { sent: number }).sent).toBe(1);
-}
 
 const article = (app: AppDriver, id: number) =>
   apiGet<NewsRecord[]>(app.page, app.apiUrl, `getNewsFromNotificationFunction.php?id=${id}`).then((r) => r[0]);
@@ -277,58 +258,3 @@ for (const lang of ['en', 'ar'] as const) {
   });
 }
 
-/** Bad answers of the notification endpoints: the app keeps working with the alert or the warning. */
-const BAD_REPLIES: [name: string, reply: { status: number; contentType: string; body: string }][] = [
-  ['status 500', { status: 500, contentType: 'text/plain', body: 'Internal Server Error' }],
-  ['plain text', { status: 200, contentType: 'text/plain', body: 'OK' }],
-  ['an HTML page with status 200', { status: 200, contentType: 'text/html', body: '<!doctype html><h1>Maintenance</h1>' }],
-  ['an object where an array belongs', { status: 200, contentType: 'application/json', body: '{"id":1067,"title":"x"}' }],
-  ['an empty array', { status: 200, contentType: 'application/json', body: '[]' }],
-];
-
-const ENDPOINTS: [endpoint: string, data: Record<string, unknown>, whenEmpty: 'warning' | 'opens'][] = [
-  ['getNewsFromNotificationFunction', { type: 0, notId: LANDMARKS.chiefOfStaff }, 'warning'],
-  // No pictures is an article like any other: it opens with the stand-by picture.
-  ['getImagesNewsFromNotificationFunction', { type: 0, notId: LANDMARKS.chiefOfStaff }, 'opens'],
-  ['openreleasefromnotificationfunction', { type: 202, notId: 528 }, 'warning'],
-  ['openreleasefromnotificationfunction', { type: '201', notId: 527 }, 'warning'],
-];
-
-for (const lang of ['en', 'ar'] as const) {
-  for (const [endpoint, data, whenEmpty] of ENDPOINTS) {
-    test(`in ${lang}, bad answers of ${endpoint} for type ${data.type} leave the app working`, async ({ app, page }) => {
-      app.allowConsoleErrors(/Failed to load resource/);
-      await openFeed(app, lang);
-      const expected: string[] = [];
-      for (const [name, reply] of BAD_REPLIES) {
-        const pattern = new RegExp(`${endpoint}\\.php\\?`);
-        await page.route(pattern, (route) => route.fulfill(reply));
-        const empty = name === 'an empty array';
-        const warned =
-          empty && whenEmpty === 'opens' ? null : page.waitForEvent('console', (m) => m.type() === 'warning' && /^push: /.test(m.text()));
-        await notify(app, data);
-        if (!empty) {
-          expected.push(NETWORK_ERROR);
-          await expect.poll(() => app.alerts, name).toEqual(expected);
-          await warned!;
-          await app.waitForRoute('/home');
-        } else if (whenEmpty === 'warning') {
-          expect((await warned!).text(), name).toMatch(/has no (article|release)/);
-          await app.waitForRoute('/home');
-        } else {
-          const { page: shown } = await expectArticle(app, lang, LANDMARKS.chiefOfStaff);
-          expect(JSON.parse((await app.store()).newsImgs)).toEqual([]);
-          await expect(shown.locator('.article-title')).toBeVisible();
-          await app.back();
-          await app.waitForRoute('/home');
-        }
-        await page.unroute(pattern);
-        expect(app.alerts, name).toEqual(expected);
-      }
-      await expect(page.locator('app-audio-bar .audio-bar')).toHaveCount(0);
-      // The feed still answers a tap.
-      await activePage(page).locator('.news-row').first().click();
-      await app.waitForRoute('/newscontent');
-    });
-  }
-}
