@@ -14,6 +14,14 @@ export class WebNavigator implements NavigatorPort {
     const event = new CustomEvent('app:external', { detail: url, cancelable: true });
     if (window.dispatchEvent(event)) window.location.assign(url);
   }
+
+  /**
+   * Loads the app again from its root address. The query (?device=) is kept, so the reload
+   * plays the same phone; the start then opens the first page whatever the path showed.
+   */
+  restart(): void {
+    window.location.replace(new URL('./', document.baseURI).pathname + window.location.search);
+  }
 }
 
 export class WebYoutube implements YoutubePort {
