@@ -53,7 +53,7 @@ class HttpError extends Error {
  * @typedef {import('./store.mjs').VersionRecord} VersionRecord
  * @typedef {{ method: string, path: string, query: string }} LoggedRequest
  * @typedef {{ id: string | null, title: string, message: string, additionalData: Record<string, unknown>, sent: number }} SentNotification
- * @typedef {{ status: number, body: string, contentType: string, delayMs: number, drop: boolean }} ScriptedAnswer
+ * @typedef {{ status: number, body: string, contentType: string, delayMs: number }} ScriptedAnswer
  */
 
 /** Answers a browser's CORS preflight (the Vite dev server asks from another port). @param {Req} req @param {Res} res */
@@ -291,10 +291,6 @@ export async function createNewsServer({
   /** @param {Res} res @param {ScriptedAnswer} a */
   async function sendScripted(res, a) {
     if (a.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, a.delayMs));
-    if (a.drop) {
-      res.destroy();
-      return;
-    }
     res.writeHead(a.status, { ...CORS, 'Content-Type': a.contentType, 'Cache-Control': 'no-store', 'Content-Length': String(Buffer.byteLength(a.body)) });
     res.end(a.body);
   }
@@ -311,7 +307,7 @@ export async function createNewsServer({
     if (typeof body !== 'string') throw new HttpError(400, 'body must be a text');
     const contentType = a.contentType ?? 'application/json; charset=utf-8';
     if (typeof contentType !== 'string' || !/^[\w.+-]+\/[\w.+-]+(; ?charset=[\w-]+)?$/.test(contentType)) throw new HttpError(400, 'contentType must be a media type');
-    return { status: Number(status), body, contentType, delayMs: Number(delayMs), drop: a.drop === true };
+    return { status: Number(status), body, contentType, delayMs: Number(delayMs) };
   }
 
   // ------------------------------------------------------------------------------------------

@@ -298,7 +298,7 @@ describe('what the app sends', () => {
       '&occnewsswitch_off=0&occnewsswitch_nco=0&occnewsswitch_priv=0&deathsnewsswitch=0&languagestate=1';
     const asked = await post('/__demo/switch-answers', {
       nativePushId: id,
-      answers: [{ body: '{"code":"error"}' }, { status: 500, body: 'down', contentType: 'text/plain' }, { drop: true }],
+      answers: [{ body: '{"code":"error"}' }, { status: 500, body: 'down', contentType: 'text/plain' }, { delayMs: 20, status: 404 }],
     });
     expect(asked.json()).toEqual({ queued: 3 });
     // Another device is not touched.
@@ -307,7 +307,7 @@ describe('what the app sends', () => {
     expect([refused.status, refused.text, refused.headers['access-control-allow-origin']]).toEqual([200, '{"code":"error"}', '*']);
     const failed = await send(`/api/${q}`);
     expect([failed.status, failed.text, failed.headers['content-type']]).toEqual([500, 'down', 'text/plain']);
-    await expect(send(`/api/${q}`)).rejects.toThrow();
+    expect((await send(`/api/${q}`)).status).toBe(404);
     expect(await api(q)).toEqual({ code: 'success' });
     const s = await state();
     expect(s.switches.map((/** @type {{ nativePushId: string }} */ u) => u.nativePushId)).toEqual(['web-other', id]);
