@@ -65,6 +65,27 @@ test.describe('settings page', () => {
     });
   }
 
+  test('while a request is under way the switches stay usable and each change is sent at once', async ({ app, page }) => {
+    const pushId = await openSettings(app, page, { lang: 'en' });
+    await expect.poll(async () => (await app.store()).notifOccme).toBe('false');
+    await scriptAnswers(page, app, pushId, [{ delayMs: 1500, body: '{"code":"success"}' }]);
+    const staleAnswer = page.waitForEvent('console', (m) => m.text().includes('older request'));
+    await switchNamed(page, 'en', 'death').click();
+    await expect(switchNamed(page, 'en', 'death')).toBeChecked();
+    await switchNamed(page, 'en', 'occ_off').click();
+    // Both requests are out before the first has its answer.
+    await expect.poll(async () => (await uploads(app, pushId)).map(codes)).toEqual(['10000000', '10000010', '10010010']);
+    await expect(switchNamed(page, 'en', 'death')).toBeChecked();
+    await expect(switchNamed(page, 'en', 'occ_off')).toBeChecked();
+    await expect.poll(async () => (await app.store()).notifOccme_off).toBe('true');
+    expect((await app.store()).notifDeathme).toBe('true');
+    // The slow, older confirmation arrives last and leaves the newest choices stored.
+    await staleAnswer;
+    const store = await app.store();
+    expect([store.notifDeathme, store.notifOccme_off]).toEqual(['true', 'true']);
+    expect(app.alerts).toEqual([]);
+  });
+
   const restarts = [
     { from: 'ar', to: 'en', entry: 'English', device: undefined },
     { from: 'ar', to: 'en', entry: 'English', device: 'ios' },

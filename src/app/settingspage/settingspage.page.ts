@@ -69,6 +69,7 @@ export class SettingspagePage extends Page {
   notify(name: KindName, on: boolean): void {
     this.state.notify(name, on);
     this.send();
+    this.requestUpdate();
   }
 
   /** A language entry was selected. */
