@@ -93,6 +93,7 @@ test.describe('settings page', () => {
   ] as const;
   for (const r of restarts) {
     test(`choosing ${r.entry} while ${r.from} is in force restarts the app in ${r.to} at the feed${r.device ? ` (device=${r.device} kept)` : ''}`, async ({ app, page }) => {
+      await page.goto('about:blank');
       const pushId = await openSettings(app, page, { lang: r.from, device: r.device });
       await expect.poll(async () => (await app.store()).notifOccme).toBe('false');
       await page.evaluate(() => ((window as unknown as { e2eBeforeRestart: boolean }).e2eBeforeRestart = true));
@@ -115,6 +116,11 @@ test.describe('settings page', () => {
       await expect(settings(page).getByRole('radio', { name: r.entry })).toBeChecked();
       await expect(settings(page).getByRole('heading', { name: SETTINGS_TEXTS[r.to].push })).toBeVisible();
       expect(app.alerts).toEqual([]);
+      // The restart left no extra history entry: the back button still leads to the feed, then out.
+      await app.back();
+      await app.waitForRoute('/home');
+      await app.back();
+      await expect(page).toHaveURL('about:blank');
     });
   }
 

@@ -36,6 +36,6 @@ export function createWebPlatform(config: AppConfig): Platform {
     share,
     appVersion: new WebAppVersion(),
     browser: new WebInAppBrowser(),
-    nav: new WebNavigator(),
+    nav: new WebNavigator(backButton),
   };
 }
