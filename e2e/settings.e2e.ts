@@ -87,17 +87,23 @@ test.describe('settings page', () => {
   });
 
   const restarts = [
-    { from: 'ar', to: 'en', entry: 'English', device: undefined },
-    { from: 'ar', to: 'en', entry: 'English', device: 'ios' },
-    { from: 'en', to: 'ar', entry: 'العربية', device: undefined },
+    { from: 'ar', to: 'en', entry: 'English', device: undefined, keyboard: false },
+    { from: 'ar', to: 'en', entry: 'English', device: 'ios', keyboard: true },
+    { from: 'en', to: 'ar', entry: 'العربية', device: undefined, keyboard: false },
   ] as const;
   for (const r of restarts) {
-    test(`choosing ${r.entry} while ${r.from} is in force restarts the app in ${r.to} at the feed${r.device ? ` (device=${r.device} kept)` : ''}`, async ({ app, page }) => {
+    test(`choosing ${r.entry} while ${r.from} is in force restarts the app in ${r.to} at the feed${r.device ? ` (device=${r.device} kept)` : ''}${r.keyboard ? ', by keyboard' : ''}`, async ({ app, page }) => {
       await page.goto('about:blank');
       const pushId = await openSettings(app, page, { lang: r.from, device: r.device });
       await expect.poll(async () => (await app.store()).notifOccme).toBe('false');
       await page.evaluate(() => ((window as unknown as { e2eBeforeRestart: boolean }).e2eBeforeRestart = true));
-      await settings(page).getByRole('radio', { name: r.entry }).click();
+      if (r.keyboard) {
+        // The arrow keys move the choice within the group, as on any radio group.
+        await settings(page).getByRole('radio', { checked: true }).focus();
+        await page.keyboard.press('ArrowUp');
+      } else {
+        await settings(page).getByRole('radio', { name: r.entry }).click();
+      }
       await app.waitForRoute('/home');
       // A new document: the app started again.
       expect(await page.evaluate(() => 'e2eBeforeRestart' in window)).toBe(false);
