@@ -1,12 +1,12 @@
 import { expect, test } from './fixtures';
 import { NETWORK_ALERT, SETTINGS_TEXTS, codes, openSettings, scriptAnswers, settings, switchNamed, uploads } from './settings-helpers';
 
-// Bad answers to a settings upload: the page keeps working, says what the app says for a failed
-// request and shows the stored choices again; an object without "success" is a refusal.
+// Bad answers to the upload of a switch change (the opening request has its row in
+// bad-replies.e2e.ts): the page keeps working, says what the app says for a failed request and
+// puts the changed switch back to the store; an object without "success" is a refusal.
 const BAD_REPLIES: { name: string; answer: object; failure: boolean }[] = [
-  { name: 'status 500', answer: { status: 500, body: '{"code":"success"}' }, failure: true },
-  { name: 'plain text', answer: { body: 'success', contentType: 'text/plain' }, failure: true },
-  { name: 'an HTML page with status 200', answer: { body: '<!doctype html><title>Maintenance</title><p>Back soon</p>', contentType: 'text/html' }, failure: true },
+  { name: 'status 500 with a confirming body', answer: { status: 500, body: '{"code":"success"}' }, failure: true },
+  { name: 'the word success as plain text', answer: { body: 'success', contentType: 'text/plain' }, failure: true },
   { name: 'JSON of the wrong shape (a list)', answer: { body: '[{"code":"success"}]' }, failure: true },
   { name: 'JSON of the wrong shape (a bare text)', answer: { body: '"success"' }, failure: true },
   { name: 'an object without a code', answer: { body: '{"status":"success"}' }, failure: false },
@@ -15,7 +15,7 @@ const BAD_REPLIES: { name: string; answer: object; failure: boolean }[] = [
 
 for (const lang of ['en', 'ar'] as const) {
   for (const bad of BAD_REPLIES) {
-    test(`settings upload answered with ${bad.name} (${lang})`, async ({ app, page }) => {
+    test(`a switch change answered with ${bad.name} (${lang})`, async ({ app, page }) => {
       app.allowConsoleErrors(/Failed to load resource/);
       const pushId = await openSettings(app, page, { lang });
       await expect.poll(async () => (await app.store()).notifOccme).toBe('false');

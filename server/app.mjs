@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { fileInside, sendFile, splitTarget } from './files.mjs';
 import { DEFAULT_SEED, LATEST_VERSION } from './seed.mjs';
 import { SWITCH_KEYS, openStore } from './store.mjs';
+import { createFaults } from './faults.mjs';
 
 export const MEDIA_DIR = fileURLToPath(new URL('./media/', import.meta.url));
 export const DEFAULT_DIST = fileURLToPath(new URL('../dist/', import.meta.url));
@@ -161,11 +162,12 @@ function versionOption(v) {
  * Starts the demo news server.
  * @param {{
  *   host?: string, port?: number, seed?: number, distDir?: string, dbFile?: string,
- *   latestVersion?: string | VersionRecord, mediaDir?: string,
+ *   latestVersion?: string | VersionRecord, mediaDir?: string, faults?: boolean,
  * }} [options]
  *   host, port: where to listen (loopback, a free port); seed: the content's seed; distDir: the
  *   built app (default dist/); dbFile: a database file instead of memory; latestVersion: the
- *   version that getlastappversion.php announces, one text for both systems or a record.
+ *   version that getlastappversion.php announces, one text for both systems or a record;
+ *   faults: the tests' bad replies on purpose (see faults.mjs), off unless asked for.
  */
 export async function createNewsServer({
   host = '127.0.0.1',
@@ -175,17 +177,20 @@ export async function createNewsServer({
   dbFile,
   latestVersion,
   mediaDir = MEDIA_DIR,
+  faults: withFaults = false,
 } = {}) {
   if (!Number.isSafeInteger(seed) || seed < 0) throw new TypeError(`seed must be a whole number, not ${seed}`);
   const version = versionOption(latestVersion);
   const store = openStore({ file: dbFile, seed, latestVersion: version });
+  const faults = withFaults ? createFaults() : null;
 
   /** @type {LoggedRequest[]} */
   let requests = [];
   /** @type {SentNotification[]} */
   let notifications = [];
   /**
-   * Answers that tests ask for, per device, for its next settings uploads (taken in order).
+   * Answers that tests ask for, per device, for its next settings uploads (taken in order);
+   * like the faults, only on a server started with them.
    * @type {Map<string, ScriptedAnswer[]>}
    */
   const switchAnswers = new Map();
@@ -254,9 +259,14 @@ export async function createNewsServer({
     if (rest.length === 1) {
       const endpoint = endpoints.get(rest[0]);
       if (!endpoint) throw new HttpError(404, `no endpoint ${rest[0]}`);
-      if (rest[0] === 'setswitchsnews.php') {
+      if (faults && rest[0] === 'setswitchsnews.php') {
         const scripted = takeSwitchAnswer(new URLSearchParams(query).get('nativePushId') ?? '');
         if (scripted) return sendScripted(res, scripted);
+      }
+      const fault = faults?.take(req, rest[0]);
+      if (fault) {
+        faults?.answer(res, fault, () => endpoint(new URLSearchParams(query), req), CORS);
+        return;
       }
       sendJson(res, 200, endpoint(new URLSearchParams(query), req), CORS);
       return;
@@ -381,8 +391,8 @@ export async function createNewsServer({
     res.end();
   }
 
-  /** @param {Req} req @param {Res} res @param {string[]} rest */
-  async function demo(req, res, rest) {
+  /** @param {Req} req @param {Res} res @param {string[]} rest @param {string} query */
+  async function demo(req, res, rest, query) {
     if (!isLoopback(req.socket.remoteAddress)) throw new HttpError(404, 'not found');
     const what = rest.join('/');
     if (what === 'state' && req.method === 'GET') {
@@ -403,7 +413,7 @@ export async function createNewsServer({
       sendJson(res, 200, [store.version()]);
       return;
     }
-    if (what === 'switch-answers' && req.method === 'POST') {
+    if (what === 'switch-answers' && req.method === 'POST' && faults) {
       const body = await readJsonObject(req);
       const id = body.nativePushId;
       if (typeof id !== 'string' || id === '' || id.length > 200) throw new HttpError(400, 'nativePushId must be a text of 1 to 200 characters');
@@ -413,6 +423,18 @@ export async function createNewsServer({
       else switchAnswers.delete(id);
       sendJson(res, 200, { queued: switchAnswers.get(id)?.length ?? 0 });
       return;
+    }
+    if (what === 'faults' && faults) {
+      if (req.method === 'POST') {
+        const problem = faults.configure(await readJsonObject(req));
+        if (problem) throw new HttpError(400, problem);
+        sendJson(res, 200, { set: true });
+        return;
+      }
+      if (req.method === 'GET') {
+        sendJson(res, 200, faults.report(new URLSearchParams(query).get('client') ?? ''));
+        return;
+      }
     }
     if (what === 'reset' && req.method === 'POST') {
       const text = await readBody(req);
@@ -472,7 +494,7 @@ export async function createNewsServer({
       case 'streams': return audioStream(req, res, rest);
       case 'push': return pushChannel(req, res, rest, target.query);
       case 'analytics': return analytics(req, res, rest);
-      case '__demo': return demo(req, res, rest);
+      case '__demo': return demo(req, res, rest, target.query);
       default: return appFiles(req, res, target.segments);
     }
   }
@@ -542,6 +564,7 @@ export async function createNewsServer({
     close() {
       closing ??= new Promise((resolve) => {
         clearInterval(ping);
+        faults?.close();
         for (const set of streams.values()) for (const res of set) res.end();
         streams.clear();
         server.close(() => {

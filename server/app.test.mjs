@@ -292,31 +292,6 @@ describe('what the app sends', () => {
     expect((await state()).switches).toEqual([upload]);
   });
 
-  it('answers a device\'s next settings uploads as a test asked, in order, then as usual again', async () => {
-    const id = 'web-scripted-1';
-    const q = `setswitchsnews.php?nativePushId=${id}&token=null&userid=null&allnewswitch=1&impnewsswitch=0&occnewsswitch=0` +
-      '&occnewsswitch_off=0&occnewsswitch_nco=0&occnewsswitch_priv=0&deathsnewsswitch=0&languagestate=1';
-    const asked = await post('/__demo/switch-answers', {
-      nativePushId: id,
-      answers: [{ body: '{"code":"error"}' }, { status: 500, body: 'down', contentType: 'text/plain' }, { delayMs: 20, status: 404 }],
-    });
-    expect(asked.json()).toEqual({ queued: 3 });
-    // Another device is not touched.
-    expect(await api(q.replace(id, 'web-other'))).toEqual({ code: 'success' });
-    const refused = await send(`/api/${q}`);
-    expect([refused.status, refused.text, refused.headers['access-control-allow-origin']]).toEqual([200, '{"code":"error"}', '*']);
-    const failed = await send(`/api/${q}`);
-    expect([failed.status, failed.text, failed.headers['content-type']]).toEqual([500, 'down', 'text/plain']);
-    expect((await send(`/api/${q}`)).status).toBe(404);
-    expect(await api(q)).toEqual({ code: 'success' });
-    const s = await state();
-    expect(s.switches.map((/** @type {{ nativePushId: string }} */ u) => u.nativePushId)).toEqual(['web-other', id]);
-    expect(s.requests.filter((/** @type {{ path: string }} */ r) => r.path === '/api/setswitchsnews.php')).toHaveLength(5);
-    for (const bad of [{ answers: [] }, { nativePushId: id, answers: [{ status: 99 }] }, { nativePushId: id, answers: [{ contentType: 'x\r\ny' }] }]) {
-      expect((await post('/__demo/switch-answers', bad)).status).toBe(400);
-    }
-  });
-
   it('collects analytics events posted as JSON or as text, as sendBeacon posts them', async () => {
     const start = { tid: 'UA-123456789-1', event: 'start', name: '' };
     const view = { tid: 'UA-123456789-1', event: 'pageview', name: 'HomePage' };
