@@ -18,6 +18,7 @@ import { FAULT_KINDS, faultsFor, type FaultKind } from './faults';
 import { TEXTS, home } from './home-helpers';
 import { notify } from './push-helpers';
 import { LANDMARKS } from '../server/seed.mjs';
+import { openSettings, switchNamed } from './settings-helpers';
 
 const NETWORK_ERROR = 'Error,check your internet connection!';
 /** The update dialog instead of any plain alert. */
@@ -226,6 +227,24 @@ const ENDPOINTS: EndpointRow[] = [
       await tab(app, TEXTS[lang].news).click();
       await expect(newsRows(app).first()).toBeVisible();
       await expect.poll(async () => (await app.store()).settpage).toBe('1');
+    },
+  },
+  {
+    endpoint: 'setswitchsnews.php',
+    // The opening request of the settings page; a reply that is an object without "success" is a refusal.
+    async reach(app, lang) {
+      await openSettings(app, app.page, { lang });
+    },
+    failure: NETWORK_ERROR,
+    list: false,
+    except: {
+      // A list is no reply object at all.
+      'empty-array': NETWORK_ERROR,
+    },
+    async stillWorks(app, lang) {
+      await switchNamed(app.page, lang, 'death').click();
+      await expect.poll(async () => (await app.store()).notifDeathme).toBe('true');
+      await expect(switchNamed(app.page, lang, 'death')).toBeChecked();
     },
   },
 ];
