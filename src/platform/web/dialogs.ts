@@ -1,7 +1,13 @@
-import type { DialogsPort, LoadingHandle } from '../ports';
+import type { BackButtonPort, DialogsPort, LoadingHandle, ProgressHandle } from '../ports';
 import { showLoadingOverlay, showUpdateDialog } from '../../ui/overlays';
+import { openWaitingOverlay } from '../../ui/waiting-overlay';
+
+// Above the root view's back-button map, so that Back closes a cancellable overlay first.
+const OVERLAY_BACK_PRIORITY = 1_000_000;
 
 export class WebDialogs implements DialogsPort {
+  constructor(private readonly backButton?: BackButtonPort) {}
+
   alert(text: string): void {
     window.alert(text);
   }
@@ -12,5 +18,15 @@ export class WebDialogs implements DialogsPort {
 
   showLoading(text: string): LoadingHandle {
     return showLoadingOverlay(text);
+  }
+
+  showCancellable(text: string, onClosed: () => void): ProgressHandle {
+    let unregister: () => void = () => undefined;
+    const overlay = openWaitingOverlay(text, () => {
+      unregister();
+      onClosed();
+    });
+    if (this.backButton) unregister = this.backButton.register(OVERLAY_BACK_PRIORITY, () => overlay.dismiss());
+    return overlay;
   }
 }

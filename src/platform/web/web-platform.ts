@@ -6,7 +6,9 @@ import { WebAppVersion, WebInAppBrowser, WebNavigator, WebYoutube } from './brow
 import { WebSplash, WebStatusBar } from './chrome';
 import { WebDevice } from './device';
 import { WebDialogs } from './dialogs';
+import { WebDocumentViewer, WebFileOpener } from './documents';
 import { AppEvents } from './events';
+import { WebFiles, WebFileTransfer } from './files';
 import { WebHttp } from './http';
 import { WebAudio } from './media';
 import { WebPush } from './push';
@@ -28,7 +30,7 @@ export function createWebPlatform(config: AppConfig): Platform {
     statusBar: new WebStatusBar(),
     splash: new WebSplash(),
     analytics: new WebAnalytics(config.ANALYTICS_URL),
-    dialogs: new WebDialogs(),
+    dialogs: new WebDialogs(backButton),
     push: new WebPush(store, config.PUSH_DEV_URL),
     audio: new WebAudio(),
     youtube: new WebYoutube(),
@@ -37,5 +39,9 @@ export function createWebPlatform(config: AppConfig): Platform {
     appVersion: new WebAppVersion(),
     browser: new WebInAppBrowser(),
     nav: new WebNavigator(),
+    files: new WebFiles(),
+    fileTransfer: new WebFileTransfer(),
+    documentViewer: new WebDocumentViewer(backButton),
+    fileOpener: new WebFileOpener(backButton),
   };
 }
