@@ -1,5 +1,6 @@
 import { html, nothing, render } from 'lit';
 import type { ProgressHandle } from '../platform/ports';
+import './spinner.css';
 import './waiting-overlay.css';
 import { inDocumentLanguage } from './texts';
 

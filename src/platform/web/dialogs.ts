@@ -5,8 +5,15 @@ import { openWaitingOverlay } from '../../ui/waiting-overlay';
 // Above the root view's back-button map, so that Back closes a cancellable overlay first.
 const OVERLAY_BACK_PRIORITY = 1_000_000;
 
+/**
+ * Alerts are the browser's own; the loading overlay shows over `host`, the app's root view; the
+ * cancellable overlay also closes by the back button.
+ */
 export class WebDialogs implements DialogsPort {
-  constructor(private readonly backButton?: BackButtonPort) {}
+  constructor(
+    private readonly host: HTMLElement,
+    private readonly backButton?: BackButtonPort,
+  ) {}
 
   alert(text: string): void {
     window.alert(text);
@@ -17,7 +24,7 @@ export class WebDialogs implements DialogsPort {
   }
 
   showLoading(text: string): LoadingHandle {
-    return showLoadingOverlay(text);
+    return showLoadingOverlay(text, this.host);
   }
 
   showCancellable(text: string, onClosed: () => void): ProgressHandle {
