@@ -112,9 +112,16 @@ export interface PushPort {
   init(handlers: PushHandlers): void;
 }
 
+export interface AudioOptions {
+  /** What the player names while it plays (the episode's title in the language in force). */
+  title?: string;
+  success?: () => void;
+  error?: (e: unknown) => void;
+}
+
 export interface AudioPort {
   /** Plays a stream from its full address, not in full screen. */
-  playAudio(url: string, callbacks?: { success?: () => void; error?: (e: unknown) => void }): void;
+  playAudio(url: string, options?: AudioOptions): void;
 }
 
 export interface YoutubePort {
