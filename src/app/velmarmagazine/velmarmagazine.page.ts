@@ -221,7 +221,8 @@ export class VelmarmagazinePage extends Page {
       try {
         file = await download.done;
       } catch (e) {
-        console.warn('magazine download failed', e);
+        if (attempt.cancelled) console.info('magazine download cancelled');
+        else console.warn('magazine download failed', e);
         // On Android too: an overlay left spinning over a failed download would tell the reader nothing.
         if (!attempt.cancelled) this.ctx.dialogs.alert(DOWNLOAD_FAILED);
         overlay.dismiss();
