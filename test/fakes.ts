@@ -1,6 +1,6 @@
 import { vi, type Mock } from 'vitest';
 import type { Platform } from '../src/platform/platform';
-import type { DeviceOs, DownloadOptions, HttpPort, PushHandlers, StorePort } from '../src/platform/ports';
+import type { DeviceOs, DocumentViewerOptions, DownloadOptions, HttpPort, PushHandlers, StorePort } from '../src/platform/ports';
 
 export class MemoryStore implements StorePort {
   readonly data = new Map<string, string>();
@@ -150,8 +150,8 @@ export function fakePlatform(options: { store?: Record<string, string>; os?: Dev
         };
       }),
     },
-    documentViewer: { viewDocument: vi.fn(() => Promise.resolve()) },
-    fileOpener: { open: vi.fn(() => Promise.resolve()) },
+    documentViewer: { viewDocument: vi.fn((_file: string, _type: string, _options: DocumentViewerOptions) => Promise.resolve()) },
+    fileOpener: { open: vi.fn((_file: string, _type: string) => Promise.resolve()) },
   } satisfies Platform;
   return {
     platform,
