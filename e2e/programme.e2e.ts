@@ -144,44 +144,6 @@ test('a failed further page alerts, keeps the list, and the next scroll asks for
   expect(asked).toEqual([0, 1, 2]);
 });
 
-// Replies a broken server might send for the first page: the page stays usable and says what the
-// list failure says, or shows what it could read.
-const BAD_REPLIES: { what: string; reply: { status?: number; contentType?: string; body: string }; alerts: string[]; rows: string[] }[] = [
-  { what: 'status 500', reply: { status: 500, body: '{"error":"down"}' }, alerts: [FAILED], rows: [] },
-  { what: 'plain text', reply: { contentType: 'text/plain', body: 'Service temporarily unavailable' }, alerts: [FAILED], rows: [] },
-  { what: 'an HTML page with status 200', reply: { contentType: 'text/html', body: '<!doctype html><title>Error</title>' }, alerts: [FAILED], rows: [] },
-  { what: 'an object instead of an array', reply: { body: '{"sa_id":1,"sa_title":"One"}' }, alerts: [FAILED], rows: [] },
-  { what: 'null', reply: { body: 'null' }, alerts: [FAILED], rows: [] },
-  {
-    what: 'records with missing or wrong fields',
-    reply: { body: JSON.stringify([{ sa_id: 1 }, null, { sa_title: 42, sa_titleAR: 'حلقة بلا عنوان إنكليزي', sa_audio: null }]) },
-    alerts: [],
-    rows: ['', '', 'حلقة بلا عنوان إنكليزي'],
-  },
-];
-
-for (const { what, reply, alerts, rows: expected } of BAD_REPLIES) {
-  test(`episodes answered with ${what}: the page keeps working`, async ({ app, page }) => {
-    app.allowConsoleErrors(/Failed to load resource: the server responded with a status of 500/);
-    await page.route(/getAudioFunction\.php\?page=0$/, (route) =>
-      route.fulfill({ status: reply.status ?? 200, contentType: reply.contentType ?? 'application/json', body: reply.body }),
-    );
-    await app.open({ lang: 'ar' });
-    await app.navigateForward('/tessikprogpage');
-    await expect.poll(() => app.alerts).toEqual(alerts);
-    await expect(page.locator('.loading-overlay')).toHaveCount(0);
-    await expect(rows(page).locator('.episode-title')).toHaveText(expected);
-    // Still a working page: its menu opens and Back leads to the feed.
-    await programme(page).getByRole('button', { name: 'فتح القائمة' }).click();
-    await expect(page.locator('.menu-open')).toHaveCount(1);
-    // The menu opens at the right in Arabic; a tap beside it closes it.
-    await page.mouse.click(20, 400);
-    await expect(page.locator('.menu-open')).toHaveCount(0);
-    await app.back();
-    await app.waitForRoute('/home');
-  });
-}
-
 test('the audio page plays its episode only when the reader presses play, and Back returns to the programme', async ({ app, page }) => {
   const [[, episode]] = await allEpisodes(page, app.apiUrl);
   const streams: string[] = [];

@@ -121,10 +121,11 @@ export class TessikprogpagePage extends Page {
             </li>`;
           })}
         </ul>
+        <!-- Off until the first page is in: an empty list would have it ask for page 1 before page 0 answered. -->
         <app-infinite-scroll
           .text=${MORE_TEXT}
           .textLang=${this.Checked ? 'ar' : ''}
-          ?disabled=${this.a >= 1}
+          ?disabled=${this.a >= 1 || this.items.length === 0}
           @infinite=${(e: CustomEvent<InfiniteScrollEvent>) => this.loadData(e.detail)}
         ></app-infinite-scroll>
       </div>
