@@ -45,7 +45,8 @@ for (const [device, nth] of [['android', 0], ['ios', 1]] as const) {
     expect(seen).toEqual([name]);
     expect(await serverPdfRequests(app, name)).toBe(1);
     expect(app.alerts).toEqual([]);
-    await app.back();
+    // The toolbar's back arrow leads back to the feed.
+    await magazine(page).getByRole('button', { name: 'Back' }).click();
     await app.waitForRoute('/home');
   });
 }
