@@ -17,6 +17,7 @@ import { activePage, expect, test, type AppDriver, type Lang } from './fixtures'
 import { FAULT_KINDS, faultsFor, type FaultKind } from './faults';
 import { TEXTS, home } from './home-helpers';
 import { openIssueFromFeed } from './magazine-helpers';
+import { openSettings, switchNamed } from './settings-helpers';
 
 const NETWORK_ERROR = 'Error,check your internet connection!';
 /** The update dialog instead of any plain alert. */
@@ -213,6 +214,24 @@ const ENDPOINTS: EndpointRow[] = [
       await app.waitForRoute('/home');
       await app.navigateForward('/tessikprogpage');
       await expect(activePage(app.page).locator('.episode-row')).toHaveCount(10);
+    },
+  },
+  {
+    endpoint: 'setswitchsnews.php',
+    // The opening request of the settings page; a reply that is an object without "success" is a refusal.
+    async reach(app, lang) {
+      await openSettings(app, app.page, { lang });
+    },
+    failure: NETWORK_ERROR,
+    list: false,
+    except: {
+      // A list is no reply object at all.
+      'empty-array': NETWORK_ERROR,
+    },
+    async stillWorks(app, lang) {
+      await switchNamed(app.page, lang, 'death').click();
+      await expect.poll(async () => (await app.store()).notifDeathme).toBe('true');
+      await expect(switchNamed(app.page, lang, 'death')).toBeChecked();
     },
   },
 ];

@@ -41,7 +41,7 @@ export function createWebPlatform(config: AppConfig, host: HTMLElement): Platfor
     share,
     appVersion: new WebAppVersion(),
     browser: new WebInAppBrowser(),
-    nav: new WebNavigator(),
+    nav: new WebNavigator(backButton),
     files: new WebFiles(),
     fileTransfer: new WebFileTransfer(),
     documentViewer: new WebDocumentViewer(backButton),
