@@ -448,6 +448,7 @@ export class HomePage extends Page {
   liveStreaming(item: ReleaseRow): void {
     if (sameCode(item.r_type, EPISODE)) {
       this.ctx.audio.playAudio(item.r_link, {
+        title: releaseTitle(this.Checked, item),
         success: () => console.info('episode playing'),
         error: (e) => console.warn('episode could not play', errorText(e)),
       });
