@@ -9,6 +9,7 @@
  *   await server.close();
  */
 import { createServer } from 'node:http';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fileInside, sendFile, splitTarget } from './files.mjs';
@@ -28,6 +29,9 @@ export { APP_ROUTES };
 const MAX_BODY = 64 * 1024;
 const REQUEST_LOG_LIMIT = 10_000;
 const PING_MS = 20_000;
+/** The slow magazine reply: about 3 s for an issue of the demo's size. */
+const SLOW_PIECE = 256;
+const SLOW_PIECE_MS = 250;
 
 const CORS = { 'Access-Control-Allow-Origin': '*' };
 const PREFLIGHT = {
@@ -51,6 +55,7 @@ class HttpError extends Error {
  * @typedef {import('./store.mjs').VersionRecord} VersionRecord
  * @typedef {{ method: string, path: string, query: string }} LoggedRequest
  * @typedef {{ id: string | null, title: string, message: string, additionalData: Record<string, unknown>, sent: number }} SentNotification
+ * @typedef {{ status: number, body: string, contentType: string, delayMs: number }} ScriptedAnswer
  */
 
 /** Answers a browser's CORS preflight (the Vite dev server asks from another port). @param {Req} req @param {Res} res */
@@ -184,6 +189,12 @@ export async function createNewsServer({
   let requests = [];
   /** @type {SentNotification[]} */
   let notifications = [];
+  /**
+   * Answers that tests ask for, per device, for its next settings uploads (taken in order);
+   * like the faults, only on a server started with them.
+   * @type {Map<string, ScriptedAnswer[]>}
+   */
+  const switchAnswers = new Map();
   /** @type {Map<string, Set<Res>>} */
   const streams = new Map();
   let listeningOrigin = '';
@@ -249,6 +260,10 @@ export async function createNewsServer({
     if (rest.length === 1) {
       const endpoint = endpoints.get(rest[0]);
       if (!endpoint) throw new HttpError(404, `no endpoint ${rest[0]}`);
+      if (faults && rest[0] === 'setswitchsnews.php') {
+        const scripted = takeSwitchAnswer(new URLSearchParams(query).get('nativePushId') ?? '');
+        if (scripted) return sendScripted(res, scripted);
+      }
       const fault = faults?.take(req, rest[0]);
       if (fault) {
         faults?.answer(res, fault, () => endpoint(new URLSearchParams(query), req), CORS);
@@ -256,6 +271,10 @@ export async function createNewsServer({
       }
       sendJson(res, 200, endpoint(new URLSearchParams(query), req), CORS);
       return;
+    }
+    if (rest.length === 2 && rest[0] === 'velmarmagazine') {
+      const trick = /^(slow|html)-(.+\.pdf)$/.exec(rest[1]);
+      if (trick) return magazineTrick(req, res, trick[1], trick[2]);
     }
     if (rest.length === 2 && MEDIA_FOLDERS.has(rest[0])) {
       const file = await fileInside(join(mediaDir, rest[0]), [rest[1]]);
@@ -266,6 +285,45 @@ export async function createNewsServer({
     throw new HttpError(404, 'not found');
   }
 
+  /**
+   * Two replies that a magazine download must survive, under names no issue has:
+   * "slow-<issue>.pdf" sends that issue's file in small pieces over a few seconds (with its
+   * length, so that progress shows and a reader can cancel), "html-<issue>.pdf" an HTML error
+   * page with status 200.
+   * @param {Req} req @param {Res} res @param {string} kind @param {string} name
+   */
+  async function magazineTrick(req, res, kind, name) {
+    if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, 'only GET and HEAD');
+    if (kind === 'html') {
+      const body = '<!doctype html><html><head><title>Error</title></head><body><h1>Service unavailable</h1></body></html>';
+      res.writeHead(200, { ...CORS, 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': String(Buffer.byteLength(body)), 'Cache-Control': 'no-store' });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
+    const file = await fileInside(join(mediaDir, 'velmarmagazine'), [name]);
+    if (!file) throw new HttpError(404, 'no such file');
+    const data = await readFile(file.path);
+    res.writeHead(200, { ...CORS, 'Content-Type': 'application/pdf', 'Content-Length': String(data.length), 'Cache-Control': 'no-store' });
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    let sent = 0;
+    const timer = setInterval(() => {
+      if (res.destroyed) {
+        clearInterval(timer);
+        return;
+      }
+      const piece = data.subarray(sent, sent + SLOW_PIECE);
+      sent += piece.length;
+      if (sent >= data.length) {
+        clearInterval(timer);
+        res.end(piece);
+      } else res.write(piece);
+    }, SLOW_PIECE_MS);
+    res.on('close', () => clearInterval(timer));
+  }
+
   /** Programme audio: every episode's address answers with one of two recordings. @param {Req} req @param {Res} res @param {string[]} rest */
   async function audioStream(req, res, rest) {
     if (answeredPreflight(req, res)) return;
@@ -274,6 +332,36 @@ export async function createNewsServer({
     const file = await fileInside(join(mediaDir, 'streams'), [Number(m[1]) % 2 === 1 ? 'episode-a.mp3' : 'episode-b.mp3']);
     if (!file) throw new HttpError(404, 'no such file');
     sendFile(req, res, file, { ...CORS, 'Cache-Control': 'public, max-age=3600' });
+  }
+
+  /** @param {string} id */
+  function takeSwitchAnswer(id) {
+    const queue = switchAnswers.get(id);
+    const next = queue?.shift();
+    if (queue && queue.length === 0) switchAnswers.delete(id);
+    return next;
+  }
+
+  /** @param {Res} res @param {ScriptedAnswer} a */
+  async function sendScripted(res, a) {
+    if (a.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, a.delayMs));
+    res.writeHead(a.status, { ...CORS, 'Content-Type': a.contentType, 'Cache-Control': 'no-store', 'Content-Length': String(Buffer.byteLength(a.body)) });
+    res.end(a.body);
+  }
+
+  /** @param {unknown} raw @returns {ScriptedAnswer} */
+  function scriptedAnswer(raw) {
+    if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new HttpError(400, 'each answer must be an object');
+    const a = /** @type {Record<string, unknown>} */ (raw);
+    const status = a.status ?? 200;
+    if (!Number.isInteger(status) || Number(status) < 200 || Number(status) > 599) throw new HttpError(400, 'status must be 200 to 599');
+    const delayMs = a.delayMs ?? 0;
+    if (!Number.isInteger(delayMs) || Number(delayMs) < 0 || Number(delayMs) > 10_000) throw new HttpError(400, 'delayMs must be 0 to 10000');
+    const body = a.body ?? '';
+    if (typeof body !== 'string') throw new HttpError(400, 'body must be a text');
+    const contentType = a.contentType ?? 'application/json; charset=utf-8';
+    if (typeof contentType !== 'string' || !/^[\w.+-]+\/[\w.+-]+(; ?charset=[\w-]+)?$/.test(contentType)) throw new HttpError(400, 'contentType must be a media type');
+    return { status: Number(status), body, contentType, delayMs: Number(delayMs) };
   }
 
   // ------------------------------------------------------------------------------------------
@@ -369,6 +457,17 @@ export async function createNewsServer({
       sendJson(res, 200, [store.version()]);
       return;
     }
+    if (what === 'switch-answers' && req.method === 'POST' && faults) {
+      const body = await readJsonObject(req);
+      const id = body.nativePushId;
+      if (typeof id !== 'string' || id === '' || id.length > 200) throw new HttpError(400, 'nativePushId must be a text of 1 to 200 characters');
+      if (!Array.isArray(body.answers) || body.answers.length > 50) throw new HttpError(400, 'answers must be a list of up to 50');
+      const answers = body.answers.map(scriptedAnswer);
+      if (answers.length) switchAnswers.set(id, [...(switchAnswers.get(id) ?? []), ...answers]);
+      else switchAnswers.delete(id);
+      sendJson(res, 200, { queued: switchAnswers.get(id)?.length ?? 0 });
+      return;
+    }
     if (what === 'faults' && faults) {
       if (req.method === 'POST') {
         const problem = faults.configure(await readJsonObject(req));
@@ -400,6 +499,7 @@ export async function createNewsServer({
       store.setVersion(version);
       requests = [];
       notifications = [];
+      switchAnswers.clear();
       sendJson(res, 200, { reset: true, seed: store.seed });
       return;
     }
