@@ -35,24 +35,24 @@ function start(): void {
   const root = new URL('./', document.baseURI).pathname;
   history.replaceState(history.state, '', root + location.search);
 
+  const app = document.createElement('app-root') as AppComponent;
+  document.body.prepend(app);
   if (!isNativePlatform()) {
-    mount(config, root, createWebPlatform(config));
+    mount(config, root, app, createWebPlatform(config, app));
     return;
   }
   // The phone's adapters arrive as a chunk of their own (the browser build never loads them),
   // and only once the store's keys are in memory.
   void import('./platform/native/native-platform')
-    .then((m) => m.createNativePlatform(config))
-    .then((platform) => mount(config, root, platform))
+    .then((m) => m.createNativePlatform(config, app))
+    .then((platform) => mount(config, root, app, platform))
     .catch((e: unknown) => {
       console.error('The app failed to start', e);
       showStartFailure(`The app cannot start. ${String(e)}`);
     });
 }
 
-function mount(config: AppConfig, root: string, platform: Platform): void {
-  const app = document.createElement('app-root') as AppComponent;
-  document.body.prepend(app);
+function mount(config: AppConfig, root: string, app: AppComponent, platform: Platform): void {
   const ctx = createAppModule(config, platform, () => {
     const outlet = app.querySelector<HTMLElement>('.router-outlet');
     if (!outlet) throw new Error('the root view has no outlet');

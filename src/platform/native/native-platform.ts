@@ -22,8 +22,9 @@ import { NativeStore } from './store';
  * memory, so the root view is built only after they can be read. The audio player, YouTube, the
  * photo viewer, the share sheet's fallback, the update dialog, the loading overlay, the app
  * events and the analytics log stay the app's own: they work the same in the phone's web view.
+ * `host` is the app's root view, over which the loading overlay shows.
  */
-export async function createNativePlatform(config: AppConfig): Promise<Platform> {
+export async function createNativePlatform(config: AppConfig, host: HTMLElement): Promise<Platform> {
   const store = await NativeStore.load();
   const backButton = new NativeBackButton();
   const share = new NativeShare(new WebShare(backButton));
@@ -38,7 +39,7 @@ export async function createNativePlatform(config: AppConfig): Promise<Platform>
     statusBar: new NativeStatusBar(),
     splash: new NativeSplash(new WebSplash()),
     analytics: new WebAnalytics(config.ANALYTICS_URL),
-    dialogs: new NativeDialogs(new WebDialogs()),
+    dialogs: new NativeDialogs(new WebDialogs(host)),
     push: new NativePush(),
     audio: new WebAudio(),
     youtube: new WebYoutube(),
