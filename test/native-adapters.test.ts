@@ -370,7 +370,12 @@ describe('the phone status bar and splash', () => {
 });
 
 describe('the phone dialogs, share and browser', () => {
-  const appDialogs = () => ({ alert: vi.fn(), updateAlert: vi.fn(), showLoading: vi.fn(() => ({ dismiss: vi.fn() })) });
+  const appDialogs = () => ({
+    alert: vi.fn(),
+    updateAlert: vi.fn(),
+    showLoading: vi.fn(() => ({ dismiss: vi.fn() })),
+    showCancellable: vi.fn(() => ({ dismiss: vi.fn(), progress: vi.fn() })),
+  });
 
   it('the plain alert is the phone message box with the text alone', () => {
     const own = appDialogs();
@@ -379,14 +384,17 @@ describe('the phone dialogs, share and browser', () => {
     expect(own.alert).not.toHaveBeenCalled();
   });
 
-  it('the update dialog and the loading overlay stay the app own', () => {
+  it('the update dialog and the waiting overlays stay the app own', () => {
     const own = appDialogs();
     const dialogs = new NativeDialogs(own);
     const onButton = () => undefined;
+    const onClosed = () => undefined;
     dialogs.updateAlert('Update', 'OK', onButton);
     dialogs.showLoading('loading...');
+    dialogs.showCancellable('loading...', onClosed);
     expect(own.updateAlert).toHaveBeenCalledWith('Update', 'OK', onButton);
     expect(own.showLoading).toHaveBeenCalledWith('loading...');
+    expect(own.showCancellable).toHaveBeenCalledWith('loading...', onClosed);
     expect(fake.dialog.alert).not.toHaveBeenCalled();
   });
 

@@ -1,9 +1,9 @@
 import { Dialog } from '@capacitor/dialog';
-import type { DialogsPort, LoadingHandle } from '../ports';
+import type { DialogsPort, LoadingHandle, ProgressHandle } from '../ports';
 
 /**
  * The plain alert is the phone's own message box with the text alone; the update dialog and the
- * loading overlay stay the app's own, drawn by `appDialogs`.
+ * waiting overlays stay the app's own, drawn by `appDialogs`.
  */
 export class NativeDialogs implements DialogsPort {
   constructor(private readonly appDialogs: DialogsPort) {}
@@ -18,5 +18,9 @@ export class NativeDialogs implements DialogsPort {
 
   showLoading(text: string): LoadingHandle {
     return this.appDialogs.showLoading(text);
+  }
+
+  showCancellable(text: string, onClosed: () => void): ProgressHandle {
+    return this.appDialogs.showCancellable(text, onClosed);
   }
 }
