@@ -252,6 +252,17 @@ describe('the phone push plug-in', () => {
     await expect(push.hasPermission()).resolves.toBe(true);
   });
 
+  it('asking from the app is the same single question as the first initialisation asks', async () => {
+    const push = new NativePush();
+    expect(push.canAskPermission()).toBe(false);
+    await expect(push.requestPermission()).resolves.toBe(true);
+    push.init(record().handlers);
+    await expect(push.requestPermission()).resolves.toBe(true);
+    await settle();
+    expect(fake.pushPlugin.requestPermissions).toHaveBeenCalledTimes(1);
+    expect(fake.pushPlugin.register).toHaveBeenCalledTimes(1);
+  });
+
   it.each(['denied', 'prompt-with-rationale'])(
     'a phone that said no (%s) is not asked again, not registered, and reports no error',
     async (state) => {

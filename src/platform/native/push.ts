@@ -30,6 +30,17 @@ export class NativePush implements PushPort {
     return PushNotifications.checkPermissions().then((s) => s.receive === 'granted');
   }
 
+  /** The phone's plug-in asks by itself, at the first initialisation: the app never needs to. */
+  canAskPermission(): boolean {
+    return false;
+  }
+
+  /** The same single question as the first initialisation asks; resolves to the answer. */
+  requestPermission(): Promise<boolean> {
+    this.permission ??= this.askOnce();
+    return this.permission;
+  }
+
   init(handlers: PushHandlers): void {
     this.handlers = handlers;
     this.listening ??= this.listen();
