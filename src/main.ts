@@ -43,8 +43,8 @@ function start(): void {
   }
   // The phone's adapters arrive as a chunk of their own (the browser build never loads them),
   // and only once the store's keys are in memory.
-  void import('./platform/native/native-platform')
-    .then((m) => m.createNativePlatform(config, app))
+  void Promise.all([import('./platform/native/native-platform'), import('./platform/web/own-adapters')])
+    .then(([native, own]) => native.createNativePlatform(own.createAppOwnAdapters(config, app)))
     .then((platform) => mount(config, root, app, platform))
     .catch((e: unknown) => {
       console.error('The app failed to start', e);

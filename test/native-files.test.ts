@@ -114,6 +114,10 @@ describe('the phone file directories', () => {
     { dir: 'cache', name: '../shared_prefs/CapacitorStorage.xml', present: true, exists: false },
     { dir: 'cache', name: 'sub/issue-12.pdf', present: true, exists: false },
     { dir: 'cache', name: '', present: false, exists: false },
+    { dir: 'cache', name: '..', present: false, exists: false },
+    { dir: 'cache', name: 'a\\b.pdf', present: true, exists: false },
+    { dir: 'cache', name: 'tab\t.pdf', present: true, exists: false },
+    { dir: 'cache', name: 'x'.repeat(256), present: true, exists: false },
     { dir: 'other', name: 'issue-12.pdf', present: true, exists: false },
   ])('"$name" in $dir (on disk: $present) exists: $exists', async ({ dir, name, present, exists }) => {
     const files = await NativeFiles.load();

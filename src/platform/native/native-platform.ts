@@ -1,13 +1,17 @@
-import type { AppConfig } from '../../config';
+import type {
+  AnalyticsPort,
+  AudioPort,
+  BackButtonPort,
+  DialogsPort,
+  EventsPort,
+  HttpPort,
+  NavigatorPort,
+  PhotoViewerPort,
+  SharePort,
+  SplashPort,
+  YoutubePort,
+} from '../ports';
 import type { Platform } from '../platform';
-import { WebAnalytics } from '../web/analytics';
-import { WebNavigator, WebYoutube } from '../web/browser';
-import { WebSplash } from '../web/chrome';
-import { WebDialogs } from '../web/dialogs';
-import { AppEvents } from '../web/events';
-import { WebHttp } from '../web/http';
-import { WebAudio } from '../web/media';
-import { WebPhotoViewer, WebShare } from '../web/viewers';
 import { NativeBackButton } from './back-button';
 import { NativeAppVersion, NativeInAppBrowser } from './browser';
 import { NativeSplash, NativeStatusBar } from './chrome';
@@ -19,36 +23,52 @@ import { NativeShare } from './share';
 import { NativeStore } from './store';
 
 /**
- * The phone's adapter set, over Capacitor's plugins. It resolves once the store's keys and the
- * file directories are in memory, so the root view is built only after they can be read. The audio player, YouTube, the
- * photo viewer, the share sheet's fallback, the update dialog, the loading overlay, the app
- * events and the analytics log stay the app's own: they work the same in the phone's web view.
- * `host` is the app's root view, over which the loading overlay shows.
+ * The app's own adapters that the phone keeps from the browser: the network client, the app
+ * events, the analytics log, the audio player, YouTube, the web view's own navigation, the
+ * loading page's first screen, the update dialog and the loading overlays, the share sheet
+ * (the fallback) and the photo viewer. The start makes them (`web/own-adapters.ts`).
  */
-export async function createNativePlatform(config: AppConfig, host: HTMLElement): Promise<Platform> {
+export interface AppOwnAdapters {
+  http: HttpPort;
+  events: EventsPort;
+  analytics: AnalyticsPort;
+  audio: AudioPort;
+  youtube: YoutubePort;
+  nav: NavigatorPort;
+  pageSplash: SplashPort;
+  dialogs(backButton: BackButtonPort): DialogsPort;
+  shareSheet(backButton: BackButtonPort): SharePort;
+  photoViewer(share: SharePort, backButton: BackButtonPort): PhotoViewerPort;
+}
+
+/**
+ * The phone's adapter set, over Capacitor's plugins, with the app's own adapters where they
+ * serve. It resolves once the store's keys and the file directories are in memory, so the root
+ * view is built only after they can be read.
+ */
+export async function createNativePlatform(own: AppOwnAdapters): Promise<Platform> {
   const [store, files] = await Promise.all([NativeStore.load(), NativeFiles.load()]);
   const backButton = new NativeBackButton();
-  const share = new NativeShare(new WebShare(backButton));
-  const nav = new WebNavigator();
+  const share = new NativeShare(own.shareSheet(backButton));
   return {
     store,
-    http: new WebHttp(),
+    http: own.http,
     device: new NativeDevice(),
     backButton,
     addressBar: backButton,
-    events: new AppEvents(),
+    events: own.events,
     statusBar: new NativeStatusBar(),
-    splash: new NativeSplash(new WebSplash()),
-    analytics: new WebAnalytics(config.ANALYTICS_URL),
-    dialogs: new NativeDialogs(new WebDialogs(host, backButton)),
+    splash: new NativeSplash(own.pageSplash),
+    analytics: own.analytics,
+    dialogs: new NativeDialogs(own.dialogs(backButton)),
     push: new NativePush(),
-    audio: new WebAudio(),
-    youtube: new WebYoutube(),
-    photoViewer: new WebPhotoViewer(share, backButton),
+    audio: own.audio,
+    youtube: own.youtube,
+    photoViewer: own.photoViewer(share, backButton),
     share,
     appVersion: new NativeAppVersion(),
-    browser: new NativeInAppBrowser(nav),
-    nav,
+    browser: new NativeInAppBrowser(own.nav),
+    nav: own.nav,
     files,
     fileTransfer: new NativeFileTransfer(files),
     documentViewer: new NativeDocumentViewer(files),
