@@ -50,7 +50,7 @@ const fake = vi.hoisted(() => {
         return Promise.resolve({ receive: fake.permission });
       }),
       register: vi.fn(() => {
-        setTimeout(() => push.emit('registration', { value: 'fcm-token-1' }), 0);
+        queueMicrotask(() => push.emit('registration', { value: 'fcm-token-1' }));
         return Promise.resolve();
       }),
     },
