@@ -31,6 +31,12 @@ async function article(app: AppDriver, mark: string, flags: Record<string, strin
 
 const feed = (app: AppDriver) => activePage(app.page);
 
+/** Scrolls the feed so that its category bar stands at the top, over the rows. */
+async function toCategoryBar(app: AppDriver, rows: string) {
+  await expect(feed(app).locator(rows).first()).toBeVisible();
+  await feed(app).locator('.page-content').evaluate((el) => (el.scrollTop = el.querySelector<HTMLElement>('.category-bar')!.offsetTop));
+}
+
 const SCREENS: Record<'home' | 'article' | 'info', Screen[]> = {
   home: [
     {
@@ -40,11 +46,38 @@ const SCREENS: Record<'home' | 'article' | 'info', Screen[]> = {
         await expect(feed(app).locator('.swiper-initialized')).toHaveCount(1);
       },
     },
+    { name: 'feed-rows', open: (app) => toCategoryBar(app, '.news-row') },
     {
-      name: 'feed-rows',
-      async open(app) {
-        await expect(feed(app).locator('.news-row').first()).toBeVisible();
-        await feed(app).locator('.page-content').evaluate((el) => (el.scrollTop = el.querySelector<HTMLElement>('.category-bar')!.offsetTop));
+      name: 'releases',
+      async open(app, lang) {
+        await feed(app).getByRole('button', { name: lang === 'en' ? 'RELEASES' : 'الإصدارات' }).click();
+        await toCategoryBar(app, '.release-row');
+      },
+    },
+    {
+      name: 'events',
+      async open(app, lang) {
+        // The social events and their rank groups have tabs in Arabic only.
+        if (lang === 'en') return;
+        await feed(app).getByRole('button', { name: 'اجتماعيات' }).click();
+        await feed(app).getByRole('button', { name: 'ضباط' }).click();
+        await toCategoryBar(app, '.event-row');
+      },
+    },
+    {
+      name: 'search-end',
+      async open(app, lang) {
+        await feed(app).getByRole('searchbox').fill(lang === 'en' ? 'army' : 'الجيش');
+        await expect(feed(app).locator('.feed-end')).toHaveText(lang === 'en' ? 'No more news' : 'لا مزيد من الأخبار');
+        await feed(app).locator('.feed-end').scrollIntoViewIfNeeded();
+      },
+    },
+    {
+      name: 'search-empty',
+      async open(app, lang) {
+        await feed(app).getByRole('searchbox').fill('qqxxzz');
+        await expect(feed(app).locator('.feed-end')).toHaveText(lang === 'en' ? 'No results' : 'لا توجد نتائج');
+        await expect(feed(app).locator('.news-row')).toHaveCount(0);
       },
     },
   ],

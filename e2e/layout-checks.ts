@@ -142,11 +142,11 @@ const DOM_HELPERS = `window.__comfort = (() => {
   };
   // Where an element's content can show: cut by every ancestor that clips, but not beyond a box
   // that scrolls (the reader scrolls what it holds into view).
-  const clipOf = (el) => {
+  const clipOf = (el, self) => {
     let r = { left: -Infinity, top: -Infinity, right: Infinity, bottom: Infinity };
     let scrollsX = false;
     let scrollsY = false;
-    for (let a = el.parentElement; a && a !== document.documentElement; a = a.parentElement) {
+    for (let a = self ? el : el.parentElement; a && a !== document.documentElement; a = a.parentElement) {
       const cs = getComputedStyle(a);
       const paint = /strict|content|paint/.test(cs.contain);
       const b = a.getBoundingClientRect();
@@ -166,7 +166,7 @@ interface DomHelpers {
   describe(el: Element): string;
   shown(el: Element): boolean;
   inSideScroller(el: Element): boolean;
-  clipOf(el: Element): { left: number; top: number; right: number; bottom: number };
+  clipOf(el: Element, self?: boolean): { left: number; top: number; right: number; bottom: number };
 }
 
 /** Defines the helpers in the page (evaluated by the driver, so the app's policy does not apply). */
@@ -236,14 +236,18 @@ export async function expectTextWhole(page: Page, context = ACTIVE_PAGE): Promis
     (context) => {
       const h = (window as unknown as { __comfort: DomHelpers }).__comfort;
       const bad: string[] = [];
-      const pieces: { el: Element; r: { left: number; top: number; right: number; bottom: number } }[] = [];
+      const pieces: { el: Element; floating: boolean; r: { left: number; top: number; right: number; bottom: number } }[] = [];
       for (const root of document.querySelectorAll(context)) {
         const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
         for (let n = walker.nextNode(); n; n = walker.nextNode()) {
           const el = n.parentElement;
           if (!el || !n.textContent?.trim() || !h.shown(el) || el.closest('script, style, option')) continue;
           const sideways = h.inSideScroller(el);
-          const clip = h.clipOf(el);
+          // Sticky and fixed boxes (the category bar) pass over the content by design.
+          let floating = false;
+          for (let a: Element | null = el; a && !floating; a = a.parentElement) floating = /sticky|fixed/.test(getComputedStyle(a).position);
+          // A text's own element clips it too (a line clamp).
+          const clip = h.clipOf(el, true);
           const range = document.createRange();
           range.selectNodeContents(n);
           let anyShown = false;
@@ -251,13 +255,15 @@ export async function expectTextWhole(page: Page, context = ACTIVE_PAGE): Promis
             if (r.width < 1 || r.height < 1) continue;
             const w = Math.min(r.right, clip.right) - Math.max(r.left, clip.left);
             const hh = Math.min(r.bottom, clip.bottom) - Math.max(r.top, clip.top);
-            if (w <= 0 || hh <= 0) continue; // wholly outside: a clamped line, a slide off screen
+            // Wholly outside (a clamped line, a slide off screen), or a sliver of a clamped line's
+            // glyph box, which is a little taller than its line.
+            if (w <= 2 || hh <= 2) continue;
             anyShown = true;
             // A line partly shown: the glyphs are cut (2 px of slack for descenders and rounding).
             if (!sideways && hh < r.height - 2) bad.push(`a line of ${h.describe(el)} is cut (${Math.round(hh)} of ${Math.round(r.height)} px high shown)`);
             // Cut at the side (an ellipsis): only where the screen's design asks for one line.
             else if (!sideways && w < r.width - 2 && !el.closest('[data-truncate]')) bad.push(`${h.describe(el)} is cut at the side (${Math.round(w)} of ${Math.round(r.width)} px shown)`);
-            pieces.push({ el, r: { left: Math.max(r.left, clip.left), top: Math.max(r.top, clip.top), right: Math.min(r.right, clip.right), bottom: Math.min(r.bottom, clip.bottom) } });
+            pieces.push({ el, floating, r: { left: Math.max(r.left, clip.left), top: Math.max(r.top, clip.top), right: Math.min(r.right, clip.right), bottom: Math.min(r.bottom, clip.bottom) } });
           }
           const own = el.getBoundingClientRect();
           if (!anyShown && !sideways && own.width > 1 && own.height > 1) bad.push(`${h.describe(el)} is hidden by the box around it`);
@@ -268,7 +274,7 @@ export async function expectTextWhole(page: Page, context = ACTIVE_PAGE): Promis
         for (let j = i + 1; j < pieces.length; j++) {
           const a = pieces[i];
           const b = pieces[j];
-          if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el)) continue;
+          if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el) || a.floating !== b.floating) continue;
           const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
           const hh = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
           if (w > 3 && hh > 3) bad.push(`${h.describe(a.el)} overlaps ${h.describe(b.el)}`);
