@@ -11,6 +11,10 @@ interface Screen {
   open(app: AppDriver, lang: Lang): Promise<void>;
   /** What to check, when not the page on top of the stack. */
   context?: string;
+  /** Also a picture of the end of the content, scrolled down (long pages). */
+  end?: boolean;
+  /** Set-up before the app starts (the first screen of a group only). */
+  before?(app: AppDriver): Promise<void>;
 }
 
 const MENU = { en: 'Open menu', ar: 'فتح القائمة' };
@@ -37,7 +41,7 @@ async function toCategoryBar(app: AppDriver, rows: string) {
   await feed(app).locator('.page-content').evaluate((el) => (el.scrollTop = el.querySelector<HTMLElement>('.category-bar')!.offsetTop));
 }
 
-const SCREENS: Record<'home' | 'article' | 'info', Screen[]> = {
+const SCREENS: Record<'home' | 'article' | 'info' | 'update', Screen[]> = {
   home: [
     {
       name: 'feed',
@@ -82,7 +86,7 @@ const SCREENS: Record<'home' | 'article' | 'info', Screen[]> = {
     },
   ],
   article: [
-    { name: 'article-pictures-video', open: (app) => article(app, 'videoAndYoutube') },
+    { name: 'article-pictures-video', end: true, open: (app) => article(app, 'videoAndYoutube') },
     {
       name: 'article-markup',
       async open(app) {
@@ -92,6 +96,16 @@ const SCREENS: Record<'home' | 'article' | 'info', Screen[]> = {
       },
     },
     { name: 'article-obituary', open: (app) => article(app, 'obituary', { isDeathsSelected: 'true' }) },
+  ],
+  update: [
+    {
+      name: 'update-dialog',
+      context: 'dialog.app-alert',
+      async before(app) {
+        await app.page.route('**/getlastappversion.php', (route) => route.fulfill({ json: [{ av_android: '9.0.0', av_ios: '9.0.0' }] }));
+      },
+      open: (app) => expect(app.page.getByRole('dialog')).toBeVisible(),
+    },
   ],
   info: [
     {
@@ -118,6 +132,7 @@ for (const lang of ['en', 'ar'] as const) {
       test(`${group} screens in ${lang}, ${mode.name}`, async ({ app, page }) => {
         test.setTimeout(60_000);
         await prepareComfort(page, mode);
+        await screens[0].before?.(app);
         await app.open({ lang });
         for (const screen of screens) {
           await test.step(screen.name, async () => {
@@ -129,6 +144,11 @@ for (const lang of ['en', 'ar'] as const) {
             await screen.open(app, lang);
             await comfortShot(page, `${screen.name}-${lang}-${mode.name}`);
             await expectComfortable(page, mode, { context: screen.context });
+            if (screen.end) {
+              await activePage(page).locator('.page-content').evaluate((el) => (el.scrollTop = el.scrollHeight));
+              await comfortShot(page, `${screen.name}-end-${lang}-${mode.name}`);
+              await expectComfortable(page, mode, { axe: false });
+            }
           });
         }
       });

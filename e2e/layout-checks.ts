@@ -34,6 +34,7 @@
  *   text is cut at the side (an ellipsis) unless it stands in an element marked `data-truncate`: the
  *   few one-line texts whose design asks for an ellipsis (a carousel headline, a row's date);
  * - in dark mode, `expectDarkSurfaces`: no large light surface is left (hard-coded white);
+ * - `expectGreenBars`: every toolbar (and the feed's category bar) stays "#006400", in either scheme;
  * - `expectAccessible` of `e2e/axe.ts`: axe-core WCAG 2.1 A and AA, colour contrast included, in the
  *   scheme in force, and 44 px tap targets (`options.axe: false` leaves axe out, for a view whose
  *   axe run is checked elsewhere).
@@ -106,6 +107,7 @@ export async function expectComfortable(page: Page, mode: ComfortMode, options: 
   await expectRowsApart(page, context);
   await expectTextWhole(page, context);
   if (mode.dark) await expectDarkSurfaces(page, context);
+  await expectGreenBars(page, context);
   if (options.axe !== false) await expectAccessible(page, context);
 }
 
@@ -285,6 +287,15 @@ export async function expectTextWhole(page: Page, context = ACTIVE_PAGE): Promis
     context,
   );
   expect(out, `text cut or on top of other text:\n${out.join('\n')}`).toEqual([]);
+}
+
+/** The bars keep their dark green whatever the colour scheme. */
+export async function expectGreenBars(page: Page, context = ACTIVE_PAGE): Promise<void> {
+  const colours = await page.evaluate(
+    (context) => [...document.querySelectorAll(`:is(${context}) :is(.toolbar, .category-bar, .menu-header)`)].map((el) => getComputedStyle(el).backgroundColor),
+    context,
+  );
+  expect(colours.filter((c) => c !== 'rgb(0, 100, 0)'), 'bars that are not #006400').toEqual([]);
 }
 
 /** In dark mode no large surface stays light: every colour comes from the theme's dark set. */
