@@ -19,8 +19,14 @@ interface Screen {
 
 const MENU = { en: 'Open menu', ar: 'فتح القائمة' };
 
+/** Opens the side menu, unless it stands open beside the page (a wide screen). */
+async function openMenu(app: AppDriver, lang: Lang) {
+  const button = activePage(app.page).getByRole('button', { name: MENU[lang] });
+  if (await button.isVisible()) await button.click();
+}
+
 async function fromMenu(app: AppDriver, lang: Lang, entry: { en: string; ar: string }, route: string) {
-  await activePage(app.page).getByRole('button', { name: MENU[lang] }).click();
+  await openMenu(app, lang);
   await app.page.getByRole('navigation').getByRole('button', { name: entry[lang] }).click();
   await app.waitForRoute(route);
   await expect(app.page.locator('.menu-backdrop')).toHaveCSS('opacity', '0');
@@ -112,8 +118,8 @@ const SCREENS: Record<'home' | 'article' | 'info' | 'update', Screen[]> = {
       name: 'menu',
       context: '.side-menu',
       async open(app, lang) {
-        await feed(app).getByRole('button', { name: MENU[lang] }).click();
-        await expect(app.page.locator('.menu-open .side-menu')).toBeVisible();
+        await openMenu(app, lang);
+        await expect(app.page.locator('.side-menu')).toBeVisible();
         await expect(app.page.locator('.side-menu')).toHaveCSS('transform', 'none');
       },
     },

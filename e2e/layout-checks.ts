@@ -19,8 +19,9 @@
  * languages for you.
  *
  * `COMFORT_MODES`: `large` (root font size 200 %, 320 px wide, light), `dark` (the same in the
- * system's dark mode) and `zoomed` (100 % text in a 195 px wide viewport: a 390 px phone with the
- * page zoomed to 200 %).
+ * system's dark mode), `zoomed` (100 % text in a 195 px wide viewport: a 390 px phone with the
+ * page zoomed to 200 %) and `wide` (a 1280 px tablet or desktop window, where the side menu stays
+ * open beside the page, at 200 % text in dark mode).
  *
  * `expectComfortable(page, mode, options)` runs, on what the page shows (the page on top of the stack,
  * or `options.context`):
@@ -58,6 +59,7 @@ export const COMFORT_MODES: readonly ComfortMode[] = [
   { name: 'large', textScale: 200, width: 320, height: 640, dark: false },
   { name: 'dark', textScale: 200, width: 320, height: 640, dark: true },
   { name: 'zoomed', textScale: 100, width: 195, height: 422, dark: false },
+  { name: 'wide', textScale: 200, width: 1280, height: 800, dark: true },
 ];
 
 /** The page on top of the stack, as a selector. */
