@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { fileInside, sendFile, splitTarget } from './files.mjs';
 import { DEFAULT_SEED, LATEST_VERSION } from './seed.mjs';
 import { SWITCH_KEYS, openStore } from './store.mjs';
+import { createFaults } from './faults.mjs';
 
 export const MEDIA_DIR = fileURLToPath(new URL('./media/', import.meta.url));
 export const DEFAULT_DIST = fileURLToPath(new URL('../dist/', import.meta.url));
@@ -53,6 +54,7 @@ class HttpError extends Error {
  * @typedef {import('./store.mjs').VersionRecord} VersionRecord
  * @typedef {{ method: string, path: string, query: string }} LoggedRequest
  * @typedef {{ id: string | null, title: string, message: string, additionalData: Record<string, unknown>, sent: number }} SentNotification
+ * @typedef {{ status: number, body: string, contentType: string, delayMs: number }} ScriptedAnswer
  */
 
 /** Answers a browser's CORS preflight (the Vite dev server asks from another port). @param {Req} req @param {Res} res */
@@ -160,11 +162,12 @@ function versionOption(v) {
  * Starts the demo news server.
  * @param {{
  *   host?: string, port?: number, seed?: number, distDir?: string, dbFile?: string,
- *   latestVersion?: string | VersionRecord, mediaDir?: string,
+ *   latestVersion?: string | VersionRecord, mediaDir?: string, faults?: boolean,
  * }} [options]
  *   host, port: where to listen (loopback, a free port); seed: the content's seed; distDir: the
  *   built app (default dist/); dbFile: a database file instead of memory; latestVersion: the
- *   version that getlastappversion.php announces, one text for both systems or a record.
+ *   version that getlastappversion.php announces, one text for both systems or a record;
+ *   faults: the tests' bad replies on purpose (see faults.mjs), off unless asked for.
  */
 export async function createNewsServer({
   host = '127.0.0.1',
@@ -174,15 +177,23 @@ export async function createNewsServer({
   dbFile,
   latestVersion,
   mediaDir = MEDIA_DIR,
+  faults: withFaults = false,
 } = {}) {
   if (!Number.isSafeInteger(seed) || seed < 0) throw new TypeError(`seed must be a whole number, not ${seed}`);
   const version = versionOption(latestVersion);
   const store = openStore({ file: dbFile, seed, latestVersion: version });
+  const faults = withFaults ? createFaults() : null;
 
   /** @type {LoggedRequest[]} */
   let requests = [];
   /** @type {SentNotification[]} */
   let notifications = [];
+  /**
+   * Answers that tests ask for, per device, for its next settings uploads (taken in order);
+   * like the faults, only on a server started with them.
+   * @type {Map<string, ScriptedAnswer[]>}
+   */
+  const switchAnswers = new Map();
   /** @type {Map<string, Set<Res>>} */
   const streams = new Map();
   let listeningOrigin = '';
@@ -248,6 +259,15 @@ export async function createNewsServer({
     if (rest.length === 1) {
       const endpoint = endpoints.get(rest[0]);
       if (!endpoint) throw new HttpError(404, `no endpoint ${rest[0]}`);
+      if (faults && rest[0] === 'setswitchsnews.php') {
+        const scripted = takeSwitchAnswer(new URLSearchParams(query).get('nativePushId') ?? '');
+        if (scripted) return sendScripted(res, scripted);
+      }
+      const fault = faults?.take(req, rest[0]);
+      if (fault) {
+        faults?.answer(res, fault, () => endpoint(new URLSearchParams(query), req), CORS);
+        return;
+      }
       sendJson(res, 200, endpoint(new URLSearchParams(query), req), CORS);
       return;
     }
@@ -268,6 +288,36 @@ export async function createNewsServer({
     const file = await fileInside(join(mediaDir, 'streams'), [Number(m[1]) % 2 === 1 ? 'episode-a.mp3' : 'episode-b.mp3']);
     if (!file) throw new HttpError(404, 'no such file');
     sendFile(req, res, file, { ...CORS, 'Cache-Control': 'public, max-age=3600' });
+  }
+
+  /** @param {string} id */
+  function takeSwitchAnswer(id) {
+    const queue = switchAnswers.get(id);
+    const next = queue?.shift();
+    if (queue && queue.length === 0) switchAnswers.delete(id);
+    return next;
+  }
+
+  /** @param {Res} res @param {ScriptedAnswer} a */
+  async function sendScripted(res, a) {
+    if (a.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, a.delayMs));
+    res.writeHead(a.status, { ...CORS, 'Content-Type': a.contentType, 'Cache-Control': 'no-store', 'Content-Length': String(Buffer.byteLength(a.body)) });
+    res.end(a.body);
+  }
+
+  /** @param {unknown} raw @returns {ScriptedAnswer} */
+  function scriptedAnswer(raw) {
+    if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new HttpError(400, 'each answer must be an object');
+    const a = /** @type {Record<string, unknown>} */ (raw);
+    const status = a.status ?? 200;
+    if (!Number.isInteger(status) || Number(status) < 200 || Number(status) > 599) throw new HttpError(400, 'status must be 200 to 599');
+    const delayMs = a.delayMs ?? 0;
+    if (!Number.isInteger(delayMs) || Number(delayMs) < 0 || Number(delayMs) > 10_000) throw new HttpError(400, 'delayMs must be 0 to 10000');
+    const body = a.body ?? '';
+    if (typeof body !== 'string') throw new HttpError(400, 'body must be a text');
+    const contentType = a.contentType ?? 'application/json; charset=utf-8';
+    if (typeof contentType !== 'string' || !/^[\w.+-]+\/[\w.+-]+(; ?charset=[\w-]+)?$/.test(contentType)) throw new HttpError(400, 'contentType must be a media type');
+    return { status: Number(status), body, contentType, delayMs: Number(delayMs) };
   }
 
   // ------------------------------------------------------------------------------------------
@@ -341,8 +391,8 @@ export async function createNewsServer({
     res.end();
   }
 
-  /** @param {Req} req @param {Res} res @param {string[]} rest */
-  async function demo(req, res, rest) {
+  /** @param {Req} req @param {Res} res @param {string[]} rest @param {string} query */
+  async function demo(req, res, rest, query) {
     if (!isLoopback(req.socket.remoteAddress)) throw new HttpError(404, 'not found');
     const what = rest.join('/');
     if (what === 'state' && req.method === 'GET') {
@@ -363,6 +413,29 @@ export async function createNewsServer({
       sendJson(res, 200, [store.version()]);
       return;
     }
+    if (what === 'switch-answers' && req.method === 'POST' && faults) {
+      const body = await readJsonObject(req);
+      const id = body.nativePushId;
+      if (typeof id !== 'string' || id === '' || id.length > 200) throw new HttpError(400, 'nativePushId must be a text of 1 to 200 characters');
+      if (!Array.isArray(body.answers) || body.answers.length > 50) throw new HttpError(400, 'answers must be a list of up to 50');
+      const answers = body.answers.map(scriptedAnswer);
+      if (answers.length) switchAnswers.set(id, [...(switchAnswers.get(id) ?? []), ...answers]);
+      else switchAnswers.delete(id);
+      sendJson(res, 200, { queued: switchAnswers.get(id)?.length ?? 0 });
+      return;
+    }
+    if (what === 'faults' && faults) {
+      if (req.method === 'POST') {
+        const problem = faults.configure(await readJsonObject(req));
+        if (problem) throw new HttpError(400, problem);
+        sendJson(res, 200, { set: true });
+        return;
+      }
+      if (req.method === 'GET') {
+        sendJson(res, 200, faults.report(new URLSearchParams(query).get('client') ?? ''));
+        return;
+      }
+    }
     if (what === 'reset' && req.method === 'POST') {
       const text = await readBody(req);
       let next = store.seed;
@@ -382,6 +455,7 @@ export async function createNewsServer({
       store.setVersion(version);
       requests = [];
       notifications = [];
+      switchAnswers.clear();
       sendJson(res, 200, { reset: true, seed: store.seed });
       return;
     }
@@ -420,7 +494,7 @@ export async function createNewsServer({
       case 'streams': return audioStream(req, res, rest);
       case 'push': return pushChannel(req, res, rest, target.query);
       case 'analytics': return analytics(req, res, rest);
-      case '__demo': return demo(req, res, rest);
+      case '__demo': return demo(req, res, rest, target.query);
       default: return appFiles(req, res, target.segments);
     }
   }
@@ -490,6 +564,7 @@ export async function createNewsServer({
     close() {
       closing ??= new Promise((resolve) => {
         clearInterval(ping);
+        faults?.close();
         for (const set of streams.values()) for (const res of set) res.end();
         streams.clear();
         server.close(() => {

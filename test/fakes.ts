@@ -70,7 +70,7 @@ export function fakePlatform(options: { store?: Record<string, string>; os?: Dev
     share: { share: vi.fn(() => Promise.resolve()) },
     appVersion: { getVersionNumber: vi.fn(() => Promise.resolve('1.2.0')) },
     browser: { open: vi.fn() },
-    nav: { openExternal: vi.fn() },
+    nav: { openExternal: vi.fn(), restart: vi.fn() },
   } satisfies Platform;
   return {
     platform,

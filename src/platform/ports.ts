@@ -130,6 +130,8 @@ export interface InAppBrowserPort {
 /** The web view's own navigation: tel: addresses and outside links that replace the app's view. */
 export interface NavigatorPort {
   openExternal(url: string): void;
+  /** Reloads the whole app, which starts again as at launch (the settings' language change). */
+  restart(): void;
 }
 
 export type NavDirection = 'forward' | 'root' | 'back';
