@@ -11,6 +11,7 @@ const steps = [
   ['lint', npmBin('oxlint'), LINT_ARGS],
   ['unit tests', npmBin('vitest'), ['run']],
   ['build', npmBin('vite'), ['build', '--logLevel', 'warn']],
+  ['phone projects sync', process.execPath, ['scripts/cap-sync.mjs', '--check']],
   ['end-to-end tests', npmBin('playwright'), ['test']],
 ];
 for (const [name, cmd, args] of steps) {
