@@ -12,7 +12,7 @@ import { createServer } from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fileInside, sendFile, splitTarget } from './files.mjs';
-import { DEFAULT_SEED, LATEST_VERSION } from './seed.mjs';
+import { DEFAULT_SEED, LATEST_VERSION, garrisonPictureFile } from './seed.mjs';
 import { SWITCH_KEYS, openStore } from './store.mjs';
 
 export const MEDIA_DIR = fileURLToPath(new URL('./media/', import.meta.url));
@@ -252,7 +252,8 @@ export async function createNewsServer({
       return;
     }
     if (rest.length === 2 && MEDIA_FOLDERS.has(rest[0])) {
-      const file = await fileInside(join(mediaDir, rest[0]), [rest[1]]);
+      const name = rest[0] === 'uploadspicsvideos' ? garrisonPictureFile(rest[1]) : rest[1];
+      const file = await fileInside(join(mediaDir, rest[0]), [name]);
       if (!file) throw new HttpError(404, 'no such file');
       sendFile(req, res, file, { ...CORS, 'Cache-Control': 'public, max-age=3600' });
       return;
