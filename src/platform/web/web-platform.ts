@@ -13,8 +13,11 @@ import { WebPush } from './push';
 import { WebStore } from './store';
 import { WebPhotoViewer, WebShare } from './viewers';
 
-/** The browser plays the phone: every port gets its browser adapter. */
-export function createWebPlatform(config: AppConfig): Platform {
+/**
+ * The browser plays the phone: every port gets its browser adapter. `host` is the app's root
+ * view, over which the loading overlay shows.
+ */
+export function createWebPlatform(config: AppConfig, host: HTMLElement): Platform {
   const store = new WebStore();
   const backButton = new WebBackButton();
   const share = new WebShare(backButton);
@@ -28,7 +31,7 @@ export function createWebPlatform(config: AppConfig): Platform {
     statusBar: new WebStatusBar(),
     splash: new WebSplash(),
     analytics: new WebAnalytics(config.ANALYTICS_URL),
-    dialogs: new WebDialogs(),
+    dialogs: new WebDialogs(host),
     push: new WebPush(store, config.PUSH_DEV_URL),
     audio: new WebAudio(),
     youtube: new WebYoutube(),
