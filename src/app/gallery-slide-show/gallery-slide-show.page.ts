@@ -7,7 +7,7 @@ import { Page } from '../page';
 import { readJson } from '../language';
 import { backButton, toolbar } from '../../ui/toolbar';
 import { icon } from '../../ui/icons';
-import { createSlides } from '../../ui/slides';
+import { SliderController } from '../../ui/slider-controller';
 import { decodeGalleryImage, mediaUrl, sameCode, type GalleryImage } from '../../services/records';
 import './gallery-slide-show.page.css';
 
@@ -44,7 +44,7 @@ export function startPosition(album: readonly GalleryImage[], id: unknown): numb
 }
 
 /** The slides the slider has built: a window around the one shown. */
-interface Window {
+interface SlideRange {
   from: number;
   to: number;
   /** How far the first built slide lies from the first slide, in px along the slider. */
@@ -57,9 +57,9 @@ interface Window {
  * picture costs what its 3rd does.
  */
 export class GallerySlideShowPage extends Page {
-  static override properties = { window: { state: true }, active: { state: true } };
+  static override properties = { range: { state: true }, active: { state: true } };
 
-  declare window: Window;
+  declare range: SlideRange;
   /** The slide on screen. */
   declare active: number;
 
@@ -71,16 +71,45 @@ export class GallerySlideShowPage extends Page {
   readonly sliderOpt: SwiperOptions = { zoom: { maxRatio: 1 } };
 
   private apiUrl = '';
-  private swiper: Swiper | null = null;
-  private gone = false;
+  /** The slider as it reported itself ready; the controller hands it over a moment later. */
+  private ready: Swiper | null = null;
   private jumpDue = false;
   private jumped = false;
   private jumpTimer: ReturnType<typeof setTimeout> | undefined;
   private offsetSide: 'left' | 'right' = 'left';
+  private settle: () => void = () => undefined;
+  private readonly jumpedTo = new Promise<void>((resolve) => (this.settle = resolve));
+
+  private readonly slides = new SliderController(this, {
+    target: () => this.querySelector<HTMLElement>('.slideshow'),
+    wanted: () => this.fullAlbum.length > 0,
+    options: () => {
+      const t = this.Checked ? TEXTS.en : TEXTS.ar;
+      return {
+        ...this.sliderOpt,
+        a11y: { containerRoleDescriptionMessage: t.carousel, itemRoleDescriptionMessage: t.slide, slideLabelMessage: '{{index}} / {{slidesLength}}' },
+        virtual: {
+          enabled: true,
+          slides: this.fullAlbum,
+          // The page draws the slides itself, then tells the slider (see updated()).
+          renderExternal: (data) => this.showRange(data),
+          renderExternalUpdate: false,
+        },
+        on: {
+          beforeInit: (s) => void (this.offsetSide = s.rtlTranslate ? 'right' : 'left'),
+          afterInit: (s) => {
+            this.ready = s;
+            this.jump();
+          },
+          slideChange: (s) => void (this.active = s.activeIndex),
+        },
+      };
+    },
+  });
 
   constructor() {
     super();
-    this.window = { from: 0, to: 0, offset: 0 };
+    this.range = { from: 0, to: 0, offset: 0 };
     this.active = 0;
   }
 
@@ -92,22 +121,18 @@ export class GallerySlideShowPage extends Page {
     if (!Array.isArray(album)) console.warn('slide show: no picture list under "fullAlbum"');
     this.oneImageId = readJson<unknown>(this.ctx.store, 'oneImageId');
     this.start = startPosition(this.fullAlbum, this.oneImageId);
-    this.window = { from: 0, to: Math.min(1, this.fullAlbum.length - 1), offset: 0 };
+    this.range = { from: 0, to: Math.min(1, this.fullAlbum.length - 1), offset: 0 };
+    if (this.fullAlbum.length === 0) this.settle();
     this.jumpTimer = setTimeout(() => {
       this.jumpDue = true;
       this.jump();
     }, JUMP_DELAY_MS);
   }
 
-  override initialised(): void {
-    void this.startSlider();
-  }
-
   override destroyed(): void {
-    this.gone = true;
     clearTimeout(this.jumpTimer);
-    this.swiper?.destroy(true, false);
-    this.swiper = null;
+    this.slides.destroy();
+    this.ready = null;
   }
 
   /** Resolves once the slider shows the start picture (or there is nothing to show). */
@@ -115,8 +140,10 @@ export class GallerySlideShowPage extends Page {
     return this.jumpedTo;
   }
 
-  private settle: () => void = () => undefined;
-  private readonly jumpedTo = new Promise<void>((resolve) => (this.settle = resolve));
+  private get slider(): Swiper | null {
+    const s = this.slides.swiper ?? this.ready;
+    return s && !s.destroyed ? s : null;
+  }
 
   toFullScreen(image: string): void {
     this.ctx.photoViewer.show(mediaUrl(this.apiUrl, 'uploadspicsvideos/', image), '', { share: true, closeButton: true });
@@ -124,57 +151,20 @@ export class GallerySlideShowPage extends Page {
 
   // The jump waits for both the delay and the slider, whichever comes last.
   private jump(): void {
-    if (!this.jumpDue || this.jumped || !this.swiper) return;
+    const s = this.slider;
+    if (!this.jumpDue || this.jumped || !s) return;
     this.jumped = true;
-    this.swiper.slideTo(this.start, 0);
+    s.slideTo(this.start, 0);
     this.settle();
   }
 
-  private async startSlider(): Promise<void> {
-    const el = this.querySelector<HTMLElement>('.slideshow');
-    if (!el || this.fullAlbum.length === 0) {
-      this.settle();
-      return;
-    }
-    const t = this.Checked ? TEXTS.en : TEXTS.ar;
-    try {
-      const swiper = await createSlides(el, {
-        ...this.sliderOpt,
-        a11y: { containerRoleDescriptionMessage: t.carousel, itemRoleDescriptionMessage: t.slide, slideLabelMessage: '{{index}} / {{slidesLength}}' },
-        virtual: {
-          enabled: true,
-          slides: this.fullAlbum,
-          // The page draws the slides itself, then tells the slider (see updated()).
-          renderExternal: (data) => this.showWindow(data),
-          renderExternalUpdate: false,
-        },
-        on: {
-          slideChange: (s) => (this.active = s.activeIndex),
-          beforeInit: (s) => (this.offsetSide = s.rtlTranslate ? 'right' : 'left'),
-        },
-      });
-      if (this.gone) {
-        swiper.destroy(true, false);
-        return;
-      }
-      this.swiper = swiper;
-      this.offsetSide = swiper.rtlTranslate ? 'right' : 'left';
-      this.requestUpdate();
-      this.jump();
-    } catch (e) {
-      // The first picture stays on screen by itself; nothing the reader must be told.
-      console.warn('slide show failed to start', e);
-      this.settle();
-    }
-  }
-
-  private showWindow(data: { from: number; to: number; offset: number }): void {
-    this.window = { from: data.from, to: data.to, offset: data.offset };
+  private showRange(data: { from: number; to: number; offset: number }): void {
+    this.range = { from: data.from, to: data.to, offset: data.offset };
   }
 
   protected override updated(changed: PropertyValues<this>): void {
-    const s = this.swiper;
-    if (!changed.has('window') || !s || s.destroyed) return;
+    const s = this.slider;
+    if (!changed.has('range') || !s) return;
     // The slides on screen changed: the slider measures them and marks the active one.
     s.updateSlides();
     s.updateProgress();
@@ -182,7 +172,7 @@ export class GallerySlideShowPage extends Page {
   }
 
   private step(by: number): void {
-    const s = this.swiper;
+    const s = this.slider;
     if (!s) return;
     if (by < 0) s.slidePrev();
     else s.slideNext();
@@ -191,7 +181,7 @@ export class GallerySlideShowPage extends Page {
   protected override render() {
     const t = this.Checked ? TEXTS.en : TEXTS.ar;
     const n = this.fullAlbum.length;
-    const { from, to, offset } = this.window;
+    const { from, to, offset } = this.range;
     const shown = n === 0 ? [] : this.fullAlbum.slice(from, to + 1);
     const side = { [this.offsetSide]: `${offset}px` };
     return html`
