@@ -196,11 +196,11 @@ export class GallerySlideShowPage extends Page {
                 const i = from + k;
                 return html`<div class="swiper-slide" data-swiper-slide-index=${i} style=${styleMap(side)}>
                   <div class="swiper-zoom-container">
-                    <button type="button" class="slide-picture" aria-label=${t.open(i + 1, n)} @click=${() => this.toFullScreen(r.image)}>
-                      ${r.image === ''
-                        ? nothing
-                        : html`<img src=${mediaUrl(this.apiUrl, 'uploadspicsvideos/', r.image)} alt=${t.picture(i + 1, n)} width="800" height="533" decoding="async" />`}
-                    </button>
+                    ${r.image === ''
+                      ? nothing
+                      : html`<button type="button" class="slide-picture" aria-label=${t.open(i + 1, n)} @click=${() => this.toFullScreen(r.image)}>
+                          <img src=${mediaUrl(this.apiUrl, 'uploadspicsvideos/', r.image)} alt=${t.picture(i + 1, n)} width="800" height="533" decoding="async" />
+                        </button>`}
                   </div>
                 </div>`;
               },
