@@ -207,6 +207,22 @@ test.describe('albums and their lists', () => {
     const images = content.locator('.picture-tile img');
     expect(await images.evaluateAll((els) => els.every((e) => e.getAttribute('loading') === 'lazy' && e.getAttribute('alt') !== ''))).toBe(true);
 
+    // The tiles first drawn keep the room of the others, so the list's height never changes.
+    const heights = await content.locator('.picture-grid').evaluate(async (ul) => {
+      const page = ul.closest('page-contentgallery') as HTMLElement & { shownTiles: number; updateComplete: Promise<boolean> };
+      const all = ul.getBoundingClientRect().height;
+      const drawn = page.shownTiles;
+      page.shownTiles = 36;
+      await page.updateComplete;
+      const first = ul.getBoundingClientRect().height;
+      page.shownTiles = drawn;
+      await page.updateComplete;
+      return { all, first, spacers: ul.querySelectorAll('.picture-spacer').length };
+    });
+    // (Within the sub-pixel rounding of some 130 rows.)
+    expect(Math.abs(heights.first - heights.all)).toBeLessThan(2);
+    expect(heights.spacers).toBe(0);
+
     // Far down the list, the pictures there come as they scroll near.
     await tiles.nth(299).scrollIntoViewIfNeeded();
     await expect.poll(() => loaded.has(String(pictures[299].image))).toBe(true);

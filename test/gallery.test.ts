@@ -45,7 +45,7 @@ vi.mock('../src/ui/slides', () => ({
 }));
 
 const { GallerypagePage } = await import('../src/app/gallerypage/gallerypage.page');
-const { ContentgalleryPage, imageIdJson } = await import('../src/app/contentgallery/contentgallery.page');
+const { ContentgalleryPage, FIRST_TILES, imageIdJson } = await import('../src/app/contentgallery/contentgallery.page');
 const { GallerySlideShowPage, JUMP_DELAY_MS, startPosition } = await import('../src/app/gallery-slide-show/gallery-slide-show.page');
 
 const API = 'https://news.korvel-army.example/';
@@ -193,6 +193,20 @@ describe('the album page', () => {
     expect(JSON.parse(store.get('fullAlbum')!)).toEqual(PICTURES);
     expect(store.get('oneImageId')).toBe('"109"');
     expect(platform.analytics.trackView.mock.calls).toEqual([['Album Page']]);
+  });
+
+  it('draws a long album a few screens first, keeping the room of the rest, then the rest', async () => {
+    const { page, server } = build<InstanceType<typeof ContentgalleryPage>>('page-contentgallery', { onegallery: JSON.stringify(ALBUM) });
+    await flush(page);
+    const many = Array.from({ length: 100 }, (_, i) => ({ i_id: 1000 + i, image: `p-${i}.jpg` }));
+    server.calls[0].answer(200, JSON.stringify(many));
+    await vi.waitFor(() => expect(page.querySelectorAll('.picture-tile').length).toBeGreaterThan(0));
+    expect(page.querySelectorAll('.picture-tile')).toHaveLength(FIRST_TILES);
+    // 34 rows in all, 12 drawn.
+    expect(page.querySelector<HTMLElement>('.picture-spacer')?.style.getPropertyValue('--rows')).toBe('22');
+    await vi.waitFor(() => expect(page.querySelectorAll('.picture-tile')).toHaveLength(100), { timeout: 3000 });
+    expect(page.querySelector('.picture-spacer')).toBeNull();
+    expect(page.querySelectorAll('.picture-tile')[99].getAttribute('aria-label')).toBe('Open picture 100 of 100');
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { html, nothing } from 'lit';
 import { Page } from '../page';
 import { readJson } from '../language';
 import { backButton, toolbar } from '../../ui/toolbar';
+import { whenIdle } from '../../ui/idle';
 import { decodeGalleryCategory, mediaUrl, type GalleryCategory, type GalleryImage, type Id } from '../../services/records';
 import { LIST_FAILED, LOADING, PAGE_VIEW } from '../gallerypage/gallery-texts';
 import './contentgallery.page.css';
@@ -22,6 +23,10 @@ const TEXTS = {
   },
 };
 
+/** Tiles drawn with the list (a few screens' worth); the rest follow in chunks when the app is idle. */
+export const FIRST_TILES = 36;
+export const MORE_TILES = 90;
+
 /** What `oneImageId` holds for a picture: its id as JSON ("null" for a record without one). */
 export function imageIdJson(id: Id | undefined): string {
   return JSON.stringify(id ?? null);
@@ -29,20 +34,24 @@ export function imageIdJson(id: Id | undefined): string {
 
 /** The pictures of one album, three to a row; a tap opens the slide show at that picture. */
 export class ContentgalleryPage extends Page {
-  static override properties = { myImage: { state: true } };
+  static override properties = { myImage: { state: true }, shownTiles: { state: true } };
 
   /** The album's pictures as the server sent them, in its order. */
   declare myImage: GalleryImage[];
+  /** How many of the tiles are drawn so far; the space of the others is kept. */
+  declare shownTiles: number;
   /** The album handed over under `onegallery`; null when there is none to read. */
   item: GalleryCategory | null = null;
 
   private apiUrl = '';
+  private gone = false;
   private settle: () => void = () => undefined;
   private readonly settled = new Promise<void>((resolve) => (this.settle = resolve));
 
   constructor() {
     super();
     this.myImage = [];
+    this.shownTiles = 0;
   }
 
   override built(): void {
@@ -66,13 +75,30 @@ export class ContentgalleryPage extends Page {
     return this.settled;
   }
 
+  override destroyed(): void {
+    this.gone = true;
+  }
+
+  // A long album draws its first screens at once and the rest a chunk at a time, so that its
+  // first picture comes as soon as a short album's.
+  private drawMoreTiles(): void {
+    if (this.gone || this.shownTiles >= this.myImage.length) return;
+    whenIdle(() => {
+      if (this.gone) return;
+      this.shownTiles = Math.min(this.myImage.length, this.shownTiles + MORE_TILES);
+      this.drawMoreTiles();
+    }, 500);
+  }
+
   getImages(id: Id): void {
     void this.ctx.device.ready().then(() => {
       const overlay = this.ctx.dialogs.showLoading(LOADING);
       this.ctx.velmar.getImagesFunction(id).then(
         (images) => {
           this.myImage = images;
+          this.shownTiles = Math.min(images.length, FIRST_TILES);
           overlay.dismiss();
+          this.drawMoreTiles();
           void this.updateComplete.then(this.settle);
         },
         (e: unknown) => {
@@ -95,11 +121,12 @@ export class ContentgalleryPage extends Page {
   protected override render() {
     const t = this.Checked ? TEXTS.en : TEXTS.ar;
     const n = this.myImage.length;
+    const hiddenRows = Math.ceil(n / 3) - Math.ceil(this.shownTiles / 3);
     return html`
       ${toolbar({ start: backButton(t.back, () => void this.ctx.router.back()) })}
       <div class="page-content">
         <ul class="picture-grid" aria-label=${t.pictures}>
-          ${this.myImage.map(
+          ${this.myImage.slice(0, this.shownTiles).map(
             (img, i) => html`<li>
               <button type="button" class="picture-tile" aria-label=${t.open(i + 1, n)} @click=${() => this.toSlides(img.i_id)}>
                 ${img.image === ''
@@ -108,6 +135,7 @@ export class ContentgalleryPage extends Page {
               </button>
             </li>`,
           )}
+          ${hiddenRows > 0 ? html`<li class="picture-spacer" aria-hidden="true" style="--rows: ${hiddenRows}"></li>` : nothing}
         </ul>
       </div>
     `;
