@@ -36,9 +36,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       VITE_PUSH_DEV_URL: `${base}/push`,
       VITE_ANALYTICS_URL: `${base}/analytics`,
       VITE_DEVICE: 'android',
+      // Short, so that the bad-reply table's answers that never come fail within a test.
+      VITE_REQUEST_TIME_LIMIT_MS: '4000',
     },
   });
-  const server = await createNewsServer({ port, seed: 1, distDir: `${root}${outDir}` });
+  const server = await createNewsServer({ port, seed: 1, distDir: `${root}${outDir}`, faults: true });
   process.env.E2E_BASE_URL = `${base}/`;
   process.env.E2E_API_URL = `${base}/api/`;
   return async () => {

@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { fileInside, sendFile, splitTarget } from './files.mjs';
 import { DEFAULT_SEED, LATEST_VERSION, garrisonPictureFile } from './seed.mjs';
 import { SWITCH_KEYS, openStore } from './store.mjs';
+import { createFaults } from './faults.mjs';
 
 export const MEDIA_DIR = fileURLToPath(new URL('./media/', import.meta.url));
 export const DEFAULT_DIST = fileURLToPath(new URL('../dist/', import.meta.url));
@@ -160,11 +161,12 @@ function versionOption(v) {
  * Starts the demo news server.
  * @param {{
  *   host?: string, port?: number, seed?: number, distDir?: string, dbFile?: string,
- *   latestVersion?: string | VersionRecord, mediaDir?: string,
+ *   latestVersion?: string | VersionRecord, mediaDir?: string, faults?: boolean,
  * }} [options]
  *   host, port: where to listen (loopback, a free port); seed: the content's seed; distDir: the
  *   built app (default dist/); dbFile: a database file instead of memory; latestVersion: the
- *   version that getlastappversion.php announces, one text for both systems or a record.
+ *   version that getlastappversion.php announces, one text for both systems or a record;
+ *   faults: the tests' bad replies on purpose (see faults.mjs), off unless asked for.
  */
 export async function createNewsServer({
   host = '127.0.0.1',
@@ -174,10 +176,12 @@ export async function createNewsServer({
   dbFile,
   latestVersion,
   mediaDir = MEDIA_DIR,
+  faults: withFaults = false,
 } = {}) {
   if (!Number.isSafeInteger(seed) || seed < 0) throw new TypeError(`seed must be a whole number, not ${seed}`);
   const version = versionOption(latestVersion);
   const store = openStore({ file: dbFile, seed, latestVersion: version });
+  const faults = withFaults ? createFaults() : null;
 
   /** @type {LoggedRequest[]} */
   let requests = [];
@@ -248,6 +252,11 @@ export async function createNewsServer({
     if (rest.length === 1) {
       const endpoint = endpoints.get(rest[0]);
       if (!endpoint) throw new HttpError(404, `no endpoint ${rest[0]}`);
+      const fault = faults?.take(req, rest[0]);
+      if (fault) {
+        faults?.answer(res, fault, () => endpoint(new URLSearchParams(query), req), CORS);
+        return;
+      }
       sendJson(res, 200, endpoint(new URLSearchParams(query), req), CORS);
       return;
     }
@@ -342,8 +351,8 @@ export async function createNewsServer({
     res.end();
   }
 
-  /** @param {Req} req @param {Res} res @param {string[]} rest */
-  async function demo(req, res, rest) {
+  /** @param {Req} req @param {Res} res @param {string[]} rest @param {string} query */
+  async function demo(req, res, rest, query) {
     if (!isLoopback(req.socket.remoteAddress)) throw new HttpError(404, 'not found');
     const what = rest.join('/');
     if (what === 'state' && req.method === 'GET') {
@@ -363,6 +372,18 @@ export async function createNewsServer({
       store.setVersion({ av_android: String(body.av_android), av_ios: String(body.av_ios) });
       sendJson(res, 200, [store.version()]);
       return;
+    }
+    if (what === 'faults' && faults) {
+      if (req.method === 'POST') {
+        const problem = faults.configure(await readJsonObject(req));
+        if (problem) throw new HttpError(400, problem);
+        sendJson(res, 200, { set: true });
+        return;
+      }
+      if (req.method === 'GET') {
+        sendJson(res, 200, faults.report(new URLSearchParams(query).get('client') ?? ''));
+        return;
+      }
     }
     if (what === 'reset' && req.method === 'POST') {
       const text = await readBody(req);
@@ -421,7 +442,7 @@ export async function createNewsServer({
       case 'streams': return audioStream(req, res, rest);
       case 'push': return pushChannel(req, res, rest, target.query);
       case 'analytics': return analytics(req, res, rest);
-      case '__demo': return demo(req, res, rest);
+      case '__demo': return demo(req, res, rest, target.query);
       default: return appFiles(req, res, target.segments);
     }
   }
@@ -491,6 +512,7 @@ export async function createNewsServer({
     close() {
       closing ??= new Promise((resolve) => {
         clearInterval(ping);
+        faults?.close();
         for (const set of streams.values()) for (const res of set) res.end();
         streams.clear();
         server.close(() => {

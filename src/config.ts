@@ -25,6 +25,8 @@ export interface AppConfig {
   /** The maker's website sections opened by the important-links page, per language. */
   LINKS_EN: readonly string[];
   LINKS_AR: readonly string[];
+  /** How long a news server request may take before it counts as failed, in milliseconds. */
+  REQUEST_TIME_LIMIT_MS: number;
   production: boolean;
 }
 
@@ -64,6 +66,7 @@ export const DEFAULTS: AppConfig = {
     `${site}ar/administrative-transactions`,
     `${site}ar/directorate-of-orientation`,
   ],
+  REQUEST_TIME_LIMIT_MS: 30_000,
   production: false,
 };
 
@@ -112,6 +115,12 @@ export function loadConfig(env: Env): AppConfig {
     throw new ConfigError('DEVICE', `"${device}" must be android, ios or none`);
   }
 
+  const limitText = text(env, 'REQUEST_TIME_LIMIT_MS', String(DEFAULTS.REQUEST_TIME_LIMIT_MS));
+  const timeLimit = /^\d{1,7}$/.test(limitText) ? Number(limitText) : NaN;
+  if (!(timeLimit >= 100 && timeLimit <= 600_000)) {
+    throw new ConfigError('REQUEST_TIME_LIMIT_MS', `"${limitText}" must be a whole number of milliseconds from 100 to 600000`);
+  }
+
   const links = (name: 'LINKS_EN' | 'LINKS_AR') => {
     const value = list(env, name, DEFAULTS[name]);
     if (value.length !== 5) throw new ConfigError(name, 'must name exactly five addresses, separated by commas');
@@ -136,6 +145,7 @@ export function loadConfig(env: Env): AppConfig {
     ANALYTICS_URL: address('ANALYTICS_URL', true),
     LINKS_EN: links('LINKS_EN'),
     LINKS_AR: links('LINKS_AR'),
+    REQUEST_TIME_LIMIT_MS: timeLimit,
     production: env.VITE_PRODUCTION === 'true',
   };
 }

@@ -7,7 +7,7 @@ describe('app settings', () => {
     expect(c.API_URL.endsWith('/')).toBe(true);
     expect(c.TRACKING_ID).toMatch(/^UA-\d{9}-\d$/);
     expect(c.production).toBe(false);
-    expect(c).toMatchObject({ DEVICE: 'android', PUSH_DEV_URL: '', ANALYTICS_URL: '' });
+    expect(c).toMatchObject({ DEVICE: 'android', PUSH_DEV_URL: '', ANALYTICS_URL: '', REQUEST_TIME_LIMIT_MS: 30_000 });
   });
 
   it('takes every setting from its VITE_ variable', () => {
@@ -18,6 +18,7 @@ describe('app settings', () => {
       VITE_PUSH_DEV_URL: 'http://localhost:8100/push',
       VITE_IOS_STORE_URL: 'https://apps.example/korvel',
       VITE_PRODUCTION: 'true',
+      VITE_REQUEST_TIME_LIMIT_MS: '4000',
     });
     expect(c).toMatchObject({
       API_URL: 'http://127.0.0.1:8100/api/',
@@ -26,6 +27,7 @@ describe('app settings', () => {
       PUSH_DEV_URL: 'http://localhost:8100/push',
       IOS_STORE_URL: 'https://apps.example/korvel',
       ANDROID_STORE_URL: DEFAULTS.ANDROID_STORE_URL,
+      REQUEST_TIME_LIMIT_MS: 4000,
       production: true,
     });
   });
@@ -42,6 +44,9 @@ describe('app settings', () => {
     ['DEVICE', 'windows', /android, ios or none/],
     ['ANDROID_STORE_URL', 'javascript:alert(1)', /https/],
     ['LINKS_EN', 'https://a.example/1,https://a.example/2', /five/],
+    ['REQUEST_TIME_LIMIT_MS', 'soon', /whole number of milliseconds/],
+    ['REQUEST_TIME_LIMIT_MS', '50', /from 100/],
+    ['REQUEST_TIME_LIMIT_MS', '1e4', /whole number/],
   ])('a bad %s (%j) stops the start naming the setting', (name, value, message) => {
     let error: unknown;
     try {

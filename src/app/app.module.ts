@@ -17,7 +17,7 @@ export function createAppModule(config: AppConfig, platform: Platform, outlet: (
   const module: AppModule = {
     ...platform,
     config,
-    velmar: new VelmarService(platform.http, config.API_URL),
+    velmar: new VelmarService(platform.http, config.API_URL, config.REQUEST_TIME_LIMIT_MS),
     documentService: new DocumentService(),
     router: new Router(ROUTES, outlet, () => module),
   };
