@@ -16,6 +16,7 @@
 import { activePage, expect, test, type AppDriver, type Lang } from './fixtures';
 import { FAULT_KINDS, faultsFor, type FaultKind } from './faults';
 import { TEXTS, home } from './home-helpers';
+import { openAlbum, openGallery, tapTile } from './gallery-helpers';
 
 const NETWORK_ERROR = 'Error,check your internet connection!';
 /** The update dialog instead of any plain alert. */
@@ -174,6 +175,45 @@ const ENDPOINTS: EndpointRow[] = [
       await tab(app, TEXTS[lang].news).click();
       await expect(newsRows(app).first()).toBeVisible();
       await expect.poll(async () => (await app.store()).settpage).toBe('1');
+    },
+  },
+  {
+    endpoint: 'retrieveImagesCategory.php',
+    async reach(app, lang) {
+      await app.open({ lang });
+      await openGallery(app, lang);
+    },
+    failure: NETWORK_ERROR,
+    list: true,
+    // The album list loads once per page: the reader leaves it through the menu and comes back.
+    async stillWorks(app, lang) {
+      await activePage(app.page).getByRole('button', { name: lang === 'en' ? 'Open menu' : 'فتح القائمة' }).click();
+      const menu = app.page.getByRole('navigation', { name: lang === 'en' ? 'Main menu' : 'القائمة الرئيسية' });
+      await menu.getByRole('button', { name: lang === 'en' ? 'Important Links' : 'روابط مهمة' }).click();
+      await app.waitForRoute('/list');
+      await openGallery(app, lang);
+      await expect(activePage(app.page).locator('.album-card img').first()).toBeVisible();
+      await openAlbum(app, 0);
+      await expect(activePage(app.page).locator('.picture-tile').first()).toBeVisible();
+    },
+  },
+  {
+    endpoint: 'retrieveImagesForEachCategory.php',
+    async reach(app, lang) {
+      await app.open({ lang });
+      await openGallery(app, lang);
+      await expect(activePage(app.page).locator('.album-card').first()).toBeVisible();
+      await openAlbum(app, 0);
+    },
+    failure: NETWORK_ERROR,
+    list: true,
+    async stillWorks(app, lang) {
+      await activePage(app.page).getByRole('button', { name: lang === 'en' ? 'Back' : 'رجوع' }).click();
+      await app.waitForRoute('/gallerypage');
+      await openAlbum(app, 0);
+      await expect(activePage(app.page).locator('.picture-tile img').first()).toBeVisible();
+      await tapTile(app, 3);
+      await expect(activePage(app.page).locator('.swiper-slide-active')).toHaveAttribute('data-swiper-slide-index', '3');
     },
   },
 ];

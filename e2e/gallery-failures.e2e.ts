@@ -1,33 +1,7 @@
-import type { Route } from '@playwright/test';
 import { activePage, expect, test } from './fixtures';
-import { NETWORK_ERROR, openAlbum, openGallery, tapTile } from './gallery-helpers';
+import { openAlbum, openGallery, tapTile } from './gallery-helpers';
 
-type Reply = Parameters<Route['fulfill']>[0];
-
-/** Replies of the wrong kind: each is a failure the reader is told about, and the page goes on. */
-const BAD_REPLIES: [name: string, reply: Reply][] = [
-  ['status 500', { status: 500, contentType: 'text/plain', body: 'down' }],
-  ['plain text', { status: 200, contentType: 'text/plain', body: 'no albums today' }],
-  ['an HTML page with status 200', { status: 200, contentType: 'text/html', body: '<html><body>Service unavailable</body></html>' }],
-  ['an object where an array is expected', { status: 200, json: { error: 'none', records: [] } }],
-];
-
-test.describe('the album list with a bad reply', () => {
-  for (const [name, reply] of BAD_REPLIES) {
-    test(`${name}: the alert, an empty grid, and the menu still works`, async ({ app, page }) => {
-      app.allowConsoleErrors(/Failed to load resource/);
-      await page.route('**/retrieveImagesCategory.php', (r) => r.fulfill(reply));
-      await app.open({ lang: 'en' });
-      const gallery = await openGallery(app, 'en');
-      await expect.poll(() => app.alerts).toEqual([NETWORK_ERROR]);
-      await expect(page.locator('.loading-overlay')).toHaveCount(0);
-      await expect(gallery.locator('.album-card')).toHaveCount(0);
-      await gallery.getByRole('button', { name: 'Open menu' }).click();
-      await page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: 'Important Links' }).click();
-      await app.waitForRoute('/list');
-    });
-  }
-
+test.describe('the album list with records of the wrong shape', () => {
   test('records with missing or wrong fields: every record keeps its card, and opens', async ({ app, page }) => {
     const records = [
       null,
@@ -50,22 +24,7 @@ test.describe('the album list with a bad reply', () => {
   });
 });
 
-test.describe('the album page with a bad reply', () => {
-  for (const [name, reply] of BAD_REPLIES) {
-    test(`${name}: the alert, an empty grid, and back still works`, async ({ app, page }) => {
-      app.allowConsoleErrors(/Failed to load resource/);
-      await page.route('**/retrieveImagesForEachCategory.php*', (r) => r.fulfill(reply));
-      await app.open({ lang: 'ar' });
-      await openGallery(app, 'ar');
-      const content = await openAlbum(app, 0);
-      await expect.poll(() => app.alerts).toEqual([NETWORK_ERROR]);
-      await expect(content.locator('.picture-tile')).toHaveCount(0);
-      await content.getByRole('button', { name: 'رجوع' }).click();
-      await app.waitForRoute('/gallerypage');
-      await expect(activePage(page).locator('.album-card').first()).toBeVisible();
-    });
-  }
-
+test.describe('the album page with records of the wrong shape', () => {
   test('records with missing or wrong fields: every record keeps its tile; the slide show opens at the tapped one', async ({ app, page }) => {
     const records = [null, { i_id: 7 }, { image: 'parade-2.jpg' }, { i_id: '9', image: 'parade-3.jpg', extra: { kept: true } }, { i_id: [1], image: 42 }];
     await page.route('**/retrieveImagesForEachCategory.php*', (r) => r.fulfill({ json: records }));
