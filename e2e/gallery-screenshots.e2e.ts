@@ -31,6 +31,7 @@ const VARIANTS: [name: string, lang: Lang, setup: (page: Page) => Promise<void>]
   ['ar-dark', 'ar', (page) => page.emulateMedia({ colorScheme: 'dark' })],
   ['en-200', 'en', (page) => page.addStyleTag({ content: 'html { font-size: 200% !important; }' }).then(() => undefined)],
   ['ar-200', 'ar', (page) => page.addStyleTag({ content: 'html { font-size: 200% !important; }' }).then(() => undefined)],
+  ['ar-320', 'ar', (page) => page.setViewportSize({ width: 320, height: 640 })],
 ];
 
 for (const [name, lang, setup] of VARIANTS) {
