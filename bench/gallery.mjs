@@ -10,7 +10,7 @@ import { createNewsServer } from '../server/app.mjs';
 import { GARRISON_PICTURES } from '../server/seed.mjs';
 import { buildApp, chromiumPath, median, PHONE, root, throttle } from './_shared.mjs';
 
-const RUNS = 7;
+const RUNS = 11;
 const TARGET = 1.3;
 const BIG_ALBUM = 6;
 const SMALL_ALBUM = 1;

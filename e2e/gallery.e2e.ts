@@ -212,7 +212,7 @@ test.describe('albums and their lists', () => {
       const page = ul.closest('page-contentgallery') as HTMLElement & { shownTiles: number; updateComplete: Promise<boolean> };
       const all = ul.getBoundingClientRect().height;
       const drawn = page.shownTiles;
-      page.shownTiles = 36;
+      page.shownTiles = 24;
       await page.updateComplete;
       const first = ul.getBoundingClientRect().height;
       page.shownTiles = drawn;

@@ -202,8 +202,8 @@ describe('the album page', () => {
     server.calls[0].answer(200, JSON.stringify(many));
     await vi.waitFor(() => expect(page.querySelectorAll('.picture-tile').length).toBeGreaterThan(0));
     expect(page.querySelectorAll('.picture-tile')).toHaveLength(FIRST_TILES);
-    // 34 rows in all, 12 drawn.
-    expect(page.querySelector<HTMLElement>('.picture-spacer')?.style.getPropertyValue('--rows')).toBe('22');
+    // 34 rows in all, 8 drawn.
+    expect(page.querySelector<HTMLElement>('.picture-spacer')?.style.getPropertyValue('--rows')).toBe('26');
     await vi.waitFor(() => expect(page.querySelectorAll('.picture-tile')).toHaveLength(100), { timeout: 3000 });
     expect(page.querySelector('.picture-spacer')).toBeNull();
     expect(page.querySelectorAll('.picture-tile')[99].getAttribute('aria-label')).toBe('Open picture 100 of 100');

@@ -24,8 +24,10 @@ const TEXTS = {
 };
 
 /** Tiles drawn with the list (a few screens' worth); the rest follow in chunks when the app is idle. */
-export const FIRST_TILES = 36;
+export const FIRST_TILES = 24;
 export const MORE_TILES = 90;
+/** The first row's pictures come before the others that load with them. */
+const FIRST_ROW = 3;
 
 /** What `oneImageId` holds for a picture: its id as JSON ("null" for a record without one). */
 export function imageIdJson(id: Id | undefined): string {
@@ -131,7 +133,15 @@ export class ContentgalleryPage extends Page {
               <button type="button" class="picture-tile" aria-label=${t.open(i + 1, n)} @click=${() => this.toSlides(img.i_id)}>
                 ${img.image === ''
                   ? nothing
-                  : html`<img src=${mediaUrl(this.apiUrl, 'uploadspicsvideos/', img.image)} alt=${t.picture(i + 1, n)} width="800" height="533" loading="lazy" decoding="async" />`}
+                  : html`<img
+                      src=${mediaUrl(this.apiUrl, 'uploadspicsvideos/', img.image)}
+                      alt=${t.picture(i + 1, n)}
+                      width="800"
+                      height="533"
+                      loading="lazy"
+                      decoding="async"
+                      fetchpriority=${i < FIRST_ROW ? 'high' : 'auto'}
+                    />`}
               </button>
             </li>`,
           )}
