@@ -17,6 +17,9 @@ import { activePage, expect, test, type AppDriver, type Lang } from './fixtures'
 import { FAULT_KINDS, faultsFor, type FaultKind } from './faults';
 import { TEXTS, home } from './home-helpers';
 import { openAlbum, openGallery, tapTile } from './gallery-helpers';
+import { notify } from './push-helpers';
+import { LANDMARKS } from '../server/seed.mjs';
+import { openSettings, switchNamed } from './settings-helpers';
 
 const NETWORK_ERROR = 'Error,check your internet connection!';
 /** The update dialog instead of any plain alert. */
@@ -74,6 +77,29 @@ async function articleWorks(app: AppDriver) {
   await app.waitForRoute('/newscontent');
   await expect(activePage(app.page).locator('.article-title')).not.toBeEmpty();
 }
+
+/** A notification through the real push channel, once the feed's handler is in force. */
+function notified(data: Record<string, unknown>) {
+  return async (app: AppDriver, lang: Lang) => {
+    await openFeedWithRows(app, lang);
+    await notify(app, data);
+  };
+}
+
+const NOTIFIED_ARTICLE = { type: 0, notId: LANDMARKS.chiefOfStaff };
+const NOTIFIED_ISSUE = { type: 202, notId: 528 };
+
+/** Sent again with the fault cleared, the notification opens its article. */
+async function notifiedArticleOpens(app: AppDriver, lang: Lang) {
+  const res = await app.page.request.get(`${app.apiUrl}getNewsFromNotificationFunction.php?id=${NOTIFIED_ARTICLE.notId}`);
+  const [rec] = (await res.json()) as { title: string; titleAR: string }[];
+  await notify(app, NOTIFIED_ARTICLE);
+  await expect(activePage(app.page).locator('.article-title')).toHaveText(lang === 'en' ? rec.title : rec.titleAR);
+  await app.waitForRoute('/newscontentnotif');
+}
+
+/** No record for the notified id opens nothing and shows nothing (a warning in the log). */
+const NO_RECORD = { 'empty-array': null, 'null-fields': null, 'missing-fields': null } as const;
 
 const ENDPOINTS: EndpointRow[] = [
   {
@@ -166,6 +192,33 @@ const ENDPOINTS: EndpointRow[] = [
     stillWorks: articleWorks,
   },
   {
+    endpoint: 'getNewsFromNotificationFunction.php',
+    reach: notified(NOTIFIED_ARTICLE),
+    failure: NETWORK_ERROR,
+    list: true,
+    except: NO_RECORD,
+    stillWorks: notifiedArticleOpens,
+  },
+  {
+    endpoint: 'getImagesNewsFromNotificationFunction.php',
+    reach: notified(NOTIFIED_ARTICLE),
+    failure: NETWORK_ERROR,
+    list: true,
+    stillWorks: notifiedArticleOpens,
+  },
+  {
+    endpoint: 'openreleasefromnotificationfunction.php',
+    reach: notified(NOTIFIED_ISSUE),
+    failure: NETWORK_ERROR,
+    list: true,
+    except: NO_RECORD,
+    async stillWorks(app) {
+      await notify(app, NOTIFIED_ISSUE);
+      await app.waitForRoute('/velmarmagazine');
+      await expect.poll(async () => JSON.parse((await app.store()).velmarMagItem ?? '{}')).toMatchObject({ r_id: '528', r_pdf_availability: 0 });
+    },
+  },
+  {
     endpoint: 'setnativepushid.php',
     reach: openFeed,
     // The device registration only logs; a reply without "success" is a refusal.
@@ -214,6 +267,24 @@ const ENDPOINTS: EndpointRow[] = [
       await expect(activePage(app.page).locator('.picture-tile img').first()).toBeVisible();
       await tapTile(app, 3);
       await expect(activePage(app.page).locator('.swiper-slide-active')).toHaveAttribute('data-swiper-slide-index', '3');
+      },
+    },
+  {
+    endpoint: 'setswitchsnews.php',
+    // The opening request of the settings page; a reply that is an object without "success" is a refusal.
+    async reach(app, lang) {
+      await openSettings(app, app.page, { lang });
+    },
+    failure: NETWORK_ERROR,
+    list: false,
+    except: {
+      // A list is no reply object at all.
+      'empty-array': NETWORK_ERROR,
+    },
+    async stillWorks(app, lang) {
+      await switchNamed(app.page, lang, 'death').click();
+      await expect.poll(async () => (await app.store()).notifDeathme).toBe('true');
+      await expect(switchNamed(app.page, lang, 'death')).toBeChecked();
     },
   },
 ];

@@ -54,6 +54,7 @@ class HttpError extends Error {
  * @typedef {import('./store.mjs').VersionRecord} VersionRecord
  * @typedef {{ method: string, path: string, query: string }} LoggedRequest
  * @typedef {{ id: string | null, title: string, message: string, additionalData: Record<string, unknown>, sent: number }} SentNotification
+ * @typedef {{ status: number, body: string, contentType: string, delayMs: number }} ScriptedAnswer
  */
 
 /** Answers a browser's CORS preflight (the Vite dev server asks from another port). @param {Req} req @param {Res} res */
@@ -187,6 +188,12 @@ export async function createNewsServer({
   let requests = [];
   /** @type {SentNotification[]} */
   let notifications = [];
+  /**
+   * Answers that tests ask for, per device, for its next settings uploads (taken in order);
+   * like the faults, only on a server started with them.
+   * @type {Map<string, ScriptedAnswer[]>}
+   */
+  const switchAnswers = new Map();
   /** @type {Map<string, Set<Res>>} */
   const streams = new Map();
   let listeningOrigin = '';
@@ -252,6 +259,10 @@ export async function createNewsServer({
     if (rest.length === 1) {
       const endpoint = endpoints.get(rest[0]);
       if (!endpoint) throw new HttpError(404, `no endpoint ${rest[0]}`);
+      if (faults && rest[0] === 'setswitchsnews.php') {
+        const scripted = takeSwitchAnswer(new URLSearchParams(query).get('nativePushId') ?? '');
+        if (scripted) return sendScripted(res, scripted);
+      }
       const fault = faults?.take(req, rest[0]);
       if (fault) {
         faults?.answer(res, fault, () => endpoint(new URLSearchParams(query), req), CORS);
@@ -278,6 +289,36 @@ export async function createNewsServer({
     const file = await fileInside(join(mediaDir, 'streams'), [Number(m[1]) % 2 === 1 ? 'episode-a.mp3' : 'episode-b.mp3']);
     if (!file) throw new HttpError(404, 'no such file');
     sendFile(req, res, file, { ...CORS, 'Cache-Control': 'public, max-age=3600' });
+  }
+
+  /** @param {string} id */
+  function takeSwitchAnswer(id) {
+    const queue = switchAnswers.get(id);
+    const next = queue?.shift();
+    if (queue && queue.length === 0) switchAnswers.delete(id);
+    return next;
+  }
+
+  /** @param {Res} res @param {ScriptedAnswer} a */
+  async function sendScripted(res, a) {
+    if (a.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, a.delayMs));
+    res.writeHead(a.status, { ...CORS, 'Content-Type': a.contentType, 'Cache-Control': 'no-store', 'Content-Length': String(Buffer.byteLength(a.body)) });
+    res.end(a.body);
+  }
+
+  /** @param {unknown} raw @returns {ScriptedAnswer} */
+  function scriptedAnswer(raw) {
+    if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new HttpError(400, 'each answer must be an object');
+    const a = /** @type {Record<string, unknown>} */ (raw);
+    const status = a.status ?? 200;
+    if (!Number.isInteger(status) || Number(status) < 200 || Number(status) > 599) throw new HttpError(400, 'status must be 200 to 599');
+    const delayMs = a.delayMs ?? 0;
+    if (!Number.isInteger(delayMs) || Number(delayMs) < 0 || Number(delayMs) > 10_000) throw new HttpError(400, 'delayMs must be 0 to 10000');
+    const body = a.body ?? '';
+    if (typeof body !== 'string') throw new HttpError(400, 'body must be a text');
+    const contentType = a.contentType ?? 'application/json; charset=utf-8';
+    if (typeof contentType !== 'string' || !/^[\w.+-]+\/[\w.+-]+(; ?charset=[\w-]+)?$/.test(contentType)) throw new HttpError(400, 'contentType must be a media type');
+    return { status: Number(status), body, contentType, delayMs: Number(delayMs) };
   }
 
   // ------------------------------------------------------------------------------------------
@@ -373,6 +414,17 @@ export async function createNewsServer({
       sendJson(res, 200, [store.version()]);
       return;
     }
+    if (what === 'switch-answers' && req.method === 'POST' && faults) {
+      const body = await readJsonObject(req);
+      const id = body.nativePushId;
+      if (typeof id !== 'string' || id === '' || id.length > 200) throw new HttpError(400, 'nativePushId must be a text of 1 to 200 characters');
+      if (!Array.isArray(body.answers) || body.answers.length > 50) throw new HttpError(400, 'answers must be a list of up to 50');
+      const answers = body.answers.map(scriptedAnswer);
+      if (answers.length) switchAnswers.set(id, [...(switchAnswers.get(id) ?? []), ...answers]);
+      else switchAnswers.delete(id);
+      sendJson(res, 200, { queued: switchAnswers.get(id)?.length ?? 0 });
+      return;
+    }
     if (what === 'faults' && faults) {
       if (req.method === 'POST') {
         const problem = faults.configure(await readJsonObject(req));
@@ -404,6 +456,7 @@ export async function createNewsServer({
       store.setVersion(version);
       requests = [];
       notifications = [];
+      switchAnswers.clear();
       sendJson(res, 200, { reset: true, seed: store.seed });
       return;
     }

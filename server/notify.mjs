@@ -9,7 +9,8 @@
  * --type: 0 a news article, 201 a programme episode, 202/203 a magazine issue; --id: the article's
  * or the release's id (the notification's notId); --to: one device's push registration id
  * (default: every connected device). Without --message the article's or release's title is
- * looked up on the server. NEWS_SERVER sets the server's address too.
+ * looked up on the server. The server is the one `npm start` runs: the same PORT and HOST
+ * (default 127.0.0.1:8100); --server or NEWS_SERVER name another. Exits 1 when no app listens.
  */
 import { parseArgs } from 'node:util';
 
@@ -48,7 +49,17 @@ const type = args.type ?? '0';
 if (!['0', '201', '202', '203'].includes(type)) fail(`--type must be 0, 201, 202 or 203, not "${type}"`);
 if (!args.id || !/^\d{1,12}$/.test(args.id)) fail('--id must be the id of an article or a release');
 
-const base = (args.server ?? process.env.NEWS_SERVER ?? 'http://127.0.0.1:8100').replace(/\/+$/, '');
+/** The address `npm start` prints for the same PORT and HOST. */
+function startAddress() {
+  const port = process.env.PORT ?? '8100';
+  if (!/^\d{1,5}$/.test(port) || Number(port) < 1 || Number(port) > 65535) fail(`PORT must be a port number, not "${port}"`);
+  const host = process.env.HOST ?? '127.0.0.1';
+  // A server listening on every address is reached on loopback.
+  const reach = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '[::1]' : host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+  return `http://${reach}:${port}`;
+}
+
+const base = (args.server ?? process.env.NEWS_SERVER ?? startAddress()).replace(/\/+$/, '');
 let server;
 try {
   server = new URL(base);
@@ -57,7 +68,7 @@ try {
 }
 // The demo's push channel is a development tool: it is only ever reached on this machine.
 if (server.protocol !== 'http:' || !/^(localhost|127(\.\d{1,3}){3}|\[::1\])$/.test(server.hostname)) {
-  fail(`--server must be a loopback http: address, not "${base}"`);
+  fail(`the demo server must be on a loopback http: address (127.0.0.1, localhost, [::1]), not "${base}"`);
 }
 
 /** The title of the record the notification names, for its default message. */
@@ -92,7 +103,8 @@ try {
     body: JSON.stringify(note),
   });
 } catch (e) {
-  console.error(`cannot reach ${base}: ${e instanceof Error ? e.message : e}`);
+  const why = e instanceof Error && e.cause instanceof Error ? e.cause.message : e instanceof Error ? e.message : String(e);
+  console.error(`cannot reach the demo server at ${base} (${why}): is \`npm start\` running with the same PORT and HOST?`);
   process.exit(1);
 }
 const reply = await res.text();
@@ -100,6 +112,23 @@ if (!res.ok) {
   console.error(`the server refused the notification (${res.status}): ${reply}`);
   process.exit(1);
 }
-const { sent } = /** @type {{ sent: number }} */ (JSON.parse(reply));
-console.log(`sent "${note.title}: ${message}" (type ${type}, id ${args.id}) to ${sent} stream${sent === 1 ? '' : 's'}${args.to ? ` of ${args.to}` : ''}`);
-if (sent === 0) console.log('no device is listening: is the app open with VITE_PUSH_DEV_URL set?');
+/** @type {{ sent?: unknown }} */
+let answer = {};
+try {
+  answer = JSON.parse(reply);
+} catch {
+  // Handled below: a server that is not the demo server.
+}
+const sent = answer.sent;
+if (typeof sent !== 'number') {
+  console.error(`${base} is not the demo server's push channel (it answered ${reply.slice(0, 80)})`);
+  process.exit(1);
+}
+const kinds = { 0: 'article', 201: 'programme episode', 202: 'Velmar Magazine issue', 203: 'Ostrel Magazine issue' };
+const what = `"${note.title}: ${message}" (type ${type}, ${kinds[/** @type {'0'} */ (type)]} ${args.id})`;
+if (sent === 0) {
+  console.error(`nobody listens: ${what} reached no app${args.to ? ` with the id ${args.to}` : ''}.`);
+  console.error(`Open the app from ${base}/ (built with VITE_PUSH_DEV_URL=${base}/push, as \`npm start\` does) and try again.`);
+  process.exit(1);
+}
+console.log(`sent ${what} to ${sent} listener${sent === 1 ? '' : 's'}${args.to ? ` of ${args.to}` : ''}`);

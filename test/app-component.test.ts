@@ -3,6 +3,7 @@ import { AppComponent, BACK_PRIORITY } from '../src/app/app.component';
 import type { AppModule } from '../src/app/app.module';
 import { loadConfig } from '../src/config';
 import { DocumentService } from '../src/services/document.service';
+import { VelmarService } from '../src/services/velmarapp.services';
 import { fakePlatform } from './fakes';
 
 function startRoot(options: { store?: Record<string, string>; url?: string } = {}) {
@@ -139,5 +140,78 @@ describe('itemSelected', () => {
     root.itemSelected(name);
     expect(root.gallery).toBe(true);
     expect(root.news).toBe(false);
+  });
+});
+
+describe("the root view's notification handler", () => {
+  const replies: Record<string, unknown> = {
+    'getNewsFromNotificationFunction.php': [{ id: 1067, title: 'Parade', titleAR: 'عرض', type: '1', counted: 4 }],
+    'getImagesNewsFromNotificationFunction.php': [{ image: 'parade.jpg' }],
+    'openreleasefromnotificationfunction.php': [{ r_id: 528, r_link: 'https://news.test/a.mp3' }],
+  };
+
+  async function rootWithServer() {
+    const started = startRoot();
+    const get = vi.fn((url: string) => {
+      const path = new URL(url).pathname.split('/').pop()!;
+      return Promise.resolve({ status: 200, body: JSON.stringify(replies[path] ?? []) });
+    });
+    started.root.ctx.velmar = new VelmarService({ get }, 'https://news.test/');
+    await vi.waitFor(() => expect(started.pushInits).toHaveLength(1));
+    started.router.navigateForward.mockClear();
+    return { ...started, get };
+  }
+
+  it('is attached with the error handler and no registration handler', async () => {
+    const { pushInits } = await rootWithServer();
+    expect(Object.keys(pushInits[0]).sort()).toEqual(['error', 'notification']);
+  });
+
+  it('opens an article with its pictures, leaving isDeathsSelected as it was', async () => {
+    const { pushInits, store, router, get, root } = await rootWithServer();
+    pushInits[0].notification!({ title: 't', message: 'm', additionalData: { type: '0', notId: 1067 } });
+    await vi.waitFor(() => expect(router.navigateForward).toHaveBeenCalledWith('/newscontentnotif', { anew: true }));
+    expect(get).toHaveBeenCalledTimes(2);
+    expect(JSON.parse(store.get('newsNotif')!)).toMatchObject({ id: 1067, type: '1' });
+    expect(store.get('newsImgs')).toBe('[{"image":"parade.jpg"}]');
+    expect(store.get('isDeathsSelected')).toBeNull();
+    expect([root.notif_id, root.news_images]).toEqual([1067, [{ image: 'parade.jpg' }]]);
+  });
+
+  it.each([201, '202', 203])('does nothing for %j but remember its id', async (type) => {
+    const { pushInits, router, get, root, platform } = await rootWithServer();
+    await root.onNotification({ type, notId: 528 });
+    pushInits[0].notification!({ title: '', message: '', additionalData: { type, notId: 528 } });
+    expect(root.notif_id).toBe(528);
+    expect(get).not.toHaveBeenCalled();
+    expect(platform.audio.playAudio).not.toHaveBeenCalled();
+    expect(router.navigateForward).not.toHaveBeenCalled();
+  });
+});
+
+describe('asking to show notifications from the side menu', () => {
+  it('offers the control only while the browser may still ask, and asks only from the tap', async () => {
+    const { root, platform } = startRoot({ store: { lang: 'true' } });
+    root.buildMenu();
+    await root.updateComplete;
+    expect(root.querySelector('.menu-push')).toBeNull();
+    platform.push.canAskPermission.mockReturnValue(true);
+    root.requestUpdate();
+    await root.updateComplete;
+    const button = root.querySelector<HTMLButtonElement>('.menu-push')!;
+    expect(button.textContent!.trim()).toBe('Allow notifications');
+    expect(platform.push.requestPermission).not.toHaveBeenCalled();
+    platform.push.canAskPermission.mockReturnValue(false);
+    button.click();
+    expect(platform.push.requestPermission).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(root.querySelector('.menu-push')).toBeNull());
+  });
+
+  it('in Arabic it says so in Arabic', async () => {
+    const { root, platform } = startRoot();
+    platform.push.canAskPermission.mockReturnValue(true);
+    root.buildMenu();
+    await root.updateComplete;
+    expect(root.querySelector('.menu-push')!.textContent!.trim()).toBe('السماح بالإشعارات');
   });
 });

@@ -63,6 +63,8 @@ export function fakePlatform(options: { store?: Record<string, string>; os?: Dev
     push: {
       hasPermission: vi.fn(() => Promise.resolve(true)),
       init: vi.fn((h: PushHandlers) => void pushInits.push(h)),
+      canAskPermission: vi.fn(() => false),
+      requestPermission: vi.fn(() => Promise.resolve(true)),
     },
     audio: { playAudio: vi.fn() },
     youtube: { openVideo: vi.fn() },
@@ -70,7 +72,7 @@ export function fakePlatform(options: { store?: Record<string, string>; os?: Dev
     share: { share: vi.fn(() => Promise.resolve()) },
     appVersion: { getVersionNumber: vi.fn(() => Promise.resolve('1.2.0')) },
     browser: { open: vi.fn() },
-    nav: { openExternal: vi.fn() },
+    nav: { openExternal: vi.fn(), restart: vi.fn() },
   } satisfies Platform;
   return {
     platform,

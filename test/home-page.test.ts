@@ -334,6 +334,24 @@ describe('push registration', () => {
     page.getNews(99, 0, null);
     expect(pushInits.length - before).toBe(3);
   });
+
+  it("every initialisation attaches the feed's notification handler: an obituary opens without pictures, an episode plays", async () => {
+    const { page, server, store, router, pushInits, platform } = await loadedHome({ lang: 'ar' });
+    page.getNews(1, 0, null);
+    expect(store.get('isDeathsSelected')).toBe('true');
+    await server.take('retrieveNewsfromDB.php', { type: '1', page: '0' }).reply(news(3, 'obit'));
+    const latest = pushInits.at(-1)!;
+    latest.notification!({ title: '', message: '', additionalData: { type: '0', notId: 1066 } });
+    await server.take('getNewsFromNotificationFunction.php', { id: '1066' }).reply([{ id: 1066, title: 'T', titleAR: 'ع', type: '0' }]);
+    // Not an obituary itself, so the flag the obituaries tab left is put right and pictures come.
+    expect(store.get('isDeathsSelected')).toBe('false');
+    await server.take('getImagesNewsFromNotificationFunction.php', { id: '1066' }).reply([]);
+    expect(router.navigateForward).toHaveBeenLastCalledWith('/newscontentnotif', { anew: true });
+    latest.notification!({ title: '', message: '', additionalData: { type: 201, notId: '528' } });
+    await server.take('openreleasefromnotificationfunction.php', { id: '528' }).reply([{ r_id: 528, r_link: 'https://x.test/a.mp3' }]);
+    expect(platform.audio.playAudio.mock.calls[0][0]).toBe('https://x.test/a.mp3');
+    expect(page.notif_id).toBe('528');
+  });
 });
 
 describe('opening rows', () => {

@@ -52,6 +52,31 @@ describe('the navigation stack', () => {
     expect(router.paths).toEqual(['/home']);
   });
 
+  it('forward anew to a page in the stack replaces it with a new one that reads its keys again', async () => {
+    const { router, outlet } = makeRouter();
+    await router.navigateForward('/home');
+    const feed = router.activePage;
+    await router.navigateForward('/newscontent');
+    const first = router.activePage as TestPage;
+    first.typed = 'first article';
+    await router.navigateForward('/list');
+    expect(await router.navigateForward('/newscontent', { anew: true })).toBe(true);
+    const second = router.activePage as TestPage;
+    expect(second).not.toBe(first);
+    expect(second.typed).toBe('');
+    expect(router.paths).toEqual(['/home', '/newscontent']);
+    expect(built).toEqual(['test-home', 'test-newscontent', 'test-list', 'test-newscontent']);
+    expect(destroyed).toEqual(['test-newscontent', 'test-list']);
+    expect(first.isConnected).toBe(false);
+    expect(visible(outlet)).toEqual(['test-newscontent']);
+    // The feed under it is the same page as before.
+    await router.back();
+    expect(router.activePage).toBe(feed);
+    // Anew on a route not in the stack is a plain forward navigation.
+    await router.navigateForward('/settingspage', { anew: true });
+    expect(router.paths).toEqual(['/home', '/settingspage']);
+  });
+
   it('forward to a page still in the stack shows it as it was and cuts the stack back to it', async () => {
     const { router, outlet } = makeRouter();
     await router.navigateForward('/home');

@@ -3,6 +3,9 @@ import type { AppModule } from './app.module';
 import { isEnglish } from './language';
 import { icon, type IconName } from '../ui/icons';
 import { errorText } from '../errors';
+import { handleNotification, pushErrorText } from './notification-handlers';
+import type { NotificationData } from '../platform/ports';
+import type { GalleryImage, Id, NewsItem, ReleaseItem } from '../services/records';
 
 type Flag = 'news' | 'links' | 'gallery' | 'emergency' | 'settings' | 'policy';
 
@@ -40,6 +43,7 @@ const TEXTS = {
     closeMenu: 'Close menu',
     links: ['Facebook', 'Twitter', 'Instagram', 'YouTube', 'Website'],
     logo: 'Korvel Armed Forces emblem',
+    allowPush: 'Allow notifications',
   },
   ar: {
     title: 'تطبيق أخبار كورفل®',
@@ -48,6 +52,7 @@ const TEXTS = {
     closeMenu: 'إغلاق القائمة',
     links: ['فيسبوك', 'تويتر', 'إنستغرام', 'يوتيوب', 'الموقع الإلكتروني'],
     logo: 'شعار القوات المسلحة الكورفلية',
+    allowPush: 'السماح بالإشعارات',
   },
 };
 
@@ -103,6 +108,10 @@ export class AppComponent extends LitElement {
   Checked = false;
   /** 0 on Android, 1 on iOS; unset when not running on a phone. */
   os: number | undefined;
+  /** The latest notification this view handled: its id, its record and the article's pictures. */
+  notif_id: Id | undefined;
+  notifItem: NewsItem | ReleaseItem | undefined;
+  news_images: GalleryImage[] | undefined;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -170,12 +179,39 @@ export class AppComponent extends LitElement {
     });
   }
 
-  /** The root view's push initialisation; it ends by opening the news feed. */
+  /**
+   * The root view's push initialisation; it ends by opening the news feed. Its handlers are in
+   * force until the home page initialises push. It attaches no registration handler.
+   */
   nativePushRegistration(): void {
     this.ctx.push.init({
-      error: (e) => this.ctx.dialogs.alert(`Error with Push plugin = ${errorText(e)}`),
+      notification: (n) => void this.onNotification(n.additionalData),
+      error: (e) => this.ctx.dialogs.alert(pushErrorText(e)),
     });
     void this.ctx.router.navigateForward('/home');
+  }
+
+  /** Articles open; releases (201 to 203) are only remembered: the feed's handler opens those. */
+  onNotification(data: NotificationData): Promise<void> {
+    return handleNotification(this.ctx, this, data, { home: false });
+  }
+
+  /**
+   * Asks the reader to let notifications show while the app is out of view. Only a tap calls
+   * it, never the start: browsers refuse, or hold against the app, a question nobody asked for.
+   */
+  askPushPermission(): Promise<boolean> {
+    return this.ctx.push.requestPermission().then(
+      (allowed) => {
+        this.requestUpdate();
+        return allowed;
+      },
+      (e: unknown) => {
+        console.warn('notification permission could not be asked', errorText(e));
+        this.requestUpdate();
+        return false;
+      },
+    );
   }
 
   private onBackButton(): void {
@@ -270,6 +306,11 @@ export class AppComponent extends LitElement {
           </li>`,
         )}
       </ul>
+      ${this.ctx.push.canAskPermission()
+        ? html`<button type="button" class="menu-push" @click=${this.askPushPermission}>
+            ${icon('bell')}<span>${t.allowPush}</span>
+          </button>`
+        : nothing}
       <ul class="menu-outside">
         ${outside.map(
           ([url, img], i) => html`<li>

@@ -57,8 +57,12 @@ export class Router {
     return () => this.listeners.delete(listener);
   }
 
-  navigateForward(path: string): Promise<boolean> {
-    return this.enqueue(() => this.go(path, 'forward'));
+  /**
+   * `anew`: a page of that route still in the stack is replaced by a new one, for a hand-off
+   * that the page on screen, which read its keys when it was built, would not show.
+   */
+  navigateForward(path: string, options: { anew?: boolean } = {}): Promise<boolean> {
+    return this.enqueue(() => this.go(path, 'forward', options.anew === true));
   }
 
   navigateRoot(path: string): Promise<boolean> {
@@ -98,7 +102,7 @@ export class Router {
     return this.routes.find((r) => r.path === (clean === '' ? 'home' : clean));
   }
 
-  private async go(path: string, direction: NavDirection): Promise<boolean> {
+  private async go(path: string, direction: NavDirection, anew = false): Promise<boolean> {
     const route = this.resolve(path);
     if (!route) return false;
     const from = this.stack.at(-1);
@@ -109,6 +113,12 @@ export class Router {
       const dropped = this.stack.filter((e) => e !== keep);
       this.stack = [keep];
       this.show(keep, from, 'root');
+      dropped.forEach((e) => this.destroy(e));
+    } else if (index >= 0 && anew) {
+      const entry = await this.build(route);
+      const dropped = this.stack.slice(index);
+      this.stack = [...this.stack.slice(0, index), entry];
+      this.show(entry, from, 'forward');
       dropped.forEach((e) => this.destroy(e));
     } else if (index >= 0) {
       const dropped = this.stack.slice(index + 1);

@@ -98,6 +98,10 @@ export interface PushHandlers {
 export interface PushPort {
   hasPermission(): Promise<boolean>;
   init(handlers: PushHandlers): void;
+  /** Whether the reader has not yet been asked to allow notifications (and can be). */
+  canAskPermission(): boolean;
+  /** Asks the reader to allow notifications; call it only from a tap. Resolves to the answer. */
+  requestPermission(): Promise<boolean>;
 }
 
 export interface AudioPort {
@@ -130,6 +134,8 @@ export interface InAppBrowserPort {
 /** The web view's own navigation: tel: addresses and outside links that replace the app's view. */
 export interface NavigatorPort {
   openExternal(url: string): void;
+  /** Reloads the whole app, which starts again as at launch (the settings' language change). */
+  restart(): void;
 }
 
 export type NavDirection = 'forward' | 'root' | 'back';

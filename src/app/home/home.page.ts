@@ -10,8 +10,9 @@ import '../../ui/pull-to-refresh';
 import '../../ui/infinite-scroll';
 import type { InfiniteScrollEvent } from '../../ui/infinite-scroll';
 import type { RefresherEvent } from '../../ui/pull-to-refresh';
-import type { LoadingHandle } from '../../platform/ports';
-import { sameCode, type NewsItem } from '../../services/records';
+import type { LoadingHandle, NotificationData } from '../../platform/ports';
+import { sameCode, type GalleryImage, type Id, type NewsItem, type ReleaseItem } from '../../services/records';
+import { handleNotification, pushErrorText } from '../notification-handlers';
 import {
   ALL_NEWS,
   ALL_RELEASES,
@@ -103,6 +104,10 @@ export class HomePage extends Page {
   appversion = '';
   onresume = false;
   os: number | undefined;
+  /** The latest notification this page handled: its id, its record and the article's pictures. */
+  notif_id: Id | undefined;
+  notifItem: NewsItem | ReleaseItem | undefined;
+  news_images: GalleryImage[] | undefined;
   sliderOpts: SwiperOptions = { autoplay: { delay: AUTOPLAY_MS, disableOnInteraction: false }, zoom: { maxRatio: 5 } };
 
   /** The list on screen; answers for an older list are dropped. */
@@ -558,8 +563,14 @@ export class HomePage extends Page {
         this.os = this.ctx.device.os === 'ios' ? 1 : 0;
         this.register();
       },
-      error: (e) => this.ctx.dialogs.alert(`Error with Push plugin = ${errorText(e)}`),
+      notification: (n) => void this.onNotification(n.additionalData),
+      error: (e) => this.ctx.dialogs.alert(pushErrorText(e)),
     });
+  }
+
+  /** Articles open (obituaries without pictures), episodes play, magazine issues open. */
+  onNotification(data: NotificationData): Promise<void> {
+    return handleNotification(this.ctx, this, data, { home: true });
   }
 
   register(): void {

@@ -1,3 +1,169 @@
-import { definePendingPage } from '../pending-page';
+import { html } from 'lit';
+import { Page } from '../page';
+import { menuButton, toolbar } from '../../ui/toolbar';
+import type { RadioOption } from '../../ui/radio-group';
+import '../../ui/radio-group';
+import '../../ui/switch';
+import { errorText } from '../../errors';
+import { SettingsState, kindNamed, type Code, type KindName, type Outcome, type Upload } from './settings-state';
+import './settingspage.page.css';
 
-definePendingPage('page-settingspage', { en: 'Settings', ar: 'الإعدادات' }, true);
+const TEXTS = {
+  en: {
+    title: 'Settings',
+    menu: 'Open menu',
+    language: 'select your language:',
+    push: 'Push notification settings:',
+    events: 'Notify me for events',
+  },
+  ar: {
+    title: 'الإعدادات',
+    menu: 'فتح القائمة',
+    language: 'تغيير اللغة:',
+    push: 'إعدادات التنبيه:',
+    events: 'تنبيه على الإجتماعيات',
+  },
+};
+
+/** The language entries carry their own names in both languages. */
+const LANGUAGES: RadioOption[] = [
+  { value: 'en', label: 'English', lang: 'en' },
+  { value: 'ar', label: 'العربية', lang: 'ar' },
+];
+
+const NO_SERVER_ALERT = 'error connecting to server, please try again later!';
+
+/** The switches on screen, in their order; the title row stands before the events kinds. */
+const ROWS_BEFORE_EVENTS: KindName[] = ['all', 'death'];
+const EVENT_ROWS: KindName[] = ['occ_off', 'occ_nco', 'occ_priv'];
+
+/**
+ * The reader's language and notification choices. Every change sends the full set to the news
+ * server at once; the store takes a set only when the server confirms it (see SettingsState).
+ */
+export class SettingspagePage extends Page {
+  readonly state = new SettingsState({ get: (k) => this.ctx.store.get(k), set: (k, v) => this.ctx.store.set(k, v) });
+  /** The text under `pushtoken`, read once; nothing writes it, so requests carry "null". */
+  token: string | null = null;
+
+  override built(): void {
+    const { store } = this.ctx;
+    this.state.open();
+    if (store.get('settpage') === null) {
+      // The server has not answered the device's registration yet: say so and go to the feed.
+      // The page is still built and its opening request still goes out.
+      this.ctx.dialogs.alert(NO_SERVER_ALERT);
+      this.ctx.events.publish('user:login');
+      void this.ctx.router.navigateForward('/home');
+    }
+    this.Checked = this.state.Checked;
+    this.token = store.get('pushtoken');
+    this.send();
+  }
+
+  override initialised(): void {
+    this.ctx.analytics.trackView('Settings Page');
+  }
+
+  /** A switch was changed. */
+  notify(name: KindName, on: boolean): void {
+    this.state.notify(name, on);
+    this.send();
+    this.requestUpdate();
+  }
+
+  /** A language entry was selected. */
+  myFunction(): void {
+    this.state.myFunction();
+    this.send();
+    this.requestUpdate();
+  }
+
+  /** Sends the full set as it stands, with the ids read from the store afresh. */
+  private send(): void {
+    const s = this.state;
+    const [all, imp, occ, occOff, occNco, occPriv, death] = s.codes;
+    this.setSwitches(this.ctx.store.get('nativePushId'), this.token, this.ctx.store.get('userid'), all, imp, occ, occOff, occNco, occPriv, death, s.language);
+  }
+
+  setSwitches(
+    nativePushId: string | null,
+    token: string | null,
+    userid: string | null,
+    notifAll: Code,
+    notifImp: Code,
+    notifOcc: Code,
+    notifOcc_off: Code,
+    notifOcc_nco: Code,
+    notifOcc_priv: Code,
+    notifDeath: Code,
+    language: Code,
+  ): void {
+    const upload = this.state.track([notifAll, notifImp, notifOcc, notifOcc_off, notifOcc_nco, notifOcc_priv, notifDeath], language);
+    this.ctx.velmar
+      .setSwitchesNews(nativePushId, token, userid, notifAll, notifImp, notifOcc, notifOcc_off, notifOcc_nco, notifOcc_priv, notifDeath, language)
+      .then(
+        (reply) => {
+          if (reply.code !== 'success') console.info('settings not accepted by the server, code', JSON.stringify(reply.code));
+          this.answered(upload, reply.code === 'success' ? 'success' : 'refused');
+        },
+        (e: unknown) => {
+          console.warn('settings request failed', errorText(e));
+          this.answered(upload, 'failed');
+        },
+      );
+  }
+
+  /** Puts the page back to what the store holds. */
+  resetSwitches(): void {
+    this.state.resetSwitches();
+    this.requestUpdate();
+  }
+
+  // Also runs when the reader has left the page: the answer is stored and a language change applied.
+  private answered(upload: Upload, outcome: Outcome): void {
+    const effect = this.state.answer(upload, outcome);
+    if (effect.stale) console.info('settings answer to an older request left as it is');
+    if (effect.alert) this.ctx.dialogs.alert(effect.alert);
+    this.requestUpdate();
+    if (effect.restart) this.ctx.nav.restart();
+  }
+
+  private switchRow(name: KindName) {
+    const k = kindNamed(name);
+    const label = this.Checked ? k.label?.en : k.label?.ar;
+    return html`<ui-switch
+      class="settings-row"
+      data-kind=${k.name}
+      .label=${label ?? ''}
+      .checked=${this.state[k.state]}
+      @switch-change=${(e: CustomEvent<{ checked: boolean }>) => this.notify(name, e.detail.checked)}
+    ></ui-switch>`;
+  }
+
+  protected override render() {
+    const t = this.Checked ? TEXTS.en : TEXTS.ar;
+    return html`
+      ${toolbar({ title: t.title, start: menuButton(t.menu, () => this.openMenu()) })}
+      <div class="page-content settings-content">
+        <ui-radio-group
+          class="settings-language"
+          name="settings-language"
+          .legend=${t.language}
+          .options=${LANGUAGES}
+          .value=${this.state.language === 0 ? 'en' : 'ar'}
+          @radio-change=${() => this.myFunction()}
+        ></ui-radio-group>
+        <hr class="settings-rule" />
+        <section class="settings-push" aria-labelledby="settings-push-heading">
+          <h2 class="settings-heading" id="settings-push-heading">${t.push}</h2>
+          ${ROWS_BEFORE_EVENTS.map((n) => this.switchRow(n))}
+          <h3 class="settings-events">${t.events}</h3>
+          ${EVENT_ROWS.map((n) => this.switchRow(n))}
+        </section>
+      </div>
+    `;
+  }
+}
+customElements.define('page-settingspage', SettingspagePage);
+

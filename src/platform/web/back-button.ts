@@ -35,6 +35,21 @@ export class WebBackButton implements BackButtonPort, AddressBarPort {
     };
   }
 
+  /**
+   * Steps down from the entry kept in hand onto the app's own, without reaching the back-button
+   * map, and runs `then` there: a reload from the entry in hand would leave it above a stale one.
+   */
+  toOwnEntry(then: () => void): void {
+    const state = this.win.history.state as { korvel?: string } | null;
+    if (state?.korvel !== 'guard') {
+      then();
+      return;
+    }
+    this.leaving = true;
+    this.win.addEventListener('popstate', () => then(), { once: true });
+    this.win.history.back();
+  }
+
   /** Goes back past the app's own entry, out of the app. */
   exitApp(): void {
     this.leaving = true;

@@ -9,10 +9,23 @@ export class WebInAppBrowser implements InAppBrowserPort {
 
 /** Sends the app's view to an outside address (tel:, the maker's website). */
 export class WebNavigator implements NavigatorPort {
+  constructor(private readonly history?: { toOwnEntry(then: () => void): void }) {}
+
   openExternal(url: string): void {
     // Announced first: an embedding shell (or a test) may take the address over by cancelling.
     const event = new CustomEvent('app:external', { detail: url, cancelable: true });
     if (window.dispatchEvent(event)) window.location.assign(url);
+  }
+
+  /**
+   * Loads the app again, from its own history entry so that the back button keeps working as at
+   * launch. The query (?device=) is kept, so the reload plays the same phone; the start then
+   * opens the first page whatever the path showed.
+   */
+  restart(): void {
+    const reload = () => window.location.reload();
+    if (this.history) this.history.toOwnEntry(reload);
+    else reload();
   }
 }
 

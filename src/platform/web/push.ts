@@ -17,23 +17,64 @@ function parseNotification(data: string): PushNotification | null {
   }
 }
 
+const hasNotificationApi = () => typeof Notification !== 'undefined';
+
 /**
  * The browser's push plug-in: a lasting registration id, reported shortly after every
  * initialisation, and the demo server's event stream as the push service.
+ *
+ * A notification that arrives while the app is in view goes to the handler at once, as on a
+ * phone with the app open. One that arrives while the document is hidden is shown through the
+ * Notification API when the reader has allowed it, and goes to the handler when it is clicked
+ * (as a tapped notification does on a phone); without that permission it goes to the handler at
+ * once, since nothing else could show it.
  */
 export class WebPush implements PushPort {
   private handlers: PushHandlers = {};
   private source: EventSource | null = null;
   private opened = false;
+  /** A channel that keeps failing is reported once, not at every initialisation. */
+  private failureReported = false;
+  /** The page is being left or reloaded: the stream ends with it, and that is no error. */
+  private leaving = false;
+  private initialised = false;
 
   constructor(
     private readonly store: StorePort,
     private readonly channelUrl: string,
     private readonly registrationDelayMs = 50,
-  ) {}
+  ) {
+    if (!channelUrl) return;
+    // Leaving or reloading the page ends the stream, and that is no error: close it first. A
+    // leave that did not happen (a tel: address handed to the phone) listens again on return.
+    const leave = () => {
+      this.leaving = true;
+      this.source?.close();
+      this.source = null;
+      this.opened = false;
+    };
+    const back = () => {
+      if (!this.leaving) return;
+      this.leaving = false;
+      if (this.initialised && !this.source) this.openChannel(this.registrationId);
+    };
+    addEventListener('beforeunload', leave);
+    addEventListener('pagehide', leave);
+    addEventListener('pageshow', back);
+    addEventListener('focus', back);
+  }
 
   hasPermission(): Promise<boolean> {
-    return Promise.resolve(typeof Notification === 'undefined' ? false : Notification.permission === 'granted');
+    return Promise.resolve(hasNotificationApi() && Notification.permission === 'granted');
+  }
+
+  canAskPermission(): boolean {
+    return hasNotificationApi() && Notification.permission === 'default';
+  }
+
+  async requestPermission(): Promise<boolean> {
+    if (!hasNotificationApi()) return false;
+    return (await Notification.requestPermission()) === 'granted';
   }
 
   get registrationId(): string {
@@ -48,9 +89,33 @@ export class WebPush implements PushPort {
   init(handlers: PushHandlers): void {
     // A later initialisation takes the place of an earlier one.
     this.handlers = handlers;
+    this.initialised = true;
+    this.leaving = false;
     const id = this.registrationId;
     setTimeout(() => this.handlers.registration?.(id), this.registrationDelayMs);
     if (this.channelUrl && !this.source) this.openChannel(id);
+  }
+
+  private deliver(n: PushNotification): void {
+    if (document.visibilityState !== 'hidden' || !hasNotificationApi() || Notification.permission !== 'granted') {
+      this.handlers.notification?.(n);
+      return;
+    }
+    let shown: Notification;
+    try {
+      shown = new Notification(n.title || 'Korvel News', { body: n.message });
+    } catch (e) {
+      // Some browsers show notifications only from a service worker: handle it at once instead.
+      console.warn('notification could not be shown', e);
+      this.handlers.notification?.(n);
+      return;
+    }
+    shown.onclick = () => {
+      window.focus();
+      shown.close();
+      // The handler in force when the reader taps it, as on a phone.
+      this.handlers.notification?.(n);
+    };
   }
 
   private openChannel(id: string): void {
@@ -58,23 +123,36 @@ export class WebPush implements PushPort {
     try {
       source = new EventSource(`${this.channelUrl}/events?id=${encodeURIComponent(id)}`);
     } catch (e) {
-      this.handlers.error?.(e instanceof Error ? e : new Error(String(e)));
+      this.reportFailure(e instanceof Error ? e : new Error(String(e)));
       return;
     }
     this.source = source;
     source.onopen = () => {
       this.opened = true;
+      this.failureReported = false;
     };
     source.onmessage = (event: MessageEvent<string>) => {
       const n = parseNotification(event.data);
-      if (n) this.handlers.notification?.(n);
+      if (n) this.deliver(n);
+      else console.warn('push: a message that is not a notification was ignored');
     };
     source.onerror = () => {
-      // The stream reconnects by itself once it was open; a channel that never opened is an error.
-      if (!this.opened && source.readyState === EventSource.CLOSED) {
-        this.source = null;
-        this.handlers.error?.(new Error('push channel could not be opened'));
-      }
+      if (this.leaving || this.source !== source) return;
+      // An open stream that drops reconnects by itself; one that gave up is opened again at the
+      // next initialisation. One that never opened is the error to report.
+      if (this.opened && source.readyState !== EventSource.CLOSED) return;
+      const wasOpen = this.opened;
+      source.close();
+      this.source = null;
+      this.opened = false;
+      if (wasOpen) console.warn('push: the channel closed; it opens again at the next initialisation');
+      else this.reportFailure(new Error('push channel could not be opened'));
     };
+  }
+
+  private reportFailure(e: Error): void {
+    if (this.failureReported) return;
+    this.failureReported = true;
+    this.handlers.error?.(e);
   }
 }

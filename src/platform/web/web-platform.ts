@@ -39,6 +39,6 @@ export function createWebPlatform(config: AppConfig, host: HTMLElement): Platfor
     share,
     appVersion: new WebAppVersion(),
     browser: new WebInAppBrowser(),
-    nav: new WebNavigator(),
+    nav: new WebNavigator(backButton),
   };
 }

@@ -1,0 +1,147 @@
+import type { AppModule } from './app.module';
+import type { NotificationData } from '../platform/ports';
+import { sameCode, type GalleryImage, type Id, type NewsItem, type ReleaseItem } from '../services/records';
+import { errorText } from '../errors';
+
+/**
+ * What a push notification opens. The root view and the home page each attach a handler when
+ * they initialise push; the two share the article chain and differ where the home page knows
+ * more: it applies the obituary rule and opens releases, the root view does neither.
+ */
+
+export const NETWORK_ERROR = 'Error,check your internet connection!';
+export const PUSH_ERROR = 'Error with Push plugin = ';
+
+export const ARTICLE = 0;
+export const EPISODE = 201;
+export const FIRST_MAGAZINE = 202;
+export const SECOND_MAGAZINE = 203;
+const OBITUARY = 1;
+
+/** The fields a view keeps about the notification it handled last. */
+export interface NotificationHolder {
+  notif_id: Id | undefined;
+  notifItem: NewsItem | ReleaseItem | undefined;
+  news_images: GalleryImage[] | undefined;
+}
+
+export type NotificationContext = Pick<AppModule, 'store' | 'velmar' | 'router' | 'dialogs' | 'audio'>;
+
+export interface HandlerOptions {
+  /** The home page's handler: the obituary rule and the releases. The root view's has neither. */
+  home: boolean;
+}
+
+/** The alert for an error event of the push plug-in, with the error's text. */
+export function pushErrorText(e: unknown): string {
+  return PUSH_ERROR + errorText(e);
+}
+
+/** An id the server can be asked about: a number or a text, sent as received. */
+function notifiedId(data: NotificationData): Id | null {
+  const id = data.notId;
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : null;
+}
+
+/** The first record of a reply, or null when there is none (non-records decode without an id). */
+function firstRecord<T>(reply: T[], id: (record: T) => Id): T | null {
+  const first = reply[0];
+  return first !== undefined && id(first) !== '' ? first : null;
+}
+
+/**
+ * Runs one notification's chain: fetch, store, fetch, store, navigate. Each chain keeps its own
+ * id, so a second notification that arrives meanwhile runs its own chain without mixing them.
+ * Resolves when the chain has ended, however it ended.
+ */
+export async function handleNotification(
+  ctx: NotificationContext,
+  holder: NotificationHolder,
+  data: NotificationData,
+  options: HandlerOptions,
+): Promise<void> {
+  const type = data.type;
+  const isArticle = sameCode(type, ARTICLE);
+  const isRelease = [EPISODE, FIRST_MAGAZINE, SECOND_MAGAZINE].some((code) => sameCode(type, code));
+  if (!isArticle && !isRelease) return;
+  const id = notifiedId(data);
+  if (id === null) {
+    console.warn('push: a notification without an id was ignored', data.notId);
+    return;
+  }
+  holder.notif_id = id;
+  if (isArticle) await openArticle(ctx, holder, id, options.home);
+  else if (options.home) await openRelease(ctx, holder, id, type);
+}
+
+async function fetched<T>(ctx: NotificationContext, request: () => Promise<T>): Promise<T | null> {
+  try {
+    return await request();
+  } catch (e) {
+    console.warn('push: the notified content could not be fetched', errorText(e));
+    ctx.dialogs.alert(NETWORK_ERROR);
+    return null;
+  }
+}
+
+async function openArticle(ctx: NotificationContext, holder: NotificationHolder, id: Id, home: boolean): Promise<void> {
+  const reply = await fetched(ctx, () => ctx.velmar.getNewsFromNotificationFunction(id));
+  if (reply === null) return;
+  const item = firstRecord(reply, (r) => r.id);
+  if (item === null) {
+    console.warn(`push: the server has no article ${id}; nothing opened`);
+    return;
+  }
+  holder.notifItem = item;
+  ctx.store.set('newsNotif', JSON.stringify(item));
+  if (home) {
+    const obituary = sameCode(item.type, OBITUARY);
+    ctx.store.set('isDeathsSelected', JSON.stringify(obituary));
+    // An obituary shows no pictures, so none are asked for.
+    if (obituary) return openAnew(ctx, '/newscontentnotif');
+  }
+  const images = await fetched(ctx, () => ctx.velmar.getImagesNewsFromNotificationFunction(id));
+  if (images === null) return;
+  holder.news_images = images;
+  ctx.store.set('newsImgs', JSON.stringify(images));
+  return openAnew(ctx, '/newscontentnotif');
+}
+
+async function openRelease(
+  ctx: NotificationContext,
+  holder: NotificationHolder,
+  id: Id,
+  type: NotificationData['type'],
+): Promise<void> {
+  const reply = await fetched(ctx, () => ctx.velmar.openReleaseFromNotificationFunction(id));
+  if (reply === null) return;
+  const release = firstRecord(reply, (r) => r.r_id);
+  if (release === null) {
+    console.warn(`push: the server has no release ${id}; nothing opened`);
+    return;
+  }
+  // Opened from a notification, an issue never offers its PDF.
+  release.r_pdf_availability = 0;
+  holder.notifItem = release;
+  if (sameCode(type, EPISODE)) {
+    if (release.r_link === '') {
+      console.warn(`push: release ${id} has no stream to play`);
+      return;
+    }
+    ctx.audio.playAudio(release.r_link, {
+      success: () => console.debug('push: episode playing', release.r_link),
+      error: (e) => console.warn('push: episode could not play', errorText(e)),
+    });
+    return;
+  }
+  ctx.store.set('velmarMagItem', JSON.stringify(release));
+  return openAnew(ctx, '/velmarmagazine');
+}
+
+/**
+ * Opens the page the notification names. A page reads its hand-off keys only when it is built,
+ * so one already on screen for an earlier notification is built anew for the new record.
+ */
+async function openAnew(ctx: NotificationContext, path: string): Promise<void> {
+  await ctx.router.navigateForward(path, { anew: true });
+}

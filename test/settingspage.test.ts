@@ -1,0 +1,104 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AppModule } from '../src/app/app.module';
+import '../src/app/settingspage/settingspage.page';
+import type { SettingspagePage } from '../src/app/settingspage/settingspage.page';
+import { loadConfig } from '../src/config';
+import type { HttpPort, HttpResponse } from '../src/platform/ports';
+import { VelmarService } from '../src/services/velmarapp.services';
+import { fakePlatform } from './fakes';
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+/** A news server whose settings answers the test gives, to any request in any order. */
+function heldServer() {
+  const pending: { url: URL; resolve: (r: HttpResponse) => void; reject: (e: Error) => void }[] = [];
+  const http: HttpPort = { get: (url) => new Promise((resolve, reject) => pending.push({ url: new URL(url), resolve, reject })) };
+  return {
+    http,
+    pending,
+    async answer(i: number, body: unknown, status = 200) {
+      pending[i].resolve({ status, body: JSON.stringify(body) });
+      await flush();
+    },
+    async fail(i: number) {
+      pending[i].reject(new TypeError('Failed to fetch'));
+      await flush();
+    },
+  };
+}
+
+async function openSettings(store: Record<string, string>) {
+  const server = heldServer();
+  const fake = fakePlatform({ store, http: server.http });
+  const config = loadConfig({});
+  const router = { navigateForward: vi.fn(() => Promise.resolve(true)) };
+  const ctx = { ...fake.platform, config, router, velmar: new VelmarService(server.http, config.API_URL) } as unknown as AppModule;
+  const page = document.createElement('page-settingspage') as SettingspagePage;
+  page.ctx = ctx;
+  page.built();
+  document.body.replaceChildren(page);
+  await page.updateComplete;
+  return { page, server, router, ...fake };
+}
+
+const REGISTERED = { lang: 'false', notifAllme: 'true', notifImpme: 'false', notifDeathme: 'false', settpage: '1', nativePushId: 'web-1' };
+
+afterEach(() => document.body.replaceChildren());
+
+describe('the settings page', () => {
+  it('opens in the stored language, sends the opening request and reports its page view', async () => {
+    const s = await openSettings(REGISTERED);
+    expect(s.page.querySelector('h1')?.textContent).toBe('الإعدادات');
+    expect(s.server.pending.map((p) => p.url.search)).toEqual([
+      '?nativePushId=web-1&token=null&userid=null&allnewswitch=1&impnewsswitch=0&occnewsswitch=0&occnewsswitch_off=0' +
+        '&occnewsswitch_nco=0&occnewsswitch_priv=0&deathsnewsswitch=0&languagestate=1',
+    ]);
+    expect(s.platform.analytics.trackView).toHaveBeenCalledWith('Settings Page');
+    expect(s.platform.dialogs.alert).not.toHaveBeenCalled();
+  });
+
+  it('without a registration answer: the alert, "user:login", the feed, and still the opening request', async () => {
+    const { settpage: _, ...unregistered } = REGISTERED;
+    const s = await openSettings(unregistered);
+    expect(s.platform.dialogs.alert).toHaveBeenCalledWith('error connecting to server, please try again later!');
+    expect(s.platform.events.publish).toHaveBeenCalledWith('user:login');
+    expect(s.router.navigateForward).toHaveBeenCalledWith('/home');
+    expect(s.server.pending).toHaveLength(1);
+  });
+
+  it('shows the switches and the language entry as the state holds them, and puts them back after a failure', async () => {
+    const s = await openSettings(REGISTERED);
+    const death = s.page.querySelector<HTMLInputElement>('ui-switch[data-kind="death"] input')!;
+    expect(death.getAttribute('role')).toBe('switch');
+    death.click();
+    await s.page.updateComplete;
+    expect(death.checked).toBe(true);
+    s.page.querySelector<HTMLInputElement>('input[type="radio"][value="en"]')!.click();
+    await s.page.updateComplete;
+    expect(s.server.pending.map((p) => [p.url.searchParams.get('deathsnewsswitch'), p.url.searchParams.get('languagestate')])).toEqual([
+      ['0', '1'],
+      ['1', '1'],
+      ['1', '0'],
+    ]);
+    await s.server.fail(2);
+    expect(s.platform.dialogs.alert).toHaveBeenCalledWith('Error,check your internet connection!');
+    await s.page.updateComplete;
+    expect(death.checked).toBe(false);
+    expect(s.page.querySelector<HTMLInputElement>('input[type="radio"][value="ar"]')!.checked).toBe(true);
+  });
+
+  it('restarts the app through the platform once a language change is confirmed, also after the reader left', async () => {
+    const s = await openSettings(REGISTERED);
+    s.page.myFunction();
+    s.page.remove();
+    await s.server.answer(1, { code: 'success' });
+    expect(s.store.get('lang')).toBe('true');
+    expect(s.platform.nav.restart).toHaveBeenCalledTimes(1);
+    // The older opening request, answered last, changes nothing.
+    await s.server.answer(0, { code: 'success' });
+    expect(s.store.get('lang')).toBe('true');
+    expect(s.platform.nav.restart).toHaveBeenCalledTimes(1);
+  });
+});
