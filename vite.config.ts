@@ -15,7 +15,9 @@ function origin(address: string | undefined): string {
 /**
  * The loading page's content policy: script only from the app itself, styles from the app and
  * inline, pictures and media from the news server and any https source, and connections only
- * to the news server and the configured push and analytics endpoints.
+ * to the news server and the configured push and analytics endpoints. The phone's web view needs
+ * nothing more: its native bridge arrives as a document-start script, outside this policy, and
+ * the app reads its downloaded files through the web view's own file address ('self').
  */
 export function contentPolicy(env: Record<string, string>, dev: boolean): string {
   const api = origin(env.VITE_API_URL || 'https://news.korvel-army.example/');

@@ -19,6 +19,7 @@ import { TEXTS, home } from './home-helpers';
 import { openAlbum, openGallery, tapTile } from './gallery-helpers';
 import { notify } from './push-helpers';
 import { LANDMARKS } from '../server/seed.mjs';
+import { openIssueFromFeed } from './magazine-helpers';
 import { openSettings, switchNamed } from './settings-helpers';
 
 const NETWORK_ERROR = 'Error,check your internet connection!';
@@ -228,6 +229,44 @@ const ENDPOINTS: EndpointRow[] = [
       await tab(app, TEXTS[lang].news).click();
       await expect(newsRows(app).first()).toBeVisible();
       await expect.poll(async () => (await app.store()).settpage).toBe('1');
+    },
+  },
+  {
+    endpoint: 'getmagazinetitlesfunction.php',
+    // An issue marked "PDF" on the releases tab, as a reader opens it; the titles are asked in both languages.
+    reach: (app, lang) => openIssueFromFeed(app, { lang }),
+    failure: 'Error, check your internet connection!',
+    list: true,
+    async stillWorks(app, lang) {
+      const magazine = activePage(app.page);
+      await expect(magazine.locator('.magazine-hint')).toBeVisible();
+      await app.back();
+      await app.waitForRoute('/home');
+      await home(app.page).locator('.release-row[data-type="202"][data-pdf="1"]').first().click();
+      await app.waitForRoute('/velmarmagazine');
+      if (lang === 'ar') await expect(activePage(app.page).locator('.magazine-titles-list li').first()).toBeVisible();
+      else await expect(activePage(app.page).locator('.magazine-titles')).toHaveCount(0);
+    },
+  },
+  {
+    endpoint: 'getAudioFunction.php',
+    // The programme page is reached through its route alone.
+    async reach(app, lang) {
+      await openFeed(app, lang);
+      await app.navigateForward('/tessikprogpage');
+    },
+    failure: NETWORK_ERROR,
+    list: true,
+    async stillWorks(app, lang) {
+      await expect(app.page.locator('.loading-overlay')).toHaveCount(0);
+      await activePage(app.page).getByRole('button', { name: lang === 'en' ? 'Open menu' : 'فتح القائمة' }).click();
+      await expect(app.page.locator('.menu-open')).toHaveCount(1);
+      await app.page.mouse.click(lang === 'en' ? 370 : 20, 400);
+      await expect(app.page.locator('.menu-open')).toHaveCount(0);
+      await app.back();
+      await app.waitForRoute('/home');
+      await app.navigateForward('/tessikprogpage');
+      await expect(activePage(app.page).locator('.episode-row')).toHaveCount(10);
     },
   },
   {

@@ -10,6 +10,7 @@ const steps = [
   ['lint', npmBin('oxlint'), ['--deny-warnings', 'src', 'server', 'e2e', 'test', 'bench', 'scripts']],
   ['unit tests', npmBin('vitest'), ['run']],
   ['build', npmBin('vite'), ['build', '--logLevel', 'warn']],
+  ['phone projects sync', process.execPath, ['scripts/cap-sync.mjs', '--check']],
   ['end-to-end tests', npmBin('playwright'), ['test']],
 ];
 for (const [name, cmd, args] of steps) {

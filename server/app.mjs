@@ -9,6 +9,7 @@
  *   await server.close();
  */
 import { createServer } from 'node:http';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fileInside, sendFile, splitTarget } from './files.mjs';
@@ -31,6 +32,9 @@ export const APP_ROUTES = new Set([
 const MAX_BODY = 64 * 1024;
 const REQUEST_LOG_LIMIT = 10_000;
 const PING_MS = 20_000;
+/** The slow magazine reply: about 3 s for an issue of the demo's size. */
+const SLOW_PIECE = 256;
+const SLOW_PIECE_MS = 250;
 
 const CORS = { 'Access-Control-Allow-Origin': '*' };
 const PREFLIGHT = {
@@ -271,6 +275,10 @@ export async function createNewsServer({
       sendJson(res, 200, endpoint(new URLSearchParams(query), req), CORS);
       return;
     }
+    if (rest.length === 2 && rest[0] === 'velmarmagazine') {
+      const trick = /^(slow|html)-(.+\.pdf)$/.exec(rest[1]);
+      if (trick) return magazineTrick(req, res, trick[1], trick[2]);
+    }
     if (rest.length === 2 && MEDIA_FOLDERS.has(rest[0])) {
       const name = rest[0] === 'uploadspicsvideos' ? garrisonPictureFile(rest[1]) : rest[1];
       const file = await fileInside(join(mediaDir, rest[0]), [name]);
@@ -279,6 +287,45 @@ export async function createNewsServer({
       return;
     }
     throw new HttpError(404, 'not found');
+  }
+
+  /**
+   * Two replies that a magazine download must survive, under names no issue has:
+   * "slow-<issue>.pdf" sends that issue's file in small pieces over a few seconds (with its
+   * length, so that progress shows and a reader can cancel), "html-<issue>.pdf" an HTML error
+   * page with status 200.
+   * @param {Req} req @param {Res} res @param {string} kind @param {string} name
+   */
+  async function magazineTrick(req, res, kind, name) {
+    if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, 'only GET and HEAD');
+    if (kind === 'html') {
+      const body = '<!doctype html><html><head><title>Error</title></head><body><h1>Service unavailable</h1></body></html>';
+      res.writeHead(200, { ...CORS, 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': String(Buffer.byteLength(body)), 'Cache-Control': 'no-store' });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
+    const file = await fileInside(join(mediaDir, 'velmarmagazine'), [name]);
+    if (!file) throw new HttpError(404, 'no such file');
+    const data = await readFile(file.path);
+    res.writeHead(200, { ...CORS, 'Content-Type': 'application/pdf', 'Content-Length': String(data.length), 'Cache-Control': 'no-store' });
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    let sent = 0;
+    const timer = setInterval(() => {
+      if (res.destroyed) {
+        clearInterval(timer);
+        return;
+      }
+      const piece = data.subarray(sent, sent + SLOW_PIECE);
+      sent += piece.length;
+      if (sent >= data.length) {
+        clearInterval(timer);
+        res.end(piece);
+      } else res.write(piece);
+    }, SLOW_PIECE_MS);
+    res.on('close', () => clearInterval(timer));
   }
 
   /** Programme audio: every episode's address answers with one of two recordings. @param {Req} req @param {Res} res @param {string[]} rest */

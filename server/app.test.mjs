@@ -488,6 +488,20 @@ describe('media', () => {
     expect(audio.headers['content-type']).toBe('audio/mpeg');
   });
 
+  it('sends the slow magazine reply whole, with its length, and the HTML one with status 200', async () => {
+    const slow = await send('/api/velmarmagazine/slow-velmar-119.pdf');
+    expect(slow.status).toBe(200);
+    expect(slow.headers['content-type']).toBe('application/pdf');
+    expect(slow.headers['content-length']).toBe(String(file('velmarmagazine/velmar-119.pdf').length));
+    expect(slow.body.equals(file('velmarmagazine/velmar-119.pdf'))).toBe(true);
+    const html = await send('/api/velmarmagazine/html-velmar-119.pdf');
+    expect(html.status).toBe(200);
+    expect(html.headers['content-type']).toMatch(/^text\/html/);
+    expect(html.body.toString('utf8')).toMatch(/^<!doctype html>/);
+    expect((await send('/api/velmarmagazine/slow-ostrel-32.pdf')).status).toBe(404);
+    expect((await send('/api/velmarmagazine/slow-..%2Fseed.mjs')).status).toBe(404);
+  });
+
   it('has every file that the content names, but the one missing magazine issue', async () => {
     const seed = buildSeed();
     /** @type {string[]} */

@@ -537,6 +537,10 @@ export function buildSeed(seed = DEFAULT_SEED) {
       mt_titleAR,
       mt_link: `${SITE}ar/magazines/${velmar ? 'velmar' : 'ostrel'}/${n}#${i + 1}`,
     }));
+    // Velmar 118 has one more line whose link is a script address: shown as text, never followed.
+    if (velmar && n === 118) {
+      magazineTitles.push({ rId: r_id, position: lines.length, mt_titleAR: 'رابط غير آمن: لا يُتبع', mt_link: 'javascript:alert(document.domain)' });
+    }
   });
 
   /** @type {EpisodeRow[]} */

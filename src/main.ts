@@ -4,6 +4,8 @@ import { ConfigError, loadConfig, type AppConfig } from './config';
 import { createAppModule } from './app/app.module';
 import './app/app.component';
 import type { AppComponent } from './app/app.component';
+import type { Platform } from './platform/platform';
+import { isNativePlatform } from './platform/native/is-native';
 import { createWebPlatform } from './platform/web/web-platform';
 
 function showStartFailure(message: string): void {
@@ -35,7 +37,23 @@ function start(): void {
 
   const app = document.createElement('app-root') as AppComponent;
   document.body.prepend(app);
-  const ctx = createAppModule(config, createWebPlatform(config, app), () => {
+  if (!isNativePlatform()) {
+    mount(config, root, app, createWebPlatform(config, app));
+    return;
+  }
+  // The phone's adapters arrive as a chunk of their own (the browser build never loads them),
+  // and only once the store's keys are in memory.
+  void Promise.all([import('./platform/native/native-platform'), import('./platform/web/own-adapters')])
+    .then(([native, own]) => native.createNativePlatform(own.createAppOwnAdapters(config, app)))
+    .then((platform) => mount(config, root, app, platform))
+    .catch((e: unknown) => {
+      console.error('The app failed to start', e);
+      showStartFailure(`The app cannot start. ${String(e)}`);
+    });
+}
+
+function mount(config: AppConfig, root: string, app: AppComponent, platform: Platform): void {
+  const ctx = createAppModule(config, platform, () => {
     const outlet = app.querySelector<HTMLElement>('.router-outlet');
     if (!outlet) throw new Error('the root view has no outlet');
     return outlet;

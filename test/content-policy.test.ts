@@ -36,3 +36,51 @@ describe('the loading page content policy', () => {
     expect(directives(contentPolicy({}, true))['connect-src']).toContain('ws:');
   });
 });
+
+/**
+ * Whether `policy` lets a page at `origin` use `url` under `directive` (falling back to
+ * default-src): 'self', scheme sources ("https:") and host sources, as the web views match them.
+ * `url` "inline" stands for an inline script.
+ */
+function allows(policy: string, directive: string, url: string, origin: string): boolean {
+  const d = directives(policy);
+  const sources = d[directive] ?? d['default-src'] ?? [];
+  if (url === 'inline') return sources.includes("'unsafe-inline'");
+  const u = new URL(url);
+  const self = new URL(origin);
+  return sources.some((s) => {
+    if (s === "'self'") return u.protocol === self.protocol && u.host === self.host;
+    if (/^[a-z][a-z0-9+.-]*:$/.test(s)) return u.protocol === s;
+    if (s.startsWith("'")) return false;
+    const h = new URL(s);
+    return u.protocol === h.protocol && u.host === h.host;
+  });
+}
+
+describe('the content policy in the phone web view', () => {
+  // The same build runs at https://localhost (Android) and capacitor://localhost (iOS). The
+  // native bridge arrives as a document-start script, outside the page's policy; the app reads
+  // its downloaded files through the web view's own file address, at its own origin.
+  const policy = contentPolicy({ VITE_API_URL: 'https://news.example.org/base/' }, false);
+
+  describe.each(['https://localhost', 'capacitor://localhost'])('at %s', (origin) => {
+    it.each([
+      { directive: 'script-src', url: `${origin}/chunks/index-abc123.js`, allowed: true },
+      { directive: 'connect-src', url: `${origin}/_capacitor_file_/data/user/0/com.korvel.news/cache/issue.pdf.part`, allowed: true },
+      { directive: 'connect-src', url: 'https://news.example.org/base/getnews.php', allowed: true },
+      { directive: 'img-src', url: `${origin}/assets/icon/defaultPic.png`, allowed: true },
+      { directive: 'script-src', url: 'inline', allowed: false },
+      { directive: 'script-src', url: 'https://news.example.org/base/x.js', allowed: false },
+      { directive: 'connect-src', url: 'file:///data/user/0/com.korvel.news/cache/issue.pdf', allowed: false },
+      { directive: 'connect-src', url: 'https://collect.example.net/a', allowed: false },
+      { directive: 'connect-src', url: 'ws://localhost:5173/', allowed: false },
+      { directive: 'frame-src', url: 'https://www.youtube.com/embed/x', allowed: false },
+    ])('$directive $url: $allowed', ({ directive, url, allowed }) => {
+      expect(allows(policy, directive, url, origin)).toBe(allowed);
+    });
+  });
+
+  it('grants no scheme of the bridge or of old hybrid shells as such', () => {
+    for (const scheme of ['capacitor:', 'file:', 'gap:', 'http:', 'ws:']) expect(policy.split(/[ ;]+/)).not.toContain(scheme);
+  });
+});

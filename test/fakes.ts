@@ -1,6 +1,6 @@
-import { vi } from 'vitest';
+import { vi, type Mock } from 'vitest';
 import type { Platform } from '../src/platform/platform';
-import type { DeviceOs, HttpPort, PushHandlers, StorePort } from '../src/platform/ports';
+import type { DeviceOs, DocumentViewerOptions, DownloadOptions, HttpPort, PushHandlers, StorePort } from '../src/platform/ports';
 
 export class MemoryStore implements StorePort {
   readonly data = new Map<string, string>();
@@ -22,6 +22,27 @@ export class MemoryStore implements StorePort {
   }
 }
 
+/** A download the fake transfer started; the test decides how it ends. */
+export interface FakeDownload {
+  url: string;
+  file: string;
+  options: DownloadOptions;
+  aborted: boolean;
+  /** Completes it: the file is then in its directory. */
+  finish(): void;
+  fail(e?: unknown): void;
+}
+
+/** A cancellable overlay the page showed. */
+export interface FakeCancellable {
+  text: string;
+  closed: boolean;
+  progress: Mock<(fraction: number) => void>;
+  dismiss: () => void;
+  /** The reader's tap on the backdrop. */
+  tapBackdrop(): void;
+}
+
 /** A platform of fakes that record what the app asked of them. */
 export function fakePlatform(options: { store?: Record<string, string>; os?: DeviceOs; http?: HttpPort } = {}) {
   const store = new MemoryStore(options.store);
@@ -29,6 +50,9 @@ export function fakePlatform(options: { store?: Record<string, string>; os?: Dev
   const pushInits: PushHandlers[] = [];
   const topics = new Map<string, Set<() => void>>();
   const backHandlers: { priority: number; handler: () => void }[] = [];
+  const localFiles = new Set<string>();
+  const downloads: FakeDownload[] = [];
+  const cancellables: FakeCancellable[] = [];
   const platform = {
     store,
     http: options.http ?? { get: vi.fn(() => Promise.resolve({ status: 200, body: '[]' })) },
@@ -59,7 +83,26 @@ export function fakePlatform(options: { store?: Record<string, string>; os?: Dev
     statusBar: { styleDefault: vi.fn(), setBackgroundColor: vi.fn() },
     splash: { hide: vi.fn() },
     analytics: { startTrackerWithId: vi.fn(() => Promise.resolve()), trackView: vi.fn() },
-    dialogs: { alert: vi.fn(), updateAlert: vi.fn(), showLoading: vi.fn(() => ({ dismiss: vi.fn() })) },
+    dialogs: {
+      alert: vi.fn(),
+      updateAlert: vi.fn(),
+      showLoading: vi.fn(() => ({ dismiss: vi.fn() })),
+      showCancellable: vi.fn((text: string, onClosed: () => void) => {
+        const overlay: FakeCancellable = {
+          text,
+          closed: false,
+          progress: vi.fn<(fraction: number) => void>(),
+          dismiss: vi.fn(() => {
+            if (overlay.closed) return;
+            overlay.closed = true;
+            onClosed();
+          }),
+          tapBackdrop: () => overlay.dismiss(),
+        };
+        cancellables.push(overlay);
+        return overlay;
+      }),
+    },
     push: {
       hasPermission: vi.fn(() => Promise.resolve(true)),
       init: vi.fn((h: PushHandlers) => void pushInits.push(h)),
@@ -73,12 +116,54 @@ export function fakePlatform(options: { store?: Record<string, string>; os?: Dev
     appVersion: { getVersionNumber: vi.fn(() => Promise.resolve('1.2.0')) },
     browser: { open: vi.fn() },
     nav: { openExternal: vi.fn(), restart: vi.fn() },
+    files: {
+      cacheDirectory: 'fake:/cache/',
+      tempDirectory: 'fake:/tmp/',
+      exists: vi.fn((directory: string, name: string) => Promise.resolve(localFiles.has(directory + name))),
+    },
+    fileTransfer: {
+      download: vi.fn((url: string, file: string, options: DownloadOptions = {}) => {
+        let resolve: (file: string) => void = () => undefined;
+        let reject: (e: unknown) => void = () => undefined;
+        const done = new Promise<string>((res, rej) => {
+          resolve = res;
+          reject = rej;
+        });
+        const d: FakeDownload = {
+          url,
+          file,
+          options,
+          aborted: false,
+          finish() {
+            localFiles.add(file);
+            resolve(file);
+          },
+          fail(e: unknown = new Error('download failed')) {
+            reject(e);
+          },
+        };
+        downloads.push(d);
+        return {
+          done,
+          abort() {
+            d.aborted = true;
+            reject(new DOMException('aborted', 'AbortError'));
+          },
+        };
+      }),
+    },
+    documentViewer: { viewDocument: vi.fn((_file: string, _type: string, _options: DocumentViewerOptions) => Promise.resolve()) },
+    fileOpener: { open: vi.fn((_file: string, _type: string) => Promise.resolve()) },
   } satisfies Platform;
   return {
     platform,
     store,
     pushInits,
     backHandlers,
+    /** Files in the fake directories, by their full address. */
+    localFiles,
+    downloads,
+    cancellables,
     /** Presses the phone's back button: the highest handler runs. */
     pressBack() {
       const top = [...backHandlers].sort((a, b) => b.priority - a.priority)[0];

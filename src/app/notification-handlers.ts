@@ -2,6 +2,7 @@ import type { AppModule } from './app.module';
 import type { NotificationData } from '../platform/ports';
 import { sameCode, type GalleryImage, type Id, type NewsItem, type ReleaseItem } from '../services/records';
 import { errorText } from '../errors';
+import { isEnglish } from './language';
 
 /**
  * What a push notification opens. The root view and the home page each attach a handler when
@@ -129,6 +130,7 @@ async function openRelease(
       return;
     }
     ctx.audio.playAudio(release.r_link, {
+      title: isEnglish(ctx.store) ? release.r_titleEN : release.r_titleAR,
       success: () => console.debug('push: episode playing', release.r_link),
       error: (e) => console.warn('push: episode could not play', errorText(e)),
     });

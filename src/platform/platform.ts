@@ -6,7 +6,11 @@ import type {
   BackButtonPort,
   DevicePort,
   DialogsPort,
+  DocumentViewerPort,
   EventsPort,
+  FileOpenerPort,
+  FilesPort,
+  FileTransferPort,
   HttpPort,
   InAppBrowserPort,
   NavigatorPort,
@@ -39,4 +43,8 @@ export interface Platform {
   appVersion: AppVersionPort;
   browser: InAppBrowserPort;
   nav: NavigatorPort;
+  files: FilesPort;
+  fileTransfer: FileTransferPort;
+  documentViewer: DocumentViewerPort;
+  fileOpener: FileOpenerPort;
 }

@@ -69,10 +69,22 @@ export interface DialogsPort {
   updateAlert(header: string, button: string, onButton: () => void): void;
   /** The loading overlay: covers the page and takes no taps until dismissed. */
   showLoading(text: string): LoadingHandle;
+  /**
+   * A waiting overlay with a dimmed backdrop that a tap (or Escape, or Back) on the backdrop
+   * closes. `onClosed` runs once, whenever it closes: the reader's tap or `dismiss()`.
+   * Throws when the overlay cannot be shown.
+   */
+  showCancellable(text: string, onClosed: () => void): ProgressHandle;
 }
 
 export interface LoadingHandle {
   dismiss(): void;
+}
+
+/** A waiting overlay that can also say how far the work has come. */
+export interface ProgressHandle extends LoadingHandle {
+  /** Shows a share of the work done, from 0 to 1. */
+  progress(fraction: number): void;
 }
 
 /** The extra data of a push notification. */
@@ -104,9 +116,16 @@ export interface PushPort {
   requestPermission(): Promise<boolean>;
 }
 
+export interface AudioOptions {
+  /** What the player names while it plays (the episode's title in the language in force). */
+  title?: string;
+  success?: () => void;
+  error?: (e: unknown) => void;
+}
+
 export interface AudioPort {
   /** Plays a stream from its full address, not in full screen. */
-  playAudio(url: string, callbacks?: { success?: () => void; error?: (e: unknown) => void }): void;
+  playAudio(url: string, options?: AudioOptions): void;
 }
 
 export interface YoutubePort {
@@ -139,3 +158,79 @@ export interface NavigatorPort {
 }
 
 export type NavDirection = 'forward' | 'root' | 'back';
+
+// ---------------------------------------------------------------------------------------------
+// Files of the app, their download and their viewers (magazine issues as PDF files)
+
+/**
+ * The app's own file directories. A directory is an address ending in "/"; a file in it is the
+ * directory's address followed by the file's name (one name, never a path).
+ */
+export interface FilesPort {
+  /** The app's cache directory (used on Android). */
+  readonly cacheDirectory: string;
+  /** The app's temporary directory (used on iOS). */
+  readonly tempDirectory: string;
+  /** Whether a file of that name is in the directory; a name that cannot be a file there is false. */
+  exists(directory: string, name: string): Promise<boolean>;
+}
+
+export interface DownloadProgress {
+  /** Bytes received so far. */
+  loaded: number;
+  /** The whole length when the server announced one, else null. */
+  total: number | null;
+}
+
+export interface DownloadOptions {
+  onProgress?: (progress: DownloadProgress) => void;
+  /**
+   * The first bytes the file must begin with, as text ("%PDF-" for a PDF). A reply that does
+   * not is a failure and is not kept (an error page sent with status 200, say).
+   */
+  startsWith?: string;
+}
+
+/** One running download. */
+export interface Download {
+  /** Resolves with the local file's address once the whole file is in place; rejects otherwise. */
+  readonly done: Promise<string>;
+  /** Stops the download; `done` then rejects and nothing is kept. */
+  abort(): void;
+}
+
+/**
+ * Downloads one address to one local file (`FilesPort` directory + name). The file is written
+ * under a temporary name and takes its own name only when complete, so that a download that was
+ * aborted or failed is never found under the file's name. A reply outside status 200-299 fails.
+ */
+export interface FileTransferPort {
+  download(url: string, file: string, options?: DownloadOptions): Download;
+}
+
+/** The options of the iOS document viewer. */
+export interface DocumentViewerOptions {
+  title: string;
+  /** Sending the document by e-mail. */
+  email: boolean;
+  print: boolean;
+  /** Handing the document to another application. */
+  openWith: boolean;
+  bookmarks: boolean;
+  /** Search in the document. */
+  search: boolean;
+  /** Whether the viewer closes by itself when the app goes to the background. */
+  closeOnPause: boolean;
+}
+
+/** The document viewer (iOS): shows a local file over the app. */
+export interface DocumentViewerPort {
+  /** Resolves once the document shows; rejects when it cannot be shown. */
+  viewDocument(file: string, contentType: string, options: DocumentViewerOptions): Promise<void>;
+}
+
+/** The file opener (Android): hands a local file to the phone's application for its type. */
+export interface FileOpenerPort {
+  /** Resolves once the file was handed over; rejects when no application took it. */
+  open(file: string, contentType: string): Promise<void>;
+}

@@ -7,13 +7,23 @@ const TEXTS = {
   ar: { pause: 'إيقاف مؤقت', play: 'تشغيل', close: 'إغلاق المشغل', player: 'مشغل الصوت' },
 };
 
+function fileName(url: string): string {
+  const last = url.split('/').pop() ?? '';
+  try {
+    return decodeURIComponent(last);
+  } catch {
+    return last;
+  }
+}
+
 /**
  * `<app-audio-bar>`: the app-wide audio player bar, fixed at the bottom of the screen; a stream
  * plays here while the page under it stays as it is. It shows only while it has a stream, with
  * play/pause and close buttons named in the document's language. Styles: `audio-bar.css`.
  *
  * Methods and properties:
- * - `play(url)`: starts a stream; resolves once it plays, rejects when it cannot.
+ * - `play(url, title?)`: starts a stream, named by `title` (by its file name when there is none);
+ *   resolves once it plays, rejects when it cannot.
  * - `playingUrl` (read only): the address playing now, or '' while paused or closed.
  *
  * Events: none.
@@ -21,16 +31,19 @@ const TEXTS = {
 export class AudioBar extends LitElement {
   static override properties = {
     src: { state: true },
+    streamTitle: { state: true },
     playing: { state: true },
   };
 
   declare src: string;
+  declare streamTitle: string;
   declare playing: boolean;
   private audio = new Audio();
 
   constructor() {
     super();
     this.src = '';
+    this.streamTitle = '';
     this.playing = false;
     this.audio.preload = 'none';
     this.audio.addEventListener('play', () => (this.playing = true));
@@ -43,8 +56,9 @@ export class AudioBar extends LitElement {
   }
 
   /** Starts a stream; resolves once it plays, rejects when it cannot. */
-  play(url: string): Promise<void> {
+  play(url: string, title = ''): Promise<void> {
     this.src = url;
+    this.streamTitle = title;
     this.audio.src = url;
     return this.audio.play();
   }
@@ -59,6 +73,7 @@ export class AudioBar extends LitElement {
     this.audio.removeAttribute('src');
     this.audio.load();
     this.src = '';
+    this.streamTitle = '';
   }
 
   get playingUrl(): string {
@@ -68,7 +83,7 @@ export class AudioBar extends LitElement {
   protected override render() {
     if (!this.src) return nothing;
     const t = inDocumentLanguage(TEXTS);
-    const name = decodeURIComponent(this.src.split('/').pop() ?? '');
+    const name = this.streamTitle || fileName(this.src);
     return html`<div class="audio-bar" role="region" aria-label=${t.player}>
       <button type="button" class="icon-button" aria-label=${this.playing ? t.pause : t.play} @click=${this.toggle}>
         ${this.playing

@@ -1,3 +1,44 @@
-import { definePendingPage } from '../pending-page';
+import { html } from 'lit';
+import { Page } from '../page';
+import { readJson } from '../language';
+import { decodeEpisodeItem, type EpisodeItem } from '../../services/records';
+import { backButton, toolbar } from '../../ui/toolbar';
+import './audiopage.page.css';
 
-definePendingPage('page-audiopage', { en: 'Episode', ar: 'الحلقة' }, false);
+const TEXTS = {
+  en: { back: 'Back', player: 'Episode audio', missing: 'This episode cannot be played.' },
+  ar: { back: 'رجوع', player: 'صوت الحلقة', missing: 'لا يمكن تشغيل هذه الحلقة.' },
+};
+
+/**
+ * One episode in the web view's own audio player, halfway down the screen. It plays only when
+ * the reader presses play.
+ */
+export class AudiopagePage extends Page {
+  item: EpisodeItem | null = null;
+
+  override built(): void {
+    super.built();
+    const raw = readJson<unknown>(this.ctx.store, 'audio_item');
+    this.item = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? decodeEpisodeItem(raw) : null;
+    if (!this.item) console.warn('audio page: no episode under "audio_item"');
+  }
+
+  protected override render() {
+    // The page has no texts of its own; the back arrow and the player are named in the app's language.
+    const t = this.Checked ? TEXTS.en : TEXTS.ar;
+    const item = this.item;
+    const title = item ? (this.Checked ? item.sa_title : item.sa_titleAR) : '';
+    return html`
+      ${toolbar({ start: backButton(t.back, () => void this.ctx.router.back()) })}
+      <div class="page-content audio-page">
+        ${item && item.sa_audio !== ''
+          ? html`<audio class="episode-audio" controls preload="none" aria-label=${title ? `${t.player}: ${title}` : t.player}>
+              <source src=${item.sa_audio} type="audio/mp3" />
+            </audio>`
+          : html`<p class="audio-missing">${t.missing}</p>`}
+      </div>
+    `;
+  }
+}
+customElements.define('page-audiopage', AudiopagePage);

@@ -38,7 +38,7 @@ export function carouselTemplate(
                 />
               </span>
               <span class="slide-caption">
-                <span class="slide-title" id="slide-${i}-t">${title}</span>
+                <span class="slide-title" id="slide-${i}-t" data-truncate>${title}</span>
                 <span class="slide-date" id="slide-${i}-d">${date}</span>
               </span>
             </button>

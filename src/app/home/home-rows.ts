@@ -46,7 +46,7 @@ export function newsRowTemplate(
         : nothing}
       <span class="row-text">
         <span class="row-title" id="${id}-t">${title}</span>
-        <span class="row-date" id="${id}-d">${date}</span>
+        <span class="row-date" id="${id}-d" data-truncate>${date}</span>
       </span>
       <img class="row-logo" src="assets/icon/korvellogoBORDER.png" alt="" width="70" height="70" loading="lazy" />
     </button>
@@ -81,7 +81,7 @@ export function releaseRowTemplate(
     >
       <span class="row-text">
         <span class="row-title" id="${id}-t">${releaseTitle(ctx.english, row)}</span>
-        <span class="row-date" id="${id}-d">${row.r_releasedate}</span>
+        <span class="row-date" id="${id}-d" data-truncate>${row.r_releasedate}</span>
         <span class="release-kind" id="${id}-k"
           >${episode
             ? html`${icon('play', 'icon kind-icon')}${t.listen}`

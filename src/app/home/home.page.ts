@@ -448,6 +448,7 @@ export class HomePage extends Page {
   liveStreaming(item: ReleaseRow): void {
     if (sameCode(item.r_type, EPISODE)) {
       this.ctx.audio.playAudio(item.r_link, {
+        title: releaseTitle(this.Checked, item),
         success: () => console.info('episode playing'),
         error: (e) => console.warn('episode could not play', errorText(e)),
       });
@@ -648,7 +649,8 @@ export class HomePage extends Page {
           .textLang=${'en'}
           ?disabled=${this.aReleases >= 1 || rows.length === 0}
           @infinite=${(e: CustomEvent<InfiniteScrollEvent>) => this.loadDataReleases(e.detail)}
-        ></app-infinite-scroll>`;
+        ></app-infinite-scroll>
+        ${this.endTemplate(rows.length, this.aReleases >= 1, t.endReleases)}`;
     }
     const layout = this.deathNewsSelected ? 'death' : this.occNewsSelected ? 'event' : 'picture';
     const rows = this.items.filter((r): r is NewsRow => !isReleaseRow(r));
@@ -671,7 +673,17 @@ export class HomePage extends Page {
             .text=${t.more}
             ?disabled=${this.a >= 1 || this.b >= 1 || rows.length === 0}
             @infinite=${(e: CustomEvent<InfiniteScrollEvent>) => this.loadData(e.detail)}
-          ></app-infinite-scroll>`}`;
+          ></app-infinite-scroll>`}
+      ${this.endTemplate(rows.length, this.isSearch ? this.b >= 1 : this.a >= 1 || (layout === 'death' && rows.length > 0), t.endNews)}`;
+  }
+
+  /**
+   * What the reader sees once a list has come to its end: that nothing more is coming, or that
+   * the list (a search, most often) holds nothing. It stands where the loading control was.
+   */
+  private endTemplate(rows: number, ended: boolean, endText: string): TemplateResult | typeof nothing {
+    if (!ended) return nothing;
+    return html`<p class="feed-end" role="status">${rows === 0 ? this.t.noResults : endText}</p>`;
   }
 
   protected override render() {

@@ -232,7 +232,7 @@ export abstract class ArticlePage extends Page {
     const youtubeId = item.n_youtubeid;
     return html`
       ${toolbar({ start, end })}
-      <div class="page-content">
+      <div class="page-content" tabindex="0">
         <article class="article">
           <header class="article-head">
             <h1 class="article-title">${this.Checked ? item.title : item.titleAR}</h1>

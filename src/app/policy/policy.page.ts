@@ -3,6 +3,11 @@ import { Page } from '../page';
 import { menuButton, toolbar } from '../../ui/toolbar';
 import './policy.page.css';
 
+/** English names inside the Arabic text (the stores') read left to right, isolated from the Arabic around them. */
+function isolateLatin(text: string) {
+  return text.split(/([A-Za-z][A-Za-z ]*[A-Za-z])/).map((part, i) => (i % 2 === 1 ? html`<span lang="en">${part}</span>` : part));
+}
+
 const statement = {
   en: (store: string) => [
     'The Korvel Armed Forces launched this application to bring its readers closer to it through modern means, ' +
@@ -25,8 +30,7 @@ const statement = {
 /** The four versions of the statement: each language, naming either store. */
 export const STATEMENTS = {
   en: { android: statement.en('Google Play Store'), ios: statement.en('Apple Store') },
-  // No-break spaces keep a store's name on one line inside the right-to-left text.
-  ar: { android: statement.ar('Google\u00a0Play\u00a0store'), ios: statement.ar('Apple\u00a0store') },
+  ar: { android: statement.ar('Google Play store'), ios: statement.ar('Apple store') },
 };
 
 const TEXTS = {
@@ -56,7 +60,7 @@ export class PolicyPage extends Page {
     return html`
       ${toolbar({ title: t.title, start: menuButton(t.menu, () => this.openMenu()) })}
       <div class="page-content">
-        <div class="policy-text">${paragraphs.map((p) => html`<p>${p}</p>`)}</div>
+        <div class="policy-text" tabindex="0">${paragraphs.map((p) => html`<p>${this.Checked ? p : isolateLatin(p)}</p>`)}</div>
       </div>
     `;
   }

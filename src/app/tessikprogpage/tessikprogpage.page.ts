@@ -1,3 +1,135 @@
-import { definePendingPage } from '../pending-page';
+import { html } from 'lit';
+import { Page } from '../page';
+import { menuButton, toolbar } from '../../ui/toolbar';
+import '../../ui/infinite-scroll';
+import type { InfiniteScrollEvent } from '../../ui/infinite-scroll';
+import type { EpisodeItem } from '../../services/records';
+import './tessikprogpage.page.css';
 
-definePendingPage('page-tessikprogpage', { en: 'Programme', ar: 'البرنامج' }, true);
+const TEXTS = {
+  en: { menu: 'Open menu', title: "Tessik's Program", episodes: 'Episodes' },
+  ar: { menu: 'فتح القائمة', title: 'برنامج تيسيك', episodes: 'الحلقات' },
+};
+
+export const PAGE_VIEW = 'Tessik Program Page';
+export const LOADING_TEXT = 'loading...';
+export const LOAD_FAILED = 'Error,check your internet connection!';
+/** The scroll-loading text, Arabic in both languages. */
+export const MORE_TEXT = 'تحميل المزيد ...';
+/** A full page of episodes; a shorter one ends the list. */
+export const PAGE_SIZE = 10;
+/** The pause before a further page is asked for. */
+export const MORE_PAUSE_MS = 1000;
+
+/** The episode fields the list keeps, copied from the server's record. */
+function copyEpisode(e: EpisodeItem): EpisodeItem {
+  return { sa_id: e.sa_id, sa_title: e.sa_title, sa_titleAR: e.sa_titleAR, sa_audio: e.sa_audio, sa_date: e.sa_date };
+}
+
+/**
+ * The programme's episodes, in the server's order, page after page as the reader scrolls; a tap
+ * on a row plays the episode in the app-wide player.
+ */
+export class TessikprogpagePage extends Page {
+  static override properties = {
+    items: { state: true },
+    a: { state: true },
+  };
+
+  declare items: EpisodeItem[];
+  /** 1 once the end of the list has been reached. */
+  declare a: 0 | 1;
+  /** The last page asked for. */
+  page = 0;
+  private moreTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor() {
+    super();
+    this.items = [];
+    this.a = 0;
+  }
+
+  override built(): void {
+    super.built();
+    this.items = [];
+    this.a = 0;
+    this.page = 0;
+    void this.getAudio(0);
+  }
+
+  override initialised(): void {
+    this.ctx.analytics.trackView(PAGE_VIEW);
+  }
+
+  override destroyed(): void {
+    if (this.moreTimer !== null) clearTimeout(this.moreTimer);
+    this.moreTimer = null;
+  }
+
+  async getAudio(page: number): Promise<void> {
+    await this.ctx.device.ready();
+    const overlay = this.ctx.dialogs.showLoading(LOADING_TEXT);
+    try {
+      const episodes = await this.ctx.velmar.getAudioFunction(page);
+      // An answer that arrives once the end is reached is dropped.
+      if (this.a === 0) {
+        this.items = [...this.items, ...episodes.map(copyEpisode)];
+        if (episodes.length < PAGE_SIZE) this.a = 1;
+      }
+      overlay.dismiss();
+    } catch (e) {
+      console.warn('episodes failed', e);
+      overlay.dismiss();
+      this.ctx.dialogs.alert(LOAD_FAILED);
+    }
+  }
+
+  loadData(event: InfiniteScrollEvent): void {
+    if (this.moreTimer !== null) clearTimeout(this.moreTimer);
+    this.moreTimer = setTimeout(() => {
+      this.moreTimer = null;
+      this.page += 1;
+      void this.getAudio(this.page);
+      event.complete();
+    }, MORE_PAUSE_MS);
+  }
+
+  liveStreaming(item: EpisodeItem): void {
+    // Nothing is shown either way: the player bar speaks for itself.
+    this.ctx.audio.playAudio(item.sa_audio, { title: this.Checked ? item.sa_title : item.sa_titleAR });
+  }
+
+  /** Hands one episode to the audio page. */
+  open_audio(item: EpisodeItem): void {
+    this.ctx.store.set('audio_item', JSON.stringify(item));
+    void this.ctx.router.navigateForward('/audiopage');
+  }
+
+  protected override render() {
+    const t = this.Checked ? TEXTS.en : TEXTS.ar;
+    return html`
+      ${toolbar({ title: t.title, start: menuButton(t.menu, () => this.openMenu()) })}
+      <div class="page-content">
+        <ul class="episodes" aria-label=${t.episodes}>
+          ${this.items.map((item) => {
+            const title = this.Checked ? item.sa_title : item.sa_titleAR;
+            return html`<li>
+              <button type="button" class="episode-row" @click=${() => this.liveStreaming(item)}>
+                <span class="episode-title">${title}</span>
+                <span class="episode-date">${item.sa_date}</span>
+              </button>
+            </li>`;
+          })}
+        </ul>
+        <!-- Off until the first page is in: an empty list would have it ask for page 1 before page 0 answered. -->
+        <app-infinite-scroll
+          .text=${MORE_TEXT}
+          .textLang=${this.Checked ? 'ar' : ''}
+          ?disabled=${this.a >= 1 || this.items.length === 0}
+          @infinite=${(e: CustomEvent<InfiniteScrollEvent>) => this.loadData(e.detail)}
+        ></app-infinite-scroll>
+      </div>
+    `;
+  }
+}
+customElements.define('page-tessikprogpage', TessikprogpagePage);

@@ -1,14 +1,14 @@
-import type { AudioPort } from '../ports';
+import type { AudioOptions, AudioPort } from '../ports';
 import type { AudioBar } from '../../ui/audio-bar';
 
 /** Streams play in the app-wide player bar (the phone's "not full screen" player). */
 export class WebAudio implements AudioPort {
   private bar: AudioBar | null = null;
 
-  playAudio(url: string, callbacks: { success?: () => void; error?: (e: unknown) => void } = {}): void {
-    void this.getBar().then((bar) => bar.play(url)).then(
-      () => callbacks.success?.(),
-      (e: unknown) => callbacks.error?.(e),
+  playAudio(url: string, options: AudioOptions = {}): void {
+    void this.getBar().then((bar) => bar.play(url, options.title)).then(
+      () => options.success?.(),
+      (e: unknown) => options.error?.(e),
     );
   }
 

@@ -6,7 +6,9 @@ import { WebAppVersion, WebInAppBrowser, WebNavigator, WebYoutube } from './brow
 import { WebSplash, WebStatusBar } from './chrome';
 import { WebDevice } from './device';
 import { WebDialogs } from './dialogs';
+import { WebDocumentViewer, WebFileOpener } from './documents';
 import { AppEvents } from './events';
+import { WebFiles, WebFileTransfer } from './files';
 import { WebHttp } from './http';
 import { WebAudio } from './media';
 import { WebPush } from './push';
@@ -31,7 +33,7 @@ export function createWebPlatform(config: AppConfig, host: HTMLElement): Platfor
     statusBar: new WebStatusBar(),
     splash: new WebSplash(),
     analytics: new WebAnalytics(config.ANALYTICS_URL),
-    dialogs: new WebDialogs(host),
+    dialogs: new WebDialogs(host, backButton),
     push: new WebPush(store, config.PUSH_DEV_URL),
     audio: new WebAudio(),
     youtube: new WebYoutube(),
@@ -40,5 +42,9 @@ export function createWebPlatform(config: AppConfig, host: HTMLElement): Platfor
     appVersion: new WebAppVersion(),
     browser: new WebInAppBrowser(),
     nav: new WebNavigator(backButton),
+    files: new WebFiles(),
+    fileTransfer: new WebFileTransfer(),
+    documentViewer: new WebDocumentViewer(backButton),
+    fileOpener: new WebFileOpener(backButton),
   };
 }

@@ -1,0 +1,77 @@
+import type {
+  AnalyticsPort,
+  AudioPort,
+  BackButtonPort,
+  DialogsPort,
+  EventsPort,
+  HttpPort,
+  NavigatorPort,
+  PhotoViewerPort,
+  SharePort,
+  SplashPort,
+  YoutubePort,
+} from '../ports';
+import type { Platform } from '../platform';
+import { NativeBackButton } from './back-button';
+import { NativeAppVersion, NativeInAppBrowser } from './browser';
+import { NativeSplash, NativeStatusBar } from './chrome';
+import { NativeDevice } from './device';
+import { NativeDialogs } from './dialogs';
+import { NativeDocumentViewer, NativeFileOpener, NativeFiles, NativeFileTransfer } from './files';
+import { NativePush } from './push';
+import { NativeShare } from './share';
+import { NativeStore } from './store';
+
+/**
+ * The app's own adapters that the phone keeps from the browser: the network client, the app
+ * events, the analytics log, the audio player, YouTube, the web view's own navigation, the
+ * loading page's first screen, the update dialog and the loading overlays, the share sheet
+ * (the fallback) and the photo viewer. The start makes them (`web/own-adapters.ts`).
+ */
+export interface AppOwnAdapters {
+  http: HttpPort;
+  events: EventsPort;
+  analytics: AnalyticsPort;
+  audio: AudioPort;
+  youtube: YoutubePort;
+  nav: NavigatorPort;
+  pageSplash: SplashPort;
+  dialogs(backButton: BackButtonPort): DialogsPort;
+  shareSheet(backButton: BackButtonPort): SharePort;
+  photoViewer(share: SharePort, backButton: BackButtonPort): PhotoViewerPort;
+}
+
+/**
+ * The phone's adapter set, over Capacitor's plugins, with the app's own adapters where they
+ * serve. It resolves once the store's keys and the file directories are in memory, so the root
+ * view is built only after they can be read.
+ */
+export async function createNativePlatform(own: AppOwnAdapters): Promise<Platform> {
+  const [store, files] = await Promise.all([NativeStore.load(), NativeFiles.load()]);
+  const backButton = new NativeBackButton();
+  const share = new NativeShare(own.shareSheet(backButton));
+  return {
+    store,
+    http: own.http,
+    device: new NativeDevice(),
+    backButton,
+    addressBar: backButton,
+    events: own.events,
+    statusBar: new NativeStatusBar(),
+    splash: new NativeSplash(own.pageSplash),
+    analytics: own.analytics,
+    dialogs: new NativeDialogs(own.dialogs(backButton)),
+    push: new NativePush(),
+    audio: own.audio,
+    youtube: own.youtube,
+    photoViewer: own.photoViewer(share, backButton),
+    share,
+    appVersion: new NativeAppVersion(),
+    browser: new NativeInAppBrowser(own.nav),
+    nav: own.nav,
+    files,
+    fileTransfer: new NativeFileTransfer(files),
+    documentViewer: new NativeDocumentViewer(files),
+    fileOpener: new NativeFileOpener(files),
+  };
+}

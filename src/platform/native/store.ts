@@ -1,0 +1,41 @@
+import { Preferences } from '@capacitor/preferences';
+import type { StorePort } from '../ports';
+
+/**
+ * The phone's store: Capacitor Preferences, mirrored in memory. Pages read synchronously, so
+ * every key is loaded once, before the root view is built (`NativeStore.load` is the only way to
+ * get a store: there is no instance that could be read before its keys arrived). Writes change
+ * the mirror at once and go through to Preferences in the order they were made.
+ */
+export class NativeStore implements StorePort {
+  private writes: Promise<void> = Promise.resolve();
+
+  private constructor(private readonly mirror: Map<string, string>) {}
+
+  static async load(): Promise<NativeStore> {
+    const { keys } = await Preferences.keys();
+    const entries = await Promise.all(
+      keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
+    );
+    const mirror = new Map<string, string>();
+    for (const [key, value] of entries) if (value !== null) mirror.set(key, value);
+    return new NativeStore(mirror);
+  }
+
+  get(key: string): string | null {
+    return this.mirror.get(key) ?? null;
+  }
+
+  set(key: string, value: string): void {
+    this.mirror.set(key, value);
+    this.writes = this.writes
+      .then(() => Preferences.set({ key, value }))
+      // The mirror keeps the value for this run; the next write of the key tries again.
+      .catch((e: unknown) => console.warn(`store: "${key}" was not saved`, e));
+  }
+
+  /** Resolves once every write made so far has reached Preferences. */
+  flush(): Promise<void> {
+    return this.writes;
+  }
+}

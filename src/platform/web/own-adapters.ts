@@ -1,0 +1,29 @@
+import type { AppConfig } from '../../config';
+import type { AppOwnAdapters } from '../native/native-platform';
+import { WebAnalytics } from './analytics';
+import { WebNavigator, WebYoutube } from './browser';
+import { WebSplash } from './chrome';
+import { WebDialogs } from './dialogs';
+import { AppEvents } from './events';
+import { WebHttp } from './http';
+import { WebAudio } from './media';
+import { WebPhotoViewer, WebShare } from './viewers';
+
+/**
+ * The browser's adapters that the phone keeps, since they work the same in its web view. The
+ * start hands them to the phone's adapter set; `host` is the app's root view.
+ */
+export function createAppOwnAdapters(config: AppConfig, host: HTMLElement): AppOwnAdapters {
+  return {
+    http: new WebHttp(),
+    events: new AppEvents(),
+    analytics: new WebAnalytics(config.ANALYTICS_URL),
+    audio: new WebAudio(),
+    youtube: new WebYoutube(),
+    nav: new WebNavigator(),
+    pageSplash: new WebSplash(),
+    dialogs: (backButton) => new WebDialogs(host, backButton),
+    shareSheet: (backButton) => new WebShare(backButton),
+    photoViewer: (share, backButton) => new WebPhotoViewer(share, backButton),
+  };
+}
