@@ -13,7 +13,7 @@ const files = readdirSync(dir)
 
 /** @param {string} file */
 function order(file) {
-  const i = ['start-size', 'server', 'feed', 'article'].findIndex((p) => file.startsWith(p));
+  const i = ['start-size', 'server', 'feed', 'article', 'gallery'].findIndex((p) => file.startsWith(p));
   return i < 0 ? 99 : i;
 }
 

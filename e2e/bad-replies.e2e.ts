@@ -16,6 +16,7 @@
 import { activePage, expect, test, type AppDriver, type Lang } from './fixtures';
 import { FAULT_KINDS, faultsFor, type FaultKind } from './faults';
 import { TEXTS, home } from './home-helpers';
+import { openAlbum, openGallery, tapTile } from './gallery-helpers';
 import { notify } from './push-helpers';
 import { LANDMARKS } from '../server/seed.mjs';
 import { openIssueFromFeed } from './magazine-helpers';
@@ -268,6 +269,45 @@ const ENDPOINTS: EndpointRow[] = [
       await expect(activePage(app.page).locator('.episode-row')).toHaveCount(10);
     },
   },
+  {
+    endpoint: 'retrieveImagesCategory.php',
+    async reach(app, lang) {
+      await app.open({ lang });
+      await openGallery(app, lang);
+    },
+    failure: NETWORK_ERROR,
+    list: true,
+    // The album list loads once per page: the reader leaves it through the menu and comes back.
+    async stillWorks(app, lang) {
+      await activePage(app.page).getByRole('button', { name: lang === 'en' ? 'Open menu' : 'فتح القائمة' }).click();
+      const menu = app.page.getByRole('navigation', { name: lang === 'en' ? 'Main menu' : 'القائمة الرئيسية' });
+      await menu.getByRole('button', { name: lang === 'en' ? 'Important Links' : 'روابط مهمة' }).click();
+      await app.waitForRoute('/list');
+      await openGallery(app, lang);
+      await expect(activePage(app.page).locator('.album-card img').first()).toBeVisible();
+      await openAlbum(app, 0);
+      await expect(activePage(app.page).locator('.picture-tile').first()).toBeVisible();
+    },
+  },
+  {
+    endpoint: 'retrieveImagesForEachCategory.php',
+    async reach(app, lang) {
+      await app.open({ lang });
+      await openGallery(app, lang);
+      await expect(activePage(app.page).locator('.album-card').first()).toBeVisible();
+      await openAlbum(app, 0);
+    },
+    failure: NETWORK_ERROR,
+    list: true,
+    async stillWorks(app, lang) {
+      await activePage(app.page).getByRole('button', { name: lang === 'en' ? 'Back' : 'رجوع' }).click();
+      await app.waitForRoute('/gallerypage');
+      await openAlbum(app, 0);
+      await expect(activePage(app.page).locator('.picture-tile img').first()).toBeVisible();
+      await tapTile(app, 3);
+      await expect(activePage(app.page).locator('.swiper-slide-active')).toHaveAttribute('data-swiper-slide-index', '3');
+      },
+    },
   {
     endpoint: 'setswitchsnews.php',
     // The opening request of the settings page; a reply that is an object without "success" is a refusal.

@@ -13,7 +13,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fileInside, sendFile, splitTarget } from './files.mjs';
-import { DEFAULT_SEED, LATEST_VERSION } from './seed.mjs';
+import { DEFAULT_SEED, LATEST_VERSION, garrisonPictureFile } from './seed.mjs';
 import { SWITCH_KEYS, openStore } from './store.mjs';
 import { createFaults } from './faults.mjs';
 import { APP_ROUTES } from './routes.mjs';
@@ -277,7 +277,8 @@ export async function createNewsServer({
       if (trick) return magazineTrick(req, res, trick[1], trick[2]);
     }
     if (rest.length === 2 && MEDIA_FOLDERS.has(rest[0])) {
-      const file = await fileInside(join(mediaDir, rest[0]), [rest[1]]);
+      const name = rest[0] === 'uploadspicsvideos' ? garrisonPictureFile(rest[1]) : rest[1];
+      const file = await fileInside(join(mediaDir, rest[0]), [name]);
       if (!file) throw new HttpError(404, 'no such file');
       sendFile(req, res, file, { ...CORS, 'Cache-Control': 'public, max-age=3600' });
       return;

@@ -446,6 +446,19 @@ describe('media', () => {
     if (type === 'audio/mpeg') expect(r.body.subarray(0, 3).toString('latin1') === 'ID3' || r.body[0] === 0xff).toBe(true);
   });
 
+  it.each([
+    ['garrison-1.jpg', 200, 'parade-1.jpg'],
+    ['garrison-19.jpg', 200, 'parade-1.jpg'],
+    ['garrison-400.jpg', 200, 'graduation-1.jpg'],
+    ['garrison-401.jpg', 404, null],
+    ['garrison-0.jpg', 404, null],
+    ['garrison-019.jpg', 404, null],
+  ])('answers the big album\u2019s picture %s with %i and one of the shipped pictures', async (name, status, shipped) => {
+    const r = await send(`/api/uploadspicsvideos/${name}`);
+    expect(r.status).toBe(status);
+    if (shipped) expect(r.body.equals(file(`uploadspicsvideos/${shipped}`))).toBe(true);
+  });
+
   const clip = file('uploads/exercise-clip.mp4');
   it.each([
     ['bytes=0-99', 0, 99],

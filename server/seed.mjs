@@ -17,7 +17,7 @@
  *   releases, 28 (newest first):                               pages 0-1 full (10), page 2: 8
  *     201 programme episodes 12 (pages: 10, 2), 202 Velmar Magazine 9, 203 Ostrel Magazine 7
  *   episodes, 27:                                              pages 0-1 full (10), page 2: 7
- *   albums, 5: four with pictures (6, 5, 4, 3) and one without
+ *   albums, 6: four with pictures (6, 5, 4, 3), one without, and a big one of 400 pictures
  *
  * server/README.md lists the records that exercise particular paths of the app.
  */
@@ -395,12 +395,34 @@ const CONTENTS = [
   'أخبار الوحدات في المناطق',
 ];
 
+/** The pictures of the big album: each has its own address, answered by one of the shipped album pictures. */
+export const GARRISON_PICTURES = 400;
+const SHIPPED_ALBUM_PICTURES = [
+  'parade-1.jpg', 'desert-1.jpg', 'relief-1.jpg', 'graduation-1.jpg', 'parade-2.jpg', 'desert-2.jpg',
+  'relief-2.jpg', 'graduation-2.jpg', 'parade-3.jpg', 'desert-3.jpg', 'relief-3.jpg', 'graduation-3.jpg',
+  'parade-4.jpg', 'desert-4.jpg', 'relief-4.jpg', 'parade-5.jpg', 'desert-5.jpg', 'parade-6.jpg',
+];
+
+/**
+ * The file in uploadspicsvideos/ that answers an album picture's name: "garrison-<n>.jpg" (n from 1
+ * to 400) is one of the shipped pictures, so the repository stays small while every picture of
+ * the big album has an address of its own; any other name is itself.
+ * @param {string} name
+ */
+export function garrisonPictureFile(name) {
+  const m = /^garrison-([1-9]\d{0,2})\.jpg$/.exec(name);
+  const n = m ? Number(m[1]) : 0;
+  return n >= 1 && n <= GARRISON_PICTURES ? SHIPPED_ALBUM_PICTURES[(n - 1) % SHIPPED_ALBUM_PICTURES.length] : name;
+}
+
 const ALBUMS = [
   { id: 1, category: 'Independence Day parade', categoryAR: 'عرض عيد الاستقلال', catimg: 'album-parade.jpg', prefix: 'parade', count: 6 },
   { id: 2, category: 'Exercise Desert Shield', categoryAR: 'تمرين درع الصحراء', catimg: 'album-desert.jpg', prefix: 'desert', count: 5 },
   { id: 3, category: 'Relief operations', categoryAR: 'عمليات الإغاثة', catimg: 'album-relief.jpg', prefix: 'relief', count: 4 },
   { id: 4, category: 'Academy graduation 2025', categoryAR: 'تخرج الكلية الحربية ٢٠٢٥', catimg: 'album-graduation.jpg', prefix: 'graduation', count: 3 },
   { id: 5, category: '', categoryAR: 'أرشيف الصور التاريخية', catimg: 'album-archive.jpg', prefix: '', count: 0 },
+  // A big album, to see the gallery cope with hundreds of pictures (see garrisonPictureFile).
+  { id: 6, category: 'Garrison life, 2015 to 2025', categoryAR: 'الحياة في الثكنات ٢٠١٥ - ٢٠٢٥', catimg: 'album-desert.jpg', prefix: 'garrison', count: GARRISON_PICTURES },
 ];
 
 export const LATEST_VERSION = { av_android: '1.2.0', av_ios: '1.2.0' };

@@ -6,6 +6,11 @@ import type Swiper from 'swiper';
  * so that the start does not pay for it. The element must hold `.swiper-wrapper > .swiper-slide`.
  */
 export async function createSlides(el: HTMLElement, options: SwiperOptions): Promise<Swiper> {
-  const { makeSwiper } = await import('./swiper-setup');
-  return makeSwiper(el, options);
+  // Virtual slides (a long slide show builds only the slides near the one shown) come as their own chunk.
+  const wantsVirtual = typeof options.virtual === 'object' ? options.virtual.enabled !== false : options.virtual === true;
+  const [{ makeSwiper }, extra] = await Promise.all([
+    import('./swiper-setup'),
+    wantsVirtual ? import('./swiper-virtual').then((m) => [m.Virtual]) : Promise.resolve([]),
+  ]);
+  return makeSwiper(el, options, extra);
 }

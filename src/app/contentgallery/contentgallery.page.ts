@@ -1,3 +1,154 @@
-import { definePendingPage } from '../pending-page';
+import { html, nothing } from 'lit';
+import { Page } from '../page';
+import { readJson } from '../language';
+import { backButton, toolbar } from '../../ui/toolbar';
+import { whenIdle } from '../../ui/idle';
+import { decodeGalleryCategory, mediaUrl, type GalleryCategory, type GalleryImage, type Id } from '../../services/records';
+import { LIST_FAILED, LOADING, PAGE_VIEW } from '../gallerypage/gallery-texts';
+import './contentgallery.page.css';
 
-definePendingPage('page-contentgallery', { en: 'Album', ar: 'الألبوم' }, false);
+// The page shows no words; these name its controls for screen readers, in the reader's language.
+const TEXTS = {
+  en: {
+    back: 'Back',
+    pictures: 'Pictures',
+    open: (i: number, n: number) => `Open picture ${i} of ${n}`,
+    picture: (i: number, n: number) => `Picture ${i} of ${n}`,
+  },
+  ar: {
+    back: 'رجوع',
+    pictures: 'الصور',
+    open: (i: number, n: number) => `عرض الصورة ${i} من ${n}`,
+    picture: (i: number, n: number) => `الصورة ${i} من ${n}`,
+  },
+};
+
+/** Tiles drawn with the list (a few screens' worth); the rest follow in chunks when the app is idle. */
+export const FIRST_TILES = 24;
+export const MORE_TILES = 90;
+/** The first row's pictures come before the others that load with them. */
+const FIRST_ROW = 3;
+
+/** What `oneImageId` holds for a picture: its id as JSON ("null" for a record without one). */
+export function imageIdJson(id: Id | undefined): string {
+  return JSON.stringify(id ?? null);
+}
+
+/** The pictures of one album, three to a row; a tap opens the slide show at that picture. */
+export class ContentgalleryPage extends Page {
+  static override properties = { myImage: { state: true }, shownTiles: { state: true } };
+
+  /** The album's pictures as the server sent them, in its order. */
+  declare myImage: GalleryImage[];
+  /** How many of the tiles are drawn so far; the space of the others is kept. */
+  declare shownTiles: number;
+  /** The album handed over under `onegallery`; null when there is none to read. */
+  item: GalleryCategory | null = null;
+
+  private apiUrl = '';
+  private gone = false;
+  private settle: () => void = () => undefined;
+  private readonly settled = new Promise<void>((resolve) => (this.settle = resolve));
+
+  constructor() {
+    super();
+    this.myImage = [];
+    this.shownTiles = 0;
+  }
+
+  override built(): void {
+    super.built();
+    this.apiUrl = this.ctx.config.API_URL;
+    const raw = readJson<unknown>(this.ctx.store, 'onegallery');
+    this.item = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? decodeGalleryCategory(raw) : null;
+    if (!this.item) {
+      console.warn('album page: no album under "onegallery"');
+      this.settle();
+      return;
+    }
+    this.getImages(this.item.id);
+  }
+
+  override initialised(): void {
+    this.ctx.analytics.trackView(PAGE_VIEW);
+  }
+
+  override whenSettled(): Promise<unknown> {
+    return this.settled;
+  }
+
+  override destroyed(): void {
+    this.gone = true;
+  }
+
+  // A long album draws its first screens at once and the rest a chunk at a time, so that its
+  // first picture comes as soon as a short album's.
+  private drawMoreTiles(): void {
+    if (this.gone || this.shownTiles >= this.myImage.length) return;
+    whenIdle(() => {
+      if (this.gone) return;
+      this.shownTiles = Math.min(this.myImage.length, this.shownTiles + MORE_TILES);
+      this.drawMoreTiles();
+    }, 500);
+  }
+
+  getImages(id: Id): void {
+    void this.ctx.device.ready().then(() => {
+      const overlay = this.ctx.dialogs.showLoading(LOADING);
+      this.ctx.velmar.getImagesFunction(id).then(
+        (images) => {
+          this.myImage = images;
+          this.shownTiles = Math.min(images.length, FIRST_TILES);
+          overlay.dismiss();
+          this.drawMoreTiles();
+          void this.updateComplete.then(this.settle);
+        },
+        (e: unknown) => {
+          console.warn('album pictures failed', e);
+          overlay.dismiss();
+          this.ctx.dialogs.alert(LIST_FAILED);
+          this.settle();
+        },
+      );
+    });
+  }
+
+  /** Hands the whole list and the tapped picture's id (not its place) to the slide show. */
+  toSlides(id: Id | undefined): void {
+    this.ctx.store.set('fullAlbum', JSON.stringify(this.myImage));
+    this.ctx.store.set('oneImageId', imageIdJson(id));
+    void this.ctx.router.navigateForward('/gallery-slide-show');
+  }
+
+  protected override render() {
+    const t = this.Checked ? TEXTS.en : TEXTS.ar;
+    const n = this.myImage.length;
+    const hiddenRows = Math.ceil(n / 3) - Math.ceil(this.shownTiles / 3);
+    return html`
+      ${toolbar({ start: backButton(t.back, () => void this.ctx.router.back()) })}
+      <div class="page-content">
+        <ul class="picture-grid" aria-label=${t.pictures}>
+          ${this.myImage.slice(0, this.shownTiles).map(
+            (img, i) => html`<li>
+              <button type="button" class="picture-tile" aria-label=${t.open(i + 1, n)} @click=${() => this.toSlides(img.i_id)}>
+                ${img.image === ''
+                  ? nothing
+                  : html`<img
+                      src=${mediaUrl(this.apiUrl, 'uploadspicsvideos/', img.image)}
+                      alt=${t.picture(i + 1, n)}
+                      width="800"
+                      height="533"
+                      loading="lazy"
+                      decoding="async"
+                      fetchpriority=${i < FIRST_ROW ? 'high' : 'auto'}
+                    />`}
+              </button>
+            </li>`,
+          )}
+          ${hiddenRows > 0 ? html`<li class="picture-spacer" aria-hidden="true" style="--rows: ${hiddenRows}"></li>` : nothing}
+        </ul>
+      </div>
+    `;
+  }
+}
+customElements.define('page-contentgallery', ContentgalleryPage);

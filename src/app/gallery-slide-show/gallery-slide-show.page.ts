@@ -1,3 +1,224 @@
-import { definePendingPage } from '../pending-page';
+import { html, nothing, type PropertyValues } from 'lit';
+import { repeat } from 'lit/directives/repeat.js';
+import { styleMap } from 'lit/directives/style-map.js';
+import type Swiper from 'swiper';
+import type { SwiperOptions } from 'swiper/types';
+import { Page } from '../page';
+import { readJson } from '../language';
+import { backButton, toolbar } from '../../ui/toolbar';
+import { icon } from '../../ui/icons';
+import { SliderController } from '../../ui/slider-controller';
+import { decodeGalleryImage, mediaUrl, sameCode, type GalleryImage } from '../../services/records';
+import './gallery-slide-show.page.css';
 
-definePendingPage('page-gallery-slide-show', { en: 'Slide Show', ar: 'عرض الصور' }, false);
+const TEXTS = {
+  en: {
+    back: 'Back',
+    pictures: 'Pictures of the album',
+    picture: (i: number, n: number) => `Picture ${i} of ${n}`,
+    open: (i: number, n: number) => `Open picture ${i} of ${n} full screen`,
+    previous: 'Previous picture',
+    next: 'Next picture',
+    carousel: 'slide show',
+    slide: 'picture',
+  },
+  ar: {
+    back: 'رجوع',
+    pictures: 'صور الألبوم',
+    picture: (i: number, n: number) => `الصورة ${i} من ${n}`,
+    open: (i: number, n: number) => `عرض الصورة ${i} من ${n} بملء الشاشة`,
+    previous: 'الصورة السابقة',
+    next: 'الصورة التالية',
+    carousel: 'عرض الصور',
+    slide: 'صورة',
+  },
+};
+
+/** The pause after the page is built before the slider jumps to the tapped picture. */
+export const JUMP_DELAY_MS = 50;
+
+/** Where the slide show starts: the first record whose id equals the tapped one (loosely), else 0. */
+export function startPosition(album: readonly GalleryImage[], id: unknown): number {
+  const i = album.findIndex((r) => sameCode(r.i_id, id));
+  return i < 0 ? 0 : i;
+}
+
+/** The slides the slider has built: a window around the one shown. */
+interface SlideRange {
+  from: number;
+  to: number;
+  /** How far the first built slide lies from the first slide, in px along the slider. */
+  offset: number;
+}
+
+/**
+ * An album's pictures one at a time, from the tapped one. A long album builds only the slides
+ * near the one shown (Swiper's virtual slides, drawn by this page), so that opening its 300th
+ * picture costs what its 3rd does.
+ */
+export class GallerySlideShowPage extends Page {
+  static override properties = { range: { state: true }, active: { state: true } };
+
+  declare range: SlideRange;
+  /** The slide on screen. */
+  declare active: number;
+
+  fullAlbum: GalleryImage[] = [];
+  oneImageId: unknown = null;
+  /** The start position, worked out once when the page is built. */
+  start = 0;
+  /** The slider's options: no pinch beyond the fitted size, no page dots. */
+  readonly sliderOpt: SwiperOptions = { zoom: { maxRatio: 1 } };
+
+  private apiUrl = '';
+  /** The slider as it reported itself ready; the controller hands it over a moment later. */
+  private ready: Swiper | null = null;
+  private jumpDue = false;
+  private jumped = false;
+  private jumpTimer: ReturnType<typeof setTimeout> | undefined;
+  private offsetSide: 'left' | 'right' = 'left';
+  private settle: () => void = () => undefined;
+  private readonly jumpedTo = new Promise<void>((resolve) => (this.settle = resolve));
+
+  private readonly slides = new SliderController(this, {
+    target: () => this.querySelector<HTMLElement>('.slideshow'),
+    wanted: () => this.fullAlbum.length > 0,
+    options: () => {
+      const t = this.Checked ? TEXTS.en : TEXTS.ar;
+      return {
+        ...this.sliderOpt,
+        a11y: { containerRoleDescriptionMessage: t.carousel, itemRoleDescriptionMessage: t.slide, slideLabelMessage: '{{index}} / {{slidesLength}}' },
+        virtual: {
+          enabled: true,
+          slides: this.fullAlbum,
+          // The page draws the slides itself, then tells the slider (see updated()).
+          renderExternal: (data) => this.showRange(data),
+          renderExternalUpdate: false,
+        },
+        on: {
+          beforeInit: (s) => void (this.offsetSide = s.rtlTranslate ? 'right' : 'left'),
+          afterInit: (s) => {
+            this.ready = s;
+            this.jump();
+          },
+          slideChange: (s) => void (this.active = s.activeIndex),
+        },
+      };
+    },
+  });
+
+  constructor() {
+    super();
+    this.range = { from: 0, to: 0, offset: 0 };
+    this.active = 0;
+  }
+
+  override built(): void {
+    super.built();
+    this.apiUrl = this.ctx.config.API_URL;
+    const album = readJson<unknown>(this.ctx.store, 'fullAlbum');
+    this.fullAlbum = Array.isArray(album) ? album.map(decodeGalleryImage) : [];
+    if (!Array.isArray(album)) console.warn('slide show: no picture list under "fullAlbum"');
+    this.oneImageId = readJson<unknown>(this.ctx.store, 'oneImageId');
+    this.start = startPosition(this.fullAlbum, this.oneImageId);
+    this.range = { from: 0, to: Math.min(1, this.fullAlbum.length - 1), offset: 0 };
+    if (this.fullAlbum.length === 0) this.settle();
+    this.jumpTimer = setTimeout(() => {
+      this.jumpDue = true;
+      this.jump();
+    }, JUMP_DELAY_MS);
+  }
+
+  override destroyed(): void {
+    clearTimeout(this.jumpTimer);
+    this.slides.destroy();
+    this.ready = null;
+  }
+
+  /** Resolves once the slider shows the start picture (or there is nothing to show). */
+  override whenSettled(): Promise<unknown> {
+    return this.jumpedTo;
+  }
+
+  private get slider(): Swiper | null {
+    const s = this.slides.swiper ?? this.ready;
+    return s && !s.destroyed ? s : null;
+  }
+
+  toFullScreen(image: string): void {
+    this.ctx.photoViewer.show(mediaUrl(this.apiUrl, 'uploadspicsvideos/', image), '', { share: true, closeButton: true });
+  }
+
+  // The jump waits for both the delay and the slider, whichever comes last.
+  private jump(): void {
+    const s = this.slider;
+    if (!this.jumpDue || this.jumped || !s) return;
+    this.jumped = true;
+    s.slideTo(this.start, 0);
+    this.settle();
+  }
+
+  private showRange(data: { from: number; to: number; offset: number }): void {
+    this.range = { from: data.from, to: data.to, offset: data.offset };
+  }
+
+  protected override updated(changed: PropertyValues<this>): void {
+    const s = this.slider;
+    if (!changed.has('range') || !s) return;
+    // The slides on screen changed: the slider measures them and marks the active one.
+    s.updateSlides();
+    s.updateProgress();
+    s.updateSlidesClasses();
+  }
+
+  private step(by: number): void {
+    const s = this.slider;
+    if (!s) return;
+    if (by < 0) s.slidePrev();
+    else s.slideNext();
+  }
+
+  protected override render() {
+    const t = this.Checked ? TEXTS.en : TEXTS.ar;
+    const n = this.fullAlbum.length;
+    const { from, to, offset } = this.range;
+    const shown = n === 0 ? [] : this.fullAlbum.slice(from, to + 1);
+    const side = { [this.offsetSide]: `${offset}px` };
+    return html`
+      ${toolbar({ start: backButton(t.back, () => void this.ctx.router.back()) })}
+      <div class="page-content slideshow-stage">
+        <section class="slideshow swiper" aria-label=${t.pictures}>
+          <div class="swiper-wrapper">
+            ${repeat(
+              shown,
+              (_r, k) => from + k,
+              (r, k) => {
+                const i = from + k;
+                return html`<div class="swiper-slide" data-swiper-slide-index=${i} style=${styleMap(side)}>
+                  <div class="swiper-zoom-container">
+                    ${r.image === ''
+                      ? nothing
+                      : html`<button type="button" class="slide-picture" aria-label=${t.open(i + 1, n)} @click=${() => this.toFullScreen(r.image)}>
+                          <img src=${mediaUrl(this.apiUrl, 'uploadspicsvideos/', r.image)} alt=${t.picture(i + 1, n)} width="800" height="533" decoding="async" />
+                        </button>`}
+                  </div>
+                </div>`;
+              },
+            )}
+          </div>
+        </section>
+        ${n > 1
+          ? html`<div class="slideshow-steps">
+              <button type="button" class="icon-button slide-step" aria-label=${t.previous} ?disabled=${this.active <= 0} @click=${() => this.step(-1)}>
+                ${icon('back', 'icon mirror-rtl')}
+              </button>
+              <button type="button" class="icon-button slide-step" aria-label=${t.next} ?disabled=${this.active >= n - 1} @click=${() => this.step(1)}>
+                ${icon('back', 'icon slide-next-icon')}
+              </button>
+            </div>`
+          : nothing}
+      </div>
+    `;
+  }
+}
+customElements.define('page-gallery-slide-show', GallerySlideShowPage);

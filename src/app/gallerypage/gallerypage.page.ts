@@ -1,3 +1,105 @@
-import { definePendingPage } from '../pending-page';
+import { html, nothing } from 'lit';
+import { Page } from '../page';
+import { menuButton, toolbar } from '../../ui/toolbar';
+import { mediaUrl, type GalleryCategory } from '../../services/records';
+import { LIST_FAILED, LOADING, PAGE_VIEW } from './gallery-texts';
+import './gallerypage.page.css';
 
-definePendingPage('page-gallerypage', { en: 'Gallery', ar: 'ألبوم الصور' }, true);
+const TEXTS = {
+  en: {
+    title: 'Gallery',
+    menu: 'Open menu',
+    albums: 'Albums',
+    unnamed: (i: number, n: number) => `Album ${i} of ${n}`,
+    cover: (name: string) => (name === '' ? 'Album cover' : `Cover of ${name}`),
+  },
+  ar: {
+    title: 'ألبوم الصور',
+    menu: 'فتح القائمة',
+    albums: 'الألبومات',
+    unnamed: (i: number, n: number) => `الألبوم ${i} من ${n}`,
+    cover: (name: string) => (name === '' ? 'غلاف الألبوم' : `غلاف ${name}`),
+  },
+};
+
+
+/** The photo albums, two to a row; a tap opens one on the album page. */
+export class GallerypagePage extends Page {
+  static override properties = { categorieImage: { state: true } };
+
+  /** The albums as the server sent them, in its order. */
+  declare categorieImage: GalleryCategory[];
+
+  private apiUrl = '';
+  private settle: () => void = () => undefined;
+  private readonly settled = new Promise<void>((resolve) => (this.settle = resolve));
+
+  constructor() {
+    super();
+    this.categorieImage = [];
+  }
+
+  override built(): void {
+    this.apiUrl = this.ctx.config.API_URL;
+    super.built();
+    this.getcategorieImages();
+  }
+
+  override initialised(): void {
+    this.ctx.analytics.trackView(PAGE_VIEW);
+  }
+
+  override whenSettled(): Promise<unknown> {
+    return this.settled;
+  }
+
+  getcategorieImages(): void {
+    void this.ctx.device.ready().then(() => {
+      const overlay = this.ctx.dialogs.showLoading(LOADING);
+      this.ctx.velmar.getcategorieImagesFunction().then(
+        (albums) => {
+          this.categorieImage = albums;
+          overlay.dismiss();
+          void this.updateComplete.then(this.settle);
+        },
+        (e: unknown) => {
+          console.warn('album list failed', e);
+          overlay.dismiss();
+          this.ctx.dialogs.alert(LIST_FAILED);
+          this.settle();
+        },
+      );
+    });
+  }
+
+  openGallery(album: GalleryCategory): void {
+    this.ctx.store.set('onegallery', JSON.stringify(album));
+    void this.ctx.router.navigateForward('/contentgallery');
+  }
+
+  protected override render() {
+    const t = this.Checked ? TEXTS.en : TEXTS.ar;
+    const n = this.categorieImage.length;
+    return html`
+      ${toolbar({ title: t.title, start: menuButton(t.menu, () => this.openMenu()) })}
+      <div class="page-content">
+        <ul class="album-grid" aria-label=${t.albums}>
+          ${this.categorieImage.map((album, i) => {
+            const name = this.Checked ? album.category : album.categoryAR;
+            return html`<li>
+              <button type="button" class="album-card" aria-label=${name === '' ? t.unnamed(i + 1, n) : name} @click=${() => this.openGallery(album)}>
+                <span class="album-cover">
+                  ${album.catimg === ''
+                    ? nothing
+                    : html`<img src=${mediaUrl(this.apiUrl, 'uploadCategoryImgVid/', album.catimg)} alt=${t.cover(name)} width="480" height="320" loading="lazy" decoding="async" />`}
+                </span>
+                <span class="album-name">${name}</span>
+              </button>
+            </li>`;
+          })}
+        </ul>
+      </div>
+    `;
+  }
+}
+customElements.define('page-gallerypage', GallerypagePage);
