@@ -5,7 +5,10 @@ import './radio-group.css';
 export interface RadioOption {
   value: string;
   label: string;
-  /** The label's own language, when it is not the page's (an "English" entry in Arabic). */
+  /**
+   * The label's own language, when it is not the page's (an "English" entry in Arabic). It marks
+   * the label text alone, so the row itself still runs in the page's direction.
+   */
   lang?: string;
 }
 
@@ -61,7 +64,7 @@ export class UiRadioGroup extends LitElement {
     return html`<fieldset class="ui-radio-group">
       <legend class="ui-radio-legend">${this.legend}</legend>
       ${this.options.map(
-        (o) => html`<label class="ui-radio" lang=${o.lang ?? nothing}>
+        (o) => html`<label class="ui-radio">
           <span class="ui-radio-box">
             <input
               class="ui-radio-input"
@@ -73,7 +76,7 @@ export class UiRadioGroup extends LitElement {
             />
             <span class="ui-radio-mark" aria-hidden="true"></span>
           </span>
-          <span class="ui-radio-label">${o.label}</span>
+          <span class="ui-radio-label" lang=${o.lang ?? nothing}>${o.label}</span>
         </label>`,
       )}
     </fieldset>`;
