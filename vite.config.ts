@@ -1,5 +1,8 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { loadConfig } from './src/config.ts';
+import { askEarly } from './src/platform/web/early-answers.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -17,14 +20,14 @@ function origin(address: string | undefined): string {
  * inline, pictures and media from the news server and any https source, and connections only
  * to the news server and the configured push and analytics endpoints.
  */
-export function contentPolicy(env: Record<string, string>, dev: boolean): string {
+export function contentPolicy(env: Record<string, string>, dev: boolean, scriptHashes: readonly string[] = []): string {
   const api = origin(env.VITE_API_URL || 'https://news.korvel-army.example/');
   const connect = new Set(["'self'", api, origin(env.VITE_PUSH_DEV_URL), origin(env.VITE_ANALYTICS_URL)]);
   if (dev) connect.add('ws:');
   connect.delete('');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes.map((h) => `'${h}'`)].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: https: ${api}`,
     `media-src 'self' blob: https: ${api}`,
@@ -37,10 +40,33 @@ export function contentPolicy(env: Record<string, string>, dev: boolean): string
   ].join('; ');
 }
 
-function contentPolicyPlugin(env: Record<string, string>, dev: boolean): Plugin {
+/**
+ * The loading page's one inline script: it asks the news server for the version (and, when the
+ * app is up to date, the first page of news) while the app's own script is still on its way.
+ * Empty when the settings are bad: the start then says which one, and nothing is asked.
+ */
+export function earlyScript(env: Record<string, string>): string {
+  let api: string;
+  let device: 'android' | 'ios' | 'none';
+  try {
+    ({ API_URL: api, DEVICE: device } = loadConfig(env));
+  } catch {
+    return '';
+  }
+  return `(${askEarly.toString()})(${JSON.stringify({ api, device, installed: pkg.version })});`;
+}
+
+const sha256 = (text: string) => `sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}`;
+
+function loadingPagePlugin(env: Record<string, string>, dev: boolean): Plugin {
+  const early = earlyScript(env);
   return {
-    name: 'app-content-policy',
-    transformIndexHtml: (html) => html.replace('%APP_CSP%', contentPolicy(env, dev)),
+    name: 'app-loading-page',
+    // Allowed by its own hash only, so the policy still admits no other inline script.
+    transformIndexHtml: (html) =>
+      html
+        .replace('%APP_CSP%', contentPolicy(env, dev, early ? [sha256(early)] : []))
+        .replace('<!--app-early-requests-->', early ? `<script>${early}</script>` : ''),
   };
 }
 
@@ -64,7 +90,8 @@ function preloadFirstPage(entry: string): Plugin {
         }));
         const styles = [...(chunk.viteMetadata?.importedCss ?? [])].map((file) => ({
           tag: 'link',
-          attrs: { rel: 'preload', as: 'style', href: `./${file}` },
+          // The same credentials mode as the stylesheet link the page's chunk adds, so that it is used.
+          attrs: { rel: 'preload', as: 'style', href: `./${file}`, crossorigin: '' },
           injectTo: 'head' as const,
         }));
         return { html, tags: [...scripts, ...styles] };
@@ -79,7 +106,7 @@ export default defineConfig(({ mode, command }) => {
     // The phone's web view loads the app from its own files, so every address is relative.
     base: './',
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-    plugins: [contentPolicyPlugin(env, command === 'serve'), preloadFirstPage('/src/app/home/home.page.ts')],
+    plugins: [loadingPagePlugin(env, command === 'serve'), preloadFirstPage('/src/app/home/home.page.ts')],
     build: {
       target: 'es2022',
       outDir: 'dist',

@@ -35,7 +35,8 @@ function start(): void {
 
   const app = document.createElement('app-root') as AppComponent;
   document.body.prepend(app);
-  const ctx = createAppModule(config, createWebPlatform(config), () => {
+  const platform = createWebPlatform(config);
+  const ctx = createAppModule(config, platform, () => {
     const outlet = app.querySelector<HTMLElement>('.router-outlet');
     if (!outlet) throw new Error('the root view has no outlet');
     return outlet;
@@ -45,7 +46,10 @@ function start(): void {
   void app.updateComplete
     .then(() => ctx.router.navigateForward(''))
     .then(() => ctx.router.activePage?.whenSettled())
-    .then(() => app.buildMenu());
+    .then(() => {
+      platform.afterFirstPage();
+      app.buildMenu();
+    });
 }
 
 try {

@@ -13,14 +13,21 @@ import { WebPush } from './push';
 import { WebStore } from './store';
 import { WebPhotoViewer, WebShare } from './viewers';
 
+/** The browser's adapters, and what the start tells them once the first page is up. */
+export interface WebPlatform extends Platform {
+  /** The first page has settled: drop what only the start needed. */
+  afterFirstPage(): void;
+}
+
 /** The browser plays the phone: every port gets its browser adapter. */
-export function createWebPlatform(config: AppConfig): Platform {
+export function createWebPlatform(config: AppConfig): WebPlatform {
   const store = new WebStore();
+  const http = new WebHttp();
   const backButton = new WebBackButton();
   const share = new WebShare(backButton);
   return {
     store,
-    http: new WebHttp(),
+    http,
     device: new WebDevice(config.DEVICE),
     backButton,
     addressBar: backButton,
@@ -37,5 +44,6 @@ export function createWebPlatform(config: AppConfig): Platform {
     appVersion: new WebAppVersion(),
     browser: new WebInAppBrowser(),
     nav: new WebNavigator(),
+    afterFirstPage: () => http.forgetEarly(),
   };
 }
