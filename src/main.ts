@@ -35,7 +35,7 @@ function start(): void {
 
   const app = document.createElement('app-root') as AppComponent;
   document.body.prepend(app);
-  const platform = createWebPlatform(config);
+  const platform = createWebPlatform(config, app);
   const ctx = createAppModule(config, platform, () => {
     const outlet = app.querySelector<HTMLElement>('.router-outlet');
     if (!outlet) throw new Error('the root view has no outlet');

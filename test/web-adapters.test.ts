@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { WebBackButton } from '../src/platform/web/back-button';
 import { deviceFromAddress } from '../src/platform/web/device';
 import { WebPush } from '../src/platform/web/push';
+import { WebDialogs } from '../src/platform/web/dialogs';
 import { isEnglish, readJson } from '../src/app/language';
 import { MemoryStore } from './fakes';
 
@@ -117,4 +118,25 @@ describe('reading the store', () => {
     ['?device=windows', 'android'],
     ['', 'android'],
   ] as const)('the address %j plays %s', (search, os) => expect(deviceFromAddress(search, 'android')).toBe(os));
+});
+
+describe('the loading overlay', () => {
+  it('shows over the host it is given and keeps the host busy until its last overlay goes', () => {
+    const host = document.createElement('div');
+    const other = document.createElement('app-root');
+    document.body.append(other, host);
+    const dialogs = new WebDialogs(host);
+    const first = dialogs.showLoading('loading...');
+    const second = dialogs.showLoading('loading...');
+    expect(host.nextElementSibling?.className).toBe('loading-overlay');
+    expect(host.getAttribute('aria-busy')).toBe('true');
+    expect(other.hasAttribute('aria-busy')).toBe(false);
+    first.dismiss();
+    first.dismiss();
+    expect(host.getAttribute('aria-busy')).toBe('true');
+    second.dismiss();
+    expect(host.hasAttribute('aria-busy')).toBe(false);
+    expect(document.querySelectorAll('.loading-overlay')).toHaveLength(0);
+    document.body.replaceChildren();
+  });
 });

@@ -1,5 +1,6 @@
 import { LitElement, html, nothing } from 'lit';
 import { inDocumentLanguage } from './texts';
+import './audio-bar.css';
 
 const TEXTS = {
   en: { pause: 'Pause', play: 'Play', close: 'Close player', player: 'Audio player' },
@@ -7,7 +8,15 @@ const TEXTS = {
 };
 
 /**
- * The app-wide audio player bar: a stream plays here while the page under it stays as it is.
+ * `<app-audio-bar>`: the app-wide audio player bar, fixed at the bottom of the screen; a stream
+ * plays here while the page under it stays as it is. It shows only while it has a stream, with
+ * play/pause and close buttons named in the document's language. Styles: `audio-bar.css`.
+ *
+ * Methods and properties:
+ * - `play(url)`: starts a stream; resolves once it plays, rejects when it cannot.
+ * - `playingUrl` (read only): the address playing now, or '' while paused or closed.
+ *
+ * Events: none.
  */
 export class AudioBar extends LitElement {
   static override properties = {

@@ -1,7 +1,14 @@
 import { html, type TemplateResult } from 'lit';
 import { icon } from './icons';
+import './fab.css';
 
-/** A small floating button in the bottom corner at the end of the reading direction. */
+/**
+ * The floating button and its scroll. Styles: `fab.css`.
+ *
+ * `fab(label, onTap)`: a round icon button in the page's bottom corner at the end of the reading
+ * direction (above the audio bar while that shows); `label` is its accessible name, `onTap` runs
+ * on a tap. Place it inside the `.page`, beside its `.page-content`.
+ */
 export function fab(label: string, onTap: () => void): TemplateResult {
   return html`<button type="button" class="fab" aria-label=${label} @click=${onTap}>${icon('up')}</button>`;
 }

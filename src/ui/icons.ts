@@ -1,6 +1,12 @@
 import { svg, type SVGTemplateResult } from 'lit';
+import './icons.css';
 
-/** Line icons drawn with the current text colour; each is decorative (the button carries the name). */
+/**
+ * Line icons drawn with the current text colour; each is decorative (the button carries the
+ * name). `icon(name, cls = 'icon')` gives one as inline SVG. Styles (`icons.css`): `.icon`, the
+ * round 44 px `.icon-button` that holds one, and `.mirror-rtl` for icons that point along the
+ * reading direction.
+ */
 const paths: Record<string, SVGTemplateResult> = {
   menu: svg`<path d="M3 6h18M3 12h18M3 18h18" />`,
   back: svg`<path d="M20 12H5M11 5l-7 7 7 7" />`,

@@ -1,4 +1,6 @@
 import { LitElement, html, nothing } from 'lit';
+import './infinite-scroll.css';
+import './spinner.css';
 
 /** What a scroll-loading listener gets: it says when its load is done. */
 export interface InfiniteScrollEvent {
@@ -6,10 +8,22 @@ export interface InfiniteScrollEvent {
 }
 
 /**
- * The scroll-loading control at a list's end: it fires when the reader scrolls to within 100 px
- * of it, then waits until the load it started is complete before it can fire again. After a load
- * that left it in range (a failure, or rows too few to fill the screen) it waits for the reader's
- * next scroll, so that a list that cannot load never asks again and again by itself.
+ * `<app-infinite-scroll>`: the scroll-loading control at a list's end, inside a `.page-content`
+ * (its scrolling ancestor, found when it is connected). It fires when the reader scrolls to
+ * within 100 px of it, then waits until the load it started is complete before it can fire again.
+ * After a load that left it in range (a failure, or rows too few to fill the screen) it waits
+ * for the reader's next scroll, so that a list that cannot load never asks again and again by
+ * itself. Styles: `infinite-scroll.css`.
+ *
+ * Properties:
+ * - `disabled` (attribute, reflected): no more pages; it neither fires nor shows. Enabling it
+ *   again looks afresh where it stands.
+ * - `text`: shown beside the spinner while a load is under way.
+ * - `textLang`: the language of `text` where it differs from the page's.
+ *
+ * Events:
+ * - `infinite`: `CustomEvent<InfiniteScrollEvent>`; the listener calls `detail.complete()` when
+ *   its load is done (an older load finishing late changes nothing).
  */
 export class InfiniteScroll extends LitElement {
   static override properties = {

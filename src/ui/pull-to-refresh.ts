@@ -1,5 +1,7 @@
 import { LitElement, html } from 'lit';
 import { icon } from './icons';
+import './pull-to-refresh.css';
+import './spinner.css';
 
 /** What a refresh listener gets: it says when the refresh is over. */
 export interface RefresherEvent {
@@ -14,9 +16,19 @@ const MAX_PULL = 120;
 const REFRESHING_HEIGHT = 56;
 
 /**
- * Pull-to-refresh for the scrolling content it stands in: a downward drag that starts at the
- * top opens it, a release past the threshold fires `refresh` and keeps the spinner until the
- * listener completes it.
+ * `<app-refresher>`: pull-to-refresh for the scrolling content it stands in (its closest
+ * `.page-content`, found when it is connected): a downward drag that starts at the top opens it,
+ * a release past the threshold fires `refresh` and keeps the spinner until the listener
+ * completes it. Styles: `pull-to-refresh.css`.
+ *
+ * Properties:
+ * - `pullText` (`pull-text`): shown while pulling (default "Pull to refresh", English in both languages).
+ * - `refreshingText` (`refreshing-text`): shown beside the spinner (default "Refreshing...").
+ * - `refreshing` (read only): whether a refresh is under way.
+ *
+ * Events:
+ * - `refresh`: `CustomEvent<RefresherEvent>`; the listener calls `detail.complete()` when the
+ *   refresh is over (only the latest refresh's `complete()` closes the control).
  */
 export class Refresher extends LitElement {
   static override properties = {

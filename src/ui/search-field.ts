@@ -1,10 +1,20 @@
 import { LitElement, html, nothing } from 'lit';
 import { icon } from './icons';
+import './search-field.css';
 
 /**
- * A search field with a clear control while it holds text and a cancel control while it has
- * the focus. Once the reader pauses typing, it fires `search` with the field in its detail;
- * clearing or cancelling is a change like any other.
+ * `<app-search-field>`: a search field with a clear control while it holds text and a cancel
+ * control while it has the focus. Once the reader pauses typing, it fires `search` with the field
+ * in its detail; clearing or cancelling is a change like any other. Styles: `search-field.css`.
+ *
+ * Properties:
+ * - `placeholder`: the hint in the empty field, also its accessible name.
+ * - `cancelText` (`cancel-text`): the cancel control's text (default "Cancel").
+ * - `clearLabel` (`clear-label`): the clear control's accessible name (default "Clear").
+ * - `debounce`: milliseconds of no typing before `search` fires (default 400).
+ *
+ * Events:
+ * - `search`: `CustomEvent<{ value: string }>`, the field's text after a pause, a clear or a cancel.
  */
 export class SearchField extends LitElement {
   static override properties = {

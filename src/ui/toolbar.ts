@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { icon } from './icons';
+import './toolbar.css';
 
 export interface ToolbarParts {
   /** Bold white title at the start edge; omit for a bar without a text title. */
@@ -9,7 +10,14 @@ export interface ToolbarParts {
   end?: TemplateResult;
 }
 
-/** The dark green bar at the top of every page. */
+/**
+ * The dark green bar at the top of every page, and its buttons. Styles: `toolbar.css`.
+ *
+ * - `toolbar({ title, start, center, end })`: the bar; `start` and `end` hold buttons at the
+ *   reading direction's edges, `title` a bold heading at the start, `center` anything centred.
+ * - `menuButton(label, onOpen)`: the side-menu button; `label` is its accessible name.
+ * - `backButton(label, onBack)`: the on-screen back arrow, mirrored in Arabic.
+ */
 export function toolbar({ title, start, center, end }: ToolbarParts): TemplateResult {
   return html`<header class="toolbar">
     <div class="toolbar-start">${start ?? nothing}</div>

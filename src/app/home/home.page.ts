@@ -1,19 +1,17 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { guard } from 'lit/directives/guard.js';
-import type Swiper from 'swiper';
 import type { SwiperOptions } from 'swiper/types';
 import { Page } from '../page';
 import { menuButton, toolbar } from '../../ui/toolbar';
-import { icon } from '../../ui/icons';
 import { fab, scrollToTop } from '../../ui/fab';
-import { createSlides } from '../../ui/slides';
+import { SliderController } from '../../ui/slider-controller';
 import '../../ui/search-field';
 import '../../ui/pull-to-refresh';
 import '../../ui/infinite-scroll';
 import type { InfiniteScrollEvent } from '../../ui/infinite-scroll';
 import type { RefresherEvent } from '../../ui/pull-to-refresh';
 import type { LoadingHandle } from '../../platform/ports';
-import { SHIPPED, mediaUrl, pictureOrFallback, sameCode, type NewsItem } from '../../services/records';
+import { sameCode, type NewsItem } from '../../services/records';
 import {
   ALL_NEWS,
   ALL_RELEASES,
@@ -34,7 +32,6 @@ import {
   headerRows,
   isReleaseRow,
   newsRows,
-  rankBar,
   releaseRows,
   releaseTitle,
   versionBefore,
@@ -43,68 +40,11 @@ import {
   type NewsRow,
   type ReleaseRow,
 } from './feed-state';
-import { whenIdle } from '../../ui/idle';
 import { errorText } from '../../errors';
+import { TEXTS } from './home-texts';
+import { carouselTemplate } from './home-carousel';
+import { newsRowTemplate, releaseRowTemplate, tabTemplate, type RowContext } from './home-rows';
 import './home.page.css';
-
-const TEXTS = {
-  en: {
-    title: 'Korvel News',
-    menu: 'Open menu',
-    campaign: 'Together we face corona',
-    search: 'Search for a title',
-    cancel: 'Cancel',
-    clear: 'Clear the search',
-    news: 'NEWS',
-    releases: 'RELEASES',
-    events: '',
-    deaths: '',
-    officers: '',
-    ncos: '',
-    privates: '',
-    categories: 'News categories',
-    rankGroups: 'Rank groups',
-    headlines: 'Headlines',
-    more: 'Loading more data...',
-    moreReleases: 'Loading more data...',
-    top: 'Scroll to the top',
-    pdf: 'PDF',
-    listen: 'Listen',
-    nextSlide: 'Next headline',
-    prevSlide: 'Previous headline',
-    slide: 'Headline {{index}} of {{slidesLength}}',
-    carousel: 'carousel',
-    slideRole: 'slide',
-  },
-  ar: {
-    title: 'أخبار كورفل',
-    menu: 'فتح القائمة',
-    campaign: 'معاً نواجه كورونا',
-    search: 'ابحث عن عنوان',
-    cancel: 'إلغاء',
-    clear: 'مسح البحث',
-    news: 'الأخبار',
-    releases: 'الإصدارات',
-    events: 'اجتماعيات',
-    deaths: 'وفيات',
-    officers: 'ضباط',
-    ncos: 'رتباء',
-    privates: 'أفراد',
-    categories: 'فئات الأخبار',
-    rankGroups: 'الفئات',
-    headlines: 'العناوين الرئيسية',
-    more: 'تحميل المزيد ...',
-    moreReleases: 'Loading more data...',
-    top: 'العودة إلى الأعلى',
-    pdf: 'PDF',
-    listen: 'استمع',
-    nextSlide: 'العنوان التالي',
-    prevSlide: 'العنوان السابق',
-    slide: 'العنوان {{index}} من {{slidesLength}}',
-    carousel: 'شريط العناوين',
-    slideRole: 'شريحة',
-  },
-};
 
 /** Texts the same in both languages. */
 const LOADING = 'loading...';
@@ -170,9 +110,17 @@ export class HomePage extends Page {
   /** The carousel's own: a slow older headline answer must not replace a newer one. */
   readonly headlines = new ListGeneration();
   private unsubscribeResume: (() => void) | null = null;
-  private swiper: Swiper | null = null;
-  private swiperPending = false;
-  private slidesChanged = false;
+  /** The carousel's slider: it arrives after the first rows are drawn, so that it never delays them. */
+  private readonly slides = new SliderController(this, {
+    target: () => this.querySelector<HTMLElement>('.headlines .swiper'),
+    wanted: () => this.myheadernews.length > 0,
+    options: () => this.carouselOptions(),
+    start: 'idle',
+    afterChange: (swiper) => {
+      swiper.slideTo(0, 0);
+      swiper.autoplay?.start();
+    },
+  });
   private updateShown = false;
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private alive = true;
@@ -212,8 +160,7 @@ export class HomePage extends Page {
     this.unsubscribeResume = null;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
-    this.swiper?.destroy(true, false);
-    this.swiper = null;
+    this.slides.destroy();
   }
 
   // ---- News lists
@@ -329,7 +276,7 @@ export class HomePage extends Page {
         const current = this.headlines.isCurrent(ticket);
         if (current) {
           this.myheadernews = headerRows(records, this.Checked);
-          this.slidesChanged = true;
+          this.slides.changed();
         }
         event?.complete();
         if (current && toTop) this.scrollTopNow();
@@ -631,201 +578,59 @@ export class HomePage extends Page {
     else this.doRefresh(e.detail);
   }
 
-  protected override updated(): void {
-    if (this.myheadernews.length === 0) return;
-    if (this.swiper) {
-      if (this.slidesChanged) {
-        this.slidesChanged = false;
-        this.swiper.update();
-        this.swiper.slideTo(0, 0);
-        this.swiper.autoplay?.start();
-      }
-      return;
-    }
-    if (this.swiperPending) return;
-    this.swiperPending = true;
-    // The slider arrives after the first rows are drawn, so that it never delays them.
-    whenIdle(() => void this.startSlides(), 1200);
-  }
-
-  private async startSlides(): Promise<void> {
-    const el = this.querySelector<HTMLElement>('.headlines .swiper');
-    if (!el || !this.alive) {
-      this.swiperPending = false;
-      return;
-    }
+  private carouselOptions(): SwiperOptions {
     const t = this.t;
-    try {
-      this.swiper = await createSlides(el, {
-        ...this.sliderOpts,
-        rewind: true,
-        pagination: { el: el.querySelector<HTMLElement>('.swiper-pagination') },
-        a11y: {
-          enabled: true,
-          nextSlideMessage: t.nextSlide,
-          prevSlideMessage: t.prevSlide,
-          slideLabelMessage: t.slide,
-          containerRoleDescriptionMessage: t.carousel,
-          itemRoleDescriptionMessage: t.slideRole,
-        },
-      });
-      this.slidesChanged = false;
-      if (!this.alive) this.swiper.destroy(true, false);
-    } catch (e) {
-      this.swiperPending = false;
-      console.warn('slides could not start', errorText(e));
-    }
+    return {
+      ...this.sliderOpts,
+      rewind: true,
+      pagination: { el: this.querySelector<HTMLElement>('.headlines .swiper-pagination') },
+      a11y: {
+        enabled: true,
+        nextSlideMessage: t.nextSlide,
+        prevSlideMessage: t.prevSlide,
+        slideLabelMessage: t.slide,
+        containerRoleDescriptionMessage: t.carousel,
+        itemRoleDescriptionMessage: t.slideRole,
+      },
+    };
   }
 
-  private tab(label: string, selected: boolean, onTap: () => void, extra = ''): TemplateResult {
-    return html`<button
-      type="button"
-      class="tab ${extra} ${selected ? 'tab-selected' : ''}"
-      aria-pressed=${selected ? 'true' : 'false'}
-      @click=${onTap}
-    >
-      ${label}
-    </button>`;
+  private get rowContext(): RowContext {
+    return { english: this.Checked, apiUrl: this.ctx.config.API_URL, t: this.t };
   }
 
   private renderTabs(): TemplateResult {
     const t = this.t;
+    const tab = tabTemplate;
     const news = () => this.getNews(ALL_NEWS, 0, null);
     const releases = () => this.getReleases(ALL_RELEASES, 0, null);
     const first = this.Checked
-      ? [this.tab(t.news, this.allNewsSelected, news), this.tab(t.releases, this.releasesSelected, releases)]
+      ? [tab(t.news, this.allNewsSelected, news), tab(t.releases, this.releasesSelected, releases)]
       : [
-          this.tab(t.news, this.allNewsSelected, news),
-          this.tab(t.releases, this.releasesSelected, releases),
-          this.tab(t.events, this.occNewsSelected, () => this.getNews(EVENTS, 0, null)),
-          this.tab(t.deaths, this.deathNewsSelected, () => this.getNews(OBITUARIES, 0, null)),
+          tab(t.news, this.allNewsSelected, news),
+          tab(t.releases, this.releasesSelected, releases),
+          tab(t.events, this.occNewsSelected, () => this.getNews(EVENTS, 0, null)),
+          tab(t.deaths, this.deathNewsSelected, () => this.getNews(OBITUARIES, 0, null)),
         ];
     return html`<nav class="category-bar" aria-label=${t.categories}>
       <div class="tab-row">${first}</div>
       ${this.occ
         ? html`<div class="tab-row tab-row-second" role="group" aria-label=${t.rankGroups}>
-            ${this.tab(t.officers, this.occOffSelected, () => this.getNews(OFFICERS, 0, null), 'tab-small')}
-            ${this.tab(t.ncos, this.OccNcoSelected, () => this.getNews(NCOS, 0, null), 'tab-small')}
-            ${this.tab(t.privates, this.occPrivSelected, () => this.getNews(PRIVATES, 0, null), 'tab-small')}
+            ${tab(t.officers, this.occOffSelected, () => this.getNews(OFFICERS, 0, null), 'tab-small')}
+            ${tab(t.ncos, this.OccNcoSelected, () => this.getNews(NCOS, 0, null), 'tab-small')}
+            ${tab(t.privates, this.occPrivSelected, () => this.getNews(PRIVATES, 0, null), 'tab-small')}
           </div>`
         : nothing}
     </nav>`;
   }
 
-  private renderCarousel(): TemplateResult {
-    const api = this.ctx.config.API_URL;
-    return html`<section class="headlines" aria-label=${this.t.headlines}>
-      <div class="swiper">
-        <div class="swiper-wrapper">
-          ${this.myheadernews.map((row, i) => {
-            const title = this.Checked ? row.title : row.titleAR;
-            const date = this.Checked ? row.date : row.dateAR;
-            return html`<div class="swiper-slide">
-              <button
-                type="button"
-                class="slide-button"
-                aria-labelledby="slide-${i}-t slide-${i}-d"
-                @click=${() => this.openNews(row)}
-              >
-                <span class="swiper-zoom-container">
-                  <img
-                    class="slide-picture"
-                    src=${pictureOrFallback(api, 'uploads/', row.bigImg, SHIPPED.defaultPicSlide)}
-                    alt=${title}
-                    width="390"
-                    height="293"
-                    loading=${i === 0 ? 'eager' : 'lazy'}
-                    decoding="async"
-                  />
-                </span>
-                <span class="slide-caption">
-                  <span class="slide-title" id="slide-${i}-t">${title}</span>
-                  <span class="slide-date" id="slide-${i}-d">${date}</span>
-                </span>
-              </button>
-            </div>`;
-          })}
-        </div>
-        <div class="swiper-pagination"></div>
-      </div>
-    </section>`;
-  }
-
-  private renderNewsRow(row: NewsRow, i: number, layout: 'picture' | 'event' | 'death'): TemplateResult {
-    const title = this.Checked ? row.title : row.titleAR;
-    const date = this.Checked ? row.date : row.dateAR;
-    const id = `feed-row-${i}`;
-    const bar = layout === 'event' ? rankBar(row.type) : null;
-    return html`<li class="feed-item">
-      <button
-        type="button"
-        class="news-row ${layout}-row ${bar ? `bar-${bar}` : ''}"
-        aria-labelledby="${id}-t ${id}-d"
-        @click=${() => this.openNews(row)}
-      >
-        ${layout === 'picture'
-          ? html`<img
-              class="row-picture"
-              src=${pictureOrFallback(this.ctx.config.API_URL, 'uploads/', row.image, SHIPPED.defaultPic)}
-              alt=${title}
-              width="120"
-              height="80"
-              loading="lazy"
-              decoding="async"
-            />`
-          : nothing}
-        <span class="row-text">
-          <span class="row-title" id="${id}-t">${title}</span>
-          <span class="row-date" id="${id}-d">${date}</span>
-        </span>
-        <img class="row-logo" src="assets/icon/korvellogoBORDER.png" alt="" width="70" height="70" loading="lazy" />
-      </button>
-    </li>`;
-  }
-
-  private renderReleaseRow(row: ReleaseRow, i: number): TemplateResult {
-    const t = this.t;
-    const id = `feed-row-${i}`;
-    const magazine = sameCode(row.r_type, FIRST_MAGAZINE) || sameCode(row.r_type, SECOND_MAGAZINE);
-    const episode = sameCode(row.r_type, EPISODE);
-    // A release without a cover of its own: magazines show the shipped PDF picture, others a tile.
-    const coverSrc =
-      row.r_cover !== '' ? mediaUrl(this.ctx.config.API_URL, 'magazine_cover_pics/', row.r_cover) : magazine ? SHIPPED.pdfIcon : null;
-    const cover = coverSrc
-      ? html`<img class="release-cover" src=${coverSrc} alt="" width="60" height="60" loading="lazy" decoding="async" />`
-      : html`<span class="release-cover release-cover-none">${icon(episode ? 'play' : 'news')}</span>`;
-    return html`<li class="feed-item">
-      <button
-        type="button"
-        class="release-row"
-        data-type=${String(row.r_type)}
-        data-pdf=${row.r_pdf_availability}
-        aria-labelledby="${id}-t ${id}-d ${id}-k"
-        @click=${() => this.liveStreaming(row)}
-      >
-        <span class="row-text">
-          <span class="row-title" id="${id}-t">${releaseTitle(this.Checked, row)}</span>
-          <span class="row-date" id="${id}-d">${row.r_releasedate}</span>
-          <span class="release-kind" id="${id}-k"
-            >${episode
-              ? html`${icon('play', 'icon kind-icon')}${t.listen}`
-              : magazine && row.r_pdf_availability === 1
-                ? html`<span class="pdf-mark">${t.pdf}</span>`
-                : nothing}</span
-          >
-        </span>
-        <span class="release-side">${cover}</span>
-        <img class="row-logo" src="assets/icon/korvellogoBORDER.png" alt="" width="70" height="70" loading="lazy" />
-      </button>
-    </li>`;
-  }
-
   private renderList(): TemplateResult {
     const t = this.t;
+    const rowCtx = this.rowContext;
     if (this.releasesSelected) {
       const rows = this.items.filter(isReleaseRow);
       return html`<ul class="feed-list releases-list">
-          ${rows.map((row, i) => this.renderReleaseRow(row, i))}
+          ${rows.map((row, i) => releaseRowTemplate(row, i, rowCtx, (r) => this.liveStreaming(r)))}
         </ul>
         <app-infinite-scroll
           .text=${t.moreReleases}
@@ -836,13 +641,14 @@ export class HomePage extends Page {
     }
     const layout = this.deathNewsSelected ? 'death' : this.occNewsSelected ? 'event' : 'picture';
     const rows = this.items.filter((r): r is NewsRow => !isReleaseRow(r));
+    const open = (row: NewsRow) => this.openNews(row);
     // Rows go out in runs of a page: a run whose rows did not change is not looked at again,
     // so adding the fiftieth page costs about what adding the first did.
     const runs: TemplateResult[] = [];
     for (let start = 0; start < rows.length; start += NEWS_PAGE_SIZE) {
       const run = rows.slice(start, start + NEWS_PAGE_SIZE);
       runs.push(
-        html`${guard([layout, this.Checked, ...run], () => run.map((row, i) => this.renderNewsRow(row, start + i, layout)))}`,
+        html`${guard([layout, this.Checked, ...run], () => run.map((row, i) => newsRowTemplate(row, start + i, layout, rowCtx, open)))}`,
       );
     }
     return html`<ul class="feed-list ${layout}-list">
@@ -885,7 +691,8 @@ export class HomePage extends Page {
       ></app-search-field>
       <div class="page-content">
         <app-refresher @refresh=${this.onPull}></app-refresher>
-        ${this.renderCarousel()} ${this.renderTabs()}
+        ${carouselTemplate(this.myheadernews, this.Checked, this.ctx.config.API_URL, t.headlines, (row) => this.openNews(row))}
+        ${this.renderTabs()}
         <div class="feed">${this.renderList()}</div>
       </div>
       ${fab(t.top, () => this.scrollContent())}

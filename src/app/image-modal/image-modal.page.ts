@@ -1,10 +1,9 @@
 import { html, nothing } from 'lit';
-import type Swiper from 'swiper';
 import type { SwiperOptions } from 'swiper/types';
 import { Page } from '../page';
 import { mediaUrl } from '../../services/records';
 import { icon } from '../../ui/icons';
-import { createSlides } from '../../ui/slides';
+import { SliderController } from '../../ui/slider-controller';
 import './image-modal.page.css';
 
 // The same words in both languages.
@@ -24,35 +23,26 @@ export class ImageModalPage extends Page {
   declare img: string | undefined;
   sliderOpts: SwiperOptions = { zoom: true };
 
-  private slider: Swiper | null = null;
-  private gone = false;
+  private readonly slides = new SliderController(this, {
+    target: () => this.querySelector<HTMLElement>('.zoom-slides'),
+    options: () => this.sliderOpts,
+  });
 
   get pictureUrl(): string {
     return mediaUrl(this.ctx.config.API_URL, 'uploadspicsvideos/', this.img ?? '');
   }
 
   override initialised(): void {
-    const el = this.querySelector<HTMLElement>('.zoom-slides');
-    if (!el) return;
-    createSlides(el, this.sliderOpts).then(
-      (s) => {
-        if (this.gone) s.destroy(true, false);
-        else this.slider = s;
-      },
-      (e: unknown) => console.warn('zoom view failed to start', e),
-    );
     // Once the view has slid in, its size is final: the slider measures again.
-    this.addEventListener('animationend', () => this.slider?.update());
+    this.addEventListener('animationend', () => this.slides.update());
   }
 
   override destroyed(): void {
-    this.gone = true;
-    this.slider?.destroy(true, false);
-    this.slider = null;
+    this.slides.destroy();
   }
 
   zoom(zoomIn: boolean): void {
-    const z = this.slider?.zoom;
+    const z = this.slides.swiper?.zoom;
     if (!z) return;
     if (zoomIn) z.in();
     else z.out();

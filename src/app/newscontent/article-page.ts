@@ -1,11 +1,10 @@
-import { html, nothing, type PropertyValues } from 'lit';
+import { html, nothing } from 'lit';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
-import type Swiper from 'swiper';
 import { Page } from '../page';
 import { readFlag, readJson } from '../language';
 import { decodeNewsItem, mediaUrl, serverDefaultPicSlide, SHIPPED, wholeNumber, type GalleryImage, type NewsItem } from '../../services/records';
 import { sanitizeArticleHtml } from '../../ui/rich-text';
-import { createSlides } from '../../ui/slides';
+import { SliderController } from '../../ui/slider-controller';
 import { backButton, toolbar } from '../../ui/toolbar';
 import './article-page.css';
 
@@ -81,8 +80,22 @@ export abstract class ArticlePage extends Page {
 
   private apiUrl = '';
   private body = '';
-  private swiper: Swiper | null = null;
-  private gone = false;
+  /** The pictures' slider, once the pictures have arrived; without it they stay a row that scrolls. */
+  private readonly slides = new SliderController(this, {
+    target: () => this.querySelector<HTMLElement>('.article-slides'),
+    wanted: () => this.imagesSize > 0 && this.pictureAreaShown,
+    options: () => {
+      const t = this.Checked ? TEXTS.en : TEXTS.ar;
+      return {
+        pagination: { el: this.querySelector<HTMLElement>('.article-slides .swiper-pagination'), clickable: false },
+        a11y: {
+          containerRoleDescriptionMessage: t.carousel,
+          itemRoleDescriptionMessage: t.slide,
+          slideLabelMessage: '{{index}} / {{slidesLength}}',
+        },
+      };
+    },
+  });
 
   /** The store key that holds the record this page shows. */
   protected abstract readonly recordKey: string;
@@ -124,9 +137,7 @@ export abstract class ArticlePage extends Page {
   }
 
   override destroyed(): void {
-    this.gone = true;
-    this.swiper?.destroy(true, false);
-    this.swiper = null;
+    this.slides.destroy();
   }
 
   protected readFlag(key: string): boolean {
@@ -140,6 +151,7 @@ export abstract class ArticlePage extends Page {
       (images) => {
         this.images = images;
         this.imagesSize = images.length;
+        this.slides.changed();
       },
       (e: unknown) => {
         console.warn('article pictures failed', e);
@@ -179,32 +191,6 @@ export abstract class ArticlePage extends Page {
     const text = this.Checked ? this.message : this.messageAR;
     // Shared, failed or cancelled: the reader sees nothing either way.
     this.ctx.share.share(text).catch((e: unknown) => console.info('share ended', e));
-  }
-
-  protected override updated(changed: PropertyValues<this>): void {
-    if (changed.has('imagesSize') && this.imagesSize > 0 && this.pictureAreaShown) void this.startCarousel();
-  }
-
-  private async startCarousel(): Promise<void> {
-    const el = this.querySelector<HTMLElement>('.article-slides');
-    if (!el) return;
-    const t = this.Checked ? TEXTS.en : TEXTS.ar;
-    this.swiper?.destroy(true, false);
-    try {
-      const swiper = await createSlides(el, {
-        pagination: { el: el.querySelector<HTMLElement>('.swiper-pagination'), clickable: false },
-        a11y: {
-          containerRoleDescriptionMessage: t.carousel,
-          itemRoleDescriptionMessage: t.slide,
-          slideLabelMessage: '{{index}} / {{slidesLength}}',
-        },
-      });
-      if (this.gone) swiper.destroy(true, false);
-      else this.swiper = swiper;
-    } catch (e) {
-      // The pictures stay as a row that scrolls by itself; nothing the reader must be told.
-      console.warn('carousel failed to start', e);
-    }
   }
 
   private renderPictures(t: (typeof TEXTS)['en']) {

@@ -1,7 +1,10 @@
 import type { DialogsPort, LoadingHandle } from '../ports';
 import { showLoadingOverlay, showUpdateDialog } from '../../ui/overlays';
 
+/** Alerts are the browser's own; the loading overlay shows over `host`, the app's root view. */
 export class WebDialogs implements DialogsPort {
+  constructor(private readonly host: HTMLElement) {}
+
   alert(text: string): void {
     window.alert(text);
   }
@@ -11,6 +14,6 @@ export class WebDialogs implements DialogsPort {
   }
 
   showLoading(text: string): LoadingHandle {
-    return showLoadingOverlay(text);
+    return showLoadingOverlay(text, this.host);
   }
 }

@@ -19,8 +19,11 @@ export interface WebPlatform extends Platform {
   afterFirstPage(): void;
 }
 
-/** The browser plays the phone: every port gets its browser adapter. */
-export function createWebPlatform(config: AppConfig): WebPlatform {
+/**
+ * The browser plays the phone: every port gets its browser adapter. `host` is the app's root
+ * view, over which the loading overlay shows.
+ */
+export function createWebPlatform(config: AppConfig, host: HTMLElement): WebPlatform {
   const store = new WebStore();
   const http = new WebHttp();
   const backButton = new WebBackButton();
@@ -35,7 +38,7 @@ export function createWebPlatform(config: AppConfig): WebPlatform {
     statusBar: new WebStatusBar(),
     splash: new WebSplash(),
     analytics: new WebAnalytics(config.ANALYTICS_URL),
-    dialogs: new WebDialogs(),
+    dialogs: new WebDialogs(host),
     push: new WebPush(store, config.PUSH_DEV_URL),
     audio: new WebAudio(),
     youtube: new WebYoutube(),

@@ -1,0 +1,51 @@
+import { html, type TemplateResult } from 'lit';
+import { SHIPPED, pictureOrFallback } from '../../services/records';
+import type { HeaderRow } from './feed-state';
+
+/**
+ * The headline carousel's markup: one slide per headline, in the shape Swiper takes over once
+ * it has loaded (until then the first slide shows on its own).
+ */
+export function carouselTemplate(
+  rows: readonly HeaderRow[],
+  english: boolean,
+  apiUrl: string,
+  label: string,
+  onOpen: (row: HeaderRow) => void,
+): TemplateResult {
+  return html`<section class="headlines" aria-label=${label}>
+    <div class="swiper">
+      <div class="swiper-wrapper">
+        ${rows.map((row, i) => {
+          const title = english ? row.title : row.titleAR;
+          const date = english ? row.date : row.dateAR;
+          return html`<div class="swiper-slide">
+            <button
+              type="button"
+              class="slide-button"
+              aria-labelledby="slide-${i}-t slide-${i}-d"
+              @click=${() => onOpen(row)}
+            >
+              <span class="swiper-zoom-container">
+                <img
+                  class="slide-picture"
+                  src=${pictureOrFallback(apiUrl, 'uploads/', row.bigImg, SHIPPED.defaultPicSlide)}
+                  alt=${title}
+                  width="390"
+                  height="293"
+                  loading=${i === 0 ? 'eager' : 'lazy'}
+                  decoding="async"
+                />
+              </span>
+              <span class="slide-caption">
+                <span class="slide-title" id="slide-${i}-t">${title}</span>
+                <span class="slide-date" id="slide-${i}-d">${date}</span>
+              </span>
+            </button>
+          </div>`;
+        })}
+      </div>
+      <div class="swiper-pagination"></div>
+    </div>
+  </section>`;
+}

@@ -1,0 +1,109 @@
+import { html, nothing, type TemplateResult } from 'lit';
+import { icon } from '../../ui/icons';
+import { SHIPPED, mediaUrl, pictureOrFallback, sameCode } from '../../services/records';
+import { EPISODE, FIRST_MAGAZINE, SECOND_MAGAZINE, rankBar, releaseTitle, type NewsRow, type ReleaseRow } from './feed-state';
+import type { HomeTexts } from './home-texts';
+
+/** How a news row looks: with its picture (all news), with a rank bar (events), or text only (obituaries). */
+export type NewsLayout = 'picture' | 'event' | 'death';
+
+/** What every row template needs from the page. */
+export interface RowContext {
+  english: boolean;
+  apiUrl: string;
+  t: HomeTexts;
+}
+
+/** One news row; `i` is its place in the list, for the ids its button is named by. */
+export function newsRowTemplate(
+  row: NewsRow,
+  i: number,
+  layout: NewsLayout,
+  ctx: RowContext,
+  onOpen: (row: NewsRow) => void,
+): TemplateResult {
+  const title = ctx.english ? row.title : row.titleAR;
+  const date = ctx.english ? row.date : row.dateAR;
+  const id = `feed-row-${i}`;
+  const bar = layout === 'event' ? rankBar(row.type) : null;
+  return html`<li class="feed-item">
+    <button
+      type="button"
+      class="news-row ${layout}-row ${bar ? `bar-${bar}` : ''}"
+      aria-labelledby="${id}-t ${id}-d"
+      @click=${() => onOpen(row)}
+    >
+      ${layout === 'picture'
+        ? html`<img
+            class="row-picture"
+            src=${pictureOrFallback(ctx.apiUrl, 'uploads/', row.image, SHIPPED.defaultPic)}
+            alt=${title}
+            width="120"
+            height="80"
+            loading="lazy"
+            decoding="async"
+          />`
+        : nothing}
+      <span class="row-text">
+        <span class="row-title" id="${id}-t">${title}</span>
+        <span class="row-date" id="${id}-d">${date}</span>
+      </span>
+      <img class="row-logo" src="assets/icon/korvellogoBORDER.png" alt="" width="70" height="70" loading="lazy" />
+    </button>
+  </li>`;
+}
+
+/** One release row: a magazine (with its PDF mark) or an episode (with its listen mark). */
+export function releaseRowTemplate(
+  row: ReleaseRow,
+  i: number,
+  ctx: RowContext,
+  onOpen: (row: ReleaseRow) => void,
+): TemplateResult {
+  const t = ctx.t;
+  const id = `feed-row-${i}`;
+  const magazine = sameCode(row.r_type, FIRST_MAGAZINE) || sameCode(row.r_type, SECOND_MAGAZINE);
+  const episode = sameCode(row.r_type, EPISODE);
+  // A release without a cover of its own: magazines show the shipped PDF picture, others a tile.
+  const coverSrc =
+    row.r_cover !== '' ? mediaUrl(ctx.apiUrl, 'magazine_cover_pics/', row.r_cover) : magazine ? SHIPPED.pdfIcon : null;
+  const cover = coverSrc
+    ? html`<img class="release-cover" src=${coverSrc} alt="" width="60" height="60" loading="lazy" decoding="async" />`
+    : html`<span class="release-cover release-cover-none">${icon(episode ? 'play' : 'news')}</span>`;
+  return html`<li class="feed-item">
+    <button
+      type="button"
+      class="release-row"
+      data-type=${String(row.r_type)}
+      data-pdf=${row.r_pdf_availability}
+      aria-labelledby="${id}-t ${id}-d ${id}-k"
+      @click=${() => onOpen(row)}
+    >
+      <span class="row-text">
+        <span class="row-title" id="${id}-t">${releaseTitle(ctx.english, row)}</span>
+        <span class="row-date" id="${id}-d">${row.r_releasedate}</span>
+        <span class="release-kind" id="${id}-k"
+          >${episode
+            ? html`${icon('play', 'icon kind-icon')}${t.listen}`
+            : magazine && row.r_pdf_availability === 1
+              ? html`<span class="pdf-mark">${t.pdf}</span>`
+              : nothing}</span
+        >
+      </span>
+      <span class="release-side">${cover}</span>
+      <img class="row-logo" src="assets/icon/korvellogoBORDER.png" alt="" width="70" height="70" loading="lazy" />
+    </button>
+  </li>`;
+}
+
+/** One category tab; `extra` adds classes (the smaller rank-group tabs). */
+export function tabTemplate(label: string, selected: boolean, onTap: () => void, extra = ''): TemplateResult {
+  return html`<button
+    type="button"
+    class="tab ${extra} ${selected ? 'tab-selected' : ''}"
+    aria-pressed=${selected ? 'true' : 'false'}
+    @click=${onTap}
+  >
+    ${label}
+  </button>`;
+}
