@@ -1,8 +1,10 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
 import { createHash } from 'node:crypto';
 import { loadConfig } from './src/config.ts';
 import { askEarly } from './src/platform/web/early-answers.ts';
+import { CACHE_PREFIX, appCacheWorker } from './src/platform/web/service-worker.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -100,13 +102,48 @@ function preloadFirstPage(entry: string): Plugin {
   };
 }
 
+/** Every file under dir, relative to it, with "/" between folders. */
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((d) => d.isFile())
+    .map((d) => relative(dir, join(d.parentPath, d.name)).split(sep).join('/'));
+}
+
+/** The route paths of the route table, read from its source (the page modules stay unloaded). */
+export function routePaths(source: string): string[] {
+  return [...source.matchAll(/\bpath:\s*'([^']*)'/g)].map((m) => m[1]);
+}
+
+/**
+ * Writes the service worker of the browser build, `sw.js`, beside the loading page: it knows
+ * the build's own files (hashed chunks, the loading page, the shipped pictures) and the route
+ * paths, and its cache is named after their contents, so a new build replaces it.
+ */
+function appCachePlugin(): Plugin {
+  return {
+    name: 'app-cache-worker',
+    apply: 'build',
+    writeBundle(options) {
+      const dir = options.dir ?? 'dist';
+      const files = filesUnder(dir)
+        .filter((f) => f !== 'sw.js' && !f.startsWith('.') && !f.endsWith('.map'))
+        .sort();
+      const digest = createHash('sha256');
+      for (const f of files) digest.update(f).update(readFileSync(join(dir, f)));
+      const routes = ['', ...routePaths(readFileSync(new URL('./src/app/app-routing.module.ts', import.meta.url), 'utf8'))];
+      const settings = { cache: CACHE_PREFIX + digest.digest('hex').slice(0, 16), files, routes };
+      writeFileSync(join(dir, 'sw.js'), `(${appCacheWorker.toString()})(${JSON.stringify(settings)});\n`);
+    },
+  };
+}
+
 export default defineConfig(({ mode, command }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteVars(process.env) };
   return {
     // The phone's web view loads the app from its own files, so every address is relative.
     base: './',
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-    plugins: [loadingPagePlugin(env, command === 'serve'), preloadFirstPage('/src/app/home/home.page.ts')],
+    plugins: [loadingPagePlugin(env, command === 'serve'), preloadFirstPage('/src/app/home/home.page.ts'), appCachePlugin()],
     build: {
       target: 'es2022',
       outDir: 'dist',

@@ -121,6 +121,8 @@ export class HomePage extends Page {
       swiper.autoplay?.start();
     },
   });
+  /** Whether the content may be away from its top: set by its scroll events. */
+  private contentScrolled = false;
   private updateShown = false;
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private alive = true;
@@ -234,9 +236,16 @@ export class HomePage extends Page {
     if (el) void scrollToTop(el, SCROLL_TOP_MS);
   }
 
+  /**
+   * Setting the scroll position makes the browser lay the page out at once; while the content
+   * has not scrolled since it was last put at its top there is nothing to do, and the first load
+   * does not pay for a layout of its own before its rows are drawn.
+   */
   private scrollTopNow(): void {
     const el = this.content;
-    if (el) el.scrollTop = 0;
+    if (!el || !this.contentScrolled) return;
+    el.scrollTop = 0;
+    this.contentScrolled = false;
   }
 
   private appendNews(records: readonly NewsItem[]): void {
@@ -573,6 +582,13 @@ export class HomePage extends Page {
 
   // ---- Screen
 
+  private readonly onContentScroll = {
+    handleEvent: () => {
+      this.contentScrolled = true;
+    },
+    passive: true,
+  };
+
   private onPull(e: CustomEvent<RefresherEvent>): void {
     if (this.releasesSelected) this.doRefreshReleases(e.detail);
     else this.doRefresh(e.detail);
@@ -689,7 +705,7 @@ export class HomePage extends Page {
         .debounce=${SEARCH_DEBOUNCE_MS}
         @search=${(e: CustomEvent<{ value: string }>) => this.search(e.detail)}
       ></app-search-field>
-      <div class="page-content">
+      <div class="page-content" @scroll=${this.onContentScroll}>
         <app-refresher @refresh=${this.onPull}></app-refresher>
         ${carouselTemplate(this.myheadernews, this.Checked, this.ctx.config.API_URL, t.headlines, (row) => this.openNews(row))}
         ${this.renderTabs()}

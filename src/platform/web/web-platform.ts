@@ -8,6 +8,7 @@ import { WebDevice } from './device';
 import { WebDialogs } from './dialogs';
 import { AppEvents } from './events';
 import { WebHttp } from './http';
+import { registerAppCache } from './app-cache';
 import { WebAudio } from './media';
 import { WebPush } from './push';
 import { WebStore } from './store';
@@ -15,7 +16,7 @@ import { WebPhotoViewer, WebShare } from './viewers';
 
 /** The browser's adapters, and what the start tells them once the first page is up. */
 export interface WebPlatform extends Platform {
-  /** The first page has settled: drop what only the start needed. */
+  /** The first page has settled: drop what only the start needed, keep the app's files for the next. */
   afterFirstPage(): void;
 }
 
@@ -47,6 +48,10 @@ export function createWebPlatform(config: AppConfig, host: HTMLElement): WebPlat
     appVersion: new WebAppVersion(),
     browser: new WebInAppBrowser(),
     nav: new WebNavigator(),
-    afterFirstPage: () => http.forgetEarly(),
+    afterFirstPage: () => {
+      http.forgetEarly();
+      // The service worker keeps the build's own files: development builds have none.
+      if (import.meta.env.PROD) registerAppCache();
+    },
   };
 }
