@@ -73,8 +73,9 @@ function loadingPagePlugin(env: Record<string, string>, dev: boolean): Plugin {
 }
 
 /**
- * The feed is the first page every start shows: its chunk (and what it imports) is announced in
- * the loading page, so that it arrives beside the shell instead of after it.
+ * The feed is the first page every start shows: its chunk, every chunk it imports (and what
+ * those import, all the way down) and all their styles are announced in the loading page, so
+ * that they arrive beside the shell instead of one after another once the script finds them.
  */
 function preloadFirstPage(entry: string): Plugin {
   return {
@@ -83,20 +84,33 @@ function preloadFirstPage(entry: string): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(entry));
-        if (!chunk || chunk.type !== 'chunk') return html;
-        const scripts = [chunk.fileName, ...chunk.imports].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', href: `./${file}` },
-          injectTo: 'head' as const,
-        }));
-        const styles = [...(chunk.viteMetadata?.importedCss ?? [])].map((file) => ({
-          tag: 'link',
-          // The same credentials mode as the stylesheet link the page's chunk adds, so that it is used.
-          attrs: { rel: 'preload', as: 'style', href: `./${file}`, crossorigin: '' },
-          injectTo: 'head' as const,
-        }));
-        return { html, tags: [...scripts, ...styles] };
+        const bundle = ctx.bundle ?? {};
+        const first = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(entry));
+        if (!first || first.type !== 'chunk') return html;
+        const scripts: string[] = [];
+        const styles: string[] = [];
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (!chunk || chunk.type !== 'chunk' || scripts.includes(fileName)) return;
+          scripts.push(fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css);
+          chunk.imports.forEach(visit);
+        };
+        visit(first.fileName);
+        // What the loading page already loads (the shell's own script and style) needs no hint.
+        const listed = (file: string) => html.includes(`/${file}"`);
+        return {
+          html,
+          tags: [
+            ...scripts.filter((f) => !listed(f)).map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', href: `./${file}` }, injectTo: 'head' as const })),
+            // The same credentials mode as the stylesheet links the chunks add, so that they are used.
+            ...styles.filter((f) => !listed(f)).map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'style', href: `./${file}`, crossorigin: '' },
+              injectTo: 'head' as const,
+            })),
+          ],
+        };
       },
     },
   };

@@ -5,6 +5,7 @@ import { createAppModule } from './app/app.module';
 import './app/app.component';
 import type { AppComponent } from './app/app.component';
 import { createWebPlatform } from './platform/web/web-platform';
+import { whenIdle } from './ui/idle';
 
 function showStartFailure(message: string): void {
   const splash = document.getElementById('splash');
@@ -13,6 +14,11 @@ function showStartFailure(message: string): void {
   box.setAttribute('role', 'alert');
   box.textContent = message;
   (splash ?? document.body).append(box);
+}
+
+/** Resolves once the frame that draws what is in the page now has been painted. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 function start(): void {
@@ -46,9 +52,11 @@ function start(): void {
   void app.updateComplete
     .then(() => ctx.router.navigateForward(''))
     .then(() => ctx.router.activePage?.whenSettled())
+    .then(afterNextPaint)
     .then(() => {
+      // The first page is on screen: what it did not need follows when the reader is idle.
       platform.afterFirstPage();
-      app.buildMenu();
+      whenIdle(() => app.buildMenu(), 1000);
     });
 }
 
