@@ -5,7 +5,7 @@
 import { rmSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { createNewsServer } from '../server/app.mjs';
-import { buildApp, chromiumPath, median, PHONE, root, throttle } from './_shared.mjs';
+import { buildApp, chromiumPath, median, minimalPage, PHONE, root, throttle } from './_shared.mjs';
 
 /** The plain page's address and body, served by every context of the run. */
 let minimal = { url: '', body: '' };
@@ -20,32 +20,6 @@ const APPEND_TARGET = 1.5;
 
 /** @param {number} x */
 const ms = (x) => `${x.toFixed(0)} ms`;
-
-/** The plain page: one fetch of the first page, 20 rows of picture, title and date. */
-/** @param {string} apiUrl */
-function minimalPage(apiUrl) {
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<style>body{margin:0;font-family:system-ui,sans-serif}ul{list-style:none;margin:0;padding:0}
-li{display:flex;gap:12px;height:96px;align-items:center;padding:0 12px;border-bottom:1px solid #ddd}
-img{width:120px;height:80px;object-fit:cover}b{display:block}</style></head><body><ul id="list"></ul>
-<script>
-fetch(${JSON.stringify(apiUrl)} + 'retrieveNewsfromDB.php?type=99&page=0').then((r) => r.json()).then((news) => {
-  const list = document.getElementById('list');
-  for (const n of news.slice(0, 20)) {
-    const li = document.createElement('li');
-    li.className = 'row';
-    const img = document.createElement('img');
-    img.loading = 'lazy'; img.width = 120; img.height = 80; img.alt = '';
-    img.src = n.image ? ${JSON.stringify(apiUrl)} + 'uploads/' + n.image : 'assets/icon/defaultPic.png';
-    const text = document.createElement('div');
-    const t = document.createElement('b'); t.textContent = n.title;
-    const d = document.createElement('span'); d.textContent = n.date;
-    text.append(t, d); li.append(img, text); list.append(li);
-  }
-});
-</script></body></html>`;
-}
 
 /** Watches for the first visible row; resolves window.__firstRow with its time since navigation. */
 /** @param {string} selector */
