@@ -97,8 +97,18 @@ function preloadFirstPage(entry: string): Plugin {
           chunk.imports.forEach(visit);
         };
         visit(first.fileName);
+        // The shell's own stylesheet goes inline: the first frame (the splash, then the feed)
+        // waits for no request but the loading page itself.
+        const inlined: string[] = [];
+        for (const asset of Object.values(bundle)) {
+          if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || /url\(/.test(String(asset.source))) continue;
+          const link = new RegExp(`<link rel="stylesheet"[^>]*href="\\./${asset.fileName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`);
+          if (!link.test(html)) continue;
+          html = html.replace(link, () => `<style>${String(asset.source)}</style>`);
+          inlined.push(asset.fileName);
+        }
         // What the loading page already loads (the shell's own script and style) needs no hint.
-        const listed = (file: string) => html.includes(`/${file}"`);
+        const listed = (file: string) => inlined.includes(file) || html.includes(`/${file}"`);
         return {
           html,
           tags: [

@@ -69,6 +69,62 @@ describe('the loading page asks early, in the order of the update check', () => 
   });
 });
 
+describe('the loading page fetches the first screen pictures once their names are known', () => {
+  beforeEach(() => at(''));
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    document.head.querySelectorAll('link[rel=preload]').forEach((l) => l.remove());
+    localStorage.clear();
+  });
+
+  const headlines = [
+    { title: 'ab', titleAR: 'عنوان طويل', image: 'skipped_thumb.jpg' },
+    { title: 'Parade day', titleAR: 'يوم', image: 'parade_thumb_x_thumb.jpg' },
+    { title: 'Later', titleAR: 'لاحق', image: '' },
+  ];
+  const news = [
+    { title: 'A', titleAR: 'أول', image: 'one_thumb.jpg' },
+    { title: 'Row two', titleAR: 'الثاني', image: '' },
+    { title: 'Row three', titleAR: 'الثالث', image: 'three_thumb.jpg' },
+    { title: 'Row four', titleAR: 'الرابع', image: '' },
+    { title: 'Row five', titleAR: 'الخامس', image: 'five_thumb.jpg' },
+  ];
+
+  it.each([
+    // English: the first headline with more than two characters, its full-size picture; the first
+    // three rows with more than one character, the shipped picture for one without its own.
+    ['true', [`${API}uploads/parade_x_thumb.jpg`, 'assets/icon/defaultPic.png', `${API}uploads/three_thumb.jpg`]],
+    // Arabic (also the first start): other titles pass the same rules.
+    [null, [`${API}uploads/skipped.jpg`, `${API}uploads/one_thumb.jpg`, 'assets/icon/defaultPic.png', `${API}uploads/three_thumb.jpg`]],
+  ])('with lang %j', async (lang, expected) => {
+    if (lang !== null) localStorage.setItem('lang', lang);
+    fakeServer({
+      'getlastappversion.php': { body: '[{"av_android":"1.0"}]' },
+      'retrieveHeaderNewsfromDB.php': { body: JSON.stringify(headlines) },
+      'retrieveNewsfromDB.php?type=99&page=0': { body: JSON.stringify(news) },
+    });
+    askEarly({ api: API, device: 'android', installed: '1.2.0' });
+    await flush();
+    const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel=preload][as=image]')];
+    expect(links.map((l) => l.getAttribute('href')).sort()).toEqual([...expected].sort());
+    expect(links.every((l) => l.getAttribute('fetchpriority') === 'high')).toBe(true);
+  });
+
+  it('fetches none for an outdated app or an answer that is not a list', async () => {
+    fakeServer({ 'getlastappversion.php': { body: '[{"av_android":"9.0"}]' } });
+    askEarly({ api: API, device: 'android', installed: '1.2.0' });
+    await flush();
+    fakeServer({
+      'getlastappversion.php': { body: '[{"av_android":"1.0"}]' },
+      'retrieveHeaderNewsfromDB.php': { body: '{"error":"x"}' },
+      'retrieveNewsfromDB.php?type=99&page=0': { status: 500, body: JSON.stringify(news) },
+    });
+    askEarly({ api: API, device: 'android', installed: '1.2.0' });
+    await flush();
+    expect(document.head.querySelectorAll('link[rel=preload]')).toHaveLength(0);
+  });
+});
+
 describe('the browser HTTP adapter takes each early answer once', () => {
   afterEach(() => vi.unstubAllGlobals());
 

@@ -58,8 +58,60 @@ export function askEarly(settings: EarlySettings): void {
       const value = typeof first === 'object' && first !== null && !Array.isArray(first) ? (first as Record<string, unknown>)[field] : '';
       const latest = typeof value === 'string' ? value : '';
       if (settings.installed < latest) return;
-      get('retrieveHeaderNewsfromDB.php');
-      get('retrieveNewsfromDB.php?type=99&page=0');
+      // The pictures the first screen will show are fetched as soon as their names are known:
+      // the carousel's first slide and the first rows, chosen by the feed's own rules (the title
+      // in the reader's language long enough, the slide's full-size picture, the shipped
+      // pictures for records without one).
+      let english = false;
+      try {
+        english = localStorage.getItem('lang') === 'true';
+      } catch {
+        // no store: the app starts in Arabic as well
+      }
+      const titleKey = english ? 'title' : 'titleAR';
+      const text = (r: unknown, key: string): string => {
+        const v = typeof r === 'object' && r !== null && !Array.isArray(r) ? (r as Record<string, unknown>)[key] : '';
+        return typeof v === 'string' ? v : '';
+      };
+      const listOf = (answer: { status: number; body: string }): unknown[] => {
+        if (answer.status < 200 || answer.status > 299) return [];
+        try {
+          const v: unknown = JSON.parse(answer.body);
+          return Array.isArray(v) ? v : [];
+        } catch {
+          return [];
+        }
+      };
+      const hinted = new Set<string>();
+      const picture = (href: string) => {
+        if (hinted.has(href)) return;
+        hinted.add(href);
+        const link = document.createElement('link');
+        link.setAttribute('rel', 'preload');
+        link.setAttribute('as', 'image');
+        link.setAttribute('href', href);
+        link.setAttribute('fetchpriority', 'high');
+        document.head.append(link);
+      };
+      get('retrieveHeaderNewsfromDB.php').then(
+        (answer) => {
+          const slide = listOf(answer).find((r) => text(r, titleKey).length > 2);
+          if (slide === undefined) return;
+          const big = text(slide, 'image').replace('_thumb', '');
+          picture(big === '' ? 'assets/icon/defaultPicSlide.png' : `${settings.api}uploads/${big}`);
+        },
+        () => undefined,
+      );
+      get('retrieveNewsfromDB.php?type=99&page=0').then(
+        (answer) => {
+          const rows = listOf(answer).filter((r) => text(r, titleKey).length > 1);
+          for (const row of rows.slice(0, 3)) {
+            const image = text(row, 'image');
+            picture(image === '' ? 'assets/icon/defaultPic.png' : `${settings.api}uploads/${image}`);
+          }
+        },
+        () => undefined,
+      );
     },
     () => undefined,
   );
