@@ -16,11 +16,16 @@ export const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-/** Builds the app into `outDir` (under the repo) against the given news server. */
+/**
+ * Builds the app into `outDir` against the given news server. BENCH_APP_ROOT names another
+ * checkout of the app to build instead (to measure an earlier version the same way).
+ */
 /** @param {string} outDir @param {string} apiUrl */
 export function buildApp(outDir, apiUrl) {
-  execFileSync(`${root}node_modules/.bin/vite`, ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
+  const appRoot = process.env.BENCH_APP_ROOT ? `${process.env.BENCH_APP_ROOT.replace(/\/$/, '')}/` : root;
+  const out = outDir.startsWith('/') ? outDir : `${root}${outDir}`;
+  execFileSync(`${root}node_modules/.bin/vite`, ['build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: appRoot,
     stdio: 'inherit',
     env: { ...process.env, VITE_API_URL: apiUrl, VITE_DEVICE: 'android', VITE_PUSH_DEV_URL: '', VITE_ANALYTICS_URL: '' },
   });

@@ -37,9 +37,23 @@ export function appCacheWorker(settings: AppCacheSettings): void {
   const routes = new Set(settings.routes);
 
   scope.addEventListener('install', (e) => {
+    const install = e as ExtendableEventLike & { addRoutes?: (rules: unknown[]) => Promise<void> };
     // All or nothing: a worker whose cache is incomplete does not take over. The hashed chunks
     // the start already fetched come from the browser's HTTP cache, not again from the server.
-    (e as ExtendableEventLike).waitUntil(caches.open(settings.cache).then((cache) => cache.addAll(settings.files)));
+    install.waitUntil(caches.open(settings.cache).then((cache) => cache.addAll(settings.files)));
+    // Where the browser can route requests itself, it does so without starting this worker: the
+    // chunks and shipped pictures straight from the cache, and everything else that is not a
+    // navigation (the news server, push, analytics) straight to the network.
+    if (typeof install.addRoutes === 'function') {
+      const base = new URL(scope.registration.scope).pathname;
+      const rules = [
+        { condition: { requestMode: 'navigate' }, source: 'fetch-event' },
+        { condition: { urlPattern: { pathname: `${base}chunks/*`, search: '' } }, source: { cacheName: settings.cache } },
+        { condition: { urlPattern: { pathname: `${base}assets/*`, search: '' } }, source: { cacheName: settings.cache } },
+        { condition: { not: { requestMode: 'navigate' } }, source: 'network' },
+      ];
+      install.waitUntil(install.addRoutes(rules).catch(() => undefined));
+    }
   });
 
   scope.addEventListener('activate', (e) => {
