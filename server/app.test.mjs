@@ -687,7 +687,7 @@ describe('compression', () => {
   it.each([
     ['no Accept-Encoding', {}],
     ['gzip refused', { 'Accept-Encoding': 'gzip;q=0, br' }],
-    ['a byte range', { ...{ 'Accept-Encoding': 'gzip' }, Range: 'bytes=0-99' }],
+    ['a byte range', { 'Accept-Encoding': 'gzip', Range: 'bytes=0-99' }],
   ])('sends the plain body with %s', async (_name, headers) => {
     const r = await send('/chunks/big-77aa00.js', { headers });
     expect(r.headers['content-encoding']).toBeUndefined();
