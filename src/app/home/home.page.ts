@@ -43,7 +43,8 @@ import {
 import { errorText } from '../../errors';
 import { TEXTS } from './home-texts';
 import { carouselTemplate } from './home-carousel';
-import { newsRowTemplate, releaseRowTemplate, tabTemplate, type RowContext } from './home-rows';
+import { FIRST_SCREEN_ROWS, newsRowTemplate, releaseRowTemplate, tabTemplate, type RowContext } from './home-rows';
+import { whenIdle } from '../../ui/idle';
 import './home.page.css';
 
 /** Texts the same in both languages. */
@@ -121,6 +122,11 @@ export class HomePage extends Page {
       swiper.autoplay?.start();
     },
   });
+  /**
+   * The first time news rows are drawn, only those of the first screen are: the start's first
+   * frame stays short, and the rest of the page follows as soon as that frame is up.
+   */
+  private firstScreenOnly = true;
   /** Whether the content may be away from its top: set by its scroll events. */
   private contentScrolled = false;
   private updateShown = false;
@@ -656,7 +662,9 @@ export class HomePage extends Page {
         ></app-infinite-scroll>`;
     }
     const layout = this.deathNewsSelected ? 'death' : this.occNewsSelected ? 'event' : 'picture';
-    const rows = this.items.filter((r): r is NewsRow => !isReleaseRow(r));
+    const all = this.items.filter((r): r is NewsRow => !isReleaseRow(r));
+    const partial = this.firstScreenOnly && all.length > FIRST_SCREEN_ROWS;
+    const rows = partial ? all.slice(0, FIRST_SCREEN_ROWS) : all;
     const open = (row: NewsRow) => this.openNews(row);
     // Rows go out in runs of a page: a run whose rows did not change is not looked at again,
     // so adding the fiftieth page costs about what adding the first did.
@@ -674,9 +682,16 @@ export class HomePage extends Page {
         ? nothing
         : html`<app-infinite-scroll
             .text=${t.more}
-            ?disabled=${this.a >= 1 || this.b >= 1 || rows.length === 0}
+            ?disabled=${partial || this.a >= 1 || this.b >= 1 || rows.length === 0}
             @infinite=${(e: CustomEvent<InfiniteScrollEvent>) => this.loadData(e.detail)}
           ></app-infinite-scroll>`}`;
+  }
+
+  protected override updated(): void {
+    if (this.firstScreenOnly && this.items.length > 0) {
+      this.firstScreenOnly = false;
+      if (this.items.length > FIRST_SCREEN_ROWS) whenIdle(() => this.requestUpdate(), 200);
+    }
   }
 
   protected override render() {
