@@ -12,9 +12,11 @@ export class WebHttp implements HttpPort {
   get(url: string, signal?: AbortSignal): Promise<HttpResponse> {
     const early = this.early?.get(url);
     if (early) {
-      // Each early answer serves the one request it stood in for.
+      // Each early answer serves the one request it stood in for. It is handed over in a task
+      // of its own, as an answer from the network would be: the page that asked has drawn
+      // itself first, and the start is not one long task that keeps a tap waiting.
       this.early?.delete(url);
-      return untilAborted(early, signal);
+      return untilAborted(early, signal).then((answer) => new Promise<HttpResponse>((resolve) => setTimeout(() => resolve(answer), 0)));
     }
     return this.fetch(url, signal);
   }
