@@ -1,5 +1,10 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { createHash } from 'node:crypto';
+import { loadConfig } from './src/config.ts';
+import { askEarly } from './src/platform/web/early-answers.ts';
+import { CACHE_PREFIX, appCacheWorker } from './src/platform/web/service-worker.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -19,14 +24,14 @@ function origin(address: string | undefined): string {
  * nothing more: its native bridge arrives as a document-start script, outside this policy, and
  * the app reads its downloaded files through the web view's own file address ('self').
  */
-export function contentPolicy(env: Record<string, string>, dev: boolean): string {
+export function contentPolicy(env: Record<string, string>, dev: boolean, scriptHashes: readonly string[] = []): string {
   const api = origin(env.VITE_API_URL || 'https://news.korvel-army.example/');
   const connect = new Set(["'self'", api, origin(env.VITE_PUSH_DEV_URL), origin(env.VITE_ANALYTICS_URL)]);
   if (dev) connect.add('ws:');
   connect.delete('');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes.map((h) => `'${h}'`)].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: https: ${api}`,
     `media-src 'self' blob: https: ${api}`,
@@ -39,16 +44,40 @@ export function contentPolicy(env: Record<string, string>, dev: boolean): string
   ].join('; ');
 }
 
-function contentPolicyPlugin(env: Record<string, string>, dev: boolean): Plugin {
+/**
+ * The loading page's one inline script: it asks the news server for the version (and, when the
+ * app is up to date, the first page of news) while the app's own script is still on its way.
+ * Empty when the settings are bad: the start then says which one, and nothing is asked.
+ */
+export function earlyScript(env: Record<string, string>): string {
+  let api: string;
+  let device: 'android' | 'ios' | 'none';
+  try {
+    ({ API_URL: api, DEVICE: device } = loadConfig(env));
+  } catch {
+    return '';
+  }
+  return `(${askEarly.toString()})(${JSON.stringify({ api, device, installed: pkg.version })});`;
+}
+
+const sha256 = (text: string) => `sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}`;
+
+function loadingPagePlugin(env: Record<string, string>, dev: boolean): Plugin {
+  const early = earlyScript(env);
   return {
-    name: 'app-content-policy',
-    transformIndexHtml: (html) => html.replace('%APP_CSP%', contentPolicy(env, dev)),
+    name: 'app-loading-page',
+    // Allowed by its own hash only, so the policy still admits no other inline script.
+    transformIndexHtml: (html) =>
+      html
+        .replace('%APP_CSP%', contentPolicy(env, dev, early ? [sha256(early)] : []))
+        .replace('<!--app-early-requests-->', early ? `<script>${early}</script>` : ''),
   };
 }
 
 /**
- * The feed is the first page every start shows: its chunk (and what it imports) is announced in
- * the loading page, so that it arrives beside the shell instead of after it.
+ * The feed is the first page every start shows: its chunk, every chunk it imports (and what
+ * those import, all the way down) and all their styles are announced in the loading page, so
+ * that they arrive beside the shell instead of one after another once the script finds them.
  */
 function preloadFirstPage(entry: string): Plugin {
   return {
@@ -57,20 +86,79 @@ function preloadFirstPage(entry: string): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(entry));
-        if (!chunk || chunk.type !== 'chunk') return html;
-        const scripts = [chunk.fileName, ...chunk.imports].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', href: `./${file}` },
-          injectTo: 'head' as const,
-        }));
-        const styles = [...(chunk.viteMetadata?.importedCss ?? [])].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'preload', as: 'style', href: `./${file}` },
-          injectTo: 'head' as const,
-        }));
-        return { html, tags: [...scripts, ...styles] };
+        const bundle = ctx.bundle ?? {};
+        const first = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(entry));
+        if (!first || first.type !== 'chunk') return html;
+        const scripts: string[] = [];
+        const styles: string[] = [];
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (!chunk || chunk.type !== 'chunk' || scripts.includes(fileName)) return;
+          scripts.push(fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css);
+          chunk.imports.forEach(visit);
+        };
+        visit(first.fileName);
+        // The shell's own stylesheet goes inline: the first frame (the splash, then the feed)
+        // waits for no request but the loading page itself.
+        const inlined: string[] = [];
+        for (const asset of Object.values(bundle)) {
+          if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || /url\(/.test(String(asset.source))) continue;
+          const link = new RegExp(`<link rel="stylesheet"[^>]*href="\\./${asset.fileName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`);
+          if (!link.test(html)) continue;
+          html = html.replace(link, () => `<style>${String(asset.source)}</style>`);
+          inlined.push(asset.fileName);
+        }
+        // What the loading page already loads (the shell's own script and style) needs no hint.
+        const listed = (file: string) => inlined.includes(file) || html.includes(`/${file}"`);
+        return {
+          html,
+          tags: [
+            ...scripts.filter((f) => !listed(f)).map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', href: `./${file}` }, injectTo: 'head' as const })),
+            // The same credentials mode as the stylesheet links the chunks add, so that they are used.
+            ...styles.filter((f) => !listed(f)).map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'style', href: `./${file}`, crossorigin: '' },
+              injectTo: 'head' as const,
+            })),
+          ],
+        };
       },
+    },
+  };
+}
+
+/** Every file under dir, relative to it, with "/" between folders. */
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((d) => d.isFile())
+    .map((d) => relative(dir, join(d.parentPath, d.name)).split(sep).join('/'));
+}
+
+/** The route paths of the route table, read from its source (the page modules stay unloaded). */
+export function routePaths(source: string): string[] {
+  return [...source.matchAll(/\bpath:\s*'([^']*)'/g)].map((m) => m[1]);
+}
+
+/**
+ * Writes the service worker of the browser build, `sw.js`, beside the loading page: it knows
+ * the build's own files (hashed chunks, the loading page, the shipped pictures) and the route
+ * paths, and its cache is named after their contents, so a new build replaces it.
+ */
+function appCachePlugin(): Plugin {
+  return {
+    name: 'app-cache-worker',
+    apply: 'build',
+    writeBundle(options) {
+      const dir = options.dir ?? 'dist';
+      const files = filesUnder(dir)
+        .filter((f) => f !== 'sw.js' && !f.startsWith('.') && !f.endsWith('.map'))
+        .sort();
+      const digest = createHash('sha256');
+      for (const f of files) digest.update(f).update(readFileSync(join(dir, f)));
+      const routes = ['', ...routePaths(readFileSync(new URL('./src/app/app-routing.module.ts', import.meta.url), 'utf8'))];
+      const settings = { cache: CACHE_PREFIX + digest.digest('hex').slice(0, 16), files, routes };
+      writeFileSync(join(dir, 'sw.js'), `(${appCacheWorker.toString()})(${JSON.stringify(settings)});\n`);
     },
   };
 }
@@ -81,7 +169,7 @@ export default defineConfig(({ mode, command }) => {
     // The phone's web view loads the app from its own files, so every address is relative.
     base: './',
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-    plugins: [contentPolicyPlugin(env, command === 'serve'), preloadFirstPage('/src/app/home/home.page.ts')],
+    plugins: [loadingPagePlugin(env, command === 'serve'), preloadFirstPage('/src/app/home/home.page.ts'), appCachePlugin()],
     build: {
       target: 'es2022',
       outDir: 'dist',

@@ -16,11 +16,16 @@ export const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-/** Builds the app into `outDir` (under the repo) against the given news server. */
+/**
+ * Builds the app into `outDir` against the given news server. BENCH_APP_ROOT names another
+ * checkout of the app to build instead (to measure an earlier version the same way).
+ */
 /** @param {string} outDir @param {string} apiUrl */
 export function buildApp(outDir, apiUrl) {
-  execFileSync(`${root}node_modules/.bin/vite`, ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
+  const appRoot = process.env.BENCH_APP_ROOT ? `${process.env.BENCH_APP_ROOT.replace(/\/$/, '')}/` : root;
+  const out = outDir.startsWith('/') ? outDir : `${root}${outDir}`;
+  execFileSync(`${root}node_modules/.bin/vite`, ['build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: appRoot,
     stdio: 'inherit',
     env: { ...process.env, VITE_API_URL: apiUrl, VITE_DEVICE: 'android', VITE_PUSH_DEV_URL: '', VITE_ANALYTICS_URL: '' },
   });
@@ -32,3 +37,30 @@ export async function throttle(context, page) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
+
+/** The plain page: one fetch of the first page, 20 rows of picture, title and date. */
+/** @param {string} apiUrl */
+export function minimalPage(apiUrl) {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>body{margin:0;font-family:system-ui,sans-serif}ul{list-style:none;margin:0;padding:0}
+li{display:flex;gap:12px;height:96px;align-items:center;padding:0 12px;border-bottom:1px solid #ddd}
+img{width:120px;height:80px;object-fit:cover}b{display:block}</style></head><body><ul id="list"></ul>
+<script>
+fetch(${JSON.stringify(apiUrl)} + 'retrieveNewsfromDB.php?type=99&page=0').then((r) => r.json()).then((news) => {
+  const list = document.getElementById('list');
+  for (const n of news.slice(0, 20)) {
+    const li = document.createElement('li');
+    li.className = 'row';
+    const img = document.createElement('img');
+    img.loading = 'lazy'; img.width = 120; img.height = 80; img.alt = '';
+    img.src = n.image ? ${JSON.stringify(apiUrl)} + 'uploads/' + n.image : 'assets/icon/defaultPic.png';
+    const text = document.createElement('div');
+    const t = document.createElement('b'); t.textContent = n.title;
+    const d = document.createElement('span'); d.textContent = n.date;
+    text.append(t, d); li.append(img, text); list.append(li);
+  }
+});
+</script></body></html>`;
+}
+

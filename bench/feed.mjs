@@ -5,12 +5,12 @@
 import { rmSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { createNewsServer } from '../server/app.mjs';
-import { buildApp, chromiumPath, median, PHONE, root, throttle } from './_shared.mjs';
+import { buildApp, chromiumPath, median, minimalPage, PHONE, root, throttle } from './_shared.mjs';
 
 /** The plain page's address and body, served by every context of the run. */
 let minimal = { url: '', body: '' };
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const APPEND_RUNS = Number(process.env.BENCH_APPEND_RUNS ?? 3);
 const FIRST_ROW_TARGET = 1.3;
 const APPEND_TARGET = 1.5;
@@ -21,36 +21,17 @@ const APPEND_TARGET = 1.5;
 /** @param {number} x */
 const ms = (x) => `${x.toFixed(0)} ms`;
 
-/** The plain page: one fetch of the first page, 20 rows of picture, title and date. */
-/** @param {string} apiUrl */
-function minimalPage(apiUrl) {
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<style>body{margin:0;font-family:system-ui,sans-serif}ul{list-style:none;margin:0;padding:0}
-li{display:flex;gap:12px;height:96px;align-items:center;padding:0 12px;border-bottom:1px solid #ddd}
-img{width:120px;height:80px;object-fit:cover}b{display:block}</style></head><body><ul id="list"></ul>
-<script>
-fetch(${JSON.stringify(apiUrl)} + 'retrieveNewsfromDB.php?type=99&page=0').then((r) => r.json()).then((news) => {
-  const list = document.getElementById('list');
-  for (const n of news.slice(0, 20)) {
-    const li = document.createElement('li');
-    li.className = 'row';
-    const img = document.createElement('img');
-    img.loading = 'lazy'; img.width = 120; img.height = 80; img.alt = '';
-    img.src = n.image ? ${JSON.stringify(apiUrl)} + 'uploads/' + n.image : 'assets/icon/defaultPic.png';
-    const text = document.createElement('div');
-    const t = document.createElement('b'); t.textContent = n.title;
-    const d = document.createElement('span'); d.textContent = n.date;
-    text.append(t, d); li.append(img, text); list.append(li);
-  }
-});
-</script></body></html>`;
-}
-
 /** Watches for the first visible row; resolves window.__firstRow with its time since navigation. */
 /** @param {string} selector */
 const watchFirstRow = (selector) => {
   const w = /** @type {any} */ (window);
+  // When the feed page is built (its element joins the document): the app's script has run.
+  new MutationObserver((_, observer) => {
+    if (document.querySelector('page-home')) {
+      w.__built = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
   w.__firstRow = new Promise((resolve) => {
     const check = () => {
       const row = document.querySelector(selector);
@@ -77,42 +58,91 @@ const watchFirstRow = (selector) => {
   });
 };
 
-/** @param {Browser} browser */
-async function throttledPage(browser) {
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+/** @param {Browser} browser @param {{ serviceWorkers?: 'allow' | 'block' }} [options] */
+async function phoneContext(browser, { serviceWorkers = 'block' } = {}) {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers });
   // Served from the app's own origin, so that both pages pay the same for the network.
   if (minimal.url) await context.route(minimal.url, (/** @type {Route} */ route) => route.fulfill({ contentType: 'text/html', body: minimal.body }));
+  return context;
+}
+
+/** @param {Browser} browser */
+async function throttledPage(browser) {
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await throttle(context, page);
   return { context, page };
 }
 
-/** @param {Browser} browser @param {string} url @param {string} selector */
-async function firstRow(browser, url, selector) {
-  const { context, page } = await throttledPage(browser);
+/**
+ * @typedef {{ html: number, shell: number, built: number, versionAsked: number, versionAnswered: number,
+ *   newsAsked: number, newsAnswered: number }} Steps
+ * @typedef {{ t: number, bytes: number, pictureBytes: number, steps: Steps, fromCache: boolean }} Start
+ */
+
+/**
+ * One start in a new tab of `context`: the time to the first row, the time of each step of the
+ * start, and the bytes that arrived before the first row (pictures apart).
+ * @param {import('playwright-core').BrowserContext} context @param {string} url @param {string} selector
+ * @param {boolean} [waitForCache] wait, after the first row, until the app's service worker is active
+ * @returns {Promise<Start>}
+ */
+async function startIn(context, url, selector, waitForCache = false) {
+  const page = await context.newPage();
+  await throttle(context, page);
   // The plain page is in English; so is the app here, as a reader who chose it finds it.
   await page.addInitScript(() => localStorage.setItem('lang', 'true'));
   await page.addInitScript(watchFirstRow, selector);
   const told = page.waitForEvent('console', { predicate: (/** @type {import('playwright-core').ConsoleMessage} */ m) => m.text().startsWith('bench:first-row '), timeout: 30_000 });
   await page.goto(url, { waitUntil: 'commit' });
   const t = Number((await told).text().split(' ')[1]);
-  const bytes = await page.evaluate((/** @type {number} */ until) => {
+  const facts = await page.evaluate((/** @type {number} */ until) => {
     const nav = /** @type {PerformanceNavigationTiming} */ (performance.getEntriesByType('navigation')[0]);
-    const res = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'));
+    const res = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).filter((r) => r.responseEnd <= until);
     /** @param {RegExp} re @param {'startTime' | 'responseEnd'} key */
     const at = (re, key) => res.find((r) => re.test(r.name))?.[key] ?? NaN;
+    const isPicture = (/** @type {PerformanceResourceTiming} */ r) => r.initiatorType === 'img' || /\.(png|jpe?g|gif|webp|svg)(\?|$)/.test(r.name);
+    const shellFiles = res.filter((r) => /\/chunks\/[^/]+\.(js|css)$/.test(r.name));
     return {
-      bytes: (nav?.transferSize ?? 0) + res.filter((r) => r.responseEnd <= until).reduce((s, r) => s + r.transferSize, 0),
+      bytes: (nav?.transferSize ?? 0) + res.filter((r) => !isPicture(r)).reduce((s, r) => s + r.transferSize, 0),
+      pictureBytes: res.filter(isPicture).reduce((s, r) => s + r.transferSize, 0),
+      fromCache: Boolean(navigator.serviceWorker?.controller),
       steps: {
-        shell: at(/home\.page-[^/]*\.js$/, 'startTime'),
-        version: at(/getlastappversion\.php/, 'responseEnd'),
-        asked: at(/retrieveNewsfromDB\.php/, 'startTime'),
-        answered: at(/retrieveNewsfromDB\.php/, 'responseEnd'),
+        html: nav?.responseEnd ?? NaN,
+        shell: shellFiles.length ? Math.max(...shellFiles.map((r) => r.responseEnd)) : NaN,
+        built: /** @type {any} */ (window).__built ?? NaN,
+        versionAsked: at(/getlastappversion\.php/, 'startTime'),
+        versionAnswered: at(/getlastappversion\.php/, 'responseEnd'),
+        newsAsked: at(/retrieveNewsfromDB\.php/, 'startTime'),
+        newsAnswered: at(/retrieveNewsfromDB\.php/, 'responseEnd'),
       },
     };
   }, t);
-  await context.close();
-  return { t, ...bytes };
+  // Let the app finish its start (its service worker fills the cache once the first page is up).
+  if (waitForCache) {
+    const active = await page.evaluate(() =>
+      Promise.race([navigator.serviceWorker.ready.then((r) => Boolean(r.active)), new Promise((r) => setTimeout(() => r(false), 15_000))]),
+    );
+    if (!active) console.warn('feed: the app cache did not become active within 15 s');
+  }
+  await page.close();
+  return { t, ...facts };
+}
+
+/**
+ * A cold start in a new browser profile, then a warm one in the same profile (the browser's
+ * caches and, for the app, its service worker filled by the first).
+ * @param {Browser} browser @param {string} url @param {string} selector @param {boolean} app
+ */
+async function coldAndWarm(browser, url, selector, app) {
+  const context = await phoneContext(browser, { serviceWorkers: app ? 'allow' : 'block' });
+  try {
+    const cold = await startIn(context, url, selector, app);
+    const warm = await startIn(context, url, selector);
+    return { cold, warm };
+  } finally {
+    await context.close();
+  }
 }
 
 /** Synthetic pages of 20 news for any page number, so the list can grow to 50 pages and more. */
@@ -235,20 +265,83 @@ export default async function feedBench() {
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
     try {
       minimal = { url: minimalUrl, body: minimalPage(server.apiUrl) };
-      const app = [];
+      const DEVICES = /** @type {const} */ (['android', 'ios']);
+      /** @type {Record<string, { cold: Start, warm: Start }[]>} */
+      const app = { android: [], ios: [] };
+      /** @type {{ cold: Start, warm: Start }[]} */
       const plain = [];
-      const bytes = [];
-      const steps = [];
-      await firstRow(browser, `${baseUrl}?warm`, 'page-home .news-row');
+      // One of each first, so that the server and the browser are past their own first start.
+      await coldAndWarm(browser, `${baseUrl}?device=android&warm`, 'page-home .news-row', true);
+      await coldAndWarm(browser, minimalUrl, '.row', false);
       for (let i = 0; i < RUNS; i++) {
-        const a = await firstRow(browser, baseUrl, 'page-home .news-row');
-        const p = await firstRow(browser, minimalUrl, '.row');
-        app.push(a.t);
-        bytes.push(a.bytes);
-        steps.push(a.steps);
-        plain.push(p.t);
+        for (const d of DEVICES) app[d].push(await coldAndWarm(browser, `${baseUrl}?device=${d}`, 'page-home .news-row', true));
+        plain.push(await coldAndWarm(browser, minimalUrl, '.row', false));
       }
-      const ratio = median(app) / median(plain);
+      /** @param {{ cold: Start, warm: Start }[]} runs @param {'cold' | 'warm'} kind @param {(s: Start) => number} f */
+      const med = (runs, kind, f) => median(runs.map((r) => f(r[kind])));
+      const plainCold = med(plain, 'cold', (s) => s.t);
+      const plainWarm = med(plain, 'warm', (s) => s.t);
+      const firstRows = [];
+      /** @type {Record<string, number>} */
+      const ratios = {};
+      for (const d of DEVICES) {
+        const cold = med(app[d], 'cold', (s) => s.t);
+        const warm = med(app[d], 'warm', (s) => s.t);
+        ratios[`${d} cold`] = cold / plainCold;
+        ratios[`${d} warm`] = warm / plainWarm;
+        const mark = (/** @type {number} */ r) => `${r.toFixed(2)} ${r <= FIRST_ROW_TARGET ? 'ok' : 'MISSED'}`;
+        firstRows.push(
+          { start: `?device=${d} cold`, app: ms(cold), plain: ms(plainCold), 'app / plain': mark(cold / plainCold), 'served from the app cache': `${app[d].filter((r) => r.cold.fromCache).length} of ${RUNS}` },
+          { start: `?device=${d} warm`, app: ms(warm), plain: ms(plainWarm), 'app / plain': mark(warm / plainWarm), 'served from the app cache': `${app[d].filter((r) => r.warm.fromCache).length} of ${RUNS}` },
+        );
+      }
+      console.log(`feed: first news row on screen, CPU 4x slower, median of ${RUNS} (target: app within ${FIRST_ROW_TARGET}x of the plain page)`);
+      console.table(firstRows);
+      /** @type {(keyof Steps)[]} */
+      const stepNames = ['html', 'shell', 'built', 'versionAsked', 'versionAnswered', 'newsAsked', 'newsAnswered'];
+      const stepText = {
+        html: 'loading page arrived',
+        shell: "shell's script and style arrived",
+        built: 'feed page built (app script has run)',
+        versionAsked: 'version asked',
+        versionAnswered: 'version answered',
+        newsAsked: 'first news page asked',
+        newsAnswered: 'first news page answered',
+      };
+      const steps = stepNames.map((k) => {
+        /** @type {Record<string, string>} */
+        const row = { step: stepText[k] };
+        for (const d of DEVICES) for (const kind of /** @type {const} */ (['cold', 'warm'])) row[`${d} ${kind}`] = ms(med(app[d], kind, (s) => s.steps[k]));
+        return row;
+      });
+      /** @type {Record<string, string>} */
+      const last = { step: 'first row drawn' };
+      for (const d of DEVICES) for (const kind of /** @type {const} */ (['cold', 'warm'])) last[`${d} ${kind}`] = ms(med(app[d], kind, (s) => s.t));
+      steps.push(last);
+      console.log('feed: the app start step by step (ms since navigation, medians)');
+      console.table(steps);
+      const spans = DEVICES.map((d) => {
+        const m = (/** @type {(s: Start) => number} */ f) => med(app[d], 'cold', f);
+        return {
+          device: d,
+          'to the shell': ms(m((s) => Math.max(s.steps.html, s.steps.shell))),
+          'shell to feed built': ms(m((s) => s.steps.built - s.steps.shell)),
+          'version answer to news asked': ms(m((s) => s.steps.newsAsked - s.steps.versionAnswered)),
+          'news answer to first row': ms(m((s) => s.t - s.steps.newsAnswered)),
+          'feed built to first row': ms(m((s) => s.t - s.steps.built)),
+        };
+      });
+      console.log('feed: where a cold start spends its time');
+      console.table(spans);
+      const kB = (/** @type {number} */ b) => `${(b / 1024).toFixed(1)} kB`;
+      console.table([
+        ...DEVICES.flatMap((d) => [
+          { measure: `bytes before the first row, ?device=${d} cold (pictures apart)`, value: kB(med(app[d], 'cold', (s) => s.bytes)), pictures: kB(med(app[d], 'cold', (s) => s.pictureBytes)) },
+          { measure: `bytes before the first row, ?device=${d} warm`, value: kB(med(app[d], 'warm', (s) => s.bytes)), pictures: kB(med(app[d], 'warm', (s) => s.pictureBytes)) },
+        ]),
+        { measure: 'bytes before the first row, plain page cold', value: kB(med(plain, 'cold', (s) => s.bytes)), pictures: kB(med(plain, 'cold', (s) => s.pictureBytes)) },
+      ]);
+      const ratio = ratios['android cold'];
 
       const appends = [];
       for (let i = 0; i < APPEND_RUNS; i++) appends.push(await appendCosts(browser, baseUrl));
@@ -259,16 +352,9 @@ export default async function feedBench() {
 
       const lazyOk = lazy.fetchedEarly === 0 || lazy.furthest <= PHONE.viewport.height;
       console.table([
-        { measure: 'first news row, app (median)', value: ms(median(app)), target: '' },
-        { measure: 'first row, plain page (median)', value: ms(median(plain)), target: '' },
-        { measure: '  app: feed chunk asked for (shell ready)', value: ms(median(steps.map((x) => x.shell))), target: '' },
-        { measure: '  app: version check answered', value: ms(median(steps.map((x) => x.version))), target: '' },
-        { measure: '  app: first page asked for / answered', value: `${ms(median(steps.map((x) => x.asked)))} / ${ms(median(steps.map((x) => x.answered)))}`, target: '' },
-        { measure: 'first row ratio app / plain', value: ratio.toFixed(2), target: `<= ${FIRST_ROW_TARGET} ${ratio <= FIRST_ROW_TARGET ? 'ok' : 'MISSED'}` },
         { measure: 'append a page at page 1-3 (median)', value: ms(early), target: '' },
         { measure: 'append a page at page 50-52 (median)', value: ms(late), target: '' },
         { measure: 'append ratio page 50 / page 1', value: (late / early).toFixed(2), target: `<= ${APPEND_TARGET} ${late / early <= APPEND_TARGET ? 'ok' : 'MISSED'}` },
-        { measure: 'bytes before the first row (median)', value: `${(median(bytes) / 1024).toFixed(1)} kB`, target: '' },
         {
           measure: 'pictures below the first screen fetched before a scroll',
           value: `${lazy.fetchedEarly} of ${lazy.belowRows} (furthest ${lazy.furthest.toFixed(0)} px below)`,
@@ -276,7 +362,7 @@ export default async function feedBench() {
         },
         { measure: 'those pictures after scrolling to them', value: `${lazy.arrived} of ${lazy.belowRows}`, target: '' },
       ]);
-      return { firstRowRatio: ratio, plainFirstRowMs: median(plain), appendRatio: late / early, bytesBeforeFirstRow: median(bytes), lazy };
+      return { firstRowRatio: ratio, firstRowRatios: ratios, plainFirstRowMs: plainCold, appendRatio: late / early, bytesBeforeFirstRow: med(app.android, 'cold', (s) => s.bytes), lazy };
     } finally {
       await browser.close();
     }

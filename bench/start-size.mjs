@@ -30,6 +30,9 @@ export default async function startSize() {
   visit('index.html');
   visit('src/app/home/home.page.ts');
   files.add('index.html');
+  // A stylesheet the loading page carries inline is counted with it, not a second time.
+  const page = readFileSync(`${dist}index.html`, 'utf8');
+  for (const f of files) if (f.endsWith('.css') && page.includes(readFileSync(dist + f, 'utf8').trim())) files.delete(f);
 
   const rows = [...files].map((f) => {
     const bytes = readFileSync(dist + f);

@@ -26,13 +26,25 @@ test.describe('start', () => {
     expect((await app.store()).lang).toBe('true');
   });
 
-  test('the loading page carries its content policy and no inline script', async ({ app, page }) => {
+  test('the loading page carries its content policy and no inline script but its own, admitted by its hash', async ({ app, page }) => {
     app.allowConsoleErrors(/violates the following Content Security Policy directive/);
     await app.open();
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-    expect(policy).toContain("script-src 'self';");
+    expect(policy).toMatch(/script-src 'self'( 'sha256-[A-Za-z0-9+/]+=*')*;/);
     expect(policy).toContain(`connect-src 'self' ${new URL(app.apiUrl).origin}`);
-    expect(await page.locator('script:not([src])').count()).toBe(0);
+    // The one inline script (the early requests) is admitted by its exact hash, nothing wider.
+    const inline = await page.locator('script:not([src])').evaluateAll((els) => els.map((e) => e.textContent ?? ''));
+    expect(inline).toHaveLength(1);
+    const hashes = await page.evaluate(async (texts) => {
+      const out: string[] = [];
+      for (const t of texts) {
+        const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(t));
+        out.push(`'sha256-${btoa(String.fromCharCode(...new Uint8Array(digest)))}'`);
+      }
+      return out;
+    }, inline);
+    const scriptSrc = /script-src ([^;]*)/.exec(policy ?? '')![1].split(' ');
+    expect(scriptSrc).toEqual(["'self'", ...hashes]);
     // What the policy refuses really does not run.
     const ran = await page.evaluate(async () => {
       const s = document.createElement('script');

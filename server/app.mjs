@@ -12,7 +12,7 @@ import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { fileInside, sendFile, splitTarget } from './files.mjs';
+import { encodeText, fileInside, sendFile, splitTarget } from './files.mjs';
 import { DEFAULT_SEED, LATEST_VERSION, garrisonPictureFile } from './seed.mjs';
 import { SWITCH_KEYS, openStore } from './store.mjs';
 import { createFaults } from './faults.mjs';
@@ -68,11 +68,12 @@ function answeredPreflight(req, res) {
 
 /** @param {Res} res @param {number} status @param {unknown} value @param {Record<string, string>} [headers] */
 function sendJson(res, status, value, headers = {}) {
-  const body = JSON.stringify(value);
+  const { body, headers: encoding } = encodeText(res.req, JSON.stringify(value));
   res.writeHead(status, {
     ...headers,
+    ...encoding,
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': String(Buffer.byteLength(body)),
+    'Content-Length': String(body.length),
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
   });

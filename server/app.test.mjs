@@ -5,6 +5,7 @@ import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MEDIA_DIR, createNewsServer } from './app.mjs';
 import { LANDMARKS, buildSeed } from './seed.mjs';
@@ -17,6 +18,8 @@ let server;
 let distDir = '';
 const INDEX = '<!doctype html><title>Korvel News</title><div id="app"></div>';
 const CHUNK = 'export const page = "home";';
+/** A chunk large enough to be worth compressing. */
+const BIG_CHUNK = Array.from({ length: 200 }, (_, i) => `export const row${i} = "a row of the feed, number ${i}";`).join('\n');
 
 /**
  * One request with the path sent exactly as given (no normalisation of "..").
@@ -79,6 +82,7 @@ beforeAll(async () => {
   writeFileSync(join(distDir, 'index.html'), INDEX);
   mkdirSync(join(distDir, 'chunks'));
   writeFileSync(join(distDir, 'chunks', 'home-3f9a1c.js'), CHUNK);
+  writeFileSync(join(distDir, 'chunks', 'big-77aa00.js'), BIG_CHUNK);
   server = await createNewsServer({ port: 0, distDir });
 });
 
@@ -686,5 +690,52 @@ describe('the built app', () => {
       await other.close();
       rmSync(empty, { recursive: true, force: true });
     }
+  });
+});
+
+describe('compression', () => {
+  const gzip = { 'Accept-Encoding': 'gzip, deflate, br' };
+
+  it('gzips the app files and API answers for clients that take it, and says it varies', async () => {
+    const chunk = await send('/chunks/big-77aa00.js', { headers: gzip });
+    expect(chunk.headers['content-encoding']).toBe('gzip');
+    expect(chunk.headers.vary).toBe('Accept-Encoding');
+    expect(chunk.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(Number(chunk.headers['content-length'])).toBe(chunk.body.length);
+    expect(chunk.body.length).toBeLessThan(BIG_CHUNK.length / 4);
+    expect(gunzipSync(chunk.body).toString('utf8')).toBe(BIG_CHUNK);
+
+    const news = await send('/api/retrieveNewsfromDB.php?type=99&page=0', { headers: gzip });
+    expect(news.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(news.body).toString('utf8'))).toEqual(await api('retrieveNewsfromDB.php?type=99&page=0'));
+    expect(news.headers['cache-control']).toBe('no-store');
+  });
+
+  it.each([
+    ['no Accept-Encoding', {}],
+    ['gzip refused', { 'Accept-Encoding': 'gzip;q=0, br' }],
+    ['a byte range', { 'Accept-Encoding': 'gzip', Range: 'bytes=0-99' }],
+  ])('sends the plain body with %s', async (_name, headers) => {
+    const r = await send('/chunks/big-77aa00.js', { headers });
+    expect(r.headers['content-encoding']).toBeUndefined();
+    expect(BIG_CHUNK.startsWith(r.text)).toBe(true);
+  });
+
+  it('gives the gzipped body a validator of its own, and answers it with 304', async () => {
+    const plain = await send('/chunks/big-77aa00.js');
+    const packed = await send('/chunks/big-77aa00.js', { headers: gzip });
+    expect(packed.headers.etag).not.toBe(plain.headers.etag);
+    const again = await send('/chunks/big-77aa00.js', { headers: { ...gzip, 'If-None-Match': String(packed.headers.etag) } });
+    expect(again.status).toBe(304);
+  });
+
+  it('leaves pictures and small answers as they are', async () => {
+    const [first] = await api('retrieveNewsfromDB.php?type=99&page=0');
+    const picture = await send(`/api/uploads/${first.image}`, { headers: gzip });
+    expect(picture.status).toBe(200);
+    expect(picture.headers['content-encoding']).toBeUndefined();
+    const small = await send('/chunks/home-3f9a1c.js', { headers: gzip });
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(small.text).toBe(CHUNK);
   });
 });

@@ -5,7 +5,8 @@
  * inside the folder it was asked from.
  */
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
+import { constants, gzipSync } from 'node:zlib';
 import { extname, join, sep } from 'node:path';
 
 const TYPES = new Map([
@@ -35,6 +36,59 @@ const TYPES = new Map([
 
 /** @param {string} file */
 export const contentTypeOf = (file) => TYPES.get(extname(file).toLowerCase()) ?? 'application/octet-stream';
+
+// ---------------------------------------------------------------------------------------------
+// Compression: text answers go out gzipped to clients that accept it, as a production server
+// would send them; pictures, media and PDF files are compressed already and go out as they are.
+
+/** Bodies smaller than this are not worth compressing. */
+const MIN_COMPRESS = 1024;
+
+/** @param {string} contentType */
+export const isCompressible = (contentType) => /^(text\/|application\/(json|javascript|manifest\+json)|image\/svg\+xml)/.test(contentType);
+
+/**
+ * Whether the request's Accept-Encoding admits gzip (a q of 0 refuses it).
+ * @param {import('node:http').IncomingMessage | undefined} req
+ */
+export function acceptsGzip(req) {
+  const header = req?.headers['accept-encoding'];
+  if (typeof header !== 'string') return false;
+  return header.split(',').some((part) => {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (name !== 'gzip' && name !== '*') return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
+
+/**
+ * The body to send for a text answer, gzipped when the client takes it and it is worth it.
+ * @param {import('node:http').IncomingMessage | undefined} req @param {string | Buffer} text
+ * @returns {{ body: Buffer, headers: Record<string, string> }}
+ */
+export function encodeText(req, text) {
+  const raw = typeof text === 'string' ? Buffer.from(text) : text;
+  if (raw.length < MIN_COMPRESS) return { body: raw, headers: {} };
+  if (!acceptsGzip(req)) return { body: raw, headers: { Vary: 'Accept-Encoding' } };
+  return { body: gzipSync(raw, { level: 6 }), headers: { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } };
+}
+
+/** The app's files change only with a new build: each is compressed once, at its best level. */
+/** @type {Map<string, Promise<Buffer>>} */
+const gzipped = new Map();
+/** @param {{ path: string, size: number, mtimeMs: number }} file */
+function gzippedFile(file) {
+  const key = `${file.path}\0${file.size}\0${file.mtimeMs}`;
+  let body = gzipped.get(key);
+  if (!body) {
+    body = readFile(file.path).then((raw) => gzipSync(raw, { level: constants.Z_BEST_COMPRESSION }));
+    gzipped.set(key, body);
+    body.catch(() => gzipped.delete(key));
+    if (gzipped.size > 500) gzipped.delete(/** @type {string} */ (gzipped.keys().next().value));
+  }
+  return body;
+}
 
 /** @param {string} s */
 function hasControl(s) {
@@ -143,10 +197,15 @@ export function parseRange(header, size) {
  * @param {Record<string, string>} headers  extra headers (cache, CORS)
  */
 export function sendFile(req, res, file, headers) {
-  const etag = `W/"${file.size.toString(16)}-${Math.floor(file.mtimeMs).toString(16)}"`;
+  const type = contentTypeOf(file.path);
+  const compress = isCompressible(type) && file.size >= MIN_COMPRESS;
+  const gzip = compress && acceptsGzip(req) && !req.headers.range;
+  // The gzipped body is another representation of the file: it has a validator of its own.
+  const etag = `W/"${file.size.toString(16)}-${Math.floor(file.mtimeMs).toString(16)}${gzip ? '-gz' : ''}"`;
   const common = {
     ...headers,
-    'Content-Type': contentTypeOf(file.path),
+    ...(compress ? { Vary: 'Accept-Encoding' } : {}),
+    'Content-Type': type,
     'Accept-Ranges': 'bytes',
     ETag: etag,
     'Last-Modified': new Date(file.mtimeMs).toUTCString(),
@@ -155,6 +214,16 @@ export function sendFile(req, res, file, headers) {
   if (req.headers['if-none-match'] === etag) {
     res.writeHead(304, common);
     res.end();
+    return;
+  }
+  if (gzip) {
+    gzippedFile(file).then(
+      (body) => {
+        res.writeHead(200, { ...common, 'Content-Encoding': 'gzip', 'Content-Length': String(body.length) });
+        res.end(req.method === 'HEAD' ? undefined : body);
+      },
+      () => res.destroy(),
+    );
     return;
   }
   const ifRange = req.headers['if-range'];

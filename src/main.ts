@@ -7,6 +7,7 @@ import type { AppComponent } from './app/app.component';
 import type { Platform } from './platform/platform';
 import { isNativePlatform } from './platform/native/is-native';
 import { createWebPlatform } from './platform/web/web-platform';
+import { whenIdle } from './ui/idle';
 
 function showStartFailure(message: string): void {
   const splash = document.getElementById('splash');
@@ -15,6 +16,11 @@ function showStartFailure(message: string): void {
   box.setAttribute('role', 'alert');
   box.textContent = message;
   (splash ?? document.body).append(box);
+}
+
+/** Resolves once the frame that draws what is in the page now has been painted. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 function start(): void {
@@ -52,7 +58,8 @@ function start(): void {
     });
 }
 
-function mount(config: AppConfig, root: string, app: AppComponent, platform: Platform): void {
+/** `afterFirstPage` runs once the first page is on screen (the browser's cache and early answers). */
+function mount(config: AppConfig, root: string, app: AppComponent, platform: Platform & { afterFirstPage?(): void }): void {
   const ctx = createAppModule(config, platform, () => {
     const outlet = app.querySelector<HTMLElement>('.router-outlet');
     if (!outlet) throw new Error('the root view has no outlet');
@@ -63,7 +70,12 @@ function mount(config: AppConfig, root: string, app: AppComponent, platform: Pla
   void app.updateComplete
     .then(() => ctx.router.navigateForward(''))
     .then(() => ctx.router.activePage?.whenSettled())
-    .then(() => app.buildMenu());
+    .then(afterNextPaint)
+    .then(() => {
+      // The first page is on screen: what it did not need follows when the reader is idle.
+      platform.afterFirstPage?.();
+      whenIdle(() => app.buildMenu(), 1000);
+    });
 }
 
 try {

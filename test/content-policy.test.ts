@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { contentPolicy } from '../vite.config';
+import { contentPolicy, earlyScript } from '../vite.config';
 
 const directives = (policy: string) =>
   Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
@@ -34,6 +34,25 @@ describe('the loading page content policy', () => {
     const plain = directives(contentPolicy({ VITE_API_URL: 'https://news.example.org/' }, false));
     expect(plain['connect-src']).toEqual(["'self'", 'https://news.example.org']);
     expect(directives(contentPolicy({}, true))['connect-src']).toContain('ws:');
+  });
+
+  it('admits an inline script only by the hashes it is given', () => {
+    const hashed = directives(contentPolicy(env, false, ['sha256-abc=']));
+    expect(hashed['script-src']).toEqual(["'self'", "'sha256-abc='"]);
+  });
+});
+
+describe('the loading page early requests', () => {
+  it('carry the news server, the phone played and the installed version of the build', () => {
+    const script = earlyScript({ VITE_API_URL: 'https://news.example.org/base/', VITE_DEVICE: 'ios' });
+    expect(script).toContain('"api":"https://news.example.org/base/"');
+    expect(script).toContain('"device":"ios"');
+    expect(script).toMatch(/"installed":"\d+\.\d+\.\d+"/);
+  });
+
+  it('are left out when a setting is bad, so the start can say which', () => {
+    expect(earlyScript({ VITE_API_URL: 'ftp://news.example.org/' })).toBe('');
+    expect(earlyScript({ VITE_API_URL: 'https://news.example.org/no-slash' })).toBe('');
   });
 });
 

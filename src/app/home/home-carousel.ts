@@ -34,6 +34,7 @@ export function carouselTemplate(
                   width="390"
                   height="293"
                   loading=${i === 0 ? 'eager' : 'lazy'}
+                  fetchpriority=${i === 0 ? 'high' : 'auto'}
                   decoding="async"
                 />
               </span>

@@ -14,6 +14,13 @@ export interface RowContext {
   t: HomeTexts;
 }
 
+/**
+ * Rows that a phone's first screen shows under the carousel: their pictures are fetched at once,
+ * the first ones before anything else; pictures further down wait until they scroll near.
+ */
+export const FIRST_SCREEN_ROWS = 6;
+const EARLIEST_ROWS = 3;
+
 /** One news row; `i` is its place in the list, for the ids its button is named by. */
 export function newsRowTemplate(
   row: NewsRow,
@@ -40,7 +47,8 @@ export function newsRowTemplate(
             alt=${title}
             width="120"
             height="80"
-            loading="lazy"
+            loading=${i < FIRST_SCREEN_ROWS ? 'eager' : 'lazy'}
+            fetchpriority=${i < EARLIEST_ROWS ? 'high' : 'auto'}
             decoding="async"
           />`
         : nothing}

@@ -44,7 +44,8 @@ import {
 import { errorText } from '../../errors';
 import { TEXTS } from './home-texts';
 import { carouselTemplate } from './home-carousel';
-import { newsRowTemplate, releaseRowTemplate, tabTemplate, type RowContext } from './home-rows';
+import { FIRST_SCREEN_ROWS, newsRowTemplate, releaseRowTemplate, tabTemplate, type RowContext } from './home-rows';
+import { whenIdle } from '../../ui/idle';
 import './home.page.css';
 
 /** Texts the same in both languages. */
@@ -126,6 +127,13 @@ export class HomePage extends Page {
       swiper.autoplay?.start();
     },
   });
+  /**
+   * The first time news rows are drawn, only those of the first screen are: the start's first
+   * frame stays short, and the rest of the page follows as soon as that frame is up.
+   */
+  private firstScreenOnly = true;
+  /** Whether the content may be away from its top: set by its scroll events. */
+  private contentScrolled = false;
   private updateShown = false;
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private alive = true;
@@ -239,9 +247,16 @@ export class HomePage extends Page {
     if (el) void scrollToTop(el, SCROLL_TOP_MS);
   }
 
+  /**
+   * Setting the scroll position makes the browser lay the page out at once; while the content
+   * has not scrolled since it was last put at its top there is nothing to do, and the first load
+   * does not pay for a layout of its own before its rows are drawn.
+   */
   private scrollTopNow(): void {
     const el = this.content;
-    if (el) el.scrollTop = 0;
+    if (!el || !this.contentScrolled) return;
+    el.scrollTop = 0;
+    this.contentScrolled = false;
   }
 
   private appendNews(records: readonly NewsItem[]): void {
@@ -585,6 +600,13 @@ export class HomePage extends Page {
 
   // ---- Screen
 
+  private readonly onContentScroll = {
+    handleEvent: () => {
+      this.contentScrolled = true;
+    },
+    passive: true,
+  };
+
   private onPull(e: CustomEvent<RefresherEvent>): void {
     if (this.releasesSelected) this.doRefreshReleases(e.detail);
     else this.doRefresh(e.detail);
@@ -653,7 +675,9 @@ export class HomePage extends Page {
         ${this.endTemplate(rows.length, this.aReleases >= 1, t.endReleases)}`;
     }
     const layout = this.deathNewsSelected ? 'death' : this.occNewsSelected ? 'event' : 'picture';
-    const rows = this.items.filter((r): r is NewsRow => !isReleaseRow(r));
+    const all = this.items.filter((r): r is NewsRow => !isReleaseRow(r));
+    const partial = this.firstScreenOnly && all.length > FIRST_SCREEN_ROWS;
+    const rows = partial ? all.slice(0, FIRST_SCREEN_ROWS) : all;
     const open = (row: NewsRow) => this.openNews(row);
     // Rows go out in runs of a page: a run whose rows did not change is not looked at again,
     // so adding the fiftieth page costs about what adding the first did.
@@ -671,7 +695,7 @@ export class HomePage extends Page {
         ? nothing
         : html`<app-infinite-scroll
             .text=${t.more}
-            ?disabled=${this.a >= 1 || this.b >= 1 || rows.length === 0}
+            ?disabled=${partial || this.a >= 1 || this.b >= 1 || rows.length === 0}
             @infinite=${(e: CustomEvent<InfiniteScrollEvent>) => this.loadData(e.detail)}
           ></app-infinite-scroll>`}
       ${this.endTemplate(rows.length, this.isSearch ? this.b >= 1 : this.a >= 1 || (layout === 'death' && rows.length > 0), t.endNews)}`;
@@ -684,6 +708,13 @@ export class HomePage extends Page {
   private endTemplate(rows: number, ended: boolean, endText: string): TemplateResult | typeof nothing {
     if (!ended) return nothing;
     return html`<p class="feed-end" role="status">${rows === 0 ? this.t.noResults : endText}</p>`;
+  }
+
+  protected override updated(): void {
+    if (this.firstScreenOnly && this.items.length > 0) {
+      this.firstScreenOnly = false;
+      if (this.items.length > FIRST_SCREEN_ROWS) whenIdle(() => this.requestUpdate(), 200);
+    }
   }
 
   protected override render() {
@@ -712,7 +743,7 @@ export class HomePage extends Page {
         .debounce=${SEARCH_DEBOUNCE_MS}
         @search=${(e: CustomEvent<{ value: string }>) => this.search(e.detail)}
       ></app-search-field>
-      <div class="page-content">
+      <div class="page-content" @scroll=${this.onContentScroll}>
         <app-refresher @refresh=${this.onPull}></app-refresher>
         ${carouselTemplate(this.myheadernews, this.Checked, this.ctx.config.API_URL, t.headlines, (row) => this.openNews(row))}
         ${this.renderTabs()}

@@ -10,22 +10,30 @@ import { WebDocumentViewer, WebFileOpener } from './documents';
 import { AppEvents } from './events';
 import { WebFiles, WebFileTransfer } from './files';
 import { WebHttp } from './http';
+import { registerAppCache } from './app-cache';
 import { WebAudio } from './media';
 import { WebPush } from './push';
 import { WebStore } from './store';
 import { WebPhotoViewer, WebShare } from './viewers';
 
+/** The browser's adapters, and what the start tells them once the first page is up. */
+export interface WebPlatform extends Platform {
+  /** The first page has settled: drop what only the start needed, keep the app's files for the next. */
+  afterFirstPage(): void;
+}
+
 /**
  * The browser plays the phone: every port gets its browser adapter. `host` is the app's root
  * view, over which the loading overlay shows.
  */
-export function createWebPlatform(config: AppConfig, host: HTMLElement): Platform {
+export function createWebPlatform(config: AppConfig, host: HTMLElement): WebPlatform {
   const store = new WebStore();
+  const http = new WebHttp();
   const backButton = new WebBackButton();
   const share = new WebShare(backButton);
   return {
     store,
-    http: new WebHttp(),
+    http,
     device: new WebDevice(config.DEVICE),
     backButton,
     addressBar: backButton,
@@ -46,5 +54,10 @@ export function createWebPlatform(config: AppConfig, host: HTMLElement): Platfor
     fileTransfer: new WebFileTransfer(),
     documentViewer: new WebDocumentViewer(backButton),
     fileOpener: new WebFileOpener(backButton),
+    afterFirstPage: () => {
+      http.forgetEarly();
+      // The service worker keeps the build's own files: development builds have none.
+      if (import.meta.env.PROD) registerAppCache();
+    },
   };
 }

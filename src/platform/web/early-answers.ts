@@ -1,0 +1,118 @@
+import type { HttpResponse } from '../ports';
+
+/** What the loading page asked the news server for, by address, before the app's code arrived. */
+export type EarlyAnswers = Map<string, Promise<HttpResponse>>;
+
+export interface EarlySettings {
+  /** The news server's base address (ends with "/"). */
+  api: string;
+  /** The phone the build plays when the address does not say (`?device=`). */
+  device: 'android' | 'ios' | 'none';
+  /** The installed app's version, as the app-version plug-in gives it. */
+  installed: string;
+}
+
+/** Where the loading page leaves its answers for the browser's HTTP adapter. */
+export const EARLY_ANSWERS_KEY = '__korvelEarlyAnswers';
+
+/**
+ * Runs inline in the loading page, before the app's script has loaded, and must hold everything
+ * it uses (it is sent as its own text). It makes the feed's first requests as the update check
+ * would, in the same order, so that the app finds them answered or on their way instead of
+ * sending them after its start:
+ * - on a device that is no phone, nothing (the check loads nothing there);
+ * - otherwise the version request; once it answers, and only when the installed version does not
+ *   sort before the announced one, the headlines and the first page of all news.
+ * The app's own check still runs on the same version answer and decides the same way; each early
+ * answer is handed to the one app request for its address and then forgotten.
+ */
+export function askEarly(settings: EarlySettings): void {
+  const asked = new URLSearchParams(location.search).get('device');
+  const device = asked === 'android' || asked === 'ios' || asked === 'none' ? asked : settings.device;
+  if (device !== 'android' && device !== 'ios') return;
+  const answers = new Map<string, Promise<{ status: number; body: string }>>();
+  (window as unknown as Record<string, unknown>)['__korvelEarlyAnswers'] = answers;
+  const get = (path: string) => {
+    const url = settings.api + path;
+    const answer = fetch(url, { method: 'GET', credentials: 'omit' }).then((r) =>
+      r.text().then((body) => ({ status: r.status, body })),
+    );
+    // A failure is the app's to report when it takes the answer; until then it is no error.
+    answer.catch(() => undefined);
+    answers.set(url, answer);
+    return answer;
+  };
+  get('getlastappversion.php').then(
+    (reply) => {
+      if (reply.status < 200 || reply.status > 299) return;
+      let records: unknown;
+      try {
+        records = JSON.parse(reply.body);
+      } catch {
+        return;
+      }
+      // The same reading as the app's: the first record's text for this phone, "" when absent.
+      if (!Array.isArray(records) || records.length === 0) return;
+      const first: unknown = records[0];
+      const field = device === 'android' ? 'av_android' : 'av_ios';
+      const value = typeof first === 'object' && first !== null && !Array.isArray(first) ? (first as Record<string, unknown>)[field] : '';
+      const latest = typeof value === 'string' ? value : '';
+      if (settings.installed < latest) return;
+      // The pictures the first screen will show are fetched as soon as their names are known:
+      // the carousel's first slide and the first rows, chosen by the feed's own rules (the title
+      // in the reader's language long enough, the slide's full-size picture, the shipped
+      // pictures for records without one).
+      let english = false;
+      try {
+        english = localStorage.getItem('lang') === 'true';
+      } catch {
+        // no store: the app starts in Arabic as well
+      }
+      const titleKey = english ? 'title' : 'titleAR';
+      const text = (r: unknown, key: string): string => {
+        const v = typeof r === 'object' && r !== null && !Array.isArray(r) ? (r as Record<string, unknown>)[key] : '';
+        return typeof v === 'string' ? v : '';
+      };
+      const listOf = (answer: { status: number; body: string }): unknown[] => {
+        if (answer.status < 200 || answer.status > 299) return [];
+        try {
+          const v: unknown = JSON.parse(answer.body);
+          return Array.isArray(v) ? v : [];
+        } catch {
+          return [];
+        }
+      };
+      const hinted = new Set<string>();
+      const picture = (href: string) => {
+        if (hinted.has(href)) return;
+        hinted.add(href);
+        const link = document.createElement('link');
+        link.setAttribute('rel', 'preload');
+        link.setAttribute('as', 'image');
+        link.setAttribute('href', href);
+        link.setAttribute('fetchpriority', 'high');
+        document.head.append(link);
+      };
+      get('retrieveHeaderNewsfromDB.php').then(
+        (answer) => {
+          const slide = listOf(answer).find((r) => text(r, titleKey).length > 2);
+          if (slide === undefined) return;
+          const big = text(slide, 'image').replace('_thumb', '');
+          picture(big === '' ? 'assets/icon/defaultPicSlide.png' : `${settings.api}uploads/${big}`);
+        },
+        () => undefined,
+      );
+      get('retrieveNewsfromDB.php?type=99&page=0').then(
+        (answer) => {
+          const rows = listOf(answer).filter((r) => text(r, titleKey).length > 1);
+          for (const row of rows.slice(0, 3)) {
+            const image = text(row, 'image');
+            picture(image === '' ? 'assets/icon/defaultPic.png' : `${settings.api}uploads/${image}`);
+          }
+        },
+        () => undefined,
+      );
+    },
+    () => undefined,
+  );
+}

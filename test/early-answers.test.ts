@@ -1,0 +1,176 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { askEarly, EARLY_ANSWERS_KEY, type EarlyAnswers } from '../src/platform/web/early-answers';
+import { WebHttp } from '../src/platform/web/http';
+
+const API = 'https://news.example.org/';
+const VERSION_URL = `${API}getlastappversion.php`;
+
+/** A fetch that answers each address from a table, and notes what was asked, in order. */
+function fakeServer(answers: Record<string, { status?: number; body: string } | Error>) {
+  const asked: string[] = [];
+  const fetch = vi.fn((url: string) => {
+    asked.push(url.slice(API.length));
+    const a = answers[url.slice(API.length)];
+    if (!a) return Promise.reject(new TypeError(`nothing at ${url}`));
+    if (a instanceof Error) return Promise.reject(a);
+    return Promise.resolve(new Response(a.body, { status: a.status ?? 200 }));
+  });
+  vi.stubGlobal('fetch', fetch);
+  return asked;
+}
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+const earlyOfPage = () => (window as unknown as Record<string, EarlyAnswers | undefined>)[EARLY_ANSWERS_KEY];
+
+function at(search: string) {
+  history.replaceState(null, '', `/${search}`);
+}
+
+describe('the loading page asks early, in the order of the update check', () => {
+  beforeEach(() => {
+    delete (window as unknown as Record<string, unknown>)[EARLY_ANSWERS_KEY];
+    at('');
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const news = ['getlastappversion.php', 'retrieveHeaderNewsfromDB.php', 'retrieveNewsfromDB.php?type=99&page=0'];
+  const cases: { name: string; device: 'android' | 'ios' | 'none'; search?: string; version: { status?: number; body: string } | Error; asked: string[] }[] = [
+    { name: 'up to date on Android', device: 'android', version: { body: '[{"av_android":"1.2.0","av_ios":"9.9.9"}]' }, asked: news },
+    { name: 'newer than announced on iOS', device: 'ios', version: { body: '[{"av_android":"9.9.9","av_ios":"1.1.9"}]' }, asked: news },
+    // Text order: "1.10.0" sorts before "1.2.0", so the installed 1.2.0 is not older.
+    { name: 'compared as texts, not as numbers', device: 'android', version: { body: '[{"av_android":"1.10.0"}]' }, asked: news },
+    { name: 'outdated on Android: no news', device: 'android', version: { body: '[{"av_android":"1.3.0","av_ios":"1.0"}]' }, asked: news.slice(0, 1) },
+    { name: 'outdated on iOS: no news', device: 'ios', version: { body: '[{"av_android":"1.0","av_ios":"1.2.1"}]' }, asked: news.slice(0, 1) },
+    { name: 'the address plays another phone', device: 'android', search: '?device=ios', version: { body: '[{"av_android":"1.0","av_ios":"2.0"}]' }, asked: news.slice(0, 1) },
+    // The app reads a missing version text as "", which no installed version sorts before.
+    { name: 'a record without a text for the phone', device: 'android', version: { body: '[{"av_android":3}]' }, asked: news },
+    { name: 'an empty answer: the check fails', device: 'android', version: { body: '[]' }, asked: news.slice(0, 1) },
+    { name: 'not JSON: the check fails', device: 'android', version: { body: '<html>' }, asked: news.slice(0, 1) },
+    { name: 'a server error: the check fails', device: 'android', version: { status: 500, body: '[{"av_android":"1.0"}]' }, asked: news.slice(0, 1) },
+    { name: 'offline: the check fails', device: 'android', version: new TypeError('offline'), asked: news.slice(0, 1) },
+    { name: 'no phone: nothing at all', device: 'none', version: { body: '[{"av_android":"1.0"}]' }, asked: [] },
+    { name: 'no phone by the address: nothing at all', device: 'android', search: '?device=none', version: { body: '[{"av_android":"1.0"}]' }, asked: [] },
+  ];
+
+  it.each(cases)('$name', async ({ device, search, version, asked }) => {
+    at(search ?? '');
+    const requests = fakeServer({
+      'getlastappversion.php': version,
+      'retrieveHeaderNewsfromDB.php': { body: '[]' },
+      'retrieveNewsfromDB.php?type=99&page=0': { body: '[]' },
+    });
+    askEarly({ api: API, device, installed: '1.2.0' });
+    await flush();
+    expect(requests).toEqual(asked);
+    expect([...(earlyOfPage()?.keys() ?? [])].map((u) => u.slice(API.length))).toEqual(asked);
+  });
+});
+
+describe('the loading page fetches the first screen pictures once their names are known', () => {
+  beforeEach(() => at(''));
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    document.head.querySelectorAll('link[rel=preload]').forEach((l) => l.remove());
+    localStorage.clear();
+  });
+
+  const headlines = [
+    { title: 'ab', titleAR: 'عنوان طويل', image: 'skipped_thumb.jpg' },
+    { title: 'Parade day', titleAR: 'يوم', image: 'parade_thumb_x_thumb.jpg' },
+    { title: 'Later', titleAR: 'لاحق', image: '' },
+  ];
+  const news = [
+    { title: 'A', titleAR: 'أول', image: 'one_thumb.jpg' },
+    { title: 'Row two', titleAR: 'الثاني', image: '' },
+    { title: 'Row three', titleAR: 'الثالث', image: 'three_thumb.jpg' },
+    { title: 'Row four', titleAR: 'الرابع', image: '' },
+    { title: 'Row five', titleAR: 'الخامس', image: 'five_thumb.jpg' },
+  ];
+
+  it.each([
+    // English: the first headline with more than two characters, its full-size picture; the first
+    // three rows with more than one character, the shipped picture for one without its own.
+    ['true', [`${API}uploads/parade_x_thumb.jpg`, 'assets/icon/defaultPic.png', `${API}uploads/three_thumb.jpg`]],
+    // Arabic (also the first start): other titles pass the same rules.
+    [null, [`${API}uploads/skipped.jpg`, `${API}uploads/one_thumb.jpg`, 'assets/icon/defaultPic.png', `${API}uploads/three_thumb.jpg`]],
+  ])('with lang %j', async (lang, expected) => {
+    if (lang !== null) localStorage.setItem('lang', lang);
+    fakeServer({
+      'getlastappversion.php': { body: '[{"av_android":"1.0"}]' },
+      'retrieveHeaderNewsfromDB.php': { body: JSON.stringify(headlines) },
+      'retrieveNewsfromDB.php?type=99&page=0': { body: JSON.stringify(news) },
+    });
+    askEarly({ api: API, device: 'android', installed: '1.2.0' });
+    await flush();
+    const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel=preload][as=image]')];
+    expect(links.map((l) => l.getAttribute('href')).sort()).toEqual([...expected].sort());
+    expect(links.every((l) => l.getAttribute('fetchpriority') === 'high')).toBe(true);
+  });
+
+  it('fetches none for an outdated app or an answer that is not a list', async () => {
+    fakeServer({ 'getlastappversion.php': { body: '[{"av_android":"9.0"}]' } });
+    askEarly({ api: API, device: 'android', installed: '1.2.0' });
+    await flush();
+    fakeServer({
+      'getlastappversion.php': { body: '[{"av_android":"1.0"}]' },
+      'retrieveHeaderNewsfromDB.php': { body: '{"error":"x"}' },
+      'retrieveNewsfromDB.php?type=99&page=0': { status: 500, body: JSON.stringify(news) },
+    });
+    askEarly({ api: API, device: 'android', installed: '1.2.0' });
+    await flush();
+    expect(document.head.querySelectorAll('link[rel=preload]')).toHaveLength(0);
+  });
+});
+
+describe('the browser HTTP adapter takes each early answer once', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('hands the early answer to the first request for its address and asks the network after that', async () => {
+    const requests = fakeServer({ 'getlastappversion.php': { body: 'from the network' } });
+    const early: EarlyAnswers = new Map([[VERSION_URL, Promise.resolve({ status: 200, body: 'early' })]]);
+    const http = new WebHttp(early);
+    expect(await http.get(VERSION_URL)).toEqual({ status: 200, body: 'early' });
+    expect(requests).toEqual([]);
+    expect(await http.get(VERSION_URL)).toEqual({ status: 200, body: 'from the network' });
+    expect(requests).toEqual(['getlastappversion.php']);
+  });
+
+  it('passes an early failure on as the request failure', async () => {
+    const failed = Promise.reject(new TypeError('offline'));
+    failed.catch(() => undefined);
+    const http = new WebHttp(new Map([[VERSION_URL, failed]]));
+    await expect(http.get(VERSION_URL)).rejects.toThrow('offline');
+  });
+
+  it('gives up on an early answer when the request is aborted (the service time limit)', async () => {
+    const http = new WebHttp(new Map([[VERSION_URL, new Promise<never>(() => undefined)]]));
+    const controller = new AbortController();
+    const answer = http.get(VERSION_URL, controller.signal);
+    controller.abort(new DOMException('time limit', 'AbortError'));
+    await expect(answer).rejects.toThrow('time limit');
+  });
+
+  it('forgets what the start did not take, so that a later request asks the server', async () => {
+    const requests = fakeServer({ 'retrieveNewsfromDB.php?type=99&page=0': { body: 'fresh' } });
+    const url = `${API}retrieveNewsfromDB.php?type=99&page=0`;
+    const http = new WebHttp(new Map([[url, Promise.resolve({ status: 200, body: 'stale' })]]));
+    http.forgetEarly();
+    expect(await http.get(url)).toEqual({ status: 200, body: 'fresh' });
+    expect(requests).toEqual(['retrieveNewsfromDB.php?type=99&page=0']);
+  });
+
+  it('finds what the loading page left, and nothing when it left nothing', async () => {
+    const requests = fakeServer({ 'getlastappversion.php': { body: '[{"av_android":"1.0"}]' } });
+    askEarly({ api: API, device: 'android', installed: '1.2.0' });
+    const http = new WebHttp();
+    expect((await http.get(VERSION_URL)).body).toBe('[{"av_android":"1.0"}]');
+    expect(requests.filter((r) => r === 'getlastappversion.php')).toHaveLength(1);
+    delete (window as unknown as Record<string, unknown>)[EARLY_ANSWERS_KEY];
+    expect(new WebHttp()).toBeInstanceOf(WebHttp);
+    await new WebHttp().get(VERSION_URL);
+    expect(requests.filter((r) => r === 'getlastappversion.php')).toHaveLength(2);
+  });
+});
