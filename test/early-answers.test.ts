@@ -145,12 +145,32 @@ describe('the browser HTTP adapter takes each early answer once', () => {
     await expect(http.get(VERSION_URL)).rejects.toThrow('offline');
   });
 
-  it('gives up on an early answer when the request is aborted (the service time limit)', async () => {
-    const http = new WebHttp(new Map([[VERSION_URL, new Promise<never>(() => undefined)]]));
+  it('gives up on an early answer when the request is aborted (the service time limit), and so does its fetch', async () => {
+    const abort = vi.fn();
+    const http = new WebHttp(new Map([[VERSION_URL, Object.assign(new Promise<never>(() => undefined), { abort })]]));
     const controller = new AbortController();
     const answer = http.get(VERSION_URL, controller.signal);
+    expect(abort).not.toHaveBeenCalled();
     controller.abort(new DOMException('time limit', 'AbortError'));
     await expect(answer).rejects.toThrow('time limit');
+    expect(abort).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops the early fetches that no request took once the start is over', () => {
+    const taken = vi.fn();
+    const untaken = vi.fn();
+    const news = `${API}retrieveNewsfromDB.php?type=99&page=0`;
+    const pending = () => new Promise<never>(() => undefined);
+    const http = new WebHttp(
+      new Map([
+        [VERSION_URL, Object.assign(pending(), { abort: taken })],
+        [news, Object.assign(pending(), { abort: untaken })],
+      ]),
+    );
+    void http.get(VERSION_URL);
+    http.forgetEarly();
+    expect(untaken).toHaveBeenCalledTimes(1);
+    expect(taken).not.toHaveBeenCalled();
   });
 
   it('forgets what the start did not take, so that a later request asks the server', async () => {

@@ -1,7 +1,13 @@
 import type { HttpResponse } from '../ports';
 
+/**
+ * An answer the loading page asked for; `abort` gives up on it (the app's request that took it
+ * was itself given up, or no request took it).
+ */
+export type EarlyAnswer = Promise<HttpResponse> & { abort?: () => void };
+
 /** What the loading page asked the news server for, by address, before the app's code arrived. */
-export type EarlyAnswers = Map<string, Promise<HttpResponse>>;
+export type EarlyAnswers = Map<string, EarlyAnswer>;
 
 export interface EarlySettings {
   /** The news server's base address (ends with "/"). */
@@ -30,16 +36,17 @@ export function askEarly(settings: EarlySettings): void {
   const asked = new URLSearchParams(location.search).get('device');
   const device = asked === 'android' || asked === 'ios' || asked === 'none' ? asked : settings.device;
   if (device !== 'android' && device !== 'ios') return;
-  const answers = new Map<string, Promise<{ status: number; body: string }>>();
+  const answers = new Map<string, Promise<{ status: number; body: string }> & { abort?: () => void }>();
   (window as unknown as Record<string, unknown>)['__korvelEarlyAnswers'] = answers;
   const get = (path: string) => {
     const url = settings.api + path;
-    const answer = fetch(url, { method: 'GET', credentials: 'omit' }).then((r) =>
+    const controller = new AbortController();
+    const answer = fetch(url, { method: 'GET', credentials: 'omit', signal: controller.signal }).then((r) =>
       r.text().then((body) => ({ status: r.status, body })),
     );
     // A failure is the app's to report when it takes the answer; until then it is no error.
     answer.catch(() => undefined);
-    answers.set(url, answer);
+    answers.set(url, Object.assign(answer, { abort: () => controller.abort() }));
     return answer;
   };
   get('getlastappversion.php').then(

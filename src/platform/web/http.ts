@@ -16,6 +16,7 @@ export class WebHttp implements HttpPort {
       // of its own, as an answer from the network would be: the page that asked has drawn
       // itself first, and the start is not one long task that keeps a tap waiting.
       this.early?.delete(url);
+      signal?.addEventListener('abort', () => early.abort?.(), { once: true });
       return untilAborted(early, signal).then((answer) => new Promise<HttpResponse>((resolve) => setTimeout(() => resolve(answer), 0)));
     }
     return this.fetch(url, signal);
@@ -23,6 +24,7 @@ export class WebHttp implements HttpPort {
 
   /** The start is over: an early answer no request took is not kept for a later one. */
   forgetEarly(): void {
+    for (const answer of this.early?.values() ?? []) answer.abort?.();
     this.early?.clear();
     this.early = null;
   }
