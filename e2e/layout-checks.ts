@@ -86,10 +86,13 @@ export async function applyComfort(page: Page, mode: ComfortMode): Promise<void>
   await page.evaluate((scale) => document.documentElement.style.setProperty('font-size', `${scale}%`), mode.textScale);
 }
 
-/** A screenshot under screenshots/comfort/, once pictures have arrived. */
-export async function comfortShot(page: Page, name: string): Promise<void> {
+/**
+ * A screenshot under screenshots/comfort/, once pictures have arrived (`busy`: a screen shown
+ * while a download runs, such as a waiting overlay, is taken without waiting for the network).
+ */
+export async function comfortShot(page: Page, name: string, options: { busy?: boolean } = {}): Promise<void> {
   mkdirSync('screenshots/comfort', { recursive: true });
-  await page.waitForLoadState('networkidle');
+  if (!options.busy) await page.waitForLoadState('networkidle');
   await page.screenshot({ path: `screenshots/comfort/${name}.png` });
 }
 
@@ -163,7 +166,19 @@ const DOM_HELPERS = `window.__comfort = (() => {
     }
     return r;
   };
-  return { describe, shown, inSideScroller, clipOf };
+  // What a box that scrolls shows of its content: its own box, cut by the boxes around it. Text
+  // scrolled out of it is out of sight (under the bar above it, say), not on top of other text.
+  const viewOf = (el) => {
+    for (let a = el.parentElement; a && a !== document.documentElement; a = a.parentElement) {
+      const cs = getComputedStyle(a);
+      if (!/auto|scroll/.test(cs.overflowY + cs.overflowX) || a === document.body) continue;
+      const b = a.getBoundingClientRect();
+      const c = clipOf(a, false);
+      return { left: Math.max(b.left, c.left), top: Math.max(b.top, c.top), right: Math.min(b.right, c.right), bottom: Math.min(b.bottom, c.bottom) };
+    }
+    return { left: -Infinity, top: -Infinity, right: Infinity, bottom: Infinity };
+  };
+  return { describe, shown, inSideScroller, clipOf, viewOf };
 })();`;
 
 interface DomHelpers {
@@ -171,6 +186,7 @@ interface DomHelpers {
   shown(el: Element): boolean;
   inSideScroller(el: Element): boolean;
   clipOf(el: Element, self?: boolean): { left: number; top: number; right: number; bottom: number };
+  viewOf(el: Element): { left: number; top: number; right: number; bottom: number };
 }
 
 /** Defines the helpers in the page (evaluated by the driver, so the app's policy does not apply). */
@@ -252,6 +268,7 @@ export async function expectTextWhole(page: Page, context = ACTIVE_PAGE): Promis
           for (let a: Element | null = el; a && !floating; a = a.parentElement) floating = /sticky|fixed/.test(getComputedStyle(a).position);
           // A text's own element clips it too (a line clamp).
           const clip = h.clipOf(el, true);
+          const view = h.viewOf(el);
           const range = document.createRange();
           range.selectNodeContents(n);
           let anyShown = false;
@@ -267,7 +284,8 @@ export async function expectTextWhole(page: Page, context = ACTIVE_PAGE): Promis
             if (!sideways && hh < r.height - 2) bad.push(`a line of ${h.describe(el)} is cut (${Math.round(hh)} of ${Math.round(r.height)} px high shown)`);
             // Cut at the side (an ellipsis): only where the screen's design asks for one line.
             else if (!sideways && w < r.width - 2 && !el.closest('[data-truncate]')) bad.push(`${h.describe(el)} is cut at the side (${Math.round(w)} of ${Math.round(r.width)} px shown)`);
-            pieces.push({ el, floating, r: { left: Math.max(r.left, clip.left), top: Math.max(r.top, clip.top), right: Math.min(r.right, clip.right), bottom: Math.min(r.bottom, clip.bottom) } });
+            const seen = { left: Math.max(r.left, clip.left, view.left), top: Math.max(r.top, clip.top, view.top), right: Math.min(r.right, clip.right, view.right), bottom: Math.min(r.bottom, clip.bottom, view.bottom) };
+            if (seen.right - seen.left > 0 && seen.bottom - seen.top > 0) pieces.push({ el, floating, r: seen });
           }
           const own = el.getBoundingClientRect();
           if (!anyShown && !sideways && own.width > 1 && own.height > 1) bad.push(`${h.describe(el)} is hidden by the box around it`);
