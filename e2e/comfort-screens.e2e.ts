@@ -1,7 +1,7 @@
 import { LANDMARKS } from '../server/seed.mjs';
 import { activePage, expect, test, type AppDriver, type Lang } from './fixtures';
 import { apiGet, type ReleaseRecord } from './home-helpers';
-import { ACTIVE_PAGE, COMFORT_MODES, comfortShot, expectComfortable, prepareComfort } from './layout-checks';
+import { ACTIVE_PAGE, COMFORT_MODES, comfortShot, expectClearOf, expectComfortable, prepareComfort } from './layout-checks';
 import { renameIssue, showReleases } from './magazine-helpers';
 import { notify } from './push-helpers';
 
@@ -18,6 +18,8 @@ interface Screen {
   busy?: boolean;
   /** Also a picture of the end of the content, scrolled down (long pages). */
   end?: boolean;
+  /** With the player bar up: what must come clear of it once scrolled to its end. */
+  underPlayer?: string;
   /** Runs after the checks. */
   after?(app: AppDriver): Promise<void>;
   /** Set-up before the app starts (the first screen of a group only). */
@@ -181,11 +183,24 @@ const SCREENS: Record<'home' | 'article' | 'info' | 'update' | 'magazine' | 'pro
     {
       name: 'programme-playing',
       context: [ACTIVE_PAGE, '.audio-bar'],
+      underPlayer: ACTIVE_PAGE,
       end: true,
       async open(app) {
         await episodes(app);
         await feed(app).locator('.episode-row').nth(1).click();
         await expect(app.page.locator('.audio-bar')).toBeVisible();
+      },
+    },
+    {
+      name: 'menu-playing',
+      context: ['.side-menu', '.audio-bar'],
+      underPlayer: '.side-menu',
+      async open(app, lang) {
+        await episodes(app);
+        await feed(app).locator('.episode-row').nth(1).click();
+        await expect(app.page.locator('.audio-bar')).toBeVisible();
+        await openMenu(app, lang);
+        await expect(app.page.locator('.side-menu')).toHaveCSS('transform', 'none');
       },
     },
     {
@@ -219,6 +234,7 @@ const SCREENS: Record<'home' | 'article' | 'info' | 'update' | 'magazine' | 'pro
     {
       name: 'push-episode',
       context: [ACTIVE_PAGE, '.audio-bar'],
+      underPlayer: ACTIVE_PAGE,
       async open(app) {
         await expect(feed(app).locator('.news-row').first()).toBeVisible();
         await notify(app, { type: 201, notId: String((await firstRelease(app, 201)).r_id) });
@@ -268,6 +284,7 @@ for (const lang of ['en', 'ar'] as const) {
             const contexts = screen.context === undefined ? [undefined] : [screen.context].flat();
             for (const context of contexts) await expectComfortable(page, mode, { context });
             await screen.after?.(app);
+            if (screen.underPlayer) await expectClearOf(page, screen.underPlayer, '.audio-bar');
             if (screen.end) {
               await activePage(page).locator('.page-content').evaluate((el) => (el.scrollTop = el.scrollHeight));
               await comfortShot(page, `${screen.name}-end-${lang}-${mode.name}`);

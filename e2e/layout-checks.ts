@@ -353,3 +353,52 @@ export async function expectDarkSurfaces(page: Page, context = ACTIVE_PAGE): Pro
   );
   expect(out, `light surfaces in dark mode:\n${out.join('\n')}`).toEqual([]);
 }
+
+/**
+ * A bar fixed over the content (the audio player's, `cover`) may pass over it, but once the
+ * reader has scrolled to the end nothing that matters stays beneath it: every box that scrolls
+ * in `context` is scrolled to its end, then no text and no control of `context` may lie under
+ * `cover`. Measured in one go, before the scroll can load more.
+ */
+export async function expectClearOf(page: Page, context: string, cover: string): Promise<void> {
+  await withHelpers(page);
+  const out = await page.evaluate(
+    ({ context, cover }) => {
+      const h = (window as unknown as { __comfort: DomHelpers }).__comfort;
+      const bar = document.querySelector(cover);
+      if (!bar) return [`no ${cover} on screen`];
+      const bad: string[] = [];
+      for (const root of document.querySelectorAll(context)) {
+        for (const el of [root, ...root.querySelectorAll('*')]) {
+          const cs = getComputedStyle(el);
+          if (/auto|scroll/.test(cs.overflowY) && el.scrollHeight > el.clientHeight) el.scrollTop = el.scrollHeight;
+        }
+      }
+      const b = bar.getBoundingClientRect();
+      const under = (r: { left: number; top: number; right: number; bottom: number }) =>
+        Math.min(r.right, b.right) - Math.max(r.left, b.left) > 2 && Math.min(r.bottom, b.bottom) - Math.max(r.top, b.top) > 2;
+      const seen = (el: Element, r: DOMRect) => {
+        const v = h.viewOf(el);
+        return { left: Math.max(r.left, v.left), top: Math.max(r.top, v.top), right: Math.min(r.right, v.right), bottom: Math.min(r.bottom, v.bottom) };
+      };
+      for (const root of document.querySelectorAll(context)) {
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          const el = n.parentElement;
+          if (!el || !n.textContent?.trim() || !h.shown(el) || bar.contains(el) || el.closest('script, style')) continue;
+          const range = document.createRange();
+          range.selectNodeContents(n);
+          if ([...range.getClientRects()].some((r) => r.width >= 1 && under(seen(el, r)))) bad.push(`${h.describe(el)} stays under the bar`);
+        }
+        for (const el of root.querySelectorAll('button, a[href], input, select, [role="button"]')) {
+          if (!h.shown(el) || bar.contains(el)) continue;
+          const r = el.getBoundingClientRect();
+          if (r.width >= 1 && under(seen(el, r))) bad.push(`${h.describe(el)} stays under the bar`);
+        }
+      }
+      return [...new Set(bad)];
+    },
+    { context, cover },
+  );
+  expect(out, `left under ${cover} at the end of the scroll:\n${out.join('\n')}`).toEqual([]);
+}
