@@ -284,7 +284,10 @@ for (const lang of ['en', 'ar'] as const) {
             const contexts = screen.context === undefined ? [undefined] : [screen.context].flat();
             for (const context of contexts) await expectComfortable(page, mode, { context });
             await screen.after?.(app);
-            if (screen.underPlayer) await expectClearOf(page, screen.underPlayer, '.audio-bar');
+            if (screen.underPlayer) {
+              await expectClearOf(page, screen.underPlayer, '.audio-bar');
+              await comfortShot(page, `${screen.name}-scrolled-${lang}-${mode.name}`);
+            }
             if (screen.end) {
               await activePage(page).locator('.page-content').evaluate((el) => (el.scrollTop = el.scrollHeight));
               await comfortShot(page, `${screen.name}-end-${lang}-${mode.name}`);
