@@ -30,7 +30,7 @@
  * - `expectWithinViewport`: no visible element is wider than the viewport or stands out of it,
  *   except inside a slider (`.swiper`) or a box that scrolls sideways on purpose;
  * - `expectRowsApart`: no two sibling rows (`li`, `tr`, `[role=row]`, `[class*="-row"]`) overlap;
- * - `expectTextWhole`: no two texts overlap, no line of text is cut by a box that clips it (a line is
+ * - `expectTextWhole`: no two texts overlap (text scrolled out of its scrolling box is out of sight), no line of text is cut by a box that clips it (a line is
  *   either wholly shown or, as below a line clamp, wholly hidden), no text is hidden entirely, and no
  *   text is cut at the side (an ellipsis) unless it stands in an element marked `data-truncate`: the
  *   few one-line texts whose design asks for an ellipsis (a carousel headline, a row's date);
@@ -40,6 +40,10 @@
  *   scheme in force, and 44 px tap targets (`options.axe: false` leaves axe out, for a view whose
  *   axe run is checked elsewhere).
  * Each check names the offending elements in its failure message.
+ *
+ * `expectClearOf(page, context, cover)`, for a bar fixed over the content (the audio player's
+ * `.audio-bar`): once every box that scrolls in `context` is scrolled to its end, no text and no
+ * control of `context` lies under `cover`.
  */
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
