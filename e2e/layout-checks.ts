@@ -30,8 +30,9 @@
  * - `expectWithinViewport`: no visible element is wider than the viewport or stands out of it,
  *   except inside a slider (`.swiper`) or a box that scrolls sideways on purpose;
  * - `expectRowsApart`: no two sibling rows (`li`, `tr`, `[role=row]`, `[class*="-row"]`) overlap;
- * - `expectTextWhole`: no two texts overlap (text scrolled out of its scrolling box is out of sight), no line of text is cut by a box that clips it (a line is
- *   either wholly shown or, as below a line clamp, wholly hidden), no text is hidden entirely, and no
+ * - `expectTextWhole`: no two texts overlap (text scrolled out of its scrolling box is out of
+ *   sight), no line of text is cut by a box that clips it (a line is either wholly shown or, as
+ *   below a line clamp, wholly hidden), no text is hidden entirely, and no
  *   text is cut at the side (an ellipsis) unless it stands in an element marked `data-truncate`: the
  *   few one-line texts whose design asks for an ellipsis (a carousel headline, a row's date);
  * - in dark mode, `expectDarkSurfaces`: no large light surface is left (hard-coded white);
