@@ -1,6 +1,9 @@
 import { LANDMARKS } from '../server/seed.mjs';
 import { activePage, expect, test, type AppDriver, type Lang } from './fixtures';
-import { COMFORT_MODES, comfortShot, expectComfortable, prepareComfort } from './layout-checks';
+import { apiGet, type ReleaseRecord } from './home-helpers';
+import { ACTIVE_PAGE, COMFORT_MODES, comfortShot, expectClearOf, expectComfortable, prepareComfort } from './layout-checks';
+import { renameIssue, showReleases } from './magazine-helpers';
+import { notify } from './push-helpers';
 
 // Every screen of the app at 200 % text on a 320 px screen, in light and dark, and zoomed to a
 // 195 px viewport, in both languages. A page that lands later adds its row to SCREENS.
@@ -9,12 +12,20 @@ interface Screen {
   name: string;
   /** Brings the screen up from the news feed, as a reader would where a tap reaches it. */
   open(app: AppDriver, lang: Lang): Promise<void>;
-  /** What to check, when not the page on top of the stack. */
-  context?: string;
+  /** What to check, when not (only) the page on top of the stack. */
+  context?: string | string[];
+  /** Shown while a download runs (it is looked at before the download ends). */
+  busy?: boolean;
   /** Also a picture of the end of the content, scrolled down (long pages). */
   end?: boolean;
+  /** With the player bar up: what must come clear of it once scrolled to its end. */
+  underPlayer?: string;
+  /** Runs after the checks. */
+  after?(app: AppDriver): Promise<void>;
   /** Set-up before the app starts (the first screen of a group only). */
   before?(app: AppDriver): Promise<void>;
+  /** The phone the app runs on (the first screen of a group only; kept for the whole group). */
+  device?: 'android' | 'ios';
 }
 
 const MENU = { en: 'Open menu', ar: 'فتح القائمة' };
@@ -47,7 +58,30 @@ async function toCategoryBar(app: AppDriver, rows: string) {
   await feed(app).locator('.page-content').evaluate((el) => (el.scrollTop = el.querySelector<HTMLElement>('.category-bar')!.offsetTop));
 }
 
-const SCREENS: Record<'home' | 'article' | 'info' | 'update', Screen[]> = {
+/** Opens the first issue the releases tab marks "PDF" (a slow download: see the magazine group). */
+async function magazinePage(app: AppDriver, lang: Lang) {
+  await expect(feed(app).locator('.news-row').first()).toBeVisible();
+  await showReleases(app.page, lang);
+  await feed(app).locator('.release-row[data-type="202"][data-pdf="1"]').first().click();
+  await app.waitForRoute('/velmarmagazine');
+  // The Arabic page lists the issue's contents.
+  if (lang === 'ar') await expect(feed(app).locator('.magazine-titles-list li').first()).toBeVisible();
+}
+
+async function magazineCover(app: AppDriver, lang: Lang) {
+  await magazinePage(app, lang);
+  await feed(app).locator('.magazine-cover').click();
+}
+
+const firstRelease = (app: AppDriver, type: number) =>
+  apiGet<ReleaseRecord[]>(app.page, app.apiUrl, `getreleasesfunction.php?page=0&type=${type}`).then((r) => r[0]);
+
+async function episodes(app: AppDriver) {
+  await app.navigateForward('/tessikprogpage');
+  await expect(feed(app).locator('.episode-row')).toHaveCount(10);
+}
+
+const SCREENS: Record<'home' | 'article' | 'info' | 'update' | 'magazine' | 'programme' | 'push', Screen[]> = {
   home: [
     {
       name: 'feed',
@@ -113,6 +147,101 @@ const SCREENS: Record<'home' | 'article' | 'info' | 'update', Screen[]> = {
       open: (app) => expect(app.page.getByRole('dialog')).toBeVisible(),
     },
   ],
+  magazine: [
+    {
+      name: 'magazine',
+      device: 'android',
+      async before(app) {
+        // The issue comes in slowly, so that its waiting overlay stays long enough to be looked at.
+        await renameIssue(app.page, app.apiUrl, 0, 'slow-velmar-119.pdf');
+      },
+      open: magazinePage,
+    },
+    {
+      name: 'magazine-opening',
+      context: '.waiting-overlay',
+      busy: true,
+      async open(app, lang) {
+        await magazineCover(app, lang);
+        await expect(app.page.locator('.waiting-overlay .waiting-percent')).toBeVisible();
+      },
+      // The checks saw the overlay, not the viewer that follows it.
+      after: (app) => expect(app.page.locator('.waiting-overlay')).toHaveCount(1),
+    },
+    {
+      name: 'magazine-viewer',
+      context: '.document-viewer',
+      async open(app, lang) {
+        await magazineCover(app, lang);
+        await expect(app.page.locator('.document-viewer iframe')).toBeVisible({ timeout: 10_000 });
+        await expect(app.page.locator('.waiting-overlay')).toHaveCount(0);
+      },
+    },
+  ],
+  programme: [
+    { name: 'programme', end: true, open: episodes },
+    {
+      name: 'programme-playing',
+      context: [ACTIVE_PAGE, '.audio-bar'],
+      underPlayer: ACTIVE_PAGE,
+      end: true,
+      async open(app) {
+        await episodes(app);
+        await feed(app).locator('.episode-row').nth(1).click();
+        await expect(app.page.locator('.audio-bar')).toBeVisible();
+      },
+    },
+    {
+      name: 'menu-playing',
+      context: ['.side-menu', '.audio-bar'],
+      underPlayer: '.side-menu',
+      async open(app, lang) {
+        await episodes(app);
+        await feed(app).locator('.episode-row').nth(1).click();
+        await expect(app.page.locator('.audio-bar')).toBeVisible();
+        await openMenu(app, lang);
+        await expect(app.page.locator('.side-menu')).toHaveCSS('transform', 'none');
+      },
+    },
+    {
+      name: 'audio',
+      async open(app) {
+        const episode = await apiGet<unknown[]>(app.page, app.apiUrl, 'getAudioFunction.php?page=0');
+        await app.navigateForward('/audiopage', { audio_item: JSON.stringify(episode[0]) });
+        await expect(feed(app).locator('audio')).toBeVisible();
+      },
+    },
+  ],
+  push: [
+    {
+      name: 'push-article',
+      end: true,
+      async open(app) {
+        await expect(feed(app).locator('.news-row').first()).toBeVisible();
+        await notify(app, { type: 0, notId: String(LANDMARKS.videoAndYoutube) });
+        await app.waitForRoute('/newscontentnotif');
+        await expect(feed(app).locator('.article-slides .swiper-slide img').first()).toBeVisible();
+      },
+    },
+    {
+      name: 'push-magazine',
+      async open(app) {
+        await expect(feed(app).locator('.news-row').first()).toBeVisible();
+        await notify(app, { type: 202, notId: String((await firstRelease(app, 202)).r_id) });
+        await app.waitForRoute('/velmarmagazine');
+      },
+    },
+    {
+      name: 'push-episode',
+      context: [ACTIVE_PAGE, '.audio-bar'],
+      underPlayer: ACTIVE_PAGE,
+      async open(app) {
+        await expect(feed(app).locator('.news-row').first()).toBeVisible();
+        await notify(app, { type: 201, notId: String((await firstRelease(app, 201)).r_id) });
+        await expect(app.page.locator('.audio-bar')).toBeVisible();
+      },
+    },
+  ],
   info: [
     {
       name: 'menu',
@@ -121,6 +250,8 @@ const SCREENS: Record<'home' | 'article' | 'info' | 'update', Screen[]> = {
         await openMenu(app, lang);
         await expect(app.page.locator('.side-menu')).toBeVisible();
         await expect(app.page.locator('.side-menu')).toHaveCSS('transform', 'none');
+        // A reader who has not answered yet is offered notifications.
+        await expect(app.page.locator('.side-menu').getByRole('button', { name: lang === 'en' ? 'Allow notifications' : 'السماح بالإشعارات' })).toBeVisible();
       },
     },
     { name: 'links', open: (app, lang) => fromMenu(app, lang, { en: 'Important Links', ar: 'روابط مهمة' }, '/list') },
@@ -139,17 +270,24 @@ for (const lang of ['en', 'ar'] as const) {
         test.setTimeout(60_000);
         await prepareComfort(page, mode);
         await screens[0].before?.(app);
-        await app.open({ lang });
+        const device = screens[0].device;
+        await app.open({ lang, device });
         for (const screen of screens) {
           await test.step(screen.name, async () => {
             if (screen !== screens[0] && group !== 'home') {
               // Each screen from a fresh feed, as a reader who has just started the app.
-              await app.page.goto(app.baseUrl);
+              await app.page.goto(app.baseUrl + (device ? `?device=${device}` : ''));
               await app.waitForRoute('/home');
             }
             await screen.open(app, lang);
-            await comfortShot(page, `${screen.name}-${lang}-${mode.name}`);
-            await expectComfortable(page, mode, { context: screen.context });
+            await comfortShot(page, `${screen.name}-${lang}-${mode.name}`, { busy: screen.busy });
+            const contexts = screen.context === undefined ? [undefined] : [screen.context].flat();
+            for (const context of contexts) await expectComfortable(page, mode, { context });
+            await screen.after?.(app);
+            if (screen.underPlayer) {
+              await expectClearOf(page, screen.underPlayer, '.audio-bar');
+              await comfortShot(page, `${screen.name}-scrolled-${lang}-${mode.name}`);
+            }
             if (screen.end) {
               await activePage(page).locator('.page-content').evaluate((el) => (el.scrollTop = el.scrollHeight));
               await comfortShot(page, `${screen.name}-end-${lang}-${mode.name}`);

@@ -30,8 +30,9 @@
  * - `expectWithinViewport`: no visible element is wider than the viewport or stands out of it,
  *   except inside a slider (`.swiper`) or a box that scrolls sideways on purpose;
  * - `expectRowsApart`: no two sibling rows (`li`, `tr`, `[role=row]`, `[class*="-row"]`) overlap;
- * - `expectTextWhole`: no two texts overlap, no line of text is cut by a box that clips it (a line is
- *   either wholly shown or, as below a line clamp, wholly hidden), no text is hidden entirely, and no
+ * - `expectTextWhole`: no two texts overlap (text scrolled out of its scrolling box is out of
+ *   sight), no line of text is cut by a box that clips it (a line is either wholly shown or, as
+ *   below a line clamp, wholly hidden), no text is hidden entirely, and no
  *   text is cut at the side (an ellipsis) unless it stands in an element marked `data-truncate`: the
  *   few one-line texts whose design asks for an ellipsis (a carousel headline, a row's date);
  * - in dark mode, `expectDarkSurfaces`: no large light surface is left (hard-coded white);
@@ -40,6 +41,10 @@
  *   scheme in force, and 44 px tap targets (`options.axe: false` leaves axe out, for a view whose
  *   axe run is checked elsewhere).
  * Each check names the offending elements in its failure message.
+ *
+ * `expectClearOf(page, context, cover)`, for a bar fixed over the content (the audio player's
+ * `.audio-bar`): once every box that scrolls in `context` is scrolled to its end, no text and no
+ * control of `context` lies under `cover`.
  */
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
@@ -86,10 +91,13 @@ export async function applyComfort(page: Page, mode: ComfortMode): Promise<void>
   await page.evaluate((scale) => document.documentElement.style.setProperty('font-size', `${scale}%`), mode.textScale);
 }
 
-/** A screenshot under screenshots/comfort/, once pictures have arrived. */
-export async function comfortShot(page: Page, name: string): Promise<void> {
+/**
+ * A screenshot under screenshots/comfort/, once pictures have arrived (`busy`: a screen shown
+ * while a download runs, such as a waiting overlay, is taken without waiting for the network).
+ */
+export async function comfortShot(page: Page, name: string, options: { busy?: boolean } = {}): Promise<void> {
   mkdirSync('screenshots/comfort', { recursive: true });
-  await page.waitForLoadState('networkidle');
+  if (!options.busy) await page.waitForLoadState('networkidle');
   await page.screenshot({ path: `screenshots/comfort/${name}.png` });
 }
 
@@ -163,7 +171,19 @@ const DOM_HELPERS = `window.__comfort = (() => {
     }
     return r;
   };
-  return { describe, shown, inSideScroller, clipOf };
+  // What a box that scrolls shows of its content: its own box, cut by the boxes around it. Text
+  // scrolled out of it is out of sight (under the bar above it, say), not on top of other text.
+  const viewOf = (el) => {
+    for (let a = el.parentElement; a && a !== document.documentElement; a = a.parentElement) {
+      const cs = getComputedStyle(a);
+      if (!/auto|scroll/.test(cs.overflowY + cs.overflowX) || a === document.body) continue;
+      const b = a.getBoundingClientRect();
+      const c = clipOf(a, false);
+      return { left: Math.max(b.left, c.left), top: Math.max(b.top, c.top), right: Math.min(b.right, c.right), bottom: Math.min(b.bottom, c.bottom) };
+    }
+    return { left: -Infinity, top: -Infinity, right: Infinity, bottom: Infinity };
+  };
+  return { describe, shown, inSideScroller, clipOf, viewOf };
 })();`;
 
 interface DomHelpers {
@@ -171,6 +191,7 @@ interface DomHelpers {
   shown(el: Element): boolean;
   inSideScroller(el: Element): boolean;
   clipOf(el: Element, self?: boolean): { left: number; top: number; right: number; bottom: number };
+  viewOf(el: Element): { left: number; top: number; right: number; bottom: number };
 }
 
 /** Defines the helpers in the page (evaluated by the driver, so the app's policy does not apply). */
@@ -252,6 +273,7 @@ export async function expectTextWhole(page: Page, context = ACTIVE_PAGE): Promis
           for (let a: Element | null = el; a && !floating; a = a.parentElement) floating = /sticky|fixed/.test(getComputedStyle(a).position);
           // A text's own element clips it too (a line clamp).
           const clip = h.clipOf(el, true);
+          const view = h.viewOf(el);
           const range = document.createRange();
           range.selectNodeContents(n);
           let anyShown = false;
@@ -267,7 +289,8 @@ export async function expectTextWhole(page: Page, context = ACTIVE_PAGE): Promis
             if (!sideways && hh < r.height - 2) bad.push(`a line of ${h.describe(el)} is cut (${Math.round(hh)} of ${Math.round(r.height)} px high shown)`);
             // Cut at the side (an ellipsis): only where the screen's design asks for one line.
             else if (!sideways && w < r.width - 2 && !el.closest('[data-truncate]')) bad.push(`${h.describe(el)} is cut at the side (${Math.round(w)} of ${Math.round(r.width)} px shown)`);
-            pieces.push({ el, floating, r: { left: Math.max(r.left, clip.left), top: Math.max(r.top, clip.top), right: Math.min(r.right, clip.right), bottom: Math.min(r.bottom, clip.bottom) } });
+            const seen = { left: Math.max(r.left, clip.left, view.left), top: Math.max(r.top, clip.top, view.top), right: Math.min(r.right, clip.right, view.right), bottom: Math.min(r.bottom, clip.bottom, view.bottom) };
+            if (seen.right - seen.left > 0 && seen.bottom - seen.top > 0) pieces.push({ el, floating, r: seen });
           }
           const own = el.getBoundingClientRect();
           if (!anyShown && !sideways && own.width > 1 && own.height > 1) bad.push(`${h.describe(el)} is hidden by the box around it`);
@@ -334,4 +357,53 @@ export async function expectDarkSurfaces(page: Page, context = ACTIVE_PAGE): Pro
     context,
   );
   expect(out, `light surfaces in dark mode:\n${out.join('\n')}`).toEqual([]);
+}
+
+/**
+ * A bar fixed over the content (the audio player's, `cover`) may pass over it, but once the
+ * reader has scrolled to the end nothing that matters stays beneath it: every box that scrolls
+ * in `context` is scrolled to its end, then no text and no control of `context` may lie under
+ * `cover`. Measured in one go, before the scroll can load more.
+ */
+export async function expectClearOf(page: Page, context: string, cover: string): Promise<void> {
+  await withHelpers(page);
+  const out = await page.evaluate(
+    ({ context, cover }) => {
+      const h = (window as unknown as { __comfort: DomHelpers }).__comfort;
+      const bar = document.querySelector(cover);
+      if (!bar) return [`no ${cover} on screen`];
+      const bad: string[] = [];
+      for (const root of document.querySelectorAll(context)) {
+        for (const el of [root, ...root.querySelectorAll('*')]) {
+          const cs = getComputedStyle(el);
+          if (/auto|scroll/.test(cs.overflowY) && el.scrollHeight > el.clientHeight) el.scrollTop = el.scrollHeight;
+        }
+      }
+      const b = bar.getBoundingClientRect();
+      const under = (r: { left: number; top: number; right: number; bottom: number }) =>
+        Math.min(r.right, b.right) - Math.max(r.left, b.left) > 2 && Math.min(r.bottom, b.bottom) - Math.max(r.top, b.top) > 2;
+      const seen = (el: Element, r: DOMRect) => {
+        const v = h.viewOf(el);
+        return { left: Math.max(r.left, v.left), top: Math.max(r.top, v.top), right: Math.min(r.right, v.right), bottom: Math.min(r.bottom, v.bottom) };
+      };
+      for (const root of document.querySelectorAll(context)) {
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          const el = n.parentElement;
+          if (!el || !n.textContent?.trim() || !h.shown(el) || bar.contains(el) || el.closest('script, style')) continue;
+          const range = document.createRange();
+          range.selectNodeContents(n);
+          if ([...range.getClientRects()].some((r) => r.width >= 1 && under(seen(el, r)))) bad.push(`${h.describe(el)} stays under the bar`);
+        }
+        for (const el of root.querySelectorAll('button, a[href], input, select, [role="button"]')) {
+          if (!h.shown(el) || bar.contains(el)) continue;
+          const r = el.getBoundingClientRect();
+          if (r.width >= 1 && under(seen(el, r))) bad.push(`${h.describe(el)} stays under the bar`);
+        }
+      }
+      return [...new Set(bad)];
+    },
+    { context, cover },
+  );
+  expect(out, `left under ${cover} at the end of the scroll:\n${out.join('\n')}`).toEqual([]);
 }

@@ -179,6 +179,27 @@ test.describe('the phone back button', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
+  // Back with the menu open still follows the map, and the menu closes with the page it stood
+  // over: left open on the feed, the reader's next Back (to close it) would leave the app.
+  for (const from of ['/list', '/emergencypage', '/gallerypage', '/settingspage', '/policy', '/tessikprogpage']) {
+    test(`on ${from} with the menu open it leads to the feed with the menu closed`, async ({ app, page }) => {
+      await page.goto('about:blank');
+      await app.open({ lang: 'en' });
+      await app.navigateForward(from);
+      await app.waitForRoute(from);
+      await activePage(page).getByRole('button', { name: 'Open menu' }).click();
+      await expect(page.locator('.side-menu')).toHaveCSS('transform', 'none');
+      await app.back();
+      await app.waitForRoute('/home');
+      await expect(page.locator('.split-pane')).not.toHaveClass(/menu-open/);
+      await expect(page.locator('.side-menu')).toHaveAttribute('inert', '');
+      await expect(activePage(page).getByRole('button', { name: 'Open menu' })).toBeFocused();
+      // Still in the app, with its entry in hand for the next Back.
+      expect(page.url()).not.toBe('about:blank');
+      expect(await page.evaluate(() => (history.state as { korvel?: string } | null)?.korvel)).toBe('guard');
+    });
+  }
+
   test('back from a page the menu opened moves the highlight to News and builds a new feed', async ({ app, page }) => {
     await app.open({ lang: 'en' });
     await page.evaluate(() => document.querySelector('page-home')?.setAttribute('data-e2e-old', ''));

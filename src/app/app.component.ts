@@ -220,8 +220,15 @@ export class AppComponent extends LitElement {
       this.ctx.backButton.exitApp();
       return;
     }
+    // The menu belongs to the page being left: open over the page Back leads to, it would hide
+    // that page, and the reader's next Back (meant to close it) would leave the app from the feed.
+    const wasOpen = this.menuOpen;
+    this.menuOpen = false;
     if (action.publish) this.ctx.events.publish('user:login');
-    void this.ctx.router.navigateForward(action.to);
+    void this.ctx.router.navigateForward(action.to).then(() => {
+      // Focus stood in the menu, which is out of reach now: it goes to the new page's bar.
+      if (wasOpen) this.ctx.router.activePage?.querySelector<HTMLElement>('.toolbar .icon-button')?.focus();
+    });
   }
 
   /** Draws the menu's content; until then the first page has the main thread to itself. */

@@ -27,6 +27,9 @@ function fileName(url: string): string {
  * - `playingUrl` (read only): the address playing now, or '' while paused or closed.
  *
  * Events: none.
+ *
+ * While it shows, the bar's height (which grows with a long title at large text) stands in the
+ * root's `--player-room` custom property, so that pages and buttons keep their content clear of it.
  */
 export class AudioBar extends LitElement {
   static override properties = {
@@ -39,6 +42,11 @@ export class AudioBar extends LitElement {
   declare streamTitle: string;
   declare playing: boolean;
   private audio = new Audio();
+  private room = new ResizeObserver(([entry]) => {
+    const height = entry?.borderBoxSize[0]?.blockSize ?? 0;
+    document.documentElement.style.setProperty('--player-room', `${Math.ceil(height)}px`);
+  });
+  private measured: Element | null = null;
 
   constructor() {
     super();
@@ -74,6 +82,22 @@ export class AudioBar extends LitElement {
     this.audio.load();
     this.src = '';
     this.streamTitle = '';
+  }
+
+  protected override updated(): void {
+    const bar = this.querySelector('.audio-bar');
+    if (bar === this.measured) return;
+    this.room.disconnect();
+    this.measured = bar;
+    if (bar) this.room.observe(bar);
+    else document.documentElement.style.removeProperty('--player-room');
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.room.disconnect();
+    this.measured = null;
+    document.documentElement.style.removeProperty('--player-room');
   }
 
   get playingUrl(): string {
