@@ -1,6 +1,7 @@
 import { LANDMARKS } from '../server/seed.mjs';
 import { activePage, expect, test, type AppDriver, type Lang } from './fixtures';
 import { apiGet, type ReleaseRecord } from './home-helpers';
+import { GALLERY, expectActiveSlide, openAlbum, tapTile } from './gallery-helpers';
 import { ACTIVE_PAGE, COMFORT_MODES, comfortShot, expectClearOf, expectComfortable, prepareComfort } from './layout-checks';
 import { renameIssue, showReleases } from './magazine-helpers';
 import { notify } from './push-helpers';
@@ -81,7 +82,7 @@ async function episodes(app: AppDriver) {
   await expect(feed(app).locator('.episode-row')).toHaveCount(10);
 }
 
-const SCREENS: Record<'home' | 'article' | 'info' | 'update' | 'magazine' | 'programme' | 'push', Screen[]> = {
+const SCREENS: Record<'home' | 'article' | 'info' | 'update' | 'magazine' | 'programme' | 'push' | 'gallery', Screen[]> = {
   home: [
     {
       name: 'feed',
@@ -129,11 +130,7 @@ const SCREENS: Record<'home' | 'article' | 'info' | 'update' | 'magazine' | 'pro
     { name: 'article-pictures-video', end: true, open: (app) => article(app, 'videoAndYoutube') },
     {
       name: 'article-markup',
-      async open(app) {
-        // Chromium reports the handlers the sanitiser parses (and drops) as blocked by the content policy.
-        app.allowConsoleErrors(/Executing inline event handler violates the following Content Security Policy/);
-        await article(app, 'hostileMarkup');
-      },
+      open: (app) => article(app, 'hostileMarkup'),
     },
     { name: 'article-obituary', open: (app) => article(app, 'obituary', { isDeathsSelected: 'true' }) },
   ],
@@ -242,6 +239,26 @@ const SCREENS: Record<'home' | 'article' | 'info' | 'update' | 'magazine' | 'pro
       },
     },
   ],
+  gallery: [
+    { name: 'gallery', open: (app, lang) => fromMenu(app, lang, GALLERY, '/gallerypage') },
+    {
+      name: 'gallery-album',
+      end: true,
+      async open(app, lang) {
+        await fromMenu(app, lang, GALLERY, '/gallerypage');
+        await openAlbum(app, 0);
+      },
+    },
+    {
+      name: 'gallery-slides',
+      async open(app, lang) {
+        await fromMenu(app, lang, GALLERY, '/gallerypage');
+        await openAlbum(app, 0);
+        await tapTile(app, 3);
+        await expectActiveSlide(app.page, 3);
+      },
+    },
+  ],
   info: [
     {
       name: 'menu',
@@ -258,7 +275,6 @@ const SCREENS: Record<'home' | 'article' | 'info' | 'update' | 'magazine' | 'pro
     { name: 'emergency', open: (app, lang) => fromMenu(app, lang, { en: 'Emergency Numbers', ar: 'أرقام الطوارئ' }, '/emergencypage') },
     { name: 'policy', open: (app, lang) => fromMenu(app, lang, { en: 'Privacy and Policy', ar: 'الخصوصية والأمن' }, '/policy') },
     { name: 'settings', open: (app, lang) => fromMenu(app, lang, { en: 'Settings', ar: 'الإعدادات' }, '/settingspage') },
-    { name: 'gallery', open: (app, lang) => fromMenu(app, lang, { en: 'Gallery', ar: 'ألبوم الصور' }, '/gallerypage') },
     { name: 'image-zoom', open: (app) => app.navigateForward('/image-modal') },
   ],
 };
@@ -280,6 +296,8 @@ for (const lang of ['en', 'ar'] as const) {
               await app.waitForRoute('/home');
             }
             await screen.open(app, lang);
+            // Measured at rest, not while a page still slides in.
+            await expect(page.locator('.page-enter, .page-leave')).toHaveCount(0);
             await comfortShot(page, `${screen.name}-${lang}-${mode.name}`, { busy: screen.busy });
             const contexts = screen.context === undefined ? [undefined] : [screen.context].flat();
             for (const context of contexts) await expectComfortable(page, mode, { context });

@@ -58,11 +58,13 @@ export async function expectActiveSlide(page: Page, index: number, image?: strin
   const active = activePage(page).locator('.swiper-slide-active');
   await expect(active).toHaveAttribute('data-swiper-slide-index', String(index));
   if (image !== undefined) await expect(active.locator('img')).toHaveAttribute('src', new RegExp(`/uploadspicsvideos/${image}$`));
-  // Fully in view: the slider has come to rest on it.
+  // Fully in view: the slider has come to rest on it (its start edge at the slider's own, which
+  // stands beside the menu on a wide screen).
+  const slider = activePage(page).locator('.slideshow');
   await expect
     .poll(async () => {
-      const box = await active.boundingBox();
-      return box ? Math.round(box.x) : null;
+      const [box, frame] = await Promise.all([active.boundingBox(), slider.boundingBox()]);
+      return box && frame ? Math.round(box.x - frame.x) : null;
     })
     .toBe(0);
 }
