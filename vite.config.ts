@@ -103,8 +103,11 @@ function preloadFirstPage(entry: string): Plugin {
         // waits for no request but the loading page itself.
         const inlined: string[] = [];
         for (const asset of Object.values(bundle)) {
-          if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || /url\(/.test(String(asset.source))) continue;
-          const link = new RegExp(`<link rel="stylesheet"[^>]*href="\\./${asset.fileName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`);
+          if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || /url\(/.test(String(asset.source)))
+            continue;
+          const link = new RegExp(
+            `<link rel="stylesheet"[^>]*href="\\./${asset.fileName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`,
+          );
           if (!link.test(html)) continue;
           html = html.replace(link, () => `<style>${String(asset.source)}</style>`);
           inlined.push(asset.fileName);
@@ -114,13 +117,21 @@ function preloadFirstPage(entry: string): Plugin {
         return {
           html,
           tags: [
-            ...scripts.filter((f) => !listed(f)).map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', href: `./${file}` }, injectTo: 'head' as const })),
+            ...scripts
+              .filter((f) => !listed(f))
+              .map((file) => ({
+                tag: 'link',
+                attrs: { rel: 'modulepreload', href: `./${file}` },
+                injectTo: 'head' as const,
+              })),
             // The same credentials mode as the stylesheet links the chunks add, so that they are used.
-            ...styles.filter((f) => !listed(f)).map((file) => ({
-              tag: 'link',
-              attrs: { rel: 'preload', as: 'style', href: `./${file}`, crossorigin: '' },
-              injectTo: 'head' as const,
-            })),
+            ...styles
+              .filter((f) => !listed(f))
+              .map((file) => ({
+                tag: 'link',
+                attrs: { rel: 'preload', as: 'style', href: `./${file}`, crossorigin: '' },
+                injectTo: 'head' as const,
+              })),
           ],
         };
       },
@@ -156,7 +167,10 @@ function appCachePlugin(): Plugin {
         .sort();
       const digest = createHash('sha256');
       for (const f of files) digest.update(f).update(readFileSync(join(dir, f)));
-      const routes = ['', ...routePaths(readFileSync(new URL('./src/app/app-routing.module.ts', import.meta.url), 'utf8'))];
+      const routes = [
+        '',
+        ...routePaths(readFileSync(new URL('./src/app/app-routing.module.ts', import.meta.url), 'utf8')),
+      ];
       const settings = { cache: CACHE_PREFIX + digest.digest('hex').slice(0, 16), files, routes };
       writeFileSync(join(dir, 'sw.js'), `(${appCacheWorker.toString()})(${JSON.stringify(settings)});\n`);
     },
@@ -169,7 +183,11 @@ export default defineConfig(({ mode, command }) => {
     // The phone's web view loads the app from its own files, so every address is relative.
     base: './',
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-    plugins: [loadingPagePlugin(env, command === 'serve'), preloadFirstPage('/src/app/home/home.page.ts'), appCachePlugin()],
+    plugins: [
+      loadingPagePlugin(env, command === 'serve'),
+      preloadFirstPage('/src/app/home/home.page.ts'),
+      appCachePlugin(),
+    ],
     build: {
       target: 'es2022',
       outDir: 'dist',

@@ -27,7 +27,13 @@ export function buildApp(outDir, apiUrl) {
   execFileSync(`${root}node_modules/.bin/vite`, ['build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: appRoot,
     stdio: 'inherit',
-    env: { ...process.env, VITE_API_URL: apiUrl, VITE_DEVICE: 'android', VITE_PUSH_DEV_URL: '', VITE_ANALYTICS_URL: '' },
+    env: {
+      ...process.env,
+      VITE_API_URL: apiUrl,
+      VITE_DEVICE: 'android',
+      VITE_PUSH_DEV_URL: '',
+      VITE_ANALYTICS_URL: '',
+    },
   });
 }
 
@@ -63,4 +69,3 @@ fetch(${JSON.stringify(apiUrl)} + 'retrieveNewsfromDB.php?type=99&page=0').then(
 });
 </script></body></html>`;
 }
-

@@ -53,8 +53,14 @@ export default async function articleBench(earlier = {}) {
       await page.locator('page-newscontent').waitFor({ state: 'detached' });
     }
     const [first, ...warm] = times;
-    const result = { firstOpeningMs: Math.round(first), warmMedianMs: Math.round(median(warm)), runs: times.map(Math.round) };
-    console.log(`article: tap on a feed row to the title shown, CPU 4x slower: first ${result.firstOpeningMs} ms, then median ${result.warmMedianMs} ms (${warm.length} openings)`);
+    const result = {
+      firstOpeningMs: Math.round(first),
+      warmMedianMs: Math.round(median(warm)),
+      runs: times.map(Math.round),
+    };
+    console.log(
+      `article: tap on a feed row to the title shown, CPU 4x slower: first ${result.firstOpeningMs} ms, then median ${result.warmMedianMs} ms (${warm.length} openings)`,
+    );
     if (earlier.plainFirstRowMs) {
       const plain = earlier.plainFirstRowMs;
       console.log(

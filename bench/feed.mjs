@@ -62,7 +62,10 @@ const watchFirstRow = (selector) => {
 async function phoneContext(browser, { serviceWorkers = 'block' } = {}) {
   const context = await browser.newContext({ ...PHONE, serviceWorkers });
   // Served from the app's own origin, so that both pages pay the same for the network.
-  if (minimal.url) await context.route(minimal.url, (/** @type {Route} */ route) => route.fulfill({ contentType: 'text/html', body: minimal.body }));
+  if (minimal.url)
+    await context.route(minimal.url, (/** @type {Route} */ route) =>
+      route.fulfill({ contentType: 'text/html', body: minimal.body }),
+    );
   return context;
 }
 
@@ -93,15 +96,21 @@ async function startIn(context, url, selector, waitForCache = false) {
   // The plain page is in English; so is the app here, as a reader who chose it finds it.
   await page.addInitScript(() => localStorage.setItem('lang', 'true'));
   await page.addInitScript(watchFirstRow, selector);
-  const told = page.waitForEvent('console', { predicate: (/** @type {import('playwright-core').ConsoleMessage} */ m) => m.text().startsWith('bench:first-row '), timeout: 30_000 });
+  const told = page.waitForEvent('console', {
+    predicate: (/** @type {import('playwright-core').ConsoleMessage} */ m) => m.text().startsWith('bench:first-row '),
+    timeout: 30_000,
+  });
   await page.goto(url, { waitUntil: 'commit' });
   const t = Number((await told).text().split(' ')[1]);
   const facts = await page.evaluate((/** @type {number} */ until) => {
     const nav = /** @type {PerformanceNavigationTiming} */ (performance.getEntriesByType('navigation')[0]);
-    const res = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).filter((r) => r.responseEnd <= until);
+    const res = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).filter(
+      (r) => r.responseEnd <= until,
+    );
     /** @param {RegExp} re @param {'startTime' | 'responseEnd'} key */
     const at = (re, key) => res.find((r) => re.test(r.name))?.[key] ?? NaN;
-    const isPicture = (/** @type {PerformanceResourceTiming} */ r) => r.initiatorType === 'img' || /\.(png|jpe?g|gif|webp|svg)(\?|$)/.test(r.name);
+    const isPicture = (/** @type {PerformanceResourceTiming} */ r) =>
+      r.initiatorType === 'img' || /\.(png|jpe?g|gif|webp|svg)(\?|$)/.test(r.name);
     const shellFiles = res.filter((r) => /\/chunks\/[^/]+\.(js|css)$/.test(r.name));
     return {
       bytes: (nav?.transferSize ?? 0) + res.filter((r) => !isPicture(r)).reduce((s, r) => s + r.transferSize, 0),
@@ -121,7 +130,10 @@ async function startIn(context, url, selector, waitForCache = false) {
   // Let the app finish its start (its service worker fills the cache once the first page is up).
   if (waitForCache) {
     const active = await page.evaluate(() =>
-      Promise.race([navigator.serviceWorker.ready.then((r) => Boolean(r.active)), new Promise((r) => setTimeout(() => r(false), 15_000))]),
+      Promise.race([
+        navigator.serviceWorker.ready.then((r) => Boolean(r.active)),
+        new Promise((r) => setTimeout(() => r(false), 15_000)),
+      ]),
     );
     if (!active) console.warn('feed: the app cache did not become active within 15 s');
   }
@@ -262,7 +274,10 @@ export default async function feedBench() {
     buildApp(distDir, server.apiUrl);
     const baseUrl = server.url.endsWith('/') ? server.url : `${server.url}/`;
     const minimalUrl = `${baseUrl}__bench/minimal-feed.html`;
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--no-first-run'],
+    });
     try {
       minimal = { url: minimalUrl, body: minimalPage(server.apiUrl) };
       const DEVICES = /** @type {const} */ (['android', 'ios']);
@@ -274,7 +289,8 @@ export default async function feedBench() {
       await coldAndWarm(browser, `${baseUrl}?device=android&warm`, 'page-home .news-row', true);
       await coldAndWarm(browser, minimalUrl, '.row', false);
       for (let i = 0; i < RUNS; i++) {
-        for (const d of DEVICES) app[d].push(await coldAndWarm(browser, `${baseUrl}?device=${d}`, 'page-home .news-row', true));
+        for (const d of DEVICES)
+          app[d].push(await coldAndWarm(browser, `${baseUrl}?device=${d}`, 'page-home .news-row', true));
         plain.push(await coldAndWarm(browser, minimalUrl, '.row', false));
       }
       /** @param {{ cold: Start, warm: Start }[]} runs @param {'cold' | 'warm'} kind @param {(s: Start) => number} f */
@@ -291,11 +307,25 @@ export default async function feedBench() {
         ratios[`${d} warm`] = warm / plainWarm;
         const mark = (/** @type {number} */ r) => `${r.toFixed(2)} ${r <= FIRST_ROW_TARGET ? 'ok' : 'MISSED'}`;
         firstRows.push(
-          { start: `?device=${d} cold`, app: ms(cold), plain: ms(plainCold), 'app / plain': mark(cold / plainCold), 'served from the app cache': `${app[d].filter((r) => r.cold.fromCache).length} of ${RUNS}` },
-          { start: `?device=${d} warm`, app: ms(warm), plain: ms(plainWarm), 'app / plain': mark(warm / plainWarm), 'served from the app cache': `${app[d].filter((r) => r.warm.fromCache).length} of ${RUNS}` },
+          {
+            start: `?device=${d} cold`,
+            app: ms(cold),
+            plain: ms(plainCold),
+            'app / plain': mark(cold / plainCold),
+            'served from the app cache': `${app[d].filter((r) => r.cold.fromCache).length} of ${RUNS}`,
+          },
+          {
+            start: `?device=${d} warm`,
+            app: ms(warm),
+            plain: ms(plainWarm),
+            'app / plain': mark(warm / plainWarm),
+            'served from the app cache': `${app[d].filter((r) => r.warm.fromCache).length} of ${RUNS}`,
+          },
         );
       }
-      console.log(`feed: first news row on screen, CPU 4x slower, median of ${RUNS} (target: app within ${FIRST_ROW_TARGET}x of the plain page)`);
+      console.log(
+        `feed: first news row on screen, CPU 4x slower, median of ${RUNS} (target: app within ${FIRST_ROW_TARGET}x of the plain page)`,
+      );
       console.table(firstRows);
       /** @type {(keyof Steps)[]} */
       const stepNames = ['html', 'shell', 'built', 'versionAsked', 'versionAnswered', 'newsAsked', 'newsAnswered'];
@@ -311,12 +341,16 @@ export default async function feedBench() {
       const steps = stepNames.map((k) => {
         /** @type {Record<string, string>} */
         const row = { step: stepText[k] };
-        for (const d of DEVICES) for (const kind of /** @type {const} */ (['cold', 'warm'])) row[`${d} ${kind}`] = ms(med(app[d], kind, (s) => s.steps[k]));
+        for (const d of DEVICES)
+          for (const kind of /** @type {const} */ (['cold', 'warm']))
+            row[`${d} ${kind}`] = ms(med(app[d], kind, (s) => s.steps[k]));
         return row;
       });
       /** @type {Record<string, string>} */
       const last = { step: 'first row drawn' };
-      for (const d of DEVICES) for (const kind of /** @type {const} */ (['cold', 'warm'])) last[`${d} ${kind}`] = ms(med(app[d], kind, (s) => s.t));
+      for (const d of DEVICES)
+        for (const kind of /** @type {const} */ (['cold', 'warm']))
+          last[`${d} ${kind}`] = ms(med(app[d], kind, (s) => s.t));
       steps.push(last);
       console.log('feed: the app start step by step (ms since navigation, medians)');
       console.table(steps);
@@ -336,10 +370,22 @@ export default async function feedBench() {
       const kB = (/** @type {number} */ b) => `${(b / 1024).toFixed(1)} kB`;
       console.table([
         ...DEVICES.flatMap((d) => [
-          { measure: `bytes before the first row, ?device=${d} cold (pictures apart)`, value: kB(med(app[d], 'cold', (s) => s.bytes)), pictures: kB(med(app[d], 'cold', (s) => s.pictureBytes)) },
-          { measure: `bytes before the first row, ?device=${d} warm`, value: kB(med(app[d], 'warm', (s) => s.bytes)), pictures: kB(med(app[d], 'warm', (s) => s.pictureBytes)) },
+          {
+            measure: `bytes before the first row, ?device=${d} cold (pictures apart)`,
+            value: kB(med(app[d], 'cold', (s) => s.bytes)),
+            pictures: kB(med(app[d], 'cold', (s) => s.pictureBytes)),
+          },
+          {
+            measure: `bytes before the first row, ?device=${d} warm`,
+            value: kB(med(app[d], 'warm', (s) => s.bytes)),
+            pictures: kB(med(app[d], 'warm', (s) => s.pictureBytes)),
+          },
         ]),
-        { measure: 'bytes before the first row, plain page cold', value: kB(med(plain, 'cold', (s) => s.bytes)), pictures: kB(med(plain, 'cold', (s) => s.pictureBytes)) },
+        {
+          measure: 'bytes before the first row, plain page cold',
+          value: kB(med(plain, 'cold', (s) => s.bytes)),
+          pictures: kB(med(plain, 'cold', (s) => s.pictureBytes)),
+        },
       ]);
       const ratio = ratios['android cold'];
 
@@ -354,15 +400,30 @@ export default async function feedBench() {
       console.table([
         { measure: 'append a page at page 1-3 (median)', value: ms(early), target: '' },
         { measure: 'append a page at page 50-52 (median)', value: ms(late), target: '' },
-        { measure: 'append ratio page 50 / page 1', value: (late / early).toFixed(2), target: `<= ${APPEND_TARGET} ${late / early <= APPEND_TARGET ? 'ok' : 'MISSED'}` },
+        {
+          measure: 'append ratio page 50 / page 1',
+          value: (late / early).toFixed(2),
+          target: `<= ${APPEND_TARGET} ${late / early <= APPEND_TARGET ? 'ok' : 'MISSED'}`,
+        },
         {
           measure: 'pictures below the first screen fetched before a scroll',
           value: `${lazy.fetchedEarly} of ${lazy.belowRows} (furthest ${lazy.furthest.toFixed(0)} px below)`,
           target: `none beyond one screen ${lazyOk ? 'ok' : 'MISSED'}`,
         },
-        { measure: 'those pictures after scrolling to them', value: `${lazy.arrived} of ${lazy.belowRows}`, target: '' },
+        {
+          measure: 'those pictures after scrolling to them',
+          value: `${lazy.arrived} of ${lazy.belowRows}`,
+          target: '',
+        },
       ]);
-      return { firstRowRatio: ratio, firstRowRatios: ratios, plainFirstRowMs: plainCold, appendRatio: late / early, bytesBeforeFirstRow: med(app.android, 'cold', (s) => s.bytes), lazy };
+      return {
+        firstRowRatio: ratio,
+        firstRowRatios: ratios,
+        plainFirstRowMs: plainCold,
+        appendRatio: late / early,
+        bytesBeforeFirstRow: med(app.android, 'cold', (s) => s.bytes),
+        lazy,
+      };
     } finally {
       await browser.close();
     }

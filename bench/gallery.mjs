@@ -85,7 +85,11 @@ export default async function galleryBench() {
     for (let i = 0; i < RUNS; i++) {
       for (const which of /** @type {const} */ (['big', 'small'])) {
         await page.locator('page-gallerypage:not(.page-hidden)').waitFor();
-        const ms = await timeTap(page, `page-gallerypage li:nth-child(${cards[which] + 1}) .album-card`, FIRST_TILE_SHOWN);
+        const ms = await timeTap(
+          page,
+          `page-gallerypage li:nth-child(${cards[which] + 1}) .album-card`,
+          FIRST_TILE_SHOWN,
+        );
         grid[which].push(/** @type {number} */ (ms));
         await page.evaluate(() => history.back());
         await page.waitForURL(/\/gallerypage$/);
@@ -96,7 +100,10 @@ export default async function galleryBench() {
     // The slide show, from the big album's page.
     await page.locator(`page-gallerypage li:nth-child(${cards.big + 1}) .album-card`).click();
     await page.waitForURL(/\/contentgallery$/);
-    await page.locator('page-contentgallery .picture-tile').nth(GARRISON_PICTURES - 1).waitFor({ state: 'attached' });
+    await page
+      .locator('page-contentgallery .picture-tile')
+      .nth(GARRISON_PICTURES - 1)
+      .waitFor({ state: 'attached' });
     /** @type {Record<number, number[]>} */
     const slides = { 2: [], 299: [] };
     for (let i = 0; i < RUNS; i++) {
@@ -104,7 +111,11 @@ export default async function galleryBench() {
         const tile = page.locator('page-contentgallery .picture-grid li').nth(index);
         await tile.scrollIntoViewIfNeeded();
         await page.waitForLoadState('networkidle');
-        const ms = await timeTap(page, `page-contentgallery .picture-grid li:nth-child(${index + 1}) .picture-tile`, slideShown(index));
+        const ms = await timeTap(
+          page,
+          `page-contentgallery .picture-grid li:nth-child(${index + 1}) .picture-tile`,
+          slideShown(index),
+        );
         slides[index].push(/** @type {number} */ (ms));
         await page.evaluate(() => history.back());
         await page.waitForURL(/\/contentgallery$/);

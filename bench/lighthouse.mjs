@@ -41,7 +41,9 @@ async function audit(url) {
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
     const value = (/** @type {string} */ id) => lhr.audits[id]?.numericValue ?? NaN;
-    const lcpElement = /** @type {any} */ (lhr.audits['largest-contentful-paint-element']?.details)?.items?.[0]?.items?.[0]?.node?.snippet ?? '';
+    const lcpElement =
+      /** @type {any} */ (lhr.audits['largest-contentful-paint-element']?.details)?.items?.[0]?.items?.[0]?.node
+        ?.snippet ?? '';
     return {
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
       fcp: value('first-contentful-paint'),
@@ -97,14 +99,25 @@ export default async function lighthouseBench() {
         CLS: m((x) => x.cls).toFixed(3),
       };
     });
-    console.log(`lighthouse ${'12.2.3'}: mobile defaults (simulated slow 4G, CPU 4x), median of ${RUNS} runs each, interleaved`);
+    console.log(
+      `lighthouse ${'12.2.3'}: mobile defaults (simulated slow 4G, CPU 4x), median of ${RUNS} runs each, interleaved`,
+    );
     console.table(rows);
     for (const p of pages) console.log(`  ${p.name}: largest paint ${runs[p.name].at(-1)?.lcpElement}`);
-    const warnings = [...new Set(Object.values(runs).flat().flatMap((r) => r.warnings))];
+    const warnings = [
+      ...new Set(
+        Object.values(runs)
+          .flat()
+          .flatMap((r) => r.warnings),
+      ),
+    ];
     if (warnings.length) console.log(`  warnings: ${warnings.join(' | ')}`);
     console.log(`  reports: .tmp/lighthouse-*.json`);
     const androidLcp = median(runs['app ?device=android'].map((r) => r.lcp));
-    return { lighthouseScore: median(runs['app ?device=android'].map((r) => r.score)), lighthouseLcpRatio: androidLcp / plainLcp };
+    return {
+      lighthouseScore: median(runs['app ?device=android'].map((r) => r.score)),
+      lighthouseLcpRatio: androidLcp / plainLcp,
+    };
   } finally {
     await server.close();
     rmSync(distDir, { recursive: true, force: true });

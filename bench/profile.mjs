@@ -21,10 +21,13 @@ const CATEGORIES = [
 /** @param {TraceEvent} e */
 function label(e) {
   const d = e.args?.data ?? {};
-  if (e.name === 'EvaluateScript' || e.name === 'v8.compile' || e.name === 'v8.compileModule') return `${e.name} ${short(d.url ?? e.args?.fileName ?? '')}`;
+  if (e.name === 'EvaluateScript' || e.name === 'v8.compile' || e.name === 'v8.compileModule')
+    return `${e.name} ${short(d.url ?? e.args?.fileName ?? '')}`;
   if (e.name === 'FunctionCall') return `FunctionCall ${short(d.url ?? '')}:${d.functionName ?? ''}`;
-  if (e.name === 'TimerFire' || e.name === 'FireAnimationFrame' || e.name === 'EventDispatch') return `${e.name} ${d.type ?? ''}`;
-  if (e.name === 'ResourceReceiveResponse' || e.name === 'ResourceSendRequest') return `${e.name} ${short(d.url ?? '')}`;
+  if (e.name === 'TimerFire' || e.name === 'FireAnimationFrame' || e.name === 'EventDispatch')
+    return `${e.name} ${d.type ?? ''}`;
+  if (e.name === 'ResourceReceiveResponse' || e.name === 'ResourceSendRequest')
+    return `${e.name} ${short(d.url ?? '')}`;
   return e.name;
 }
 
@@ -42,7 +45,9 @@ export async function traceStart(url, { device = 'android' } = {}) {
     const cdp = await context.newCDPSession(page);
     /** @type {TraceEvent[]} */
     const events = [];
-    cdp.on('Tracing.dataCollected', (m) => events.push(.../** @type {TraceEvent[]} */ (/** @type {unknown} */ (m.value))));
+    cdp.on('Tracing.dataCollected', (m) =>
+      events.push(.../** @type {TraceEvent[]} */ (/** @type {unknown} */ (m.value))),
+    );
     const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
     await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
     await page.goto(`${url}?device=${device}`);
@@ -59,28 +64,58 @@ export async function traceStart(url, { device = 'android' } = {}) {
 
 /** @param {TraceEvent[]} events */
 export function summarise(events) {
-  const nav = events.find((e) => e.name === 'navigationStart' && e.args?.data?.isLoadingMainFrame && e.args?.data?.documentLoaderURL?.startsWith('http'));
+  const nav = events.find(
+    (e) =>
+      e.name === 'navigationStart' &&
+      e.args?.data?.isLoadingMainFrame &&
+      e.args?.data?.documentLoaderURL?.startsWith('http'),
+  );
   const t0 = nav?.ts ?? Math.min(...events.filter((e) => e.ts > 0).map((e) => e.ts));
   const rendererPid = nav?.pid;
-  const main = events.find((e) => e.name === 'thread_name' && e.pid === rendererPid && e.args?.name === 'CrRendererMain');
+  const main = events.find(
+    (e) => e.name === 'thread_name' && e.pid === rendererPid && e.args?.name === 'CrRendererMain',
+  );
   const tid = main?.tid;
   const ms = (/** @type {number} */ us) => (us / 1000).toFixed(1);
-  const top = events.filter((e) => e.pid === rendererPid && e.tid === tid && e.ph === 'X' && e.name === 'RunTask' && (e.dur ?? 0) > 1000);
+  const top = events.filter(
+    (e) => e.pid === rendererPid && e.tid === tid && e.ph === 'X' && e.name === 'RunTask' && (e.dur ?? 0) > 1000,
+  );
   const lines = [];
   for (const task of top) {
     const inner = events
-      .filter((e) => e.pid === rendererPid && e.tid === tid && e.ph === 'X' && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0) && e !== task && (e.dur ?? 0) > 500)
+      .filter(
+        (e) =>
+          e.pid === rendererPid &&
+          e.tid === tid &&
+          e.ph === 'X' &&
+          e.ts >= task.ts &&
+          e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0) &&
+          e !== task &&
+          (e.dur ?? 0) > 500,
+      )
       .map((e) => `${label(e)} ${ms(e.dur ?? 0)}`);
-    lines.push(`${ms(task.ts - t0).padStart(7)} ms  task ${ms(task.dur ?? 0).padStart(6)} ms  ${[...new Set(inner)].slice(0, 8).join(' | ')}`);
+    lines.push(
+      `${ms(task.ts - t0).padStart(7)} ms  task ${ms(task.dur ?? 0).padStart(6)} ms  ${[...new Set(inner)].slice(0, 8).join(' | ')}`,
+    );
   }
   const net = events
-    .filter((e) => e.name === 'ResourceSendRequest' || e.name === 'ResourceFinish' || e.name === 'ResourceReceiveResponse')
-    .map((e) => `${ms(e.ts - t0).padStart(7)} ms  ${e.name.replace('Resource', '')} ${short(e.args?.data?.url ?? e.args?.data?.requestId ?? '')}`);
+    .filter(
+      (e) => e.name === 'ResourceSendRequest' || e.name === 'ResourceFinish' || e.name === 'ResourceReceiveResponse',
+    )
+    .map(
+      (e) =>
+        `${ms(e.ts - t0).padStart(7)} ms  ${e.name.replace('Resource', '')} ${short(e.args?.data?.url ?? e.args?.data?.requestId ?? '')}`,
+    );
   const paints = events
-    .filter((e) => e.pid === rendererPid && (e.name === 'firstContentfulPaint' || e.name === 'largestContentfulPaint::Candidate' || e.name === 'firstPaint'))
+    .filter(
+      (e) =>
+        e.pid === rendererPid &&
+        (e.name === 'firstContentfulPaint' ||
+          e.name === 'largestContentfulPaint::Candidate' ||
+          e.name === 'firstPaint'),
+    )
     .map((e) => `${ms(e.ts - t0).padStart(7)} ms  ${e.name}`);
   // Self time of each kind of work on the main thread, from navigation to the first row.
-
 
   const mainEvents = events
     .filter((e) => e.pid === rendererPid && e.tid === tid && e.ph === 'X' && e.ts >= t0)
@@ -96,7 +131,10 @@ export function summarise(events) {
     self.set(e.name, (self.get(e.name) ?? 0) + (e.dur ?? 0));
     stack.push(e);
   }
-  const kinds = [...self].filter(([, v]) => v > 2000).sort((a, b) => b[1] - a[1]).map(([k, v]) => `${ms(v).padStart(7)} ms  ${k}`);
+  const kinds = [...self]
+    .filter(([, v]) => v > 2000)
+    .sort((a, b) => b[1] - a[1])
+    .map(([k, v]) => `${ms(v).padStart(7)} ms  ${k}`);
   return { tasks: lines, net, paints, kinds };
 }
 

@@ -11,10 +11,14 @@ const BUDGET = Number(process.env.START_BUDGET_BYTES) || 60 * 1024;
 
 export default async function startSize() {
   const outDir = '.tmp/bench-size';
-  execFileSync(`${root}node_modules/.bin/vite`, ['build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  execFileSync(
+    `${root}node_modules/.bin/vite`,
+    ['build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
   const dist = `${root}${outDir}/`;
   const manifest = JSON.parse(readFileSync(`${dist}.vite/manifest.json`, 'utf8'));
   /** @type {Set<string>} */
@@ -32,7 +36,8 @@ export default async function startSize() {
   files.add('index.html');
   // A stylesheet the loading page carries inline is counted with it, not a second time.
   const page = readFileSync(`${dist}index.html`, 'utf8');
-  for (const f of files) if (f.endsWith('.css') && page.includes(readFileSync(dist + f, 'utf8').trim())) files.delete(f);
+  for (const f of files)
+    if (f.endsWith('.css') && page.includes(readFileSync(dist + f, 'utf8').trim())) files.delete(f);
 
   const rows = [...files].map((f) => {
     const bytes = readFileSync(dist + f);
@@ -40,8 +45,12 @@ export default async function startSize() {
   });
   rows.sort((a, b) => b.gzip - a.gzip);
   const total = rows.reduce((s, r) => s + r.gzip, 0);
-  console.table(rows.map((r) => ({ file: r.file, 'raw kB': (r.raw / 1024).toFixed(1), 'gzip kB': (r.gzip / 1024).toFixed(1) })));
-  console.log(`start (shell + feed chunk): ${(total / 1024).toFixed(1)} kB gzip; budget ${(BUDGET / 1024).toFixed(1)} kB: ${total <= BUDGET ? 'within' : 'OVER'}`);
+  console.table(
+    rows.map((r) => ({ file: r.file, 'raw kB': (r.raw / 1024).toFixed(1), 'gzip kB': (r.gzip / 1024).toFixed(1) })),
+  );
+  console.log(
+    `start (shell + feed chunk): ${(total / 1024).toFixed(1)} kB gzip; budget ${(BUDGET / 1024).toFixed(1)} kB: ${total <= BUDGET ? 'within' : 'OVER'}`,
+  );
   // Over budget fails the bench (run.mjs exits non-zero on a throw), so it cannot pass unseen.
   if (total > BUDGET) throw new Error(`the start is ${total} bytes gzip, over its budget of ${BUDGET}`);
   return { startGzipBytes: total };

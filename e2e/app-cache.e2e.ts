@@ -58,7 +58,9 @@ test('an outdated app started from the cache still asks for no news', async ({ a
   page.on('request', (r) => {
     if (r.url().startsWith(app.apiUrl)) requests.push(r.url().slice(app.apiUrl.length));
   });
-  await page.route('**/getlastappversion.php', (route) => route.fulfill({ json: [{ av_android: '9.0.0', av_ios: '9.0.0' }] }));
+  await page.route('**/getlastappversion.php', (route) =>
+    route.fulfill({ json: [{ av_android: '9.0.0', av_ios: '9.0.0' }] }),
+  );
   await page.reload();
   await expect(page.getByRole('dialog', { name: 'Your App needs update to work properly' })).toBeVisible();
   await expect(home(page).locator('.news-row, .swiper-slide')).toHaveCount(0);

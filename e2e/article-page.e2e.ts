@@ -19,7 +19,9 @@ async function record(app: AppDriver, mark: string): Promise<Rec> {
 /** Opens an article as a reader does: a tap on its row in the feed. */
 async function tapRow(app: AppDriver, rec: Rec) {
   const lang = await app.page.evaluate(() => document.documentElement.lang);
-  const row = activePage(app.page).locator('.news-row', { hasText: String(lang === 'en' ? rec.title : rec.titleAR) }).first();
+  const row = activePage(app.page)
+    .locator('.news-row', { hasText: String(lang === 'en' ? rec.title : rec.titleAR) })
+    .first();
   await row.scrollIntoViewIfNeeded();
   await row.click();
   await app.waitForRoute('/newscontent');
@@ -73,7 +75,10 @@ for (const lang of ['en', 'ar'] as Lang[]) {
   const en = lang === 'en';
 
   test.describe(`an article in ${lang}`, () => {
-    test('with pictures: title and text at once, the default picture, then the carousel; a tap opens the picture full screen', async ({ app, page }) => {
+    test('with pictures: title and text at once, the default picture, then the carousel; a tap opens the picture full screen', async ({
+      app,
+      page,
+    }) => {
       await app.open({ lang });
       const rec = await record(app, 'chiefOfStaff');
       const pictures = await holdPictures(app);
@@ -98,7 +103,9 @@ for (const lang of ['en', 'ar'] as Lang[]) {
 
       // A swipe towards the reading end shows the second picture.
       const box = (await article.locator('.article-slides').boundingBox())!;
-      const [from, to] = en ? [box.x + box.width * 0.8, box.x + box.width * 0.2] : [box.x + box.width * 0.2, box.x + box.width * 0.8];
+      const [from, to] = en
+        ? [box.x + box.width * 0.8, box.x + box.width * 0.2]
+        : [box.x + box.width * 0.2, box.x + box.width * 0.8];
       await page.mouse.move(from, box.y + box.height / 2);
       await page.mouse.down();
       await page.mouse.move(to, box.y + box.height / 2, { steps: 8 });
@@ -114,7 +121,10 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       await expect(page).toHaveURL(/\/newscontent$/);
     });
 
-    test('without pictures: the default picture stays and opens the server\u2019s own copy, which shares its address', async ({ app, page }) => {
+    test('without pictures: the default picture stays and opens the server\u2019s own copy, which shares its address', async ({
+      app,
+      page,
+    }) => {
       await app.open({ lang });
       const rec = await record(app, 'headlineWithoutImage');
       const row = activePage(page).locator('.news-row', { hasText: String(en ? rec.title : rec.titleAR) });
@@ -155,7 +165,11 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       expect((await row.boundingBox())!.y).toBe(placeBefore);
     });
 
-    test('video file and YouTube box by their own rules, the player first; the box opens YouTube outside the app', async ({ app, page, context }) => {
+    test('video file and YouTube box by their own rules, the player first; the box opens YouTube outside the app', async ({
+      app,
+      page,
+      context,
+    }) => {
       await app.open({ lang });
       const both = await record(app, 'videoAndYoutube');
       const article = await tapRow(app, both);
@@ -165,21 +179,31 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       await expect(video.locator('source')).toHaveAttribute('src', `${app.apiUrl}uploads/exercise-clip.mp4`);
       await expect(video.locator('source')).toHaveAttribute('type', 'video/mp4');
       await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(1);
-      expect(await video.evaluate((v: HTMLVideoElement) => ({ paused: v.paused, autoplay: v.autoplay, inline: v.playsInline, time: v.currentTime })))
-        .toEqual({ paused: true, autoplay: false, inline: true, time: 0 });
+      expect(
+        await video.evaluate((v: HTMLVideoElement) => ({
+          paused: v.paused,
+          autoplay: v.autoplay,
+          inline: v.playsInline,
+          time: v.currentTime,
+        })),
+      ).toEqual({ paused: true, autoplay: false, inline: true, time: 0 });
       const order = await article.locator('video, .youtube-box').evaluateAll((els) => els.map((e) => e.tagName));
       expect(order).toEqual(['VIDEO', 'BUTTON']);
       const box = article.locator('.youtube-box');
       await expect(box).toHaveAccessibleName(en ? 'Play the video on YouTube' : 'تشغيل الفيديو على يوتيوب');
 
-      await context.route('https://www.youtube.com/**', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<title>yt</title>' }));
+      await context.route('https://www.youtube.com/**', (r) =>
+        r.fulfill({ status: 200, contentType: 'text/html', body: '<title>yt</title>' }),
+      );
       const opened = context.waitForEvent('page');
       await box.locator('img').click();
       expect((await opened).url()).toBe(`https://www.youtube.com/watch?v=${both.n_youtubeid}`);
       await expect(page).toHaveURL(/\/newscontent$/);
     });
 
-    test('an obituary or event list hides the picture area; the notification page hides it for obituaries only', async ({ app }) => {
+    test('an obituary or event list hides the picture area; the notification page hides it for obituaries only', async ({
+      app,
+    }) => {
       await app.open({ lang });
       const rec = await record(app, 'chiefOfStaff');
       for (const [route, flags, shown] of [
@@ -224,22 +248,30 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       await app.open({ lang });
       const article = await tapRow(app, await record(app, 'videoAndYoutube'));
       await expect(article.locator('.article-slides .swiper-slide img')).toHaveCount(4);
-      await expect.poll(() => article.locator('.swiper-slide-active img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
-      await expect.poll(() => article.locator('video').evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(1);
+      await expect
+        .poll(() => article.locator('.swiper-slide-active img').evaluate((i: HTMLImageElement) => i.naturalWidth))
+        .toBeGreaterThan(0);
+      await expect
+        .poll(() => article.locator('video').evaluate((v: HTMLVideoElement) => v.readyState))
+        .toBeGreaterThanOrEqual(1);
       await expectAccessible(page, 'page-newscontent');
       await page.screenshot({ path: `${SHOTS}/article-${lang}.png` });
       await article.locator('.page-content').evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await page.screenshot({ path: `${SHOTS}/article-${lang}-end.png` });
 
       // Every control has a 44 px target.
-      const small = await article.locator('button').evaluateAll((bs) =>
-        bs.map((b) => b.getBoundingClientRect()).filter((r) => r.width < 44 || r.height < 44).length,
-      );
+      const small = await article
+        .locator('button')
+        .evaluateAll(
+          (bs) => bs.map((b) => b.getBoundingClientRect()).filter((r) => r.width < 44 || r.height < 44).length,
+        );
       expect(small).toBe(0);
 
       await article.locator('.swiper-slide-active .picture-button').click();
       const viewer = page.locator('dialog.photo-viewer');
-      await expect.poll(() => viewer.locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+      await expect
+        .poll(() => viewer.locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth))
+        .toBeGreaterThan(0);
       await expect(viewer.locator('.pv-close')).toBeFocused();
       await expectAccessible(page, 'dialog.photo-viewer');
       await page.screenshot({ path: `${SHOTS}/photo-viewer-${lang}.png` });
@@ -253,7 +285,9 @@ test.describe('the view count', () => {
     // The feed's list carries the count as the server had it when the list was fetched.
     await page.route('**/api/retrieveNewsfromDB.php*', async (r) => {
       const res = await r.fetch();
-      const rows = ((await res.json()) as Rec[]).map((x) => (String(x.id) === String(id) ? { ...x, counted: '41' } : x));
+      const rows = ((await res.json()) as Rec[]).map((x) =>
+        String(x.id) === String(id) ? { ...x, counted: '41' } : x,
+      );
       await r.fulfill({ response: res, json: rows });
     });
     await app.open({ lang: 'en' });
@@ -288,8 +322,14 @@ test.describe('the view count', () => {
 });
 
 test.describe('the feed\u2019s obituaries and social events', () => {
-  for (const [tab, mark] of [['وفيات', 'obituary'], ['اجتماعيات', 'officersEvent']] as const) {
-    test(`an article opened from ${mark === 'obituary' ? 'the obituaries' : 'the social events'} shows no picture area`, async ({ app, page }) => {
+  for (const [tab, mark] of [
+    ['وفيات', 'obituary'],
+    ['اجتماعيات', 'officersEvent'],
+  ] as const) {
+    test(`an article opened from ${mark === 'obituary' ? 'the obituaries' : 'the social events'} shows no picture area`, async ({
+      app,
+      page,
+    }) => {
       await app.open({ lang: 'ar' });
       const feed = activePage(page);
       await feed.getByRole('button', { name: tab, exact: true }).click();
@@ -313,10 +353,14 @@ test.describe('the notification article', () => {
     });
     const article = await openArticle(app, rec, { route: '/newscontentnotif', flags: { isOccSelected: 'true' } });
     await expect(article.locator('.article-title')).toHaveText(String(rec.titleAR));
-    const srcs = await expect(article.locator('.article-slides .swiper-slide img')).toHaveCount(4).then(() =>
-      article.locator('.article-slides .swiper-slide img').evaluateAll((is) => is.map((i) => i.getAttribute('src'))),
+    const srcs = await expect(article.locator('.article-slides .swiper-slide img'))
+      .toHaveCount(4)
+      .then(() =>
+        article.locator('.article-slides .swiper-slide img').evaluateAll((is) => is.map((i) => i.getAttribute('src'))),
+      );
+    expect(srcs).toEqual(
+      ['exercise.jpg', 'border.jpg', 'airforce.jpg', 'engineers.jpg'].map((f) => `${app.apiUrl}uploads/${f}`),
     );
-    expect(srcs).toEqual(['exercise.jpg', 'border.jpg', 'airforce.jpg', 'engineers.jpg'].map((f) => `${app.apiUrl}uploads/${f}`));
     expect(asked).toContain('getImages.php');
     expect(asked).not.toContain('getImagesNewsFromNotificationFunction.php');
     await expect(article.locator('video')).toBeVisible();
@@ -374,17 +418,22 @@ test.describe('hostile markup in an article', () => {
     const rec = await record(app, 'hostileMarkup');
     const article = await tapRow(app, rec);
     await expect(article.locator('.article-text')).toContainText('Recruitment is free of charge');
-    expect(await article.locator('.article-text [onclick], .article-text [onerror], .article-text [xonclick]').count()).toBe(0);
+    expect(
+      await article.locator('.article-text [onclick], .article-text [onerror], .article-text [xonclick]').count(),
+    ).toBe(0);
   });
 
   test('nothing in the body runs, even with the content policy taken away', async ({ app, page, context }) => {
     // Without the loading page's content policy only the sanitiser stands between the body and the page.
     const root = new URL(app.baseUrl);
-    await page.route((u) => u.origin === root.origin && u.pathname === root.pathname, async (r) => {
-      const res = await r.fetch();
-      const html = (await res.text()).replace(/<meta\s+http-equiv="Content-Security-Policy"[^>]*>/i, '');
-      await r.fulfill({ response: res, body: html });
-    });
+    await page.route(
+      (u) => u.origin === root.origin && u.pathname === root.pathname,
+      async (r) => {
+        const res = await r.fetch();
+        const html = (await res.text()).replace(/<meta\s+http-equiv="Content-Security-Policy"[^>]*>/i, '');
+        await r.fulfill({ response: res, body: html });
+      },
+    );
     const attacker: string[] = [];
     await context.route('https://attacker.example/**', (r) => {
       attacker.push(r.request().url());
@@ -410,20 +459,31 @@ test.describe('hostile markup in an article', () => {
     expect(context.pages()).toHaveLength(1);
 
     const found = await body.evaluate((el) => ({
-      active: el.querySelectorAll('script, style, iframe, object, embed, form, input, button, meta, link, base, svg, math, video, details').length,
-      handlers: [...el.querySelectorAll('*')].flatMap((e) => e.getAttributeNames().filter((a) => /^on|^style$/.test(a))),
+      active: el.querySelectorAll(
+        'script, style, iframe, object, embed, form, input, button, meta, link, base, svg, math, video, details',
+      ).length,
+      handlers: [...el.querySelectorAll('*')].flatMap((e) =>
+        e.getAttributeNames().filter((a) => /^on|^style$/.test(a)),
+      ),
       addresses: [...el.querySelectorAll('[href], [src]')].map((e) => e.getAttribute('href') ?? e.getAttribute('src')),
     }));
     expect(found).toEqual({ active: 0, handlers: [], addresses: [] });
     // The body stays inside its box: the back arrow is still what a tap at its place reaches.
     const arrow = (await article.locator('.back-arrow').boundingBox())!;
-    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.back-arrow') !== null, [arrow.x + 10, arrow.y + 10])).toBe(true);
+    expect(
+      await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.closest('.back-arrow') !== null,
+        [arrow.x + 10, arrow.y + 10],
+      ),
+    ).toBe(true);
     expect(await hits()).toEqual([]);
     expect(app.alerts).toEqual([]);
     expect(attacker).toEqual([]);
 
     // The same handler put into the page directly does run here, so the empty list above means something.
-    await page.evaluate(() => document.body.insertAdjacentHTML('beforeend', `<img src="data:," onerror="__hits.push('control')">`));
+    await page.evaluate(() =>
+      document.body.insertAdjacentHTML('beforeend', `<img src="data:," onerror="__hits.push('control')">`),
+    );
     await expect.poll(hits).toEqual(['control']);
   });
 });

@@ -17,12 +17,20 @@ interface AxeViolation {
  */
 export async function expectTapTargets(page: Page, context = 'body'): Promise<void> {
   const small = await page.locator(context).evaluate((root) => {
-    const controls = root.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [role="tab"], [role="button"]');
+    const controls = root.querySelectorAll<HTMLElement>(
+      'button, a[href], input, select, textarea, [role="tab"], [role="button"]',
+    );
     return [...controls]
-      .filter((el) => !el.closest('.page-hidden, [inert], .article-text, [aria-hidden="true"]') && el.getClientRects().length > 0)
+      .filter(
+        (el) =>
+          !el.closest('.page-hidden, [inert], .article-text, [aria-hidden="true"]') && el.getClientRects().length > 0,
+      )
       .map((el) => ({ el, r: el.getBoundingClientRect() }))
       .filter(({ r }) => r.width > 0 && (Math.round(r.width) < 44 || Math.round(r.height) < 44))
-      .map(({ el, r }) => `${el.localName}.${el.className} "${el.getAttribute('aria-label') ?? el.textContent?.trim()}" ${r.width}x${r.height}`);
+      .map(
+        ({ el, r }) =>
+          `${el.localName}.${el.className} "${el.getAttribute('aria-label') ?? el.textContent?.trim()}" ${r.width}x${r.height}`,
+      );
   });
   expect(small, small.join('\n')).toEqual([]);
 }
@@ -32,7 +40,9 @@ export async function expectAccessible(page: Page, context = 'body'): Promise<vo
   await expectTapTargets(page, context);
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const violations = await page.evaluate(async (ctx) => {
-    const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: AxeViolation[] }> } }).axe;
+    const axe = (
+      window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: AxeViolation[] }> } }
+    ).axe;
     const result = await axe.run(
       { include: [ctx], exclude: ['.page-hidden', '[inert]'] },
       { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } },

@@ -92,7 +92,9 @@ const NOTIFIED_ISSUE = { type: 202, notId: 528 };
 
 /** Sent again with the fault cleared, the notification opens its article. */
 async function notifiedArticleOpens(app: AppDriver, lang: Lang) {
-  const res = await app.page.request.get(`${app.apiUrl}getNewsFromNotificationFunction.php?id=${NOTIFIED_ARTICLE.notId}`);
+  const res = await app.page.request.get(
+    `${app.apiUrl}getNewsFromNotificationFunction.php?id=${NOTIFIED_ARTICLE.notId}`,
+  );
   const [rec] = (await res.json()) as { title: string; titleAR: string }[];
   await notify(app, NOTIFIED_ARTICLE);
   await expect(activePage(app.page).locator('.article-title')).toHaveText(lang === 'en' ? rec.title : rec.titleAR);
@@ -168,7 +170,9 @@ const ENDPOINTS: EndpointRow[] = [
     async stillWorks(app) {
       const dialog = app.page.getByRole('dialog', { name: 'Your App needs update to work properly' });
       if (await dialog.isVisible()) {
-        await app.page.context().route(/play\.google\.com/, (r) => r.fulfill({ body: 'store page', contentType: 'text/plain' }));
+        await app.page
+          .context()
+          .route(/play\.google\.com/, (r) => r.fulfill({ body: 'store page', contentType: 'text/plain' }));
         const popup = app.page.waitForEvent('popup');
         await dialog.getByRole('button', { name: 'UPDATE' }).click();
         await (await popup).close();
@@ -216,7 +220,9 @@ const ENDPOINTS: EndpointRow[] = [
     async stillWorks(app) {
       await notify(app, NOTIFIED_ISSUE);
       await app.waitForRoute('/velmarmagazine');
-      await expect.poll(async () => JSON.parse((await app.store()).velmarMagItem ?? '{}')).toMatchObject({ r_id: '528', r_pdf_availability: 0 });
+      await expect
+        .poll(async () => JSON.parse((await app.store()).velmarMagItem ?? '{}'))
+        .toMatchObject({ r_id: '528', r_pdf_availability: 0 });
     },
   },
   {
@@ -259,7 +265,9 @@ const ENDPOINTS: EndpointRow[] = [
     list: true,
     async stillWorks(app, lang) {
       await expect(app.page.locator('.loading-overlay')).toHaveCount(0);
-      await activePage(app.page).getByRole('button', { name: lang === 'en' ? 'Open menu' : 'فتح القائمة' }).click();
+      await activePage(app.page)
+        .getByRole('button', { name: lang === 'en' ? 'Open menu' : 'فتح القائمة' })
+        .click();
       await expect(app.page.locator('.menu-open')).toHaveCount(1);
       await app.page.mouse.click(lang === 'en' ? 370 : 20, 400);
       await expect(app.page.locator('.menu-open')).toHaveCount(0);
@@ -279,7 +287,9 @@ const ENDPOINTS: EndpointRow[] = [
     list: true,
     // The album list loads once per page: the reader leaves it through the menu and comes back.
     async stillWorks(app, lang) {
-      await activePage(app.page).getByRole('button', { name: lang === 'en' ? 'Open menu' : 'فتح القائمة' }).click();
+      await activePage(app.page)
+        .getByRole('button', { name: lang === 'en' ? 'Open menu' : 'فتح القائمة' })
+        .click();
       const menu = app.page.getByRole('navigation', { name: lang === 'en' ? 'Main menu' : 'القائمة الرئيسية' });
       await menu.getByRole('button', { name: lang === 'en' ? 'Important Links' : 'روابط مهمة' }).click();
       await app.waitForRoute('/list');
@@ -300,14 +310,19 @@ const ENDPOINTS: EndpointRow[] = [
     failure: NETWORK_ERROR,
     list: true,
     async stillWorks(app, lang) {
-      await activePage(app.page).getByRole('button', { name: lang === 'en' ? 'Back' : 'رجوع' }).click();
+      await activePage(app.page)
+        .getByRole('button', { name: lang === 'en' ? 'Back' : 'رجوع' })
+        .click();
       await app.waitForRoute('/gallerypage');
       await openAlbum(app, 0);
       await expect(activePage(app.page).locator('.picture-tile img').first()).toBeVisible();
       await tapTile(app, 3);
-      await expect(activePage(app.page).locator('.swiper-slide-active')).toHaveAttribute('data-swiper-slide-index', '3');
-      },
+      await expect(activePage(app.page).locator('.swiper-slide-active')).toHaveAttribute(
+        'data-swiper-slide-index',
+        '3',
+      );
     },
+  },
   {
     endpoint: 'setswitchsnews.php',
     // The opening request of the settings page; a reply that is an object without "success" is a refusal.

@@ -2,7 +2,14 @@ import { LANDMARKS } from '../server/seed.mjs';
 import { activePage, expect, test, type AppDriver, type Lang } from './fixtures';
 import { apiGet, type ReleaseRecord } from './home-helpers';
 import { GALLERY, expectActiveSlide, openAlbum, tapTile } from './gallery-helpers';
-import { ACTIVE_PAGE, COMFORT_MODES, comfortShot, expectClearOf, expectComfortable, prepareComfort } from './layout-checks';
+import {
+  ACTIVE_PAGE,
+  COMFORT_MODES,
+  comfortShot,
+  expectClearOf,
+  expectComfortable,
+  prepareComfort,
+} from './layout-checks';
 import { renameIssue, showReleases } from './magazine-helpers';
 import { notify } from './push-helpers';
 
@@ -48,7 +55,12 @@ async function article(app: AppDriver, mark: string, flags: Record<string, strin
   const res = await app.page.request.get(`${app.apiUrl}getNewsFromNotificationFunction.php?id=${LANDMARKS[mark]}`);
   expect(res.ok()).toBe(true);
   const [rec] = (await res.json()) as unknown[];
-  await app.navigateForward('/newscontent', { onenews: JSON.stringify(rec), isDeathsSelected: 'false', isOccSelected: 'false', ...flags });
+  await app.navigateForward('/newscontent', {
+    onenews: JSON.stringify(rec),
+    isDeathsSelected: 'false',
+    isOccSelected: 'false',
+    ...flags,
+  });
 }
 
 const feed = (app: AppDriver) => activePage(app.page);
@@ -56,7 +68,9 @@ const feed = (app: AppDriver) => activePage(app.page);
 /** Scrolls the feed so that its category bar stands at the top, over the rows. */
 async function toCategoryBar(app: AppDriver, rows: string) {
   await expect(feed(app).locator(rows).first()).toBeVisible();
-  await feed(app).locator('.page-content').evaluate((el) => (el.scrollTop = el.querySelector<HTMLElement>('.category-bar')!.offsetTop));
+  await feed(app)
+    .locator('.page-content')
+    .evaluate((el) => (el.scrollTop = el.querySelector<HTMLElement>('.category-bar')!.offsetTop));
 }
 
 /** Opens the first issue the releases tab marks "PDF" (a slow download: see the magazine group). */
@@ -82,7 +96,10 @@ async function episodes(app: AppDriver) {
   await expect(feed(app).locator('.episode-row')).toHaveCount(10);
 }
 
-const SCREENS: Record<'home' | 'article' | 'info' | 'update' | 'magazine' | 'programme' | 'push' | 'gallery', Screen[]> = {
+const SCREENS: Record<
+  'home' | 'article' | 'info' | 'update' | 'magazine' | 'programme' | 'push' | 'gallery',
+  Screen[]
+> = {
   home: [
     {
       name: 'feed',
@@ -95,7 +112,9 @@ const SCREENS: Record<'home' | 'article' | 'info' | 'update' | 'magazine' | 'pro
     {
       name: 'releases',
       async open(app, lang) {
-        await feed(app).getByRole('button', { name: lang === 'en' ? 'RELEASES' : 'الإصدارات' }).click();
+        await feed(app)
+          .getByRole('button', { name: lang === 'en' ? 'RELEASES' : 'الإصدارات' })
+          .click();
         await toCategoryBar(app, '.release-row');
       },
     },
@@ -112,7 +131,9 @@ const SCREENS: Record<'home' | 'article' | 'info' | 'update' | 'magazine' | 'pro
     {
       name: 'search-end',
       async open(app, lang) {
-        await feed(app).getByRole('searchbox').fill(lang === 'en' ? 'army' : 'الجيش');
+        await feed(app)
+          .getByRole('searchbox')
+          .fill(lang === 'en' ? 'army' : 'الجيش');
         await expect(feed(app).locator('.feed-end')).toHaveText(lang === 'en' ? 'No more news' : 'لا مزيد من الأخبار');
         await feed(app).locator('.feed-end').scrollIntoViewIfNeeded();
       },
@@ -139,7 +160,9 @@ const SCREENS: Record<'home' | 'article' | 'info' | 'update' | 'magazine' | 'pro
       name: 'update-dialog',
       context: 'dialog.app-alert',
       async before(app) {
-        await app.page.route('**/getlastappversion.php', (route) => route.fulfill({ json: [{ av_android: '9.0.0', av_ios: '9.0.0' }] }));
+        await app.page.route('**/getlastappversion.php', (route) =>
+          route.fulfill({ json: [{ av_android: '9.0.0', av_ios: '9.0.0' }] }),
+        );
       },
       open: (app) => expect(app.page.getByRole('dialog')).toBeVisible(),
     },
@@ -268,13 +291,26 @@ const SCREENS: Record<'home' | 'article' | 'info' | 'update' | 'magazine' | 'pro
         await expect(app.page.locator('.side-menu')).toBeVisible();
         await expect(app.page.locator('.side-menu')).toHaveCSS('transform', 'none');
         // A reader who has not answered yet is offered notifications.
-        await expect(app.page.locator('.side-menu').getByRole('button', { name: lang === 'en' ? 'Allow notifications' : 'السماح بالإشعارات' })).toBeVisible();
+        await expect(
+          app.page
+            .locator('.side-menu')
+            .getByRole('button', { name: lang === 'en' ? 'Allow notifications' : 'السماح بالإشعارات' }),
+        ).toBeVisible();
       },
     },
     { name: 'links', open: (app, lang) => fromMenu(app, lang, { en: 'Important Links', ar: 'روابط مهمة' }, '/list') },
-    { name: 'emergency', open: (app, lang) => fromMenu(app, lang, { en: 'Emergency Numbers', ar: 'أرقام الطوارئ' }, '/emergencypage') },
-    { name: 'policy', open: (app, lang) => fromMenu(app, lang, { en: 'Privacy and Policy', ar: 'الخصوصية والأمن' }, '/policy') },
-    { name: 'settings', open: (app, lang) => fromMenu(app, lang, { en: 'Settings', ar: 'الإعدادات' }, '/settingspage') },
+    {
+      name: 'emergency',
+      open: (app, lang) => fromMenu(app, lang, { en: 'Emergency Numbers', ar: 'أرقام الطوارئ' }, '/emergencypage'),
+    },
+    {
+      name: 'policy',
+      open: (app, lang) => fromMenu(app, lang, { en: 'Privacy and Policy', ar: 'الخصوصية والأمن' }, '/policy'),
+    },
+    {
+      name: 'settings',
+      open: (app, lang) => fromMenu(app, lang, { en: 'Settings', ar: 'الإعدادات' }, '/settingspage'),
+    },
     { name: 'image-zoom', open: (app) => app.navigateForward('/image-modal') },
   ],
 };
@@ -307,7 +343,9 @@ for (const lang of ['en', 'ar'] as const) {
               await comfortShot(page, `${screen.name}-scrolled-${lang}-${mode.name}`);
             }
             if (screen.end) {
-              await activePage(page).locator('.page-content').evaluate((el) => (el.scrollTop = el.scrollHeight));
+              await activePage(page)
+                .locator('.page-content')
+                .evaluate((el) => (el.scrollTop = el.scrollHeight));
               await comfortShot(page, `${screen.name}-end-${lang}-${mode.name}`);
               await expectComfortable(page, mode, { axe: false });
             }

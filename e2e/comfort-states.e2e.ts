@@ -23,7 +23,7 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(home(page).locator('.feed-end')).toHaveText(END[lang].news);
     });
 
-    test('the end of a paged list takes the loading control\'s place without moving the list', async ({ app, page }) => {
+    test("the end of a paged list takes the loading control's place without moving the list", async ({ app, page }) => {
       await app.open({ lang });
       await expect(home(page).locator('.news-row')).not.toHaveCount(0);
       // Hold the second page, to measure the list while its loading control shows.
@@ -42,7 +42,10 @@ for (const lang of ['en', 'ar'] as const) {
       const after = await content(page).evaluate((el) => ({ height: el.scrollHeight, top: el.scrollTop }));
       const endBox = (await end.boundingBox())!;
       expect(after).toEqual(before);
-      expect({ y: Math.round(endBox.y), h: Math.round(endBox.height) }).toEqual({ y: Math.round(loadingBox.y), h: Math.round(loadingBox.height) });
+      expect({ y: Math.round(endBox.y), h: Math.round(endBox.height) }).toEqual({
+        y: Math.round(loadingBox.y),
+        h: Math.round(loadingBox.height),
+      });
     });
 
     test('the releases list says when it has ended', async ({ app, page }) => {
@@ -77,10 +80,13 @@ test.describe('direction of mixed texts', () => {
     const loading = home(page).locator('.infinite-loading [lang="en"]');
     await expect(loading).toHaveText('Loading more data...');
     const style = (sel: string) =>
-      activePage(page).locator(sel).first().evaluate((el) => {
-        const cs = getComputedStyle(el);
-        return `${cs.direction} ${cs.unicodeBidi}`;
-      });
+      activePage(page)
+        .locator(sel)
+        .first()
+        .evaluate((el) => {
+          const cs = getComputedStyle(el);
+          return `${cs.direction} ${cs.unicodeBidi}`;
+        });
     expect(await style('.infinite-loading [lang="en"]')).toBe('ltr isolate');
     // What the reader types reads in its own direction, whichever the page's.
     expect(await style('input[type="search"]')).toBe('rtl plaintext');
@@ -88,7 +94,9 @@ test.describe('direction of mixed texts', () => {
     await app.navigateForward('/image-modal');
     for (const text of ['out', 'close', 'in']) {
       const span = activePage(page).locator('.zoom-footer [lang="en"]', { hasText: new RegExp(`^${text}$`) });
-      expect(await span.evaluate((el) => `${getComputedStyle(el).direction} ${getComputedStyle(el).unicodeBidi}`)).toBe('ltr isolate');
+      expect(await span.evaluate((el) => `${getComputedStyle(el).direction} ${getComputedStyle(el).unicodeBidi}`)).toBe(
+        'ltr isolate',
+      );
     }
   });
 
@@ -101,21 +109,31 @@ test.describe('direction of mixed texts', () => {
   });
 });
 
-test('the headline carousel shows each picture across the whole slide, in a box that keeps its height', async ({ app, page }) => {
+test('the headline carousel shows each picture across the whole slide, in a box that keeps its height', async ({
+  app,
+  page,
+}) => {
   await app.open({ lang: 'en' });
   const slides = home(page).locator('.headlines');
   await expect(home(page).locator('.swiper-initialized')).toHaveCount(1);
   const boxBefore = (await slides.boundingBox())!;
   await page.waitForLoadState('networkidle');
-  const pictures = await home(page).locator('.slide-picture').evaluateAll((imgs) =>
-    (imgs as HTMLImageElement[])
-      .filter((img) => img.complete && img.naturalWidth > 0)
-      .map((img) => {
-        const slide = img.closest('.swiper-slide')!.getBoundingClientRect();
-        const r = img.getBoundingClientRect();
-        return { width: Math.round(r.width), slide: Math.round(slide.width), ratio: +(r.width / r.height).toFixed(2), natural: +(img.naturalWidth / img.naturalHeight).toFixed(2) };
-      }),
-  );
+  const pictures = await home(page)
+    .locator('.slide-picture')
+    .evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[])
+        .filter((img) => img.complete && img.naturalWidth > 0)
+        .map((img) => {
+          const slide = img.closest('.swiper-slide')!.getBoundingClientRect();
+          const r = img.getBoundingClientRect();
+          return {
+            width: Math.round(r.width),
+            slide: Math.round(slide.width),
+            ratio: +(r.width / r.height).toFixed(2),
+            natural: +(img.naturalWidth / img.naturalHeight).toFixed(2),
+          };
+        }),
+    );
   expect(pictures.length).toBeGreaterThan(0);
   for (const p of pictures) {
     // The whole width, at the picture's own proportions: nothing cut at the sides, nothing stretched.

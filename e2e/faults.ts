@@ -47,7 +47,10 @@ export async function faultsFor(app: AppDriver) {
     /** Waits until the app gave up waiting for a held answer of the endpoint (its time limit). */
     async abandoned(endpoint: string) {
       await expect
-        .poll(() => report('abandoned', endpoint), { message: `${endpoint} was waited for without end`, timeout: 15_000 })
+        .poll(() => report('abandoned', endpoint), {
+          message: `${endpoint} was waited for without end`,
+          timeout: 15_000,
+        })
         .toBeGreaterThan(0);
     },
   };

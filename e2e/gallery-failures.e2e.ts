@@ -25,8 +25,17 @@ test.describe('the album list with records of the wrong shape', () => {
 });
 
 test.describe('the album page with records of the wrong shape', () => {
-  test('records with missing or wrong fields: every record keeps its tile; the slide show opens at the tapped one', async ({ app, page }) => {
-    const records = [null, { i_id: 7 }, { image: 'parade-2.jpg' }, { i_id: '9', image: 'parade-3.jpg', extra: { kept: true } }, { i_id: [1], image: 42 }];
+  test('records with missing or wrong fields: every record keeps its tile; the slide show opens at the tapped one', async ({
+    app,
+    page,
+  }) => {
+    const records = [
+      null,
+      { i_id: 7 },
+      { image: 'parade-2.jpg' },
+      { i_id: '9', image: 'parade-3.jpg', extra: { kept: true } },
+      { i_id: [1], image: 42 },
+    ];
     await page.route('**/retrieveImagesForEachCategory.php*', (r) => r.fulfill({ json: records }));
     await app.open({ lang: 'en' });
     await openGallery(app, 'en');

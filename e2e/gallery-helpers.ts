@@ -26,7 +26,9 @@ export async function apiJson<T>(app: AppDriver, path: string): Promise<T> {
 /** Opens the album list as a reader does: the side menu's gallery entry. */
 export async function openGallery(app: AppDriver, lang: Lang) {
   const page = app.page;
-  await activePage(page).getByRole('button', { name: lang === 'en' ? 'Open menu' : 'فتح القائمة' }).click();
+  await activePage(page)
+    .getByRole('button', { name: lang === 'en' ? 'Open menu' : 'فتح القائمة' })
+    .click();
   const menu = page.getByRole('navigation', { name: lang === 'en' ? 'Main menu' : 'القائمة الرئيسية' });
   await menu.getByRole('button', { name: GALLERY[lang] }).click();
   await app.waitForRoute('/gallerypage');
@@ -57,7 +59,8 @@ export async function tapTile(app: AppDriver, index: number) {
 export async function expectActiveSlide(page: Page, index: number, image?: string) {
   const active = activePage(page).locator('.swiper-slide-active');
   await expect(active).toHaveAttribute('data-swiper-slide-index', String(index));
-  if (image !== undefined) await expect(active.locator('img')).toHaveAttribute('src', new RegExp(`/uploadspicsvideos/${image}$`));
+  if (image !== undefined)
+    await expect(active.locator('img')).toHaveAttribute('src', new RegExp(`/uploadspicsvideos/${image}$`));
   // Fully in view: the slider has come to rest on it (its start edge at the slider's own, which
   // stands beside the menu on a wide screen).
   const slider = activePage(page).locator('.slideshow');
@@ -73,7 +76,9 @@ export async function expectActiveSlide(page: Page, index: number, image?: strin
 export async function swipe(page: Page, lang: Lang, towards: 'next' | 'previous') {
   const box = (await activePage(page).locator('.slideshow').boundingBox())!;
   const toLeft = (lang === 'en') === (towards === 'next');
-  const [from, to] = toLeft ? [box.x + box.width * 0.85, box.x + box.width * 0.15] : [box.x + box.width * 0.15, box.x + box.width * 0.85];
+  const [from, to] = toLeft
+    ? [box.x + box.width * 0.85, box.x + box.width * 0.15]
+    : [box.x + box.width * 0.15, box.x + box.width * 0.85];
   const y = box.y + box.height / 2;
   await page.mouse.move(from, y);
   await page.mouse.down();

@@ -14,11 +14,12 @@ async function picturesInView(page: Page) {
     .poll(() =>
       activePage(page)
         .locator('img')
-        .evaluateAll((imgs) =>
-          (imgs as HTMLImageElement[]).filter((i) => {
-            const r = i.getBoundingClientRect();
-            return r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth && !i.complete;
-          }).length,
+        .evaluateAll(
+          (imgs) =>
+            (imgs as HTMLImageElement[]).filter((i) => {
+              const r = i.getBoundingClientRect();
+              return r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth && !i.complete;
+            }).length,
         ),
     )
     .toBe(0);
@@ -29,8 +30,16 @@ const VARIANTS: [name: string, lang: Lang, setup: (page: Page) => Promise<void>]
   ['ar', 'ar', async () => {}],
   ['en-dark', 'en', (page) => page.emulateMedia({ colorScheme: 'dark' })],
   ['ar-dark', 'ar', (page) => page.emulateMedia({ colorScheme: 'dark' })],
-  ['en-200', 'en', (page) => page.addStyleTag({ content: 'html { font-size: 200% !important; }' }).then(() => undefined)],
-  ['ar-200', 'ar', (page) => page.addStyleTag({ content: 'html { font-size: 200% !important; }' }).then(() => undefined)],
+  [
+    'en-200',
+    'en',
+    (page) => page.addStyleTag({ content: 'html { font-size: 200% !important; }' }).then(() => undefined),
+  ],
+  [
+    'ar-200',
+    'ar',
+    (page) => page.addStyleTag({ content: 'html { font-size: 200% !important; }' }).then(() => undefined),
+  ],
   ['ar-320', 'ar', (page) => page.setViewportSize({ width: 320, height: 640 })],
 ];
 

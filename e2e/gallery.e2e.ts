@@ -16,7 +16,10 @@ for (const lang of ['en', 'ar'] as Lang[]) {
   const en = lang === 'en';
 
   test.describe(`the gallery in ${lang}`, () => {
-    test('albums two to a row; an album opens its pictures; the fourth tile opens the slide show at the fourth slide; back twice', async ({ app, page }) => {
+    test('albums two to a row; an album opens its pictures; the fourth tile opens the slide show at the fourth slide; back twice', async ({
+      app,
+      page,
+    }) => {
       const views: string[] = [];
       page.on('console', (m) => {
         const v = /^analytics: page view (.*)$/.exec(m.text());
@@ -33,7 +36,10 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       // album without a name in it keeps an empty band).
       await expect(gallery.locator('.album-name')).toHaveText(albums.map((a) => (en ? a.category : a.categoryAR)));
       for (const [i, a] of albums.entries()) {
-        await expect(cards.nth(i).locator('img')).toHaveAttribute('src', `${app.apiUrl}uploadCategoryImgVid/${a.catimg}`);
+        await expect(cards.nth(i).locator('img')).toHaveAttribute(
+          'src',
+          `${app.apiUrl}uploadCategoryImgVid/${a.catimg}`,
+        );
       }
       const unnamed = albums.findIndex((a) => (en ? a.category : a.categoryAR) === '');
       if (en) {
@@ -57,7 +63,10 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       expect(new Set(tileBoxes.slice(0, 3).map((b) => Math.round(b.y))).size).toBe(1);
       expect(tileBoxes[3].y).toBeGreaterThan(tileBoxes[0].y + tileBoxes[0].height - 1);
       expect(Math.round(tileBoxes[0].width)).toBe(Math.round(tileBoxes[0].height));
-      await expect(tiles.nth(3).locator('img')).toHaveAttribute('src', `${app.apiUrl}uploadspicsvideos/${pictures[3].image}`);
+      await expect(tiles.nth(3).locator('img')).toHaveAttribute(
+        'src',
+        `${app.apiUrl}uploadspicsvideos/${pictures[3].image}`,
+      );
 
       const show = await tapTile(app, 3);
       const store = await app.store();
@@ -80,7 +89,9 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       await app.back();
       await app.waitForRoute('/contentgallery');
       await expect(activePage(page).locator('.picture-tile')).toHaveCount(pictures.length);
-      await activePage(page).getByRole('button', { name: en ? 'Back' : 'رجوع' }).click();
+      await activePage(page)
+        .getByRole('button', { name: en ? 'Back' : 'رجوع' })
+        .click();
       await app.waitForRoute('/gallerypage');
       await expect(activePage(page).locator('.album-card')).toHaveCount(albums.length);
       await app.back();
@@ -90,7 +101,10 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       expect(views.filter((v) => v !== 'HomePage')).toEqual(['Album Page', 'Album Page']);
     });
 
-    test('a picture opens full screen with share and close; closing it leaves the same slide', async ({ app, page }) => {
+    test('a picture opens full screen with share and close; closing it leaves the same slide', async ({
+      app,
+      page,
+    }) => {
       await app.open({ lang });
       const pictures = await apiJson<Picture[]>(app, 'retrieveImagesForEachCategory.php?type=2');
       await openGallery(app, lang);
@@ -100,7 +114,10 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       await show.locator('.swiper-slide-active .slide-picture').click();
       const viewer = page.locator('dialog.photo-viewer');
       await expect(viewer).toBeVisible();
-      await expect(viewer.locator('.pv-stage img')).toHaveAttribute('src', `${app.apiUrl}uploadspicsvideos/${pictures[2].image}`);
+      await expect(viewer.locator('.pv-stage img')).toHaveAttribute(
+        'src',
+        `${app.apiUrl}uploadspicsvideos/${pictures[2].image}`,
+      );
       await expect(viewer.getByRole('button', { name: en ? 'Share' : 'مشاركة' })).toBeVisible();
       await viewer.getByRole('button', { name: en ? 'Close' : 'إغلاق' }).click();
       await expect(viewer).toHaveCount(0);
@@ -111,7 +128,8 @@ for (const lang of ['en', 'ar'] as Lang[]) {
 }
 
 test.describe('where the slide show starts', () => {
-  const album = (ids: (number | string)[]) => ids.map((i_id, k) => ({ i_id, i_cat_id: 1, image: `parade-${(k % 6) + 1}.jpg` }));
+  const album = (ids: (number | string)[]) =>
+    ids.map((i_id, k) => ({ i_id, i_cat_id: 1, image: `parade-${(k % 6) + 1}.jpg` }));
   const cases: [name: string, list: Picture[], id: string, start: number][] = [
     ['an id that matches nothing starts at the first', album([101, 102, 103]), '999', 0],
     ['two records with the same id start at the earlier', album([101, 102, 103, 102]), '102', 1],
@@ -126,7 +144,9 @@ test.describe('where the slide show starts', () => {
       await app.navigateForward('/gallery-slide-show', { fullAlbum: JSON.stringify(list), oneImageId: id });
       await expectActiveSlide(page, start, list[start].image);
       // The slide shown and its neighbours, no more.
-      await expect(activePage(page).locator('.swiper-slide')).toHaveCount(Math.min(list.length - 1, start + 1) - Math.max(0, start - 1) + 1);
+      await expect(activePage(page).locator('.swiper-slide')).toHaveCount(
+        Math.min(list.length - 1, start + 1) - Math.max(0, start - 1) + 1,
+      );
     });
   }
 });
@@ -146,7 +166,9 @@ test.describe('albums and their lists', () => {
   });
 
   test('an odd number of albums leaves one card on the last row', async ({ app, page }) => {
-    const albums = (await (await page.request.get(`${process.env.E2E_API_URL}retrieveImagesCategory.php`)).json()) as Album[];
+    const albums = (await (
+      await page.request.get(`${process.env.E2E_API_URL}retrieveImagesCategory.php`)
+    ).json()) as Album[];
     await page.route('**/retrieveImagesCategory.php', (r) => r.fulfill({ json: albums.slice(0, 3) }));
     await app.open({ lang: 'en' });
     const gallery = await openGallery(app, 'en');
@@ -183,7 +205,10 @@ test.describe('albums and their lists', () => {
     expect(asked).toEqual(['?type=3', '?type=3']);
   });
 
-  test('the big album: fixed tiles, pictures loaded as they come near, and picture 300 opens with its neighbours only', async ({ app, page }) => {
+  test('the big album: fixed tiles, pictures loaded as they come near, and picture 300 opens with its neighbours only', async ({
+    app,
+    page,
+  }) => {
     const loaded = new Set<string>();
     page.on('request', (r) => {
       const m = /\/uploadspicsvideos\/(garrison-\d+\.jpg)$/.exec(r.url());
@@ -194,22 +219,38 @@ test.describe('albums and their lists', () => {
     expect(pictures.length).toBeGreaterThanOrEqual(400);
     const albums = await apiJson<Album[]>(app, 'retrieveImagesCategory.php');
     await openGallery(app, 'en');
-    const content = await openAlbum(app, albums.findIndex((a) => String(a.id) === String(BIG_ALBUM_ID)));
+    const content = await openAlbum(
+      app,
+      albums.findIndex((a) => String(a.id) === String(BIG_ALBUM_ID)),
+    );
     const tiles = content.locator('.picture-tile');
     await expect(tiles).toHaveCount(pictures.length);
     // Every tile has its box before any picture arrives, all of one size.
-    const sizes = await tiles.evaluateAll((els) => [...new Set(els.map((e) => `${Math.round(e.getBoundingClientRect().width)}x${Math.round(e.getBoundingClientRect().height)}`))]);
+    const sizes = await tiles.evaluateAll((els) => [
+      ...new Set(
+        els.map(
+          (e) => `${Math.round(e.getBoundingClientRect().width)}x${Math.round(e.getBoundingClientRect().height)}`,
+        ),
+      ),
+    ]);
     expect(sizes).toHaveLength(1);
     await expect(tiles.first().locator('img')).toHaveJSProperty('complete', true);
     await page.waitForLoadState('networkidle');
     expect(loaded.size).toBeGreaterThan(0);
     expect(loaded.size).toBeLessThan(pictures.length / 3);
     const images = content.locator('.picture-tile img');
-    expect(await images.evaluateAll((els) => els.every((e) => e.getAttribute('loading') === 'lazy' && e.getAttribute('alt') !== ''))).toBe(true);
+    expect(
+      await images.evaluateAll((els) =>
+        els.every((e) => e.getAttribute('loading') === 'lazy' && e.getAttribute('alt') !== ''),
+      ),
+    ).toBe(true);
 
     // The tiles first drawn keep the room of the others, so the list's height never changes.
     const heights = await content.locator('.picture-grid').evaluate(async (ul) => {
-      const page = ul.closest('page-contentgallery') as HTMLElement & { shownTiles: number; updateComplete: Promise<boolean> };
+      const page = ul.closest('page-contentgallery') as HTMLElement & {
+        shownTiles: number;
+        updateComplete: Promise<boolean>;
+      };
       const all = ul.getBoundingClientRect().height;
       const drawn = page.shownTiles;
       page.shownTiles = 24;
@@ -230,7 +271,9 @@ test.describe('albums and their lists', () => {
     await tiles.nth(299).click();
     await app.waitForRoute('/gallery-slide-show');
     await expectActiveSlide(page, 299, pictures[299].image);
-    const built = await activePage(page).locator('.swiper-slide').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-swiper-slide-index'))));
+    const built = await activePage(page)
+      .locator('.swiper-slide')
+      .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-swiper-slide-index'))));
     expect(built.sort((a, b) => a - b)).toEqual([298, 299, 300]);
     await page.waitForLoadState('networkidle');
     expect(loaded.size - before).toBeLessThanOrEqual(3);

@@ -14,7 +14,10 @@ for (const lang of ['en', 'ar'] as const) {
       await home(page).getByRole('button', { name: TEXTS[lang].releases }).click();
       await expect.poll(() => app.alerts).toEqual([NETWORK_ERROR]);
       await expect(page.locator('.loading-overlay')).toHaveCount(0);
-      await expect(home(page).getByRole('button', { name: TEXTS[lang].news, exact: true })).toHaveAttribute('aria-pressed', 'true');
+      await expect(home(page).getByRole('button', { name: TEXTS[lang].news, exact: true })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
       await home(page).getByRole('button', { name: TEXTS[lang].news, exact: true }).click();
       await expect.poll(() => app.alerts).toEqual([NETWORK_ERROR, NETWORK_ERROR]);
       await expect(home(page).locator('.news-row')).toHaveCount(0);
@@ -35,7 +38,9 @@ for (const lang of ['en', 'ar'] as const) {
       ];
       await page.route('**/retrieveHeaderNewsfromDB.php', (route) => route.fulfill({ status: 500, body: 'down' }));
       await page.route(/retrieveNewsfromDB\.php\?type=99&page=0$/, (route) => route.fulfill({ json: bad }));
-      await page.route(/retrieveNewsfromDB\.php\?type=99&page=1$/, (route) => route.fulfill({ status: 200, body: '<html>oops' }));
+      await page.route(/retrieveNewsfromDB\.php\?type=99&page=1$/, (route) =>
+        route.fulfill({ status: 200, body: '<html>oops' }),
+      );
       await app.open({ lang });
       const rows = home(page).locator('.news-row');
       await expect(rows).toHaveCount(1 + shown(lang, good.slice(0, 16)).length);
@@ -44,18 +49,31 @@ for (const lang of ['en', 'ar'] as const) {
       await expect.poll(() => app.alerts).toEqual([NETWORK_ERROR]);
       await expect(home(page).locator('.swiper-slide')).toHaveCount(0);
       // The page of 20 records keeps loading on; the broken further page says so and the list stays.
-      await home(page).locator('.page-content').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await home(page)
+        .locator('.page-content')
+        .evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await expect.poll(() => app.alerts).toEqual([NETWORK_ERROR, NETWORK_ERROR]);
       await expect(rows).toHaveCount(1 + shown(lang, good.slice(0, 16)).length);
       await rows.nth(1).click();
       await app.waitForRoute('/newscontent');
-      expect(JSON.parse((await app.store()).onenews).id).toBe(good.find((r) => (lang === 'en' ? r.title : r.titleAR).length > 1)!.id);
+      expect(JSON.parse((await app.store()).onenews).id).toBe(
+        good.find((r) => (lang === 'en' ? r.title : r.titleAR).length > 1)!.id,
+      );
     });
 
-    test('an outdated version shows only the update dialog; its button opens the store of the phone', async ({ app, page }) => {
+    test('an outdated version shows only the update dialog; its button opens the store of the phone', async ({
+      app,
+      page,
+    }) => {
       for (const device of ['android', 'ios'] as const) {
-        await page.route('**/getlastappversion.php', (route) => route.fulfill({ json: [{ av_android: '1.3.0', av_ios: '1.2.1' }] }));
-        await page.context().route(/play\.google\.com|apps\.apple\.com/, (route) => route.fulfill({ body: 'store page', contentType: 'text/plain' }));
+        await page.route('**/getlastappversion.php', (route) =>
+          route.fulfill({ json: [{ av_android: '1.3.0', av_ios: '1.2.1' }] }),
+        );
+        await page
+          .context()
+          .route(/play\.google\.com|apps\.apple\.com/, (route) =>
+            route.fulfill({ body: 'store page', contentType: 'text/plain' }),
+          );
         const requests = watchRequests(page, app.apiUrl);
         await app.open({ lang, device });
         const dialog = page.getByRole('dialog', { name: 'Your App needs update to work properly' });
@@ -69,7 +87,9 @@ for (const lang of ['en', 'ar'] as const) {
         expect(requests.some((r) => r.startsWith('retrieve'))).toBe(false);
         const popup = page.waitForEvent('popup');
         await dialog.getByRole('button', { name: 'UPDATE' }).click();
-        expect((await popup).url()).toMatch(device === 'android' ? /^https:\/\/play\.google\.com\// : /^https:\/\/apps\.apple\.com\//);
+        expect((await popup).url()).toMatch(
+          device === 'android' ? /^https:\/\/play\.google\.com\// : /^https:\/\/apps\.apple\.com\//,
+        );
         await expect(dialog).toHaveCount(0);
         await (await popup).close();
         await page.unroute('**/getlastappversion.php');

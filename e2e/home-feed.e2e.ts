@@ -1,9 +1,24 @@
 import { test, expect } from './fixtures';
-import { TEXTS, allPages, apiGet, content, home, scrollToEnd, shown, titleOf, touchDrag, watchRequests, type NewsRecord } from './home-helpers';
+import {
+  TEXTS,
+  allPages,
+  apiGet,
+  content,
+  home,
+  scrollToEnd,
+  shown,
+  titleOf,
+  touchDrag,
+  watchRequests,
+  type NewsRecord,
+} from './home-helpers';
 
 for (const lang of ['en', 'ar'] as const) {
   test.describe(`the feed in ${lang}`, () => {
-    test('the first load shows the carousel and page 0 of all news under its highlighted tab', async ({ app, page }) => {
+    test('the first load shows the carousel and page 0 of all news under its highlighted tab', async ({
+      app,
+      page,
+    }) => {
       const headlines = await apiGet<NewsRecord[]>(page, app.apiUrl, 'retrieveHeaderNewsfromDB.php');
       const first = await apiGet<NewsRecord[]>(page, app.apiUrl, 'retrieveNewsfromDB.php?type=99&page=0');
       await app.open({ lang });
@@ -11,14 +26,27 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(rows).toHaveCount(shown(lang, first).length);
       await expect(rows.first()).toContainText(titleOf(lang, shown(lang, first)[0]));
       await expect(home(page).locator('.swiper-slide')).toHaveCount(shown(lang, headlines, 2).length);
-      await expect(home(page).getByRole('button', { name: TEXTS[lang].news, exact: true })).toHaveAttribute('aria-pressed', 'true');
+      await expect(home(page).getByRole('button', { name: TEXTS[lang].news, exact: true })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
       await expect(home(page).locator('.swiper-initialized')).toHaveCount(1);
       // A headline without a picture of its own shows the stand-by slide; a thumbnail loses "_thumb".
-      const slidePics = await home(page).locator('.slide-picture').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
+      const slidePics = await home(page)
+        .locator('.slide-picture')
+        .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
       const kept = shown(lang, headlines, 2);
-      expect(slidePics).toEqual(kept.map((h) => (h.image === '' ? 'assets/icon/defaultPicSlide.png' : `${app.apiUrl}uploads/${h.image.replace('_thumb', '')}`)));
+      expect(slidePics).toEqual(
+        kept.map((h) =>
+          h.image === '' ? 'assets/icon/defaultPicSlide.png' : `${app.apiUrl}uploads/${h.image.replace('_thumb', '')}`,
+        ),
+      );
       const listPics = await rows.locator('.row-picture').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
-      expect(listPics).toEqual(shown(lang, first).map((r) => (r.image === '' ? 'assets/icon/defaultPic.png' : `${app.apiUrl}uploads/${r.image}`)));
+      expect(listPics).toEqual(
+        shown(lang, first).map((r) =>
+          r.image === '' ? 'assets/icon/defaultPic.png' : `${app.apiUrl}uploads/${r.image}`,
+        ),
+      );
       expect(app.alerts).toEqual([]);
     });
 
@@ -53,7 +81,9 @@ for (const lang of ['en', 'ar'] as const) {
         await held;
         await route.continue();
       });
-      await home(page).getByRole('button', { name: lang === 'en' ? TEXTS.en.news : 'اجتماعيات', exact: true }).click();
+      await home(page)
+        .getByRole('button', { name: lang === 'en' ? TEXTS.en.news : 'اجتماعيات', exact: true })
+        .click();
       await expect(page.locator('.loading-overlay')).toHaveText('loading...');
       await expect(home(page).locator('.news-row')).toHaveCount(0);
       release();
@@ -63,9 +93,22 @@ for (const lang of ['en', 'ar'] as const) {
       if (lang === 'ar') {
         // Social events: event rows with their rank-group bars and the second row of tabs.
         await expect(home(page).locator('.tab-row-second .tab')).toHaveText(['ضباط', 'رتباء', 'أفراد']);
-        const bars = await home(page).locator('.event-row').evaluateAll((els) => els.map((e) => getComputedStyle(e, '::after').backgroundImage + getComputedStyle(e, '::after').backgroundColor));
-        const expected = shown(lang, records).map((r) => ({ '3': 'rgb(178, 0, 59)', '4': 'rgb(52, 0, 178)', '5': 'rgb(228, 214, 22)', '6': 'linear-gradient' })[r.type] ?? 'none');
-        expected.forEach((want, i) => (want === 'none' ? expect(bars[i]).toContain('rgba(0, 0, 0, 0)') : expect(bars[i]).toContain(want)));
+        const bars = await home(page)
+          .locator('.event-row')
+          .evaluateAll((els) =>
+            els.map(
+              (e) => getComputedStyle(e, '::after').backgroundImage + getComputedStyle(e, '::after').backgroundColor,
+            ),
+          );
+        const expected = shown(lang, records).map(
+          (r) =>
+            ({ '3': 'rgb(178, 0, 59)', '4': 'rgb(52, 0, 178)', '5': 'rgb(228, 214, 22)', '6': 'linear-gradient' })[
+              r.type
+            ] ?? 'none',
+        );
+        expected.forEach((want, i) =>
+          want === 'none' ? expect(bars[i]).toContain('rgba(0, 0, 0, 0)') : expect(bars[i]).toContain(want),
+        );
         expect(expected.some((w) => w !== 'none')).toBe(true);
       }
     });
@@ -96,7 +139,10 @@ for (const lang of ['en', 'ar'] as const) {
       expect(requests).toContain(`retrieveNewsfromDB.php?type=${code}&page=0`);
       expect(requests).toContain('retrieveHeaderNewsfromDB.php');
       await expect(home(page).locator('.news-row')).toHaveCount(shown(lang, records, 2).length);
-      await expect(home(page).getByRole('button', { name: tabName, exact: true })).toHaveAttribute('aria-pressed', 'true');
+      await expect(home(page).getByRole('button', { name: tabName, exact: true })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
       expect(await content(page).evaluate((el) => el.scrollTop)).toBe(0);
     });
 
@@ -113,7 +159,24 @@ for (const lang of ['en', 'ar'] as const) {
       await row.click();
       await app.waitForRoute('/newscontent');
       const stored = JSON.parse((await app.store()).onenews) as Record<string, unknown>;
-      const fields = ['id', 'title', 'titleAR', 'link', 'text', 'textAR', 'linkAR', 'date', 'dateAR', 'image', 'video', 'type', 'header', 'counted', 'username', 'n_youtubeid'];
+      const fields = [
+        'id',
+        'title',
+        'titleAR',
+        'link',
+        'text',
+        'textAR',
+        'linkAR',
+        'date',
+        'dateAR',
+        'image',
+        'video',
+        'type',
+        'header',
+        'counted',
+        'username',
+        'n_youtubeid',
+      ];
       expect(Object.keys(stored)).toEqual(fields);
       expect(stored).toEqual(Object.fromEntries(fields.map((f) => [f, target[f] ?? null])));
       await app.back();
@@ -152,12 +215,21 @@ test('a return to the foreground over the article page refreshes the feed undern
   await app.waitForRoute('/newscontent');
   const requests = watchRequests(page, app.apiUrl);
   await page.evaluate(() => document.dispatchEvent(new Event('resume')));
-  await expect.poll(() => requests).toEqual(
-    expect.arrayContaining(['getlastappversion.php', 'retrieveNewsfromDB.php?type=2&page=0', 'retrieveHeaderNewsfromDB.php']),
-  );
+  await expect
+    .poll(() => requests)
+    .toEqual(
+      expect.arrayContaining([
+        'getlastappversion.php',
+        'retrieveNewsfromDB.php?type=2&page=0',
+        'retrieveHeaderNewsfromDB.php',
+      ]),
+    );
   await app.waitForRoute('/newscontent');
   await app.back();
   await app.waitForRoute('/home');
-  await expect(home(page).getByRole('button', { name: 'اجتماعيات', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await expect(home(page).getByRole('button', { name: 'اجتماعيات', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   await expect(home(page).locator('.event-row').first()).toBeVisible();
 });

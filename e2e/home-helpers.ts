@@ -29,7 +29,12 @@ export async function apiGet<T>(page: Page, apiUrl: string, path: string): Promi
 }
 
 /** Every page of a category, until the first short one. */
-export async function allPages<T>(page: Page, apiUrl: string, path: (n: number) => string, full: number): Promise<T[][]> {
+export async function allPages<T>(
+  page: Page,
+  apiUrl: string,
+  path: (n: number) => string,
+  full: number,
+): Promise<T[][]> {
   const pages: T[][] = [];
   for (let n = 0; n < 50; n++) {
     const records = await apiGet<T[]>(page, apiUrl, path(n));
@@ -40,7 +45,8 @@ export async function allPages<T>(page: Page, apiUrl: string, path: (n: number) 
 }
 
 export const titleOf = (lang: Lang, r: NewsRecord) => (lang === 'en' ? r.title : r.titleAR);
-export const shown = (lang: Lang, records: NewsRecord[], min = 1) => records.filter((r) => titleOf(lang, r).length > min);
+export const shown = (lang: Lang, records: NewsRecord[], min = 1) =>
+  records.filter((r) => titleOf(lang, r).length > min);
 
 /** The API requests this page sends from now on, as path and query. */
 export function watchRequests(page: Page, apiUrl: string): string[] {
@@ -59,7 +65,10 @@ export async function scrollToEnd(page: Page): Promise<void> {
   const box = await content(page).boundingBox();
   if (!box) throw new Error('no content area');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const [rest, end] = await content(page).evaluate((el) => [el.scrollHeight - el.scrollTop - el.clientHeight, el.scrollHeight - el.clientHeight]);
+  const [rest, end] = await content(page).evaluate((el) => [
+    el.scrollHeight - el.scrollTop - el.clientHeight,
+    el.scrollHeight - el.clientHeight,
+  ]);
   await page.mouse.wheel(0, rest + 200);
   await expect.poll(() => content(page).evaluate((el) => el.scrollTop)).toBeGreaterThanOrEqual(end - 150);
 }
@@ -69,7 +78,10 @@ export async function touchDrag(page: Page, x: number, fromY: number, toY: numbe
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
   for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps }],
+    });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();

@@ -13,14 +13,18 @@ for (const lang of ['en', 'ar'] as const) {
     if (lang === 'ar') {
       await home.getByRole('button', { name: 'اجتماعيات' }).click();
       await expect(home.locator('.event-row').first()).toBeVisible();
-      await home.locator('.page-content').evaluate((el) => (el.scrollTop = el.querySelector<HTMLElement>('.category-bar')!.offsetTop));
+      await home
+        .locator('.page-content')
+        .evaluate((el) => (el.scrollTop = el.querySelector<HTMLElement>('.category-bar')!.offsetTop));
       await page.waitForLoadState('networkidle');
       await page.screenshot({ path: `screenshots/home-events-${lang}.png` });
     }
 
     await home.getByRole('button', { name: lang === 'en' ? 'RELEASES' : 'الإصدارات' }).click();
     await expect(home.locator('.release-row').first()).toBeVisible();
-    await home.locator('.page-content').evaluate((el) => (el.scrollTop = el.querySelector<HTMLElement>('.category-bar')!.offsetTop));
+    await home
+      .locator('.page-content')
+      .evaluate((el) => (el.scrollTop = el.querySelector<HTMLElement>('.category-bar')!.offsetTop));
     await page.waitForLoadState('networkidle');
     await page.screenshot({ path: `screenshots/home-releases-${lang}.png` });
 
@@ -31,7 +35,9 @@ for (const lang of ['en', 'ar'] as const) {
   });
 
   test(`update dialog picture in ${lang}`, async ({ app, page }) => {
-    await page.route('**/getlastappversion.php', (route) => route.fulfill({ json: [{ av_android: '9.0.0', av_ios: '9.0.0' }] }));
+    await page.route('**/getlastappversion.php', (route) =>
+      route.fulfill({ json: [{ av_android: '9.0.0', av_ios: '9.0.0' }] }),
+    );
     await app.open({ lang });
     await expect(page.getByRole('dialog')).toBeVisible();
     await page.screenshot({ path: `screenshots/home-update-${lang}.png` });

@@ -1,5 +1,15 @@
 import { test, expect } from './fixtures';
-import { TEXTS, apiGet, home, scrollToEnd, shown, titleOf, watchRequests, type NewsRecord, type ReleaseRecord } from './home-helpers';
+import {
+  TEXTS,
+  apiGet,
+  home,
+  scrollToEnd,
+  shown,
+  titleOf,
+  watchRequests,
+  type NewsRecord,
+  type ReleaseRecord,
+} from './home-helpers';
 
 const availability = (records: ReleaseRecord[]) => {
   const met = new Set<string>();
@@ -17,8 +27,16 @@ for (const lang of ['en', 'ar'] as const) {
     test('a search lists the matches, pages on after its pause, and a tab ends it', async ({ app, page }) => {
       const text = lang === 'en' ? 'a' : 'ا';
       const q = encodeURIComponent(text);
-      const first = await apiGet<NewsRecord[]>(page, app.apiUrl, `getNewsFromSearchFunction.php?type=99&page=0&text=${q}`);
-      const second = await apiGet<NewsRecord[]>(page, app.apiUrl, `getNewsFromSearchFunction.php?type=99&page=1&text=${q}`);
+      const first = await apiGet<NewsRecord[]>(
+        page,
+        app.apiUrl,
+        `getNewsFromSearchFunction.php?type=99&page=0&text=${q}`,
+      );
+      const second = await apiGet<NewsRecord[]>(
+        page,
+        app.apiUrl,
+        `getNewsFromSearchFunction.php?type=99&page=1&text=${q}`,
+      );
       expect(first).toHaveLength(20);
       await app.open({ lang });
       await expect(home(page).locator('.news-row').first()).toBeVisible();
@@ -37,10 +55,13 @@ for (const lang of ['en', 'ar'] as const) {
       ]);
       // Cancel empties the field: a search for the empty text, still in search mode.
       await field.focus();
-      await home(page).getByRole('button', { name: lang === 'en' ? 'Cancel' : 'إلغاء' }).click();
+      await home(page)
+        .getByRole('button', { name: lang === 'en' ? 'Cancel' : 'إلغاء' })
+        .click();
       await expect(field).toHaveValue('');
       // Pictures and the device registration go out alongside; only the list calls tell what the page asked for.
-      const lastCall = () => requests.filter((r) => /^(getNewsFromSearchFunction|retrieveNewsfromDB)\.php/.test(r)).at(-1);
+      const lastCall = () =>
+        requests.filter((r) => /^(getNewsFromSearchFunction|retrieveNewsfromDB)\.php/.test(r)).at(-1);
       await expect.poll(lastCall).toBe('getNewsFromSearchFunction.php?type=99&page=0&text=');
       await home(page).getByRole('button', { name: TEXTS[lang].news, exact: true }).click();
       await expect.poll(lastCall).toBe('retrieveNewsfromDB.php?type=99&page=0');
@@ -54,7 +75,10 @@ for (const lang of ['en', 'ar'] as const) {
       await home(page).getByRole('button', { name: TEXTS[lang].releases }).click();
       const rows = home(page).locator('.release-row');
       await expect(rows).toHaveCount(p0.length);
-      await expect(home(page).getByRole('button', { name: TEXTS[lang].releases })).toHaveAttribute('aria-pressed', 'true');
+      await expect(home(page).getByRole('button', { name: TEXTS[lang].releases })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
       await expect(rows.first()).toContainText(lang === 'en' ? p0[0].r_titleEN : p0[0].r_titleAR);
       await scrollToEnd(page);
       await expect(rows).toHaveCount(p0.length + p1.length);
@@ -68,7 +92,10 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(issues.nth(1).locator('.pdf-mark')).toHaveText('PDF');
     });
 
-    test('an episode plays in the audio bar and the feed stays; an issue opens the magazine page', async ({ app, page }) => {
+    test('an episode plays in the audio bar and the feed stays; an issue opens the magazine page', async ({
+      app,
+      page,
+    }) => {
       const p0 = await apiGet<ReleaseRecord[]>(page, app.apiUrl, 'getreleasesfunction.php?page=0&type=200');
       await app.open({ lang });
       await expect(home(page).locator('.news-row').first()).toBeVisible();
@@ -76,7 +103,9 @@ for (const lang of ['en', 'ar'] as const) {
       const episode = p0.find((r) => String(r.r_type) === '201')!;
       await home(page).locator('.release-row[data-type="201"]').first().click();
       await expect(page.locator('.audio-bar')).toBeVisible();
-      expect(await page.evaluate(() => (document.querySelector('app-audio-bar') as unknown as { src: string }).src)).toBe(episode.r_link);
+      expect(
+        await page.evaluate(() => (document.querySelector('app-audio-bar') as unknown as { src: string }).src),
+      ).toBe(episode.r_link);
       // The bar names the episode by its title in the language in force, not by its file name.
       await expect(page.locator('.audio-bar-title')).toHaveText(lang === 'en' ? episode.r_titleEN : episode.r_titleAR);
       await app.waitForRoute('/home');
@@ -85,7 +114,17 @@ for (const lang of ['en', 'ar'] as const) {
       const stored = JSON.parse((await app.store()).velmarMagItem) as Record<string, unknown>;
       const issue = p0.find((r) => String(r.r_type) === '202')!;
       expect(stored).toMatchObject({ r_id: issue.r_id, r_type: issue.r_type, r_pdf_availability: 0 });
-      expect(Object.keys(stored)).toEqual(['r_id', 'r_titleEN', 'r_titleAR', 'r_link', 'r_type', 'r_date', 'r_releasedate', 'r_cover', 'r_pdf_availability']);
+      expect(Object.keys(stored)).toEqual([
+        'r_id',
+        'r_titleEN',
+        'r_titleAR',
+        'r_link',
+        'r_type',
+        'r_date',
+        'r_releasedate',
+        'r_cover',
+        'r_pdf_availability',
+      ]);
     });
   });
 }

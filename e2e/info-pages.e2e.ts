@@ -2,7 +2,9 @@ import { activePage, expect, test, type AppDriver, type Lang } from './fixtures'
 import { expectAccessible } from './axe';
 
 async function openFromMenu(app: AppDriver, lang: Lang, entry: string, route: string) {
-  await activePage(app.page).getByRole('button', { name: lang === 'en' ? 'Open menu' : 'فتح القائمة' }).click();
+  await activePage(app.page)
+    .getByRole('button', { name: lang === 'en' ? 'Open menu' : 'فتح القائمة' })
+    .click();
   await app.page.getByRole('navigation').getByRole('button', { name: entry }).click();
   await app.waitForRoute(route);
 }
@@ -59,14 +61,20 @@ test.describe('emergency numbers', () => {
 });
 
 const LINKS = {
-  en: { entry: 'Important Links', button: 'Emblems & Banners', url: 'https://www.korvel-army.example/en/emblems-and-banners' },
+  en: {
+    entry: 'Important Links',
+    button: 'Emblems & Banners',
+    url: 'https://www.korvel-army.example/en/emblems-and-banners',
+  },
   ar: { entry: 'روابط مهمة', button: 'شعارات و رايات', url: 'https://www.korvel-army.example/ar/emblems-and-banners' },
 };
 
 test.describe('important links', () => {
   for (const lang of ['en', 'ar'] as const) {
     test(`in ${lang}: five buttons, each opening its section in ${lang}`, async ({ app, page }) => {
-      await page.route('https://www.korvel-army.example/**', (r) => r.fulfill({ contentType: 'text/html', body: '<title>site</title>' }));
+      await page.route('https://www.korvel-army.example/**', (r) =>
+        r.fulfill({ contentType: 'text/html', body: '<title>site</title>' }),
+      );
       await app.open({ lang });
       await openFromMenu(app, lang, LINKS[lang].entry, '/list');
       const view = activePage(page);
@@ -91,7 +99,9 @@ test.describe('privacy statement', () => {
       await app.open({ lang, device });
       await openFromMenu(app, lang, lang === 'en' ? 'Privacy and Policy' : 'الخصوصية والأمن', '/policy');
       const view = activePage(page);
-      await expect(view.getByRole('heading', { name: lang === 'en' ? 'Privacy & Policy' : 'الخصوصية والأمن' })).toBeVisible();
+      await expect(
+        view.getByRole('heading', { name: lang === 'en' ? 'Privacy & Policy' : 'الخصوصية والأمن' }),
+      ).toBeVisible();
       await expect(view.locator('.policy-text p')).toHaveCount(3);
       await expect(view.locator('.policy-text')).toContainText(store);
       const other = store.startsWith('Google') ? /Apple/ : /Google/;

@@ -127,7 +127,8 @@ export async function expectNoSidewaysScroll(page: Page): Promise<void> {
     const doc = document.scrollingElement!;
     if (doc.scrollWidth > doc.clientWidth + 1) out.push(`document ${doc.scrollWidth} > ${doc.clientWidth}`);
     for (const el of document.querySelectorAll<HTMLElement>('.page:not(.page-hidden) .page-content')) {
-      if (el.scrollWidth > el.clientWidth + 1) out.push(`${el.parentElement?.localName} .page-content ${el.scrollWidth} > ${el.clientWidth}`);
+      if (el.scrollWidth > el.clientWidth + 1)
+        out.push(`${el.parentElement?.localName} .page-content ${el.scrollWidth} > ${el.clientWidth}`);
     }
     return out;
   });
@@ -201,161 +202,174 @@ async function withHelpers(page: Page): Promise<void> {
 
 export async function expectWithinViewport(page: Page, context = ACTIVE_PAGE): Promise<void> {
   await withHelpers(page);
-  const out = await page.evaluate(
-    (context) => {
-      const h = (window as unknown as { __comfort: DomHelpers }).__comfort;
-      const bad: string[] = [];
-      for (const root of document.querySelectorAll(context)) {
-        for (const el of [root, ...root.querySelectorAll('*')]) {
-          if (el instanceof SVGElement && !(el instanceof SVGSVGElement)) continue;
-          const r = el.getBoundingClientRect();
-          if (r.width === 0 || r.height === 0 || !h.shown(el) || h.inSideScroller(el)) continue;
-          if (r.width > innerWidth + 1) bad.push(`${h.describe(el)} is ${Math.round(r.width)} px wide`);
-          else if (r.left < -1 || r.right > innerWidth + 1) bad.push(`${h.describe(el)} stands out of the screen (${Math.round(r.left)}..${Math.round(r.right)})`);
-        }
+  const out = await page.evaluate((context) => {
+    const h = (window as unknown as { __comfort: DomHelpers }).__comfort;
+    const bad: string[] = [];
+    for (const root of document.querySelectorAll(context)) {
+      for (const el of [root, ...root.querySelectorAll('*')]) {
+        if (el instanceof SVGElement && !(el instanceof SVGSVGElement)) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0 || !h.shown(el) || h.inSideScroller(el)) continue;
+        if (r.width > innerWidth + 1) bad.push(`${h.describe(el)} is ${Math.round(r.width)} px wide`);
+        else if (r.left < -1 || r.right > innerWidth + 1)
+          bad.push(`${h.describe(el)} stands out of the screen (${Math.round(r.left)}..${Math.round(r.right)})`);
       }
-      return bad;
-    },
-    context,
-  );
+    }
+    return bad;
+  }, context);
   expect(out, `elements beyond the ${await page.evaluate(() => innerWidth)} px screen:\n${out.join('\n')}`).toEqual([]);
 }
 
 export async function expectRowsApart(page: Page, context = ACTIVE_PAGE): Promise<void> {
   await withHelpers(page);
-  const out = await page.evaluate(
-    (context) => {
-      const h = (window as unknown as { __comfort: DomHelpers }).__comfort;
-      const bad: string[] = [];
-      const rows = new Map<Element, Element[]>();
-      for (const root of document.querySelectorAll(context)) {
-        for (const el of root.querySelectorAll('li, tr, [role="row"], [class*="-row"]')) {
-          if (!el.parentElement || !h.shown(el)) continue;
-          const list = rows.get(el.parentElement) ?? [];
-          list.push(el);
-          rows.set(el.parentElement, list);
+  const out = await page.evaluate((context) => {
+    const h = (window as unknown as { __comfort: DomHelpers }).__comfort;
+    const bad: string[] = [];
+    const rows = new Map<Element, Element[]>();
+    for (const root of document.querySelectorAll(context)) {
+      for (const el of root.querySelectorAll('li, tr, [role="row"], [class*="-row"]')) {
+        if (!el.parentElement || !h.shown(el)) continue;
+        const list = rows.get(el.parentElement) ?? [];
+        list.push(el);
+        rows.set(el.parentElement, list);
+      }
+    }
+    for (const list of rows.values()) {
+      const boxes = list
+        .map((el) => ({ el, r: el.getBoundingClientRect() }))
+        .filter(({ r }) => r.width > 0 && r.height > 0);
+      for (let i = 0; i < boxes.length; i++) {
+        for (let j = i + 1; j < boxes.length; j++) {
+          const a = boxes[i].r;
+          const b = boxes[j].r;
+          const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+          const hh = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+          if (w > 1 && hh > 1) bad.push(`${h.describe(boxes[i].el)} overlaps ${h.describe(boxes[j].el)}`);
         }
       }
-      for (const list of rows.values()) {
-        const boxes = list.map((el) => ({ el, r: el.getBoundingClientRect() })).filter(({ r }) => r.width > 0 && r.height > 0);
-        for (let i = 0; i < boxes.length; i++) {
-          for (let j = i + 1; j < boxes.length; j++) {
-            const a = boxes[i].r;
-            const b = boxes[j].r;
-            const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
-            const hh = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
-            if (w > 1 && hh > 1) bad.push(`${h.describe(boxes[i].el)} overlaps ${h.describe(boxes[j].el)}`);
-          }
-        }
-      }
-      return bad;
-    },
-    context,
-  );
+    }
+    return bad;
+  }, context);
   expect(out, `rows on top of each other:\n${out.join('\n')}`).toEqual([]);
 }
 
 export async function expectTextWhole(page: Page, context = ACTIVE_PAGE): Promise<void> {
   await withHelpers(page);
-  const out = await page.evaluate(
-    (context) => {
-      const h = (window as unknown as { __comfort: DomHelpers }).__comfort;
-      const bad: string[] = [];
-      const pieces: { el: Element; floating: boolean; r: { left: number; top: number; right: number; bottom: number } }[] = [];
-      for (const root of document.querySelectorAll(context)) {
-        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-          const el = n.parentElement;
-          if (!el || !n.textContent?.trim() || !h.shown(el) || el.closest('script, style, option')) continue;
-          const sideways = h.inSideScroller(el);
-          // Sticky and fixed boxes (the category bar) pass over the content by design.
-          let floating = false;
-          for (let a: Element | null = el; a && !floating; a = a.parentElement) floating = /sticky|fixed/.test(getComputedStyle(a).position);
-          // A text's own element clips it too (a line clamp).
-          const clip = h.clipOf(el, true);
-          const view = h.viewOf(el);
-          const range = document.createRange();
-          range.selectNodeContents(n);
-          let anyShown = false;
-          for (const r of range.getClientRects()) {
-            if (r.width < 1 || r.height < 1) continue;
-            const w = Math.min(r.right, clip.right) - Math.max(r.left, clip.left);
-            const hh = Math.min(r.bottom, clip.bottom) - Math.max(r.top, clip.top);
-            // Wholly outside (a clamped line, a slide off screen), or a sliver of a clamped line's
-            // glyph box, which is a little taller than its line.
-            if (w <= 2 || hh <= 2) continue;
-            anyShown = true;
-            // A line partly shown: the glyphs are cut (2 px of slack for descenders and rounding).
-            if (!sideways && hh < r.height - 2) bad.push(`a line of ${h.describe(el)} is cut (${Math.round(hh)} of ${Math.round(r.height)} px high shown)`);
-            // Cut at the side (an ellipsis): only where the screen's design asks for one line.
-            else if (!sideways && w < r.width - 2 && !el.closest('[data-truncate]')) bad.push(`${h.describe(el)} is cut at the side (${Math.round(w)} of ${Math.round(r.width)} px shown)`);
-            const seen = { left: Math.max(r.left, clip.left, view.left), top: Math.max(r.top, clip.top, view.top), right: Math.min(r.right, clip.right, view.right), bottom: Math.min(r.bottom, clip.bottom, view.bottom) };
-            if (seen.right - seen.left > 0 && seen.bottom - seen.top > 0) pieces.push({ el, floating, r: seen });
-          }
-          const own = el.getBoundingClientRect();
-          if (!anyShown && !sideways && own.width > 1 && own.height > 1) bad.push(`${h.describe(el)} is hidden by the box around it`);
+  const out = await page.evaluate((context) => {
+    const h = (window as unknown as { __comfort: DomHelpers }).__comfort;
+    const bad: string[] = [];
+    const pieces: {
+      el: Element;
+      floating: boolean;
+      r: { left: number; top: number; right: number; bottom: number };
+    }[] = [];
+    for (const root of document.querySelectorAll(context)) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const el = n.parentElement;
+        if (!el || !n.textContent?.trim() || !h.shown(el) || el.closest('script, style, option')) continue;
+        const sideways = h.inSideScroller(el);
+        // Sticky and fixed boxes (the category bar) pass over the content by design.
+        let floating = false;
+        for (let a: Element | null = el; a && !floating; a = a.parentElement)
+          floating = /sticky|fixed/.test(getComputedStyle(a).position);
+        // A text's own element clips it too (a line clamp).
+        const clip = h.clipOf(el, true);
+        const view = h.viewOf(el);
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        let anyShown = false;
+        for (const r of range.getClientRects()) {
+          if (r.width < 1 || r.height < 1) continue;
+          const w = Math.min(r.right, clip.right) - Math.max(r.left, clip.left);
+          const hh = Math.min(r.bottom, clip.bottom) - Math.max(r.top, clip.top);
+          // Wholly outside (a clamped line, a slide off screen), or a sliver of a clamped line's
+          // glyph box, which is a little taller than its line.
+          if (w <= 2 || hh <= 2) continue;
+          anyShown = true;
+          // A line partly shown: the glyphs are cut (2 px of slack for descenders and rounding).
+          if (!sideways && hh < r.height - 2)
+            bad.push(`a line of ${h.describe(el)} is cut (${Math.round(hh)} of ${Math.round(r.height)} px high shown)`);
+          // Cut at the side (an ellipsis): only where the screen's design asks for one line.
+          else if (!sideways && w < r.width - 2 && !el.closest('[data-truncate]'))
+            bad.push(`${h.describe(el)} is cut at the side (${Math.round(w)} of ${Math.round(r.width)} px shown)`);
+          const seen = {
+            left: Math.max(r.left, clip.left, view.left),
+            top: Math.max(r.top, clip.top, view.top),
+            right: Math.min(r.right, clip.right, view.right),
+            bottom: Math.min(r.bottom, clip.bottom, view.bottom),
+          };
+          if (seen.right - seen.left > 0 && seen.bottom - seen.top > 0) pieces.push({ el, floating, r: seen });
         }
+        const own = el.getBoundingClientRect();
+        if (!anyShown && !sideways && own.width > 1 && own.height > 1)
+          bad.push(`${h.describe(el)} is hidden by the box around it`);
       }
-      // Two texts on top of each other (3 px of slack: line boxes of neighbouring lines touch).
-      for (let i = 0; i < pieces.length; i++) {
-        for (let j = i + 1; j < pieces.length; j++) {
-          const a = pieces[i];
-          const b = pieces[j];
-          if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el) || a.floating !== b.floating) continue;
-          const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
-          const hh = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
-          if (w > 3 && hh > 3) bad.push(`${h.describe(a.el)} overlaps ${h.describe(b.el)}`);
-        }
+    }
+    // Two texts on top of each other (3 px of slack: line boxes of neighbouring lines touch).
+    for (let i = 0; i < pieces.length; i++) {
+      for (let j = i + 1; j < pieces.length; j++) {
+        const a = pieces[i];
+        const b = pieces[j];
+        if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el) || a.floating !== b.floating) continue;
+        const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
+        const hh = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
+        if (w > 3 && hh > 3) bad.push(`${h.describe(a.el)} overlaps ${h.describe(b.el)}`);
       }
-      return [...new Set(bad)];
-    },
-    context,
-  );
+    }
+    return [...new Set(bad)];
+  }, context);
   expect(out, `text cut or on top of other text:\n${out.join('\n')}`).toEqual([]);
 }
 
 /** The bars keep their dark green whatever the colour scheme. */
 export async function expectGreenBars(page: Page, context = ACTIVE_PAGE): Promise<void> {
   const colours = await page.evaluate(
-    (context) => [...document.querySelectorAll(`:is(${context}) :is(.toolbar, .category-bar, .menu-header)`)].map((el) => getComputedStyle(el).backgroundColor),
+    (context) =>
+      [...document.querySelectorAll(`:is(${context}) :is(.toolbar, .category-bar, .menu-header)`)].map(
+        (el) => getComputedStyle(el).backgroundColor,
+      ),
     context,
   );
-  expect(colours.filter((c) => c !== 'rgb(0, 100, 0)'), 'bars that are not #006400').toEqual([]);
+  expect(
+    colours.filter((c) => c !== 'rgb(0, 100, 0)'),
+    'bars that are not #006400',
+  ).toEqual([]);
 }
 
 /** In dark mode no large surface stays light: every colour comes from the theme's dark set. */
 export async function expectDarkSurfaces(page: Page, context = ACTIVE_PAGE): Promise<void> {
   await withHelpers(page);
-  const out = await page.evaluate(
-    (context) => {
-      const h = (window as unknown as { __comfort: DomHelpers }).__comfort;
-      const luminance = (css: string): number | null => {
-        const m = css.match(/rgba?\(([\d.]+),?\s*([\d.]+),?\s*([\d.]+)(?:,?\s*\/?\s*([\d.]+))?\)/);
-        if (!m || (m[4] !== undefined && Number(m[4]) < 0.5)) return null;
-        const lin = (v: string) => {
-          const c = Number(v) / 255;
-          return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-        };
-        return 0.2126 * lin(m[1]) + 0.7152 * lin(m[2]) + 0.0722 * lin(m[3]);
+  const out = await page.evaluate((context) => {
+    const h = (window as unknown as { __comfort: DomHelpers }).__comfort;
+    const luminance = (css: string): number | null => {
+      const m = css.match(/rgba?\(([\d.]+),?\s*([\d.]+),?\s*([\d.]+)(?:,?\s*\/?\s*([\d.]+))?\)/);
+      if (!m || (m[4] !== undefined && Number(m[4]) < 0.5)) return null;
+      const lin = (v: string) => {
+        const c = Number(v) / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
       };
-      const bad: string[] = [];
-      const area = innerWidth * innerHeight;
-      const bodyLum = luminance(getComputedStyle(document.body).backgroundColor);
-      if (bodyLum === null || bodyLum > 0.2) bad.push(`body background ${getComputedStyle(document.body).backgroundColor}`);
-      for (const root of document.querySelectorAll(context)) {
-        for (const el of [root, ...root.querySelectorAll('*')]) {
-          if (!h.shown(el)) continue;
-          const r = el.getBoundingClientRect();
-          const visible = Math.max(0, Math.min(r.right, innerWidth) - Math.max(r.left, 0)) * Math.max(0, Math.min(r.bottom, innerHeight) - Math.max(r.top, 0));
-          if (visible < area / 10) continue;
-          const lum = luminance(getComputedStyle(el).backgroundColor);
-          if (lum !== null && lum > 0.4) bad.push(`${h.describe(el)} background ${getComputedStyle(el).backgroundColor}`);
-        }
+      return 0.2126 * lin(m[1]) + 0.7152 * lin(m[2]) + 0.0722 * lin(m[3]);
+    };
+    const bad: string[] = [];
+    const area = innerWidth * innerHeight;
+    const bodyLum = luminance(getComputedStyle(document.body).backgroundColor);
+    if (bodyLum === null || bodyLum > 0.2)
+      bad.push(`body background ${getComputedStyle(document.body).backgroundColor}`);
+    for (const root of document.querySelectorAll(context)) {
+      for (const el of [root, ...root.querySelectorAll('*')]) {
+        if (!h.shown(el)) continue;
+        const r = el.getBoundingClientRect();
+        const visible =
+          Math.max(0, Math.min(r.right, innerWidth) - Math.max(r.left, 0)) *
+          Math.max(0, Math.min(r.bottom, innerHeight) - Math.max(r.top, 0));
+        if (visible < area / 10) continue;
+        const lum = luminance(getComputedStyle(el).backgroundColor);
+        if (lum !== null && lum > 0.4) bad.push(`${h.describe(el)} background ${getComputedStyle(el).backgroundColor}`);
       }
-      return bad;
-    },
-    context,
-  );
+    }
+    return bad;
+  }, context);
   expect(out, `light surfaces in dark mode:\n${out.join('\n')}`).toEqual([]);
 }
 
@@ -381,19 +395,27 @@ export async function expectClearOf(page: Page, context: string, cover: string):
       }
       const b = bar.getBoundingClientRect();
       const under = (r: { left: number; top: number; right: number; bottom: number }) =>
-        Math.min(r.right, b.right) - Math.max(r.left, b.left) > 2 && Math.min(r.bottom, b.bottom) - Math.max(r.top, b.top) > 2;
+        Math.min(r.right, b.right) - Math.max(r.left, b.left) > 2 &&
+        Math.min(r.bottom, b.bottom) - Math.max(r.top, b.top) > 2;
       const seen = (el: Element, r: DOMRect) => {
         const v = h.viewOf(el);
-        return { left: Math.max(r.left, v.left), top: Math.max(r.top, v.top), right: Math.min(r.right, v.right), bottom: Math.min(r.bottom, v.bottom) };
+        return {
+          left: Math.max(r.left, v.left),
+          top: Math.max(r.top, v.top),
+          right: Math.min(r.right, v.right),
+          bottom: Math.min(r.bottom, v.bottom),
+        };
       };
       for (const root of document.querySelectorAll(context)) {
         const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
         for (let n = walker.nextNode(); n; n = walker.nextNode()) {
           const el = n.parentElement;
-          if (!el || !n.textContent?.trim() || !h.shown(el) || bar.contains(el) || el.closest('script, style')) continue;
+          if (!el || !n.textContent?.trim() || !h.shown(el) || bar.contains(el) || el.closest('script, style'))
+            continue;
           const range = document.createRange();
           range.selectNodeContents(n);
-          if ([...range.getClientRects()].some((r) => r.width >= 1 && under(seen(el, r)))) bad.push(`${h.describe(el)} stays under the bar`);
+          if ([...range.getClientRects()].some((r) => r.width >= 1 && under(seen(el, r))))
+            bad.push(`${h.describe(el)} stays under the bar`);
         }
         for (const el of root.querySelectorAll('button, a[href], input, select, [role="button"]')) {
           if (!h.shown(el) || bar.contains(el)) continue;

@@ -76,7 +76,8 @@ export function watchPdfRequests(page: Page, apiUrl: string): string[] {
   const seen: string[] = [];
   page.on('request', (r) => {
     const url = r.url();
-    if (url.startsWith(`${apiUrl}velmarmagazine/`)) seen.push(decodeURIComponent(url.slice(`${apiUrl}velmarmagazine/`.length)));
+    if (url.startsWith(`${apiUrl}velmarmagazine/`))
+      seen.push(decodeURIComponent(url.slice(`${apiUrl}velmarmagazine/`.length)));
   });
   return seen;
 }
@@ -85,20 +86,27 @@ export function watchPdfRequests(page: Page, apiUrl: string): string[] {
  * What the open document view shows: the content type it was handed and the first bytes of the
  * local file it shows (read from the phone's folder; the view's own blob: address is the app's).
  */
-export async function shownDocument(page: Page, folder: 'cache' | 'tmp'): Promise<{ type: string; blob: boolean; head: string; title: string }> {
+export async function shownDocument(
+  page: Page,
+  folder: 'cache' | 'tmp',
+): Promise<{ type: string; blob: boolean; head: string; title: string }> {
   const frame = page.locator('.document-viewer iframe');
   await expect(frame).toBeVisible();
   const type = (await frame.getAttribute('data-type')) ?? '';
   const blob = ((await frame.getAttribute('src')) ?? '').startsWith('blob:');
   const title = (await page.locator('.document-viewer .dv-title').textContent()) ?? '';
-  const head = await page.evaluate(async ({ folder, title }) => {
-    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(folder);
-    // The Android view is titled with the file's name; on iOS the one file of the test is read.
-    let name = title;
-    if (folder === 'tmp') for await (const key of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) name = key;
-    const file = await (await dir.getFileHandle(name)).getFile();
-    return new TextDecoder().decode(await file.slice(0, 5).arrayBuffer());
-  }, { folder, title });
+  const head = await page.evaluate(
+    async ({ folder, title }) => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(folder);
+      // The Android view is titled with the file's name; on iOS the one file of the test is read.
+      let name = title;
+      if (folder === 'tmp')
+        for await (const key of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) name = key;
+      const file = await (await dir.getFileHandle(name)).getFile();
+      return new TextDecoder().decode(await file.slice(0, 5).arrayBuffer());
+    },
+    { folder, title },
+  );
   return { type, blob, head, title };
 }
 

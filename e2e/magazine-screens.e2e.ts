@@ -38,7 +38,11 @@ for (const lang of ['en', 'ar'] as const) {
     if (lang === 'ar') await expect(magazine(page).locator('.magazine-titles-list li').first()).toBeVisible();
     await page.waitForLoadState('networkidle');
     // Nothing sticks out sideways.
-    expect(await magazine(page).locator('.page-content').evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    expect(
+      await magazine(page)
+        .locator('.page-content')
+        .evaluate((el) => el.scrollWidth <= el.clientWidth),
+    ).toBe(true);
     await expectAccessible(page);
     await page.screenshot({ path: `screenshots/magazine-${lang}-200.png`, fullPage: true });
   });

@@ -18,8 +18,14 @@ const folderOf = { android: 'cache', ios: 'tmp' } as const;
 
 // Each road downloads an issue that no other test here asks the server for, so the server's
 // own count of requests for it belongs to this test alone.
-for (const [device, nth] of [['android', 0], ['ios', 1]] as const) {
-  test(`on ${device} an issue downloads once, opens as a PDF, and opens from the phone the next time`, async ({ app, page }) => {
+for (const [device, nth] of [
+  ['android', 0],
+  ['ios', 1],
+] as const) {
+  test(`on ${device} an issue downloads once, opens as a PDF, and opens from the phone the next time`, async ({
+    app,
+    page,
+  }) => {
     const issue = (await openableIssues(page, app.apiUrl))[nth];
     const name = String(issue.r_link);
     const seen = watchPdfRequests(page, app.apiUrl);
@@ -28,7 +34,12 @@ for (const [device, nth] of [['android', 0], ['ios', 1]] as const) {
     await expect(magazine(page).locator('.magazine-hint')).toHaveText('click to open as PDF');
     await cover(page).click();
     const shown = await shownDocument(page, folderOf[device]);
-    expect(shown).toEqual({ type: 'application/pdf', blob: true, head: '%PDF-', title: device === 'ios' ? 'My PDF' : name });
+    expect(shown).toEqual({
+      type: 'application/pdf',
+      blob: true,
+      head: '%PDF-',
+      title: device === 'ios' ? 'My PDF' : name,
+    });
     await expect(page.locator('.waiting-overlay')).toHaveCount(0);
     expect(await localFiles(page, folderOf[device])).toEqual([name]);
     expect(seen).toEqual([name]);
@@ -79,8 +90,16 @@ test('outside a phone a tap on the cover does nothing', async ({ app, page }) =>
 });
 
 for (const device of ['android', 'ios'] as const) {
-  test(`on ${device} a tap on the backdrop aborts a slow download: no alert, nothing opens, the next tap downloads again`, async ({ app, page }) => {
-    const issue = await renameIssue(page, app.apiUrl, 2, device === 'android' ? 'slow-velmar-117.pdf' : 'slow-velmar-118.pdf');
+  test(`on ${device} a tap on the backdrop aborts a slow download: no alert, nothing opens, the next tap downloads again`, async ({
+    app,
+    page,
+  }) => {
+    const issue = await renameIssue(
+      page,
+      app.apiUrl,
+      2,
+      device === 'android' ? 'slow-velmar-117.pdf' : 'slow-velmar-118.pdf',
+    );
     const seen = watchPdfRequests(page, app.apiUrl);
     await openIssueFromFeed(app, { lang: 'ar', device, nth: 2 });
     await cover(page).click();
@@ -104,7 +123,10 @@ for (const device of ['android', 'ios'] as const) {
     expect(app.alerts).toEqual([]);
   });
 
-  test(`on ${device} a failing download and an HTML page instead of the PDF alert, keep nothing and try again`, async ({ app, page }) => {
+  test(`on ${device} a failing download and an HTML page instead of the PDF alert, keep nothing and try again`, async ({
+    app,
+    page,
+  }) => {
     app.allowConsoleErrors(/Failed to load resource: the server responded with a status of 404/);
     await renameIssue(page, app.apiUrl, 0, 'ostrel-32.pdf');
     const seen = watchPdfRequests(page, app.apiUrl);
@@ -154,9 +176,16 @@ for (const name of ['../velmar-119.pdf', 'uploads/velmar-119.pdf', '..\\velmar-1
   });
 }
 
-test('the titles show in Arabic under their heading, in the answer\'s order, and not in English', async ({ app, page }) => {
+test("the titles show in Arabic under their heading, in the answer's order, and not in English", async ({
+  app,
+  page,
+}) => {
   const [issue] = await openableIssues(page, app.apiUrl);
-  const titles = await apiGet<{ mt_titleAR: string; mt_link: string }[]>(page, app.apiUrl, `getmagazinetitlesfunction.php?r_id=${issue.r_id}`);
+  const titles = await apiGet<{ mt_titleAR: string; mt_link: string }[]>(
+    page,
+    app.apiUrl,
+    `getmagazinetitlesfunction.php?r_id=${issue.r_id}`,
+  );
   expect(titles.length).toBeGreaterThan(3);
   await openIssueFromFeed(app, { lang: 'ar' });
   await expect(magazine(page).locator('.toolbar-title')).toHaveText(issue.r_titleAR);
@@ -164,7 +193,9 @@ test('the titles show in Arabic under their heading, in the answer\'s order, and
   await expect(magazine(page).locator('.magazine-hint')).toHaveText('إضغط للفتح كملف PDF');
   const lines = magazine(page).locator('.magazine-titles-list a');
   await expect(lines).toHaveText(titles.map((t) => t.mt_titleAR));
-  expect(await lines.evaluateAll((els) => els.map((e) => e.getAttribute('href')))).toEqual(titles.map((t) => t.mt_link));
+  expect(await lines.evaluateAll((els) => els.map((e) => e.getAttribute('href')))).toEqual(
+    titles.map((t) => t.mt_link),
+  );
   await app.back();
   await app.waitForRoute('/home');
 

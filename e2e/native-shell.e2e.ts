@@ -20,16 +20,23 @@ function fakeBridge(prefs: Record<string, string>) {
       get: (o) => ({ value: prefs[o.key as string] ?? null }),
       set: (o) => void (prefs[o.key as string] = o.value as string),
     },
-    App: { getInfo: () => ({ name: 'Korvel News', id: 'com.korvel.news', build: '10200', version: '1.2.0' }), exitApp: () => undefined },
+    App: {
+      getInfo: () => ({ name: 'Korvel News', id: 'com.korvel.news', build: '10200', version: '1.2.0' }),
+      exitApp: () => undefined,
+    },
     StatusBar: { setStyle: () => undefined, setBackgroundColor: () => undefined },
     SplashScreen: { hide: () => undefined },
     PushNotifications: {
-      checkPermissions: () => ({ receive: calls.some((c) => c.method === 'requestPermissions') ? 'granted' : 'prompt' }),
+      checkPermissions: () => ({
+        receive: calls.some((c) => c.method === 'requestPermissions') ? 'granted' : 'prompt',
+      }),
       requestPermissions: () => ({ receive: 'granted' }),
       register: () => void setTimeout(() => emit('PushNotifications', 'registration', { value: 'fcm-e2e-token' }), 10),
     },
     Dialog: { alert: () => undefined },
-    Filesystem: { getUri: (o) => ({ uri: `file:///data/user/0/com.korvel.news/${o.directory === 'CACHE' ? 'cache' : 'tmp'}` }) },
+    Filesystem: {
+      getUri: (o) => ({ uri: `file:///data/user/0/com.korvel.news/${o.directory === 'CACHE' ? 'cache' : 'tmp'}` }),
+    },
     Share: { canShare: () => ({ value: true }), share: () => ({}) },
     Browser: { open: () => undefined },
     FileTransfer: {},
@@ -62,15 +69,27 @@ function fakeBridge(prefs: Record<string, string>) {
   };
 }
 
-type Native = { calls: { plugin: string; method: string; options: Record<string, unknown> }[]; prefs: Record<string, string> };
+type Native = {
+  calls: { plugin: string; method: string; options: Record<string, unknown> }[];
+  prefs: Record<string, string>;
+};
 const calls = (page: Page, plugin: string, method: string) =>
   page.evaluate(
-    ([p, m]) => (window as unknown as { __native: Native }).__native.calls.filter((c) => c.plugin === p && c.method === m).map((c) => c.options),
+    ([p, m]) =>
+      (window as unknown as { __native: Native }).__native.calls
+        .filter((c) => c.plugin === p && c.method === m)
+        .map((c) => c.options),
     [plugin, method],
   );
 const emit = (page: Page, plugin: string, event: string, data: unknown) =>
-  page.evaluate(([p, e, d]) => (window as unknown as { __native: { emit(...a: unknown[]): void } }).__native.emit(p, e, d), [plugin, event, data] as const);
-const routerUrl = (page: Page) => page.evaluate(() => (document.querySelector('app-root') as unknown as { ctx: { router: { url: string } } }).ctx.router.url);
+  page.evaluate(
+    ([p, e, d]) => (window as unknown as { __native: { emit(...a: unknown[]): void } }).__native.emit(p, e, d),
+    [plugin, event, data] as const,
+  );
+const routerUrl = (page: Page) =>
+  page.evaluate(
+    () => (document.querySelector('app-root') as unknown as { ctx: { router: { url: string } } }).ctx.router.url,
+  );
 
 test.describe('the app in the phone shell', () => {
   test('starts on the phone adapters with the stored language, and reaches the plugins', async ({ app, page }) => {
@@ -82,13 +101,15 @@ test.describe('the app in the phone shell', () => {
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
     // Nothing of the app went to the browser's store; the defaults went through to Preferences.
     expect(await app.store()).toEqual({});
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __native: Native }).__native.prefs)).toMatchObject({
-      lang: 'true',
-      notifAllme: 'true',
-      notifImpme: 'false',
-      notifDeathme: 'false',
-      nativePushId: 'fcm-e2e-token',
-    });
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __native: Native }).__native.prefs))
+      .toMatchObject({
+        lang: 'true',
+        notifAllme: 'true',
+        notifImpme: 'false',
+        notifDeathme: 'false',
+        nativePushId: 'fcm-e2e-token',
+      });
     expect(await calls(page, 'StatusBar', 'setBackgroundColor')).toEqual([{ color: '#006400' }]);
     expect(await calls(page, 'StatusBar', 'setStyle')).toContainEqual({ style: 'DARK' });
     expect(await calls(page, 'SplashScreen', 'hide')).toHaveLength(1);
@@ -96,7 +117,9 @@ test.describe('the app in the phone shell', () => {
     // Push: asked once, registered at every initialisation, the id sent to the news server as Android's.
     expect(await calls(page, 'PushNotifications', 'requestPermissions')).toHaveLength(1);
     expect((await calls(page, 'PushNotifications', 'register')).length).toBeGreaterThanOrEqual(2);
-    await expect.poll(async () => (await app.serverState()).registrations).toContainEqual({ nativePushId: 'fcm-e2e-token', os: '0' });
+    await expect
+      .poll(async () => (await app.serverState()).registrations)
+      .toContainEqual({ nativePushId: 'fcm-e2e-token', os: '0' });
     expect(app.alerts).toEqual([]);
     await page.screenshot({ path: 'screenshots/native/feed-en.png' });
   });

@@ -17,13 +17,17 @@ for (const lang of ['en', 'ar'] as const) {
       await expectAccessible(page);
       await page.screenshot({ path: `screenshots/programme-${lang}-${scheme}.png` });
       // The scroll-loading text at the end of the list.
-      await activePage(page).locator('.page-content').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await activePage(page)
+        .locator('.page-content')
+        .evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await expect(activePage(page).locator('.infinite-loading')).toBeVisible();
       await expectAccessible(page);
       await page.screenshot({ path: `screenshots/programme-more-${lang}-${scheme}.png` });
       await expect(rows).toHaveCount(20);
 
-      const episode = await page.request.get(`${app.apiUrl}getAudioFunction.php?page=0`).then((r) => r.json() as Promise<unknown[]>);
+      const episode = await page.request
+        .get(`${app.apiUrl}getAudioFunction.php?page=0`)
+        .then((r) => r.json() as Promise<unknown[]>);
       await app.navigateForward('/audiopage', { audio_item: JSON.stringify(episode[0]) });
       await expect(activePage(page).locator('audio')).toBeVisible();
       await page.waitForLoadState('networkidle');
@@ -39,10 +43,16 @@ for (const lang of ['en', 'ar'] as const) {
     await app.navigateForward('/tessikprogpage');
     await expect(activePage(page).locator('.episode-row')).toHaveCount(10);
     await page.waitForLoadState('networkidle');
-    expect(await activePage(page).locator('.page-content').evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    expect(
+      await activePage(page)
+        .locator('.page-content')
+        .evaluate((el) => el.scrollWidth <= el.clientWidth),
+    ).toBe(true);
     await expectAccessible(page);
     await page.screenshot({ path: `screenshots/programme-${lang}-200.png` });
-    const episode = await page.request.get(`${app.apiUrl}getAudioFunction.php?page=0`).then((r) => r.json() as Promise<unknown[]>);
+    const episode = await page.request
+      .get(`${app.apiUrl}getAudioFunction.php?page=0`)
+      .then((r) => r.json() as Promise<unknown[]>);
     await app.navigateForward('/audiopage', { audio_item: JSON.stringify(episode[0]) });
     await expectAccessible(page);
     await page.screenshot({ path: `screenshots/audio-${lang}-200.png` });

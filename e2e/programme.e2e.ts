@@ -44,7 +44,8 @@ async function recordOverlays(page: Page): Promise<() => Promise<string[]>> {
     w.shownOverlays = [];
     new MutationObserver((records) => {
       for (const r of records) {
-        for (const n of r.addedNodes) if (n instanceof HTMLElement && n.matches('.loading-overlay')) w.shownOverlays.push(n.textContent ?? '');
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement && n.matches('.loading-overlay')) w.shownOverlays.push(n.textContent ?? '');
       }
     }).observe(document.body, { childList: true, subtree: true });
   });
@@ -64,7 +65,10 @@ async function loadMore(page: Page, lang: 'en' | 'ar') {
 }
 
 for (const lang of ['en', 'ar'] as const) {
-  test(`in ${lang} the programme pages on with its overlay, stops at the short page, and a tap plays the episode by its title`, async ({ app, page }) => {
+  test(`in ${lang} the programme pages on with its overlay, stops at the short page, and a tap plays the episode by its title`, async ({
+    app,
+    page,
+  }) => {
     const pages = await allEpisodes(page, app.apiUrl);
     expect(pages.map((p) => p.length)).toEqual([10, 10, 7]);
     const asked = watchEpisodePages(page);
@@ -73,7 +77,9 @@ for (const lang of ['en', 'ar'] as const) {
     const overlays = await recordOverlays(page);
     await app.navigateForward('/tessikprogpage');
     await expect(programme(page).locator('.toolbar-title')).toHaveText(TITLE[lang]);
-    await expect(programme(page).getByRole('button', { name: lang === 'en' ? 'Open menu' : 'فتح القائمة' })).toBeVisible();
+    await expect(
+      programme(page).getByRole('button', { name: lang === 'en' ? 'Open menu' : 'فتح القائمة' }),
+    ).toBeVisible();
     const title = (e: Episode) => (lang === 'en' ? e.sa_title : e.sa_titleAR);
     await expect(rows(page).locator('.episode-title')).toHaveText(pages[0].map(title));
     await expect(rows(page).locator('.episode-date')).toHaveText(pages[0].map((e) => e.sa_date));
@@ -95,7 +101,9 @@ for (const lang of ['en', 'ar'] as const) {
     await rows(page).nth(13).click();
     await expect(page.locator('.audio-bar-title')).toHaveText(title(episode));
     await expect
-      .poll(() => page.evaluate(() => (document.querySelector('app-audio-bar') as unknown as { playingUrl: string }).playingUrl))
+      .poll(() =>
+        page.evaluate(() => (document.querySelector('app-audio-bar') as unknown as { playingUrl: string }).playingUrl),
+      )
       .toBe(episode.sa_audio);
     await app.waitForRoute('/tessikprogpage');
     expect(app.alerts).toEqual([]);
@@ -106,7 +114,10 @@ for (const lang of ['en', 'ar'] as const) {
   });
 }
 
-test('a full page followed by an empty one leaves the list as it was and switches the scroll loading off', async ({ app, page }) => {
+test('a full page followed by an empty one leaves the list as it was and switches the scroll loading off', async ({
+  app,
+  page,
+}) => {
   const [first] = await allEpisodes(page, app.apiUrl);
   await page.route(/getAudioFunction\.php\?page=1$/, (route) => route.fulfill({ json: [] }));
   const asked = watchEpisodePages(page);
@@ -121,7 +132,10 @@ test('a full page followed by an empty one leaves the list as it was and switche
   expect(asked).toEqual([0, 1]);
 });
 
-test('a failed further page alerts, keeps the list, and the next scroll asks for the page after it', async ({ app, page }) => {
+test('a failed further page alerts, keeps the list, and the next scroll asks for the page after it', async ({
+  app,
+  page,
+}) => {
   await page.route(/getAudioFunction\.php\?page=1$/, (route) => route.fulfill({ status: 500, body: 'down' }));
   app.allowConsoleErrors(/Failed to load resource: the server responded with a status of 500/);
   const asked = watchEpisodePages(page);
@@ -134,17 +148,22 @@ test('a failed further page alerts, keeps the list, and the next scroll asks for
   await expect(page.locator('.loading-overlay')).toHaveCount(0);
   await expect(rows(page)).toHaveCount(10);
   // A scroll away and back is the reader's next try.
-  await programme(page).locator('.page-content').evaluate(async (el) => {
-    el.scrollTo(0, 0);
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-  });
+  await programme(page)
+    .locator('.page-content')
+    .evaluate(async (el) => {
+      el.scrollTo(0, 0);
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    });
   await loadMore(page, 'en');
   // Page 1 is lost; page 2, the last and short one, follows the first.
   await expect(rows(page)).toHaveCount(17);
   expect(asked).toEqual([0, 1, 2]);
 });
 
-test('the audio page plays its episode only when the reader presses play, and Back returns to the programme', async ({ app, page }) => {
+test('the audio page plays its episode only when the reader presses play, and Back returns to the programme', async ({
+  app,
+  page,
+}) => {
   const [[, episode]] = await allEpisodes(page, app.apiUrl);
   const streams: string[] = [];
   page.on('request', (r) => void (r.url().includes('/streams/') && streams.push(r.url())));

@@ -59,7 +59,9 @@ for (const lang of ['en', 'ar'] as const) {
         expect(own.length).toBeGreaterThan(1);
         const slides = shown.locator('.article-slides .swiper-slide img');
         await expect(slides).toHaveCount(own.length);
-        expect(await slides.evaluateAll((is) => is.map((i) => i.getAttribute('src')))).toEqual(own.map((p) => `${app.apiUrl}uploads/${p.image}`));
+        expect(await slides.evaluateAll((is) => is.map((i) => i.getAttribute('src')))).toEqual(
+          own.map((p) => `${app.apiUrl}uploads/${p.image}`),
+        );
         const store = await app.store();
         expect(JSON.parse(store.newsNotif)).toMatchObject({ id: rec.id, title: rec.title });
         expect(JSON.parse(store.newsImgs)).toEqual(own);
@@ -71,7 +73,10 @@ for (const lang of ['en', 'ar'] as const) {
       expect(app.alerts).toEqual([]);
     });
 
-    test('an obituary opens with "true" under isDeathsSelected, no picture request and no picture area', async ({ app, page }) => {
+    test('an obituary opens with "true" under isDeathsSelected, no picture request and no picture area', async ({
+      app,
+      page,
+    }) => {
       await openFeed(app, lang);
       const requests = watchRequests(page, app.apiUrl);
       await notify(app, { type: 0, notId: LANDMARKS.obituary });
@@ -88,7 +93,9 @@ for (const lang of ['en', 'ar'] as const) {
       await notify(app, { type: 201, notId: String(episode.r_id) });
       await expect(page.locator('app-audio-bar .audio-bar')).toBeVisible();
       await expect
-        .poll(() => page.locator('app-audio-bar').evaluate((bar) => (bar as unknown as { playingUrl: string }).playingUrl))
+        .poll(() =>
+          page.locator('app-audio-bar').evaluate((bar) => (bar as unknown as { playingUrl: string }).playingUrl),
+        )
         .toBe(episode.r_link);
       await app.waitForRoute('/home');
       expect(await activePage(page).evaluate((p, before) => p === before, feed)).toBe(true);
@@ -106,7 +113,9 @@ for (const lang of ['en', 'ar'] as const) {
     test('with the network failing the alert shows and nothing opens', async ({ app, page }) => {
       app.allowConsoleErrors(/Failed to load resource|ERR_INTERNET_DISCONNECTED/);
       await openFeed(app, lang);
-      await page.route(/(getNewsFromNotificationFunction|openreleasefromnotificationfunction)\.php/, (route) => route.abort('internetdisconnected'));
+      await page.route(/(getNewsFromNotificationFunction|openreleasefromnotificationfunction)\.php/, (route) =>
+        route.abort('internetdisconnected'),
+      );
       const store = await app.store();
       await notify(app, { type: 0, notId: LANDMARKS.chiefOfStaff });
       await expect.poll(() => app.alerts).toEqual([NETWORK_ERROR]);
@@ -118,14 +127,20 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(page.locator('app-audio-bar .audio-bar')).toHaveCount(0);
     });
 
-    test("before the feed's first list the root view's handler is in force: 201 does nothing, an article opens without the obituary rule", async ({ app, page }) => {
+    test("before the feed's first list the root view's handler is in force: 201 does nothing, an article opens without the obituary rule", async ({
+      app,
+      page,
+    }) => {
       // The feed's page is held back, so the root view's handlers, attached first, stay in force.
       const feedChunk = await hold(app, /\/chunks\/home\.page-[^/]*\.js$/);
       const requests = watchRequests(page, app.apiUrl);
-      await page.addInitScript((l) => {
-        if (!sessionStorage.getItem('e2e.lang')) localStorage.setItem('lang', l);
-        sessionStorage.setItem('e2e.lang', '1');
-      }, lang === 'en' ? 'true' : 'false');
+      await page.addInitScript(
+        (l) => {
+          if (!sessionStorage.getItem('e2e.lang')) localStorage.setItem('lang', l);
+          sessionStorage.setItem('e2e.lang', '1');
+        },
+        lang === 'en' ? 'true' : 'false',
+      );
       await page.goto(app.baseUrl);
       await notify(app, { type: 201, notId: 527 });
       await notify(app, { type: 0, notId: LANDMARKS.obituary });
@@ -142,7 +157,10 @@ for (const lang of ['en', 'ar'] as const) {
       await app.waitForRoute('/home');
     });
 
-    test('a second notification during a chain runs its own chain; the page shown is built anew for the later article', async ({ app, page }) => {
+    test('a second notification during a chain runs its own chain; the page shown is built anew for the later article', async ({
+      app,
+      page,
+    }) => {
       await openFeed(app, lang);
       const first = LANDMARKS.chiefOfStaff;
       const second = LANDMARKS.videoAndYoutube;
@@ -152,26 +170,37 @@ for (const lang of ['en', 'ar'] as const) {
       await expect.poll(() => held.held.length).toBe(1);
       await notify(app, { type: 0, notId: second });
       const { page: shownFirst } = await expectArticle(app, lang, second);
-      await expect(shownFirst.locator('.article-slides .swiper-slide')).toHaveCount((await pictures(app, second)).length);
+      await expect(shownFirst.locator('.article-slides .swiper-slide')).toHaveCount(
+        (await pictures(app, second)).length,
+      );
       const before = await shownFirst.elementHandle();
       await held.release();
       const { page: shownSecond } = await expectArticle(app, lang, first);
-      await expect(shownSecond.locator('.article-slides .swiper-slide')).toHaveCount((await pictures(app, first)).length);
+      await expect(shownSecond.locator('.article-slides .swiper-slide')).toHaveCount(
+        (await pictures(app, first)).length,
+      );
       expect(await shownSecond.evaluate((p, earlier) => p !== earlier && !earlier?.isConnected, before)).toBe(true);
       // Each chain asked for the pictures of its own article.
-      for (const id of [first, second]) expect(requests).toContain(`getImagesNewsFromNotificationFunction.php?id=${id}`);
+      for (const id of [first, second])
+        expect(requests).toContain(`getImagesNewsFromNotificationFunction.php?id=${id}`);
       expect(JSON.parse((await app.store()).newsNotif).id).toBe(first);
       // One notification page in the stack, over the feed.
       await app.back();
       await app.waitForRoute('/home');
     });
 
-    test('an id the server has no record for opens nothing, alerts nothing and leaves a warning', async ({ app, page }) => {
+    test('an id the server has no record for opens nothing, alerts nothing and leaves a warning', async ({
+      app,
+      page,
+    }) => {
       await openFeed(app, lang);
       const warned = page.waitForEvent('console', (m) => m.type() === 'warning' && /no article 999999/.test(m.text()));
       await notify(app, { type: 0, notId: 999999 });
       await warned;
-      const releaseWarned = page.waitForEvent('console', (m) => m.type() === 'warning' && /no release 999999/.test(m.text()));
+      const releaseWarned = page.waitForEvent(
+        'console',
+        (m) => m.type() === 'warning' && /no release 999999/.test(m.text()),
+      );
       await notify(app, { type: 202, notId: 999999 });
       await releaseWarned;
       expect(app.alerts).toEqual([]);
@@ -190,19 +219,28 @@ for (const lang of ['en', 'ar'] as const) {
       await expect.poll(() => app.alerts).toEqual(['Error with Push plugin = push channel could not be opened']);
       // Every list load tries the channel again; the same failure is not shown again.
       const before = tries;
-      await activePage(page).getByRole('button', { name: lang === 'en' ? 'NEWS' : 'الأخبار', exact: true }).click();
+      await activePage(page)
+        .getByRole('button', { name: lang === 'en' ? 'NEWS' : 'الأخبار', exact: true })
+        .click();
       await expect.poll(() => tries).toBeGreaterThan(before);
       await expect(activePage(page).locator('.news-row').first()).toBeVisible();
       expect(app.alerts).toHaveLength(1);
     });
 
-    test('in a hidden document the notification shows through the Notification API; a click focuses the app and opens it', async ({ app, page, context }) => {
+    test('in a hidden document the notification shows through the Notification API; a click focuses the app and opens it', async ({
+      app,
+      page,
+      context,
+    }) => {
       await context.grantPermissions(['notifications'], { origin: new URL(app.baseUrl).origin });
       await page.addInitScript(() => {
         const w = window as unknown as { __hidden: boolean; __shown: Notification[] };
         w.__hidden = false;
         w.__shown = [];
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (w.__hidden ? 'hidden' : 'visible') });
+        Object.defineProperty(document, 'visibilityState', {
+          configurable: true,
+          get: () => (w.__hidden ? 'hidden' : 'visible'),
+        });
         const Real = window.Notification;
         window.Notification = class extends Real {
           constructor(title: string, options?: NotificationOptions) {
@@ -214,7 +252,8 @@ for (const lang of ['en', 'ar'] as const) {
       await openFeed(app, lang);
       await page.evaluate(() => ((window as unknown as { __hidden: boolean }).__hidden = true));
       await notify(app, { type: 0, notId: LANDMARKS.chiefOfStaff }, 'Korvel News', 'Chief of Staff at the border');
-      const shown = () => page.evaluate(() => (window as unknown as { __shown: Notification[] }).__shown.map((n) => [n.title, n.body]));
+      const shown = () =>
+        page.evaluate(() => (window as unknown as { __shown: Notification[] }).__shown.map((n) => [n.title, n.body]));
       await expect.poll(shown).toEqual([['Korvel News', 'Chief of Staff at the border']]);
       // Nothing opens until the reader clicks it.
       await app.waitForRoute('/home');
@@ -226,12 +265,17 @@ for (const lang of ['en', 'ar'] as const) {
       await expectArticle(app, lang, LANDMARKS.chiefOfStaff);
     });
 
-    test('the notification article page: accessible, and pictures at 200 % text and in dark mode', async ({ app, page }) => {
+    test('the notification article page: accessible, and pictures at 200 % text and in dark mode', async ({
+      app,
+      page,
+    }) => {
       await openFeed(app, lang);
       await notify(app, { type: 0, notId: LANDMARKS.videoAndYoutube });
       const { page: shown } = await expectArticle(app, lang, LANDMARKS.videoAndYoutube);
       await expect(shown.locator('.article-slides .swiper-slide img')).toHaveCount(4);
-      await expect.poll(() => shown.locator('.swiper-slide-active img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+      await expect
+        .poll(() => shown.locator('.swiper-slide-active img').evaluate((i: HTMLImageElement) => i.naturalWidth))
+        .toBeGreaterThan(0);
       await expectAccessible(page, 'page-newscontentnotif');
       await page.screenshot({ path: `${SHOTS}/push-article-${lang}.png` });
       await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
@@ -243,10 +287,18 @@ for (const lang of ['en', 'ar'] as const) {
       await page.screenshot({ path: `${SHOTS}/push-article-${lang}-320.png` });
     });
 
-    test('the side menu offers to allow notifications until the reader has answered', async ({ app, page, context }) => {
+    test('the side menu offers to allow notifications until the reader has answered', async ({
+      app,
+      page,
+      context,
+    }) => {
       await openFeed(app, lang);
-      await activePage(page).getByRole('button', { name: lang === 'en' ? 'Open menu' : 'فتح القائمة' }).click();
-      const ask = page.locator('.side-menu').getByRole('button', { name: lang === 'en' ? 'Allow notifications' : 'السماح بالإشعارات' });
+      await activePage(page)
+        .getByRole('button', { name: lang === 'en' ? 'Open menu' : 'فتح القائمة' })
+        .click();
+      const ask = page
+        .locator('.side-menu')
+        .getByRole('button', { name: lang === 'en' ? 'Allow notifications' : 'السماح بالإشعارات' });
       await expect(ask).toBeVisible();
       await expectAccessible(page, '.side-menu');
       await page.screenshot({ path: `${SHOTS}/push-menu-${lang}.png` });
@@ -257,4 +309,3 @@ for (const lang of ['en', 'ar'] as const) {
     });
   });
 }
-

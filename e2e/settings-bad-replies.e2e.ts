@@ -1,5 +1,14 @@
 import { expect, test } from './fixtures';
-import { NETWORK_ALERT, SETTINGS_TEXTS, codes, openSettings, scriptAnswers, settings, switchNamed, uploads } from './settings-helpers';
+import {
+  NETWORK_ALERT,
+  SETTINGS_TEXTS,
+  codes,
+  openSettings,
+  scriptAnswers,
+  settings,
+  switchNamed,
+  uploads,
+} from './settings-helpers';
 
 // Bad answers to the upload of a switch change (the opening request has its row in
 // bad-replies.e2e.ts): the page keeps working, says what the app says for a failed request and

@@ -13,7 +13,13 @@ export const SETTINGS_TEXTS = {
     language: 'select your language:',
     push: 'Push notification settings:',
     events: 'Notify me for events',
-    switches: { all: 'News:', death: 'Obituaries:', occ_off: 'Officers events:', occ_nco: 'NCOs events:', occ_priv: 'Privates events:' },
+    switches: {
+      all: 'News:',
+      death: 'Obituaries:',
+      occ_off: 'Officers events:',
+      occ_nco: 'NCOs events:',
+      occ_priv: 'Privates events:',
+    },
   },
   ar: {
     openMenu: 'فتح القائمة',
@@ -22,7 +28,13 @@ export const SETTINGS_TEXTS = {
     language: 'تغيير اللغة:',
     push: 'إعدادات التنبيه:',
     events: 'تنبيه على الإجتماعيات',
-    switches: { all: 'الأخبار:', death: 'وفيات:', occ_off: 'إجتماعيات الضباط:', occ_nco: 'إجتماعيات الرتباء:', occ_priv: 'إجتماعيات الأفراد:' },
+    switches: {
+      all: 'الأخبار:',
+      death: 'وفيات:',
+      occ_off: 'إجتماعيات الضباط:',
+      occ_nco: 'إجتماعيات الرتباء:',
+      occ_priv: 'إجتماعيات الأفراد:',
+    },
   },
 } as const;
 
@@ -30,8 +42,17 @@ export type SwitchName = keyof (typeof SETTINGS_TEXTS)['en']['switches'];
 
 /** The query keys of a settings upload, in the order the app sends them. */
 export const UPLOAD_KEYS = [
-  'nativePushId', 'token', 'userid', 'allnewswitch', 'impnewsswitch', 'occnewsswitch',
-  'occnewsswitch_off', 'occnewsswitch_nco', 'occnewsswitch_priv', 'deathsnewsswitch', 'languagestate',
+  'nativePushId',
+  'token',
+  'userid',
+  'allnewswitch',
+  'impnewsswitch',
+  'occnewsswitch',
+  'occnewsswitch_off',
+  'occnewsswitch_nco',
+  'occnewsswitch_priv',
+  'deathsnewsswitch',
+  'languagestate',
 ];
 
 /** A push id of this test's own, so that the shared demo server's records can be told apart. */
@@ -47,11 +68,17 @@ export async function uploads(app: AppDriver, pushId: string): Promise<[string, 
 }
 
 /** The eight codes of an upload in order (seven kinds, then the language), as one text. */
-export const codes = (pairs: [string, string][]) => pairs.slice(3).map(([, v]) => v).join('');
+export const codes = (pairs: [string, string][]) =>
+  pairs
+    .slice(3)
+    .map(([, v]) => v)
+    .join('');
 
 /** The next settings uploads of this device are answered this way by the demo server. */
 export async function scriptAnswers(page: Page, app: AppDriver, pushId: string, answers: object[]): Promise<void> {
-  const res = await page.request.post(`${app.baseUrl}__demo/switch-answers`, { data: { nativePushId: pushId, answers } });
+  const res = await page.request.post(`${app.baseUrl}__demo/switch-answers`, {
+    data: { nativePushId: pushId, answers },
+  });
   expect(res.ok()).toBe(true);
 }
 

@@ -19,7 +19,9 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(switchNamed(page, lang, 'all')).toBeChecked();
       if (v.textSize) await page.evaluate((size) => (document.documentElement.style.fontSize = size), v.textSize);
       // Nothing of the page may run past the screen's width.
-      const overflow = await page.locator('page-settingspage .page-content').evaluate((el) => el.scrollWidth - el.clientWidth);
+      const overflow = await page
+        .locator('page-settingspage .page-content')
+        .evaluate((el) => el.scrollWidth - el.clientWidth);
       expect(overflow).toBeLessThanOrEqual(0);
       await switchNamed(page, lang, 'occ_nco').focus();
       await page.keyboard.press('Space');

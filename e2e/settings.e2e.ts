@@ -17,7 +17,10 @@ import {
 const OCC_KEYS = ['notifOccme', 'notifOccme_off', 'notifOccme_nco', 'notifOccme_priv'];
 
 test.describe('settings page', () => {
-  test('first opening after installation: Arabic, News on, and the choices sent and confirmed', async ({ app, page }) => {
+  test('first opening after installation: Arabic, News on, and the choices sent and confirmed', async ({
+    app,
+    page,
+  }) => {
     const pushId = await openSettings(app, page);
     const t = SETTINGS_TEXTS.ar;
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
@@ -33,21 +36,35 @@ test.describe('settings page', () => {
       await expect(switchNamed(page, 'ar', name)).toBeEnabled();
     }
     let store: Record<string, string> = {};
-    await expect.poll(async () => ((store = await app.store()), OCC_KEYS.map((k) => store[k] ?? null))).toEqual(['false', 'false', 'false', 'false']);
+    await expect
+      .poll(async () => ((store = await app.store()), OCC_KEYS.map((k) => store[k] ?? null)))
+      .toEqual(['false', 'false', 'false', 'false']);
     const sent = await uploads(app, pushId);
     expect(sent).toHaveLength(1);
-    expect(sent[0]).toEqual(UPLOAD_KEYS.map((k, i) => [k, [pushId, 'null', 'null', '1', '0', '0', '0', '0', '0', '0', '1'][i]]));
-    expect([store.notifAllme, store.notifImpme, store.notifDeathme, store.lang]).toEqual(['true', 'false', 'false', 'false']);
+    expect(sent[0]).toEqual(
+      UPLOAD_KEYS.map((k, i) => [k, [pushId, 'null', 'null', '1', '0', '0', '0', '0', '0', '0', '1'][i]]),
+    );
+    expect([store.notifAllme, store.notifImpme, store.notifDeathme, store.lang]).toEqual([
+      'true',
+      'false',
+      'false',
+      'false',
+    ]);
     expect(app.alerts).toEqual([]);
   });
 
   for (const lang of ['en', 'ar'] as const) {
-    test(`a switch change sends one request with only its code changed, by tap or by keyboard (${lang})`, async ({ app, page }) => {
+    test(`a switch change sends one request with only its code changed, by tap or by keyboard (${lang})`, async ({
+      app,
+      page,
+    }) => {
       const pushId = await openSettings(app, page, { lang });
       await expect.poll(async () => (await app.store()).notifOccme).toBe('false');
       const language = lang === 'en' ? '0' : '1';
       await switchNamed(page, lang, 'all').click();
-      await expect.poll(async () => (await uploads(app, pushId)).map(codes)).toEqual([`1000000${language}`, `0000000${language}`]);
+      await expect
+        .poll(async () => (await uploads(app, pushId)).map(codes))
+        .toEqual([`1000000${language}`, `0000000${language}`]);
       await expect.poll(async () => (await app.store()).notifAllme).toBe('false');
       await expect(switchNamed(page, lang, 'all')).not.toBeChecked();
       // "News" off leaves every other switch usable and where it was.
@@ -65,7 +82,10 @@ test.describe('settings page', () => {
     });
   }
 
-  test('while a request is under way the switches stay usable and each change is sent at once', async ({ app, page }) => {
+  test('while a request is under way the switches stay usable and each change is sent at once', async ({
+    app,
+    page,
+  }) => {
     const pushId = await openSettings(app, page, { lang: 'en' });
     await expect.poll(async () => (await app.store()).notifOccme).toBe('false');
     await scriptAnswers(page, app, pushId, [{ delayMs: 1500, body: '{"code":"success"}' }]);
@@ -74,7 +94,9 @@ test.describe('settings page', () => {
     await expect(switchNamed(page, 'en', 'death')).toBeChecked();
     await switchNamed(page, 'en', 'occ_off').click();
     // Both requests are out before the first has its answer.
-    await expect.poll(async () => (await uploads(app, pushId)).map(codes)).toEqual(['10000000', '10000010', '10010010']);
+    await expect
+      .poll(async () => (await uploads(app, pushId)).map(codes))
+      .toEqual(['10000000', '10000010', '10010010']);
     await expect(switchNamed(page, 'en', 'death')).toBeChecked();
     await expect(switchNamed(page, 'en', 'occ_off')).toBeChecked();
     await expect.poll(async () => (await app.store()).notifOccme_off).toBe('true');
@@ -92,7 +114,10 @@ test.describe('settings page', () => {
     { from: 'en', to: 'ar', entry: 'العربية', device: undefined, keyboard: false },
   ] as const;
   for (const r of restarts) {
-    test(`choosing ${r.entry} while ${r.from} is in force restarts the app in ${r.to} at the feed${r.device ? ` (device=${r.device} kept)` : ''}${r.keyboard ? ', by keyboard' : ''}`, async ({ app, page }) => {
+    test(`choosing ${r.entry} while ${r.from} is in force restarts the app in ${r.to} at the feed${r.device ? ` (device=${r.device} kept)` : ''}${r.keyboard ? ', by keyboard' : ''}`, async ({
+      app,
+      page,
+    }) => {
       await page.goto('about:blank');
       const pushId = await openSettings(app, page, { lang: r.from, device: r.device });
       await expect.poll(async () => (await app.store()).notifOccme).toBe('false');
@@ -130,7 +155,10 @@ test.describe('settings page', () => {
     });
   }
 
-  test('a failed request alerts and puts the page back to the store; a failed language change is dropped', async ({ app, page }) => {
+  test('a failed request alerts and puts the page back to the store; a failed language change is dropped', async ({
+    app,
+    page,
+  }) => {
     const pushId = await openSettings(app, page, { lang: 'ar' });
     await expect.poll(async () => (await app.store()).notifOccme).toBe('false');
     await scriptAnswers(page, app, pushId, [{ status: 500, body: 'down', contentType: 'text/plain' }]);
@@ -157,7 +185,10 @@ test.describe('settings page', () => {
     await expect(settings(page)).toBeVisible();
   });
 
-  test('an answer with another code changes nothing and keeps the language change for the next confirmed request', async ({ app, page }) => {
+  test('an answer with another code changes nothing and keeps the language change for the next confirmed request', async ({
+    app,
+    page,
+  }) => {
     const pushId = await openSettings(app, page, { lang: 'ar' });
     await expect.poll(async () => (await app.store()).notifOccme).toBe('false');
     await scriptAnswers(page, app, pushId, [{ body: '{"code":"error"}' }]);
@@ -176,7 +207,10 @@ test.describe('settings page', () => {
     expect((await uploads(app, pushId)).map(codes)).toEqual(['10000001', '10000000', '10000010']);
   });
 
-  test('before the device registration is answered: the alert, the feed, and the request still sent', async ({ app, page }) => {
+  test('before the device registration is answered: the alert, the feed, and the request still sent', async ({
+    app,
+    page,
+  }) => {
     // The registration stays unanswered, so `settpage` stays absent.
     await page.route('**/setnativepushid.php*', () => undefined);
     const pushId = newPushId();

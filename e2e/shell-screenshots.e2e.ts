@@ -17,15 +17,18 @@ const PAGES = {
 for (const lang of ['en', 'ar'] as const) {
   test(`menu and information pages in ${lang}`, async ({ app, page }) => {
     await app.open({ lang });
-    const menuButton = () => activePage(page).getByRole('button', { name: lang === 'en' ? 'Open menu' : 'فتح القائمة' });
+    const menuButton = () =>
+      activePage(page).getByRole('button', { name: lang === 'en' ? 'Open menu' : 'فتح القائمة' });
     const menu = page.getByRole('navigation', { name: lang === 'en' ? 'Main menu' : 'القائمة الرئيسية' });
     await menuButton().click();
     await expect(menu.locator('.menu-entry')).toHaveCount(6);
     // Taken once it has slid in to its start edge.
-    await expect.poll(async () => {
-      const box = (await menu.boundingBox())!;
-      return Math.round(lang === 'en' ? box.x : box.x + box.width);
-    }).toBe(lang === 'en' ? 0 : 390);
+    await expect
+      .poll(async () => {
+        const box = (await menu.boundingBox())!;
+        return Math.round(lang === 'en' ? box.x : box.x + box.width);
+      })
+      .toBe(lang === 'en' ? 0 : 390);
     await page.waitForLoadState('networkidle');
     await page.screenshot({ path: `screenshots/menu-${lang}.png` });
     for (const [entry, route, name] of PAGES[lang]) {

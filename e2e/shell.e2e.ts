@@ -5,7 +5,10 @@ import { expectAccessible } from './axe';
 const LATER_KEYS = ['nativePushId', 'settpage', 'isDeathsSelected', 'isOccSelected'];
 
 test.describe('start', () => {
-  test('the first start opens the feed in Arabic, right to left, with the default preferences', async ({ app, page }) => {
+  test('the first start opens the feed in Arabic, right to left, with the default preferences', async ({
+    app,
+    page,
+  }) => {
     await app.open();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
@@ -26,7 +29,10 @@ test.describe('start', () => {
     expect((await app.store()).lang).toBe('true');
   });
 
-  test('the loading page carries its content policy and no inline script but its own, admitted by its hash', async ({ app, page }) => {
+  test('the loading page carries its content policy and no inline script but its own, admitted by its hash', async ({
+    app,
+    page,
+  }) => {
     app.allowConsoleErrors(/violates the following Content Security Policy directive/);
     await app.open();
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
@@ -62,7 +68,10 @@ test.describe('start', () => {
     expect(new URL(page.url()).search).toBe('?device=ios');
   });
 
-  test('after the first navigation every other page arrives in the background as its own chunk', async ({ app, page }) => {
+  test('after the first navigation every other page arrives in the background as its own chunk', async ({
+    app,
+    page,
+  }) => {
     const chunks = new Set<string>();
     page.on('request', (r) => {
       const m = /chunks\/([a-z-]+)\.page-[\w-]+\.js$/.exec(r.url());
@@ -82,11 +91,16 @@ test.describe('start', () => {
 
 test.describe('side menu', () => {
   for (const lang of ['en', 'ar'] as const) {
-    test(`opens from the ${lang === 'en' ? 'left' : 'right'} in ${lang}, highlights the entry and makes its page the only one`, async ({ app, page }) => {
+    test(`opens from the ${lang === 'en' ? 'left' : 'right'} in ${lang}, highlights the entry and makes its page the only one`, async ({
+      app,
+      page,
+    }) => {
       await app.open({ lang });
       const menu = page.getByRole('navigation', { name: lang === 'en' ? 'Main menu' : 'القائمة الرئيسية' });
       await expect(menu).toBeHidden();
-      await activePage(page).getByRole('button', { name: lang === 'en' ? 'Open menu' : 'فتح القائمة' }).click();
+      await activePage(page)
+        .getByRole('button', { name: lang === 'en' ? 'Open menu' : 'فتح القائمة' })
+        .click();
       await expect(menu).toBeVisible();
       await expect(menu).toHaveJSProperty('inert', false);
       // Once it has slid in, it stands at the start edge: the left in English, the right in Arabic.
@@ -107,8 +121,12 @@ test.describe('side menu', () => {
       await expect(menu).toBeHidden();
       await expect(page.locator('.page')).toHaveCount(1);
 
-      await activePage(page).getByRole('button', { name: lang === 'en' ? 'Open menu' : 'فتح القائمة' }).click();
-      await expect(menu.getByRole('button', { name: lang === 'en' ? 'Emergency Numbers' : 'أرقام الطوارئ' })).toHaveAttribute('aria-current', 'page');
+      await activePage(page)
+        .getByRole('button', { name: lang === 'en' ? 'Open menu' : 'فتح القائمة' })
+        .click();
+      await expect(
+        menu.getByRole('button', { name: lang === 'en' ? 'Emergency Numbers' : 'أرقام الطوارئ' }),
+      ).toHaveAttribute('aria-current', 'page');
       await expect(news).toHaveAttribute('aria-current', 'false');
       await page.keyboard.press('Escape');
       await expect(menu).toBeHidden();
@@ -116,7 +134,9 @@ test.describe('side menu', () => {
   }
 
   test('an outside link sends the view to the maker page', async ({ app, page }) => {
-    await page.route('https://www.facebook.com/**', (r) => r.fulfill({ contentType: 'text/html', body: '<title>fb</title>' }));
+    await page.route('https://www.facebook.com/**', (r) =>
+      r.fulfill({ contentType: 'text/html', body: '<title>fb</title>' }),
+    );
     await app.open({ lang: 'en' });
     await activePage(page).getByRole('button', { name: 'Open menu' }).click();
     await page.getByRole('button', { name: 'Facebook' }).click();

@@ -8,6 +8,9 @@ export const LINT_ARGS = ['--deny-warnings', ...LINT_TARGETS];
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const root = fileURLToPath(new URL('..', import.meta.url));
-  const r = spawnSync(`${root}node_modules/.bin/oxlint`, [...LINT_ARGS, ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' });
+  const r = spawnSync(`${root}node_modules/.bin/oxlint`, [...LINT_ARGS, ...process.argv.slice(2)], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   process.exit(r.status ?? 1);
 }

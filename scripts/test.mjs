@@ -9,6 +9,7 @@ ensureBrowser();
 const steps = [
   ['type check', npmBin('tsc'), ['--noEmit', '-p', 'tsconfig.json']],
   ['lint', npmBin('oxlint'), LINT_ARGS],
+  ['format check', npmBin('prettier'), ['--check', '--log-level', 'warn', '.']],
   ['unit tests', npmBin('vitest'), ['run']],
   ['build', npmBin('vite'), ['build', '--logLevel', 'warn']],
   ['phone projects sync', process.execPath, ['scripts/cap-sync.mjs', '--check']],

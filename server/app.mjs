@@ -22,7 +22,13 @@ export const MEDIA_DIR = fileURLToPath(new URL('./media/', import.meta.url));
 export const DEFAULT_DIST = fileURLToPath(new URL('../dist/', import.meta.url));
 
 /** The media folders under /api/, each served from server/media/<folder>/. */
-export const MEDIA_FOLDERS = new Set(['uploads', 'uploadspicsvideos', 'uploadCategoryImgVid', 'magazine_cover_pics', 'velmarmagazine']);
+export const MEDIA_FOLDERS = new Set([
+  'uploads',
+  'uploadspicsvideos',
+  'uploadCategoryImgVid',
+  'magazine_cover_pics',
+  'velmarmagazine',
+]);
 
 export { APP_ROUTES };
 
@@ -120,7 +126,8 @@ async function readJsonObject(req) {
   } catch {
     throw new HttpError(400, 'the body is not JSON');
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new HttpError(400, 'the body must be a JSON object');
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new HttpError(400, 'the body must be a JSON object');
   return value;
 }
 
@@ -156,7 +163,8 @@ const isVersionText = (v) => typeof v === 'string' && /^[0-9A-Za-z.+-]{1,32}$/.t
 function versionOption(v) {
   if (v === undefined) return { ...LATEST_VERSION };
   const rec = typeof v === 'string' ? { av_android: v, av_ios: v } : v;
-  if (!isVersionText(rec.av_android) || !isVersionText(rec.av_ios)) throw new TypeError(`latestVersion: not a version: ${JSON.stringify(v)}`);
+  if (!isVersionText(rec.av_android) || !isVersionText(rec.av_ios))
+    throw new TypeError(`latestVersion: not a version: ${JSON.stringify(v)}`);
   return { av_android: rec.av_android, av_ios: rec.av_ios };
 }
 
@@ -248,7 +256,11 @@ export async function createNewsServer({
     },
     'setswitchsnews.php': (p) => {
       if ((p.get('nativePushId') ?? '') === '') return { code: 'error' };
-      store.storeSwitches(/** @type {import('./store.mjs').SwitchUpload} */ (Object.fromEntries(SWITCH_KEYS.map((k) => [k, p.get(k) ?? '']))));
+      store.storeSwitches(
+        /** @type {import('./store.mjs').SwitchUpload} */ (
+          Object.fromEntries(SWITCH_KEYS.map((k) => [k, p.get(k) ?? '']))
+        ),
+      );
       return { code: 'success' };
     },
   };
@@ -297,15 +309,26 @@ export async function createNewsServer({
   async function magazineTrick(req, res, kind, name) {
     if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, 'only GET and HEAD');
     if (kind === 'html') {
-      const body = '<!doctype html><html><head><title>Error</title></head><body><h1>Service unavailable</h1></body></html>';
-      res.writeHead(200, { ...CORS, 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': String(Buffer.byteLength(body)), 'Cache-Control': 'no-store' });
+      const body =
+        '<!doctype html><html><head><title>Error</title></head><body><h1>Service unavailable</h1></body></html>';
+      res.writeHead(200, {
+        ...CORS,
+        'Content-Type': 'text/html; charset=utf-8',
+        'Content-Length': String(Buffer.byteLength(body)),
+        'Cache-Control': 'no-store',
+      });
       res.end(req.method === 'HEAD' ? undefined : body);
       return;
     }
     const file = await fileInside(join(mediaDir, 'velmarmagazine'), [name]);
     if (!file) throw new HttpError(404, 'no such file');
     const data = await readFile(file.path);
-    res.writeHead(200, { ...CORS, 'Content-Type': 'application/pdf', 'Content-Length': String(data.length), 'Cache-Control': 'no-store' });
+    res.writeHead(200, {
+      ...CORS,
+      'Content-Type': 'application/pdf',
+      'Content-Length': String(data.length),
+      'Cache-Control': 'no-store',
+    });
     if (req.method === 'HEAD') {
       res.end();
       return;
@@ -331,7 +354,9 @@ export async function createNewsServer({
     if (answeredPreflight(req, res)) return;
     const m = rest.length === 1 ? /^episode-(\d{1,6})\.mp3$/.exec(rest[0]) : null;
     if (!m || (req.method !== 'GET' && req.method !== 'HEAD')) throw new HttpError(404, 'not found');
-    const file = await fileInside(join(mediaDir, 'streams'), [Number(m[1]) % 2 === 1 ? 'episode-a.mp3' : 'episode-b.mp3']);
+    const file = await fileInside(join(mediaDir, 'streams'), [
+      Number(m[1]) % 2 === 1 ? 'episode-a.mp3' : 'episode-b.mp3',
+    ]);
     if (!file) throw new HttpError(404, 'no such file');
     sendFile(req, res, file, { ...CORS, 'Cache-Control': 'public, max-age=3600' });
   }
@@ -347,22 +372,31 @@ export async function createNewsServer({
   /** @param {Res} res @param {ScriptedAnswer} a */
   async function sendScripted(res, a) {
     if (a.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, a.delayMs));
-    res.writeHead(a.status, { ...CORS, 'Content-Type': a.contentType, 'Cache-Control': 'no-store', 'Content-Length': String(Buffer.byteLength(a.body)) });
+    res.writeHead(a.status, {
+      ...CORS,
+      'Content-Type': a.contentType,
+      'Cache-Control': 'no-store',
+      'Content-Length': String(Buffer.byteLength(a.body)),
+    });
     res.end(a.body);
   }
 
   /** @param {unknown} raw @returns {ScriptedAnswer} */
   function scriptedAnswer(raw) {
-    if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new HttpError(400, 'each answer must be an object');
+    if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
+      throw new HttpError(400, 'each answer must be an object');
     const a = /** @type {Record<string, unknown>} */ (raw);
     const status = a.status ?? 200;
-    if (!Number.isInteger(status) || Number(status) < 200 || Number(status) > 599) throw new HttpError(400, 'status must be 200 to 599');
+    if (!Number.isInteger(status) || Number(status) < 200 || Number(status) > 599)
+      throw new HttpError(400, 'status must be 200 to 599');
     const delayMs = a.delayMs ?? 0;
-    if (!Number.isInteger(delayMs) || Number(delayMs) < 0 || Number(delayMs) > 10_000) throw new HttpError(400, 'delayMs must be 0 to 10000');
+    if (!Number.isInteger(delayMs) || Number(delayMs) < 0 || Number(delayMs) > 10_000)
+      throw new HttpError(400, 'delayMs must be 0 to 10000');
     const body = a.body ?? '';
     if (typeof body !== 'string') throw new HttpError(400, 'body must be a text');
     const contentType = a.contentType ?? 'application/json; charset=utf-8';
-    if (typeof contentType !== 'string' || !/^[\w.+-]+\/[\w.+-]+(; ?charset=[\w-]+)?$/.test(contentType)) throw new HttpError(400, 'contentType must be a media type');
+    if (typeof contentType !== 'string' || !/^[\w.+-]+\/[\w.+-]+(; ?charset=[\w-]+)?$/.test(contentType))
+      throw new HttpError(400, 'contentType must be a media type');
     return { status: Number(status), body, contentType, delayMs: Number(delayMs) };
   }
 
@@ -389,7 +423,12 @@ export async function createNewsServer({
     if (rest.length === 1 && rest[0] === 'events' && req.method === 'GET') {
       const id = new URLSearchParams(query).get('id') ?? '';
       if (id === '' || id.length > 200) throw new HttpError(400, 'id must be a text of 1 to 200 characters');
-      res.writeHead(200, { ...CORS, 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-cache', Connection: 'keep-alive' });
+      res.writeHead(200, {
+        ...CORS,
+        'Content-Type': 'text/event-stream; charset=utf-8',
+        'Cache-Control': 'no-cache',
+        Connection: 'keep-alive',
+      });
       res.write('retry: 2000\n: connected\n\n');
       let set = streams.get(id);
       if (!set) streams.set(id, (set = new Set()));
@@ -405,11 +444,13 @@ export async function createNewsServer({
       const to = body.id;
       if (to !== undefined && to !== null && typeof to !== 'string') throw new HttpError(400, 'id must be a text');
       const extra = body.additionalData;
-      if (typeof extra !== 'object' || extra === null || Array.isArray(extra)) throw new HttpError(400, 'additionalData must be an object');
+      if (typeof extra !== 'object' || extra === null || Array.isArray(extra))
+        throw new HttpError(400, 'additionalData must be an object');
       const data = /** @type {Record<string, unknown>} */ (extra);
       for (const key of ['type', 'notId']) {
         const v = data[key];
-        if (typeof v !== 'number' && typeof v !== 'string') throw new HttpError(400, `additionalData.${key} must be a number or a text`);
+        if (typeof v !== 'number' && typeof v !== 'string')
+          throw new HttpError(400, `additionalData.${key} must be a number or a text`);
       }
       const sent = push(typeof to === 'string' ? to : null, {
         title: textField(body, 'title'),
@@ -432,7 +473,11 @@ export async function createNewsServer({
     if (req.method !== 'POST') throw new HttpError(405, 'only POST');
     // navigator.sendBeacon posts its JSON as text/plain, so the body is read as JSON whatever its type.
     const body = await readJsonObject(req);
-    store.storeAnalytics({ tid: textField(body, 'tid'), event: textField(body, 'event'), name: textField(body, 'name') });
+    store.storeAnalytics({
+      tid: textField(body, 'tid'),
+      event: textField(body, 'event'),
+      name: textField(body, 'name'),
+    });
     res.writeHead(204, CORS);
     res.end();
   }
@@ -454,7 +499,8 @@ export async function createNewsServer({
     }
     if (what === 'latest-version' && req.method === 'POST') {
       const body = await readJsonObject(req);
-      if (!isVersionText(body.av_android) || !isVersionText(body.av_ios)) throw new HttpError(400, 'av_android and av_ios must be version texts');
+      if (!isVersionText(body.av_android) || !isVersionText(body.av_ios))
+        throw new HttpError(400, 'av_android and av_ios must be version texts');
       store.setVersion({ av_android: String(body.av_android), av_ios: String(body.av_ios) });
       sendJson(res, 200, [store.version()]);
       return;
@@ -462,8 +508,10 @@ export async function createNewsServer({
     if (what === 'switch-answers' && req.method === 'POST' && faults) {
       const body = await readJsonObject(req);
       const id = body.nativePushId;
-      if (typeof id !== 'string' || id === '' || id.length > 200) throw new HttpError(400, 'nativePushId must be a text of 1 to 200 characters');
-      if (!Array.isArray(body.answers) || body.answers.length > 50) throw new HttpError(400, 'answers must be a list of up to 50');
+      if (typeof id !== 'string' || id === '' || id.length > 200)
+        throw new HttpError(400, 'nativePushId must be a text of 1 to 200 characters');
+      if (!Array.isArray(body.answers) || body.answers.length > 50)
+        throw new HttpError(400, 'answers must be a list of up to 50');
       const answers = body.answers.map(scriptedAnswer);
       if (answers.length) switchAnswers.set(id, [...(switchAnswers.get(id) ?? []), ...answers]);
       else switchAnswers.delete(id);
@@ -493,7 +541,8 @@ export async function createNewsServer({
           throw new HttpError(400, 'the body is not JSON');
         }
         if (body?.seed !== undefined) {
-          if (!Number.isSafeInteger(body.seed) || body.seed < 0) throw new HttpError(400, 'seed must be a whole number');
+          if (!Number.isSafeInteger(body.seed) || body.seed < 0)
+            throw new HttpError(400, 'seed must be a whole number');
           next = body.seed;
         }
       }
@@ -514,7 +563,8 @@ export async function createNewsServer({
   /** @param {Req} req @param {Res} res @param {string[]} segments */
   async function appFiles(req, res, segments) {
     if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, 'only GET and HEAD');
-    const isIndex = segments.length === 1 && (segments[0] === '' || segments[0] === 'index.html' || APP_ROUTES.has(segments[0]));
+    const isIndex =
+      segments.length === 1 && (segments[0] === '' || segments[0] === 'index.html' || APP_ROUTES.has(segments[0]));
     const file = await fileInside(distDir, isIndex ? ['index.html'] : segments);
     if (!file) {
       if (isIndex) throw new HttpError(404, 'the app is not built: run npm run build');
@@ -536,12 +586,18 @@ export async function createNewsServer({
       if (requests.length > REQUEST_LOG_LIMIT) requests.splice(0, requests.length - REQUEST_LOG_LIMIT);
     }
     switch (first) {
-      case 'api': return api(req, res, rest, target.query);
-      case 'streams': return audioStream(req, res, rest);
-      case 'push': return pushChannel(req, res, rest, target.query);
-      case 'analytics': return analytics(req, res, rest);
-      case '__demo': return demo(req, res, rest, target.query);
-      default: return appFiles(req, res, target.segments);
+      case 'api':
+        return api(req, res, rest, target.query);
+      case 'streams':
+        return audioStream(req, res, rest);
+      case 'push':
+        return pushChannel(req, res, rest, target.query);
+      case 'analytics':
+        return analytics(req, res, rest);
+      case '__demo':
+        return demo(req, res, rest, target.query);
+      default:
+        return appFiles(req, res, target.segments);
     }
   }
 
@@ -557,7 +613,12 @@ export async function createNewsServer({
       const message = err instanceof HttpError ? err.message : 'internal error';
       const url = req.url ?? '';
       const headers = url.startsWith('/api/') || url.startsWith('/streams/') ? CORS : {};
-      if (url.startsWith('/api/') || url.startsWith('/push/') || url.startsWith('/__demo/') || url.startsWith('/analytics')) {
+      if (
+        url.startsWith('/api/') ||
+        url.startsWith('/push/') ||
+        url.startsWith('/__demo/') ||
+        url.startsWith('/analytics')
+      ) {
         sendJson(res, status, { error: message }, headers);
       } else {
         sendText(res, status, `${status} ${message}\n`, headers);
@@ -585,9 +646,14 @@ export async function createNewsServer({
     throw e;
   }
   const address = /** @type {import('node:net').AddressInfo} */ (server.address());
-  const shownHost = address.address === '0.0.0.0' ? '127.0.0.1'
-    : address.address === '::' ? '[::1]'
-    : address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  const shownHost =
+    address.address === '0.0.0.0'
+      ? '127.0.0.1'
+      : address.address === '::'
+        ? '[::1]'
+        : address.family === 'IPv6'
+          ? `[${address.address}]`
+          : address.address;
   listeningOrigin = `http://${shownHost}:${address.port}`;
 
   let closing = /** @type {Promise<void> | null} */ (null);
@@ -623,4 +689,3 @@ export async function createNewsServer({
     },
   };
 }
-

@@ -19,7 +19,10 @@ let distDir = '';
 const INDEX = '<!doctype html><title>Korvel News</title><div id="app"></div>';
 const CHUNK = 'export const page = "home";';
 /** A chunk large enough to be worth compressing. */
-const BIG_CHUNK = Array.from({ length: 200 }, (_, i) => `export const row${i} = "a row of the feed, number ${i}";`).join('\n');
+const BIG_CHUNK = Array.from(
+  { length: 200 },
+  (_, i) => `export const row${i} = "a row of the feed, number ${i}";`,
+).join('\n');
 
 /**
  * One request with the path sent exactly as given (no normalisation of "..").
@@ -36,7 +39,13 @@ function send(path, { method = 'GET', headers = {}, body } = {}) {
       res.on('data', (c) => chunks.push(c));
       res.on('end', () => {
         const buf = Buffer.concat(chunks);
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: buf, text: buf.toString('utf8'), json: () => JSON.parse(buf.toString('utf8')) });
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          body: buf,
+          text: buf.toString('utf8'),
+          json: () => JSON.parse(buf.toString('utf8')),
+        });
       });
     });
     req.on('error', reject);
@@ -53,14 +62,31 @@ const api = async (path) => {
 
 /** @param {string} path @param {unknown} value @param {string} [type] */
 const post = (path, value, type = 'application/json') =>
-  send(path, { method: 'POST', headers: { 'Content-Type': type }, body: typeof value === 'string' ? value : JSON.stringify(value) });
+  send(path, {
+    method: 'POST',
+    headers: { 'Content-Type': type },
+    body: typeof value === 'string' ? value : JSON.stringify(value),
+  });
 
 const state = async () => (await send('/__demo/state')).json();
 
 /** A number or a text of digits, as the server sends ids and counts. @param {unknown} v */
 const isIdLike = (v) => (typeof v === 'number' && Number.isInteger(v)) || (typeof v === 'string' && /^\d+$/.test(v));
 
-const NEWS_TEXT_FIELDS = ['title', 'titleAR', 'text', 'textAR', 'link', 'linkAR', 'date', 'dateAR', 'image', 'video', 'type', 'n_youtubeid'];
+const NEWS_TEXT_FIELDS = [
+  'title',
+  'titleAR',
+  'text',
+  'textAR',
+  'link',
+  'linkAR',
+  'date',
+  'dateAR',
+  'image',
+  'video',
+  'type',
+  'n_youtubeid',
+];
 
 /** @param {any} rec */
 function expectNewsItem(rec) {
@@ -97,7 +123,8 @@ beforeEach(async () => {
 
 describe('reply forms', () => {
   const releaseCheck = (/** @type {any} */ r) => {
-    for (const f of ['r_titleEN', 'r_titleAR', 'r_link', 'r_releasedate', 'r_cover']) expect(typeof r[f], f).toBe('string');
+    for (const f of ['r_titleEN', 'r_titleAR', 'r_link', 'r_releasedate', 'r_cover'])
+      expect(typeof r[f], f).toBe('string');
     expect(isIdLike(r.r_id)).toBe(true);
     expect([201, 202, 203]).toContain(Number(r.r_type));
   };
@@ -105,31 +132,59 @@ describe('reply forms', () => {
   const cases = [
     ['news page', 'retrieveNewsfromDB.php?type=99&page=0', expectNewsItem],
     ['search', 'getNewsFromSearchFunction.php?type=99&page=0&text=a', expectNewsItem],
-    ['headlines', 'retrieveHeaderNewsfromDB.php', (r) => {
-      expectNewsItem(r);
-      expect(r).toHaveProperty('n_approved');
-    }],
+    [
+      'headlines',
+      'retrieveHeaderNewsfromDB.php',
+      (r) => {
+        expectNewsItem(r);
+        expect(r).toHaveProperty('n_approved');
+      },
+    ],
     ['article from a notification', `getNewsFromNotificationFunction.php?id=${LANDMARKS.chiefOfStaff}`, expectNewsItem],
-    ['article pictures', `getImages.php?newsid=${LANDMARKS.chiefOfStaff}`, (r) => expect(typeof r.image).toBe('string')],
-    ['article pictures from a notification', `getImagesNewsFromNotificationFunction.php?id=${LANDMARKS.chiefOfStaff}`, (r) => expect(r.image).toMatch(/\.jpg$/)],
+    [
+      'article pictures',
+      `getImages.php?newsid=${LANDMARKS.chiefOfStaff}`,
+      (r) => expect(typeof r.image).toBe('string'),
+    ],
+    [
+      'article pictures from a notification',
+      `getImagesNewsFromNotificationFunction.php?id=${LANDMARKS.chiefOfStaff}`,
+      (r) => expect(r.image).toMatch(/\.jpg$/),
+    ],
     ['releases', 'getreleasesfunction.php?page=0&type=200', releaseCheck],
     ['release from a notification', 'openreleasefromnotificationfunction.php?id=528', releaseCheck],
-    ['magazine titles', 'getmagazinetitlesfunction.php?r_id=528', (r) => {
-      expect(r.mt_titleAR).toMatch(/[\u0600-\u06FF]/);
-      expect(r.mt_link).toMatch(/^https:\/\//);
-    }],
-    ['episodes', 'getAudioFunction.php?page=0', (r) => {
-      for (const f of ['sa_title', 'sa_titleAR', 'sa_audio', 'sa_date']) expect(typeof r[f], f).toBe('string');
-      expect(r.sa_audio.startsWith(`${server.url}/streams/`)).toBe(true);
-    }],
-    ['albums', 'retrieveImagesCategory.php', (r) => {
-      for (const f of ['category', 'categoryAR', 'catimg']) expect(typeof r[f], f).toBe('string');
-      expect(isIdLike(r.id)).toBe(true);
-    }],
-    ['album pictures', 'retrieveImagesForEachCategory.php?type=1', (r) => {
-      expect(typeof r.image).toBe('string');
-      expect(isIdLike(r.i_id)).toBe(true);
-    }],
+    [
+      'magazine titles',
+      'getmagazinetitlesfunction.php?r_id=528',
+      (r) => {
+        expect(r.mt_titleAR).toMatch(/[\u0600-\u06FF]/);
+        expect(r.mt_link).toMatch(/^https:\/\//);
+      },
+    ],
+    [
+      'episodes',
+      'getAudioFunction.php?page=0',
+      (r) => {
+        for (const f of ['sa_title', 'sa_titleAR', 'sa_audio', 'sa_date']) expect(typeof r[f], f).toBe('string');
+        expect(r.sa_audio.startsWith(`${server.url}/streams/`)).toBe(true);
+      },
+    ],
+    [
+      'albums',
+      'retrieveImagesCategory.php',
+      (r) => {
+        for (const f of ['category', 'categoryAR', 'catimg']) expect(typeof r[f], f).toBe('string');
+        expect(isIdLike(r.id)).toBe(true);
+      },
+    ],
+    [
+      'album pictures',
+      'retrieveImagesForEachCategory.php?type=1',
+      (r) => {
+        expect(typeof r.image).toBe('string');
+        expect(isIdLike(r.i_id)).toBe(true);
+      },
+    ],
     ['latest version', 'getlastappversion.php', (r) => expect(r).toEqual({ av_android: '1.2.0', av_ios: '1.2.0' })],
   ];
 
@@ -150,15 +205,21 @@ describe('reply forms', () => {
     expect(new Set(news.map((n) => typeof n.id))).toEqual(new Set(['number', 'string']));
     expect(new Set(news.map((n) => typeof n.counted))).toEqual(new Set(['number', 'string']));
     expect(new Set(news.map((n) => typeof n.type))).toEqual(new Set(['string']));
-    const releases = (await Promise.all([0, 1, 2].map((p) => api(`getreleasesfunction.php?page=${p}&type=200`)))).flat();
+    const releases = (
+      await Promise.all([0, 1, 2].map((p) => api(`getreleasesfunction.php?page=${p}&type=200`)))
+    ).flat();
     expect(releases.some((r) => r.r_type === '203')).toBe(true);
     expect(releases.some((r) => typeof r.r_type === 'number')).toBe(true);
   });
 
   it('answers unknown ids with an empty array', async () => {
-    for (const path of ['getNewsFromNotificationFunction.php?id=999999', 'getImages.php?newsid=999999',
-      'openreleasefromnotificationfunction.php?id=999999', 'getmagazinetitlesfunction.php?r_id=999999',
-      'retrieveImagesForEachCategory.php?type=999999']) {
+    for (const path of [
+      'getNewsFromNotificationFunction.php?id=999999',
+      'getImages.php?newsid=999999',
+      'openreleasefromnotificationfunction.php?id=999999',
+      'getmagazinetitlesfunction.php?r_id=999999',
+      'retrieveImagesForEachCategory.php?type=999999',
+    ]) {
       expect(await api(path), path).toEqual([]);
     }
   });
@@ -169,7 +230,8 @@ describe('paging', () => {
   /** Record types of each news category, as the feed's tabs mean them. @type {Record<number, string[] | null>} */
   const CATEGORY = { 99: null, 1: ['1'], 2: ['3', '4', '5', '6'], 3: ['3', '6'], 4: ['4', '6'], 5: ['5', '6'] };
   /** @param {number} code */
-  const newsIds = (code) => seed.news.filter((n) => !CATEGORY[code] || CATEGORY[code].includes(n.type)).map((n) => n.id);
+  const newsIds = (code) =>
+    seed.news.filter((n) => !CATEGORY[code] || CATEGORY[code].includes(n.type)).map((n) => n.id);
   /** @param {number} code */
   const releaseIds = (code) => seed.releases.filter((r) => code === 200 || r.r_type === code).map((r) => r.r_id);
 
@@ -188,22 +250,29 @@ describe('paging', () => {
     ['episodes', (p) => `getAudioFunction.php?page=${p}`, 10, seed.episodes.map((e) => e.sa_id), (e) => e.sa_id],
   ];
 
-  it.each(cases)('%s: full pages, then the short last page, then an empty one', async (_name, path, size, expected, key) => {
-    const lastPage = Math.floor(expected.length / size);
-    /** @type {unknown[]} */
-    const seen = [];
-    for (let page = 0; page <= lastPage; page++) {
-      const list = await api(path(page));
-      expect(list.length, `page ${page}`).toBe(page < lastPage ? size : expected.length % size);
-      seen.push(...list.map(key));
-    }
-    expect(await api(path(lastPage + 1))).toEqual([]);
-    expect(await api(path(lastPage + 5))).toEqual([]);
-    expect(seen.map(Number)).toEqual(expected);
-  });
+  it.each(cases)(
+    '%s: full pages, then the short last page, then an empty one',
+    async (_name, path, size, expected, key) => {
+      const lastPage = Math.floor(expected.length / size);
+      /** @type {unknown[]} */
+      const seen = [];
+      for (let page = 0; page <= lastPage; page++) {
+        const list = await api(path(page));
+        expect(list.length, `page ${page}`).toBe(page < lastPage ? size : expected.length % size);
+        seen.push(...list.map(key));
+      }
+      expect(await api(path(lastPage + 1))).toEqual([]);
+      expect(await api(path(lastPage + 5))).toEqual([]);
+      expect(seen.map(Number)).toEqual(expected);
+    },
+  );
 
   it('gives all news, all releases and the episodes at least two full pages and a short last one', () => {
-    for (const [total, size] of [[newsIds(99).length, 20], [releaseIds(200).length, 10], [seed.episodes.length, 10]]) {
+    for (const [total, size] of [
+      [newsIds(99).length, 20],
+      [releaseIds(200).length, 10],
+      [seed.episodes.length, 10],
+    ]) {
       expect(Math.floor(total / size)).toBeGreaterThanOrEqual(2);
       expect(total % size).toBeGreaterThan(0);
     }
@@ -219,7 +288,8 @@ describe('paging', () => {
 
 describe('title search', () => {
   /** @param {number} type @param {string} text @param {number} [page] */
-  const search = (type, text, page = 0) => api(`getNewsFromSearchFunction.php?type=${type}&page=${page}&text=${encodeURIComponent(text)}`);
+  const search = (type, text, page = 0) =>
+    api(`getNewsFromSearchFunction.php?type=${type}&page=${page}&text=${encodeURIComponent(text)}`);
   /** @param {string} s */
   const low = (s) => s.toLowerCase();
 
@@ -242,7 +312,8 @@ describe('title search', () => {
   it('matches either title, within the selected category only', async () => {
     const all = await search(99, 'congratulations');
     expect(all.length).toBeGreaterThan(0);
-    for (const n of all) expect(low(n.title).includes('congratulations') || low(n.titleAR).includes('congratulations')).toBe(true);
+    for (const n of all)
+      expect(low(n.title).includes('congratulations') || low(n.titleAR).includes('congratulations')).toBe(true);
     const officers = await search(3, 'congratulations');
     expect(officers.length).toBeGreaterThan(0);
     expect(officers.length).toBeLessThan(all.length);
@@ -262,10 +333,14 @@ describe('title search', () => {
 describe('what the app sends', () => {
   it('stores a view count exactly as sent, not as one more', async () => {
     const id = LANDMARKS.chiefOfStaff;
-    for (let i = 0; i < 2; i++) expect(await api(`IncCountedNewsFunction.php?newsid=${id}&count=42`)).toEqual({ code: 'success' });
+    for (let i = 0; i < 2; i++)
+      expect(await api(`IncCountedNewsFunction.php?newsid=${id}&count=42`)).toEqual({ code: 'success' });
     const s = await state();
     expect(s.viewCounts[String(id)]).toBe(42);
-    expect(s.countUpdates).toEqual([{ newsid: id, count: 42 }, { newsid: id, count: 42 }]);
+    expect(s.countUpdates).toEqual([
+      { newsid: id, count: 42 },
+      { newsid: id, count: 42 },
+    ]);
     const [rec] = await api(`getNewsFromNotificationFunction.php?id=${id}`);
     expect(Number(rec.counted)).toBe(42);
   });
@@ -281,16 +356,29 @@ describe('what the app sends', () => {
     expect(await api(`setnativepushid.php?nativePushId=${id}&os=0`)).toEqual({ code: 'success' });
     expect(await api('setnativepushid.php?nativePushId=ios-device-7&os=1')).toEqual({ code: 'success' });
     expect(await api('setnativepushid.php?nativePushId=&os=1')).toEqual({ code: 'error' });
-    expect((await state()).registrations).toEqual([{ nativePushId: id, os: '0' }, { nativePushId: 'ios-device-7', os: '1' }]);
+    expect((await state()).registrations).toEqual([
+      { nativePushId: id, os: '0' },
+      { nativePushId: 'ios-device-7', os: '1' },
+    ]);
   });
 
   it('stores every key of a settings upload', async () => {
     const upload = {
-      nativePushId: 'web-ffffffffffffffffffffffffffffffff', token: 'null', userid: 'null',
-      allnewswitch: '1', impnewsswitch: '0', occnewsswitch: '1', occnewsswitch_off: '1',
-      occnewsswitch_nco: '0', occnewsswitch_priv: '1', deathsnewsswitch: '0', languagestate: '1',
+      nativePushId: 'web-ffffffffffffffffffffffffffffffff',
+      token: 'null',
+      userid: 'null',
+      allnewswitch: '1',
+      impnewsswitch: '0',
+      occnewsswitch: '1',
+      occnewsswitch_off: '1',
+      occnewsswitch_nco: '0',
+      occnewsswitch_priv: '1',
+      deathsnewsswitch: '0',
+      languagestate: '1',
     };
-    const query = Object.entries(upload).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
+    const query = Object.entries(upload)
+      .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+      .join('&');
     expect(await api(`setswitchsnews.php?${query}`)).toEqual({ code: 'success' });
     expect(await api('setswitchsnews.php?token=null')).toEqual({ code: 'error' });
     expect((await state()).switches).toEqual([upload]);
@@ -368,11 +456,23 @@ describe('bad requests', () => {
 
   it.each([
     ['a broken percent sequence', 'GET /api/%zz HTTP/1.1\r\nHost: x\r\n\r\n', /^HTTP\/1\.1 404 /],
-    ['an absolute-form target', 'GET http://elsewhere.example/api/../etc/passwd HTTP/1.1\r\nHost: x\r\n\r\n', /^HTTP\/1\.1 404 /],
+    [
+      'an absolute-form target',
+      'GET http://elsewhere.example/api/../etc/passwd HTTP/1.1\r\nHost: x\r\n\r\n',
+      /^HTTP\/1\.1 404 /,
+    ],
     ['an unknown method', 'BREW /pot HTTP/1.1\r\nHost: x\r\n\r\n', /^HTTP\/1\.1 400 /],
     ['bytes that are no request', '\u0000\u0001 garbage\r\n\r\n', /^HTTP\/1\.1 400 /],
-    ['a huge query', `GET /api/retrieveNewsfromDB.php?${'x'.repeat(20000)} HTTP/1.1\r\nHost: x\r\n\r\n`, /^HTTP\/1\.1 4(00|31) /],
-    ['a body cut off', 'POST /push/send HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\n{"a":', /^(HTTP\/1\.1 400 |$)/],
+    [
+      'a huge query',
+      `GET /api/retrieveNewsfromDB.php?${'x'.repeat(20000)} HTTP/1.1\r\nHost: x\r\n\r\n`,
+      /^HTTP\/1\.1 4(00|31) /,
+    ],
+    [
+      'a body cut off',
+      'POST /push/send HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\n{"a":',
+      /^(HTTP\/1\.1 400 |$)/,
+    ],
   ])('survives %s', async (_name, text, answer) => {
     const { port } = new URL(server.url);
     const first = await new Promise((resolve) => {
@@ -447,7 +547,8 @@ describe('media', () => {
     expect(r.headers['accept-ranges']).toBe('bytes');
     if (magic) expect(r.body.subarray(0, magic.length / 2).toString('hex')).toBe(magic);
     if (type === 'video/mp4') expect(r.body.subarray(4, 8).toString('latin1')).toBe('ftyp');
-    if (type === 'audio/mpeg') expect(r.body.subarray(0, 3).toString('latin1') === 'ID3' || r.body[0] === 0xff).toBe(true);
+    if (type === 'audio/mpeg')
+      expect(r.body.subarray(0, 3).toString('latin1') === 'ID3' || r.body[0] === 0xff).toBe(true);
   });
 
   it.each([
@@ -457,11 +558,14 @@ describe('media', () => {
     ['garrison-401.jpg', 404, null],
     ['garrison-0.jpg', 404, null],
     ['garrison-019.jpg', 404, null],
-  ])('answers the big album\u2019s picture %s with %i and one of the shipped pictures', async (name, status, shipped) => {
-    const r = await send(`/api/uploadspicsvideos/${name}`);
-    expect(r.status).toBe(status);
-    if (shipped) expect(r.body.equals(file(`uploadspicsvideos/${shipped}`))).toBe(true);
-  });
+  ])(
+    'answers the big album\u2019s picture %s with %i and one of the shipped pictures',
+    async (name, status, shipped) => {
+      const r = await send(`/api/uploadspicsvideos/${name}`);
+      expect(r.status).toBe(status);
+      if (shipped) expect(r.body.equals(file(`uploadspicsvideos/${shipped}`))).toBe(true);
+    },
+  );
 
   const clip = file('uploads/exercise-clip.mp4');
   it.each([
@@ -485,7 +589,9 @@ describe('media', () => {
   it('names stream addresses after the address the request reached', async () => {
     const [episode] = (await send('/api/getAudioFunction.php?page=0', { headers: { Host: 'localhost:8100' } })).json();
     expect(episode.sa_audio).toMatch(/^http:\/\/localhost:8100\/streams\/episode-\d+\.mp3$/);
-    const [release] = (await send('/api/getreleasesfunction.php?page=0&type=201', { headers: { Host: 'evil.example/x?' } })).json();
+    const [release] = (
+      await send('/api/getreleasesfunction.php?page=0&type=201', { headers: { Host: 'evil.example/x?' } })
+    ).json();
     expect(release.r_link.startsWith(`${server.url}/streams/`)).toBe(true);
     const audio = await send(new URL(release.r_link).pathname);
     expect(audio.status).toBe(200);
@@ -540,7 +646,8 @@ describe('content', () => {
     expect(heads.some((h) => h.image === '')).toBe(true);
     for (const h of heads.filter((x) => x.image)) {
       expect(h.image).toContain('_thumb');
-      for (const name of [h.image, h.image.replace('_thumb', '')]) expect((await send(`/api/uploads/${name}`, { method: 'HEAD' })).status, name).toBe(200);
+      for (const name of [h.image, h.image.replace('_thumb', '')])
+        expect((await send(`/api/uploads/${name}`, { method: 'HEAD' })).status, name).toBe(200);
     }
   });
 
@@ -550,7 +657,9 @@ describe('content', () => {
     /** @type {[string, (n: any, i: number) => boolean][]} */
     const kinds = [
       ['obituary', (n) => n.type === '1'],
-      ...['3', '4', '5', '6'].map((t) => /** @type {[string, (n: any) => boolean]} */ ([`social event "${t}"`, (n) => n.type === t])),
+      ...['3', '4', '5', '6'].map(
+        (t) => /** @type {[string, (n: any) => boolean]} */ ([`social event "${t}"`, (n) => n.type === t]),
+      ),
       ['no English title', (n) => n.title === ''],
       ['no Arabic title', (n) => n.titleAR === ''],
       ['one-character title', (n) => n.title.length === 1 || n.titleAR.length === 1],
@@ -563,7 +672,10 @@ describe('content', () => {
       ['links', (n) => n.link !== '' && n.linkAR !== ''],
       ['no links', (n) => n.link === '' && n.linkAR === ''],
       ['a list and a link in its body', (n) => /<ul>/.test(n.text) && /<a href="https:/.test(n.text)],
-      ['active content in its body', (n) => /<script>/.test(n.text) && /onerror=/.test(n.text) && /javascript:/.test(n.text)],
+      [
+        'active content in its body',
+        (n) => /<script>/.test(n.text) && /onerror=/.test(n.text) && /javascript:/.test(n.text),
+      ],
       ['several pictures', (_n, i) => pictures[i].length >= 2 && pictures[i].length <= 4],
       ['no pictures', (_n, i) => pictures[i].length === 0],
     ];
@@ -616,7 +728,11 @@ describe('push channel', () => {
             const event = buffer.slice(0, end);
             buffer = buffer.slice(end + 2);
             if (event.includes(': connected')) resolve(undefined);
-            const data = event.split('\n').filter((l) => l.startsWith('data: ')).map((l) => l.slice(6)).join('\n');
+            const data = event
+              .split('\n')
+              .filter((l) => l.startsWith('data: '))
+              .map((l) => l.slice(6))
+              .join('\n');
             if (data) messages.push(JSON.parse(data));
           }
         });
@@ -638,7 +754,11 @@ describe('push channel', () => {
     try {
       await Promise.all([a.opened, b.opened]);
       expect((await state()).pushClients).toEqual({ 'web-aaaa': 1, 'web-bbbb': 1 });
-      const note = { title: 'Korvel News', message: 'Chief of Staff inspects northern border posts', additionalData: { type: 0, notId: '1067' } };
+      const note = {
+        title: 'Korvel News',
+        message: 'Chief of Staff inspects northern border posts',
+        additionalData: { type: 0, notId: '1067' },
+      };
       const one = await post('/push/send', { id: 'web-aaaa', ...note });
       expect(one.json()).toEqual({ sent: 1 });
       const all = await post('/push/send', { ...note, additionalData: { type: '202', notId: 528 } });
@@ -660,8 +780,21 @@ describe('push channel', () => {
 
 describe('the built app', () => {
   it.each([
-    '/', '/home', '/list', '/newscontent', '/emergencypage', '/gallerypage', '/settingspage', '/contentgallery',
-    '/image-modal', '/tessikprogpage', '/audiopage', '/newscontentnotif', '/policy', '/velmarmagazine', '/gallery-slide-show',
+    '/',
+    '/home',
+    '/list',
+    '/newscontent',
+    '/emergencypage',
+    '/gallerypage',
+    '/settingspage',
+    '/contentgallery',
+    '/image-modal',
+    '/tessikprogpage',
+    '/audiopage',
+    '/newscontentnotif',
+    '/policy',
+    '/velmarmagazine',
+    '/gallery-slide-show',
   ])('answers %s with the loading page, never cached', async (path) => {
     const r = await send(path);
     expect(r.status).toBe(200);
@@ -707,7 +840,9 @@ describe('compression', () => {
 
     const news = await send('/api/retrieveNewsfromDB.php?type=99&page=0', { headers: gzip });
     expect(news.headers['content-encoding']).toBe('gzip');
-    expect(JSON.parse(gunzipSync(news.body).toString('utf8'))).toEqual(await api('retrieveNewsfromDB.php?type=99&page=0'));
+    expect(JSON.parse(gunzipSync(news.body).toString('utf8'))).toEqual(
+      await api('retrieveNewsfromDB.php?type=99&page=0'),
+    );
     expect(news.headers['cache-control']).toBe('no-store');
   });
 
@@ -725,7 +860,9 @@ describe('compression', () => {
     const plain = await send('/chunks/big-77aa00.js');
     const packed = await send('/chunks/big-77aa00.js', { headers: gzip });
     expect(packed.headers.etag).not.toBe(plain.headers.etag);
-    const again = await send('/chunks/big-77aa00.js', { headers: { ...gzip, 'If-None-Match': String(packed.headers.etag) } });
+    const again = await send('/chunks/big-77aa00.js', {
+      headers: { ...gzip, 'If-None-Match': String(packed.headers.etag) },
+    });
     expect(again.status).toBe(304);
   });
 

@@ -22,7 +22,9 @@ function timedGet(url, agent) {
     const start = performance.now();
     get(url, { agent }, (res) => {
       res.resume();
-      res.on('end', () => (res.statusCode === 200 ? resolve(performance.now() - start) : reject(new Error(`status ${res.statusCode}`))));
+      res.on('end', () =>
+        res.statusCode === 200 ? resolve(performance.now() - start) : reject(new Error(`status ${res.statusCode}`)),
+      );
     }).on('error', reject);
   });
 }
@@ -40,7 +42,8 @@ export async function measureNewsPage({ requests = 200, warmup = 20 } = {}) {
     const times = [];
     for (let i = 0; i < requests; i++) times.push(await timedGet(url, agent));
     times.sort((a, b) => a - b);
-    const median = times.length % 2 ? times[(times.length - 1) / 2] : (times[times.length / 2 - 1] + times[times.length / 2]) / 2;
+    const median =
+      times.length % 2 ? times[(times.length - 1) / 2] : (times[times.length / 2 - 1] + times[times.length / 2]) / 2;
     return { path: BENCH_PATH, requests, medianMs: median, p10Ms: quantile(times, 0.1), p90Ms: quantile(times, 0.9) };
   } finally {
     agent.destroy();
@@ -54,6 +57,8 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
     console.log(JSON.stringify(result));
   } else {
     const ms = (/** @type {number} */ v) => v.toFixed(3);
-    console.log(`${result.path}: median ${ms(result.medianMs)} ms over ${result.requests} requests (p10 ${ms(result.p10Ms)}, p90 ${ms(result.p90Ms)})`);
+    console.log(
+      `${result.path}: median ${ms(result.medianMs)} ms over ${result.requests} requests (p10 ${ms(result.p10Ms)}, p90 ${ms(result.p90Ms)})`,
+    );
   }
 }

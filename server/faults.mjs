@@ -38,7 +38,8 @@ const REPLACE = {
 const isRecord = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Applies `f` to each record of an answer: the elements of an array, or the object itself. @param {unknown} value @param {(r: Record<string, unknown>, i: number) => unknown} f */
-const eachRecord = (value, f) => (Array.isArray(value) ? value.map((r, i) => (isRecord(r) ? f(r, i) : r)) : isRecord(value) ? f(value, 0) : value);
+const eachRecord = (value, f) =>
+  Array.isArray(value) ? value.map((r, i) => (isRecord(r) ? f(r, i) : r)) : isRecord(value) ? f(value, 0) : value;
 
 /** @param {unknown} v */
 function swapType(v) {
@@ -55,7 +56,8 @@ const BEND = {
   'null-fields': (value) => eachRecord(value, (r) => Object.fromEntries(Object.keys(r).map((k) => [k, null]))),
   'missing-fields': (value) => eachRecord(value, () => ({})),
   // Numbers as text, digit texts as numbers, other texts as numbers (their length).
-  'swapped-types': (value) => eachRecord(value, (r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, swapType(v)]))),
+  'swapped-types': (value) =>
+    eachRecord(value, (r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, swapType(v)]))),
   // The first record's titles (or, without any, its texts) a megabyte long.
   'huge-title': (value) =>
     eachRecord(value, (r, i) => {
@@ -92,9 +94,12 @@ export function createFaults() {
      */
     configure(body) {
       const { client, endpoint, kind } = body;
-      if (typeof client !== 'string' || client === '' || client.length > 100) return 'client must be a text of 1 to 100 characters';
-      if (typeof endpoint !== 'string' || !/^[A-Za-z0-9_.-]{1,80}$/.test(endpoint)) return 'endpoint must be an endpoint name';
-      if (typeof kind !== 'string' || (kind !== 'none' && !FAULT_KINDS.includes(kind))) return `kind must be none or one of ${FAULT_KINDS.join(', ')}`;
+      if (typeof client !== 'string' || client === '' || client.length > 100)
+        return 'client must be a text of 1 to 100 characters';
+      if (typeof endpoint !== 'string' || !/^[A-Za-z0-9_.-]{1,80}$/.test(endpoint))
+        return 'endpoint must be an endpoint name';
+      if (typeof kind !== 'string' || (kind !== 'none' && !FAULT_KINDS.includes(kind)))
+        return `kind must be none or one of ${FAULT_KINDS.join(', ')}`;
       let mine = set.get(client);
       if (!mine) set.set(client, (mine = new Map()));
       if (kind === 'none') mine.delete(endpoint);
@@ -103,7 +108,10 @@ export function createFaults() {
     },
     /** @param {string} client */
     report(client) {
-      return { served: Object.fromEntries(served.get(client) ?? []), abandoned: Object.fromEntries(abandoned.get(client) ?? []) };
+      return {
+        served: Object.fromEntries(served.get(client) ?? []),
+        abandoned: Object.fromEntries(abandoned.get(client) ?? []),
+      };
     },
     /**
      * The fault for this request, or null; counts it as served.

@@ -45,7 +45,8 @@ export const contentTypeOf = (file) => TYPES.get(extname(file).toLowerCase()) ??
 const MIN_COMPRESS = 1024;
 
 /** @param {string} contentType */
-export const isCompressible = (contentType) => /^(text\/|application\/(json|javascript|manifest\+json)|image\/svg\+xml)/.test(contentType);
+export const isCompressible = (contentType) =>
+  /^(text\/|application\/(json|javascript|manifest\+json)|image\/svg\+xml)/.test(contentType);
 
 /**
  * Whether the request's Accept-Encoding admits gzip (a q of 0 refuses it).
@@ -150,7 +151,8 @@ function realRoot(root) {
  * @param {string} root @param {string[]} segments
  */
 export async function fileInside(root, segments) {
-  if (segments.length === 0 || segments.some((s) => s === '' || s.startsWith('.') || /[/\\]/.test(s) || hasControl(s))) return null;
+  if (segments.length === 0 || segments.some((s) => s === '' || s.startsWith('.') || /[/\\]/.test(s) || hasControl(s)))
+    return null;
   try {
     const base = await realRoot(root);
     const real = await realpath(join(root, ...segments));

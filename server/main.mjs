@@ -14,7 +14,8 @@ import { dirname, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { createNewsServer } from './app.mjs';
 
-const usage = 'usage: node server/main.mjs [--port 8100] [--host 127.0.0.1] [--seed 1] [--dist dist] [--db file] [--latest-version 1.2.0]';
+const usage =
+  'usage: node server/main.mjs [--port 8100] [--host 127.0.0.1] [--seed 1] [--dist dist] [--db file] [--latest-version 1.2.0]';
 
 /** @param {string} name @param {string | undefined} value @param {number} fallback */
 function wholeNumber(name, value, fallback) {

@@ -14,7 +14,8 @@
  */
 import { parseArgs } from 'node:util';
 
-const usage = 'usage: node server/notify.mjs --type 0|201|202|203 --id <id> [--title ..] [--message ..] [--to <deviceId>] [--server http://127.0.0.1:8100]';
+const usage =
+  'usage: node server/notify.mjs --type 0|201|202|203 --id <id> [--title ..] [--message ..] [--to <deviceId>] [--server http://127.0.0.1:8100]';
 
 /** @param {string} message @returns {never} */
 function fail(message) {
@@ -52,10 +53,18 @@ if (!args.id || !/^\d{1,12}$/.test(args.id)) fail('--id must be the id of an art
 /** The address `npm start` prints for the same PORT and HOST. */
 function startAddress() {
   const port = process.env.PORT ?? '8100';
-  if (!/^\d{1,5}$/.test(port) || Number(port) < 1 || Number(port) > 65535) fail(`PORT must be a port number, not "${port}"`);
+  if (!/^\d{1,5}$/.test(port) || Number(port) < 1 || Number(port) > 65535)
+    fail(`PORT must be a port number, not "${port}"`);
   const host = process.env.HOST ?? '127.0.0.1';
   // A server listening on every address is reached on loopback.
-  const reach = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '[::1]' : host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+  const reach =
+    host === '0.0.0.0'
+      ? '127.0.0.1'
+      : host === '::'
+        ? '[::1]'
+        : host.includes(':') && !host.startsWith('[')
+          ? `[${host}]`
+          : host;
   return `http://${reach}:${port}`;
 }
 
@@ -73,9 +82,10 @@ if (server.protocol !== 'http:' || !/^(localhost|127(\.\d{1,3}){3}|\[::1\])$/.te
 
 /** The title of the record the notification names, for its default message. */
 async function recordTitle() {
-  const path = type === '0'
-    ? `getNewsFromNotificationFunction.php?id=${args.id}`
-    : `openreleasefromnotificationfunction.php?id=${args.id}`;
+  const path =
+    type === '0'
+      ? `getNewsFromNotificationFunction.php?id=${args.id}`
+      : `openreleasefromnotificationfunction.php?id=${args.id}`;
   try {
     const res = await fetch(`${base}/api/${path}`);
     if (!res.ok) return '';
@@ -103,8 +113,11 @@ try {
     body: JSON.stringify(note),
   });
 } catch (e) {
-  const why = e instanceof Error && e.cause instanceof Error ? e.cause.message : e instanceof Error ? e.message : String(e);
-  console.error(`cannot reach the demo server at ${base} (${why}): is \`npm start\` running with the same PORT and HOST?`);
+  const why =
+    e instanceof Error && e.cause instanceof Error ? e.cause.message : e instanceof Error ? e.message : String(e);
+  console.error(
+    `cannot reach the demo server at ${base} (${why}): is \`npm start\` running with the same PORT and HOST?`,
+  );
   process.exit(1);
 }
 const reply = await res.text();
@@ -128,7 +141,9 @@ const kinds = { 0: 'article', 201: 'programme episode', 202: 'Velmar Magazine is
 const what = `"${note.title}: ${message}" (type ${type}, ${kinds[/** @type {'0'} */ (type)]} ${args.id})`;
 if (sent === 0) {
   console.error(`nobody listens: ${what} reached no app${args.to ? ` with the id ${args.to}` : ''}.`);
-  console.error(`Open the app from ${base}/ (built with VITE_PUSH_DEV_URL=${base}/push, as \`npm start\` does) and try again.`);
+  console.error(
+    `Open the app from ${base}/ (built with VITE_PUSH_DEV_URL=${base}/push, as \`npm start\` does) and try again.`,
+  );
   process.exit(1);
 }
 console.log(`sent ${what} to ${sent} listener${sent === 1 ? '' : 's'}${args.to ? ` of ${args.to}` : ''}`);

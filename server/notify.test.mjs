@@ -93,7 +93,12 @@ describe('npm run notify', () => {
   it.each([
     ['nobody listens', ['--type', '0', '--id', '1067'], {}, /nobody listens.*reached no app/],
     ['the one addressed does not listen', ['--id', '1067', '--to', 'web-absent'], {}, /nobody listens.*web-absent/],
-    ['no server on that port', ['--id', '1067'], { PORT: '1' }, /cannot reach the demo server at http:\/\/127\.0\.0\.1:1 .*same PORT and HOST/],
+    [
+      'no server on that port',
+      ['--id', '1067'],
+      { PORT: '1' },
+      /cannot reach the demo server at http:\/\/127\.0\.0\.1:1 .*same PORT and HOST/,
+    ],
     ['a port that is no port', ['--id', '1067'], { PORT: '80a' }, /PORT must be a port number/],
     ['a host off this machine', ['--id', '1067'], { HOST: '10.1.2.3' }, /loopback/],
     ['an unknown kind', ['--type', '5', '--id', '1067'], {}, /--type must be/],

@@ -61,13 +61,31 @@ CREATE TABLE IF NOT EXISTS switches (
 CREATE TABLE IF NOT EXISTS analytics (seq INTEGER PRIMARY KEY, tid TEXT NOT NULL, event TEXT NOT NULL, name TEXT NOT NULL);
 `;
 
-const CONTENT_TABLES = ['magazine_titles', 'releases', 'news_images', 'news', 'episodes', 'album_images', 'albums', 'app_version'];
+const CONTENT_TABLES = [
+  'magazine_titles',
+  'releases',
+  'news_images',
+  'news',
+  'episodes',
+  'album_images',
+  'albums',
+  'app_version',
+];
 const LOG_TABLES = ['view_counts', 'registrations', 'switches', 'analytics'];
 
 /** The keys of a settings upload, in the order the app sends them. */
 export const SWITCH_KEYS = /** @type {const} */ ([
-  'nativePushId', 'token', 'userid', 'allnewswitch', 'impnewsswitch', 'occnewsswitch',
-  'occnewsswitch_off', 'occnewsswitch_nco', 'occnewsswitch_priv', 'deathsnewsswitch', 'languagestate',
+  'nativePushId',
+  'token',
+  'userid',
+  'allnewswitch',
+  'impnewsswitch',
+  'occnewsswitch',
+  'occnewsswitch_off',
+  'occnewsswitch_nco',
+  'occnewsswitch_priv',
+  'deathsnewsswitch',
+  'languagestate',
 ]);
 
 /**
@@ -76,12 +94,18 @@ export const SWITCH_KEYS = /** @type {const} */ ([
  */
 export function newsTypesOf(code) {
   switch (code) {
-    case ALL_NEWS: return null;
+    case ALL_NEWS:
+      return null;
     // Social events of all rank groups.
-    case 2: return ['3', '4', '5', '6'];
+    case 2:
+      return ['3', '4', '5', '6'];
     // One rank group's events, with the events that concern every rank group.
-    case 3: case 4: case 5: return [String(code), '6'];
-    default: return [String(code)];
+    case 3:
+    case 4:
+    case 5:
+      return [String(code), '6'];
+    default:
+      return [String(code)];
   }
 }
 
@@ -189,7 +213,9 @@ export function openStore({ file = ':memory:', seed = DEFAULT_SEED, latestVersio
     newsImage: db.prepare('INSERT INTO news_images (news_id, position, image) VALUES (@newsId, @position, @image)'),
     release: db.prepare(`INSERT INTO releases VALUES (@r_id, @position, @r_type, @r_titleEN, @r_titleAR, @r_link,
       @r_date, @r_releasedate, @r_cover)`),
-    magazineTitle: db.prepare('INSERT INTO magazine_titles (r_id, position, mt_titleAR, mt_link) VALUES (@rId, @position, @mt_titleAR, @mt_link)'),
+    magazineTitle: db.prepare(
+      'INSERT INTO magazine_titles (r_id, position, mt_titleAR, mt_link) VALUES (@rId, @position, @mt_titleAR, @mt_link)',
+    ),
     episode: db.prepare('INSERT INTO episodes VALUES (@sa_id, @position, @sa_title, @sa_titleAR, @sa_audio, @sa_date)'),
     album: db.prepare('INSERT INTO albums VALUES (@id, @position, @category, @categoryAR, @catimg)'),
     albumImage: db.prepare('INSERT INTO album_images VALUES (@i_id, @albumId, @position, @image)'),
@@ -211,7 +237,9 @@ export function openStore({ file = ':memory:', seed = DEFAULT_SEED, latestVersio
     insert.meta.run('seed', String(s));
   });
 
-  const seededWith = /** @type {{ value: string } | undefined} */ (db.prepare("SELECT value FROM meta WHERE key = 'seed'").get());
+  const seededWith = /** @type {{ value: string } | undefined} */ (
+    db.prepare("SELECT value FROM meta WHERE key = 'seed'").get()
+  );
   if (seededWith?.value !== String(seed)) reseed(seed);
   // The announced version is this server's setting, also over a database file kept from before.
   insert.version.run(latestVersion);
@@ -231,13 +259,17 @@ export function openStore({ file = ':memory:', seed = DEFAULT_SEED, latestVersio
     releasesPage: db.prepare(`SELECT * FROM releases WHERE (@type IS NULL OR r_type = @type)
       ORDER BY position LIMIT @limit OFFSET @offset`),
     releaseById: db.prepare('SELECT * FROM releases WHERE r_id = ?'),
-    magazineTitles: db.prepare('SELECT mt_id, r_id, mt_titleAR, mt_link FROM magazine_titles WHERE r_id = ? ORDER BY position'),
+    magazineTitles: db.prepare(
+      'SELECT mt_id, r_id, mt_titleAR, mt_link FROM magazine_titles WHERE r_id = ? ORDER BY position',
+    ),
     episodesPage: db.prepare('SELECT * FROM episodes ORDER BY position LIMIT @limit OFFSET @offset'),
     albums: db.prepare('SELECT id, category, categoryAR, catimg FROM albums ORDER BY position'),
     albumImages: db.prepare('SELECT i_id, album_id, image FROM album_images WHERE album_id = ? ORDER BY position'),
     version: db.prepare('SELECT av_android, av_ios FROM app_version WHERE id = 1'),
     register: db.prepare('INSERT INTO registrations (nativePushId, os) VALUES (?, ?)'),
-    switches: db.prepare(`INSERT INTO switches (${SWITCH_KEYS.join(', ')}) VALUES (${SWITCH_KEYS.map((k) => `@${k}`).join(', ')})`),
+    switches: db.prepare(
+      `INSERT INTO switches (${SWITCH_KEYS.join(', ')}) VALUES (${SWITCH_KEYS.map((k) => `@${k}`).join(', ')})`,
+    ),
     analytics: db.prepare('INSERT INTO analytics (tid, event, name) VALUES (@tid, @event, @name)'),
     allCounts: db.prepare('SELECT id, counted FROM news ORDER BY id'),
     countLog: db.prepare('SELECT newsid, count FROM view_counts ORDER BY seq'),
@@ -266,15 +298,22 @@ export function openStore({ file = ':memory:', seed = DEFAULT_SEED, latestVersio
 
     /** @param {number} code @param {number} page */
     newsPage(code, page) {
-      const rows = /** @type {NewsRow[]} */ (q.newsPage.all({ types: typesParam(code), limit: NEWS_PAGE, offset: page * NEWS_PAGE }));
+      const rows = /** @type {NewsRow[]} */ (
+        q.newsPage.all({ types: typesParam(code), limit: NEWS_PAGE, offset: page * NEWS_PAGE })
+      );
       return rows.map((r) => newsRecord(r));
     },
 
     /** @param {number} code @param {number} page @param {string} text */
     searchNews(code, page, text) {
-      const rows = /** @type {NewsRow[]} */ (q.searchPage.all({
-        types: typesParam(code), text: fold(text), limit: NEWS_PAGE, offset: page * NEWS_PAGE,
-      }));
+      const rows = /** @type {NewsRow[]} */ (
+        q.searchPage.all({
+          types: typesParam(code),
+          text: fold(text),
+          limit: NEWS_PAGE,
+          offset: page * NEWS_PAGE,
+        })
+      );
       return rows.map((r) => newsRecord(r));
     },
 
@@ -303,9 +342,13 @@ export function openStore({ file = ':memory:', seed = DEFAULT_SEED, latestVersio
 
     /** @param {number} code @param {number} page @param {string} origin */
     releasesPage(code, page, origin) {
-      const rows = /** @type {ReleaseRow[]} */ (q.releasesPage.all({
-        type: code === ALL_RELEASES ? null : code, limit: RELEASES_PAGE, offset: page * RELEASES_PAGE,
-      }));
+      const rows = /** @type {ReleaseRow[]} */ (
+        q.releasesPage.all({
+          type: code === ALL_RELEASES ? null : code,
+          limit: RELEASES_PAGE,
+          offset: page * RELEASES_PAGE,
+        })
+      );
       return rows.map((r) => releaseRecord(r, origin));
     },
 
@@ -317,18 +360,29 @@ export function openStore({ file = ':memory:', seed = DEFAULT_SEED, latestVersio
 
     /** @param {number} rId */
     magazineTitles(rId) {
-      const rows = /** @type {{ mt_id: number, r_id: number, mt_titleAR: string, mt_link: string }[]} */ (q.magazineTitles.all(rId));
-      return rows.map((r) => ({ mt_id: mixedId(r.mt_id), mt_r_id: mixedId(r.r_id), mt_titleAR: r.mt_titleAR, mt_link: r.mt_link }));
+      const rows = /** @type {{ mt_id: number, r_id: number, mt_titleAR: string, mt_link: string }[]} */ (
+        q.magazineTitles.all(rId)
+      );
+      return rows.map((r) => ({
+        mt_id: mixedId(r.mt_id),
+        mt_r_id: mixedId(r.r_id),
+        mt_titleAR: r.mt_titleAR,
+        mt_link: r.mt_link,
+      }));
     },
 
     /** @param {number} page @param {string} origin */
     episodesPage(page, origin) {
-      const rows = /** @type {EpisodeRow[]} */ (q.episodesPage.all({ limit: EPISODES_PAGE, offset: page * EPISODES_PAGE }));
+      const rows = /** @type {EpisodeRow[]} */ (
+        q.episodesPage.all({ limit: EPISODES_PAGE, offset: page * EPISODES_PAGE })
+      );
       return rows.map((r) => episodeRecord(r, origin));
     },
 
     albums() {
-      const rows = /** @type {{ id: number, category: string, categoryAR: string, catimg: string }[]} */ (q.albums.all());
+      const rows = /** @type {{ id: number, category: string, categoryAR: string, catimg: string }[]} */ (
+        q.albums.all()
+      );
       return rows.map((r) => ({ ...r, id: mixedCount(r.id, r.id + 1) }));
     },
 

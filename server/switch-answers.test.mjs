@@ -23,28 +23,45 @@ const upload = (id) =>
   '&occnewsswitch_off=0&occnewsswitch_nco=0&occnewsswitch_priv=0&deathsnewsswitch=0&languagestate=1';
 
 describe('scripted answers to settings uploads', () => {
-  it('exist only on a server started for the tests\' bad replies', async () => {
+  it("exist only on a server started for the tests' bad replies", async () => {
     expect((await ask(plain.url, { nativePushId: 'web-a', answers: [{ status: 500 }] })).status).toBe(404);
   });
 
-  it('answer one device\'s next uploads in order, store nothing, then the server answers as usual again', async () => {
+  it("answer one device's next uploads in order, store nothing, then the server answers as usual again", async () => {
     const id = 'web-scripted-1';
     const queued = await ask(server.url, {
       nativePushId: id,
-      answers: [{ body: '{"code":"error"}' }, { status: 500, body: 'down', contentType: 'text/plain' }, { delayMs: 20, status: 404 }],
+      answers: [
+        { body: '{"code":"error"}' },
+        { status: 500, body: 'down', contentType: 'text/plain' },
+        { delayMs: 20, status: 404 },
+      ],
     });
     expect(await queued.json()).toEqual({ queued: 3 });
     // Another device is not touched.
     expect(await (await fetch(server.apiUrl + upload('web-other'))).json()).toEqual({ code: 'success' });
     const refused = await fetch(server.apiUrl + upload(id));
-    expect([refused.status, await refused.text(), refused.headers.get('access-control-allow-origin')]).toEqual([200, '{"code":"error"}', '*']);
+    expect([refused.status, await refused.text(), refused.headers.get('access-control-allow-origin')]).toEqual([
+      200,
+      '{"code":"error"}',
+      '*',
+    ]);
     const failed = await fetch(server.apiUrl + upload(id));
-    expect([failed.status, await failed.text(), failed.headers.get('content-type')]).toEqual([500, 'down', 'text/plain']);
+    expect([failed.status, await failed.text(), failed.headers.get('content-type')]).toEqual([
+      500,
+      'down',
+      'text/plain',
+    ]);
     expect((await fetch(server.apiUrl + upload(id))).status).toBe(404);
     expect(await (await fetch(server.apiUrl + upload(id))).json()).toEqual({ code: 'success' });
     const state = await (await fetch(`${server.url}/__demo/state`)).json();
-    expect(state.switches.map((/** @type {{ nativePushId: string }} */ u) => u.nativePushId)).toEqual(['web-other', id]);
-    expect(state.requests.filter((/** @type {{ path: string }} */ r) => r.path === '/api/setswitchsnews.php')).toHaveLength(5);
+    expect(state.switches.map((/** @type {{ nativePushId: string }} */ u) => u.nativePushId)).toEqual([
+      'web-other',
+      id,
+    ]);
+    expect(
+      state.requests.filter((/** @type {{ path: string }} */ r) => r.path === '/api/setswitchsnews.php'),
+    ).toHaveLength(5);
   });
 
   it.each([

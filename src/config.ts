@@ -31,7 +31,10 @@ export interface AppConfig {
 }
 
 export class ConfigError extends Error {
-  constructor(readonly setting: string, message: string) {
+  constructor(
+    readonly setting: string,
+    message: string,
+  ) {
     super(`Setting ${setting}: ${message}`);
     this.name = 'ConfigError';
   }
@@ -118,7 +121,10 @@ export function loadConfig(env: Env): AppConfig {
   const limitText = text(env, 'REQUEST_TIME_LIMIT_MS', String(DEFAULTS.REQUEST_TIME_LIMIT_MS));
   const timeLimit = /^\d{1,7}$/.test(limitText) ? Number(limitText) : NaN;
   if (!(timeLimit >= 100 && timeLimit <= 600_000)) {
-    throw new ConfigError('REQUEST_TIME_LIMIT_MS', `"${limitText}" must be a whole number of milliseconds from 100 to 600000`);
+    throw new ConfigError(
+      'REQUEST_TIME_LIMIT_MS',
+      `"${limitText}" must be a whole number of milliseconds from 100 to 600000`,
+    );
   }
 
   const links = (name: 'LINKS_EN' | 'LINKS_AR') => {

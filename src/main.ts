@@ -34,7 +34,8 @@ function start(): void {
     return;
   }
 
-  if (!config.production) console.info(`Korvel News ${__APP_VERSION__}, development build, news server ${config.API_URL}`);
+  if (!config.production)
+    console.info(`Korvel News ${__APP_VERSION__}, development build, news server ${config.API_URL}`);
 
   // Every start begins at the app's root address, whatever the address bar holds; the query
   // (such as ?device=) is kept, so that it survives the reload after a language change.
@@ -59,12 +60,22 @@ function start(): void {
 }
 
 /** `afterFirstPage` runs once the first page is on screen (the browser's cache and early answers). */
-function mount(config: AppConfig, root: string, app: AppComponent, platform: Platform & { afterFirstPage?(): void }): void {
-  const ctx = createAppModule(config, platform, () => {
-    const outlet = app.querySelector<HTMLElement>('.router-outlet');
-    if (!outlet) throw new Error('the root view has no outlet');
-    return outlet;
-  }, document);
+function mount(
+  config: AppConfig,
+  root: string,
+  app: AppComponent,
+  platform: Platform & { afterFirstPage?(): void },
+): void {
+  const ctx = createAppModule(
+    config,
+    platform,
+    () => {
+      const outlet = app.querySelector<HTMLElement>('.router-outlet');
+      if (!outlet) throw new Error('the root view has no outlet');
+      return outlet;
+    },
+    document,
+  );
   ctx.router.onNavigated((path) => ctx.addressBar.show(root + path.slice(1) + location.search));
   app.start(ctx);
   void app.updateComplete

@@ -67,8 +67,15 @@ describe('the start steps once the platform is ready', () => {
     fake.platform.analytics.startTrackerWithId.mockReturnValueOnce(Promise.reject(new Error('no tracker')));
     const router = { url: '', navigateForward: vi.fn(() => Promise.resolve(true)), navigateRoot: vi.fn() };
     const root = document.createElement('app-root');
-    root.start({ ...fake.platform, config: loadConfig({}), router, documentService: new DocumentService(document) } as unknown as AppModule);
-    await vi.waitFor(() => expect(fake.platform.dialogs.alert).toHaveBeenCalledWith('Error starting GoogleAnalytics == no tracker'));
+    root.start({
+      ...fake.platform,
+      config: loadConfig({}),
+      router,
+      documentService: new DocumentService(document),
+    } as unknown as AppModule);
+    await vi.waitFor(() =>
+      expect(fake.platform.dialogs.alert).toHaveBeenCalledWith('Error starting GoogleAnalytics == no tracker'),
+    );
     expect(router.navigateForward).toHaveBeenCalledWith('/home');
   });
 

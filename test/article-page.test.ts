@@ -153,15 +153,18 @@ describe('the view count', () => {
     expect(page.count).toBe(Number(sent));
   });
 
-  it.each([4.5, '4.5', '', 'forty', -1, null, '1e3', '0x10'])('a counted of %j sends no count and logs why', async (counted) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { page, server, platform } = open({ record: { ...ARTICLE, counted } });
-    await page.updateComplete;
-    expect(server.calls.map((c) => c.url)).toEqual([`${API}getImages.php?newsid=1007`]);
-    expect(page.count).toBeNull();
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('view count not sent'), expect.anything());
-    expect(platform.dialogs.alert).not.toHaveBeenCalled();
-  });
+  it.each([4.5, '4.5', '', 'forty', -1, null, '1e3', '0x10'])(
+    'a counted of %j sends no count and logs why',
+    async (counted) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { page, server, platform } = open({ record: { ...ARTICLE, counted } });
+      await page.updateComplete;
+      expect(server.calls.map((c) => c.url)).toEqual([`${API}getImages.php?newsid=1007`]);
+      expect(page.count).toBeNull();
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('view count not sent'), expect.anything());
+      expect(platform.dialogs.alert).not.toHaveBeenCalled();
+    },
+  );
 
   it('two openings of the same record send the same count', async () => {
     const first = open();
@@ -192,7 +195,10 @@ describe('the picture area', () => {
     expect(slides.created).toEqual([q(page, '.article-slides')]);
     expect(page.imagesSize).toBe(2);
     page.querySelectorAll<HTMLButtonElement>('.picture-button')[1].click();
-    expect(platform.photoViewer.show).toHaveBeenCalledWith(`${API}uploads/hospital.jpg`, '', { share: true, closeButton: true });
+    expect(platform.photoViewer.show).toHaveBeenCalledWith(`${API}uploads/hospital.jpg`, '', {
+      share: true,
+      closeButton: true,
+    });
   });
 
   it('an empty list keeps the default picture, which opens the server\u2019s copy full screen', async () => {
@@ -202,7 +208,10 @@ describe('the picture area', () => {
     expect(q(page, '.article-pictures img')?.getAttribute('src')).toBe('assets/icon/defaultPicSlide.png');
     expect(slides.created).toHaveLength(0);
     q(page, '.picture-button')!.click();
-    expect(platform.photoViewer.show).toHaveBeenCalledWith(`${API}uploads/defaultPicSlide.png`, '', { share: true, closeButton: true });
+    expect(platform.photoViewer.show).toHaveBeenCalledWith(`${API}uploads/defaultPicSlide.png`, '', {
+      share: true,
+      closeButton: true,
+    });
   });
 
   it('a failed list shows the alert and keeps the default picture; the rest of the page works', async () => {
@@ -298,7 +307,11 @@ describe('sharing', () => {
   it.each([
     ['true', linked, 'https://army.example/en/1007'],
     ['false', linked, 'https://army.example/ar/1007'],
-    ['true', ARTICLE, 'Korvel News\n\nRelief convoy <b>reaches</b> villages:\n<p>English body</p>\n\nDownload our app from play/apple store'],
+    [
+      'true',
+      ARTICLE,
+      'Korvel News\n\nRelief convoy <b>reaches</b> villages:\n<p>English body</p>\n\nDownload our app from play/apple store',
+    ],
     ['false', ARTICLE, 'Korvel News\n\nقافلة إغاثة:\n<p>النص العربي</p>\n\nDownload our app from play/apple store'],
   ])('lang %s shares the text of its language alone', async (lang, record, text) => {
     const { page, platform } = open({ store: { lang }, record });

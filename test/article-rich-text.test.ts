@@ -8,14 +8,17 @@ function parse(markup: string): HTMLElement {
   return box;
 }
 
-const ACTIVE_ELEMENTS = 'script, style, iframe, frame, frameset, object, embed, form, input, button, textarea, select, meta, link, base, svg, math, template, video, audio, noscript';
+const ACTIVE_ELEMENTS =
+  'script, style, iframe, frame, frameset, object, embed, form, input, button, textarea, select, meta, link, base, svg, math, template, video, audio, noscript';
 
 /** Everything a hostile body may not leave behind. */
 function expectInert(box: HTMLElement): void {
   expect(box.querySelectorAll(ACTIVE_ELEMENTS)).toHaveLength(0);
   for (const el of box.querySelectorAll('*')) {
     for (const attr of el.getAttributeNames()) {
-      expect(attr, `<${el.tagName.toLowerCase()} ${attr}>`).not.toMatch(/^(on|style$|class$|id$|srcset$|formaction$|xlink:|data-)/);
+      expect(attr, `<${el.tagName.toLowerCase()} ${attr}>`).not.toMatch(
+        /^(on|style$|class$|id$|srcset$|formaction$|xlink:|data-)/,
+      );
     }
     for (const attr of ['href', 'src']) {
       const v = el.getAttribute(attr);
@@ -31,7 +34,11 @@ describe('hostile article markup', () => {
     ['onerror on a picture', '<img src="x" onerror="window.hit=1">', ''],
     ['handler on a paragraph', '<p onclick="window.hit=1" onmouseover="window.hit=1">text</p>', 'text'],
     ['javascript: link', '<a href="javascript:window.hit=1">claim</a>', 'claim'],
-    ['javascript: link hidden by entities and spaces', '<a href=" &#106;ava&#x09;script:window.hit=1">claim</a>', 'claim'],
+    [
+      'javascript: link hidden by entities and spaces',
+      '<a href=" &#106;ava&#x09;script:window.hit=1">claim</a>',
+      'claim',
+    ],
     ['data: link', '<a href="data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==">open</a>', 'open'],
     ['data: picture', '<img src="data:image/svg+xml,<svg onload=alert(1)>">', ''],
     ['vbscript: link', '<a href="vbscript:msgbox(1)">x</a>', 'x'],
@@ -41,12 +48,24 @@ describe('hostile article markup', () => {
     ['iframe', '<iframe src="https://evil.example/"></iframe>after', 'after'],
     ['iframe with srcdoc', '<iframe srcdoc="<script>parent.hit=1</script>"></iframe>', ''],
     ['object and embed', '<object data="https://evil.example/x.swf"></object><embed src="https://evil.example/x">', ''],
-    ['form posting away', '<form action="https://evil.example/"><input name="pin"><button formaction="javascript:1">Send</button></form>', 'Send'],
+    [
+      'form posting away',
+      '<form action="https://evil.example/"><input name="pin"><button formaction="javascript:1">Send</button></form>',
+      'Send',
+    ],
     ['style element', '<style>body{display:none}</style>text', 'text'],
-    ['style attribute escaping the box', '<div style="position:fixed;inset:0;z-index:9999;background:url(https://evil.example/t)">cover</div>', 'cover'],
+    [
+      'style attribute escaping the box',
+      '<div style="position:fixed;inset:0;z-index:9999;background:url(https://evil.example/t)">cover</div>',
+      'cover',
+    ],
     ['class borrowing the app\u2019s overlay', '<div class="loading-overlay" id="splash">x</div>', 'x'],
     ['meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example/">text', 'text'],
-    ['link and base', '<link rel="stylesheet" href="https://evil.example/s.css"><base href="https://evil.example/">t', 't'],
+    [
+      'link and base',
+      '<link rel="stylesheet" href="https://evil.example/s.css"><base href="https://evil.example/">t',
+      't',
+    ],
     ['nested markup splitting a tag', '<scr<script>ipt>window.hit=1</scr</script>ipt>', 'ipt>window.hit=1ipt>'],
     ['unclosed attribute', '<img src="x" alt="a onerror=window.hit=1', ''],
     ['comment trick', '<!--<img src="--><img src=x onerror=window.hit=1>-->', '-->'],
@@ -74,9 +93,15 @@ describe('the formatting an article keeps', () => {
   });
 
   it('opens every link outside the app, in a context that cannot reach back', () => {
-    const box = parse('<a href="https://army.example/story">story</a> <a href="tel:112">call</a> <a href="mailto:a@b.example">mail</a>');
+    const box = parse(
+      '<a href="https://army.example/story">story</a> <a href="tel:112">call</a> <a href="mailto:a@b.example">mail</a>',
+    );
     const links = [...box.querySelectorAll('a')];
-    expect(links.map((a) => a.getAttribute('href'))).toEqual(['https://army.example/story', 'tel:112', 'mailto:a@b.example']);
+    expect(links.map((a) => a.getAttribute('href'))).toEqual([
+      'https://army.example/story',
+      'tel:112',
+      'mailto:a@b.example',
+    ]);
     for (const a of links) {
       expect(a.getAttribute('target')).toBe('_blank');
       expect(a.getAttribute('rel')).toBe('noopener noreferrer');
@@ -93,7 +118,9 @@ describe('the formatting an article keeps', () => {
   );
 
   it('keeps web pictures, lazily and without a referrer; drops other addresses', () => {
-    const box = parse('<img src="https://news.example/a.jpg" alt="Parade"><img src="mailto:x@y.example"><img src="uploads/b.jpg">');
+    const box = parse(
+      '<img src="https://news.example/a.jpg" alt="Parade"><img src="mailto:x@y.example"><img src="uploads/b.jpg">',
+    );
     const [web, mail, relative] = [...box.querySelectorAll('img')];
     expect(web.getAttribute('src')).toBe('https://news.example/a.jpg');
     expect(web.getAttribute('alt')).toBe('Parade');
@@ -125,7 +152,11 @@ describe('handler attributes renamed before the sanitiser parses', () => {
     ['single quotes and capitals', "<P OnClick='a()' title='on'>on</P>", "<P xOnClick='a()' title='on'>on</P>"],
     ['no quotes, a slash, no space', '<img/src=x/onerror=alert(1)>', '<img/src=x/onerror=alert(1)>'],
     ['after a slash', '<svg/onload=alert(1)>', '<svg/xonload=alert(1)>'],
-    ['several, one with a ">" in its value', '<a title="a>b" onmouseover="x" onfocus=y>t</a>', '<a title="a>b" xonmouseover="x" xonfocus=y>t</a>'],
+    [
+      'several, one with a ">" in its value',
+      '<a title="a>b" onmouseover="x" onfocus=y>t</a>',
+      '<a title="a>b" xonmouseover="x" xonfocus=y>t</a>',
+    ],
     ['spaces around "="', '<p onclick = "x">t</p>', '<p xonclick = "x">t</p>'],
   ])('%s', (_, markup, expected) => {
     expect(withoutHandlerAttributes(markup)).toBe(expected);

@@ -26,16 +26,19 @@ describe('the photo viewer', () => {
   it.each([
     ['en', 'Close', 'Share', 'Zoom in'],
     ['ar', 'إغلاق', 'مشاركة', 'تكبير'],
-  ])('in %s shows the picture over everything with named close, share and zoom buttons', (lang, close, share, zoomIn) => {
-    document.documentElement.lang = lang;
-    openPhotoViewer(PICTURE, '', { share: true, closeButton: true }, () => Promise.resolve());
-    const dialog = document.querySelector('dialog.photo-viewer') as HTMLDialogElement;
-    expect(dialog.open).toBe(true);
-    expect(dialog.querySelector('img')?.getAttribute('src')).toBe(PICTURE);
-    expect(dialog.querySelector('img')?.getAttribute('alt')).not.toBe('');
-    const names = [...dialog.querySelectorAll('button')].map((b) => b.getAttribute('aria-label'));
-    expect(names).toEqual(expect.arrayContaining([close, share, zoomIn]));
-  });
+  ])(
+    'in %s shows the picture over everything with named close, share and zoom buttons',
+    (lang, close, share, zoomIn) => {
+      document.documentElement.lang = lang;
+      openPhotoViewer(PICTURE, '', { share: true, closeButton: true }, () => Promise.resolve());
+      const dialog = document.querySelector('dialog.photo-viewer') as HTMLDialogElement;
+      expect(dialog.open).toBe(true);
+      expect(dialog.querySelector('img')?.getAttribute('src')).toBe(PICTURE);
+      expect(dialog.querySelector('img')?.getAttribute('alt')).not.toBe('');
+      const names = [...dialog.querySelectorAll('button')].map((b) => b.getAttribute('aria-label'));
+      expect(names).toEqual(expect.arrayContaining([close, share, zoomIn]));
+    },
+  );
 
   it('share hands over the picture\u2019s address; close removes the viewer and settles', async () => {
     const onShare = vi.fn(() => Promise.resolve());
@@ -69,7 +72,10 @@ describe('the photo viewer', () => {
   it('the adapter lets the back button close the viewer, then gives the button back', async () => {
     const handlers: (() => void)[] = [];
     const unregister = vi.fn();
-    const backButton = { register: vi.fn((_p: number, h: () => void) => (handlers.push(h), unregister)), exitApp: vi.fn() };
+    const backButton = {
+      register: vi.fn((_p: number, h: () => void) => (handlers.push(h), unregister)),
+      exitApp: vi.fn(),
+    };
     const sharer = { share: vi.fn(() => Promise.resolve()) };
     new WebPhotoViewer(sharer, backButton).show(PICTURE, '', { share: true, closeButton: true });
     await vi.waitFor(() => expect(document.querySelector('dialog.photo-viewer')).not.toBeNull());
@@ -110,7 +116,10 @@ describe('the share sheet', () => {
     vi.stubGlobal('navigator', { ...navigator, share: undefined });
     const handlers: (() => void)[] = [];
     const unregister = vi.fn();
-    const backButton = { register: vi.fn((_p: number, h: () => void) => (handlers.push(h), unregister)), exitApp: vi.fn() };
+    const backButton = {
+      register: vi.fn((_p: number, h: () => void) => (handlers.push(h), unregister)),
+      exitApp: vi.fn(),
+    };
     const done = new WebShare(backButton).share('https://army.example/en/1');
     await vi.waitFor(() => expect(document.querySelector('dialog.share-sheet')).not.toBeNull());
     handlers[0]();

@@ -20,7 +20,12 @@ describe('the loading page content policy', () => {
   });
 
   it('connects only to the news server and the configured push and analytics endpoints', () => {
-    expect(d['connect-src']).toEqual(["'self'", 'https://news.example.org', 'http://127.0.0.1:8100', 'https://collect.example.net']);
+    expect(d['connect-src']).toEqual([
+      "'self'",
+      'https://news.example.org',
+      'http://127.0.0.1:8100',
+      'https://collect.example.net',
+    ]);
   });
 
   it('takes pictures and media from the news server and any https source', () => {
@@ -85,7 +90,11 @@ describe('the content policy in the phone web view', () => {
   describe.each(['https://localhost', 'capacitor://localhost'])('at %s', (origin) => {
     it.each([
       { directive: 'script-src', url: `${origin}/chunks/index-abc123.js`, allowed: true },
-      { directive: 'connect-src', url: `${origin}/_capacitor_file_/data/user/0/com.korvel.news/cache/issue.pdf.part`, allowed: true },
+      {
+        directive: 'connect-src',
+        url: `${origin}/_capacitor_file_/data/user/0/com.korvel.news/cache/issue.pdf.part`,
+        allowed: true,
+      },
       { directive: 'connect-src', url: 'https://news.example.org/base/getnews.php', allowed: true },
       { directive: 'img-src', url: `${origin}/assets/icon/defaultPic.png`, allowed: true },
       { directive: 'script-src', url: 'inline', allowed: false },
@@ -100,6 +109,7 @@ describe('the content policy in the phone web view', () => {
   });
 
   it('grants no scheme of the bridge or of old hybrid shells as such', () => {
-    for (const scheme of ['capacitor:', 'file:', 'gap:', 'http:', 'ws:']) expect(policy.split(/[ ;]+/)).not.toContain(scheme);
+    for (const scheme of ['capacitor:', 'file:', 'gap:', 'http:', 'ws:'])
+      expect(policy.split(/[ ;]+/)).not.toContain(scheme);
   });
 });

@@ -37,22 +37,75 @@ describe('the loading page asks early, in the order of the update check', () => 
   afterEach(() => vi.unstubAllGlobals());
 
   const news = ['getlastappversion.php', 'retrieveHeaderNewsfromDB.php', 'retrieveNewsfromDB.php?type=99&page=0'];
-  const cases: { name: string; device: 'android' | 'ios' | 'none'; search?: string; version: { status?: number; body: string } | Error; asked: string[] }[] = [
-    { name: 'up to date on Android', device: 'android', version: { body: '[{"av_android":"1.2.0","av_ios":"9.9.9"}]' }, asked: news },
-    { name: 'newer than announced on iOS', device: 'ios', version: { body: '[{"av_android":"9.9.9","av_ios":"1.1.9"}]' }, asked: news },
+  const cases: {
+    name: string;
+    device: 'android' | 'ios' | 'none';
+    search?: string;
+    version: { status?: number; body: string } | Error;
+    asked: string[];
+  }[] = [
+    {
+      name: 'up to date on Android',
+      device: 'android',
+      version: { body: '[{"av_android":"1.2.0","av_ios":"9.9.9"}]' },
+      asked: news,
+    },
+    {
+      name: 'newer than announced on iOS',
+      device: 'ios',
+      version: { body: '[{"av_android":"9.9.9","av_ios":"1.1.9"}]' },
+      asked: news,
+    },
     // Text order: "1.10.0" sorts before "1.2.0", so the installed 1.2.0 is not older.
-    { name: 'compared as texts, not as numbers', device: 'android', version: { body: '[{"av_android":"1.10.0"}]' }, asked: news },
-    { name: 'outdated on Android: no news', device: 'android', version: { body: '[{"av_android":"1.3.0","av_ios":"1.0"}]' }, asked: news.slice(0, 1) },
-    { name: 'outdated on iOS: no news', device: 'ios', version: { body: '[{"av_android":"1.0","av_ios":"1.2.1"}]' }, asked: news.slice(0, 1) },
-    { name: 'the address plays another phone', device: 'android', search: '?device=ios', version: { body: '[{"av_android":"1.0","av_ios":"2.0"}]' }, asked: news.slice(0, 1) },
+    {
+      name: 'compared as texts, not as numbers',
+      device: 'android',
+      version: { body: '[{"av_android":"1.10.0"}]' },
+      asked: news,
+    },
+    {
+      name: 'outdated on Android: no news',
+      device: 'android',
+      version: { body: '[{"av_android":"1.3.0","av_ios":"1.0"}]' },
+      asked: news.slice(0, 1),
+    },
+    {
+      name: 'outdated on iOS: no news',
+      device: 'ios',
+      version: { body: '[{"av_android":"1.0","av_ios":"1.2.1"}]' },
+      asked: news.slice(0, 1),
+    },
+    {
+      name: 'the address plays another phone',
+      device: 'android',
+      search: '?device=ios',
+      version: { body: '[{"av_android":"1.0","av_ios":"2.0"}]' },
+      asked: news.slice(0, 1),
+    },
     // The app reads a missing version text as "", which no installed version sorts before.
-    { name: 'a record without a text for the phone', device: 'android', version: { body: '[{"av_android":3}]' }, asked: news },
+    {
+      name: 'a record without a text for the phone',
+      device: 'android',
+      version: { body: '[{"av_android":3}]' },
+      asked: news,
+    },
     { name: 'an empty answer: the check fails', device: 'android', version: { body: '[]' }, asked: news.slice(0, 1) },
     { name: 'not JSON: the check fails', device: 'android', version: { body: '<html>' }, asked: news.slice(0, 1) },
-    { name: 'a server error: the check fails', device: 'android', version: { status: 500, body: '[{"av_android":"1.0"}]' }, asked: news.slice(0, 1) },
+    {
+      name: 'a server error: the check fails',
+      device: 'android',
+      version: { status: 500, body: '[{"av_android":"1.0"}]' },
+      asked: news.slice(0, 1),
+    },
     { name: 'offline: the check fails', device: 'android', version: new TypeError('offline'), asked: news.slice(0, 1) },
     { name: 'no phone: nothing at all', device: 'none', version: { body: '[{"av_android":"1.0"}]' }, asked: [] },
-    { name: 'no phone by the address: nothing at all', device: 'android', search: '?device=none', version: { body: '[{"av_android":"1.0"}]' }, asked: [] },
+    {
+      name: 'no phone by the address: nothing at all',
+      device: 'android',
+      search: '?device=none',
+      version: { body: '[{"av_android":"1.0"}]' },
+      asked: [],
+    },
   ];
 
   it.each(cases)('$name', async ({ device, search, version, asked }) => {
@@ -95,7 +148,15 @@ describe('the loading page fetches the first screen pictures once their names ar
     // three rows with more than one character, the shipped picture for one without its own.
     ['true', [`${API}uploads/parade_x_thumb.jpg`, 'assets/icon/defaultPic.png', `${API}uploads/three_thumb.jpg`]],
     // Arabic (also the first start): other titles pass the same rules.
-    [null, [`${API}uploads/skipped.jpg`, `${API}uploads/one_thumb.jpg`, 'assets/icon/defaultPic.png', `${API}uploads/three_thumb.jpg`]],
+    [
+      null,
+      [
+        `${API}uploads/skipped.jpg`,
+        `${API}uploads/one_thumb.jpg`,
+        'assets/icon/defaultPic.png',
+        `${API}uploads/three_thumb.jpg`,
+      ],
+    ],
   ])('with lang %j', async (lang, expected) => {
     if (lang !== null) localStorage.setItem('lang', lang);
     fakeServer({

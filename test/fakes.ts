@@ -1,6 +1,13 @@
 import { vi, type Mock } from 'vitest';
 import type { Platform } from '../src/platform/platform';
-import type { DeviceOs, DocumentViewerOptions, DownloadOptions, HttpPort, PushHandlers, StorePort } from '../src/platform/ports';
+import type {
+  DeviceOs,
+  DocumentViewerOptions,
+  DownloadOptions,
+  HttpPort,
+  PushHandlers,
+  StorePort,
+} from '../src/platform/ports';
 
 export class MemoryStore implements StorePort {
   readonly data = new Map<string, string>();
@@ -152,7 +159,9 @@ export function fakePlatform(options: { store?: Record<string, string>; os?: Dev
         };
       }),
     },
-    documentViewer: { viewDocument: vi.fn((_file: string, _type: string, _options: DocumentViewerOptions) => Promise.resolve()) },
+    documentViewer: {
+      viewDocument: vi.fn((_file: string, _type: string, _options: DocumentViewerOptions) => Promise.resolve()),
+    },
     fileOpener: { open: vi.fn((_file: string, _type: string) => Promise.resolve()) },
   } satisfies Platform;
   return {

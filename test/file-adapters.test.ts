@@ -50,7 +50,8 @@ class Handle {
   createWritable() {
     const chunks: Uint8Array[] = [];
     return Promise.resolve({
-      write: async (c: Uint8Array | Blob) => void chunks.push(c instanceof Blob ? new Uint8Array(await c.arrayBuffer()) : c),
+      write: async (c: Uint8Array | Blob) =>
+        void chunks.push(c instanceof Blob ? new Uint8Array(await c.arrayBuffer()) : c),
       close: async () => void this.folder.files.set(this.name, new Uint8Array(Buffer.concat(chunks))),
       abort: async () => undefined,
     });
@@ -72,7 +73,9 @@ function pendingReply(init: { status?: number; length?: number | null; type?: st
   const headers = new Headers({ 'Content-Type': init.type ?? 'application/pdf' });
   if (init.length != null) headers.set('Content-Length', String(init.length));
   const fetchFn = vi.fn((_url: string, options: RequestInit) => {
-    options.signal?.addEventListener('abort', () => body.error(new DOMException('The operation was aborted.', 'AbortError')));
+    options.signal?.addEventListener('abort', () =>
+      body.error(new DOMException('The operation was aborted.', 'AbortError')),
+    );
     return Promise.resolve(new Response(stream, { status: init.status ?? 200, headers }));
   });
   return {
@@ -149,7 +152,9 @@ describe('the browser file transfer', () => {
   it('an abort stops the download and leaves nothing behind', async () => {
     const reply = pendingReply({ length: 100 });
     vi.stubGlobal('fetch', reply.fetchFn);
-    const download = new WebFileTransfer().download('https://news.example/v.pdf', 'opfs:/tmp/v.pdf', { startsWith: '%PDF-' });
+    const download = new WebFileTransfer().download('https://news.example/v.pdf', 'opfs:/tmp/v.pdf', {
+      startsWith: '%PDF-',
+    });
     reply.send('%PDF-1.7 first part');
     await tick();
     download.abort();
@@ -158,14 +163,21 @@ describe('the browser file transfer', () => {
   });
 
   it.each([
-    ['an HTML page with status 200', { type: 'text/html' }, ['<!doctype html><title>Error</title>'], /not of the expected kind/],
+    [
+      'an HTML page with status 200',
+      { type: 'text/html' },
+      ['<!doctype html><title>Error</title>'],
+      /not of the expected kind/,
+    ],
     ['a reply shorter than a PDF begins', {}, ['%PD'], /too short/],
     ['an empty reply', {}, [], /too short/],
     ['fewer bytes than announced', { length: 50 }, ['%PDF-1.7'], /got 8 of 50 bytes/],
   ])('%s is a failure and is not kept', async (_what, init, pieces, message) => {
     const reply = pendingReply(init);
     vi.stubGlobal('fetch', reply.fetchFn);
-    const download = new WebFileTransfer().download('https://news.example/v.pdf', 'opfs:/cache/v.pdf', { startsWith: '%PDF-' });
+    const download = new WebFileTransfer().download('https://news.example/v.pdf', 'opfs:/cache/v.pdf', {
+      startsWith: '%PDF-',
+    });
     for (const p of pieces) reply.send(p);
     reply.end();
     await expect(download.done).rejects.toThrow(message);
@@ -181,11 +193,13 @@ describe('the browser file transfer', () => {
   });
 
   it.each(['opfs:/cache/../secret', 'opfs:/cache/a/b.pdf', 'opfs:/elsewhere/x.pdf', '/etc/passwd'])(
-    'a target %j outside the app\'s folders is refused without a request',
+    "a target %j outside the app's folders is refused without a request",
     async (file) => {
       const reply = pendingReply();
       vi.stubGlobal('fetch', reply.fetchFn);
-      await expect(new WebFileTransfer().download('https://news.example/x.pdf', file).done).rejects.toThrow(/not a file/);
+      await expect(new WebFileTransfer().download('https://news.example/x.pdf', file).done).rejects.toThrow(
+        /not a file/,
+      );
       expect(reply.fetchFn).not.toHaveBeenCalled();
     },
   );
@@ -194,7 +208,9 @@ describe('the browser file transfer', () => {
     (await root.getDirectoryHandle('cache', { create: true })).files.set('v.pdf', new TextEncoder().encode('%PDF-old'));
     const reply = pendingReply();
     vi.stubGlobal('fetch', reply.fetchFn);
-    const download = new WebFileTransfer().download('https://news.example/v.pdf', 'opfs:/cache/v.pdf', { startsWith: '%PDF-' });
+    const download = new WebFileTransfer().download('https://news.example/v.pdf', 'opfs:/cache/v.pdf', {
+      startsWith: '%PDF-',
+    });
     reply.send('%PDF-new');
     reply.end();
     await download.done;

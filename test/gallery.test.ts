@@ -46,10 +46,16 @@ vi.mock('../src/ui/slides', () => ({
 
 const { GallerypagePage } = await import('../src/app/gallerypage/gallerypage.page');
 const { ContentgalleryPage, FIRST_TILES, imageIdJson } = await import('../src/app/contentgallery/contentgallery.page');
-const { GallerySlideShowPage, JUMP_DELAY_MS, startPosition } = await import('../src/app/gallery-slide-show/gallery-slide-show.page');
+const { GallerySlideShowPage, JUMP_DELAY_MS, startPosition } =
+  await import('../src/app/gallery-slide-show/gallery-slide-show.page');
 
 const API = 'https://news.korvel-army.example/';
-const ALBUM = { id: 2, category: 'Exercise Desert Shield', categoryAR: 'تمرين درع الصحراء', catimg: 'album-desert.jpg' };
+const ALBUM = {
+  id: 2,
+  category: 'Exercise Desert Shield',
+  categoryAR: 'تمرين درع الصحراء',
+  catimg: 'album-desert.jpg',
+};
 const PICTURES = [
   { i_id: 106, i_cat_id: 2, image: 'desert-1.jpg' },
   { i_id: '107', i_cat_id: 2, image: 'desert-2.jpg' },
@@ -61,12 +67,21 @@ const PICTURES = [
 function pendingServer() {
   const calls: { url: string; answer: (status: number, body: string) => void }[] = [];
   const http = {
-    get: vi.fn((url: string) => new Promise<HttpResponse>((resolve) => calls.push({ url, answer: (status, body) => resolve({ status, body }) }))),
+    get: vi.fn(
+      (url: string) =>
+        new Promise<HttpResponse>((resolve) =>
+          calls.push({ url, answer: (status, body) => resolve({ status, body }) }),
+        ),
+    ),
   };
   return { http, calls };
 }
 
-function build<T extends HTMLElement>(tag: string, store: Record<string, string>, deviceReady: Promise<void> = Promise.resolve()) {
+function build<T extends HTMLElement>(
+  tag: string,
+  store: Record<string, string>,
+  deviceReady: Promise<void> = Promise.resolve(),
+) {
   const server = pendingServer();
   const fake = fakePlatform({ store: { lang: 'true', ...store }, http: server.http });
   const order: string[] = [];
@@ -83,7 +98,12 @@ function build<T extends HTMLElement>(tag: string, store: Record<string, string>
     }),
   };
   const platform = { ...fake.platform, device: { ...fake.platform.device, ready: () => deviceReady } };
-  const ctx = { ...platform, config: loadConfig({}), router, velmar: new VelmarService(server.http, API) } as unknown as AppModule;
+  const ctx = {
+    ...platform,
+    config: loadConfig({}),
+    router,
+    velmar: new VelmarService(server.http, API),
+  } as unknown as AppModule;
   const page = document.createElement(tag) as T & { ctx: AppModule; built(): void; updateComplete: Promise<boolean> };
   page.ctx = ctx;
   page.built();
@@ -133,7 +153,11 @@ describe('where the slide show starts', () => {
 describe('the album list', () => {
   it('loads once the platform is ready, under the loading overlay, and shows every album in the language in force', async () => {
     let ready: () => void = () => undefined;
-    const { page, server, platform } = build<InstanceType<typeof GallerypagePage>>('page-gallerypage', { lang: 'false' }, new Promise((r) => (ready = r)));
+    const { page, server, platform } = build<InstanceType<typeof GallerypagePage>>(
+      'page-gallerypage',
+      { lang: 'false' },
+      new Promise((r) => (ready = r)),
+    );
     await flush(page);
     expect(server.calls).toHaveLength(0);
     ready();
@@ -144,9 +168,19 @@ describe('the album list', () => {
     await flush(page);
     const overlay = platform.dialogs.showLoading.mock.results[0].value as { dismiss: () => void };
     expect(overlay.dismiss).toHaveBeenCalledOnce();
-    expect([...page.querySelectorAll('.album-name')].map((e) => e.textContent)).toEqual(['تمرين درع الصحراء', '', 'تمرين درع الصحراء']);
-    expect([...page.querySelectorAll('.album-card')].map((e) => e.getAttribute('aria-label'))).toEqual(['تمرين درع الصحراء', 'الألبوم 2 من 3', 'تمرين درع الصحراء']);
-    expect(page.querySelector('.album-card img')?.getAttribute('src')).toBe(`${API}uploadCategoryImgVid/album-desert.jpg`);
+    expect([...page.querySelectorAll('.album-name')].map((e) => e.textContent)).toEqual([
+      'تمرين درع الصحراء',
+      '',
+      'تمرين درع الصحراء',
+    ]);
+    expect([...page.querySelectorAll('.album-card')].map((e) => e.getAttribute('aria-label'))).toEqual([
+      'تمرين درع الصحراء',
+      'الألبوم 2 من 3',
+      'تمرين درع الصحراء',
+    ]);
+    expect(page.querySelector('.album-card img')?.getAttribute('src')).toBe(
+      `${API}uploadCategoryImgVid/album-desert.jpg`,
+    );
     expect(platform.analytics.trackView.mock.calls).toEqual([['Album Page']]);
     expect(platform.dialogs.alert).not.toHaveBeenCalled();
   });
@@ -161,7 +195,9 @@ describe('the album list', () => {
     server.calls[0].answer(status, body);
     await flush(page);
     expect(platform.dialogs.alert.mock.calls).toEqual([['Error,check your internet connection!']]);
-    expect((platform.dialogs.showLoading.mock.results[0].value as { dismiss: () => void }).dismiss).toHaveBeenCalledOnce();
+    expect(
+      (platform.dialogs.showLoading.mock.results[0].value as { dismiss: () => void }).dismiss,
+    ).toHaveBeenCalledOnce();
     expect(page.querySelectorAll('.album-card')).toHaveLength(0);
   });
 
@@ -179,7 +215,10 @@ describe('the album list', () => {
 
 describe('the album page', () => {
   it('asks for the album by its id and, on a tap, stores the list, then the id, then opens the slide show', async () => {
-    const { page, server, store, order, platform } = build<InstanceType<typeof ContentgalleryPage>>('page-contentgallery', { onegallery: JSON.stringify(ALBUM) });
+    const { page, server, store, order, platform } = build<InstanceType<typeof ContentgalleryPage>>(
+      'page-contentgallery',
+      { onegallery: JSON.stringify(ALBUM) },
+    );
     await flush(page);
     expect(server.calls.map((c) => c.url)).toEqual([`${API}retrieveImagesForEachCategory.php?type=2`]);
     server.calls[0].answer(200, JSON.stringify(PICTURES));
@@ -196,7 +235,9 @@ describe('the album page', () => {
   });
 
   it('draws a long album a few screens first, keeping the room of the rest, then the rest', async () => {
-    const { page, server } = build<InstanceType<typeof ContentgalleryPage>>('page-contentgallery', { onegallery: JSON.stringify(ALBUM) });
+    const { page, server } = build<InstanceType<typeof ContentgalleryPage>>('page-contentgallery', {
+      onegallery: JSON.stringify(ALBUM),
+    });
     await flush(page);
     const many = Array.from({ length: 100 }, (_, i) => ({ i_id: 1000 + i, image: `p-${i}.jpg` }));
     server.calls[0].answer(200, JSON.stringify(many));
@@ -214,7 +255,10 @@ describe('the album page', () => {
     ['not JSON', '{oops'],
     ['a list', '[1,2]'],
   ])('with the album key %s, asks for nothing and shows an empty grid', async (_name, value) => {
-    const { page, server, platform } = build<InstanceType<typeof ContentgalleryPage>>('page-contentgallery', value === undefined ? {} : { onegallery: value });
+    const { page, server, platform } = build<InstanceType<typeof ContentgalleryPage>>(
+      'page-contentgallery',
+      value === undefined ? {} : { onegallery: value },
+    );
     await flush(page);
     expect(server.calls).toHaveLength(0);
     expect(page.querySelectorAll('.picture-tile')).toHaveLength(0);
@@ -223,7 +267,8 @@ describe('the album page', () => {
 });
 
 describe('the slide show', () => {
-  const open = (store: Record<string, string>) => build<InstanceType<typeof GallerySlideShowPage>>('page-gallery-slide-show', store);
+  const open = (store: Record<string, string>) =>
+    build<InstanceType<typeof GallerySlideShowPage>>('page-gallery-slide-show', store);
 
   it('jumps without animation once the delay has passed and the slider is ready, whichever comes last', async () => {
     vi.useFakeTimers();
@@ -259,14 +304,18 @@ describe('the slide show', () => {
   it('draws only the slides the slider asks for, and a tap opens that picture in the photo viewer with share and close', async () => {
     const { page, platform } = open({ fullAlbum: JSON.stringify(PICTURES), oneImageId: '106' });
     await flush(page);
-    const virtual = slider.options[0].virtual as { renderExternal: (d: { from: number; to: number; offset: number; slides: unknown[] }) => void };
+    const virtual = slider.options[0].virtual as {
+      renderExternal: (d: { from: number; to: number; offset: number; slides: unknown[] }) => void;
+    };
     virtual.renderExternal({ from: 1, to: 3, offset: 390, slides: PICTURES.slice(1, 4) });
     await flush(page);
     const slides = [...page.querySelectorAll<HTMLElement>('.swiper-slide')];
     expect(slides.map((s) => s.dataset.swiperSlideIndex)).toEqual(['1', '2', '3']);
     expect(slides[0].style.left).toBe('390px');
     slides[1].querySelector<HTMLElement>('.slide-picture')!.click();
-    expect(platform.photoViewer.show.mock.calls).toEqual([[`${API}uploadspicsvideos/desert-3.jpg`, '', { share: true, closeButton: true }]]);
+    expect(platform.photoViewer.show.mock.calls).toEqual([
+      [`${API}uploadspicsvideos/desert-3.jpg`, '', { share: true, closeButton: true }],
+    ]);
     expect(platform.analytics.trackView).not.toHaveBeenCalled();
   });
 

@@ -140,7 +140,9 @@ describe('pull-to-refresh', () => {
     await el.updateComplete;
     const touch = (type: string, y: number, x = 100) =>
       content.dispatchEvent(
-        Object.assign(new Event(type, { cancelable: true }), { touches: type === 'touchend' ? [] : [{ clientX: x, clientY: y }] }),
+        Object.assign(new Event(type, { cancelable: true }), {
+          touches: type === 'touchend' ? [] : [{ clientX: x, clientY: y }],
+        }),
       );
     const drag = (from: number, to: number, x0 = 100, x1 = 100) => {
       touch('touchstart', from, x0);

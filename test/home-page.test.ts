@@ -31,9 +31,13 @@ function heldServer() {
   /** The oldest unanswered request to `path` whose query holds `query`. */
   const take = (path: string, query: Record<string, string> = {}): Pending => {
     const i = pending.findIndex(
-      (p) => p.url.pathname.endsWith(`/${path}`) && Object.entries(query).every(([k, v]) => p.url.searchParams.get(k) === v),
+      (p) =>
+        p.url.pathname.endsWith(`/${path}`) && Object.entries(query).every(([k, v]) => p.url.searchParams.get(k) === v),
     );
-    if (i < 0) throw new Error(`no request ${path} ${JSON.stringify(query)}; open: ${pending.map((p) => p.url.pathname + p.url.search).join(', ')}`);
+    if (i < 0)
+      throw new Error(
+        `no request ${path} ${JSON.stringify(query)}; open: ${pending.map((p) => p.url.pathname + p.url.search).join(', ')}`,
+      );
     return pending.splice(i, 1)[0];
   };
   const open = (path: string) => pending.filter((p) => p.url.pathname.endsWith(`/${path}`)).length;
@@ -45,13 +49,28 @@ const flush = async () => {
 };
 
 const news = (n: number, tag: string) =>
-  Array.from({ length: n }, (_, i) => ({ id: `${tag}${i}`, title: `${tag} title ${i}`, titleAR: `${tag} عنوان ${i}`, type: '0' }));
+  Array.from({ length: n }, (_, i) => ({
+    id: `${tag}${i}`,
+    title: `${tag} title ${i}`,
+    titleAR: `${tag} عنوان ${i}`,
+    type: '0',
+  }));
 const releases = (types: number[]) =>
-  types.map((t, i) => ({ r_id: i, r_titleEN: `Release ${i}`, r_titleAR: `إصدار ${i}`, r_type: String(t), r_cover: '' }));
+  types.map((t, i) => ({
+    r_id: i,
+    r_titleEN: `Release ${i}`,
+    r_titleAR: `إصدار ${i}`,
+    r_type: String(t),
+    r_cover: '',
+  }));
 
 async function openHome(options: { lang?: 'en' | 'ar'; os?: DeviceOs; version?: string } = {}) {
   const server = heldServer();
-  const fake = fakePlatform({ store: { lang: options.lang === 'ar' ? 'false' : 'true' }, os: options.os ?? 'android', http: server.http });
+  const fake = fakePlatform({
+    store: { lang: options.lang === 'ar' ? 'false' : 'true' },
+    os: options.os ?? 'android',
+    http: server.http,
+  });
   if (options.version) fake.platform.appVersion.getVersionNumber = vi.fn(() => Promise.resolve(options.version!));
   const config = loadConfig({});
   const router = { navigateForward: vi.fn(() => Promise.resolve(true)) };
@@ -266,7 +285,11 @@ describe('the update check', () => {
       expect([header, button]).toEqual(['Your App needs update to work properly', 'UPDATE']);
       onButton();
       const store = os === 'android' ? page.ctx.config.ANDROID_STORE_URL : page.ctx.config.IOS_STORE_URL;
-      expect(platform.browser.open).toHaveBeenCalledWith(store, os === 'android' ? '_system' : '_self', expect.stringContaining('location=no'));
+      expect(platform.browser.open).toHaveBeenCalledWith(
+        store,
+        os === 'android' ? '_system' : '_self',
+        expect.stringContaining('location=no'),
+      );
     }
   });
 
@@ -342,13 +365,17 @@ describe('push registration', () => {
     await server.take('retrieveNewsfromDB.php', { type: '1', page: '0' }).reply(news(3, 'obit'));
     const latest = pushInits.at(-1)!;
     latest.notification!({ title: '', message: '', additionalData: { type: '0', notId: 1066 } });
-    await server.take('getNewsFromNotificationFunction.php', { id: '1066' }).reply([{ id: 1066, title: 'T', titleAR: 'ع', type: '0' }]);
+    await server
+      .take('getNewsFromNotificationFunction.php', { id: '1066' })
+      .reply([{ id: 1066, title: 'T', titleAR: 'ع', type: '0' }]);
     // Not an obituary itself, so the flag the obituaries tab left is put right and pictures come.
     expect(store.get('isDeathsSelected')).toBe('false');
     await server.take('getImagesNewsFromNotificationFunction.php', { id: '1066' }).reply([]);
     expect(router.navigateForward).toHaveBeenLastCalledWith('/newscontentnotif', { anew: true });
     latest.notification!({ title: '', message: '', additionalData: { type: 201, notId: '528' } });
-    await server.take('openreleasefromnotificationfunction.php', { id: '528' }).reply([{ r_id: 528, r_link: 'https://x.test/a.mp3' }]);
+    await server
+      .take('openreleasefromnotificationfunction.php', { id: '528' })
+      .reply([{ r_id: 528, r_link: 'https://x.test/a.mp3' }]);
     expect(platform.audio.playAudio.mock.calls[0][0]).toBe('https://x.test/a.mp3');
     expect(page.notif_id).toBe('528');
   });
@@ -369,7 +396,17 @@ describe('opening rows', () => {
     [205, 'nothing'],
   ])('a release of type %j opens %s', async (type, what) => {
     const { page, router, store, platform } = await loadedHome();
-    const row = { r_id: 1, r_titleEN: 'R', r_titleAR: 'ر', r_link: 'http://x/a.mp3', r_type: type, r_date: null, r_releasedate: '', r_cover: '', r_pdf_availability: 0 as const };
+    const row = {
+      r_id: 1,
+      r_titleEN: 'R',
+      r_titleAR: 'ر',
+      r_link: 'http://x/a.mp3',
+      r_type: type,
+      r_date: null,
+      r_releasedate: '',
+      r_cover: '',
+      r_pdf_availability: 0 as const,
+    };
     page.liveStreaming(row);
     expect(vi.mocked(platform.audio.playAudio).mock.calls.length).toBe(what === 'audio' ? 1 : 0);
     expect(router.navigateForward).toHaveBeenCalledTimes(what === 'magazine' ? 1 : 0);

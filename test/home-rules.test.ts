@@ -41,7 +41,9 @@ describe('title thresholds, in the language of the page', () => {
   ])('a title of %i characters: page list %s, refresh/carousel %s', (n, inPage, inRefresh) => {
     const short = 'x'.repeat(n);
     for (const english of [true, false]) {
-      const rec = english ? item({ title: short, titleAR: 'عنوان طويل' }) : item({ title: 'A long title', titleAR: short });
+      const rec = english
+        ? item({ title: short, titleAR: 'عنوان طويل' })
+        : item({ title: 'A long title', titleAR: short });
       expect(newsRows([rec], english, PAGE_TITLE_MIN)).toHaveLength(inPage ? 1 : 0);
       expect(newsRows([rec], english, REFRESH_TITLE_MIN)).toHaveLength(inRefresh ? 1 : 0);
       expect(headerRows([rec], english)).toHaveLength(inRefresh ? 1 : 0);
@@ -49,7 +51,9 @@ describe('title thresholds, in the language of the page', () => {
   });
 
   it('a page of 20 with three English titles missing shows 17 in English and 20 in Arabic', () => {
-    const page = Array.from({ length: 20 }, (_, i) => item({ id: i, title: i % 7 === 0 ? '' : `Title ${i}`, titleAR: `عنوان ${i}` }));
+    const page = Array.from({ length: 20 }, (_, i) =>
+      item({ id: i, title: i % 7 === 0 ? '' : `Title ${i}`, titleAR: `عنوان ${i}` }),
+    );
     expect(newsRows(page, true, PAGE_TITLE_MIN)).toHaveLength(17);
     expect(newsRows(page, false, PAGE_TITLE_MIN)).toHaveLength(20);
     expect(endsList(page.length, 20)).toBe(0);
@@ -58,10 +62,31 @@ describe('title thresholds, in the language of the page', () => {
 
 describe('rows handed to the article page', () => {
   it('a news row holds exactly the 16 fields in order, a carousel row 18', () => {
-    const rec = decodeNewsItem({ id: '7', title: 'T', image: 'a_thumb_b_thumb.jpg', n_approved: '1', extra: 'dropped', counted: 3 });
+    const rec = decodeNewsItem({
+      id: '7',
+      title: 'T',
+      image: 'a_thumb_b_thumb.jpg',
+      n_approved: '1',
+      extra: 'dropped',
+      counted: 3,
+    });
     expect(Object.keys(newsRow(rec))).toEqual([
-      'id', 'title', 'titleAR', 'link', 'text', 'textAR', 'linkAR', 'date', 'dateAR', 'image', 'video', 'type',
-      'header', 'counted', 'username', 'n_youtubeid',
+      'id',
+      'title',
+      'titleAR',
+      'link',
+      'text',
+      'textAR',
+      'linkAR',
+      'date',
+      'dateAR',
+      'image',
+      'video',
+      'type',
+      'header',
+      'counted',
+      'username',
+      'n_youtubeid',
     ]);
     const h = headerRow(rec);
     expect(Object.keys(h).slice(16)).toEqual(['n_approved', 'bigImg']);
@@ -79,7 +104,10 @@ describe('PDF availability', () => {
     ['only episodes', [201, 201], [1, 1]],
     ['an unknown kind', [205, 202], [1, 0]],
   ])('%s', (_name, types, expected) => {
-    const { rows } = releaseRows(types.map((t) => release(t)), { velmar: 0, ostrel: 0 });
+    const { rows } = releaseRows(
+      types.map((t) => release(t)),
+      { velmar: 0, ostrel: 0 },
+    );
     expect(marks(rows)).toEqual(expected);
   });
 
@@ -92,9 +120,20 @@ describe('PDF availability', () => {
   });
 
   it('a release row keeps the nine fields in order', () => {
-    const { rows } = releaseRows([release(202, { r_link: 'x.pdf', r_date: '2025', r_releasedate: '1/1', other: 1 })], { velmar: 0, ostrel: 0 });
+    const { rows } = releaseRows([release(202, { r_link: 'x.pdf', r_date: '2025', r_releasedate: '1/1', other: 1 })], {
+      velmar: 0,
+      ostrel: 0,
+    });
     expect(Object.keys(rows[0])).toEqual([
-      'r_id', 'r_titleEN', 'r_titleAR', 'r_link', 'r_type', 'r_date', 'r_releasedate', 'r_cover', 'r_pdf_availability',
+      'r_id',
+      'r_titleEN',
+      'r_titleAR',
+      'r_link',
+      'r_type',
+      'r_date',
+      'r_releasedate',
+      'r_cover',
+      'r_pdf_availability',
     ]);
   });
 });

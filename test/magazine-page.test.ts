@@ -5,7 +5,8 @@ import type { DeviceOs, HttpResponse } from '../src/platform/ports';
 import { VelmarService } from '../src/services/velmarapp.services';
 import { fakePlatform } from './fakes';
 
-const { VelmarmagazinePage, isSafeFileName, safeLink, pageViewName } = await import('../src/app/velmarmagazine/velmarmagazine.page');
+const { VelmarmagazinePage, isSafeFileName, safeLink, pageViewName } =
+  await import('../src/app/velmarmagazine/velmarmagazine.page');
 type Magazine = InstanceType<typeof VelmarmagazinePage>;
 
 const API = 'https://news.korvel-army.example/';
@@ -27,7 +28,9 @@ const TITLES = [
   { mt_titleAR: 'رابط غير آمن', mt_link: 'javascript:alert(1)' },
 ];
 
-function open(options: { lang?: 'en' | 'ar'; os?: DeviceOs; issue?: Record<string, unknown> | null; titles?: HttpResponse } = {}) {
+function open(
+  options: { lang?: 'en' | 'ar'; os?: DeviceOs; issue?: Record<string, unknown> | null; titles?: HttpResponse } = {},
+) {
   const store: Record<string, string> = { lang: options.lang === 'en' ? 'true' : 'false' };
   if (options.issue !== null) store.velmarMagItem = JSON.stringify({ ...ISSUE, ...options.issue });
   const http = { get: vi.fn(() => Promise.resolve(options.titles ?? { status: 200, body: JSON.stringify(TITLES) })) };
@@ -107,7 +110,9 @@ describe('the magazine page', () => {
     for (const lang of ['ar', 'en'] as const) {
       const { page, http } = open({ lang });
       await settle(page);
-      expect(http.get.mock.calls.map((c) => (c as unknown[])[0])).toEqual([`${API}getmagazinetitlesfunction.php?r_id=525`]);
+      expect(http.get.mock.calls.map((c) => (c as unknown[])[0])).toEqual([
+        `${API}getmagazinetitlesfunction.php?r_id=525`,
+      ]);
       const lines = [...page.querySelectorAll('.magazine-title')];
       if (lang === 'en') {
         expect(page.querySelector('.magazine-titles')).toBeNull();
@@ -169,15 +174,18 @@ describe('the magazine page', () => {
     expect(p.fileTransfer.download).not.toHaveBeenCalled();
   });
 
-  it.each(['../../evil.pdf', 'a/b.pdf', 'x\\y.pdf', 'line\nbreak.pdf', ''])('a PDF name %j alerts and downloads nothing', async (name) => {
-    const { page, p, fake } = open({ issue: { r_link: name } });
-    page.openPDF();
-    await settle(page);
-    expect(p.dialogs.alert.mock.calls).toEqual([['error opening file']]);
-    expect(fake.cancellables).toHaveLength(0);
-    expect(p.files.exists).not.toHaveBeenCalled();
-    expect(p.fileTransfer.download).not.toHaveBeenCalled();
-  });
+  it.each(['../../evil.pdf', 'a/b.pdf', 'x\\y.pdf', 'line\nbreak.pdf', ''])(
+    'a PDF name %j alerts and downloads nothing',
+    async (name) => {
+      const { page, p, fake } = open({ issue: { r_link: name } });
+      page.openPDF();
+      await settle(page);
+      expect(p.dialogs.alert.mock.calls).toEqual([['error opening file']]);
+      expect(fake.cancellables).toHaveLength(0);
+      expect(p.files.exists).not.toHaveBeenCalled();
+      expect(p.fileTransfer.download).not.toHaveBeenCalled();
+    },
+  );
 
   it('the overlay that cannot be shown alerts "error opening file !"', async () => {
     const { page, p } = open();
@@ -217,7 +225,13 @@ describe('the magazine page', () => {
       expect(opened(p)[0].slice(0, 2)).toEqual([`${dir}velmar-119.pdf`, 'application/pdf']);
       if (os === 'ios') {
         expect(p.documentViewer.viewDocument.mock.calls[0][2]).toEqual({
-          title: 'My PDF', email: true, print: true, openWith: false, bookmarks: false, search: true, closeOnPause: false,
+          title: 'My PDF',
+          email: true,
+          print: true,
+          openWith: false,
+          bookmarks: false,
+          search: true,
+          closeOnPause: false,
         });
       }
 
@@ -343,7 +357,11 @@ describe('the magazine page', () => {
     const fake = fakePlatform({ store });
     fake.platform.analytics.startTrackerWithId.mockImplementationOnce(() => Promise.reject(new Error('blocked')));
     const page = document.createElement('page-velmarmagazine') as Magazine;
-    page.ctx = { ...fake.platform, config: loadConfig({}), velmar: new VelmarService(fake.platform.http, API) } as unknown as AppModule;
+    page.ctx = {
+      ...fake.platform,
+      config: loadConfig({}),
+      velmar: new VelmarService(fake.platform.http, API),
+    } as unknown as AppModule;
     page.built();
     document.body.replaceChildren(page);
     await settle(page);

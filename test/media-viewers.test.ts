@@ -47,7 +47,10 @@ describe('the cancellable waiting overlay', () => {
   it('the browser dialogs close it by the back button too, and let go of the button after', () => {
     const handlers: (() => void)[] = [];
     const unregister = vi.fn();
-    const backButton = { register: vi.fn((_p: number, h: () => void) => (handlers.push(h), unregister)), exitApp: vi.fn() };
+    const backButton = {
+      register: vi.fn((_p: number, h: () => void) => (handlers.push(h), unregister)),
+      exitApp: vi.fn(),
+    };
     const dialogs = new WebDialogs(document.body, backButton);
     const onClosed = vi.fn();
     dialogs.showCancellable('opening file please wait...', onClosed);

@@ -38,7 +38,9 @@ const fake = vi.hoisted(() => {
     appPlugin: {
       addListener: app.addListener,
       exitApp: vi.fn(() => Promise.resolve()),
-      getInfo: vi.fn(() => Promise.resolve({ name: 'Korvel News', id: 'com.korvel.news', build: '12', version: '1.2.0' })),
+      getInfo: vi.fn(() =>
+        Promise.resolve({ name: 'Korvel News', id: 'com.korvel.news', build: '12', version: '1.2.0' }),
+      ),
     },
     push,
     permission: 'prompt' as string,
@@ -148,7 +150,8 @@ describe('the phone store (Preferences mirrored in memory)', () => {
 });
 
 describe('the phone back button', () => {
-  const win = () => ({ history: { back: vi.fn() } }) as unknown as Window & { history: { back: ReturnType<typeof vi.fn> } };
+  const win = () =>
+    ({ history: { back: vi.fn() } }) as unknown as Window & { history: { back: ReturnType<typeof vi.fn> } };
 
   it.each([
     { name: 'the highest priority alone runs', handlers: [100, 666666, 1000], runs: 666666 },
@@ -179,13 +182,16 @@ describe('the phone back button', () => {
   it.each([
     { canGoBack: true, historyBack: 1, exit: 0 },
     { canGoBack: false, historyBack: 0, exit: 1 },
-  ])('with no handler of the app the platform decides (can go back: $canGoBack)', ({ canGoBack, historyBack, exit }) => {
-    const w = win();
-    new NativeBackButton(w);
-    fake.app.emit('backButton', { canGoBack });
-    expect(w.history.back).toHaveBeenCalledTimes(historyBack);
-    expect(fake.appPlugin.exitApp).toHaveBeenCalledTimes(exit);
-  });
+  ])(
+    'with no handler of the app the platform decides (can go back: $canGoBack)',
+    ({ canGoBack, historyBack, exit }) => {
+      const w = win();
+      new NativeBackButton(w);
+      fake.app.emit('backButton', { canGoBack });
+      expect(w.history.back).toHaveBeenCalledTimes(historyBack);
+      expect(fake.appPlugin.exitApp).toHaveBeenCalledTimes(exit);
+    },
+  );
 
   it('leaving where the platform refuses it (iOS) changes nothing and throws nothing', async () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -297,7 +303,9 @@ describe('the phone push plug-in', () => {
     push.init(handlers);
     await settle();
     fake.push.emit(event, wrap({ id: '1', title: 'Korvel', body: 'New article', data: { type: '0', notId: '1067' } }));
-    expect(seen.notes).toEqual([{ title: 'Korvel', message: 'New article', additionalData: { type: '0', notId: '1067' } }]);
+    expect(seen.notes).toEqual([
+      { title: 'Korvel', message: 'New article', additionalData: { type: '0', notId: '1067' } },
+    ]);
   });
 
   it('a later initialisation takes the place of an earlier one, listening only once', async () => {
@@ -317,7 +325,10 @@ describe('the phone push plug-in', () => {
     const push = new NativePush();
     push.init({ error: () => undefined });
     await settle();
-    fake.push.emit('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '3', data: { type: 0, notId: 9 } } });
+    fake.push.emit('pushNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: '3', data: { type: 0, notId: 9 } },
+    });
     const { seen, handlers } = record();
     push.init(handlers);
     await settle();
@@ -412,23 +423,32 @@ describe('the phone dialogs, share and browser', () => {
   it.each([
     { canShare: true, native: 1, fallback: 0 },
     { canShare: false, native: 0, fallback: 1 },
-  ])('share: the phone sheet where it has one, else the app own (can share: $canShare)', async ({ canShare, native, fallback }) => {
-    fake.share.canShare.mockImplementationOnce(() => Promise.resolve({ value: canShare }));
-    const own: SharePort = { share: vi.fn(() => Promise.resolve()) };
-    await new NativeShare(own).share('https://news.example.org/uploads/a.jpg');
-    expect(fake.share.share).toHaveBeenCalledTimes(native);
-    if (native) expect(fake.share.share).toHaveBeenCalledWith({ text: 'https://news.example.org/uploads/a.jpg' });
-    expect(own.share).toHaveBeenCalledTimes(fallback);
-  });
+  ])(
+    'share: the phone sheet where it has one, else the app own (can share: $canShare)',
+    async ({ canShare, native, fallback }) => {
+      fake.share.canShare.mockImplementationOnce(() => Promise.resolve({ value: canShare }));
+      const own: SharePort = { share: vi.fn(() => Promise.resolve()) };
+      await new NativeShare(own).share('https://news.example.org/uploads/a.jpg');
+      expect(fake.share.share).toHaveBeenCalledTimes(native);
+      if (native) expect(fake.share.share).toHaveBeenCalledWith({ text: 'https://news.example.org/uploads/a.jpg' });
+      expect(own.share).toHaveBeenCalledTimes(fallback);
+    },
+  );
 
   it.each([
-    { options: 'location=no,fullscreen=yes,presentationstyle=pagesheet', expected: { presentationStyle: 'fullscreen' } },
+    {
+      options: 'location=no,fullscreen=yes,presentationstyle=pagesheet',
+      expected: { presentationStyle: 'fullscreen' },
+    },
     { options: 'location=no,presentationstyle=pagesheet', expected: { presentationStyle: 'popover' } },
     { options: 'toolbarcolor=#006400,zoom=yes', expected: { toolbarColor: '#006400' } },
     { options: 'toolbarcolor=red', expected: {} },
     { options: '', expected: {} },
   ])('browser options "$options"', ({ options, expected }) => {
-    expect(browserOptions('https://apps.example/app', options)).toEqual({ url: 'https://apps.example/app', ...expected });
+    expect(browserOptions('https://apps.example/app', options)).toEqual({
+      url: 'https://apps.example/app',
+      ...expected,
+    });
   });
 
   it.each([
@@ -445,7 +465,8 @@ describe('the phone dialogs, share and browser', () => {
   it('opens only web addresses', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const nav = { openExternal: vi.fn() };
-    for (const url of ['javascript:alert(1)', 'file:///etc/hosts']) new NativeInAppBrowser(nav).open(url, '_system', '');
+    for (const url of ['javascript:alert(1)', 'file:///etc/hosts'])
+      new NativeInAppBrowser(nav).open(url, '_system', '');
     expect(nav.openExternal).not.toHaveBeenCalled();
     expect(fake.browser.open).not.toHaveBeenCalled();
   });

@@ -20,20 +20,30 @@ const fake = vi.hoisted(() => {
     fail(message: string): void;
   }
   const transfers: Transfer[] = [];
-  const missing = (path: string) => Object.assign(new Error(`File does not exist: ${path}`), { code: 'OS-PLUG-FILE-0008' });
+  const missing = (path: string) =>
+    Object.assign(new Error(`File does not exist: ${path}`), { code: 'OS-PLUG-FILE-0008' });
   return {
     disk,
     transfers,
     listenerCount: () => progressListeners.size,
     filesystem: {
       getUri: vi.fn(({ directory }: { directory: string }) =>
-        Promise.resolve({ uri: directory === 'CACHE' ? 'file:///data/user/0/com.korvel.news/cache' : 'file:///var/mobile/Containers/Data/Application/A1/tmp' }),
+        Promise.resolve({
+          uri:
+            directory === 'CACHE'
+              ? 'file:///data/user/0/com.korvel.news/cache'
+              : 'file:///var/mobile/Containers/Data/Application/A1/tmp',
+        }),
       ),
       stat: vi.fn(({ path }: { path: string }) => {
         const body = disk.get(path);
-        return body ? Promise.resolve({ type: 'file', size: body.length, name: path, mtime: 0, uri: path }) : Promise.reject(missing(path));
+        return body
+          ? Promise.resolve({ type: 'file', size: body.length, name: path, mtime: 0, uri: path })
+          : Promise.reject(missing(path));
       }),
-      deleteFile: vi.fn(({ path }: { path: string }) => (disk.delete(path) ? Promise.resolve() : Promise.reject(missing(path)))),
+      deleteFile: vi.fn(({ path }: { path: string }) =>
+        disk.delete(path) ? Promise.resolve() : Promise.reject(missing(path)),
+      ),
       rename: vi.fn(({ from, to }: { from: string; to: string }) => {
         const body = disk.get(from);
         if (!body) return Promise.reject(missing(from));
@@ -55,7 +65,13 @@ const fake = vi.hoisted(() => {
               path,
               progress: (bytes, contentLength) =>
                 progressListeners.forEach((fn) =>
-                  fn({ type: 'download', url, bytes, contentLength: contentLength ?? 0, lengthComputable: contentLength !== undefined }),
+                  fn({
+                    type: 'download',
+                    url,
+                    bytes,
+                    contentLength: contentLength ?? 0,
+                    lengthComputable: contentLength !== undefined,
+                  }),
                 ),
               finish: (body) => {
                 disk.set(path, new TextEncoder().encode(body));
@@ -73,11 +89,15 @@ const fake = vi.hoisted(() => {
 vi.mock('@capacitor/core', () => ({
   Capacitor: { convertFileSrc: (uri: string) => uri.replace('file://', 'https://localhost/_capacitor_file_') },
 }));
-vi.mock('@capacitor/filesystem', () => ({ Filesystem: fake.filesystem, Directory: { Cache: 'CACHE', Temporary: 'TEMPORARY' } }));
+vi.mock('@capacitor/filesystem', () => ({
+  Filesystem: fake.filesystem,
+  Directory: { Cache: 'CACHE', Temporary: 'TEMPORARY' },
+}));
 vi.mock('@capacitor/file-transfer', () => ({ FileTransfer: fake.transfer }));
 vi.mock('@capacitor/file-viewer', () => ({ FileViewer: fake.viewer }));
 
-const { NativeFiles, NativeFileTransfer, NativeDocumentViewer, NativeFileOpener } = await import('../src/platform/native/files');
+const { NativeFiles, NativeFileTransfer, NativeDocumentViewer, NativeFileOpener } =
+  await import('../src/platform/native/files');
 
 /** The web view's own file addresses, served from the fake disk. */
 const fetchLocal = vi.fn((address: string) => {
@@ -146,7 +166,9 @@ describe('the phone file transfer', () => {
   it('downloads to a temporary name, reports progress, and renames only when complete', async () => {
     const { file, progress, download, transfer } = await start();
     expect(transfer.url).toBe('https://news.example.org/pdf/issue-12.pdf');
-    expect(transfer.path).toMatch(/^file:\/\/\/data\/user\/0\/com\.korvel\.news\/cache\/issue-12\.pdf\.[0-9a-f-]{36}\.part$/);
+    expect(transfer.path).toMatch(
+      /^file:\/\/\/data\/user\/0\/com\.korvel\.news\/cache\/issue-12\.pdf\.[0-9a-f-]{36}\.part$/,
+    );
     transfer.progress(10, PDF.length);
     expect(fake.disk.has(file)).toBe(false);
     transfer.finish(PDF);
@@ -225,7 +247,19 @@ describe('the phone file transfer', () => {
 
 describe('the phone document viewer and file opener', () => {
   it.each([
-    { kind: 'document viewer', show: (f: Files, file: string) => new NativeDocumentViewer(f).viewDocument(file, 'application/pdf', { title: 'Issue 12', email: true, print: true, openWith: true, bookmarks: true, search: true, closeOnPause: true }) },
+    {
+      kind: 'document viewer',
+      show: (f: Files, file: string) =>
+        new NativeDocumentViewer(f).viewDocument(file, 'application/pdf', {
+          title: 'Issue 12',
+          email: true,
+          print: true,
+          openWith: true,
+          bookmarks: true,
+          search: true,
+          closeOnPause: true,
+        }),
+    },
     { kind: 'file opener', show: (f: Files, file: string) => new NativeFileOpener(f).open(file, 'application/pdf') },
   ])('the $kind shows the app own local file and nothing else', async ({ show }) => {
     const files = await NativeFiles.load();
@@ -236,8 +270,12 @@ describe('the phone document viewer and file opener', () => {
   });
 
   it('a file no application takes is a failure', async () => {
-    fake.viewer.openDocumentFromLocalPath.mockImplementationOnce(() => Promise.reject(new Error('no app for this file')));
+    fake.viewer.openDocumentFromLocalPath.mockImplementationOnce(() =>
+      Promise.reject(new Error('no app for this file')),
+    );
     const files = await NativeFiles.load();
-    await expect(new NativeFileOpener(files).open(`${files.cacheDirectory}issue-12.pdf`, 'application/pdf')).rejects.toThrow('no app');
+    await expect(
+      new NativeFileOpener(files).open(`${files.cacheDirectory}issue-12.pdf`, 'application/pdf'),
+    ).rejects.toThrow('no app');
   });
 });

@@ -24,7 +24,10 @@ describe('the app version in the phone projects', () => {
     const xcode = read('ios/App/App.xcodeproj/project.pbxproj');
     expect(withVersion(pkg.version, gradle, xcode)).toEqual({ gradle, xcode });
     expect(gradle).toContain(`versionName "${pkg.version}"`);
-    expect(xcode.match(/MARKETING_VERSION = [^;]+;/g)).toEqual([`MARKETING_VERSION = ${pkg.version};`, `MARKETING_VERSION = ${pkg.version};`]);
+    expect(xcode.match(/MARKETING_VERSION = [^;]+;/g)).toEqual([
+      `MARKETING_VERSION = ${pkg.version};`,
+      `MARKETING_VERSION = ${pkg.version};`,
+    ]);
   });
 });
 
@@ -60,8 +63,12 @@ describe('the phone projects', () => {
 
   it('give iOS the push entitlement, its background mode and the registration hand-over', () => {
     expect(read('ios/App/App/App.entitlements')).toMatch(/<key>aps-environment<\/key>\s*<string>development<\/string>/);
-    expect(read('ios/App/App.xcodeproj/project.pbxproj').match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
-    expect(read('ios/App/App/Info.plist')).toMatch(/<key>UIBackgroundModes<\/key>\s*<array>\s*<string>remote-notification<\/string>/);
+    expect(
+      read('ios/App/App.xcodeproj/project.pbxproj').match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g),
+    ).toHaveLength(2);
+    expect(read('ios/App/App/Info.plist')).toMatch(
+      /<key>UIBackgroundModes<\/key>\s*<array>\s*<string>remote-notification<\/string>/,
+    );
     const delegate = read('ios/App/App/AppDelegate.swift');
     expect(delegate).toContain('.capacitorDidRegisterForRemoteNotifications');
     expect(delegate).toContain('.capacitorDidFailToRegisterForRemoteNotifications');

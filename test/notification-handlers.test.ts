@@ -13,7 +13,14 @@ const API = 'https://news.test/';
 const ARTICLE = { id: 1067, title: 'Parade', titleAR: 'عرض', type: '0', counted: 41 };
 const OBITUARY = { id: 1057, title: 'In memoriam', titleAR: 'نعي', type: '1', counted: 3 };
 const PICTURES = [{ image: 'parade.jpg' }, { image: 'band.jpg' }];
-const EPISODE = { r_id: 528, r_type: 201, r_titleEN: 'Episode', r_titleAR: 'حلقة', r_link: 'https://news.test/streams/episode-a.mp3', r_pdf_availability: 1 };
+const EPISODE = {
+  r_id: 528,
+  r_type: 201,
+  r_titleEN: 'Episode',
+  r_titleAR: 'حلقة',
+  r_link: 'https://news.test/streams/episode-a.mp3',
+  r_pdf_availability: 1,
+};
 const ISSUE = { r_id: 527, r_type: 202, r_titleEN: 'Velmar 120', r_titleAR: 'فلمار 120', r_link: 'velmar-120.pdf' };
 
 type Reply = { status?: number; body: unknown } | 'offline';
@@ -30,7 +37,10 @@ function manualServer() {
             answer: (r) =>
               r === 'offline'
                 ? reject(new TypeError('Failed to fetch'))
-                : resolve({ status: r.status ?? 200, body: typeof r.body === 'string' ? r.body : JSON.stringify(r.body) }),
+                : resolve({
+                    status: r.status ?? 200,
+                    body: typeof r.body === 'string' ? r.body : JSON.stringify(r.body),
+                  }),
           });
         }),
     ),
@@ -54,13 +64,19 @@ function answeringServer(replies: Record<string, Reply>) {
       const path = url.slice(API.length).split('?')[0];
       const r = replies[path] ?? { status: 404, body: 'no' };
       if (r === 'offline') return Promise.reject(new TypeError('Failed to fetch'));
-      return Promise.resolve({ status: r.status ?? 200, body: typeof r.body === 'string' ? r.body : JSON.stringify(r.body) });
+      return Promise.resolve({
+        status: r.status ?? 200,
+        body: typeof r.body === 'string' ? r.body : JSON.stringify(r.body),
+      });
     }),
   };
   return { http, urls: () => http.get.mock.calls.map(([url]) => url.slice(API.length)) };
 }
 
-function setUp(http: { get: (url: string) => Promise<{ status: number; body: string }> }, store: Record<string, string> = {}) {
+function setUp(
+  http: { get: (url: string) => Promise<{ status: number; body: string }> },
+  store: Record<string, string> = {},
+) {
   const fake = fakePlatform({ store, http });
   const router = { navigateForward: vi.fn((_path: string, _options?: { anew?: boolean }) => Promise.resolve(true)) };
   const ctx = {
@@ -90,22 +106,31 @@ describe('an article notification', () => {
     ['the number 0, home handler', 0, HOME],
     ['the text "0", home handler', '0', HOME],
     ['the text " 0 ", home handler', ' 0 ', HOME],
-  ])('%s: fetches the article and its pictures, stores both and opens the article page anew', async (_name, type, options) => {
-    const server = answeringServer(ARTICLE_REPLIES);
-    const { ctx, holder, router, store } = setUp(server.http, { isDeathsSelected: 'true' });
-    await handleNotification(ctx, holder, note(type, '1067'), options);
-    expect(server.urls()).toEqual(['getNewsFromNotificationFunction.php?id=1067', 'getImagesNewsFromNotificationFunction.php?id=1067']);
-    expect(JSON.parse(store.get('newsNotif')!)).toMatchObject(ARTICLE);
-    expect(JSON.parse(store.get('newsImgs')!)).toEqual(PICTURES);
-    // The root view's handler leaves the flag as it was; the feed's writes it from the article.
-    expect(store.get('isDeathsSelected')).toBe(options.home ? 'false' : 'true');
-    expect(router.navigateForward.mock.calls).toEqual([['/newscontentnotif', { anew: true }]]);
-    expect(holder).toMatchObject({ notif_id: '1067', notifItem: ARTICLE, news_images: PICTURES });
-  });
+  ])(
+    '%s: fetches the article and its pictures, stores both and opens the article page anew',
+    async (_name, type, options) => {
+      const server = answeringServer(ARTICLE_REPLIES);
+      const { ctx, holder, router, store } = setUp(server.http, { isDeathsSelected: 'true' });
+      await handleNotification(ctx, holder, note(type, '1067'), options);
+      expect(server.urls()).toEqual([
+        'getNewsFromNotificationFunction.php?id=1067',
+        'getImagesNewsFromNotificationFunction.php?id=1067',
+      ]);
+      expect(JSON.parse(store.get('newsNotif')!)).toMatchObject(ARTICLE);
+      expect(JSON.parse(store.get('newsImgs')!)).toEqual(PICTURES);
+      // The root view's handler leaves the flag as it was; the feed's writes it from the article.
+      expect(store.get('isDeathsSelected')).toBe(options.home ? 'false' : 'true');
+      expect(router.navigateForward.mock.calls).toEqual([['/newscontentnotif', { anew: true }]]);
+      expect(holder).toMatchObject({ notif_id: '1067', notifItem: ARTICLE, news_images: PICTURES });
+    },
+  );
 
   it('an obituary through the home handler: "true" under isDeathsSelected and no picture request', async () => {
     const server = answeringServer({ 'getNewsFromNotificationFunction.php': { body: [OBITUARY] } });
-    const { ctx, holder, router, store } = setUp(server.http, { isDeathsSelected: 'false', newsImgs: '[{"image":"old.jpg"}]' });
+    const { ctx, holder, router, store } = setUp(server.http, {
+      isDeathsSelected: 'false',
+      newsImgs: '[{"image":"old.jpg"}]',
+    });
     await handleNotification(ctx, holder, note(0, 1057), HOME);
     expect(server.urls()).toEqual(['getNewsFromNotificationFunction.php?id=1057']);
     expect(store.get('isDeathsSelected')).toBe('true');
@@ -150,14 +175,17 @@ describe('a release notification', () => {
     expect(warn).toHaveBeenCalledWith('push: episode could not play', 'no stream');
   });
 
-  it.each([202, '202', 203, '203'])('%j through the home handler stores the issue without its PDF and opens the magazine page', async (type) => {
-    const server = answeringServer({ 'openreleasefromnotificationfunction.php': { body: [ISSUE] } });
-    const { ctx, holder, router, store, platform } = setUp(server.http);
-    await handleNotification(ctx, holder, note(type, '527'), HOME);
-    expect(JSON.parse(store.get('velmarMagItem')!)).toMatchObject({ ...ISSUE, r_pdf_availability: 0 });
-    expect(router.navigateForward.mock.calls).toEqual([['/velmarmagazine', { anew: true }]]);
-    expect(platform.audio.playAudio).not.toHaveBeenCalled();
-  });
+  it.each([202, '202', 203, '203'])(
+    '%j through the home handler stores the issue without its PDF and opens the magazine page',
+    async (type) => {
+      const server = answeringServer({ 'openreleasefromnotificationfunction.php': { body: [ISSUE] } });
+      const { ctx, holder, router, store, platform } = setUp(server.http);
+      await handleNotification(ctx, holder, note(type, '527'), HOME);
+      expect(JSON.parse(store.get('velmarMagItem')!)).toMatchObject({ ...ISSUE, r_pdf_availability: 0 });
+      expect(router.navigateForward.mock.calls).toEqual([['/velmarmagazine', { anew: true }]]);
+      expect(platform.audio.playAudio).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([201, '201', 202, 203])('%j through the root handler is only remembered', async (type) => {
     const server = answeringServer({});
@@ -204,30 +232,36 @@ describe('failures', () => {
     ['an object where an array belongs', { body: { id: 1067 } }],
   ];
 
-  it.each(badReplies)('the article request answers %s: the alert, nothing stored, nothing opened', async (_name, reply) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    for (const options of [ROOT, HOME]) {
-      const server = answeringServer({ ...ARTICLE_REPLIES, 'getNewsFromNotificationFunction.php': reply });
-      const { ctx, holder, router, store, platform } = setUp(server.http);
-      await handleNotification(ctx, holder, note(0), options);
-      expect(platform.dialogs.alert.mock.calls).toEqual([[NETWORK_ERROR]]);
-      expect(store.toObject()).toEqual({});
-      expect(router.navigateForward).not.toHaveBeenCalled();
-      expect(server.urls()).toHaveLength(1);
-    }
-  });
+  it.each(badReplies)(
+    'the article request answers %s: the alert, nothing stored, nothing opened',
+    async (_name, reply) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      for (const options of [ROOT, HOME]) {
+        const server = answeringServer({ ...ARTICLE_REPLIES, 'getNewsFromNotificationFunction.php': reply });
+        const { ctx, holder, router, store, platform } = setUp(server.http);
+        await handleNotification(ctx, holder, note(0), options);
+        expect(platform.dialogs.alert.mock.calls).toEqual([[NETWORK_ERROR]]);
+        expect(store.toObject()).toEqual({});
+        expect(router.navigateForward).not.toHaveBeenCalled();
+        expect(server.urls()).toHaveLength(1);
+      }
+    },
+  );
 
-  it.each(badReplies)('the picture request answers %s: the alert; the article stays stored, nothing opens', async (_name, reply) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const server = answeringServer({ ...ARTICLE_REPLIES, 'getImagesNewsFromNotificationFunction.php': reply });
-    const { ctx, holder, router, store, platform } = setUp(server.http);
-    await handleNotification(ctx, holder, note(0), HOME);
-    expect(platform.dialogs.alert.mock.calls).toEqual([[NETWORK_ERROR]]);
-    expect(JSON.parse(store.get('newsNotif')!)).toMatchObject({ id: 1067 });
-    expect(store.get('isDeathsSelected')).toBe('false');
-    expect(store.get('newsImgs')).toBeNull();
-    expect(router.navigateForward).not.toHaveBeenCalled();
-  });
+  it.each(badReplies)(
+    'the picture request answers %s: the alert; the article stays stored, nothing opens',
+    async (_name, reply) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const server = answeringServer({ ...ARTICLE_REPLIES, 'getImagesNewsFromNotificationFunction.php': reply });
+      const { ctx, holder, router, store, platform } = setUp(server.http);
+      await handleNotification(ctx, holder, note(0), HOME);
+      expect(platform.dialogs.alert.mock.calls).toEqual([[NETWORK_ERROR]]);
+      expect(JSON.parse(store.get('newsNotif')!)).toMatchObject({ id: 1067 });
+      expect(store.get('isDeathsSelected')).toBe('false');
+      expect(store.get('newsImgs')).toBeNull();
+      expect(router.navigateForward).not.toHaveBeenCalled();
+    },
+  );
 
   it.each(badReplies)('the release request answers %s: the alert, nothing plays or opens', async (_name, reply) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -272,7 +306,9 @@ describe('failures', () => {
 
   it('an episode without a stream address plays nothing and says so in the log', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const server = answeringServer({ 'openreleasefromnotificationfunction.php': { body: [{ ...EPISODE, r_link: '' }] } });
+    const server = answeringServer({
+      'openreleasefromnotificationfunction.php': { body: [{ ...EPISODE, r_link: '' }] },
+    });
     const { ctx, holder, platform } = setUp(server.http);
     await handleNotification(ctx, holder, note(201, 528), HOME);
     expect(platform.audio.playAudio).not.toHaveBeenCalled();

@@ -27,12 +27,19 @@ function open(answers: Record<number, unknown[] | number>, lang: 'en' | 'ar' = '
     get: vi.fn((url: string): Promise<HttpResponse> => {
       const page = Number(/page=(\d+)/.exec(url)?.[1]);
       const a = answers[page] ?? [];
-      return Promise.resolve(typeof a === 'number' ? { status: a, body: 'down' } : { status: 200, body: JSON.stringify(a) });
+      return Promise.resolve(
+        typeof a === 'number' ? { status: a, body: 'down' } : { status: 200, body: JSON.stringify(a) },
+      );
     }),
   };
   const fake = fakePlatform({ store: { lang: lang === 'en' ? 'true' : 'false' }, http });
   const router = { navigateForward: vi.fn(() => Promise.resolve(true)), back: vi.fn() };
-  const ctx = { ...fake.platform, config: loadConfig({}), router, velmar: new VelmarService(http, API) } as unknown as AppModule;
+  const ctx = {
+    ...fake.platform,
+    config: loadConfig({}),
+    router,
+    velmar: new VelmarService(http, API),
+  } as unknown as AppModule;
   const page = document.createElement('page-tessikprogpage') as Programme;
   page.ctx = ctx;
   page.built();
@@ -70,12 +77,24 @@ describe('the programme page', () => {
     for (const lang of ['en', 'ar'] as const) {
       const { page } = open({ 0: episodes(1, 3) }, lang);
       await settle(page);
-      expect(page.items[0]).toEqual({ sa_id: 1, sa_title: 'Episode 1', sa_titleAR: 'الحلقة 1', sa_audio: 'https://streams.example/episode-1.mp3', sa_date: '01/06/2025' });
+      expect(page.items[0]).toEqual({
+        sa_id: 1,
+        sa_title: 'Episode 1',
+        sa_titleAR: 'الحلقة 1',
+        sa_audio: 'https://streams.example/episode-1.mp3',
+        sa_date: '01/06/2025',
+      });
       expect([...page.querySelectorAll('.episode-title')].map((e) => e.textContent)).toEqual(
         lang === 'en' ? ['Episode 1', 'Episode 2', 'Episode 3'] : ['الحلقة 1', 'الحلقة 2', 'الحلقة 3'],
       );
-      expect([...page.querySelectorAll('.episode-date')].map((e) => e.textContent)).toEqual(['01/06/2025', '02/06/2025', '03/06/2025']);
-      expect(page.querySelector('.toolbar-title')?.textContent).toBe(lang === 'en' ? "Tessik's Program" : 'برنامج تيسيك');
+      expect([...page.querySelectorAll('.episode-date')].map((e) => e.textContent)).toEqual([
+        '01/06/2025',
+        '02/06/2025',
+        '03/06/2025',
+      ]);
+      expect(page.querySelector('.toolbar-title')?.textContent).toBe(
+        lang === 'en' ? "Tessik's Program" : 'برنامج تيسيك',
+      );
     }
   });
 
@@ -95,7 +114,8 @@ describe('the programme page', () => {
     expect(page.items).toHaveLength(20);
     // Each page, the first and the further ones, under its own overlay, each dismissed.
     expect(p.dialogs.showLoading.mock.calls).toEqual([['loading...'], ['loading...']]);
-    for (const r of p.dialogs.showLoading.mock.results) expect((r.value as { dismiss: ReturnType<typeof vi.fn> }).dismiss).toHaveBeenCalledTimes(1);
+    for (const r of p.dialogs.showLoading.mock.results)
+      expect((r.value as { dismiss: ReturnType<typeof vi.fn> }).dismiss).toHaveBeenCalledTimes(1);
     page.loadData({ complete });
     await vi.advanceTimersByTimeAsync(1000);
     expect(page.items).toHaveLength(20);
@@ -117,7 +137,9 @@ describe('the programme page', () => {
     page.loadData({ complete: () => undefined });
     await vi.advanceTimersByTimeAsync(1000);
     expect(p.dialogs.alert.mock.calls).toEqual([['Error,check your internet connection!']]);
-    expect((p.dialogs.showLoading.mock.results[1].value as { dismiss: ReturnType<typeof vi.fn> }).dismiss).toHaveBeenCalled();
+    expect(
+      (p.dialogs.showLoading.mock.results[1].value as { dismiss: ReturnType<typeof vi.fn> }).dismiss,
+    ).toHaveBeenCalled();
     expect(page.items).toHaveLength(10);
     page.loadData({ complete: () => undefined });
     await vi.advanceTimersByTimeAsync(1000);
@@ -166,7 +188,7 @@ describe('the audio page', () => {
     return { page, fake };
   };
 
-  it('plays its episode with the player of the web view, only on the reader\'s press, and reports no page view', async () => {
+  it("plays its episode with the player of the web view, only on the reader's press, and reports no page view", async () => {
     const { page, fake } = build({ lang: 'true', audio_item: JSON.stringify(episode(4)) });
     await page.updateComplete;
     const audio = page.querySelector('audio')!;
@@ -180,13 +202,14 @@ describe('the audio page', () => {
     expect(fake.platform.analytics.trackView).not.toHaveBeenCalled();
   });
 
-  it.each([['absent', {}], ['not JSON', { audio_item: '{oops' }], ['a list', { audio_item: '[]' }]])(
-    'with the episode key %s it shows a short message and no player',
-    async (_what, store) => {
-      const { page } = build(store);
-      await page.updateComplete;
-      expect(page.querySelector('audio')).toBeNull();
-      expect(page.querySelector('.audio-missing')?.textContent).toBe('لا يمكن تشغيل هذه الحلقة.');
-    },
-  );
+  it.each([
+    ['absent', {}],
+    ['not JSON', { audio_item: '{oops' }],
+    ['a list', { audio_item: '[]' }],
+  ])('with the episode key %s it shows a short message and no player', async (_what, store) => {
+    const { page } = build(store);
+    await page.updateComplete;
+    expect(page.querySelector('audio')).toBeNull();
+    expect(page.querySelector('.audio-missing')?.textContent).toBe('لا يمكن تشغيل هذه الحلقة.');
+  });
 });

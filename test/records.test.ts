@@ -29,7 +29,15 @@ describe('decoding news records', () => {
       { id: 8, title: 'Parade', counted: 5, type: 4 },
       'not a record',
     ]);
-    expect(odd).toMatchObject({ id: '7', title: '', titleAR: '', text: '<p>x</p>', counted: '41', type: '3', extra: { a: 1 } });
+    expect(odd).toMatchObject({
+      id: '7',
+      title: '',
+      titleAR: '',
+      text: '<p>x</p>',
+      counted: '41',
+      type: '3',
+      extra: { a: 1 },
+    });
     for (const field of ['link', 'linkAR', 'date', 'dateAR', 'image', 'video', 'n_youtubeid', 'textAR'] as const) {
       expect(odd[field]).toBe('');
     }
@@ -89,7 +97,9 @@ describe('media addresses', () => {
   const api = 'https://cdn.example.net/news/';
 
   it('joins the base, the folder and the file name with nothing in between', () => {
-    expect(mediaUrl(api, 'velmarmagazine/', 'issue 12.pdf')).toBe('https://cdn.example.net/news/velmarmagazine/issue 12.pdf');
+    expect(mediaUrl(api, 'velmarmagazine/', 'issue 12.pdf')).toBe(
+      'https://cdn.example.net/news/velmarmagazine/issue 12.pdf',
+    );
   });
 
   it('falls back to the shipped picture only for an exactly empty name', () => {

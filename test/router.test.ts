@@ -32,10 +32,18 @@ function makeRouter() {
   const outlet = document.createElement('main');
   document.body.replaceChildren(outlet);
   const ctx = { ...fakePlatform().platform } as unknown as AppModule;
-  return { router: new Router(routes, () => outlet, () => ctx), outlet };
+  return {
+    router: new Router(
+      routes,
+      () => outlet,
+      () => ctx,
+    ),
+    outlet,
+  };
 }
 
-const visible = (outlet: HTMLElement) => [...outlet.querySelectorAll('.page:not(.page-hidden)')].map((e) => e.localName);
+const visible = (outlet: HTMLElement) =>
+  [...outlet.querySelectorAll('.page:not(.page-hidden)')].map((e) => e.localName);
 
 describe('the navigation stack', () => {
   beforeEach(() => {

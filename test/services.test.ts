@@ -19,20 +19,42 @@ function fakeHttp(answer: (url: string, signal?: AbortSignal) => Promise<HttpRes
 const ok = (body: unknown): Promise<HttpResponse> => Promise.resolve({ status: 200, body: JSON.stringify(body) });
 
 describe('VelmarService addresses', () => {
-  const { http, urls } = fakeHttp((url) => ok(url.includes('setnativepushid') || url.includes('setswitchsnews') ? { code: 'success' } : []));
+  const { http, urls } = fakeHttp((url) =>
+    ok(url.includes('setnativepushid') || url.includes('setswitchsnews') ? { code: 'success' } : []),
+  );
   const s = new VelmarService(http, API);
 
   const cases: [string, () => Promise<unknown>, string][] = [
     ['getNewsFunction', () => s.getNewsFunction(3, 2), 'retrieveNewsfromDB.php?type=3&page=2'],
     ['getNewsFunction without a type', () => s.getNewsFunction(undefined, 0), 'retrieveNewsfromDB.php?type=99&page=0'],
-    ['getNewsFromSearchFunction', () => s.getNewsFromSearchFunction(99, 1, 'parade'), 'getNewsFromSearchFunction.php?type=99&page=1&text=parade'],
+    [
+      'getNewsFromSearchFunction',
+      () => s.getNewsFromSearchFunction(99, 1, 'parade'),
+      'getNewsFromSearchFunction.php?type=99&page=1&text=parade',
+    ],
     ['getHeaderNewsFunction', () => s.getHeaderNewsFunction(), 'retrieveHeaderNewsfromDB.php'],
     ['getContentNewsImagesFunction', () => s.getContentNewsImagesFunction('17'), 'getImages.php?newsid=17'],
     ['IncCountedNewsFunction', () => s.IncCountedNewsFunction(17, 42), 'IncCountedNewsFunction.php?newsid=17&count=42'],
-    ['getNewsFromNotificationFunction', () => s.getNewsFromNotificationFunction(5), 'getNewsFromNotificationFunction.php?id=5'],
-    ['getImagesNewsFromNotificationFunction', () => s.getImagesNewsFromNotificationFunction(5), 'getImagesNewsFromNotificationFunction.php?id=5'],
-    ['openReleaseFromNotificationFunction', () => s.openReleaseFromNotificationFunction('9'), 'openreleasefromnotificationfunction.php?id=9'],
-    ['getReleasesFunction (page before type)', () => s.getReleasesFunction(200, 3), 'getreleasesfunction.php?page=3&type=200'],
+    [
+      'getNewsFromNotificationFunction',
+      () => s.getNewsFromNotificationFunction(5),
+      'getNewsFromNotificationFunction.php?id=5',
+    ],
+    [
+      'getImagesNewsFromNotificationFunction',
+      () => s.getImagesNewsFromNotificationFunction(5),
+      'getImagesNewsFromNotificationFunction.php?id=5',
+    ],
+    [
+      'openReleaseFromNotificationFunction',
+      () => s.openReleaseFromNotificationFunction('9'),
+      'openreleasefromnotificationfunction.php?id=9',
+    ],
+    [
+      'getReleasesFunction (page before type)',
+      () => s.getReleasesFunction(200, 3),
+      'getreleasesfunction.php?page=3&type=200',
+    ],
     ['getMagazineTitlesFunction', () => s.getMagazineTitlesFunction(12), 'getmagazinetitlesfunction.php?r_id=12'],
     ['getAudioFunction', () => s.getAudioFunction(4), 'getAudioFunction.php?page=4'],
     ['getcategorieImagesFunction', () => s.getcategorieImagesFunction(), 'retrieveImagesCategory.php'],

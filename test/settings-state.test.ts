@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { KINDS, NETWORK_ALERT, SettingsState, type KindName, type Outcome, type Upload } from '../src/app/settingspage/settings-state';
+import {
+  KINDS,
+  NETWORK_ALERT,
+  SettingsState,
+  type KindName,
+  type Outcome,
+  type Upload,
+} from '../src/app/settingspage/settings-state';
 import { MemoryStore } from './fakes';
 
 /** The shell's first start: what the store holds before the page is first opened. */
@@ -45,14 +52,25 @@ function run(initial: Record<string, string>, steps: Step[]): Run {
 }
 
 /** The store's notification keys and `lang` as one line, for readable expectations. */
-const stored = (s: MemoryStore) => [...KINDS.map((k) => `${k.name}=${s.get(k.storeKey) ?? '-'}`), `lang=${s.get('lang') ?? '-'}`].join(' ');
+const stored = (s: MemoryStore) =>
+  [...KINDS.map((k) => `${k.name}=${s.get(k.storeKey) ?? '-'}`), `lang=${s.get('lang') ?? '-'}`].join(' ');
 /** The switches on the page, and the language the next request sends with the pending mark. */
 const screen = (st: SettingsState) =>
-  [...KINDS.map((k) => `${k.name}=${st[k.state] ? 1 : 0}${st[k.code]}`), `language=${st.language}`, `a=${st.a}`, `Checked=${st.Checked}`].join(' ');
+  [
+    ...KINDS.map((k) => `${k.name}=${st[k.state] ? 1 : 0}${st[k.code]}`),
+    `language=${st.language}`,
+    `a=${st.a}`,
+    `Checked=${st.Checked}`,
+  ].join(' ');
 const line = (values: Record<string, string>, lang = 'false') =>
   [...KINDS.map((k) => `${k.name}=${values[k.name] ?? 'false'}`), `lang=${lang}`].join(' ');
 const screenLine = (on: KindName[], language: 0 | 1, a: 0 | 1, checked: boolean) =>
-  [...KINDS.map((k) => `${k.name}=${on.includes(k.name) ? '11' : '00'}`), `language=${language}`, `a=${a}`, `Checked=${checked}`].join(' ');
+  [
+    ...KINDS.map((k) => `${k.name}=${on.includes(k.name) ? '11' : '00'}`),
+    `language=${language}`,
+    `a=${a}`,
+    `Checked=${checked}`,
+  ].join(' ');
 
 describe('the settings page: opening', () => {
   it('reads the store, absent notification keys as off, and sends what it holds', () => {
@@ -68,7 +86,10 @@ describe('the settings page: opening', () => {
   });
 
   it('carries the stored imp and occ values, which no switch changes', () => {
-    const r = run({ ...FIRST_START, notifImpme: 'true', notifOccme: 'true' }, [['switch', 'death', true], ['answer', 2, 'success']]);
+    const r = run({ ...FIRST_START, notifImpme: 'true', notifOccme: 'true' }, [
+      ['switch', 'death', true],
+      ['answer', 2, 'success'],
+    ]);
     expect(r.sent[1].codes).toEqual([1, 1, 1, 0, 0, 0, 1]);
     expect(r.store.get('notifImpme')).toBe('true');
     expect(r.store.get('notifOccme')).toBe('true');
@@ -108,20 +129,32 @@ describe('the settings page: answers', () => {
     },
     {
       name: 'a switch change sends only its code changed; confirmed, it is stored',
-      steps: [['answer', 1, 'success'], ['switch', 'all', false], ['answer', 2, 'success']],
+      steps: [
+        ['answer', 1, 'success'],
+        ['switch', 'all', false],
+        ['answer', 2, 'success'],
+      ],
       store: line({}),
       screen: screenLine([], 1, 0, false),
     },
     {
       name: 'a failed switch change alerts and puts the switch back to the store',
-      steps: [['answer', 1, 'success'], ['switch', 'occ_nco', true], ['answer', 2, 'failed']],
+      steps: [
+        ['answer', 1, 'success'],
+        ['switch', 'occ_nco', true],
+        ['answer', 2, 'failed'],
+      ],
       store: line({ all: 'true' }),
       screen: screenLine(['all'], 1, 0, false),
       alerts: [NETWORK_ALERT],
     },
     {
-      name: 'a refused switch change keeps the reader\'s position on screen and the store as it was',
-      steps: [['answer', 1, 'success'], ['switch', 'occ_nco', true], ['answer', 2, 'refused']],
+      name: "a refused switch change keeps the reader's position on screen and the store as it was",
+      steps: [
+        ['answer', 1, 'success'],
+        ['switch', 'occ_nco', true],
+        ['answer', 2, 'refused'],
+      ],
       store: line({ all: 'true' }),
       screen: screenLine(['all', 'occ_nco'], 1, 0, false),
     },
@@ -170,20 +203,37 @@ describe('the settings page: answers', () => {
     // Several requests under way.
     {
       name: 'answers in order end at the newest choices',
-      steps: [['switch', 'death', true], ['switch', 'death', false], ['answer', 1, 'success'], ['answer', 2, 'success'], ['answer', 3, 'success']],
+      steps: [
+        ['switch', 'death', true],
+        ['switch', 'death', false],
+        ['answer', 1, 'success'],
+        ['answer', 2, 'success'],
+        ['answer', 3, 'success'],
+      ],
       store: line({ all: 'true' }),
       screen: screenLine(['all'], 1, 0, false),
     },
     {
       name: 'answers in reverse order end at the newest choices too: older answers change nothing',
-      steps: [['switch', 'death', true], ['switch', 'death', false], ['answer', 3, 'success'], ['answer', 2, 'success'], ['answer', 1, 'success']],
+      steps: [
+        ['switch', 'death', true],
+        ['switch', 'death', false],
+        ['answer', 3, 'success'],
+        ['answer', 2, 'success'],
+        ['answer', 1, 'success'],
+      ],
       store: line({ all: 'true' }),
       screen: screenLine(['all'], 1, 0, false),
       stale: 2,
     },
     {
       name: 'a confirmation stores what its own request carried, not a later change still under way',
-      steps: [['switch', 'death', true], ['switch', 'occ_off', true], ['answer', 2, 'success'], ['answer', 3, 'refused']],
+      steps: [
+        ['switch', 'death', true],
+        ['switch', 'occ_off', true],
+        ['answer', 2, 'success'],
+        ['answer', 3, 'refused'],
+      ],
       store: line({ all: 'true', death: 'true' }),
       screen: screenLine(['all', 'occ_off', 'death'], 1, 0, false),
     },
@@ -216,27 +266,47 @@ describe('the settings page: answers', () => {
     },
     {
       name: 'a failure that is the newest answer resets the screen, and older answers after it change nothing',
-      steps: [['switch', 'death', true], ['switch', 'occ_off', true], ['answer', 3, 'failed'], ['answer', 2, 'success'], ['answer', 1, 'failed']],
+      steps: [
+        ['switch', 'death', true],
+        ['switch', 'occ_off', true],
+        ['answer', 3, 'failed'],
+        ['answer', 2, 'success'],
+        ['answer', 1, 'failed'],
+      ],
       store: 'all=true imp=false occ=- occ_off=- occ_nco=- occ_priv=- death=false lang=false',
       screen: screenLine(['all'], 1, 0, false),
       alerts: [NETWORK_ALERT],
       stale: 2,
     },
     {
-      name: 'a refusal after a confirmation keeps the confirmed choices stored and the reader\'s on screen',
-      steps: [['switch', 'death', true], ['answer', 2, 'success'], ['switch', 'occ_nco', true], ['answer', 3, 'refused']],
+      name: "a refusal after a confirmation keeps the confirmed choices stored and the reader's on screen",
+      steps: [
+        ['switch', 'death', true],
+        ['answer', 2, 'success'],
+        ['switch', 'occ_nco', true],
+        ['answer', 3, 'refused'],
+      ],
       store: line({ all: 'true', death: 'true' }),
       screen: screenLine(['all', 'occ_nco', 'death'], 1, 0, false),
     },
     {
       name: 'a refusal of the newer request does not hide an older confirmation arriving after it',
-      steps: [['switch', 'death', true], ['switch', 'occ_nco', true], ['answer', 3, 'refused'], ['answer', 2, 'success']],
+      steps: [
+        ['switch', 'death', true],
+        ['switch', 'occ_nco', true],
+        ['answer', 3, 'refused'],
+        ['answer', 2, 'success'],
+      ],
       store: line({ all: 'true', death: 'true' }),
       screen: screenLine(['all', 'occ_nco', 'death'], 1, 0, false),
     },
     {
       name: 'a failure older than a confirmation already stored changes nothing and shows nothing',
-      steps: [['switch', 'death', true], ['answer', 2, 'success'], ['answer', 1, 'failed']],
+      steps: [
+        ['switch', 'death', true],
+        ['answer', 2, 'success'],
+        ['answer', 1, 'failed'],
+      ],
       store: line({ all: 'true', death: 'true' }),
       screen: screenLine(['all', 'death'], 1, 0, false),
       stale: 1,
@@ -263,6 +333,11 @@ describe('the settings page: answers', () => {
 
   it('sends one request per change with only the changed code different', () => {
     const r = run(FIRST_START, [['switch', 'occ_priv', true], ['switch', 'all', false], ['language']]);
-    expect(r.sent.map((u) => [...u.codes, u.language].join(''))).toEqual(['10000001', '10000101', '00000101', '00000100']);
+    expect(r.sent.map((u) => [...u.codes, u.language].join(''))).toEqual([
+      '10000001',
+      '10000101',
+      '00000101',
+      '00000100',
+    ]);
   });
 });

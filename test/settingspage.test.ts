@@ -14,7 +14,9 @@ const flush = async () => {
 /** A news server whose settings answers the test gives, to any request in any order. */
 function heldServer() {
   const pending: { url: URL; resolve: (r: HttpResponse) => void; reject: (e: Error) => void }[] = [];
-  const http: HttpPort = { get: (url) => new Promise((resolve, reject) => pending.push({ url: new URL(url), resolve, reject })) };
+  const http: HttpPort = {
+    get: (url) => new Promise((resolve, reject) => pending.push({ url: new URL(url), resolve, reject })),
+  };
   return {
     http,
     pending,
@@ -34,7 +36,12 @@ async function openSettings(store: Record<string, string>) {
   const fake = fakePlatform({ store, http: server.http });
   const config = loadConfig({});
   const router = { navigateForward: vi.fn(() => Promise.resolve(true)) };
-  const ctx = { ...fake.platform, config, router, velmar: new VelmarService(server.http, config.API_URL) } as unknown as AppModule;
+  const ctx = {
+    ...fake.platform,
+    config,
+    router,
+    velmar: new VelmarService(server.http, config.API_URL),
+  } as unknown as AppModule;
   const page = document.createElement('page-settingspage') as SettingspagePage;
   page.ctx = ctx;
   page.built();
@@ -43,7 +50,14 @@ async function openSettings(store: Record<string, string>) {
   return { page, server, router, ...fake };
 }
 
-const REGISTERED = { lang: 'false', notifAllme: 'true', notifImpme: 'false', notifDeathme: 'false', settpage: '1', nativePushId: 'web-1' };
+const REGISTERED = {
+  lang: 'false',
+  notifAllme: 'true',
+  notifImpme: 'false',
+  notifDeathme: 'false',
+  settpage: '1',
+  nativePushId: 'web-1',
+};
 
 afterEach(() => document.body.replaceChildren());
 
@@ -77,7 +91,12 @@ describe('the settings page', () => {
     expect(death.checked).toBe(true);
     s.page.querySelector<HTMLInputElement>('input[type="radio"][value="en"]')!.click();
     await s.page.updateComplete;
-    expect(s.server.pending.map((p) => [p.url.searchParams.get('deathsnewsswitch'), p.url.searchParams.get('languagestate')])).toEqual([
+    expect(
+      s.server.pending.map((p) => [
+        p.url.searchParams.get('deathsnewsswitch'),
+        p.url.searchParams.get('languagestate'),
+      ]),
+    ).toEqual([
       ['0', '1'],
       ['1', '1'],
       ['1', '0'],

@@ -97,14 +97,17 @@ describe('notifications from the push channel', () => {
     expect(source().url).toBe(`http://127.0.0.1:8100/push/events?id=${id}`);
   });
 
-  it.each(['granted', 'default', 'denied'] as const)('in a visible document (permission %s) the handler runs at once', (permission) => {
-    FakeNotification.permission = permission;
-    const { notification, source } = openPush();
-    source().open();
-    source().send(NOTE);
-    expect(notification.mock.calls).toEqual([[NOTE]]);
-    expect(FakeNotification.shown).toHaveLength(0);
-  });
+  it.each(['granted', 'default', 'denied'] as const)(
+    'in a visible document (permission %s) the handler runs at once',
+    (permission) => {
+      FakeNotification.permission = permission;
+      const { notification, source } = openPush();
+      source().open();
+      source().send(NOTE);
+      expect(notification.mock.calls).toEqual([[NOTE]]);
+      expect(FakeNotification.shown).toHaveLength(0);
+    },
+  );
 
   it('in a hidden document with permission it is shown, and a click focuses the app and runs the handler then in force', () => {
     FakeNotification.permission = 'granted';
@@ -126,15 +129,18 @@ describe('notifications from the push channel', () => {
     expect(later.mock.calls).toEqual([[NOTE]]);
   });
 
-  it.each(['default', 'denied'] as const)('in a hidden document without permission (%s) the handler runs at once', (permission) => {
-    FakeNotification.permission = permission;
-    visibility = 'hidden';
-    const { notification, source } = openPush();
-    source().open();
-    source().send(NOTE);
-    expect(notification.mock.calls).toEqual([[NOTE]]);
-    expect(FakeNotification.shown).toHaveLength(0);
-  });
+  it.each(['default', 'denied'] as const)(
+    'in a hidden document without permission (%s) the handler runs at once',
+    (permission) => {
+      FakeNotification.permission = permission;
+      visibility = 'hidden';
+      const { notification, source } = openPush();
+      source().open();
+      source().send(NOTE);
+      expect(notification.mock.calls).toEqual([[NOTE]]);
+      expect(FakeNotification.shown).toHaveLength(0);
+    },
+  );
 
   it('a browser that shows notifications only from a service worker gets the handler at once', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -152,14 +158,17 @@ describe('notifications from the push channel', () => {
     expect(notification).toHaveBeenCalledTimes(1);
   });
 
-  it.each([['not json'], ['null'], ['{"title":"x"}'], ['{"additionalData":"0"}']])('a message that is not a notification (%s) is ignored', (data) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { notification, error, source } = openPush();
-    source().open();
-    source().send(data);
-    expect(notification).not.toHaveBeenCalled();
-    expect(error).not.toHaveBeenCalled();
-  });
+  it.each([['not json'], ['null'], ['{"title":"x"}'], ['{"additionalData":"0"}']])(
+    'a message that is not a notification (%s) is ignored',
+    (data) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { notification, error, source } = openPush();
+      source().open();
+      source().send(data);
+      expect(notification).not.toHaveBeenCalled();
+      expect(error).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('a channel that cannot be opened', () => {
@@ -190,19 +199,22 @@ describe('a channel that cannot be opened', () => {
     expect(later.mock.calls.map(([e]) => e.message)).toEqual(['push channel could not be opened']);
   });
 
-  it.each(['beforeunload', 'pagehide'])('leaving the page (%s) closes the stream without an error; coming back listens again', (event) => {
-    const { error, source, mine } = openPush();
-    const first = source();
-    first.open();
-    dispatchEvent(new Event(event));
-    expect(first.closed).toBe(true);
-    first.fail(FakeEventSource.CLOSED);
-    expect(error).not.toHaveBeenCalled();
-    dispatchEvent(new Event('focus'));
-    expect(mine()).toHaveLength(2);
-    expect(source()).not.toBe(first);
-    expect(error).not.toHaveBeenCalled();
-  });
+  it.each(['beforeunload', 'pagehide'])(
+    'leaving the page (%s) closes the stream without an error; coming back listens again',
+    (event) => {
+      const { error, source, mine } = openPush();
+      const first = source();
+      first.open();
+      dispatchEvent(new Event(event));
+      expect(first.closed).toBe(true);
+      first.fail(FakeEventSource.CLOSED);
+      expect(error).not.toHaveBeenCalled();
+      dispatchEvent(new Event('focus'));
+      expect(mine()).toHaveLength(2);
+      expect(source()).not.toBe(first);
+      expect(error).not.toHaveBeenCalled();
+    },
+  );
 
   it('an open stream that drops and reconnects by itself is no error', () => {
     const { error, source } = openPush();

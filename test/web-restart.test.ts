@@ -13,7 +13,7 @@ function fakeWindow(state: unknown) {
 }
 
 describe('the restart of the browser build', () => {
-  it('steps down onto the app\'s own entry without the back-button map, then reloads there once', () => {
+  it("steps down onto the app's own entry without the back-button map, then reloads there once", () => {
     const { win, history, pop } = fakeWindow({ korvel: 'guard' });
     const back = new WebBackButton(win);
     const handler = vi.fn();

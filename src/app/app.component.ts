@@ -62,7 +62,10 @@ export type BackAction = 'exit' | { publish: boolean; to: string };
 
 export const BACK_MAP: readonly [readonly string[], BackAction][] = [
   [['/home'], 'exit'],
-  [['/list', '/emergencypage', '/gallerypage', '/settingspage', '/policy', '/tessikprogpage'], { publish: true, to: '/home' }],
+  [
+    ['/list', '/emergencypage', '/gallerypage', '/settingspage', '/policy', '/tessikprogpage'],
+    { publish: true, to: '/home' },
+  ],
   [['/newscontent', '/newscontentnotif', '/velmarmagazine'], { publish: false, to: '/home' }],
   [['/contentgallery'], { publish: false, to: '/gallerypage' }],
   [['/audiopage'], { publish: false, to: '/tessikprogpage' }],
@@ -300,30 +303,34 @@ export class AppComponent extends LitElement {
       </div>
       <ul class="menu-entries">
         ${MENU.map(
-          (e) => html`<li>
-            <button
-              type="button"
-              class="menu-entry ${this[e.flag] ? 'selected' : ''}"
-              aria-current=${this[e.flag] ? 'page' : 'false'}
-              @click=${() => this.select(e)}
-            >
-              ${icon(e.icon)}<span>${this.whichLanguage ? e.en : e.ar}</span>
-            </button>
-          </li>`,
+          (e) =>
+            html`<li>
+              <button
+                type="button"
+                class="menu-entry ${this[e.flag] ? 'selected' : ''}"
+                aria-current=${this[e.flag] ? 'page' : 'false'}
+                @click=${() => this.select(e)}
+              >
+                ${icon(e.icon)}<span>${this.whichLanguage ? e.en : e.ar}</span>
+              </button>
+            </li>`,
         )}
       </ul>
-      ${this.ctx.push.canAskPermission()
-        ? html`<button type="button" class="menu-push" @click=${this.askPushPermission}>
-            ${icon('bell')}<span>${t.allowPush}</span>
-          </button>`
-        : nothing}
+      ${
+        this.ctx.push.canAskPermission()
+          ? html`<button type="button" class="menu-push" @click=${this.askPushPermission}>
+              ${icon('bell')}<span>${t.allowPush}</span>
+            </button>`
+          : nothing
+      }
       <ul class="menu-outside">
         ${outside.map(
-          ([url, img], i) => html`<li>
-            <button type="button" class="outside-link" aria-label=${t.links[i]} @click=${() => this.openOutside(url)}>
-              <img src=${img} alt="" width="36" height="36" />
-            </button>
-          </li>`,
+          ([url, img], i) =>
+            html`<li>
+              <button type="button" class="outside-link" aria-label=${t.links[i]} @click=${() => this.openOutside(url)}>
+                <img src=${img} alt="" width="36" height="36" />
+              </button>
+            </li>`,
         )}
       </ul>
     `;

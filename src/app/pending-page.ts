@@ -10,7 +10,8 @@ export function definePendingPage(tag: string, title: { en: string; ar: string }
       const start = withMenu
         ? menuButton(en ? 'Open menu' : 'فتح القائمة', () => this.openMenu())
         : backButton(en ? 'Back' : 'رجوع', () => void this.ctx.router.back());
-      return html`${toolbar({ title: en ? title.en : title.ar, start })}<div class="page-content"></div>`;
+      return html`${toolbar({ title: en ? title.en : title.ar, start })}
+        <div class="page-content"></div>`;
     }
   }
   customElements.define(tag, PendingPage);

@@ -136,7 +136,8 @@ const decodeNewsType = (raw: unknown) => {
 
 /** Decodes a reply that must be an array of records. */
 export function decodeList<T>(reply: unknown, decode: (raw: unknown) => T): T[] {
-  if (!Array.isArray(reply)) throw new ReplyShapeError(`expected an array, got ${reply === null ? 'null' : typeof reply}`);
+  if (!Array.isArray(reply))
+    throw new ReplyShapeError(`expected an array, got ${reply === null ? 'null' : typeof reply}`);
   return reply.map(decode);
 }
 
@@ -150,7 +151,8 @@ export function decodeDeviceReply(reply: unknown): DeviceReply {
 /** Loose comparison of ids and codes: the number 202 equals the text "202". */
 export function sameCode(a: unknown, b: unknown): boolean {
   if (a === b) return true;
-  if ((typeof a !== 'number' && typeof a !== 'string') || (typeof b !== 'number' && typeof b !== 'string')) return false;
+  if ((typeof a !== 'number' && typeof a !== 'string') || (typeof b !== 'number' && typeof b !== 'string'))
+    return false;
   const ta = String(a).trim();
   const tb = String(b).trim();
   if (ta === '' || tb === '') return false;
@@ -165,11 +167,7 @@ export function wholeNumber(v: unknown): number | null {
 }
 
 export type MediaFolder =
-  | 'uploads/'
-  | 'uploadspicsvideos/'
-  | 'uploadCategoryImgVid/'
-  | 'magazine_cover_pics/'
-  | 'velmarmagazine/';
+  'uploads/' | 'uploadspicsvideos/' | 'uploadCategoryImgVid/' | 'magazine_cover_pics/' | 'velmarmagazine/';
 
 /** A media address: the base address, the folder, then the file name exactly as received. */
 export function mediaUrl(apiUrl: string, folder: MediaFolder, fileName: string): string {

@@ -97,11 +97,26 @@ export class VelmarService {
   }
 
   getNewsFunction(type: number = 99, page: number): Promise<NewsItem[]> {
-    return this.call('retrieveNewsfromDB.php', [['type', type], ['page', page]], decodeNewsList);
+    return this.call(
+      'retrieveNewsfromDB.php',
+      [
+        ['type', type],
+        ['page', page],
+      ],
+      decodeNewsList,
+    );
   }
 
   getNewsFromSearchFunction(type: number, page: number, text: string): Promise<NewsItem[]> {
-    return this.call('getNewsFromSearchFunction.php', [['type', type], ['page', page], ['text', text]], decodeNewsList);
+    return this.call(
+      'getNewsFromSearchFunction.php',
+      [
+        ['type', type],
+        ['page', page],
+        ['text', text],
+      ],
+      decodeNewsList,
+    );
   }
 
   getHeaderNewsFunction(): Promise<NewsItem[]> {
@@ -114,7 +129,10 @@ export class VelmarService {
 
   /** Sends the new view count as an absolute number; nothing is read from the reply. */
   IncCountedNewsFunction(id: Id, count: number): Promise<unknown> {
-    return this.fetchJson('IncCountedNewsFunction.php', [['newsid', id], ['count', count]]);
+    return this.fetchJson('IncCountedNewsFunction.php', [
+      ['newsid', id],
+      ['count', count],
+    ]);
   }
 
   getNewsFromNotificationFunction(id: Id): Promise<NewsItem[]> {
@@ -131,7 +149,14 @@ export class VelmarService {
 
   /** The one paged call that writes the page before the type. */
   getReleasesFunction(type: number, page: number): Promise<ReleaseItem[]> {
-    return this.list('getreleasesfunction.php', [['page', page], ['type', type]], decodeReleaseItem);
+    return this.list(
+      'getreleasesfunction.php',
+      [
+        ['page', page],
+        ['type', type],
+      ],
+      decodeReleaseItem,
+    );
   }
 
   getMagazineTitlesFunction(rId: Id): Promise<MagazineTitle[]> {
@@ -155,7 +180,14 @@ export class VelmarService {
   }
 
   setnativePushId(nativePushId: string, os: number): Promise<DeviceReply> {
-    return this.call('setnativepushid.php', [['nativePushId', nativePushId], ['os', os]], decodeDeviceReply);
+    return this.call(
+      'setnativepushid.php',
+      [
+        ['nativePushId', nativePushId],
+        ['os', os],
+      ],
+      decodeDeviceReply,
+    );
   }
 
   setSwitchesNews(

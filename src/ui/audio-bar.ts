@@ -110,9 +110,11 @@ export class AudioBar extends LitElement {
     const name = this.streamTitle || fileName(this.src);
     return html`<div class="audio-bar" role="region" aria-label=${t.player}>
       <button type="button" class="icon-button" aria-label=${this.playing ? t.pause : t.play} @click=${this.toggle}>
-        ${this.playing
-          ? html`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M6 5h4v14H6zM14 5h4v14h-4z" /></svg>`
-          : html`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M7 4l13 8-13 8z" /></svg>`}
+        ${
+          this.playing
+            ? html`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M6 5h4v14H6zM14 5h4v14h-4z" /></svg>`
+            : html`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M7 4l13 8-13 8z" /></svg>`
+        }
       </button>
       <span class="audio-bar-title" dir="auto">${name}</span>
       <button type="button" class="icon-button" aria-label=${t.close} @click=${this.close}>

@@ -40,7 +40,9 @@ export function openDocumentViewer(content: Blob, title: string): DocumentViewer
   };
   render(
     html`<div class="dv-bar">
-        <button type="button" class="icon-button dv-close" aria-label=${t.close} @click=${close}>${icon('close')}</button>
+        <button type="button" class="icon-button dv-close" aria-label=${t.close} @click=${close}>
+          ${icon('close')}
+        </button>
         <p class="dv-title" dir="auto">${title}</p>
       </div>
       <iframe class="dv-frame" src=${address} title=${title || t.document} data-type=${content.type}></iframe>`,

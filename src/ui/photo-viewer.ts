@@ -6,7 +6,14 @@ import './photo-viewer.css';
 import { inDocumentLanguage } from './texts';
 
 const TEXTS = {
-  en: { viewer: 'Picture viewer', picture: 'Picture', close: 'Close', share: 'Share', zoomIn: 'Zoom in', zoomOut: 'Zoom out' },
+  en: {
+    viewer: 'Picture viewer',
+    picture: 'Picture',
+    close: 'Close',
+    share: 'Share',
+    zoomIn: 'Zoom in',
+    zoomOut: 'Zoom out',
+  },
   ar: { viewer: 'عارض الصور', picture: 'صورة', close: 'إغلاق', share: 'مشاركة', zoomIn: 'تكبير', zoomOut: 'تصغير' },
 };
 
@@ -59,13 +66,21 @@ export function openPhotoViewer(
 
   render(
     html`<div class="pv-bar">
-        ${options.closeButton
-          ? html`<button type="button" class="icon-button pv-close" aria-label=${t.close} @click=${close}>${icon('close')}</button>`
-          : nothing}
+        ${
+          options.closeButton
+            ? html`<button type="button" class="icon-button pv-close" aria-label=${t.close} @click=${close}>
+                ${icon('close')}
+              </button>`
+            : nothing
+        }
         <p class="pv-title">${title}</p>
-        ${options.share && onShare
-          ? html`<button type="button" class="icon-button pv-share" aria-label=${t.share} @click=${share}>${icon('share')}</button>`
-          : nothing}
+        ${
+          options.share && onShare
+            ? html`<button type="button" class="icon-button pv-share" aria-label=${t.share} @click=${share}>
+                ${icon('share')}
+              </button>`
+            : nothing
+        }
       </div>
       <div class="pv-stage swiper">
         <div class="swiper-wrapper">
@@ -75,8 +90,12 @@ export function openPhotoViewer(
         </div>
       </div>
       <div class="pv-zoom">
-        <button type="button" class="icon-button" aria-label=${t.zoomOut} @click=${() => zoom(-1)}>${icon('minus')}</button>
-        <button type="button" class="icon-button" aria-label=${t.zoomIn} @click=${() => zoom(1)}>${icon('plus')}</button>
+        <button type="button" class="icon-button" aria-label=${t.zoomOut} @click=${() => zoom(-1)}>
+          ${icon('minus')}
+        </button>
+        <button type="button" class="icon-button" aria-label=${t.zoomIn} @click=${() => zoom(1)}>
+          ${icon('plus')}
+        </button>
       </div>`,
     dialog,
   );

@@ -145,13 +145,17 @@ export class Refresher extends LitElement {
   protected override render() {
     const busy = this.state === 'refreshing';
     return html`<div class="refresher-content" role="status" aria-live="polite">
-      ${busy
-        ? html`<span class="spinner spinner-lines" aria-hidden="true"></span><span lang="en">${this.refreshingText}</span>`
-        : this.state === 'idle'
-          ? ''
-          : html`${icon('down', this.state === 'ready' ? 'icon refresher-arrow ready' : 'icon refresher-arrow')}<span lang="en"
-                >${this.pullText}</span
-              >`}
+      ${
+        busy
+          ? html`<span class="spinner spinner-lines" aria-hidden="true"></span
+              ><span lang="en">${this.refreshingText}</span>`
+          : this.state === 'idle'
+            ? ''
+            : html`${icon('down', this.state === 'ready' ? 'icon refresher-arrow ready' : 'icon refresher-arrow')}<span
+                  lang="en"
+                  >${this.pullText}</span
+                >`
+      }
     </div>`;
   }
 }

@@ -64,20 +64,21 @@ export class UiRadioGroup extends LitElement {
     return html`<fieldset class="ui-radio-group">
       <legend class="ui-radio-legend">${this.legend}</legend>
       ${this.options.map(
-        (o) => html`<label class="ui-radio">
-          <span class="ui-radio-box">
-            <input
-              class="ui-radio-input"
-              type="radio"
-              name=${this.name}
-              .value=${o.value}
-              .checked=${live(o.value === this.value)}
-              @change=${this.onChange}
-            />
-            <span class="ui-radio-mark" aria-hidden="true"></span>
-          </span>
-          <span class="ui-radio-label" lang=${o.lang ?? nothing}>${o.label}</span>
-        </label>`,
+        (o) =>
+          html`<label class="ui-radio">
+            <span class="ui-radio-box">
+              <input
+                class="ui-radio-input"
+                type="radio"
+                name=${this.name}
+                .value=${o.value}
+                .checked=${live(o.value === this.value)}
+                @change=${this.onChange}
+              />
+              <span class="ui-radio-mark" aria-hidden="true"></span>
+            </span>
+            <span class="ui-radio-label" lang=${o.lang ?? nothing}>${o.label}</span>
+          </label>`,
       )}
     </fieldset>`;
   }

@@ -114,23 +114,27 @@ export class SearchField extends LitElement {
           @focus=${() => (this.focused = true)}
           @blur=${() => (this.focused = false)}
         />
-        ${this.value
-          ? html`<button
-              type="button"
-              class="icon-button searchbar-clear"
-              aria-label=${this.clearLabel}
-              @pointerdown=${this.keepFocus}
-              @click=${this.clear}
-            >
-              ${icon('close')}
-            </button>`
-          : nothing}
+        ${
+          this.value
+            ? html`<button
+                type="button"
+                class="icon-button searchbar-clear"
+                aria-label=${this.clearLabel}
+                @pointerdown=${this.keepFocus}
+                @click=${this.clear}
+              >
+                ${icon('close')}
+              </button>`
+            : nothing
+        }
       </div>
-      ${this.focused
-        ? html`<button type="button" class="searchbar-cancel" @pointerdown=${this.keepFocus} @click=${this.cancel}>
-            ${this.cancelText}
-          </button>`
-        : nothing}
+      ${
+        this.focused
+          ? html`<button type="button" class="searchbar-cancel" @pointerdown=${this.keepFocus} @click=${this.cancel}>
+              ${this.cancelText}
+            </button>`
+          : nothing
+      }
     </div>`;
   }
 }

@@ -52,7 +52,9 @@ export function openShareSheet(text: string): ShareSheetHandle {
   render(
     html`<div class="share-head">
         <h2 id="share-sheet-title">${t.title}</h2>
-        <button type="button" class="icon-button share-close" aria-label=${t.close} @click=${close}>${icon('close')}</button>
+        <button type="button" class="icon-button share-close" aria-label=${t.close} @click=${close}>
+          ${icon('close')}
+        </button>
       </div>
       <p class="share-text" tabindex="0">${text}</p>
       <div class="share-actions">
@@ -65,10 +67,14 @@ export function openShareSheet(text: string): ShareSheetHandle {
   dialog.addEventListener('click', (e) => {
     if (e.target === dialog) close();
   });
-  dialog.addEventListener('close', () => {
-    dialog.remove();
-    settle();
-  }, { once: true });
+  dialog.addEventListener(
+    'close',
+    () => {
+      dialog.remove();
+      settle();
+    },
+    { once: true },
+  );
   document.body.append(dialog);
   dialog.showModal();
   dialog.querySelector<HTMLElement>('.share-copy')?.focus();

@@ -7,7 +7,8 @@ import type Swiper from 'swiper';
  */
 export async function createSlides(el: HTMLElement, options: SwiperOptions): Promise<Swiper> {
   // Virtual slides (a long slide show builds only the slides near the one shown) come as their own chunk.
-  const wantsVirtual = typeof options.virtual === 'object' ? options.virtual.enabled !== false : options.virtual === true;
+  const wantsVirtual =
+    typeof options.virtual === 'object' ? options.virtual.enabled !== false : options.virtual === true;
   const [{ makeSwiper }, extra] = await Promise.all([
     import('./swiper-setup'),
     wantsVirtual ? import('./swiper-virtual').then((m) => [m.Virtual]) : Promise.resolve([]),

@@ -47,7 +47,13 @@ export class UiSwitch extends LitElement {
     return html`<label class="ui-switch">
       <span class="ui-switch-label">${this.label}</span>
       <span class="ui-switch-box">
-        <input class="ui-switch-input" type="checkbox" role="switch" .checked=${live(this.checked)} @change=${this.onChange} />
+        <input
+          class="ui-switch-input"
+          type="checkbox"
+          role="switch"
+          .checked=${live(this.checked)}
+          @change=${this.onChange}
+        />
         <span class="ui-switch-track" aria-hidden="true"></span>
       </span>
     </label>`;

@@ -29,7 +29,9 @@ export function toolbar({ title, start, center, end }: ToolbarParts): TemplateRe
 
 /** The side-menu button. */
 export function menuButton(label: string, onOpen: () => void): TemplateResult {
-  return html`<button type="button" class="icon-button menu-button" aria-label=${label} @click=${onOpen}>${icon('menu')}</button>`;
+  return html`<button type="button" class="icon-button menu-button" aria-label=${label} @click=${onOpen}>
+    ${icon('menu')}
+  </button>`;
 }
 
 /** The on-screen back arrow; it points to the start edge, so it mirrors in Arabic. */

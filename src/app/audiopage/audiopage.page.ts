@@ -32,11 +32,18 @@ export class AudiopagePage extends Page {
     return html`
       ${toolbar({ start: backButton(t.back, () => void this.ctx.router.back()) })}
       <div class="page-content audio-page">
-        ${item && item.sa_audio !== ''
-          ? html`<audio class="episode-audio" controls preload="none" aria-label=${title ? `${t.player}: ${title}` : t.player}>
-              <source src=${item.sa_audio} type="audio/mp3" />
-            </audio>`
-          : html`<p class="audio-missing">${t.missing}</p>`}
+        ${
+          item && item.sa_audio !== ''
+            ? html`<audio
+                class="episode-audio"
+                controls
+                preload="none"
+                aria-label=${title ? `${t.player}: ${title}` : t.player}
+              >
+                <source src=${item.sa_audio} type="audio/mp3" />
+              </audio>`
+            : html`<p class="audio-missing">${t.missing}</p>`
+        }
       </div>
     `;
   }

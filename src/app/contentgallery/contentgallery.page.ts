@@ -3,7 +3,13 @@ import { Page } from '../page';
 import { readJson } from '../language';
 import { backButton, toolbar } from '../../ui/toolbar';
 import { whenIdle } from '../../ui/idle';
-import { decodeGalleryCategory, mediaUrl, type GalleryCategory, type GalleryImage, type Id } from '../../services/records';
+import {
+  decodeGalleryCategory,
+  mediaUrl,
+  type GalleryCategory,
+  type GalleryImage,
+  type Id,
+} from '../../services/records';
 import { LIST_FAILED, LOADING, PAGE_VIEW } from '../gallerypage/gallery-texts';
 import './contentgallery.page.css';
 
@@ -129,21 +135,29 @@ export class ContentgalleryPage extends Page {
       <div class="page-content">
         <ul class="picture-grid" aria-label=${t.pictures}>
           ${this.myImage.slice(0, this.shownTiles).map(
-            (img, i) => html`<li>
-              <button type="button" class="picture-tile" aria-label=${t.open(i + 1, n)} @click=${() => this.toSlides(img.i_id)}>
-                ${img.image === ''
-                  ? nothing
-                  : html`<img
-                      src=${mediaUrl(this.apiUrl, 'uploadspicsvideos/', img.image)}
-                      alt=${t.picture(i + 1, n)}
-                      width="800"
-                      height="533"
-                      loading="lazy"
-                      decoding="async"
-                      fetchpriority=${i < FIRST_ROW ? 'high' : 'auto'}
-                    />`}
-              </button>
-            </li>`,
+            (img, i) =>
+              html`<li>
+                <button
+                  type="button"
+                  class="picture-tile"
+                  aria-label=${t.open(i + 1, n)}
+                  @click=${() => this.toSlides(img.i_id)}
+                >
+                  ${
+                    img.image === ''
+                      ? nothing
+                      : html`<img
+                          src=${mediaUrl(this.apiUrl, 'uploadspicsvideos/', img.image)}
+                          alt=${t.picture(i + 1, n)}
+                          width="800"
+                          height="533"
+                          loading="lazy"
+                          decoding="async"
+                          fetchpriority=${i < FIRST_ROW ? 'high' : 'auto'}
+                        />`
+                  }
+                </button>
+              </li>`,
           )}
           ${hiddenRows > 0 ? html`<li class="picture-spacer" aria-hidden="true" style="--rows: ${hiddenRows}"></li>` : nothing}
         </ul>

@@ -48,7 +48,12 @@ export class EmergencypagePage extends Page {
             return html`<li class="emergency-row">
               <span class="emergency-label">${label}</span>
               <span class="emergency-number" dir="ltr">${row.number}</span>
-              <button type="button" class="emergency-call" aria-label=${t.call(label)} @click=${() => this.callNow(row.number)}>
+              <button
+                type="button"
+                class="emergency-call"
+                aria-label=${t.call(label)}
+                @click=${() => this.callNow(row.number)}
+              >
                 <img src="assets/icon/phoneicon.jpg.png" alt="" width="30" height="30" />
               </button>
             </li>`;

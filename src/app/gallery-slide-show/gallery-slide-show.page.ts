@@ -87,7 +87,11 @@ export class GallerySlideShowPage extends Page {
       const t = this.Checked ? TEXTS.en : TEXTS.ar;
       return {
         ...this.sliderOpt,
-        a11y: { containerRoleDescriptionMessage: t.carousel, itemRoleDescriptionMessage: t.slide, slideLabelMessage: '{{index}} / {{slidesLength}}' },
+        a11y: {
+          containerRoleDescriptionMessage: t.carousel,
+          itemRoleDescriptionMessage: t.slide,
+          slideLabelMessage: '{{index}} / {{slidesLength}}',
+        },
         virtual: {
           enabled: true,
           slides: this.fullAlbum,
@@ -146,7 +150,10 @@ export class GallerySlideShowPage extends Page {
   }
 
   toFullScreen(image: string): void {
-    this.ctx.photoViewer.show(mediaUrl(this.apiUrl, 'uploadspicsvideos/', image), '', { share: true, closeButton: true });
+    this.ctx.photoViewer.show(mediaUrl(this.apiUrl, 'uploadspicsvideos/', image), '', {
+      share: true,
+      closeButton: true,
+    });
   }
 
   // The jump waits for both the delay and the slider, whichever comes last.
@@ -196,27 +203,54 @@ export class GallerySlideShowPage extends Page {
                 const i = from + k;
                 return html`<div class="swiper-slide" data-swiper-slide-index=${i} style=${styleMap(side)}>
                   <div class="swiper-zoom-container">
-                    ${r.image === ''
-                      ? nothing
-                      : html`<button type="button" class="slide-picture" aria-label=${t.open(i + 1, n)} @click=${() => this.toFullScreen(r.image)}>
-                          <img src=${mediaUrl(this.apiUrl, 'uploadspicsvideos/', r.image)} alt=${t.picture(i + 1, n)} width="800" height="533" decoding="async" />
-                        </button>`}
+                    ${
+                      r.image === ''
+                        ? nothing
+                        : html`<button
+                            type="button"
+                            class="slide-picture"
+                            aria-label=${t.open(i + 1, n)}
+                            @click=${() => this.toFullScreen(r.image)}
+                          >
+                            <img
+                              src=${mediaUrl(this.apiUrl, 'uploadspicsvideos/', r.image)}
+                              alt=${t.picture(i + 1, n)}
+                              width="800"
+                              height="533"
+                              decoding="async"
+                            />
+                          </button>`
+                    }
                   </div>
                 </div>`;
               },
             )}
           </div>
         </section>
-        ${n > 1
-          ? html`<div class="slideshow-steps">
-              <button type="button" class="icon-button slide-step" aria-label=${t.previous} ?disabled=${this.active <= 0} @click=${() => this.step(-1)}>
-                ${icon('back', 'icon mirror-rtl')}
-              </button>
-              <button type="button" class="icon-button slide-step" aria-label=${t.next} ?disabled=${this.active >= n - 1} @click=${() => this.step(1)}>
-                ${icon('back', 'icon slide-next-icon')}
-              </button>
-            </div>`
-          : nothing}
+        ${
+          n > 1
+            ? html`<div class="slideshow-steps">
+                <button
+                  type="button"
+                  class="icon-button slide-step"
+                  aria-label=${t.previous}
+                  ?disabled=${this.active <= 0}
+                  @click=${() => this.step(-1)}
+                >
+                  ${icon('back', 'icon mirror-rtl')}
+                </button>
+                <button
+                  type="button"
+                  class="icon-button slide-step"
+                  aria-label=${t.next}
+                  ?disabled=${this.active >= n - 1}
+                  @click=${() => this.step(1)}
+                >
+                  ${icon('back', 'icon slide-next-icon')}
+                </button>
+              </div>`
+            : nothing
+        }
       </div>
     `;
   }

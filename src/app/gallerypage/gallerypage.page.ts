@@ -22,7 +22,6 @@ const TEXTS = {
   },
 };
 
-
 /** The photo albums, two to a row; a tap opens one on the album page. */
 export class GallerypagePage extends Page {
   static override properties = { categorieImage: { state: true } };
@@ -87,11 +86,25 @@ export class GallerypagePage extends Page {
           ${this.categorieImage.map((album, i) => {
             const name = this.Checked ? album.category : album.categoryAR;
             return html`<li>
-              <button type="button" class="album-card" aria-label=${name === '' ? t.unnamed(i + 1, n) : name} @click=${() => this.openGallery(album)}>
+              <button
+                type="button"
+                class="album-card"
+                aria-label=${name === '' ? t.unnamed(i + 1, n) : name}
+                @click=${() => this.openGallery(album)}
+              >
                 <span class="album-cover">
-                  ${album.catimg === ''
-                    ? nothing
-                    : html`<img src=${mediaUrl(this.apiUrl, 'uploadCategoryImgVid/', album.catimg)} alt=${t.cover(name)} width="480" height="320" loading="lazy" decoding="async" />`}
+                  ${
+                    album.catimg === ''
+                      ? nothing
+                      : html`<img
+                          src=${mediaUrl(this.apiUrl, 'uploadCategoryImgVid/', album.catimg)}
+                          alt=${t.cover(name)}
+                          width="480"
+                          height="320"
+                          loading="lazy"
+                          decoding="async"
+                        />`
+                  }
                 </span>
                 <span class="album-name">${name}</span>
               </button>

@@ -20,7 +20,20 @@ export const SECOND_MAGAZINE = 203;
 /** The row the feed keeps of a news record, and what the article page receives. */
 export type NewsRow = Pick<
   NewsItem,
-  'id' | 'title' | 'titleAR' | 'link' | 'text' | 'textAR' | 'linkAR' | 'date' | 'dateAR' | 'image' | 'video' | 'type' | 'counted' | 'n_youtubeid'
+  | 'id'
+  | 'title'
+  | 'titleAR'
+  | 'link'
+  | 'text'
+  | 'textAR'
+  | 'linkAR'
+  | 'date'
+  | 'dateAR'
+  | 'image'
+  | 'video'
+  | 'type'
+  | 'counted'
+  | 'n_youtubeid'
 > & { header: unknown; username: unknown };
 
 /** A carousel row: the news row, then the approval and the full-size picture. */

@@ -1,7 +1,15 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { icon } from '../../ui/icons';
 import { SHIPPED, mediaUrl, pictureOrFallback, sameCode } from '../../services/records';
-import { EPISODE, FIRST_MAGAZINE, SECOND_MAGAZINE, rankBar, releaseTitle, type NewsRow, type ReleaseRow } from './feed-state';
+import {
+  EPISODE,
+  FIRST_MAGAZINE,
+  SECOND_MAGAZINE,
+  rankBar,
+  releaseTitle,
+  type NewsRow,
+  type ReleaseRow,
+} from './feed-state';
 import type { HomeTexts } from './home-texts';
 
 /** How a news row looks: with its picture (all news), with a rank bar (events), or text only (obituaries). */
@@ -40,18 +48,20 @@ export function newsRowTemplate(
       aria-labelledby="${id}-t ${id}-d"
       @click=${() => onOpen(row)}
     >
-      ${layout === 'picture'
-        ? html`<img
-            class="row-picture"
-            src=${pictureOrFallback(ctx.apiUrl, 'uploads/', row.image, SHIPPED.defaultPic)}
-            alt=${title}
-            width="120"
-            height="80"
-            loading=${i < FIRST_SCREEN_ROWS ? 'eager' : 'lazy'}
-            fetchpriority=${i < EARLIEST_ROWS ? 'high' : 'auto'}
-            decoding="async"
-          />`
-        : nothing}
+      ${
+        layout === 'picture'
+          ? html`<img
+              class="row-picture"
+              src=${pictureOrFallback(ctx.apiUrl, 'uploads/', row.image, SHIPPED.defaultPic)}
+              alt=${title}
+              width="120"
+              height="80"
+              loading=${i < FIRST_SCREEN_ROWS ? 'eager' : 'lazy'}
+              fetchpriority=${i < EARLIEST_ROWS ? 'high' : 'auto'}
+              decoding="async"
+            />`
+          : nothing
+      }
       <span class="row-text">
         <span class="row-title" id="${id}-t">${title}</span>
         <span class="row-date" id="${id}-d" data-truncate>${date}</span>
@@ -91,11 +101,13 @@ export function releaseRowTemplate(
         <span class="row-title" id="${id}-t">${releaseTitle(ctx.english, row)}</span>
         <span class="row-date" id="${id}-d" data-truncate>${row.r_releasedate}</span>
         <span class="release-kind" id="${id}-k"
-          >${episode
-            ? html`${icon('play', 'icon kind-icon')}${t.listen}`
-            : magazine && row.r_pdf_availability === 1
-              ? html`<span class="pdf-mark">${t.pdf}</span>`
-              : nothing}</span
+          >${
+            episode
+              ? html`${icon('play', 'icon kind-icon')}${t.listen}`
+              : magazine && row.r_pdf_availability === 1
+                ? html`<span class="pdf-mark">${t.pdf}</span>`
+                : nothing
+          }</span
         >
       </span>
       <span class="release-side">${cover}</span>

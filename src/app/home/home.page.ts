@@ -648,13 +648,15 @@ export class HomePage extends Page {
         ];
     return html`<nav class="category-bar" aria-label=${t.categories}>
       <div class="tab-row">${first}</div>
-      ${this.occ
-        ? html`<div class="tab-row tab-row-second" role="group" aria-label=${t.rankGroups}>
-            ${tab(t.officers, this.occOffSelected, () => this.getNews(OFFICERS, 0, null), 'tab-small')}
-            ${tab(t.ncos, this.OccNcoSelected, () => this.getNews(NCOS, 0, null), 'tab-small')}
-            ${tab(t.privates, this.occPrivSelected, () => this.getNews(PRIVATES, 0, null), 'tab-small')}
-          </div>`
-        : nothing}
+      ${
+        this.occ
+          ? html`<div class="tab-row tab-row-second" role="group" aria-label=${t.rankGroups}>
+              ${tab(t.officers, this.occOffSelected, () => this.getNews(OFFICERS, 0, null), 'tab-small')}
+              ${tab(t.ncos, this.OccNcoSelected, () => this.getNews(NCOS, 0, null), 'tab-small')}
+              ${tab(t.privates, this.occPrivSelected, () => this.getNews(PRIVATES, 0, null), 'tab-small')}
+            </div>`
+          : nothing
+      }
     </nav>`;
   }
 
@@ -691,13 +693,15 @@ export class HomePage extends Page {
     return html`<ul class="feed-list ${layout}-list">
         ${runs}
       </ul>
-      ${layout === 'death'
-        ? nothing
-        : html`<app-infinite-scroll
-            .text=${t.more}
-            ?disabled=${partial || this.a >= 1 || this.b >= 1 || rows.length === 0}
-            @infinite=${(e: CustomEvent<InfiniteScrollEvent>) => this.loadData(e.detail)}
-          ></app-infinite-scroll>`}
+      ${
+        layout === 'death'
+          ? nothing
+          : html`<app-infinite-scroll
+              .text=${t.more}
+              ?disabled=${partial || this.a >= 1 || this.b >= 1 || rows.length === 0}
+              @infinite=${(e: CustomEvent<InfiniteScrollEvent>) => this.loadData(e.detail)}
+            ></app-infinite-scroll>`
+      }
       ${this.endTemplate(rows.length, this.isSearch ? this.b >= 1 : this.a >= 1 || (layout === 'death' && rows.length > 0), t.endNews)}`;
   }
 

@@ -55,9 +55,7 @@ export class ImageModalPage extends Page {
   protected override render() {
     const t = this.Checked ? TEXTS.en : TEXTS.ar;
     // Without a file name the address is the folder's own, which holds no picture to ask for.
-    const picture = this.img
-      ? html`<img src=${this.pictureUrl} alt=${t.picture} />`
-      : nothing;
+    const picture = this.img ? html`<img src=${this.pictureUrl} alt=${t.picture} />` : nothing;
     return html`
       <div class="zoom-content">
         <div class="zoom-slides swiper">

@@ -4,7 +4,13 @@ import { menuButton, toolbar } from '../../ui/toolbar';
 import './list.page.css';
 
 export const LINK_LABELS = {
-  en: ['Ranks & Medals', 'Emblems & Banners', 'Journalism & Media', 'Administrative PaperWorks', 'Directorate of Orientation'],
+  en: [
+    'Ranks & Medals',
+    'Emblems & Banners',
+    'Journalism & Media',
+    'Administrative PaperWorks',
+    'Directorate of Orientation',
+  ],
   ar: ['رتب و أوسمة', 'شعارات و رايات', 'ملخص إعلام اليوم', 'معاملات إدارية', 'مديرية التوجيه'],
 } as const;
 
@@ -32,13 +38,14 @@ export class ListPage extends Page {
       <div class="page-content">
         <ul class="links-list">
           ${labels.map(
-            (label, i) => html`<li>
-              <button type="button" class="link-button" @click=${() => this.open(urls[i])}>
-                <img src="assets/icon/korvellogoBLACK.png" alt="" width="40" height="40" />
-                <span>${label}</span>
-                <img src="assets/icon/korvellogoBLACK.png" alt="" width="40" height="40" />
-              </button>
-            </li>`,
+            (label, i) =>
+              html`<li>
+                <button type="button" class="link-button" @click=${() => this.open(urls[i])}>
+                  <img src="assets/icon/korvellogoBLACK.png" alt="" width="40" height="40" />
+                  <span>${label}</span>
+                  <img src="assets/icon/korvellogoBLACK.png" alt="" width="40" height="40" />
+                </button>
+              </li>`,
           )}
         </ul>
       </div>

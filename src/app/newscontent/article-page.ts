@@ -2,7 +2,15 @@ import { html, nothing } from 'lit';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { Page } from '../page';
 import { readFlag, readJson } from '../language';
-import { decodeNewsItem, mediaUrl, serverDefaultPicSlide, SHIPPED, wholeNumber, type GalleryImage, type NewsItem } from '../../services/records';
+import {
+  decodeNewsItem,
+  mediaUrl,
+  serverDefaultPicSlide,
+  SHIPPED,
+  wholeNumber,
+  type GalleryImage,
+  type NewsItem,
+} from '../../services/records';
 import { sanitizeArticleHtml } from '../../ui/rich-text';
 import { SliderController } from '../../ui/slider-controller';
 import { backButton, toolbar } from '../../ui/toolbar';
@@ -201,11 +209,23 @@ export abstract class ArticlePage extends Page {
         <div class="article-slides swiper">
           <div class="swiper-wrapper">
             ${this.images.map(
-              (img, i) => html`<div class="swiper-slide">
-                <button type="button" class="picture-button" aria-label=${t.openPicture(i + 1, n)} @click=${() => this.toFullScreen(img.image)}>
-                  <img src=${mediaUrl(this.apiUrl, 'uploads/', img.image)} alt=${t.picture(i + 1, n)} width="1080" height="720" decoding="async" />
-                </button>
-              </div>`,
+              (img, i) =>
+                html`<div class="swiper-slide">
+                  <button
+                    type="button"
+                    class="picture-button"
+                    aria-label=${t.openPicture(i + 1, n)}
+                    @click=${() => this.toFullScreen(img.image)}
+                  >
+                    <img
+                      src=${mediaUrl(this.apiUrl, 'uploads/', img.image)}
+                      alt=${t.picture(i + 1, n)}
+                      width="1080"
+                      height="720"
+                      decoding="async"
+                    />
+                  </button>
+                </div>`,
             )}
           </div>
           <div class="swiper-pagination"></div>
@@ -213,7 +233,12 @@ export abstract class ArticlePage extends Page {
       </section>`;
     }
     return html`<section class="article-pictures" aria-label=${t.pictures}>
-      <button type="button" class="picture-button" aria-label=${t.openDefault} @click=${() => this.toFullScreenDefault()}>
+      <button
+        type="button"
+        class="picture-button"
+        aria-label=${t.openDefault}
+        @click=${() => this.toFullScreenDefault()}
+      >
         <img src=${SHIPPED.defaultPicSlide} alt=${t.defaultPicture} width="1080" height="720" />
       </button>
     </section>`;
@@ -224,9 +249,15 @@ export abstract class ArticlePage extends Page {
     const item = this.item;
     const start = backButton(t.back, () => void this.ctx.router.back());
     if (!item) {
-      return html`${toolbar({ start })}<div class="page-content"><p class="article-missing">${t.missing}</p></div>`;
+      return html`${toolbar({ start })}
+        <div class="page-content"><p class="article-missing">${t.missing}</p></div>`;
     }
-    const end = html`<button type="button" class="icon-button share-button" aria-label=${t.share} @click=${() => this.share()}>
+    const end = html`<button
+      type="button"
+      class="icon-button share-button"
+      aria-label=${t.share}
+      @click=${() => this.share()}
+    >
       <img src="assets/icon/share.jpeg" alt="" width="30" height="30" />
     </button>`;
     const youtubeId = item.n_youtubeid;
@@ -241,16 +272,25 @@ export abstract class ArticlePage extends Page {
           </header>
           ${this.renderPictures(t)}
           <div class="article-text">${unsafeHTML(this.body)}</div>
-          ${this.videoflag
-            ? html`<video class="article-video" controls preload="metadata" playsinline aria-label=${t.video}>
-                <source src=${mediaUrl(this.apiUrl, 'uploads/', item.video)} type="video/mp4" />
-              </video>`
-            : nothing}
-          ${youtubeId !== ''
-            ? html`<button type="button" class="youtube-box" aria-label=${t.youtube} @click=${() => this.youtubePlay(youtubeId)}>
-                <img src="assets/icon/youtubePlayButton.png" alt="" />
-              </button>`
-            : nothing}
+          ${
+            this.videoflag
+              ? html`<video class="article-video" controls preload="metadata" playsinline aria-label=${t.video}>
+                  <source src=${mediaUrl(this.apiUrl, 'uploads/', item.video)} type="video/mp4" />
+                </video>`
+              : nothing
+          }
+          ${
+            youtubeId !== ''
+              ? html`<button
+                  type="button"
+                  class="youtube-box"
+                  aria-label=${t.youtube}
+                  @click=${() => this.youtubePlay(youtubeId)}
+                >
+                  <img src="assets/icon/youtubePlayButton.png" alt="" />
+                </button>`
+              : nothing
+          }
         </article>
       </div>
     `;

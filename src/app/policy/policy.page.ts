@@ -5,7 +5,9 @@ import './policy.page.css';
 
 /** English names inside the Arabic text (the stores') read left to right, isolated from the Arabic around them. */
 function isolateLatin(text: string) {
-  return text.split(/([A-Za-z][A-Za-z ]*[A-Za-z])/).map((part, i) => (i % 2 === 1 ? html`<span lang="en">${part}</span>` : part));
+  return text
+    .split(/([A-Za-z][A-Za-z ]*[A-Za-z])/)
+    .map((part, i) => (i % 2 === 1 ? html`<span lang="en">${part}</span>` : part));
 }
 
 const statement = {
@@ -60,7 +62,9 @@ export class PolicyPage extends Page {
     return html`
       ${toolbar({ title: t.title, start: menuButton(t.menu, () => this.openMenu()) })}
       <div class="page-content">
-        <div class="policy-text" tabindex="0">${paragraphs.map((p) => html`<p>${this.Checked ? p : isolateLatin(p)}</p>`)}</div>
+        <div class="policy-text" tabindex="0">
+          ${paragraphs.map((p) => html`<p>${this.Checked ? p : isolateLatin(p)}</p>`)}
+        </div>
       </div>
     `;
   }

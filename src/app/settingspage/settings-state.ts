@@ -22,9 +22,30 @@ interface KindDef<S extends string, C extends string> {
 
 /** The seven notification kinds, in the order every request sends them. */
 export const KINDS = [
-  { name: 'all', state: 'isToggledall', code: 'notifAll', storeKey: 'notifAllme', queryKey: 'allnewswitch', label: { en: 'News:', ar: 'الأخبار:' } },
-  { name: 'imp', state: 'isToggledimp', code: 'notifImp', storeKey: 'notifImpme', queryKey: 'impnewsswitch', label: null },
-  { name: 'occ', state: 'isToggledocc', code: 'notifOcc', storeKey: 'notifOccme', queryKey: 'occnewsswitch', label: null },
+  {
+    name: 'all',
+    state: 'isToggledall',
+    code: 'notifAll',
+    storeKey: 'notifAllme',
+    queryKey: 'allnewswitch',
+    label: { en: 'News:', ar: 'الأخبار:' },
+  },
+  {
+    name: 'imp',
+    state: 'isToggledimp',
+    code: 'notifImp',
+    storeKey: 'notifImpme',
+    queryKey: 'impnewsswitch',
+    label: null,
+  },
+  {
+    name: 'occ',
+    state: 'isToggledocc',
+    code: 'notifOcc',
+    storeKey: 'notifOccme',
+    queryKey: 'occnewsswitch',
+    label: null,
+  },
   {
     name: 'occ_off',
     state: 'isToggledocc_off',

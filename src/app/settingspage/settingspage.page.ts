@@ -83,7 +83,19 @@ export class SettingspagePage extends Page {
   private send(): void {
     const s = this.state;
     const [all, imp, occ, occOff, occNco, occPriv, death] = s.codes;
-    this.setSwitches(this.ctx.store.get('nativePushId'), this.token, this.ctx.store.get('userid'), all, imp, occ, occOff, occNco, occPriv, death, s.language);
+    this.setSwitches(
+      this.ctx.store.get('nativePushId'),
+      this.token,
+      this.ctx.store.get('userid'),
+      all,
+      imp,
+      occ,
+      occOff,
+      occNco,
+      occPriv,
+      death,
+      s.language,
+    );
   }
 
   setSwitches(
@@ -99,12 +111,28 @@ export class SettingspagePage extends Page {
     notifDeath: Code,
     language: Code,
   ): void {
-    const upload = this.state.track([notifAll, notifImp, notifOcc, notifOcc_off, notifOcc_nco, notifOcc_priv, notifDeath], language);
+    const upload = this.state.track(
+      [notifAll, notifImp, notifOcc, notifOcc_off, notifOcc_nco, notifOcc_priv, notifDeath],
+      language,
+    );
     this.ctx.velmar
-      .setSwitchesNews(nativePushId, token, userid, notifAll, notifImp, notifOcc, notifOcc_off, notifOcc_nco, notifOcc_priv, notifDeath, language)
+      .setSwitchesNews(
+        nativePushId,
+        token,
+        userid,
+        notifAll,
+        notifImp,
+        notifOcc,
+        notifOcc_off,
+        notifOcc_nco,
+        notifOcc_priv,
+        notifDeath,
+        language,
+      )
       .then(
         (reply) => {
-          if (reply.code !== 'success') console.info('settings not accepted by the server, code', JSON.stringify(reply.code));
+          if (reply.code !== 'success')
+            console.info('settings not accepted by the server, code', JSON.stringify(reply.code));
           this.answered(upload, reply.code === 'success' ? 'success' : 'refused');
         },
         (e: unknown) => {
@@ -166,4 +194,3 @@ export class SettingspagePage extends Page {
   }
 }
 customElements.define('page-settingspage', SettingspagePage);
-

@@ -260,7 +260,8 @@ export class VelmarmagazinePage extends Page {
     const start = backButton(t.back, () => void this.ctx.router.back());
     const item = this.item;
     if (!item) {
-      return html`${toolbar({ start })}<div class="page-content"><p class="magazine-missing">${t.missing}</p></div>`;
+      return html`${toolbar({ start })}
+        <div class="page-content"><p class="magazine-missing">${t.missing}</p></div>`;
     }
     const title = this.Checked ? item.r_titleEN : item.r_titleAR;
     const available = sameCode(item.r_pdf_availability, 1);
@@ -278,21 +279,25 @@ export class VelmarmagazinePage extends Page {
             <img src=${cover} alt="" />
           </button>
           ${available ? html`<p class="magazine-hint">${t.hint}</p>` : nothing}
-          ${this.Checked
-            ? nothing
-            : html`<section class="magazine-titles" aria-labelledby="magazine-titles-heading">
-                <h2 id="magazine-titles-heading" class="magazine-titles-heading">${TITLES_HEADING}</h2>
-                <ul class="magazine-titles-list">
-                  ${this.myTitles.map((line) => {
-                    const href = safeLink(line.mt_link);
-                    return html`<li>
-                      ${href
-                        ? html`<a class="magazine-title" href=${href}>${line.mt_titleAR}</a>`
-                        : html`<span class="magazine-title">${line.mt_titleAR}</span>`}
-                    </li>`;
-                  })}
-                </ul>
-              </section>`}
+          ${
+            this.Checked
+              ? nothing
+              : html`<section class="magazine-titles" aria-labelledby="magazine-titles-heading">
+                  <h2 id="magazine-titles-heading" class="magazine-titles-heading">${TITLES_HEADING}</h2>
+                  <ul class="magazine-titles-list">
+                    ${this.myTitles.map((line) => {
+                      const href = safeLink(line.mt_link);
+                      return html`<li>
+                        ${
+                          href
+                            ? html`<a class="magazine-title" href=${href}>${line.mt_titleAR}</a>`
+                            : html`<span class="magazine-title">${line.mt_titleAR}</span>`
+                        }
+                      </li>`;
+                    })}
+                  </ul>
+                </section>`
+          }
         </div>
       </div>
     `;

@@ -36,7 +36,10 @@ export class NativeBackButton implements BackButtonPort, AddressBarPort {
   }
 
   private onBack(canGoBack: boolean): void {
-    const top = this.entries.reduce<Entry | undefined>((best, e) => (!best || e.priority >= best.priority ? e : best), undefined);
+    const top = this.entries.reduce<Entry | undefined>(
+      (best, e) => (!best || e.priority >= best.priority ? e : best),
+      undefined,
+    );
     if (top) top.handler();
     else if (canGoBack) this.win.history.back();
     else this.exitApp();

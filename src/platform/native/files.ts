@@ -131,7 +131,8 @@ export class NativeFileTransfer implements FileTransferPort {
       await FileTransfer.downloadFile({ url, path: part, progress: true });
       if (isAborted()) throw abortError();
       const { size } = await Filesystem.stat({ path: part });
-      if (announced !== null && size !== announced) throw new DownloadError(`got ${size} of ${announced} bytes from ${url}`);
+      if (announced !== null && size !== announced)
+        throw new DownloadError(`got ${size} of ${announced} bytes from ${url}`);
       if (options.startsWith && !(await beginsWith(part, options.startsWith))) {
         throw new DownloadError(`the reply from ${url} is not of the expected kind`);
       }

@@ -69,7 +69,9 @@ export class NativePush implements PushPort {
       PushNotifications.addListener('registration', (token) => this.handlers.registration?.(token.value)),
       PushNotifications.addListener('registrationError', (e) => this.handlers.error?.(new Error(e.error))),
       PushNotifications.addListener('pushNotificationReceived', (n) => this.deliver(toPushNotification(n))),
-      PushNotifications.addListener('pushNotificationActionPerformed', (a) => this.deliver(toPushNotification(a.notification))),
+      PushNotifications.addListener('pushNotificationActionPerformed', (a) =>
+        this.deliver(toPushNotification(a.notification)),
+      ),
     ]);
   }
 

@@ -14,9 +14,7 @@ export class NativeStore implements StorePort {
 
   static async load(): Promise<NativeStore> {
     const { keys } = await Preferences.keys();
-    const entries = await Promise.all(
-      keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
-    );
+    const entries = await Promise.all(keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
     const mirror = new Map<string, string>();
     for (const [key, value] of entries) if (value !== null) mirror.set(key, value);
     return new NativeStore(mirror);

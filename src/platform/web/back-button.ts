@@ -58,7 +58,10 @@ export class WebBackButton implements BackButtonPort, AddressBarPort {
 
   private onPop(): void {
     if (this.leaving) return;
-    const top = this.entries.reduce<Entry | undefined>((best, e) => (!best || e.priority >= best.priority ? e : best), undefined);
+    const top = this.entries.reduce<Entry | undefined>(
+      (best, e) => (!best || e.priority >= best.priority ? e : best),
+      undefined,
+    );
     top?.handler();
     if (!this.leaving) this.win.history.pushState({ korvel: 'guard' }, '', this.address);
   }

@@ -62,7 +62,10 @@ export function askEarly(settings: EarlySettings): void {
       if (!Array.isArray(records) || records.length === 0) return;
       const first: unknown = records[0];
       const field = device === 'android' ? 'av_android' : 'av_ios';
-      const value = typeof first === 'object' && first !== null && !Array.isArray(first) ? (first as Record<string, unknown>)[field] : '';
+      const value =
+        typeof first === 'object' && first !== null && !Array.isArray(first)
+          ? (first as Record<string, unknown>)[field]
+          : '';
       const latest = typeof value === 'string' ? value : '';
       if (settings.installed < latest) return;
       // The pictures the first screen will show are fetched as soon as their names are known:

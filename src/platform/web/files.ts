@@ -43,7 +43,8 @@ async function folderHandle(folder: Folder, create: boolean): Promise<FileSystem
   }
 }
 
-const isMissing = (e: unknown) => e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
+const isMissing = (e: unknown) =>
+  e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
 
 /** The file behind a local address, or null when there is none. */
 export async function readLocalFile(file: string): Promise<File | null> {
@@ -99,7 +100,12 @@ function startsWithBytes(head: Uint8Array, expected: Uint8Array): boolean {
 }
 
 /** Moves the finished file to its own name, replacing an older copy of the same name. */
-async function rename(dir: FileSystemDirectoryHandle, part: FileSystemFileHandle, partName: string, name: string): Promise<void> {
+async function rename(
+  dir: FileSystemDirectoryHandle,
+  part: FileSystemFileHandle,
+  partName: string,
+  name: string,
+): Promise<void> {
   await dir.removeEntry(name).catch(() => undefined);
   const movable = part as FileSystemFileHandle & { move?: (name: string) => Promise<void> };
   if (typeof movable.move === 'function') {

@@ -17,7 +17,9 @@ export class WebHttp implements HttpPort {
       // itself first, and the start is not one long task that keeps a tap waiting.
       this.early?.delete(url);
       signal?.addEventListener('abort', () => early.abort?.(), { once: true });
-      return untilAborted(early, signal).then((answer) => new Promise<HttpResponse>((resolve) => setTimeout(() => resolve(answer), 0)));
+      return untilAborted(early, signal).then(
+        (answer) => new Promise<HttpResponse>((resolve) => setTimeout(() => resolve(answer), 0)),
+      );
     }
     return this.fetch(url, signal);
   }

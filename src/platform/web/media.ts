@@ -6,10 +6,12 @@ export class WebAudio implements AudioPort {
   private bar: AudioBar | null = null;
 
   playAudio(url: string, options: AudioOptions = {}): void {
-    void this.getBar().then((bar) => bar.play(url, options.title)).then(
-      () => options.success?.(),
-      (e: unknown) => options.error?.(e),
-    );
+    void this.getBar()
+      .then((bar) => bar.play(url, options.title))
+      .then(
+        () => options.success?.(),
+        (e: unknown) => options.error?.(e),
+      );
   }
 
   private async getBar(): Promise<AudioBar> {

@@ -48,8 +48,14 @@ export function appCacheWorker(settings: AppCacheSettings): void {
       const base = new URL(scope.registration.scope).pathname;
       const rules = [
         { condition: { requestMode: 'navigate' }, source: 'fetch-event' },
-        { condition: { urlPattern: { pathname: `${base}chunks/*`, search: '' } }, source: { cacheName: settings.cache } },
-        { condition: { urlPattern: { pathname: `${base}assets/*`, search: '' } }, source: { cacheName: settings.cache } },
+        {
+          condition: { urlPattern: { pathname: `${base}chunks/*`, search: '' } },
+          source: { cacheName: settings.cache },
+        },
+        {
+          condition: { urlPattern: { pathname: `${base}assets/*`, search: '' } },
+          source: { cacheName: settings.cache },
+        },
         { condition: { not: { requestMode: 'navigate' } }, source: 'network' },
       ];
       install.waitUntil(install.addRoutes(rules).catch(() => undefined));
@@ -61,7 +67,9 @@ export function appCacheWorker(settings: AppCacheSettings): void {
       caches
         .keys()
         .then((names) =>
-          Promise.all(names.filter((n) => n.startsWith('korvel-app-') && n !== settings.cache).map((n) => caches.delete(n))),
+          Promise.all(
+            names.filter((n) => n.startsWith('korvel-app-') && n !== settings.cache).map((n) => caches.delete(n)),
+          ),
         ),
     );
   });
