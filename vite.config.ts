@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { join, posix, relative, sep } from 'node:path';
 import { createHash } from 'node:crypto';
 import { loadConfig } from './src/config.ts';
 import { askEarly } from './src/platform/web/early-answers.ts';
@@ -62,24 +62,37 @@ export function earlyScript(env: Record<string, string>): string {
 
 const sha256 = (text: string) => `sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}`;
 
+/**
+ * The splash's logo, inline as a data address: the splash is the start's first paint, and it
+ * then waits for no picture request. It is the white logo already laid on the splash's green
+ * (opaque, 16 colours), a quarter of the size of the transparent one.
+ */
+const splashLogo = () =>
+  `data:image/png;base64,${readFileSync(new URL('./src/theme/splash-logo.png', import.meta.url)).toString('base64')}`;
+
 function loadingPagePlugin(env: Record<string, string>, dev: boolean): Plugin {
   const early = earlyScript(env);
+  const logo = splashLogo();
   return {
     name: 'app-loading-page',
     // Allowed by its own hash only, so the policy still admits no other inline script.
     transformIndexHtml: (html) =>
       html
         .replace('%APP_CSP%', contentPolicy(env, dev, early ? [sha256(early)] : []))
+        .replace('%SPLASH_LOGO%', logo)
         .replace('<!--app-early-requests-->', early ? `<script>${early}</script>` : ''),
   };
 }
 
 /**
  * The feed is the first page every start shows: its chunk, every chunk it imports (and what
- * those import, all the way down) and all their styles are announced in the loading page, so
- * that they arrive beside the shell instead of one after another once the script finds them.
+ * those import, all the way down) are announced in the loading page, so that they arrive beside
+ * the shell instead of one after another once the script finds them. Their styles go inline in
+ * the loading page (the content policy admits inline styles), so the first row waits for no
+ * stylesheet; the chunks' own lists of styles to load drop them, since they are already in force.
  */
 function preloadFirstPage(entry: string): Plugin {
+  const inlined = new Set<string>();
   return {
     name: 'app-preload-first-page',
     apply: 'build',
@@ -95,25 +108,38 @@ function preloadFirstPage(entry: string): Plugin {
           const chunk = bundle[fileName];
           if (!chunk || chunk.type !== 'chunk' || scripts.includes(fileName)) return;
           scripts.push(fileName);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css);
           chunk.imports.forEach(visit);
+          // After those of its imports: the order the chunk itself would add them in.
+          for (const css of chunk.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css);
         };
         visit(first.fileName);
+        const source = (file: string) => {
+          const asset = bundle[file];
+          const text = asset?.type === 'asset' ? String(asset.source) : '';
+          // A relative url() would resolve against the loading page instead of the chunks' folder.
+          return /url\(/.test(text) ? undefined : text;
+        };
         // The shell's own stylesheet goes inline: the first frame (the splash, then the feed)
         // waits for no request but the loading page itself.
-        const inlined: string[] = [];
-        for (const asset of Object.values(bundle)) {
-          if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || /url\(/.test(String(asset.source)))
-            continue;
+        for (const file of Object.keys(bundle)) {
+          const text = file.endsWith('.css') ? source(file) : undefined;
+          if (text === undefined) continue;
           const link = new RegExp(
-            `<link rel="stylesheet"[^>]*href="\\./${asset.fileName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`,
+            `<link rel="stylesheet"[^>]*href="\\./${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`,
           );
           if (!link.test(html)) continue;
-          html = html.replace(link, () => `<style>${String(asset.source)}</style>`);
-          inlined.push(asset.fileName);
+          html = html.replace(link, () => `<style>${text}</style>`);
+          inlined.add(file);
+        }
+        // The feed's styles follow the shell's, as they would once its chunk had added them.
+        const feedStyles = styles.filter((f) => !inlined.has(f) && source(f) !== undefined);
+        if (feedStyles.length > 0) {
+          const css = feedStyles.map((f) => source(f)).join('\n');
+          html = html.replace('</head>', () => `<style>${css}</style>\n  </head>`);
+          feedStyles.forEach((f) => inlined.add(f));
         }
         // What the loading page already loads (the shell's own script and style) needs no hint.
-        const listed = (file: string) => inlined.includes(file) || html.includes(`/${file}"`);
+        const listed = (file: string) => inlined.has(file) || html.includes(`/${file}"`);
         return {
           html,
           tags: [
@@ -136,7 +162,48 @@ function preloadFirstPage(entry: string): Plugin {
         };
       },
     },
+    // After the chunks' lists of what each dynamic import loads are written.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk')
+            chunk.code = dropInlinedStyles(chunk.code, posix.dirname(chunk.fileName), inlined);
+        }
+      },
+    },
   };
+}
+
+/**
+ * Takes the styles the loading page already holds out of a chunk's list of files its dynamic
+ * imports load (`__vite__mapDeps`: one array of names, and per import the indexes into it).
+ */
+export function dropInlinedStyles(code: string, dir: string, inlined: ReadonlySet<string>): string {
+  const list = /(m\.f=\[)([^\]]*)(\])/.exec(code);
+  if (!list) return code;
+  const names = JSON.parse(`[${list[2]}]`) as string[];
+  // The names are relative to the chunk; the bundle's are relative to the build's folder.
+  const kept = names.filter((n) => !inlined.has(posix.join(dir, n)));
+  if (kept.length === names.length) return code;
+  const index = new Map(kept.map((n) => [n, kept.indexOf(n)]));
+  const renumber = (old: number) => index.get(names[old]);
+  return (
+    code.slice(0, list.index) +
+    list[1] +
+    kept.map((n) => JSON.stringify(n)).join(',') +
+    list[3] +
+    code.slice(list.index + list[0].length)
+  ).replace(/__vite__mapDeps\(\[([\d,]*)\]\)/g, (_, ids: string) => {
+    const mapped = ids
+      ? ids
+          .split(',')
+          .map(Number)
+          .map(renumber)
+          .filter((i) => i !== undefined)
+      : [];
+    return `__vite__mapDeps([${mapped.join(',')}])`;
+  });
 }
 
 /** Every file under dir, relative to it, with "/" between folders. */

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { contentPolicy, earlyScript } from '../vite.config';
+import { contentPolicy, dropInlinedStyles, earlyScript } from '../vite.config';
 
 const directives = (policy: string) =>
   Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
@@ -111,5 +111,27 @@ describe('the content policy in the phone web view', () => {
   it('grants no scheme of the bridge or of old hybrid shells as such', () => {
     for (const scheme of ['capacitor:', 'file:', 'gap:', 'http:', 'ws:'])
       expect(policy.split(/[ ;]+/)).not.toContain(scheme);
+  });
+});
+
+describe('the styles a chunk loads for its dynamic imports, once the loading page holds some', () => {
+  const code =
+    'const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["./home.page-a.js","./toolbar-b.js","./toolbar-c.css","./home-d.css","./list.page-e.js","./list-f.css"])))=>i.map(i=>d[i]);' +
+    'import("./home.page-a.js",__vite__mapDeps([0,1,2,3]));import("./list.page-e.js",__vite__mapDeps([4,1,2,5]));';
+  const inlined = new Set(['chunks/toolbar-c.css', 'chunks/home-d.css']);
+
+  it('drops the inlined ones from the list and renumbers every import', () => {
+    const out = dropInlinedStyles(code, 'chunks', inlined);
+    expect(out).toContain('m.f=["./home.page-a.js","./toolbar-b.js","./list.page-e.js","./list-f.css"]');
+    expect(out).toContain('import("./home.page-a.js",__vite__mapDeps([0,1]))');
+    expect(out).toContain('import("./list.page-e.js",__vite__mapDeps([2,1,3]))');
+  });
+
+  it.each([
+    ['no list', 'import("./x.js");'],
+    ['nothing inlined in it', code.replace(/toolbar-c|home-d/g, 'other')],
+    ['names from another folder', code.replace(/\.\/(toolbar-c|home-d)/g, '../elsewhere/$1')],
+  ])('leaves a chunk with %s as it is', (_, source) => {
+    expect(dropInlinedStyles(source, 'chunks', inlined)).toBe(source);
   });
 });
