@@ -1,8 +1,10 @@
 // Pieces every benchmark shares: the browser, the build against a demo server, medians.
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { chromiumPath } from '../scripts/chromium.mjs';
 
-export { chromiumPath } from '../scripts/chromium.mjs';
+export { chromiumPath };
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -68,4 +70,21 @@ fetch(${JSON.stringify(apiUrl)} + 'retrieveNewsfromDB.php?type=99&page=0').then(
   }
 });
 </script></body></html>`;
+}
+
+/** Debian's (or the configured) Chromium, headless, as every benchmark runs it. */
+export function launchBrowser() {
+  return chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+}
+
+/**
+ * A phone-sized context whose app starts in English (unless a test stored another language).
+ * @param {import('playwright-core').Browser} browser
+ */
+export async function englishPhone(browser) {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript(() => {
+    if (!localStorage.getItem('lang')) localStorage.setItem('lang', 'true');
+  });
+  return context;
 }

@@ -1,9 +1,8 @@
 // The time from a tap on a feed row to the article's title on screen, on a phone-sized
 // Chromium with its CPU slowed four times. The first opening loads the article page's chunk;
 // the later ones show what a reader gets once the app has preloaded it.
-import { chromium } from 'playwright-core';
 import { createNewsServer } from '../server/app.mjs';
-import { buildApp, chromiumPath, median, PHONE, root, throttle } from './_shared.mjs';
+import { buildApp, englishPhone, launchBrowser, median, root, throttle } from './_shared.mjs';
 
 const RUNS = 9;
 
@@ -15,12 +14,9 @@ export default async function articleBench(earlier = {}) {
   const server = await createNewsServer({ port: 0, distDir: `${root}.tmp/bench-article/` });
   const base = server.url;
   buildApp('.tmp/bench-article', server.apiUrl);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await launchBrowser();
   try {
-    const context = await browser.newContext(PHONE);
-    await context.addInitScript(() => {
-      if (!localStorage.getItem('lang')) localStorage.setItem('lang', 'true');
-    });
+    const context = await englishPhone(browser);
     const page = await context.newPage();
     await throttle(context, page);
     await page.goto(`${base}/`);

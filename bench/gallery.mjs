@@ -5,10 +5,9 @@
 // - the tap on a tile to its picture on screen in the slide show, picture 300 of the big album
 //   against picture 3.
 // Both as ratios measured in the same run; the aim is within 1.3.
-import { chromium } from 'playwright-core';
 import { createNewsServer } from '../server/app.mjs';
 import { GARRISON_PICTURES } from '../server/seed.mjs';
-import { buildApp, chromiumPath, median, PHONE, root, throttle } from './_shared.mjs';
+import { buildApp, englishPhone, launchBrowser, median, root, throttle } from './_shared.mjs';
 
 const RUNS = 11;
 const TARGET = 1.3;
@@ -59,12 +58,9 @@ const slideShown = (index) => `
 export default async function galleryBench() {
   const server = await createNewsServer({ port: 0, distDir: `${root}.tmp/bench-gallery/` });
   buildApp('.tmp/bench-gallery', server.apiUrl);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await launchBrowser();
   try {
-    const context = await browser.newContext(PHONE);
-    await context.addInitScript(() => {
-      if (!localStorage.getItem('lang')) localStorage.setItem('lang', 'true');
-    });
+    const context = await englishPhone(browser);
     const page = await context.newPage();
     await throttle(context, page);
     const cdp = await context.newCDPSession(page);
