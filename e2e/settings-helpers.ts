@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { activePage, expect, type AppDriver, type Lang } from './fixtures';
 import type { Page } from '@playwright/test';
+import { SWITCH_KEYS } from '../server/store.mjs';
 
 export const NETWORK_ALERT = 'Error,check your internet connection!';
 export const NO_SERVER_ALERT = 'error connecting to server, please try again later!';
@@ -40,20 +41,8 @@ export const SETTINGS_TEXTS = {
 
 export type SwitchName = keyof (typeof SETTINGS_TEXTS)['en']['switches'];
 
-/** The query keys of a settings upload, in the order the app sends them. */
-export const UPLOAD_KEYS = [
-  'nativePushId',
-  'token',
-  'userid',
-  'allnewswitch',
-  'impnewsswitch',
-  'occnewsswitch',
-  'occnewsswitch_off',
-  'occnewsswitch_nco',
-  'occnewsswitch_priv',
-  'deathsnewsswitch',
-  'languagestate',
-];
+/** The query keys of a settings upload, in the order the app sends them (the news server's list). */
+export const UPLOAD_KEYS: readonly string[] = SWITCH_KEYS;
 
 /** A push id of this test's own, so that the shared demo server's records can be told apart. */
 export const newPushId = () => `web-${randomBytes(16).toString('hex')}`;
