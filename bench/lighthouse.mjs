@@ -2,7 +2,7 @@
 // built app served by the demo server and on the plain page beside it, in the same run: the
 // performance score and the largest contentful paint of each, and the ratio of the two paints.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { freePort } from '../scripts/free-port.mjs';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { createNewsServer } from '../server/app.mjs';
@@ -11,19 +11,6 @@ import { buildApp, chromiumPath, median, minimalPage, root } from './_shared.mjs
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const SCORE_TARGET = 98;
 const LCP_TARGET = 1.3;
-
-/** @returns {Promise<number>} */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const address = s.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 /**
  * One Lighthouse run in a fresh browser (its own profile, so every run is a cold start).
