@@ -4,6 +4,21 @@ import { join, posix, relative, sep } from 'node:path';
 import { createHash } from 'node:crypto';
 import { loadConfig } from './src/config.ts';
 import { askEarly } from './src/platform/web/early-answers.ts';
+import {
+  FIRST_SCREEN_SEARCH_TAG,
+  FIRST_SCREEN_TAG,
+  firstScreen,
+  firstScreenFrame,
+  type FirstScreenSettings,
+  type FirstScreenTexts,
+} from './src/platform/web/first-screen.ts';
+import { TEXTS } from './src/app/home/home-texts.ts';
+import {
+  EARLIEST_ROWS,
+  FIRST_SCREEN_ROWS,
+  PAGE_TITLE_MIN,
+  REFRESH_TITLE_MIN,
+} from './src/app/home/feed-limits.ts';
 import { CACHE_PREFIX, appCacheWorker } from './src/platform/web/service-worker.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -49,7 +64,7 @@ export function contentPolicy(env: Record<string, string>, dev: boolean, scriptH
  * app is up to date, the first page of news) while the app's own script is still on its way.
  * Empty when the settings are bad: the start then says which one, and nothing is asked.
  */
-export function earlyScript(env: Record<string, string>): string {
+export function earlyScript(env: Record<string, string>, drawFirstScreen = false): string {
   let api: string;
   let device: 'android' | 'ios' | 'none';
   try {
@@ -57,7 +72,37 @@ export function earlyScript(env: Record<string, string>): string {
   } catch {
     return '';
   }
-  return `(${askEarly.toString()})(${JSON.stringify({ api, device, installed: pkg.version })});`;
+  const settings = JSON.stringify({ api, device, installed: pkg.version });
+  if (!drawFirstScreen) return `(${askEarly.toString()})(${settings});`;
+  const pick = ({ title, campaign, search, news, releases, events, deaths }: FirstScreenTexts) => ({
+    title,
+    campaign,
+    search,
+    news,
+    releases,
+    events,
+    deaths,
+  });
+  const screen: FirstScreenSettings = {
+    api,
+    frames: { en: firstScreenFrame(pick(TEXTS.en), true), ar: firstScreenFrame(pick(TEXTS.ar), false) },
+    rows: FIRST_SCREEN_ROWS,
+    rowTitleMin: PAGE_TITLE_MIN,
+    headlineTitleMin: REFRESH_TITLE_MIN,
+    earliestRows: EARLIEST_ROWS,
+  };
+  return `(${askEarly.toString()})(${settings},(${firstScreen.toString()})(${JSON.stringify(screen)}));`;
+}
+
+/**
+ * The feed's styles also dress the loading page's first screen: each selector of the feed page's
+ * element (and of its search control) also names the first screen's stand-ins, with the same
+ * specificity (`:is()` of two element names), so the cascade is the page's own.
+ */
+export function widenToFirstScreen(css: string): string {
+  return css
+    .replace(/(?<![\w-])page-home(?![\w-])/g, `:is(page-home,${FIRST_SCREEN_TAG})`)
+    .replace(/(?<![\w-])app-search-field(?![\w-])/g, `:is(app-search-field,${FIRST_SCREEN_SEARCH_TAG})`);
 }
 
 const sha256 = (text: string) => `sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}`;
@@ -71,7 +116,8 @@ const splashLogo = () =>
   `data:image/png;base64,${readFileSync(new URL('./src/theme/splash-logo.png', import.meta.url)).toString('base64')}`;
 
 function loadingPagePlugin(env: Record<string, string>, dev: boolean): Plugin {
-  const early = earlyScript(env);
+  // The first screen wears the feed's styles, which only the build puts in the loading page.
+  const early = earlyScript(env, !dev);
   const logo = splashLogo();
   return {
     name: 'app-loading-page',
@@ -128,13 +174,13 @@ function preloadFirstPage(entry: string): Plugin {
             `<link rel="stylesheet"[^>]*href="\\./${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`,
           );
           if (!link.test(html)) continue;
-          html = html.replace(link, () => `<style>${text}</style>`);
+          html = html.replace(link, () => `<style>${widenToFirstScreen(text)}</style>`);
           inlined.add(file);
         }
         // The feed's styles follow the shell's, as they would once its chunk had added them.
         const feedStyles = styles.filter((f) => !inlined.has(f) && source(f) !== undefined);
         if (feedStyles.length > 0) {
-          const css = feedStyles.map((f) => source(f)).join('\n');
+          const css = widenToFirstScreen(feedStyles.map((f) => source(f)).join('\n'));
           html = html.replace('</head>', () => `<style>${css}</style>\n  </head>`);
           feedStyles.forEach((f) => inlined.add(f));
         }

@@ -13,6 +13,11 @@ let minimal = { url: '', body: '' };
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const APPEND_RUNS = Number(process.env.BENCH_APPEND_RUNS ?? 3);
 const FIRST_ROW_TARGET = 1.3;
+/**
+ * A news row the reader sees: the loading page's first screen draws the first rows before the
+ * app's feed page replaces it with its own at the same place (both counted once the splash is up).
+ */
+const FIRST_ROW = '#first-screen .news-row, page-home .news-row';
 const APPEND_TARGET = 1.5;
 
 /** @typedef {import('playwright-core').Browser} Browser */
@@ -27,10 +32,13 @@ const watchFirstRow = (selector) => {
   const w = /** @type {any} */ (window);
   // When the feed page is built (its element joins the document): the app's script has run.
   new MutationObserver((_, observer) => {
-    if (document.querySelector('page-home')) {
-      w.__built = performance.now();
+    if (!w.__built && document.querySelector('page-home')) w.__built = performance.now();
+    // The loading page's picture of the first screen, and when the app's own page replaced it.
+    if (!w.__pictured && document.getElementById('first-screen')) w.__pictured = performance.now();
+    if (w.__pictured && !w.__takenOver && !document.getElementById('first-screen'))
+      w.__takenOver = performance.now();
+    if (w.__built && (w.__takenOver || document.documentElement.hasAttribute('data-first-screen-done')))
       observer.disconnect();
-    }
   }).observe(document, { childList: true, subtree: true });
   w.__firstRow = new Promise((resolve) => {
     const check = () => {
@@ -78,8 +86,8 @@ async function throttledPage(browser) {
 }
 
 /**
- * @typedef {{ html: number, shell: number, built: number, versionAsked: number, versionAnswered: number,
- *   newsAsked: number, newsAnswered: number }} Steps
+ * @typedef {{ html: number, shell: number, built: number, pictured: number, takenOver: number,
+ *   versionAsked: number, versionAnswered: number, newsAsked: number, newsAnswered: number }} Steps
  * @typedef {{ t: number, bytes: number, pictureBytes: number, steps: Steps, fromCache: boolean }} Start
  */
 
@@ -120,6 +128,8 @@ async function startIn(context, url, selector, waitForCache = false) {
         html: nav?.responseEnd ?? NaN,
         shell: shellFiles.length ? Math.max(...shellFiles.map((r) => r.responseEnd)) : NaN,
         built: /** @type {any} */ (window).__built ?? NaN,
+        pictured: /** @type {any} */ (window).__pictured ?? NaN,
+        takenOver: /** @type {any} */ (window).__takenOver ?? NaN,
         versionAsked: at(/getlastappversion\.php/, 'startTime'),
         versionAnswered: at(/getlastappversion\.php/, 'responseEnd'),
         newsAsked: at(/retrieveNewsfromDB\.php/, 'startTime'),
@@ -286,11 +296,11 @@ export default async function feedBench() {
       /** @type {{ cold: Start, warm: Start }[]} */
       const plain = [];
       // One of each first, so that the server and the browser are past their own first start.
-      await coldAndWarm(browser, `${baseUrl}?device=android&warm`, 'page-home .news-row', true);
+      await coldAndWarm(browser, `${baseUrl}?device=android&warm`, FIRST_ROW, true);
       await coldAndWarm(browser, minimalUrl, '.row', false);
       for (let i = 0; i < RUNS; i++) {
         for (const d of DEVICES)
-          app[d].push(await coldAndWarm(browser, `${baseUrl}?device=${d}`, 'page-home .news-row', true));
+          app[d].push(await coldAndWarm(browser, `${baseUrl}?device=${d}`, FIRST_ROW, true));
         plain.push(await coldAndWarm(browser, minimalUrl, '.row', false));
       }
       /** @param {{ cold: Start, warm: Start }[]} runs @param {'cold' | 'warm'} kind @param {(s: Start) => number} f */
@@ -328,7 +338,17 @@ export default async function feedBench() {
       );
       console.table(firstRows);
       /** @type {(keyof Steps)[]} */
-      const stepNames = ['html', 'shell', 'built', 'versionAsked', 'versionAnswered', 'newsAsked', 'newsAnswered'];
+      const stepNames = [
+        'html',
+        'shell',
+        'versionAsked',
+        'versionAnswered',
+        'newsAsked',
+        'newsAnswered',
+        'pictured',
+        'built',
+        'takenOver',
+      ];
       const stepText = {
         html: 'loading page arrived',
         shell: "shell's script and style arrived",
@@ -337,6 +357,8 @@ export default async function feedBench() {
         versionAnswered: 'version answered',
         newsAsked: 'first news page asked',
         newsAnswered: 'first news page answered',
+        pictured: "loading page's first screen drawn",
+        takenOver: "app's own feed page took over",
       };
       const steps = stepNames.map((k) => {
         /** @type {Record<string, string>} */

@@ -7,6 +7,7 @@ import type { AppComponent } from './app/app.component';
 import type { Platform } from './platform/platform';
 import { isNativePlatform } from './platform/native/is-native';
 import { createWebPlatform } from './platform/web/web-platform';
+import { takeOverFirstScreen } from './platform/web/first-screen';
 import { whenIdle } from './ui/idle';
 
 function showStartFailure(message: string): void {
@@ -82,6 +83,8 @@ function mount(
     .then(() => ctx.router.navigateForward(''))
     .then(() => ctx.router.activePage?.whenSettled())
     .then(afterNextPaint)
+    // The feed page is on screen under the loading page's picture of it: the picture goes.
+    .finally(() => takeOverFirstScreen())
     .then(() => {
       // The first page is on screen: what it did not need follows when the reader is idle.
       platform.afterFirstPage?.();

@@ -1,4 +1,5 @@
 import { bigImg, sameCode, type NewsItem, type ReleaseItem } from '../../services/records';
+import { REFRESH_TITLE_MIN } from './feed-limits';
 
 /** A full page of news; a shorter one ends the list. */
 export const NEWS_PAGE_SIZE = 20;
@@ -100,10 +101,7 @@ export function releaseRow(r: ReleaseItem, availability: 0 | 1): ReleaseRow {
   };
 }
 
-/** Titles must be longer than this many characters: lists loaded page by page. */
-export const PAGE_TITLE_MIN = 1;
-/** The carousel and lists rebuilt by a refresh ask for one more. */
-export const REFRESH_TITLE_MIN = 2;
+export { EARLIEST_ROWS, FIRST_SCREEN_ROWS, PAGE_TITLE_MIN, REFRESH_TITLE_MIN } from './feed-limits';
 
 export function titleIn(english: boolean, r: Pick<NewsItem, 'title' | 'titleAR'>): string {
   return english ? r.title : r.titleAR;

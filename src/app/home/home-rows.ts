@@ -2,6 +2,8 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { icon } from '../../ui/icons';
 import { SHIPPED, mediaUrl, pictureOrFallback, sameCode } from '../../services/records';
 import {
+  EARLIEST_ROWS,
+  FIRST_SCREEN_ROWS,
   EPISODE,
   FIRST_MAGAZINE,
   SECOND_MAGAZINE,
@@ -22,12 +24,7 @@ export interface RowContext {
   t: HomeTexts;
 }
 
-/**
- * Rows that a phone's first screen shows under the carousel: their pictures are fetched at once,
- * the first ones before anything else; pictures further down wait until they scroll near.
- */
-export const FIRST_SCREEN_ROWS = 6;
-const EARLIEST_ROWS = 3;
+export { FIRST_SCREEN_ROWS };
 
 /** One news row; `i` is its place in the list, for the ids its button is named by. */
 export function newsRowTemplate(

@@ -30,9 +30,13 @@ export const EARLY_ANSWERS_KEY = '__korvelEarlyAnswers';
  * - otherwise the version request; once it answers, and only when the installed version does not
  *   sort before the announced one, the headlines and the first page of all news.
  * The app's own check still runs on the same version answer and decides the same way; each early
- * answer is handed to the one app request for its address and then forgotten.
+ * answer is handed to the one app request for its address and then forgotten. `draw`, when
+ * given, is handed each list as it comes, for the loading page's first screen (`firstScreen`).
  */
-export function askEarly(settings: EarlySettings): void {
+export function askEarly(
+  settings: EarlySettings,
+  draw?: (kind: 'headlines' | 'news', records: readonly unknown[]) => void,
+): void {
   const asked = new URLSearchParams(location.search).get('device');
   const device = asked === 'android' || asked === 'ios' || asked === 'none' ? asked : settings.device;
   if (device !== 'android' && device !== 'ios') return;
@@ -105,20 +109,24 @@ export function askEarly(settings: EarlySettings): void {
       };
       get('retrieveHeaderNewsfromDB.php').then(
         (answer) => {
-          const slide = listOf(answer).find((r) => text(r, titleKey).length > 2);
+          const list = listOf(answer);
+          const slide = list.find((r) => text(r, titleKey).length > 2);
           if (slide === undefined) return;
           const big = text(slide, 'image').replace('_thumb', '');
           picture(big === '' ? 'assets/icon/defaultPicSlide.png' : `${settings.api}uploads/${big}`);
+          draw?.('headlines', list);
         },
         () => undefined,
       );
       get('retrieveNewsfromDB.php?type=99&page=0').then(
         (answer) => {
-          const rows = listOf(answer).filter((r) => text(r, titleKey).length > 1);
+          const list = listOf(answer);
+          const rows = list.filter((r) => text(r, titleKey).length > 1);
           for (const row of rows.slice(0, 3)) {
             const image = text(row, 'image');
             picture(image === '' ? 'assets/icon/defaultPic.png' : `${settings.api}uploads/${image}`);
           }
+          draw?.('news', list);
         },
         () => undefined,
       );

@@ -1,0 +1,223 @@
+/**
+ * The feed's first screen, drawn by the loading page itself from the answers it asked for early
+ * (`askEarly`), while the app's script is still loading and starting: the bar, the search field,
+ * the first headline, the tabs and the first rows, with the feed page's own classes and styles,
+ * so that each box stands exactly where the feed page will draw its own.
+ *
+ * It is a picture of the page, not the page: hidden from assistive technology, never focused,
+ * and it holds nothing the reader can use. Once the app's own feed page has drawn itself, the
+ * app takes it away (`takeOverFirstScreen`); a tap on it in the meantime is played again on the
+ * app's page at the same point. Server texts go in as text only; addresses only into `src`.
+ */
+
+/** The feed's texts that the first screen shows, in one language. */
+export interface FirstScreenTexts {
+  title: string;
+  campaign: string;
+  search: string;
+  news: string;
+  releases: string;
+  /** Tabs only the Arabic bar has; empty in English. */
+  events: string;
+  deaths: string;
+}
+
+export interface FirstScreenSettings {
+  /** The news server's base address (ends with "/"). */
+  api: string;
+  /** The frame (`firstScreenFrame`) in each language. */
+  frames: { en: string; ar: string };
+  /** Rows drawn: those a phone's first screen shows. */
+  rows: number;
+  /** A row needs a title longer than this, a headline one longer than `headlineTitleMin`. */
+  rowTitleMin: number;
+  headlineTitleMin: number;
+  /** Rows whose pictures come first (high priority). */
+  earliestRows: number;
+}
+
+/** The element the loading page draws the first screen in. */
+export const FIRST_SCREEN_ID = 'first-screen';
+/** Its tag, in place of the feed page's own (`page-home`), which the app defines as its page. */
+export const FIRST_SCREEN_TAG = 'first-screen';
+/** The search field's tag in it, in place of the search control's own. */
+export const FIRST_SCREEN_SEARCH_TAG = 'first-screen-search';
+
+/** The line icons it shows, as the app's icon set draws them. */
+export const FIRST_SCREEN_ICONS = {
+  menu: '<path d="M3 6h18M3 12h18M3 18h18" />',
+  search: '<circle cx="10.5" cy="10.5" r="6.5" /><path d="M20 20l-4.8-4.8" />',
+  up: '<path d="M12 20V5M5 11l7-7 7 7" />',
+} as const;
+
+const escapeHtml = (s: string) =>
+  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+const iconSvg = (path: string, cls = 'icon') =>
+  `<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false" class="${cls}">${path}</svg>`;
+
+/**
+ * Built with the app: the first screen's frame in one language, the feed page's markup before
+ * its rows arrive (the bar, the search field, the carousel's box, the tabs with "all news"
+ * chosen, the empty list). The texts are the app's own.
+ */
+export function firstScreenFrame(t: FirstScreenTexts, english: boolean): string {
+  const tab = (label: string, selected: boolean) =>
+    `<button type="button" tabindex="-1" class="tab${selected ? ' tab-selected' : ''}">${escapeHtml(label)}</button>`;
+  const tabs = english
+    ? [tab(t.news, true), tab(t.releases, false)]
+    : [tab(t.news, true), tab(t.releases, false), tab(t.events, false), tab(t.deaths, false)];
+  const badge = english ? 'assets/icon/togetherwefacecorona.png' : 'assets/icon/togetherwefacecoronaAR.png';
+  return (
+    `<${FIRST_SCREEN_TAG} id="${FIRST_SCREEN_ID}" class="page" aria-hidden="true" ` +
+    `dir="${english ? 'ltr' : 'rtl'}" lang="${english ? 'en' : 'ar'}" style="z-index:900">` +
+    '<header class="toolbar"><div class="toolbar-start">' +
+    `<button type="button" tabindex="-1" class="icon-button menu-button">${iconSvg(FIRST_SCREEN_ICONS.menu)}</button>` +
+    '</div><div class="toolbar-center"><h1 class="home-title">' +
+    '<img class="home-logo" src="assets/icon/korvellogoWHITE.png" alt="" width="40" height="40">' +
+    `<span class="visually-hidden">${escapeHtml(t.title)}</span></h1></div>` +
+    `<div class="toolbar-end"><img class="campaign-badge" width="44" height="44" src="${badge}" alt=""></div>` +
+    '</header>' +
+    `<${FIRST_SCREEN_SEARCH_TAG}><div class="searchbar"><div class="searchbar-box">` +
+    iconSvg(FIRST_SCREEN_ICONS.search, 'icon searchbar-icon') +
+    `<input type="search" tabindex="-1" readonly placeholder="${escapeHtml(t.search)}">` +
+    `</div></div></${FIRST_SCREEN_SEARCH_TAG}>` +
+    '<div class="page-content" style="overflow:hidden">' +
+    '<section class="headlines"><div class="swiper"><div class="swiper-wrapper"></div>' +
+    '<div class="swiper-pagination"></div></div></section>' +
+    `<nav class="category-bar"><div class="tab-row">${tabs.join('')}</div></nav>` +
+    '<div class="feed"><ul class="feed-list picture-list"></ul></div>' +
+    '</div>' +
+    `<button type="button" tabindex="-1" class="fab">${iconSvg(FIRST_SCREEN_ICONS.up)}</button>` +
+    `</${FIRST_SCREEN_TAG}>`
+  );
+}
+
+/** What the loading page hands the first screen: a list the news server answered. */
+export type FirstScreenDraw = (kind: 'headlines' | 'news', records: readonly unknown[]) => void;
+
+/**
+ * Runs inline in the loading page and must hold everything it uses (it is sent as its own text).
+ * Gives the function that draws each answer as it comes; the frame goes in with the first one.
+ * Nothing is drawn on a screen wide enough for the menu to stand beside the page, nor when the
+ * store is unreadable (the app's start decides the language then).
+ */
+export function firstScreen(settings: FirstScreenSettings): FirstScreenDraw {
+  let english: boolean;
+  try {
+    english = localStorage.getItem('lang') === 'true';
+  } catch {
+    return () => undefined;
+  }
+  if (matchMedia('(min-width: 992px)').matches) return () => undefined;
+  const titleKey = english ? 'title' : 'titleAR';
+  const dateKey = english ? 'date' : 'dateAR';
+  const text = (r: unknown, key: string): string => {
+    const v = typeof r === 'object' && r !== null && !Array.isArray(r) ? (r as Record<string, unknown>)[key] : '';
+    return typeof v === 'string' ? v : '';
+  };
+  const picture = (name: string, fallback: string) => (name === '' ? fallback : `${settings.api}uploads/${name}`);
+  const el = (tag: string, cls: string, content?: string) => {
+    const e = document.createElement(tag);
+    e.className = cls;
+    if (content !== undefined) e.textContent = content;
+    return e;
+  };
+  const img = (cls: string, src: string, width: number, height: number, high: boolean) => {
+    const i = document.createElement('img');
+    i.className = cls;
+    i.alt = '';
+    i.width = width;
+    i.height = height;
+    i.decoding = 'async';
+    if (high) i.setAttribute('fetchpriority', 'high');
+    i.src = src;
+    return i;
+  };
+  let root: HTMLElement | null = null;
+  let tapped = false;
+  const frame = (): HTMLElement | null => {
+    if (root) return root.isConnected ? root : null;
+    // The app has already taken over (it draws no first screen of its own twice).
+    if (document.documentElement.hasAttribute('data-first-screen-done')) return null;
+    document.body.insertAdjacentHTML('beforeend', english ? settings.frames.en : settings.frames.ar);
+    root = document.getElementById('first-screen');
+    if (!root) return null;
+    // A tap is played again on the app's page once it is there (see `takeOverFirstScreen`).
+    root.addEventListener('click', (e) => {
+      if (tapped) return;
+      tapped = true;
+      root?.setAttribute('data-tap', `${e.clientX},${e.clientY}`);
+    });
+    return root;
+  };
+  const draw = (kind: 'headlines' | 'news', records: readonly unknown[]) => {
+    if (kind === 'headlines') {
+      const first = records.find((r) => text(r, titleKey).length > settings.headlineTitleMin);
+      if (first === undefined) return;
+      const box = frame()?.querySelector('.swiper-wrapper');
+      if (!box) return;
+      const slide = el('div', 'swiper-slide');
+      const button = el('button', 'slide-button');
+      button.setAttribute('type', 'button');
+      button.tabIndex = -1;
+      const zoom = el('span', 'swiper-zoom-container');
+      zoom.append(
+        img(
+          'slide-picture',
+          picture(text(first, 'image').replace('_thumb', ''), 'assets/icon/defaultPicSlide.png'),
+          390,
+          293,
+          true,
+        ),
+      );
+      const caption = el('span', 'slide-caption');
+      caption.append(el('span', 'slide-title', text(first, titleKey)), el('span', 'slide-date', text(first, dateKey)));
+      button.append(zoom, caption);
+      slide.append(button);
+      box.append(slide);
+      return;
+    }
+    const rows = records.filter((r) => text(r, titleKey).length > settings.rowTitleMin).slice(0, settings.rows);
+    if (rows.length === 0) return;
+    const list = frame()?.querySelector('.feed-list');
+    if (!list) return;
+    rows.forEach((r, i) => {
+      const item = el('li', 'feed-item');
+      const button = el('button', 'news-row picture-row');
+      button.setAttribute('type', 'button');
+      button.tabIndex = -1;
+      const words = el('span', 'row-text');
+      words.append(el('span', 'row-title', text(r, titleKey)), el('span', 'row-date', text(r, dateKey)));
+      button.append(
+        img('row-picture', picture(text(r, 'image'), 'assets/icon/defaultPic.png'), 120, 80, i < settings.earliestRows),
+        words,
+        img('row-logo', 'assets/icon/korvellogoBORDER.png', 70, 70, false),
+      );
+      item.append(button);
+      list.append(item);
+    });
+  };
+  // Answers can come before the parser has reached the body.
+  return (kind, records) => {
+    if (document.body) draw(kind, records);
+    else document.addEventListener('DOMContentLoaded', () => draw(kind, records), { once: true });
+  };
+}
+
+/**
+ * The app's feed page has drawn itself: the loading page's first screen goes, in the frame that
+ * shows the app's own, and a tap the reader gave it is played on the app's page at that point.
+ * Later answers to the loading page draw nothing more.
+ */
+export function takeOverFirstScreen(doc: Document = document): void {
+  doc.documentElement.setAttribute('data-first-screen-done', '');
+  const root = doc.getElementById(FIRST_SCREEN_ID);
+  if (!root) return;
+  const tap = root.getAttribute('data-tap');
+  root.remove();
+  if (!tap) return;
+  const [x, y] = tap.split(',').map(Number);
+  const target = doc.elementFromPoint(x, y);
+  if (target instanceof HTMLElement) target.click();
+}
