@@ -13,12 +13,7 @@ import {
   type FirstScreenTexts,
 } from './src/platform/web/first-screen.ts';
 import { TEXTS } from './src/app/home/home-texts.ts';
-import {
-  EARLIEST_ROWS,
-  FIRST_SCREEN_ROWS,
-  PAGE_TITLE_MIN,
-  REFRESH_TITLE_MIN,
-} from './src/app/home/feed-limits.ts';
+import { EARLIEST_ROWS, FIRST_SCREEN_ROWS, PAGE_TITLE_MIN, REFRESH_TITLE_MIN } from './src/app/home/feed-limits.ts';
 import { CACHE_PREFIX, appCacheWorker } from './src/platform/web/service-worker.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };

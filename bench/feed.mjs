@@ -35,8 +35,7 @@ const watchFirstRow = (selector) => {
     if (!w.__built && document.querySelector('page-home')) w.__built = performance.now();
     // The loading page's picture of the first screen, and when the app's own page replaced it.
     if (!w.__pictured && document.getElementById('first-screen')) w.__pictured = performance.now();
-    if (w.__pictured && !w.__takenOver && !document.getElementById('first-screen'))
-      w.__takenOver = performance.now();
+    if (w.__pictured && !w.__takenOver && !document.getElementById('first-screen')) w.__takenOver = performance.now();
     if (w.__built && (w.__takenOver || document.documentElement.hasAttribute('data-first-screen-done')))
       observer.disconnect();
   }).observe(document, { childList: true, subtree: true });
@@ -299,8 +298,7 @@ export default async function feedBench() {
       await coldAndWarm(browser, `${baseUrl}?device=android&warm`, FIRST_ROW, true);
       await coldAndWarm(browser, minimalUrl, '.row', false);
       for (let i = 0; i < RUNS; i++) {
-        for (const d of DEVICES)
-          app[d].push(await coldAndWarm(browser, `${baseUrl}?device=${d}`, FIRST_ROW, true));
+        for (const d of DEVICES) app[d].push(await coldAndWarm(browser, `${baseUrl}?device=${d}`, FIRST_ROW, true));
         plain.push(await coldAndWarm(browser, minimalUrl, '.row', false));
       }
       /** @param {{ cold: Start, warm: Start }[]} runs @param {'cold' | 'warm'} kind @param {(s: Start) => number} f */
