@@ -96,8 +96,8 @@ export function earlyScript(env: Record<string, string>, drawFirstScreen = false
  */
 export function widenToFirstScreen(css: string): string {
   return css
-    .replace(/(?<![\w-])page-home(?![\w-])/g, `:is(page-home,${FIRST_SCREEN_TAG})`)
-    .replace(/(?<![\w-])app-search-field(?![\w-])/g, `:is(app-search-field,${FIRST_SCREEN_SEARCH_TAG})`);
+    .replace(/(?<![\w.#-])page-home(?![\w-])/g, `:is(page-home,${FIRST_SCREEN_TAG})`)
+    .replace(/(?<![\w.#-])app-search-field(?![\w-])/g, `:is(app-search-field,${FIRST_SCREEN_SEARCH_TAG})`);
 }
 
 const sha256 = (text: string) => `sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}`;

@@ -7,7 +7,7 @@ import type { AppComponent } from './app/app.component';
 import type { Platform } from './platform/platform';
 import { isNativePlatform } from './platform/native/is-native';
 import { createWebPlatform } from './platform/web/web-platform';
-import { takeOverFirstScreen } from './platform/web/first-screen';
+import { firstScreenSettled, takeOverFirstScreen } from './platform/web/first-screen';
 import { whenIdle } from './ui/idle';
 
 function showStartFailure(message: string): void {
@@ -92,8 +92,13 @@ function mount(
     });
 }
 
-try {
-  start();
-} catch (e) {
-  console.error('The app failed to start', e);
-}
+/** How long the start waits for the loading page's first screen to get its rows. */
+const FIRST_SCREEN_WAIT_MS = 300;
+
+void firstScreenSettled(FIRST_SCREEN_WAIT_MS).then(() => {
+  try {
+    start();
+  } catch (e) {
+    console.error('The app failed to start', e);
+  }
+});

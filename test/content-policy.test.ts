@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { contentPolicy, dropInlinedStyles, earlyScript } from '../vite.config';
+import { contentPolicy, dropInlinedStyles, earlyScript, widenToFirstScreen } from '../vite.config';
 
 const directives = (policy: string) =>
   Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
@@ -133,5 +133,26 @@ describe('the styles a chunk loads for its dynamic imports, once the loading pag
     ['names from another folder', code.replace(/\.\/(toolbar-c|home-d)/g, '../elsewhere/$1')],
   ])('leaves a chunk with %s as it is', (_, source) => {
     expect(dropInlinedStyles(source, 'chunks', inlined)).toBe(source);
+  });
+});
+
+describe('the build dresses the first screen in the feed styles', () => {
+  it.each([
+    ['page-home .tab{color:red}', ':is(page-home,first-screen) .tab{color:red}'],
+    ['body:has(.audio-bar) page-home .feed{}', 'body:has(.audio-bar) :is(page-home,first-screen) .feed{}'],
+    ['app-search-field{display:block}', ':is(app-search-field,first-screen-search){display:block}'],
+    ['page-home-x .a, x-page-home .b{}', 'page-home-x .a, x-page-home .b{}'],
+    ['.page-home{}', '.page-home{}'],
+  ])('%s', (css, widened) => {
+    expect(widenToFirstScreen(css)).toBe(widened);
+  });
+
+  it('sends the drawing with the early requests only when asked', () => {
+    const env = { VITE_API_URL: 'https://news.example.org/', VITE_DEVICE: 'android' };
+    expect(earlyScript(env)).not.toContain('first-screen');
+    const script = earlyScript(env, true);
+    expect(script).toContain('first-screen');
+    // The script is a whole program (it runs as the loading page's inline script).
+    expect(() => new Function(script)).not.toThrow();
   });
 });

@@ -120,6 +120,33 @@ describe('the loading page asks early, in the order of the update check', () => 
     expect(requests).toEqual(asked);
     expect([...(earlyOfPage()?.keys() ?? [])].map((u) => u.slice(API.length))).toEqual(asked);
   });
+
+  // The app's start waits for the first screen's news: it must hear, once, that it has them or
+  // that none are coming, whichever way the start went.
+  it.each<(typeof cases)[number] & { newsAnswer?: Error }>([
+    ...cases,
+    {
+      name: 'the news request fails',
+      device: 'android',
+      version: { body: '[{"av_android":"1.0"}]' },
+      asked: news,
+      newsAnswer: new TypeError('offline'),
+    },
+  ])('tells the first screen how the news went: $name', async (c) => {
+    at(c.search ?? '');
+    fakeServer({
+      'getlastappversion.php': c.version,
+      'retrieveHeaderNewsfromDB.php': { body: '[{"title":"Headline","titleAR":"عنوان"}]' },
+      'retrieveNewsfromDB.php?type=99&page=0': c.newsAnswer ?? { body: '[{"title":"Row","titleAR":"سطر"}]' },
+    });
+    const screen = { draw: vi.fn(), settle: vi.fn() };
+    askEarly({ api: API, device: c.device, installed: '1.2.0' }, screen);
+    await flush();
+    const newsDrawn = screen.draw.mock.calls.filter(([kind]) => kind === 'news');
+    const gotNews = c.asked.length === 3 && !c.newsAnswer;
+    expect(newsDrawn.length + screen.settle.mock.calls.length).toBe(1);
+    expect(newsDrawn).toEqual(gotNews ? [['news', [{ title: 'Row', titleAR: 'سطر' }]]] : []);
+  });
 });
 
 describe('the loading page fetches the first screen pictures once their names are known', () => {

@@ -30,16 +30,22 @@ export const EARLY_ANSWERS_KEY = '__korvelEarlyAnswers';
  * - otherwise the version request; once it answers, and only when the installed version does not
  *   sort before the announced one, the headlines and the first page of all news.
  * The app's own check still runs on the same version answer and decides the same way; each early
- * answer is handed to the one app request for its address and then forgotten. `draw`, when
- * given, is handed each list as it comes, for the loading page's first screen (`firstScreen`).
+ * answer is handed to the one app request for its address and then forgotten. `screen`, when
+ * given, is the loading page's first screen (`firstScreen`): it is handed each list as it comes,
+ * and told when no news is coming.
  */
 export function askEarly(
   settings: EarlySettings,
-  draw?: (kind: 'headlines' | 'news', records: readonly unknown[]) => void,
+  screen?: {
+    draw(kind: 'headlines' | 'news', records: readonly unknown[]): void;
+    settle(): void;
+  },
 ): void {
   const asked = new URLSearchParams(location.search).get('device');
   const device = asked === 'android' || asked === 'ios' || asked === 'none' ? asked : settings.device;
-  if (device !== 'android' && device !== 'ios') return;
+  // No list of news is coming to the first screen.
+  const noNews = () => screen?.settle();
+  if (device !== 'android' && device !== 'ios') return noNews();
   const answers = new Map<string, Promise<{ status: number; body: string }> & { abort?: () => void }>();
   (window as unknown as Record<string, unknown>)['__korvelEarlyAnswers'] = answers;
   const get = (path: string) => {
@@ -55,15 +61,15 @@ export function askEarly(
   };
   get('getlastappversion.php').then(
     (reply) => {
-      if (reply.status < 200 || reply.status > 299) return;
+      if (reply.status < 200 || reply.status > 299) return noNews();
       let records: unknown;
       try {
         records = JSON.parse(reply.body);
       } catch {
-        return;
+        return noNews();
       }
       // The same reading as the app's: the first record's text for this phone, "" when absent.
-      if (!Array.isArray(records) || records.length === 0) return;
+      if (!Array.isArray(records) || records.length === 0) return noNews();
       const first: unknown = records[0];
       const field = device === 'android' ? 'av_android' : 'av_ios';
       const value =
@@ -71,7 +77,7 @@ export function askEarly(
           ? (first as Record<string, unknown>)[field]
           : '';
       const latest = typeof value === 'string' ? value : '';
-      if (settings.installed < latest) return;
+      if (settings.installed < latest) return noNews();
       // The pictures the first screen will show are fetched as soon as their names are known:
       // the carousel's first slide and the first rows, chosen by the feed's own rules (the title
       // in the reader's language long enough, the slide's full-size picture, the shipped
@@ -114,7 +120,7 @@ export function askEarly(
           if (slide === undefined) return;
           const big = text(slide, 'image').replace('_thumb', '');
           picture(big === '' ? 'assets/icon/defaultPicSlide.png' : `${settings.api}uploads/${big}`);
-          draw?.('headlines', list);
+          screen?.draw('headlines', list);
         },
         () => undefined,
       );
@@ -126,11 +132,11 @@ export function askEarly(
             const image = text(row, 'image');
             picture(image === '' ? 'assets/icon/defaultPic.png' : `${settings.api}uploads/${image}`);
           }
-          draw?.('news', list);
+          screen?.draw('news', list);
         },
-        () => undefined,
+        noNews,
       );
     },
-    () => undefined,
+    noNews,
   );
 }

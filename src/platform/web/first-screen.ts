@@ -93,8 +93,17 @@ export function firstScreenFrame(t: FirstScreenTexts, english: boolean): string 
   );
 }
 
-/** What the loading page hands the first screen: a list the news server answered. */
-export type FirstScreenDraw = (kind: 'headlines' | 'news', records: readonly unknown[]) => void;
+/**
+ * What the loading page hands the first screen: each list the news server answered (`draw`),
+ * and `settle()` once no list of news is coming (none asked, or its request failed).
+ */
+export interface FirstScreenDrawer {
+  draw(kind: 'headlines' | 'news', records: readonly unknown[]): void;
+  settle(): void;
+}
+
+/** Where the loading page leaves the promise that its first screen has its rows (or never will). */
+export const FIRST_SCREEN_KEY = '__korvelFirstScreen';
 
 /**
  * Runs inline in the loading page and must hold everything it uses (it is sent as its own text).
@@ -102,14 +111,23 @@ export type FirstScreenDraw = (kind: 'headlines' | 'news', records: readonly unk
  * Nothing is drawn on a screen wide enough for the menu to stand beside the page, nor when the
  * store is unreadable (the app's start decides the language then).
  */
-export function firstScreen(settings: FirstScreenSettings): FirstScreenDraw {
+export function firstScreen(settings: FirstScreenSettings): FirstScreenDrawer {
+  let settle = () => undefined as void;
+  (window as unknown as Record<string, unknown>)['__korvelFirstScreen'] = new Promise<void>((resolve) => {
+    settle = resolve;
+  });
+  const none: FirstScreenDrawer = { draw: () => settle(), settle: () => settle() };
   let english: boolean;
   try {
     english = localStorage.getItem('lang') === 'true';
   } catch {
-    return () => undefined;
+    settle();
+    return none;
   }
-  if (matchMedia('(min-width: 992px)').matches) return () => undefined;
+  if (matchMedia('(min-width: 992px)').matches) {
+    settle();
+    return none;
+  }
   const titleKey = english ? 'title' : 'titleAR';
   const dateKey = english ? 'date' : 'dateAR';
   const text = (r: unknown, key: string): string => {
@@ -199,10 +217,30 @@ export function firstScreen(settings: FirstScreenSettings): FirstScreenDraw {
     });
   };
   // Answers can come before the parser has reached the body.
-  return (kind, records) => {
-    if (document.body) draw(kind, records);
-    else document.addEventListener('DOMContentLoaded', () => draw(kind, records), { once: true });
+  const whenBody = (then: () => void) => {
+    if (document.body) then();
+    else document.addEventListener('DOMContentLoaded', then, { once: true });
   };
+  return {
+    draw: (kind, records) =>
+      whenBody(() => {
+        draw(kind, records);
+        if (kind === 'news') settle();
+      }),
+    settle: () => whenBody(settle),
+  };
+}
+
+/**
+ * Resolves once the loading page's first screen has its rows, or will have none (no first
+ * screen, no news asked, or the request failed), and at the latest after `wait` ms: the app's
+ * start comes after it, so that the rows are drawn as soon as they arrive, not after the
+ * app's whole start, while a slow news server keeps the start waiting no longer than that.
+ */
+export function firstScreenSettled(wait: number, win: Window = window): Promise<void> {
+  const found = (win as unknown as Record<string, unknown>)[FIRST_SCREEN_KEY];
+  if (!(found instanceof Promise)) return Promise.resolve();
+  return Promise.race([found.then(() => undefined), new Promise<void>((resolve) => setTimeout(resolve, wait))]);
 }
 
 /**

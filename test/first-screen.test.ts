@@ -1,0 +1,245 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'lit';
+import {
+  FIRST_SCREEN_ICONS,
+  FIRST_SCREEN_KEY,
+  firstScreenSettled,
+  firstScreen,
+  firstScreenFrame,
+  takeOverFirstScreen,
+  type FirstScreenSettings,
+} from '../src/platform/web/first-screen';
+import { icon } from '../src/ui/icons';
+import { TEXTS } from '../src/app/home/home-texts';
+
+const API = 'https://news.example.org/';
+
+const settings = (): FirstScreenSettings => ({
+  api: API,
+  frames: { en: firstScreenFrame(TEXTS.en, true), ar: firstScreenFrame(TEXTS.ar, false) },
+  rows: 6,
+  rowTitleMin: 1,
+  headlineTitleMin: 2,
+  earliestRows: 3,
+});
+
+const news = (n: number, over: Record<string, unknown> = {}) => ({
+  id: String(n),
+  title: `Headline number ${n}`,
+  titleAR: `عنوان رقم ${n}`,
+  date: `${n} July 2025`,
+  dateAR: `${n} تموز ٢٠٢٥`,
+  image: `p${n}_thumb.jpg`,
+  ...over,
+});
+
+const root = () => document.getElementById('first-screen');
+const rows = () => [...document.querySelectorAll('#first-screen .news-row')];
+const rowTexts = () => rows().map((r) => r.querySelector('.row-title')?.textContent);
+
+function startIn(lang: string | null, wide = false) {
+  localStorage.clear();
+  if (lang !== null) localStorage.setItem('lang', lang);
+  vi.stubGlobal('matchMedia', (q: string) => ({ matches: wide && q.includes('min-width'), media: q }));
+  return firstScreen(settings());
+}
+
+beforeEach(() => {
+  document.body.innerHTML = '';
+  document.documentElement.removeAttribute('data-first-screen-done');
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('the frame of the first screen, built with the app', () => {
+  it.each([
+    { english: true, dir: 'ltr', tabs: ['NEWS', 'RELEASES'] },
+    { english: false, dir: 'rtl', tabs: ['الأخبار', 'الإصدارات', 'اجتماعيات', 'وفيات'] },
+  ])('has the bar, the field and the tabs of the language (english: $english)', ({ english, dir, tabs }) => {
+    document.body.innerHTML = firstScreenFrame(english ? TEXTS.en : TEXTS.ar, english);
+    const r = root()!;
+    expect(r.getAttribute('dir')).toBe(dir);
+    expect(r.getAttribute('aria-hidden')).toBe('true');
+    expect([...r.querySelectorAll('.tab')].map((t) => t.textContent)).toEqual(tabs);
+    expect(r.querySelector('.tab-selected')?.textContent).toBe(tabs[0]);
+    expect(r.querySelector('input')?.placeholder).toBe((english ? TEXTS.en : TEXTS.ar).search);
+    // Nothing in it can take the focus from the keyboard.
+    for (const el of r.querySelectorAll('button, input')) expect((el as HTMLElement).tabIndex).toBe(-1);
+  });
+
+  it('takes its texts as text', () => {
+    document.body.innerHTML = firstScreenFrame({ ...TEXTS.en, search: '"><img src=x onerror=alert(1)>' }, true);
+    expect(document.querySelectorAll('img[src="x"]')).toHaveLength(0);
+    expect(root()!.querySelector('input')?.placeholder).toBe('"><img src=x onerror=alert(1)>');
+  });
+
+  it('draws the icons as the app does', () => {
+    for (const name of Object.keys(FIRST_SCREEN_ICONS) as (keyof typeof FIRST_SCREEN_ICONS)[]) {
+      const app = document.createElement('div');
+      render(icon(name), app);
+      const own = document.createElement('div');
+      own.innerHTML = `<svg>${FIRST_SCREEN_ICONS[name]}</svg>`;
+      const shapes = (el: Element) =>
+        [...el.querySelectorAll('path, circle')].map((s) =>
+          [...s.attributes].map((a) => `${a.name}=${a.value}`).join(' '),
+        );
+      expect(shapes(own), name).toEqual(shapes(app));
+    }
+  });
+});
+
+describe('the loading page draws the first screen from its answers', () => {
+  it('draws the first rows of the news answer in the reader language, with their pictures', () => {
+    const screen = startIn('true');
+    screen.draw('news', [news(1), news(2, { image: '' }), ...Array.from({ length: 10 }, (_, i) => news(i + 3))]);
+    expect(rowTexts()).toEqual([1, 2, 3, 4, 5, 6].map((n) => `Headline number ${n}`));
+    const pictures = rows().map((r) => r.querySelector('.row-picture') as HTMLImageElement);
+    expect(pictures[0].getAttribute('src')).toBe(`${API}uploads/p1_thumb.jpg`);
+    expect(pictures[1].getAttribute('src')).toBe('assets/icon/defaultPic.png');
+    expect(pictures.map((p) => p.getAttribute('fetchpriority'))).toEqual(['high', 'high', 'high', null, null, null]);
+    expect(rows()[0].querySelector('.row-date')?.textContent).toBe('1 July 2025');
+  });
+
+  it.each([
+    { name: 'a missing language', lang: null, title: 'عنوان رقم 1' },
+    { name: 'Arabic', lang: 'false', title: 'عنوان رقم 1' },
+    { name: 'a damaged value', lang: 'yes', title: 'عنوان رقم 1' },
+  ])('reads $name as Arabic, as the app does', ({ lang, title }) => {
+    startIn(lang).draw('news', [news(1)]);
+    expect(rowTexts()).toEqual([title]);
+    expect(root()?.getAttribute('dir')).toBe('rtl');
+  });
+
+  it('keeps the rows the feed keeps: titles long enough and of text only', () => {
+    startIn('true').draw('news', [
+      news(1, { title: 'ab' }),
+      news(2, { title: 'a' }),
+      news(3, { title: 42 }),
+      null,
+      'text',
+      [news(4)],
+      news(5),
+    ]);
+    expect(rowTexts()).toEqual(['ab', 'Headline number 5']);
+  });
+
+  it('puts what the server sent in as text, never as markup', () => {
+    startIn('true').draw('news', [news(1, { title: '<img src=x onerror=alert(1)>bold', date: '<b>1</b>' })]);
+    expect(rowTexts()).toEqual(['<img src=x onerror=alert(1)>bold']);
+    expect(document.querySelectorAll('#first-screen img[src="x"], #first-screen b')).toHaveLength(0);
+  });
+
+  it('shows the first headline with a title long enough, in its full-size picture', () => {
+    const screen = startIn('true');
+    screen.draw('headlines', [news(1, { title: 'ab' }), news(2), news(3)]);
+    const slides = document.querySelectorAll('#first-screen .swiper-slide');
+    expect(slides).toHaveLength(1);
+    expect(slides[0].querySelector('.slide-title')?.textContent).toBe('Headline number 2');
+    expect(slides[0].querySelector('.slide-picture')?.getAttribute('src')).toBe(`${API}uploads/p2.jpg`);
+    screen.draw('headlines', [news(1, { image: '' })]);
+    // One frame, whatever comes.
+    expect(document.querySelectorAll('#first-screen')).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'an empty news list', kind: 'news' as const, records: [] },
+    { name: 'no title long enough', kind: 'news' as const, records: [news(1, { title: 'a' })] },
+    { name: 'no headline long enough', kind: 'headlines' as const, records: [news(1, { title: 'ab' })] },
+  ])('draws nothing for $name', ({ kind, records }) => {
+    startIn('true').draw(kind, records);
+    expect(root()).toBeNull();
+  });
+
+  it('draws nothing beside an open menu (wide screens), nor once the app has taken over', () => {
+    startIn('true', true).draw('news', [news(1)]);
+    expect(root()).toBeNull();
+    const screen = startIn('true');
+    takeOverFirstScreen();
+    screen.draw('news', [news(1)]);
+    expect(root()).toBeNull();
+  });
+
+  it('draws nothing when the store cannot be read', () => {
+    vi.stubGlobal('localStorage', {
+      getItem: () => {
+        throw new Error('denied');
+      },
+    });
+    vi.stubGlobal('matchMedia', () => ({ matches: false }));
+    firstScreen(settings()).draw('news', [news(1)]);
+    expect(root()).toBeNull();
+  });
+});
+
+describe('the app takes the first screen over', () => {
+  it('removes it and plays a tap given to it on the app page at that point', () => {
+    const screen = startIn('true');
+    screen.draw('news', [news(1)]);
+    const appRow = document.createElement('button');
+    const opened = vi.fn();
+    appRow.addEventListener('click', opened);
+    document.body.prepend(appRow);
+    rows()[0].dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 60, clientY: 480 }));
+    rows()[0].dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 5, clientY: 5 }));
+    const at = vi.fn(() => appRow);
+    document.elementFromPoint = at;
+    takeOverFirstScreen();
+    expect(root()).toBeNull();
+    // The first tap only, once.
+    expect(at).toHaveBeenCalledWith(60, 480);
+    expect(opened).toHaveBeenCalledTimes(1);
+  });
+
+  it('clicks nothing when the reader did not tap, and is harmless without a first screen', () => {
+    startIn('true').draw('news', [news(1)]);
+    const at = vi.fn(() => null);
+    document.elementFromPoint = at;
+    takeOverFirstScreen();
+    expect(root()).toBeNull();
+    expect(at).not.toHaveBeenCalled();
+    expect(() => takeOverFirstScreen()).not.toThrow();
+  });
+});
+
+describe('the app start waits for the first screen rows, not longer', () => {
+  const settled = () => (window as unknown as Record<string, unknown>)[FIRST_SCREEN_KEY] as Promise<void>;
+  const state = (p: Promise<void>) =>
+    Promise.race([p.then(() => 'settled'), new Promise((r) => setTimeout(() => r('waiting'), 20))]);
+
+  it.each([
+    { name: 'news drawn', act: (s: ReturnType<typeof startIn>) => s.draw('news', [news(1)]), after: 'settled' },
+    { name: 'an empty news list', act: (s: ReturnType<typeof startIn>) => s.draw('news', []), after: 'settled' },
+    { name: 'no news coming', act: (s: ReturnType<typeof startIn>) => s.settle(), after: 'settled' },
+    {
+      name: 'the headlines only',
+      act: (s: ReturnType<typeof startIn>) => s.draw('headlines', [news(1)]),
+      after: 'waiting',
+    },
+  ])('after $name: $after', async ({ act, after }) => {
+    const screen = startIn('true');
+    expect(await state(settled())).toBe('waiting');
+    act(screen);
+    expect(await state(settled())).toBe(after);
+  });
+
+  it('is settled at once when nothing will be drawn (wide screen)', async () => {
+    startIn('true', true);
+    expect(await state(settled())).toBe('settled');
+  });
+
+  it('lets the start go after the wait, and at once without a loading page script', async () => {
+    vi.useFakeTimers();
+    try {
+      startIn('true');
+      let done = false;
+      void firstScreenSettled(300).then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(299);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+    delete (window as unknown as Record<string, unknown>)[FIRST_SCREEN_KEY];
+    await expect(firstScreenSettled(10_000)).resolves.toBeUndefined();
+  });
+});
