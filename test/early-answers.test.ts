@@ -34,7 +34,10 @@ describe('the loading page asks early, in the order of the update check', () => 
     delete (window as unknown as Record<string, unknown>)[EARLY_ANSWERS_KEY];
     at('');
   });
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    document.head.querySelectorAll('link[rel=preload]').forEach((l) => l.remove());
+  });
 
   const news = ['getlastappversion.php', 'retrieveHeaderNewsfromDB.php', 'retrieveNewsfromDB.php?type=99&page=0'];
   const cases: {
