@@ -13,11 +13,6 @@ let minimal = { url: '', body: '' };
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const APPEND_RUNS = Number(process.env.BENCH_APPEND_RUNS ?? 3);
 const FIRST_ROW_TARGET = 1.3;
-/**
- * A news row the reader sees: the loading page's first screen draws the first rows before the
- * app's feed page replaces it with its own at the same place (both counted once the splash is up).
- */
-const FIRST_ROW = '#first-screen .news-row, page-home .news-row';
 const APPEND_TARGET = 1.5;
 
 /** @typedef {import('playwright-core').Browser} Browser */
@@ -26,44 +21,82 @@ const APPEND_TARGET = 1.5;
 /** @param {number} x */
 const ms = (x) => `${x.toFixed(0)} ms`;
 
-/** Watches for the first visible row; resolves window.__firstRow with its time since navigation. */
-/** @param {string} selector */
-const watchFirstRow = (selector) => {
+/**
+ * Watches for the first row on screen and tells its time since navigation on the console
+ * (evaluating in the page while it loads would slow it down):
+ * - `bench:first-row`: the paint of the first row's title as the browser reports it (Element
+ *   Timing), or the first frame without the splash when that comes later;
+ * - `bench:first-row-free`: the end of the frame after the row showed, once the main thread has
+ *   run a task again (what a tap at that moment waits for).
+ * @param {{ rows: string, titles: string }} selectors
+ */
+const watchFirstRow = ({ rows, titles }) => {
   const w = /** @type {any} */ (window);
-  // When the feed page is built (its element joins the document): the app's script has run.
+  let painted = NaN;
+  let splashGone = NaN;
+  let told = false;
+  const finish = () => {
+    if (told || Number.isNaN(painted) || Number.isNaN(splashGone)) return;
+    told = true;
+    console.info(`bench:first-row ${Math.max(painted, splashGone)}`);
+  };
+  new PerformanceObserver((list) => {
+    for (const e of /** @type {any[]} */ (list.getEntries())) {
+      if (e.identifier !== 'bench-row' || !(e.intersectionRect.height > 0)) continue;
+      const t = e.renderTime || e.loadTime;
+      if (Number.isNaN(painted) || t < painted) painted = t;
+    }
+    finish();
+  }).observe({ type: 'element', buffered: true });
+  // The first frame drawn with the splash gone (or without one).
+  const splashCheck = () => {
+    const splash = document.getElementById('splash');
+    if (splash) w.__splashSeen = true;
+    const gone = splash
+      ? splash.classList.contains('splash-hidden')
+      : w.__splashSeen || document.readyState !== 'loading';
+    if (!gone || w.__splashAsked) return;
+    w.__splashAsked = true;
+    requestAnimationFrame((t) => {
+      splashGone = t;
+      finish();
+    });
+  };
+  document.addEventListener('DOMContentLoaded', splashCheck);
   new MutationObserver((_, observer) => {
+    splashCheck();
+    for (const title of document.querySelectorAll(titles))
+      if (!title.hasAttribute('elementtiming')) title.setAttribute('elementtiming', 'bench-row');
+    // When the feed page is built (its element joins the document): the app's script has run.
     if (!w.__built && document.querySelector('page-home')) w.__built = performance.now();
     // The loading page's picture of the first screen, and when the app's own page replaced it.
     if (!w.__pictured && document.getElementById('first-screen')) w.__pictured = performance.now();
     if (w.__pictured && !w.__takenOver && !document.getElementById('first-screen')) w.__takenOver = performance.now();
-    if (w.__built && (w.__takenOver || document.documentElement.hasAttribute('data-first-screen-done')))
+    if (told && w.__built && (w.__takenOver || document.documentElement.hasAttribute('data-first-screen-done')))
       observer.disconnect();
-  }).observe(document, { childList: true, subtree: true });
-  w.__firstRow = new Promise((resolve) => {
-    const check = () => {
-      const row = document.querySelector(selector);
-      const splash = document.getElementById('splash');
-      const covered = splash && !splash.classList.contains('splash-hidden');
-      if (row && !covered) {
-        const r = row.getBoundingClientRect();
-        if (r.height > 0 && r.top < innerHeight && r.bottom > 0) {
-          // The frame that draws it.
-          requestAnimationFrame(() =>
-            setTimeout(() => {
-              const t = performance.now();
-              // Told on the console: evaluating in the page while it loads would slow it down.
-              console.info(`bench:first-row ${t}`);
-              resolve(t);
-            }, 0),
-          );
-          return;
-        }
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+  const check = () => {
+    const row = document.querySelector(rows);
+    const splash = document.getElementById('splash');
+    const covered = splash && !splash.classList.contains('splash-hidden');
+    if (row && !covered) {
+      const r = row.getBoundingClientRect();
+      if (r.height > 0 && r.top < innerHeight && r.bottom > 0) {
+        requestAnimationFrame(() => setTimeout(() => console.info(`bench:first-row-free ${performance.now()}`), 0));
+        return;
       }
-      requestAnimationFrame(check);
-    };
+    }
     requestAnimationFrame(check);
-  });
+  };
+  requestAnimationFrame(check);
 };
+
+/** The app's rows: the loading page's picture of the first screen, then the feed page's own. */
+const APP_ROWS = {
+  rows: '#first-screen .news-row, page-home .news-row',
+  titles: '#first-screen .row-title, page-home .row-title',
+};
+const PLAIN_ROWS = { rows: '.row', titles: '.row b' };
 
 /** @param {Browser} browser @param {{ serviceWorkers?: 'allow' | 'block' }} [options] */
 async function phoneContext(browser, { serviceWorkers = 'block' } = {}) {
@@ -87,28 +120,42 @@ async function throttledPage(browser) {
 /**
  * @typedef {{ html: number, shell: number, built: number, pictured: number, takenOver: number,
  *   versionAsked: number, versionAnswered: number, newsAsked: number, newsAnswered: number }} Steps
- * @typedef {{ t: number, bytes: number, pictureBytes: number, steps: Steps, fromCache: boolean }} Start
+ * @typedef {{ t: number, tFree: number, bytes: number, pictureBytes: number, steps: Steps, fromCache: boolean }} Start
  */
 
 /**
  * One start in a new tab of `context`: the time to the first row, the time of each step of the
  * start, and the bytes that arrived before the first row (pictures apart).
- * @param {import('playwright-core').BrowserContext} context @param {string} url @param {string} selector
+ * @param {import('playwright-core').BrowserContext} context @param {string} url
+ * @param {{ rows: string, titles: string }} selectors
  * @param {boolean} [waitForCache] wait, after the first row, until the app's service worker is active
  * @returns {Promise<Start>}
  */
-async function startIn(context, url, selector, waitForCache = false) {
+async function startIn(context, url, selectors, waitForCache = false) {
   const page = await context.newPage();
   await throttle(context, page);
   // The plain page is in English; so is the app here, as a reader who chose it finds it.
   await page.addInitScript(() => localStorage.setItem('lang', 'true'));
-  await page.addInitScript(watchFirstRow, selector);
-  const told = page.waitForEvent('console', {
-    predicate: (/** @type {import('playwright-core').ConsoleMessage} */ m) => m.text().startsWith('bench:first-row '),
-    timeout: 30_000,
-  });
+  await page.addInitScript(watchFirstRow, selectors);
+  /** @param {string} name */
+  const told = (name) =>
+    page
+      .waitForEvent('console', {
+        predicate: (/** @type {import('playwright-core').ConsoleMessage} */ m) => m.text().startsWith(`bench:${name} `),
+        timeout: 30_000,
+      })
+      .then((m) => Number(m.text().split(' ')[1]));
+  const painted = told('first-row');
+  const free = told('first-row-free');
   await page.goto(url, { waitUntil: 'commit' });
-  const t = Number((await told).text().split(' ')[1]);
+  const t = await painted;
+  const tFree = await free;
+  // The app's own page replaces the loading page's picture (the figures of the steps need it).
+  await page.waitForFunction(
+    () => document.documentElement.hasAttribute('data-first-screen-done') || !(/** @type {any} */ (window).__pictured),
+    null,
+    { timeout: 15_000 },
+  );
   const facts = await page.evaluate((/** @type {number} */ until) => {
     const nav = /** @type {PerformanceNavigationTiming} */ (performance.getEntriesByType('navigation')[0]);
     const res = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).filter(
@@ -147,19 +194,20 @@ async function startIn(context, url, selector, waitForCache = false) {
     if (!active) console.warn('feed: the app cache did not become active within 15 s');
   }
   await page.close();
-  return { t, ...facts };
+  return { t, tFree, ...facts };
 }
 
 /**
  * A cold start in a new browser profile, then a warm one in the same profile (the browser's
  * caches and, for the app, its service worker filled by the first).
- * @param {Browser} browser @param {string} url @param {string} selector @param {boolean} app
+ * @param {Browser} browser @param {string} url @param {{ rows: string, titles: string }} selectors
+ * @param {boolean} app
  */
-async function coldAndWarm(browser, url, selector, app) {
+async function coldAndWarm(browser, url, selectors, app) {
   const context = await phoneContext(browser, { serviceWorkers: app ? 'allow' : 'block' });
   try {
-    const cold = await startIn(context, url, selector, app);
-    const warm = await startIn(context, url, selector);
+    const cold = await startIn(context, url, selectors, app);
+    const warm = await startIn(context, url, selectors);
     return { cold, warm };
   } finally {
     await context.close();
@@ -295,11 +343,11 @@ export default async function feedBench() {
       /** @type {{ cold: Start, warm: Start }[]} */
       const plain = [];
       // One of each first, so that the server and the browser are past their own first start.
-      await coldAndWarm(browser, `${baseUrl}?device=android&warm`, FIRST_ROW, true);
-      await coldAndWarm(browser, minimalUrl, '.row', false);
+      await coldAndWarm(browser, `${baseUrl}?device=android&warm`, APP_ROWS, true);
+      await coldAndWarm(browser, minimalUrl, PLAIN_ROWS, false);
       for (let i = 0; i < RUNS; i++) {
-        for (const d of DEVICES) app[d].push(await coldAndWarm(browser, `${baseUrl}?device=${d}`, FIRST_ROW, true));
-        plain.push(await coldAndWarm(browser, minimalUrl, '.row', false));
+        for (const d of DEVICES) app[d].push(await coldAndWarm(browser, `${baseUrl}?device=${d}`, APP_ROWS, true));
+        plain.push(await coldAndWarm(browser, minimalUrl, PLAIN_ROWS, false));
       }
       /** @param {{ cold: Start, warm: Start }[]} runs @param {'cold' | 'warm'} kind @param {(s: Start) => number} f */
       const med = (runs, kind, f) => median(runs.map((r) => f(r[kind])));
@@ -308,9 +356,13 @@ export default async function feedBench() {
       const firstRows = [];
       /** @type {Record<string, number>} */
       const ratios = {};
+      const plainColdFree = med(plain, 'cold', (s) => s.tFree);
+      const plainWarmFree = med(plain, 'warm', (s) => s.tFree);
       for (const d of DEVICES) {
         const cold = med(app[d], 'cold', (s) => s.t);
         const warm = med(app[d], 'warm', (s) => s.t);
+        const coldFree = med(app[d], 'cold', (s) => s.tFree);
+        const warmFree = med(app[d], 'warm', (s) => s.tFree);
         ratios[`${d} cold`] = cold / plainCold;
         ratios[`${d} warm`] = warm / plainWarm;
         const mark = (/** @type {number} */ r) => `${r.toFixed(2)} ${r <= FIRST_ROW_TARGET ? 'ok' : 'MISSED'}`;
@@ -320,6 +372,7 @@ export default async function feedBench() {
             app: ms(cold),
             plain: ms(plainCold),
             'app / plain': mark(cold / plainCold),
+            'then a free main thread, app / plain': `${ms(coldFree)} / ${ms(plainColdFree)}`,
             'served from the app cache': `${app[d].filter((r) => r.cold.fromCache).length} of ${RUNS}`,
           },
           {
@@ -327,12 +380,13 @@ export default async function feedBench() {
             app: ms(warm),
             plain: ms(plainWarm),
             'app / plain': mark(warm / plainWarm),
+            'then a free main thread, app / plain': `${ms(warmFree)} / ${ms(plainWarmFree)}`,
             'served from the app cache': `${app[d].filter((r) => r.warm.fromCache).length} of ${RUNS}`,
           },
         );
       }
       console.log(
-        `feed: first news row on screen, CPU 4x slower, median of ${RUNS} (target: app within ${FIRST_ROW_TARGET}x of the plain page)`,
+        `feed: first news row painted (Element Timing; for the app, not before the splash has gone), CPU 4x slower, median of ${RUNS} (target: app within ${FIRST_ROW_TARGET}x of the plain page)`,
       );
       console.table(firstRows);
       /** @type {(keyof Steps)[]} */

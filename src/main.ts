@@ -7,7 +7,7 @@ import type { AppComponent } from './app/app.component';
 import type { Platform } from './platform/platform';
 import { isNativePlatform } from './platform/native/is-native';
 import { createWebPlatform } from './platform/web/web-platform';
-import { firstScreenSettled, takeOverFirstScreen } from './platform/web/first-screen';
+import { FIRST_SCREEN_ID, firstScreenSettled, takeOverFirstScreen } from './platform/web/first-screen';
 import { whenIdle } from './ui/idle';
 
 function showStartFailure(message: string): void {
@@ -60,6 +60,9 @@ function start(): void {
     });
 }
 
+/** How long the feed page's build waits for the loading page's first screen to get its rows. */
+const FIRST_SCREEN_WAIT_MS = 300;
+
 /** `afterFirstPage` runs once the first page is on screen (the browser's cache and early answers). */
 function mount(
   config: AppConfig,
@@ -79,6 +82,10 @@ function mount(
   );
   ctx.router.onNavigated((path) => ctx.addressBar.show(root + path.slice(1) + location.search));
   app.start(ctx);
+  // The start hides the splash over the loading page's first screen: its rows are drawn and
+  // shown as they arrive, before the feed page's build takes the main thread.
+  if (document.getElementById(FIRST_SCREEN_ID))
+    ctx.router.waitFor(firstScreenSettled(FIRST_SCREEN_WAIT_MS).then(afterNextPaint));
   void app.updateComplete
     .then(() => ctx.router.navigateForward(''))
     .then(() => ctx.router.activePage?.whenSettled())
@@ -92,13 +99,8 @@ function mount(
     });
 }
 
-/** How long the start waits for the loading page's first screen to get its rows. */
-const FIRST_SCREEN_WAIT_MS = 300;
-
-void firstScreenSettled(FIRST_SCREEN_WAIT_MS).then(() => {
-  try {
-    start();
-  } catch (e) {
-    console.error('The app failed to start', e);
-  }
-});
+try {
+  start();
+} catch (e) {
+  console.error('The app failed to start', e);
+}

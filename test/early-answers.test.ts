@@ -142,13 +142,15 @@ describe('the loading page asks early, in the order of the update check', () => 
       'retrieveHeaderNewsfromDB.php': { body: '[{"title":"Headline","titleAR":"عنوان"}]' },
       'retrieveNewsfromDB.php?type=99&page=0': c.newsAnswer ?? { body: '[{"title":"Row","titleAR":"سطر"}]' },
     });
-    const screen = { draw: vi.fn(), settle: vi.fn() };
+    const screen = { begin: vi.fn(), draw: vi.fn(), settle: vi.fn() };
     askEarly({ api: API, device: c.device, installed: '1.2.0' }, screen);
     await flush();
     const newsDrawn = screen.draw.mock.calls.filter(([kind]) => kind === 'news');
     const gotNews = c.asked.length === 3 && !c.newsAnswer;
     expect(newsDrawn.length + screen.settle.mock.calls.length).toBe(1);
     expect(newsDrawn).toEqual(gotNews ? [['news', [{ title: 'Row', titleAR: 'سطر' }]]] : []);
+    // The frame goes in when, and only when, the news are asked for.
+    expect(screen.begin).toHaveBeenCalledTimes(c.asked.length === 3 ? 1 : 0);
   });
 });
 

@@ -88,6 +88,17 @@ describe('the frame of the first screen, built with the app', () => {
 });
 
 describe('the loading page draws the first screen from its answers', () => {
+  it('puts the frame in as soon as the news are asked for, and once', () => {
+    const screen = startIn('false');
+    screen.begin();
+    expect(root()?.querySelectorAll('.tab')).toHaveLength(4);
+    expect(rows()).toHaveLength(0);
+    screen.draw('news', [news(1)]);
+    screen.begin();
+    expect(document.querySelectorAll('#first-screen')).toHaveLength(1);
+    expect(rowTexts()).toEqual(['عنوان رقم 1']);
+  });
+
   it('draws the first rows of the news answer in the reader language, with their pictures', () => {
     const screen = startIn('true');
     screen.draw('news', [news(1), news(2, { image: '' }), ...Array.from({ length: 10 }, (_, i) => news(i + 3))]);
@@ -200,7 +211,7 @@ describe('the app takes the first screen over', () => {
   });
 });
 
-describe('the app start waits for the first screen rows, not longer', () => {
+describe('the feed page waits for the first screen rows, not longer', () => {
   const settled = () => (window as unknown as Record<string, unknown>)[FIRST_SCREEN_KEY] as Promise<void>;
   const state = (p: Promise<void>) =>
     Promise.race([p.then(() => 'settled'), new Promise((r) => setTimeout(() => r('waiting'), 20))]);

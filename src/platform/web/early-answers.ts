@@ -31,12 +31,13 @@ export const EARLY_ANSWERS_KEY = '__korvelEarlyAnswers';
  *   sort before the announced one, the headlines and the first page of all news.
  * The app's own check still runs on the same version answer and decides the same way; each early
  * answer is handed to the one app request for its address and then forgotten. `screen`, when
- * given, is the loading page's first screen (`firstScreen`): it is handed each list as it comes,
- * and told when no news is coming.
+ * given, is the loading page's first screen (`firstScreen`): it is told when the news are asked
+ * for, handed each list as it comes, and told when no news is coming.
  */
 export function askEarly(
   settings: EarlySettings,
   screen?: {
+    begin(): void;
     draw(kind: 'headlines' | 'news', records: readonly unknown[]): void;
     settle(): void;
   },
@@ -59,84 +60,79 @@ export function askEarly(
     answers.set(url, Object.assign(answer, { abort: () => controller.abort() }));
     return answer;
   };
-  get('getlastappversion.php').then(
-    (reply) => {
-      if (reply.status < 200 || reply.status > 299) return noNews();
-      let records: unknown;
+  get('getlastappversion.php').then((reply) => {
+    if (reply.status < 200 || reply.status > 299) return noNews();
+    let records: unknown;
+    try {
+      records = JSON.parse(reply.body);
+    } catch {
+      return noNews();
+    }
+    // The same reading as the app's: the first record's text for this phone, "" when absent.
+    if (!Array.isArray(records) || records.length === 0) return noNews();
+    const first: unknown = records[0];
+    const field = device === 'android' ? 'av_android' : 'av_ios';
+    const value =
+      typeof first === 'object' && first !== null && !Array.isArray(first)
+        ? (first as Record<string, unknown>)[field]
+        : '';
+    const latest = typeof value === 'string' ? value : '';
+    if (settings.installed < latest) return noNews();
+    // The pictures the first screen will show are fetched as soon as their names are known:
+    // the carousel's first slide and the first rows, chosen by the feed's own rules (the title
+    // in the reader's language long enough, the slide's full-size picture, the shipped
+    // pictures for records without one).
+    let english = false;
+    try {
+      english = localStorage.getItem('lang') === 'true';
+    } catch {
+      // no store: the app starts in Arabic as well
+    }
+    const titleKey = english ? 'title' : 'titleAR';
+    const text = (r: unknown, key: string): string => {
+      const v = typeof r === 'object' && r !== null && !Array.isArray(r) ? (r as Record<string, unknown>)[key] : '';
+      return typeof v === 'string' ? v : '';
+    };
+    const listOf = (answer: { status: number; body: string }): unknown[] => {
+      if (answer.status < 200 || answer.status > 299) return [];
       try {
-        records = JSON.parse(reply.body);
+        const v: unknown = JSON.parse(answer.body);
+        return Array.isArray(v) ? v : [];
       } catch {
-        return noNews();
+        return [];
       }
-      // The same reading as the app's: the first record's text for this phone, "" when absent.
-      if (!Array.isArray(records) || records.length === 0) return noNews();
-      const first: unknown = records[0];
-      const field = device === 'android' ? 'av_android' : 'av_ios';
-      const value =
-        typeof first === 'object' && first !== null && !Array.isArray(first)
-          ? (first as Record<string, unknown>)[field]
-          : '';
-      const latest = typeof value === 'string' ? value : '';
-      if (settings.installed < latest) return noNews();
-      // The pictures the first screen will show are fetched as soon as their names are known:
-      // the carousel's first slide and the first rows, chosen by the feed's own rules (the title
-      // in the reader's language long enough, the slide's full-size picture, the shipped
-      // pictures for records without one).
-      let english = false;
-      try {
-        english = localStorage.getItem('lang') === 'true';
-      } catch {
-        // no store: the app starts in Arabic as well
+    };
+    const hinted = new Set<string>();
+    const picture = (href: string) => {
+      if (hinted.has(href)) return;
+      hinted.add(href);
+      const link = document.createElement('link');
+      link.setAttribute('rel', 'preload');
+      link.setAttribute('as', 'image');
+      link.setAttribute('href', href);
+      link.setAttribute('fetchpriority', 'high');
+      document.head.append(link);
+    };
+    screen?.begin();
+    get('retrieveHeaderNewsfromDB.php').then(
+      (answer) => {
+        const list = listOf(answer);
+        const slide = list.find((r) => text(r, titleKey).length > 2);
+        if (slide === undefined) return;
+        const big = text(slide, 'image').replace('_thumb', '');
+        picture(big === '' ? 'assets/icon/defaultPicSlide.png' : `${settings.api}uploads/${big}`);
+        screen?.draw('headlines', list);
+      },
+      () => undefined,
+    );
+    get('retrieveNewsfromDB.php?type=99&page=0').then((answer) => {
+      const list = listOf(answer);
+      const rows = list.filter((r) => text(r, titleKey).length > 1);
+      for (const row of rows.slice(0, 3)) {
+        const image = text(row, 'image');
+        picture(image === '' ? 'assets/icon/defaultPic.png' : `${settings.api}uploads/${image}`);
       }
-      const titleKey = english ? 'title' : 'titleAR';
-      const text = (r: unknown, key: string): string => {
-        const v = typeof r === 'object' && r !== null && !Array.isArray(r) ? (r as Record<string, unknown>)[key] : '';
-        return typeof v === 'string' ? v : '';
-      };
-      const listOf = (answer: { status: number; body: string }): unknown[] => {
-        if (answer.status < 200 || answer.status > 299) return [];
-        try {
-          const v: unknown = JSON.parse(answer.body);
-          return Array.isArray(v) ? v : [];
-        } catch {
-          return [];
-        }
-      };
-      const hinted = new Set<string>();
-      const picture = (href: string) => {
-        if (hinted.has(href)) return;
-        hinted.add(href);
-        const link = document.createElement('link');
-        link.setAttribute('rel', 'preload');
-        link.setAttribute('as', 'image');
-        link.setAttribute('href', href);
-        link.setAttribute('fetchpriority', 'high');
-        document.head.append(link);
-      };
-      get('retrieveHeaderNewsfromDB.php').then(
-        (answer) => {
-          const list = listOf(answer);
-          const slide = list.find((r) => text(r, titleKey).length > 2);
-          if (slide === undefined) return;
-          const big = text(slide, 'image').replace('_thumb', '');
-          picture(big === '' ? 'assets/icon/defaultPicSlide.png' : `${settings.api}uploads/${big}`);
-          screen?.draw('headlines', list);
-        },
-        () => undefined,
-      );
-      get('retrieveNewsfromDB.php?type=99&page=0').then(
-        (answer) => {
-          const list = listOf(answer);
-          const rows = list.filter((r) => text(r, titleKey).length > 1);
-          for (const row of rows.slice(0, 3)) {
-            const image = text(row, 'image');
-            picture(image === '' ? 'assets/icon/defaultPic.png' : `${settings.api}uploads/${image}`);
-          }
-          screen?.draw('news', list);
-        },
-        noNews,
-      );
-    },
-    noNews,
-  );
+      screen?.draw('news', list);
+    }, noNews);
+  }, noNews);
 }

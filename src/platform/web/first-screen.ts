@@ -69,8 +69,11 @@ export function firstScreenFrame(t: FirstScreenTexts, english: boolean): string 
     : [tab(t.news, true), tab(t.releases, false), tab(t.events, false), tab(t.deaths, false)];
   const badge = english ? 'assets/icon/togetherwefacecorona.png' : 'assets/icon/togetherwefacecoronaAR.png';
   return (
-    `<${FIRST_SCREEN_TAG} id="${FIRST_SCREEN_ID}" class="page" aria-hidden="true" ` +
-    `dir="${english ? 'ltr' : 'rtl'}" lang="${english ? 'en' : 'ar'}" style="z-index:900">` +
+    // Laid out as a page of the app is, over the page stack and under the splash; not one of the
+    // stack's pages (`.page`), which the app counts.
+    `<${FIRST_SCREEN_TAG} id="${FIRST_SCREEN_ID}" aria-hidden="true" ` +
+    `dir="${english ? 'ltr' : 'rtl'}" lang="${english ? 'en' : 'ar'}" style="position:absolute;inset:0;` +
+    'z-index:900;display:flex;flex-direction:column;background:var(--surface);contain:layout paint">' +
     '<header class="toolbar"><div class="toolbar-start">' +
     `<button type="button" tabindex="-1" class="icon-button menu-button">${iconSvg(FIRST_SCREEN_ICONS.menu)}</button>` +
     '</div><div class="toolbar-center"><h1 class="home-title">' +
@@ -94,10 +97,13 @@ export function firstScreenFrame(t: FirstScreenTexts, english: boolean): string 
 }
 
 /**
- * What the loading page hands the first screen: each list the news server answered (`draw`),
- * and `settle()` once no list of news is coming (none asked, or its request failed).
+ * What the loading page tells the first screen: `begin()` once the news are asked for (the frame
+ * goes in then, so that it is there when the app's start hides the splash), each list the news
+ * server answered (`draw`), and `settle()` once no list of news is coming (none asked, or its
+ * request failed).
  */
 export interface FirstScreenDrawer {
+  begin(): void;
   draw(kind: 'headlines' | 'news', records: readonly unknown[]): void;
   settle(): void;
 }
@@ -116,7 +122,7 @@ export function firstScreen(settings: FirstScreenSettings): FirstScreenDrawer {
   (window as unknown as Record<string, unknown>)['__korvelFirstScreen'] = new Promise<void>((resolve) => {
     settle = resolve;
   });
-  const none: FirstScreenDrawer = { draw: () => settle(), settle: () => settle() };
+  const none: FirstScreenDrawer = { begin: () => undefined, draw: () => settle(), settle: () => settle() };
   let english: boolean;
   try {
     english = localStorage.getItem('lang') === 'true';
@@ -222,6 +228,7 @@ export function firstScreen(settings: FirstScreenSettings): FirstScreenDrawer {
     else document.addEventListener('DOMContentLoaded', then, { once: true });
   };
   return {
+    begin: () => whenBody(() => void frame()),
     draw: (kind, records) =>
       whenBody(() => {
         draw(kind, records);
@@ -233,9 +240,9 @@ export function firstScreen(settings: FirstScreenSettings): FirstScreenDrawer {
 
 /**
  * Resolves once the loading page's first screen has its rows, or will have none (no first
- * screen, no news asked, or the request failed), and at the latest after `wait` ms: the app's
- * start comes after it, so that the rows are drawn as soon as they arrive, not after the
- * app's whole start, while a slow news server keeps the start waiting no longer than that.
+ * screen, no news asked, or the request failed), and at the latest after `wait` ms: the feed
+ * page is built after it, so that the rows are drawn as soon as they arrive, not after the
+ * feed page's build, while a slow news server keeps the build waiting no longer than that.
  */
 export function firstScreenSettled(wait: number, win: Window = window): Promise<void> {
   const found = (win as unknown as Record<string, unknown>)[FIRST_SCREEN_KEY];

@@ -1,0 +1,181 @@
+/**
+ * The loading page draws the feed's first screen from its early answers while the app starts;
+ * the app's feed page then takes its place. Here the feed page's chunk is held back, so that the
+ * loading page's picture stays on screen for as long as the test needs it.
+ */
+import type { Page, Route } from '@playwright/test';
+import { expect, test, type AppDriver, type Lang } from './fixtures';
+import { faultsFor } from './faults';
+import { prepareComfort, COMFORT_MODES } from './layout-checks';
+
+const FEED_CHUNK = /\/chunks\/home\.page-[^/]*\.js$/;
+
+/** Holds the feed page's script until `release()`. */
+async function holdFeed(page: Page) {
+  let route: Route | null = null;
+  let open = false;
+  await page.route(FEED_CHUNK, (r) => (open ? r.continue() : void (route = r)));
+  return {
+    async release() {
+      open = true;
+      await expect.poll(() => route !== null).toBe(true);
+      await route!.continue();
+    },
+  };
+}
+
+/** Notes in the page whether the loading page ever drew its first screen, and with how many rows. */
+async function watchFirstScreen(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __firstScreen: { seen: boolean; rows: number } };
+    w.__firstScreen = { seen: false, rows: 0 };
+    new MutationObserver(() => {
+      const root = document.getElementById('first-screen');
+      if (!root) return;
+      w.__firstScreen.seen = true;
+      w.__firstScreen.rows = Math.max(w.__firstScreen.rows, root.querySelectorAll('.news-row').length);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { __firstScreen: { seen: boolean; rows: number } }).__firstScreen);
+}
+
+async function startIn(app: AppDriver, lang: Lang, device = 'android') {
+  await app.page.addInitScript(
+    (l) => {
+      if (!sessionStorage.getItem('e2e.lang')) localStorage.setItem('lang', l);
+      sessionStorage.setItem('e2e.lang', '1');
+    },
+    lang === 'en' ? 'true' : 'false',
+  );
+  await app.page.goto(`${app.baseUrl}?device=${device}`);
+}
+
+/** Where each part of the first screen stands, under `root` (the picture, or the app's page). */
+function boxes(page: Page, root: string) {
+  const parts = [
+    '.toolbar',
+    '.menu-button',
+    '.home-logo',
+    '.campaign-badge',
+    '.searchbar',
+    '.headlines',
+    '.swiper-slide:first-child .slide-title',
+    '.category-bar',
+    '.tab',
+    '.feed-item',
+    '.row-picture',
+    '.row-title',
+    '.row-date',
+    '.row-logo',
+    '.fab',
+  ];
+  return page.evaluate(
+    ([root, parts]) =>
+      Object.fromEntries(
+        parts.map((p) => [
+          p,
+          [...document.querySelectorAll(`${root} ${p}`)].slice(0, 4).map((e) => {
+            const r = e.getBoundingClientRect();
+            return [r.x, r.y, r.width, r.height].map((v) => Math.round(v)).join(',');
+          }),
+        ]),
+      ),
+    [root, parts] as const,
+  );
+}
+
+const MODES = [
+  { name: 'a phone', mode: null },
+  ...COMFORT_MODES.filter((m) => m.name === 'large' || m.name === 'dark').map((m) => ({ name: m.name, mode: m })),
+];
+
+for (const lang of ['en', 'ar'] as const) {
+  test.describe(`the first screen in ${lang}`, () => {
+    for (const { name, mode } of MODES) {
+      test(`stands where the feed page draws itself (${name})`, async ({ app, page }) => {
+        if (mode) await prepareComfort(page, mode);
+        const feed = await holdFeed(page);
+        await startIn(app, lang);
+        const first = page.locator('#first-screen .news-row').first();
+        await expect(first).toBeVisible();
+        await expect(page.locator('#splash')).toHaveCount(0);
+        // A picture of the page: nothing in it is announced or focusable.
+        await expect(page.locator('#first-screen')).toHaveAttribute('aria-hidden', 'true');
+        await expect(page.locator('#first-screen')).toHaveAttribute('dir', lang === 'en' ? 'ltr' : 'rtl');
+        const pictured = await boxes(page, '#first-screen');
+        const titles = await page.locator('#first-screen .row-title').allTextContents();
+        expect(titles.length).toBeGreaterThan(2);
+        expect(pictured['.swiper-slide:first-child .slide-title']).toHaveLength(1);
+
+        await feed.release();
+        await expect(page.locator('#first-screen')).toHaveCount(0);
+        await expect(page.locator('page-home .news-row').first()).toBeVisible();
+        const drawn = await boxes(page, 'page-home');
+        // The carousel holds all its slides once the app draws it; the picture shows the first.
+        drawn['.swiper-slide:first-child .slide-title'] = drawn['.swiper-slide:first-child .slide-title'].slice(0, 1);
+        expect(pictured).toEqual(drawn);
+        expect(
+          await page
+            .locator('page-home .row-title')
+            .evaluateAll((els, n) => els.slice(0, n).map((e) => e.textContent), titles.length),
+        ).toEqual(titles);
+      });
+    }
+
+    test('a tap on it before the app is there opens what was tapped, once the app is', async ({ app, page }) => {
+      const feed = await holdFeed(page);
+      await startIn(app, lang);
+      const second = page.locator('#first-screen .news-row').nth(1);
+      await expect(second).toBeVisible();
+      const title = await second.locator('.row-title').textContent();
+      await second.click();
+      await feed.release();
+      await app.waitForRoute('/newscontent');
+      await expect(page.locator('page-newscontent')).toContainText(title!);
+      await expect(page.locator('#first-screen')).toHaveCount(0);
+    });
+  });
+}
+
+test.describe('no first screen is drawn', () => {
+  const cases: { name: string; setUp(app: AppDriver): Promise<void>; device?: string; rows: number }[] = [
+    {
+      name: 'for an outdated app (it asks for no news)',
+      async setUp(app) {
+        await app.page.route('**/api/getlastappversion.php', (r) =>
+          r.fulfill({ json: [{ av_android: '9.0.0', av_ios: '9.0.0' }] }),
+        );
+      },
+      rows: 0,
+    },
+    { name: 'off a phone', setUp: async () => undefined, device: 'none', rows: 0 },
+    {
+      name: 'beside the open menu of a wide screen',
+      setUp: (app) => app.page.setViewportSize({ width: 1280, height: 800 }),
+      rows: 0,
+    },
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ app, page }) => {
+      const seen = await watchFirstScreen(page);
+      await c.setUp(app);
+      await startIn(app, 'en', c.device);
+      await app.waitForRoute('/home');
+      await page.waitForLoadState('networkidle');
+      expect(await seen()).toEqual({ seen: false, rows: 0 });
+    });
+  }
+
+  test('rows from a bad news answer, and the app page still says what went wrong', async ({ app, page }) => {
+    const seen = await watchFirstScreen(page);
+    const faults = await faultsFor(app);
+    await faults.set('retrieveNewsfromDB.php', 'html-200');
+    await startIn(app, 'en');
+    await app.waitForRoute('/home');
+    await faults.reached('retrieveNewsfromDB.php');
+    await expect.poll(() => app.alerts.length).toBeGreaterThan(0);
+    await expect(page.locator('#first-screen')).toHaveCount(0);
+    expect((await seen()).rows).toBe(0);
+  });
+});
