@@ -7,7 +7,12 @@ import type { AppComponent } from './app/app.component';
 import type { Platform } from './platform/platform';
 import { isNativePlatform } from './platform/native/is-native';
 import { createWebPlatform } from './platform/web/web-platform';
-import { FIRST_SCREEN_ID, firstScreenSettled, takeOverFirstScreen } from './platform/web/first-screen';
+import {
+  FIRST_SCREEN_ID,
+  firstScreenDecided,
+  firstScreenSettled,
+  takeOverFirstScreen,
+} from './platform/web/first-screen';
 import { whenIdle } from './ui/idle';
 
 function showStartFailure(message: string): void {
@@ -99,8 +104,13 @@ function mount(
     });
 }
 
-try {
-  start();
-} catch (e) {
-  console.error('The app failed to start', e);
-}
+/** How long the start waits for the loading page to know whether its news are coming. */
+const FIRST_SCREEN_DECIDED_MS = 150;
+
+void firstScreenDecided(FIRST_SCREEN_DECIDED_MS).then(() => {
+  try {
+    start();
+  } catch (e) {
+    console.error('The app failed to start', e);
+  }
+});

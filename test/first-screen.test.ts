@@ -7,6 +7,8 @@ import {
   firstScreen,
   firstScreenFrame,
   takeOverFirstScreen,
+  firstScreenDecided,
+  type FirstScreenProgress,
   type FirstScreenSettings,
 } from '../src/platform/web/first-screen';
 import { icon } from '../src/ui/icons';
@@ -212,11 +214,14 @@ describe('the app takes the first screen over', () => {
 });
 
 describe('the feed page waits for the first screen rows, not longer', () => {
-  const settled = () => (window as unknown as Record<string, unknown>)[FIRST_SCREEN_KEY] as Promise<void>;
+  const progress = () => (window as unknown as Record<string, FirstScreenProgress>)[FIRST_SCREEN_KEY];
+  const settled = () => progress().settled;
+  const decided = () => progress().decided;
   const state = (p: Promise<void>) =>
     Promise.race([p.then(() => 'settled'), new Promise((r) => setTimeout(() => r('waiting'), 20))]);
 
   it.each([
+    { name: 'the news asked for', act: (s: ReturnType<typeof startIn>) => s.begin(), after: 'waiting', known: true },
     { name: 'news drawn', act: (s: ReturnType<typeof startIn>) => s.draw('news', [news(1)]), after: 'settled' },
     { name: 'an empty news list', act: (s: ReturnType<typeof startIn>) => s.draw('news', []), after: 'settled' },
     { name: 'no news coming', act: (s: ReturnType<typeof startIn>) => s.settle(), after: 'settled' },
@@ -225,11 +230,14 @@ describe('the feed page waits for the first screen rows, not longer', () => {
       act: (s: ReturnType<typeof startIn>) => s.draw('headlines', [news(1)]),
       after: 'waiting',
     },
-  ])('after $name: $after', async ({ act, after }) => {
+  ])('after $name: $after', async ({ act, after, known }) => {
     const screen = startIn('true');
     expect(await state(settled())).toBe('waiting');
+    expect(await state(decided())).toBe('waiting');
     act(screen);
     expect(await state(settled())).toBe(after);
+    // Whether news are coming is known once they are asked for, drawn, or known not to come.
+    expect(await state(decided())).toBe(known || after === 'settled' ? 'settled' : 'waiting');
   });
 
   it('is settled at once when nothing will be drawn (wide screen)', async () => {
@@ -252,5 +260,6 @@ describe('the feed page waits for the first screen rows, not longer', () => {
     }
     delete (window as unknown as Record<string, unknown>)[FIRST_SCREEN_KEY];
     await expect(firstScreenSettled(10_000)).resolves.toBeUndefined();
+    await expect(firstScreenDecided(10_000)).resolves.toBeUndefined();
   });
 });

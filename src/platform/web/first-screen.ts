@@ -108,8 +108,16 @@ export interface FirstScreenDrawer {
   settle(): void;
 }
 
-/** Where the loading page leaves the promise that its first screen has its rows (or never will). */
+/**
+ * Where the loading page tells how its first screen is getting on: `decided` once it is known
+ * whether news are coming (the frame is in when they are), `settled` once the rows are drawn or
+ * none will be.
+ */
 export const FIRST_SCREEN_KEY = '__korvelFirstScreen';
+export interface FirstScreenProgress {
+  decided: Promise<void>;
+  settled: Promise<void>;
+}
 
 /**
  * Runs inline in the loading page and must hold everything it uses (it is sent as its own text).
@@ -118,10 +126,17 @@ export const FIRST_SCREEN_KEY = '__korvelFirstScreen';
  * store is unreadable (the app's start decides the language then).
  */
 export function firstScreen(settings: FirstScreenSettings): FirstScreenDrawer {
-  let settle = () => undefined as void;
-  (window as unknown as Record<string, unknown>)['__korvelFirstScreen'] = new Promise<void>((resolve) => {
-    settle = resolve;
-  });
+  let decide = () => undefined as void;
+  let settled = () => undefined as void;
+  const progress: FirstScreenProgress = {
+    decided: new Promise<void>((resolve) => (decide = resolve)),
+    settled: new Promise<void>((resolve) => (settled = resolve)),
+  };
+  (window as unknown as Record<string, unknown>)['__korvelFirstScreen'] = progress;
+  const settle = () => {
+    decide();
+    settled();
+  };
   const none: FirstScreenDrawer = { begin: () => undefined, draw: () => settle(), settle: () => settle() };
   let english: boolean;
   try {
@@ -228,7 +243,11 @@ export function firstScreen(settings: FirstScreenSettings): FirstScreenDrawer {
     else document.addEventListener('DOMContentLoaded', then, { once: true });
   };
   return {
-    begin: () => whenBody(() => void frame()),
+    begin: () =>
+      whenBody(() => {
+        frame();
+        decide();
+      }),
     draw: (kind, records) =>
       whenBody(() => {
         draw(kind, records);
@@ -238,17 +257,27 @@ export function firstScreen(settings: FirstScreenSettings): FirstScreenDrawer {
   };
 }
 
+function progressOf(win: Window, step: keyof FirstScreenProgress, wait: number): Promise<void> {
+  const found = (win as unknown as Record<string, Partial<FirstScreenProgress> | undefined>)[FIRST_SCREEN_KEY];
+  const promise = found?.[step];
+  if (!(promise instanceof Promise)) return Promise.resolve();
+  return Promise.race([promise.then(() => undefined), new Promise<void>((resolve) => setTimeout(resolve, wait))]);
+}
+
+/**
+ * Resolves once the loading page knows whether news are coming to its first screen (it has
+ * asked for them, or will not), at the latest after `wait` ms: the app's start comes after it,
+ * so that the app's own start does not hold back the loading page's news request.
+ */
+export const firstScreenDecided = (wait: number, win: Window = window) => progressOf(win, 'decided', wait);
+
 /**
  * Resolves once the loading page's first screen has its rows, or will have none (no first
  * screen, no news asked, or the request failed), and at the latest after `wait` ms: the feed
  * page is built after it, so that the rows are drawn as soon as they arrive, not after the
  * feed page's build, while a slow news server keeps the build waiting no longer than that.
  */
-export function firstScreenSettled(wait: number, win: Window = window): Promise<void> {
-  const found = (win as unknown as Record<string, unknown>)[FIRST_SCREEN_KEY];
-  if (!(found instanceof Promise)) return Promise.resolve();
-  return Promise.race([found.then(() => undefined), new Promise<void>((resolve) => setTimeout(resolve, wait))]);
-}
+export const firstScreenSettled = (wait: number, win: Window = window) => progressOf(win, 'settled', wait);
 
 /**
  * The app's feed page has drawn itself: the loading page's first screen goes, in the frame that
