@@ -13,7 +13,7 @@ import {
   firstScreenSettled,
   takeOverFirstScreen,
 } from './platform/web/first-screen';
-import { whenIdle } from './ui/idle';
+import { afterNextPaint, whenIdle } from './ui/idle';
 
 function showStartFailure(message: string): void {
   const splash = document.getElementById('splash');
@@ -22,11 +22,6 @@ function showStartFailure(message: string): void {
   box.setAttribute('role', 'alert');
   box.textContent = message;
   (splash ?? document.body).append(box);
-}
-
-/** Resolves once the frame that draws what is in the page now has been painted. */
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 function start(): void {
@@ -106,11 +101,18 @@ function mount(
 
 /** How long the start waits for the loading page to know whether its news are coming. */
 const FIRST_SCREEN_DECIDED_MS = 150;
+/**
+ * How long it then waits for the news themselves: a quick answer is drawn before the app's
+ * start takes the main thread; a slow one is waited for while the app starts.
+ */
+const FIRST_SCREEN_NEWS_MS = 100;
 
-void firstScreenDecided(FIRST_SCREEN_DECIDED_MS).then(() => {
-  try {
-    start();
-  } catch (e) {
-    console.error('The app failed to start', e);
-  }
-});
+void firstScreenDecided(FIRST_SCREEN_DECIDED_MS)
+  .then(() => firstScreenSettled(FIRST_SCREEN_NEWS_MS))
+  .then(() => {
+    try {
+      start();
+    } catch (e) {
+      console.error('The app failed to start', e);
+    }
+  });

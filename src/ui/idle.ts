@@ -3,3 +3,8 @@ export function whenIdle(task: () => void, timeoutMs: number): void {
   if ('requestIdleCallback' in window) window.requestIdleCallback(task, { timeout: timeoutMs });
   else setTimeout(task, Math.min(timeoutMs, 300));
 }
+
+/** Resolves once the frame that draws what is in the page now has been painted. */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
