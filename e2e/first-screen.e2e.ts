@@ -138,6 +138,16 @@ for (const lang of ['en', 'ar'] as const) {
   });
 }
 
+test('a tap on the search field before the app is there leaves the cursor in the app field', async ({ app, page }) => {
+  const feed = await holdFeed(page);
+  await startIn(app, 'en');
+  await expect(page.locator('#first-screen .news-row').first()).toBeVisible();
+  await page.locator('#first-screen input').click();
+  await feed.release();
+  await expect(page.locator('#first-screen')).toHaveCount(0);
+  await expect(page.locator('page-home').getByRole('searchbox')).toBeFocused();
+});
+
 test.describe('no first screen is drawn', () => {
   const cases: { name: string; setUp(app: AppDriver): Promise<void>; device?: string; rows: number }[] = [
     {

@@ -202,6 +202,18 @@ describe('the app takes the first screen over', () => {
     expect(opened).toHaveBeenCalledTimes(1);
   });
 
+  it('gives the focus to a field tapped on the picture', () => {
+    startIn('true').draw('news', [news(1)]);
+    const field = document.createElement('input');
+    document.body.prepend(field);
+    document
+      .querySelector('#first-screen input')!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 100, clientY: 80 }));
+    document.elementFromPoint = vi.fn(() => field);
+    takeOverFirstScreen();
+    expect(document.activeElement).toBe(field);
+  });
+
   it('clicks nothing when the reader did not tap, and is harmless without a first screen', () => {
     startIn('true').draw('news', [news(1)]);
     const at = vi.fn(() => null);

@@ -293,5 +293,8 @@ export function takeOverFirstScreen(doc: Document = document): void {
   if (!tap) return;
   const [x, y] = tap.split(',').map(Number);
   const target = doc.elementFromPoint(x, y);
-  if (target instanceof HTMLElement) target.click();
+  if (!(target instanceof HTMLElement)) return;
+  // A field takes the focus as a tap would give it; anything else gets the tap's click.
+  if (target instanceof HTMLInputElement) target.focus();
+  else target.click();
 }
