@@ -4,7 +4,6 @@ import { isEnglish } from './language';
 import { icon, type IconName } from '../ui/icons';
 import { errorText } from '../errors';
 import { watchMedia } from '../ui/media-query';
-import { afterNextPaint } from '../ui/idle';
 import { handleNotification, pushErrorText } from './notification-handlers';
 import type { NotificationData } from '../platform/ports';
 import type { GalleryImage, Id, NewsItem, ReleaseItem } from '../services/records';
@@ -169,14 +168,12 @@ export class AppComponent extends LitElement {
 
   initializeApp(): void {
     const { device } = this.ctx;
-    void device.ready().then(async () => {
+    void device.ready().then(() => {
       if (device.os === 'android') this.os = 0;
       else if (device.os === 'ios') this.os = 1;
       this.ctx.statusBar.styleDefault();
       this.ctx.statusBar.setBackgroundColor('#006400');
       this.ctx.splash.hide();
-      // The first frame without the splash is drawn before the rest of the start runs.
-      await afterNextPaint();
       this.ctx.analytics
         .startTrackerWithId(this.ctx.config.TRACKING_ID)
         .catch((e: unknown) => this.ctx.dialogs.alert(`Error starting GoogleAnalytics == ${errorText(e)}`));
