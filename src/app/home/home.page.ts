@@ -57,6 +57,10 @@ const SCROLL_TOP_MS = 800;
 const SEARCH_PAGE_PAUSE_MS = 1000;
 const SEARCH_DEBOUNCE_MS = 400;
 const AUTOPLAY_MS = 4000;
+/** The frame's steps: the bar and the search field, then the content. */
+const FRAME_STEPS = 2;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The in-app browser's options for the store pages. */
 export const STORE_BROWSER_OPTIONS = [
@@ -132,6 +136,12 @@ export class HomePage extends Page {
    * frame stays short, and the rest of the page follows as soon as that frame is up.
    */
   private firstScreenOnly = true;
+  /**
+   * How much of the page's frame is drawn: 0 nothing yet, 1 the bar and the search field, 2 all
+   * of it. Each step is an update in a task of its own, so that none keeps the main thread long;
+   * the page stays hidden until the last step is in, so the reader sees the whole frame at once.
+   */
+  private frameSteps = 0;
   /** Whether the content may be away from its top: set by its scroll events. */
   private contentScrolled = false;
   private updateShown = false;
@@ -714,8 +724,28 @@ export class HomePage extends Page {
     return html`<p class="feed-end" role="status">${rows === 0 ? this.t.noResults : endText}</p>`;
   }
 
+  /** While the frame is being drawn, each update waits for a task of its own. */
+  protected override scheduleUpdate(): void | Promise<unknown> {
+    if (this.frameSteps < FRAME_STEPS) return nextTask().then(() => super.scheduleUpdate());
+    return super.scheduleUpdate();
+  }
+
+  /** Resolves once the whole frame is drawn, as well as the latest update. */
+  protected override async getUpdateComplete(): Promise<boolean> {
+    let done = await super.getUpdateComplete();
+    while (this.frameSteps < FRAME_STEPS) done = await super.getUpdateComplete();
+    return done;
+  }
+
   protected override updated(): void {
-    if (this.firstScreenOnly && this.items.length > 0) {
+    // The list is in the frame from its second step on.
+    const listDrawn = this.frameSteps > 0;
+    if (this.frameSteps < FRAME_STEPS) {
+      this.frameSteps += 1;
+      if (this.frameSteps < FRAME_STEPS) this.requestUpdate();
+      else this.toggleAttribute('framed', true);
+    }
+    if (listDrawn && this.firstScreenOnly && this.items.length > 0) {
       this.firstScreenOnly = false;
       if (this.items.length > FIRST_SCREEN_ROWS) whenIdle(() => this.requestUpdate(), 200);
     }
@@ -747,14 +777,19 @@ export class HomePage extends Page {
         .debounce=${SEARCH_DEBOUNCE_MS}
         @search=${(e: CustomEvent<{ value: string }>) => this.search(e.detail)}
       ></app-search-field>
-      <div class="page-content" @scroll=${this.onContentScroll}>
+      ${this.frameSteps === 0 ? nothing : this.renderContent()}
+    `;
+  }
+
+  private renderContent(): TemplateResult {
+    const t = this.t;
+    return html`<div class="page-content" @scroll=${this.onContentScroll}>
         <app-refresher @refresh=${this.onPull}></app-refresher>
         ${carouselTemplate(this.myheadernews, this.Checked, this.ctx.config.API_URL, t.headlines, (row) => this.openNews(row))}
         ${this.renderTabs()}
         <div class="feed">${this.renderList()}</div>
       </div>
-      ${fab(t.top, () => this.scrollContent())}
-    `;
+      ${fab(t.top, () => this.scrollContent())}`;
   }
 }
 customElements.define('page-home', HomePage);
