@@ -57,8 +57,14 @@ const SCROLL_TOP_MS = 800;
 const SEARCH_PAGE_PAUSE_MS = 1000;
 const SEARCH_DEBOUNCE_MS = 400;
 const AUTOPLAY_MS = 4000;
-/** The frame's steps: the bar and the search field, then the content. */
-const FRAME_STEPS = 2;
+/**
+ * The frame's steps, each drawn in a task of its own: the bar, the search field, the content
+ * around the lists, then the rows and headlines already there.
+ */
+const SEARCH_STEP = 1;
+const CONTENT_STEP = 2;
+const ROWS_STEP = 3;
+const FRAME_STEPS = 4;
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -85,6 +91,11 @@ const isEventCode = (code: number) => code >= EVENTS && code <= PRIVATES;
 const isReleaseCode = (code: number) => code >= ALL_RELEASES && code <= SECOND_MAGAZINE;
 
 export class HomePage extends Page {
+  static {
+    // Each step of the first frame asks for the next from `updated()`, on purpose.
+    this.disableWarning?.('change-in-update');
+  }
+
   typ = ALL_NEWS;
   items: FeedRow[] = [];
   page = 0;
@@ -123,7 +134,7 @@ export class HomePage extends Page {
   /** The carousel's slider: it arrives after the first rows are drawn, so that it never delays them. */
   private readonly slides = new SliderController(this, {
     target: () => this.querySelector<HTMLElement>('.headlines .swiper'),
-    wanted: () => this.myheadernews.length > 0,
+    wanted: () => this.rowsDrawn && this.myheadernews.length > 0,
     options: () => this.carouselOptions(),
     start: 'idle',
     afterChange: (swiper) => {
@@ -137,9 +148,9 @@ export class HomePage extends Page {
    */
   private firstScreenOnly = true;
   /**
-   * How much of the page's frame is drawn: 0 nothing yet, 1 the bar and the search field, 2 all
-   * of it. Each step is an update in a task of its own, so that none keeps the main thread long;
-   * the page stays hidden until the last step is in, so the reader sees the whole frame at once.
+   * How many steps of the page's frame are drawn (`FRAME_STEPS` when all). Each step is an update
+   * in a task of its own, so that none keeps the main thread long; the page stays hidden until
+   * the last step is in, so the reader sees the whole frame at once.
    */
   private frameSteps = 0;
   /** Whether the content may be away from its top: set by its scroll events. */
@@ -153,6 +164,11 @@ export class HomePage extends Page {
 
   private get t() {
     return this.Checked ? TEXTS.en : TEXTS.ar;
+  }
+
+  /** Whether this update draws the rows and headlines: not before the frame's last step. */
+  private get rowsDrawn(): boolean {
+    return this.frameSteps >= ROWS_STEP;
   }
 
   private get content(): HTMLElement | null {
@@ -674,7 +690,7 @@ export class HomePage extends Page {
     const t = this.t;
     const rowCtx = this.rowContext;
     if (this.releasesSelected) {
-      const rows = this.items.filter(isReleaseRow);
+      const rows = this.rowsDrawn ? this.items.filter(isReleaseRow) : [];
       return html`<ul class="feed-list releases-list">
           ${rows.map((row, i) => releaseRowTemplate(row, i, rowCtx, (r) => this.liveStreaming(r)))}
         </ul>
@@ -684,10 +700,10 @@ export class HomePage extends Page {
           ?disabled=${this.aReleases >= 1 || rows.length === 0}
           @infinite=${(e: CustomEvent<InfiniteScrollEvent>) => this.loadDataReleases(e.detail)}
         ></app-infinite-scroll>
-        ${this.endTemplate(rows.length, this.aReleases >= 1, t.endReleases)}`;
+        ${this.rowsDrawn ? this.endTemplate(rows.length, this.aReleases >= 1, t.endReleases) : nothing}`;
     }
     const layout = this.deathNewsSelected ? 'death' : this.occNewsSelected ? 'event' : 'picture';
-    const all = this.items.filter((r): r is NewsRow => !isReleaseRow(r));
+    const all = this.rowsDrawn ? this.items.filter((r): r is NewsRow => !isReleaseRow(r)) : [];
     const partial = this.firstScreenOnly && all.length > FIRST_SCREEN_ROWS;
     const rows = partial ? all.slice(0, FIRST_SCREEN_ROWS) : all;
     const open = (row: NewsRow) => this.openNews(row);
@@ -712,7 +728,15 @@ export class HomePage extends Page {
               @infinite=${(e: CustomEvent<InfiniteScrollEvent>) => this.loadData(e.detail)}
             ></app-infinite-scroll>`
       }
-      ${this.endTemplate(rows.length, this.isSearch ? this.b >= 1 : this.a >= 1 || (layout === 'death' && rows.length > 0), t.endNews)}`;
+      ${
+        this.rowsDrawn
+          ? this.endTemplate(
+              rows.length,
+              this.isSearch ? this.b >= 1 : this.a >= 1 || (layout === 'death' && rows.length > 0),
+              t.endNews,
+            )
+          : nothing
+      }`;
   }
 
   /**
@@ -738,8 +762,7 @@ export class HomePage extends Page {
   }
 
   protected override updated(): void {
-    // The list is in the frame from its second step on.
-    const listDrawn = this.frameSteps > 0;
+    const listDrawn = this.rowsDrawn;
     if (this.frameSteps < FRAME_STEPS) {
       this.frameSteps += 1;
       if (this.frameSteps < FRAME_STEPS) this.requestUpdate();
@@ -770,22 +793,27 @@ export class HomePage extends Page {
           height="44"
         />`,
       })}
-      <app-search-field
-        .placeholder=${this.searchTxt}
-        .cancelText=${t.cancel}
-        .clearLabel=${t.clear}
-        .debounce=${SEARCH_DEBOUNCE_MS}
-        @search=${(e: CustomEvent<{ value: string }>) => this.search(e.detail)}
-      ></app-search-field>
-      ${this.frameSteps === 0 ? nothing : this.renderContent()}
+      ${this.frameSteps >= SEARCH_STEP ? this.renderSearch() : nothing}
+      ${this.frameSteps >= CONTENT_STEP ? this.renderContent() : nothing}
     `;
+  }
+
+  private renderSearch(): TemplateResult {
+    const t = this.t;
+    return html`<app-search-field
+      .placeholder=${this.searchTxt}
+      .cancelText=${t.cancel}
+      .clearLabel=${t.clear}
+      .debounce=${SEARCH_DEBOUNCE_MS}
+      @search=${(e: CustomEvent<{ value: string }>) => this.search(e.detail)}
+    ></app-search-field>`;
   }
 
   private renderContent(): TemplateResult {
     const t = this.t;
     return html`<div class="page-content" @scroll=${this.onContentScroll}>
         <app-refresher @refresh=${this.onPull}></app-refresher>
-        ${carouselTemplate(this.myheadernews, this.Checked, this.ctx.config.API_URL, t.headlines, (row) => this.openNews(row))}
+        ${carouselTemplate(this.rowsDrawn ? this.myheadernews : [], this.Checked, this.ctx.config.API_URL, t.headlines, (row) => this.openNews(row))}
         ${this.renderTabs()}
         <div class="feed">${this.renderList()}</div>
       </div>
