@@ -91,11 +91,6 @@ const isEventCode = (code: number) => code >= EVENTS && code <= PRIVATES;
 const isReleaseCode = (code: number) => code >= ALL_RELEASES && code <= SECOND_MAGAZINE;
 
 export class HomePage extends Page {
-  static {
-    // Each step of the first frame asks for the next from `updated()`, on purpose.
-    this.disableWarning?.('change-in-update');
-  }
-
   typ = ALL_NEWS;
   items: FeedRow[] = [];
   page = 0;
@@ -820,6 +815,9 @@ export class HomePage extends Page {
       ${fab(t.top, () => this.scrollContent())}`;
   }
 }
+// Each step of the first frame asks for the next from `updated()`, on purpose (a warning of
+// Lit's development build only).
+HomePage.disableWarning?.('change-in-update');
 customElements.define('page-home', HomePage);
 
 declare global {
