@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppModule } from '../src/app/app.module';
 import '../src/app/home/home.page';
 import type { HomePage } from '../src/app/home/home.page';
+import { FIRST_SCREEN_ROWS } from '../src/app/home/home-rows';
 import { loadConfig } from '../src/config';
 import type { DeviceOs, HttpPort, HttpResponse } from '../src/platform/ports';
 import { DocumentService } from '../src/services/document.service';
@@ -64,7 +65,7 @@ const releases = (types: number[]) =>
     r_cover: '',
   }));
 
-async function openHome(options: { lang?: 'en' | 'ar'; os?: DeviceOs; version?: string } = {}) {
+async function openHome(options: { lang?: 'en' | 'ar'; os?: DeviceOs; version?: string; shown?: boolean } = {}) {
   const server = heldServer();
   const fake = fakePlatform({
     store: { lang: options.lang === 'ar' ? 'false' : 'true' },
@@ -85,7 +86,7 @@ async function openHome(options: { lang?: 'en' | 'ar'; os?: DeviceOs; version?: 
   page.ctx = ctx;
   page.classList.add('page');
   page.built();
-  document.body.replaceChildren(page);
+  if (options.shown !== false) document.body.replaceChildren(page);
   await flush();
   return { page, server, router, ...fake };
 }
@@ -321,6 +322,46 @@ describe('the update check', () => {
     h.server.take('getreleasesfunction.php', { type: '200', page: '0' });
     h.server.take('retrieveHeaderNewsfromDB.php');
     expect(h.platform.analytics.startTrackerWithId).toHaveBeenCalledWith(h.page.ctx.config.TRACKING_ID);
+  });
+});
+
+describe('the first frame', () => {
+  /** Whether the page is marked whole, and what it holds, at each of its updates until then. */
+  const watchSteps = (page: HomePage) => {
+    const steps: { framed: boolean; parts: string[]; rows: number }[] = [];
+    const parts = ['app-search-field', '.page-content', '.category-bar', '.fab'];
+    const record = () =>
+      steps.push({
+        framed: page.hasAttribute('framed'),
+        parts: parts.filter((sel) => page.querySelector(sel)),
+        rows: page.querySelectorAll('.news-row').length,
+      });
+    new MutationObserver(record).observe(page, { attributes: true, attributeFilter: ['framed'] });
+    return steps;
+  };
+
+  it('is drawn in several updates, marked whole only with all its parts in, and awaited as one', async () => {
+    const { page } = await openHome({ shown: false });
+    const steps = watchSteps(page);
+    document.body.replaceChildren(page);
+    await page.updateComplete;
+    expect(page.hasAttribute('framed')).toBe(true);
+    expect(steps).toEqual([
+      { framed: true, parts: ['app-search-field', '.page-content', '.category-bar', '.fab'], rows: 0 },
+    ]);
+  });
+
+  it('holds the rows whose answer came before it was shown, the first screen of them first', async () => {
+    const { page, server } = await openHome({ shown: false });
+    await server.take('getlastappversion.php').reply([{ av_android: '1.2.0', av_ios: '1.2.0' }]);
+    await server.take('retrieveHeaderNewsfromDB.php').reply([]);
+    await server.take('retrieveNewsfromDB.php', { type: '99', page: '0' }).reply(news(20, 'all'));
+    expect(page.items).toHaveLength(20);
+    const steps = watchSteps(page);
+    document.body.replaceChildren(page);
+    await page.updateComplete;
+    expect(steps.map((s) => [s.framed, s.rows])).toEqual([[true, FIRST_SCREEN_ROWS]]);
+    await vi.waitFor(() => expect(page.querySelectorAll('.news-row')).toHaveLength(20));
   });
 });
 

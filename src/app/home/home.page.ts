@@ -57,6 +57,16 @@ const SCROLL_TOP_MS = 800;
 const SEARCH_PAGE_PAUSE_MS = 1000;
 const SEARCH_DEBOUNCE_MS = 400;
 const AUTOPLAY_MS = 4000;
+/**
+ * The frame's steps, each drawn in a task of its own: the bar, the search field, the content
+ * around the lists, then the rows and headlines already there.
+ */
+const SEARCH_STEP = 1;
+const CONTENT_STEP = 2;
+const ROWS_STEP = 3;
+const FRAME_STEPS = 4;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The in-app browser's options for the store pages. */
 export const STORE_BROWSER_OPTIONS = [
@@ -119,7 +129,7 @@ export class HomePage extends Page {
   /** The carousel's slider: it arrives after the first rows are drawn, so that it never delays them. */
   private readonly slides = new SliderController(this, {
     target: () => this.querySelector<HTMLElement>('.headlines .swiper'),
-    wanted: () => this.myheadernews.length > 0,
+    wanted: () => this.rowsDrawn && this.myheadernews.length > 0,
     options: () => this.carouselOptions(),
     start: 'idle',
     afterChange: (swiper) => {
@@ -132,6 +142,12 @@ export class HomePage extends Page {
    * frame stays short, and the rest of the page follows as soon as that frame is up.
    */
   private firstScreenOnly = true;
+  /**
+   * How many steps of the page's frame are drawn (`FRAME_STEPS` when all). Each step is an update
+   * in a task of its own, so that none keeps the main thread long; the page stays hidden until
+   * the last step is in, so the reader sees the whole frame at once.
+   */
+  private frameSteps = 0;
   /** Whether the content may be away from its top: set by its scroll events. */
   private contentScrolled = false;
   private updateShown = false;
@@ -143,6 +159,11 @@ export class HomePage extends Page {
 
   private get t() {
     return this.Checked ? TEXTS.en : TEXTS.ar;
+  }
+
+  /** Whether this update draws the rows and headlines: not before the frame's last step. */
+  private get rowsDrawn(): boolean {
+    return this.frameSteps >= ROWS_STEP;
   }
 
   private get content(): HTMLElement | null {
@@ -664,7 +685,7 @@ export class HomePage extends Page {
     const t = this.t;
     const rowCtx = this.rowContext;
     if (this.releasesSelected) {
-      const rows = this.items.filter(isReleaseRow);
+      const rows = this.rowsDrawn ? this.items.filter(isReleaseRow) : [];
       return html`<ul class="feed-list releases-list">
           ${rows.map((row, i) => releaseRowTemplate(row, i, rowCtx, (r) => this.liveStreaming(r)))}
         </ul>
@@ -674,10 +695,10 @@ export class HomePage extends Page {
           ?disabled=${this.aReleases >= 1 || rows.length === 0}
           @infinite=${(e: CustomEvent<InfiniteScrollEvent>) => this.loadDataReleases(e.detail)}
         ></app-infinite-scroll>
-        ${this.endTemplate(rows.length, this.aReleases >= 1, t.endReleases)}`;
+        ${this.rowsDrawn ? this.endTemplate(rows.length, this.aReleases >= 1, t.endReleases) : nothing}`;
     }
     const layout = this.deathNewsSelected ? 'death' : this.occNewsSelected ? 'event' : 'picture';
-    const all = this.items.filter((r): r is NewsRow => !isReleaseRow(r));
+    const all = this.rowsDrawn ? this.items.filter((r): r is NewsRow => !isReleaseRow(r)) : [];
     const partial = this.firstScreenOnly && all.length > FIRST_SCREEN_ROWS;
     const rows = partial ? all.slice(0, FIRST_SCREEN_ROWS) : all;
     const open = (row: NewsRow) => this.openNews(row);
@@ -702,7 +723,15 @@ export class HomePage extends Page {
               @infinite=${(e: CustomEvent<InfiniteScrollEvent>) => this.loadData(e.detail)}
             ></app-infinite-scroll>`
       }
-      ${this.endTemplate(rows.length, this.isSearch ? this.b >= 1 : this.a >= 1 || (layout === 'death' && rows.length > 0), t.endNews)}`;
+      ${
+        this.rowsDrawn
+          ? this.endTemplate(
+              rows.length,
+              this.isSearch ? this.b >= 1 : this.a >= 1 || (layout === 'death' && rows.length > 0),
+              t.endNews,
+            )
+          : nothing
+      }`;
   }
 
   /**
@@ -714,8 +743,27 @@ export class HomePage extends Page {
     return html`<p class="feed-end" role="status">${rows === 0 ? this.t.noResults : endText}</p>`;
   }
 
+  /** While the frame is being drawn, each update waits for a task of its own. */
+  protected override scheduleUpdate(): void | Promise<unknown> {
+    if (this.frameSteps < FRAME_STEPS) return nextTask().then(() => super.scheduleUpdate());
+    return super.scheduleUpdate();
+  }
+
+  /** Resolves once the whole frame is drawn, as well as the latest update. */
+  protected override async getUpdateComplete(): Promise<boolean> {
+    let done = await super.getUpdateComplete();
+    while (this.frameSteps < FRAME_STEPS) done = await super.getUpdateComplete();
+    return done;
+  }
+
   protected override updated(): void {
-    if (this.firstScreenOnly && this.items.length > 0) {
+    const listDrawn = this.rowsDrawn;
+    if (this.frameSteps < FRAME_STEPS) {
+      this.frameSteps += 1;
+      if (this.frameSteps < FRAME_STEPS) this.requestUpdate();
+      else this.toggleAttribute('framed', true);
+    }
+    if (listDrawn && this.firstScreenOnly && this.items.length > 0) {
       this.firstScreenOnly = false;
       if (this.items.length > FIRST_SCREEN_ROWS) whenIdle(() => this.requestUpdate(), 200);
     }
@@ -740,23 +788,36 @@ export class HomePage extends Page {
           height="44"
         />`,
       })}
-      <app-search-field
-        .placeholder=${this.searchTxt}
-        .cancelText=${t.cancel}
-        .clearLabel=${t.clear}
-        .debounce=${SEARCH_DEBOUNCE_MS}
-        @search=${(e: CustomEvent<{ value: string }>) => this.search(e.detail)}
-      ></app-search-field>
-      <div class="page-content" @scroll=${this.onContentScroll}>
+      ${this.frameSteps >= SEARCH_STEP ? this.renderSearch() : nothing}
+      ${this.frameSteps >= CONTENT_STEP ? this.renderContent() : nothing}
+    `;
+  }
+
+  private renderSearch(): TemplateResult {
+    const t = this.t;
+    return html`<app-search-field
+      .placeholder=${this.searchTxt}
+      .cancelText=${t.cancel}
+      .clearLabel=${t.clear}
+      .debounce=${SEARCH_DEBOUNCE_MS}
+      @search=${(e: CustomEvent<{ value: string }>) => this.search(e.detail)}
+    ></app-search-field>`;
+  }
+
+  private renderContent(): TemplateResult {
+    const t = this.t;
+    return html`<div class="page-content" @scroll=${this.onContentScroll}>
         <app-refresher @refresh=${this.onPull}></app-refresher>
-        ${carouselTemplate(this.myheadernews, this.Checked, this.ctx.config.API_URL, t.headlines, (row) => this.openNews(row))}
+        ${carouselTemplate(this.rowsDrawn ? this.myheadernews : [], this.Checked, this.ctx.config.API_URL, t.headlines, (row) => this.openNews(row))}
         ${this.renderTabs()}
         <div class="feed">${this.renderList()}</div>
       </div>
-      ${fab(t.top, () => this.scrollContent())}
-    `;
+      ${fab(t.top, () => this.scrollContent())}`;
   }
 }
+// Each step of the first frame asks for the next from `updated()`, on purpose (a warning of
+// Lit's development build only).
+HomePage.disableWarning?.('change-in-update');
 customElements.define('page-home', HomePage);
 
 declare global {
