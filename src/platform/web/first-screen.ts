@@ -71,7 +71,8 @@ export function firstScreenFrame(t: FirstScreenTexts, english: boolean): string 
   return (
     // Laid out as a page of the app is, over the page stack and under the splash; not one of the
     // stack's pages (`.page`), which the app counts.
-    `<${FIRST_SCREEN_TAG} id="${FIRST_SCREEN_ID}" aria-hidden="true" ` +
+    // Whole from the start (the feed page marks itself "framed" once its frame is whole).
+    `<${FIRST_SCREEN_TAG} id="${FIRST_SCREEN_ID}" framed aria-hidden="true" ` +
     `dir="${english ? 'ltr' : 'rtl'}" lang="${english ? 'en' : 'ar'}" style="position:absolute;inset:0;` +
     'z-index:900;display:flex;flex-direction:column;background:var(--surface);contain:layout paint">' +
     '<header class="toolbar"><div class="toolbar-start">' +
