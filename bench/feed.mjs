@@ -63,10 +63,17 @@ const watchFirstRow = ({ rows, titles }) => {
     });
   };
   document.addEventListener('DOMContentLoaded', splashCheck);
-  new MutationObserver((_, observer) => {
+  // Light work per change: the page is loading while this runs.
+  const mark = (/** @type {Element} */ el) => {
+    if (el.matches(titles)) el.setAttribute('elementtiming', 'bench-row');
+    for (const title of el.querySelectorAll(titles)) title.setAttribute('elementtiming', 'bench-row');
+  };
+  new MutationObserver((changes, observer) => {
     splashCheck();
-    for (const title of document.querySelectorAll(titles))
-      if (!title.hasAttribute('elementtiming')) title.setAttribute('elementtiming', 'bench-row');
+    if (!told)
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node.nodeType === Node.ELEMENT_NODE) mark(/** @type {Element} */ (node));
     // When the feed page is built (its element joins the document): the app's script has run.
     if (!w.__built && document.querySelector('page-home')) w.__built = performance.now();
     // The loading page's picture of the first screen, and when the app's own page replaced it.
