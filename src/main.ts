@@ -24,6 +24,21 @@ function showStartFailure(message: string): void {
   (splash ?? document.body).append(box);
 }
 
+/**
+ * Resolves in a task of its own: the start runs as a few short tasks instead of one long one, in
+ * the same order, so that a tap or a frame is never kept waiting behind all of it.
+ */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+function startFailed(e: unknown): void {
+  console.error('The app failed to start', e);
+  showStartFailure(`The app cannot start. ${String(e)}`);
+}
+
 function start(): void {
   let config: AppConfig;
   try {
@@ -46,7 +61,11 @@ function start(): void {
   const app = document.createElement('app-root');
   document.body.prepend(app);
   if (!isNativePlatform()) {
-    mount(config, root, app, createWebPlatform(config, app));
+    const platform = createWebPlatform(config, app);
+    // The root view and the first navigation follow in a task of their own.
+    void nextTask()
+      .then(() => mount(config, root, app, platform))
+      .catch(startFailed);
     return;
   }
   // The phone's adapters arrive as a chunk of their own (the browser build never loads them),
@@ -54,10 +73,7 @@ function start(): void {
   void Promise.all([import('./platform/native/native-platform'), import('./platform/web/own-adapters')])
     .then(([native, own]) => native.createNativePlatform(own.createAppOwnAdapters(config, app)))
     .then((platform) => mount(config, root, app, platform))
-    .catch((e: unknown) => {
-      console.error('The app failed to start', e);
-      showStartFailure(`The app cannot start. ${String(e)}`);
-    });
+    .catch(startFailed);
 }
 
 /** How long the feed page's build waits for the loading page's first screen to get its rows. */
@@ -107,12 +123,10 @@ const FIRST_SCREEN_DECIDED_MS = 150;
  */
 const FIRST_SCREEN_NEWS_MS = 100;
 
-void firstScreenDecided(FIRST_SCREEN_DECIDED_MS)
+// The modules' own evaluation is one task; the start begins in the next, once the loading page
+// has asked for its news (and drawn them, when they come quickly).
+void nextTask()
+  .then(() => firstScreenDecided(FIRST_SCREEN_DECIDED_MS))
   .then(() => firstScreenSettled(FIRST_SCREEN_NEWS_MS))
-  .then(() => {
-    try {
-      start();
-    } catch (e) {
-      console.error('The app failed to start', e);
-    }
-  });
+  .then(start)
+  .catch((e: unknown) => console.error('The app failed to start', e));

@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Page } from '../src/app/page';
 import { Router, type RouteDef } from '../src/app/router';
 import type { AppModule } from '../src/app/app.module';
@@ -171,5 +171,40 @@ describe('the navigation stack', () => {
     await Promise.all([router.navigateForward('/newscontent'), router.navigateForward('/newscontent')]);
     expect(router.paths).toEqual(['/home', '/newscontent']);
     expect(built.filter((b) => b === 'test-newscontent')).toHaveLength(1);
+  });
+});
+
+describe('loading the other pages in the background', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('after the first page has settled, loads every page module, one per idle moment', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
+    const loaded: string[] = [];
+    const table: RouteDef[] = names.map((n) => ({
+      path: n,
+      tag: `test-${n}`,
+      load: () => {
+        loaded.push(n);
+        return Promise.resolve();
+      },
+    }));
+    const outlet = document.createElement('main');
+    document.body.replaceChildren(outlet);
+    const ctx = { ...fakePlatform().platform } as unknown as AppModule;
+    const router = new Router(
+      table,
+      () => outlet,
+      () => ctx,
+    );
+    await router.navigateForward('/home');
+    loaded.length = 0;
+    await vi.waitFor(() => expect(idle).toHaveLength(1));
+    const steps: string[][] = [];
+    while (idle.length > 0) {
+      idle.shift()!();
+      steps.push([...loaded]);
+    }
+    expect(steps).toEqual(names.map((_, i) => names.slice(0, i + 1)));
   });
 });

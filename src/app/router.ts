@@ -88,11 +88,17 @@ export class Router {
     this.preloaded = true;
     const settled = this.activePage?.whenSettled() ?? Promise.resolve();
     const deadline = new Promise((resolve) => setTimeout(resolve, PRELOAD_AFTER_MS));
-    void Promise.race([settled, deadline]).then(() =>
-      whenIdle(() => {
-        for (const r of this.routes) r.load().catch((e: unknown) => console.warn('preload failed', r.path, e));
-      }, 2000),
-    );
+    void Promise.race([settled, deadline]).then(() => this.preloadEach([...this.routes]));
+  }
+
+  /** One page module per idle moment: all of them at once are one long task that keeps a tap waiting. */
+  private preloadEach(routes: RouteDef[]): void {
+    const route = routes.shift();
+    if (!route) return;
+    whenIdle(() => {
+      route.load().catch((e: unknown) => console.warn('preload failed', route.path, e));
+      this.preloadEach(routes);
+    }, 2000);
   }
 
   // Navigations run one after another, so that a page is never built twice by quick taps.

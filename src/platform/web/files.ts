@@ -1,15 +1,9 @@
 import type { Download, DownloadOptions, FilesPort, FileTransferPort } from '../ports';
+import { LOCAL_SCHEME as SCHEME, WEB_DIRECTORIES } from './directories';
 
-/**
- * The app's file directories in the browser: folders of the origin private file system. A
- * directory's address is "opfs:/<folder>/"; the phone's cache directory is the folder "cache",
- * its temporary directory the folder "tmp".
- */
-const SCHEME = 'opfs:/';
+// The folders behind the directories' addresses (see directories.ts).
 const FOLDERS = ['cache', 'tmp'] as const;
 type Folder = (typeof FOLDERS)[number];
-
-export const WEB_DIRECTORIES = { cache: `${SCHEME}cache/`, tmp: `${SCHEME}tmp/` } as const;
 
 /** A name that stays inside its folder: one non-empty segment without slashes, dots-only names or control characters. */
 export function isPlainFileName(name: string): boolean {

@@ -5,16 +5,16 @@ import { WebBackButton } from './back-button';
 import { WebAppVersion, WebInAppBrowser, WebNavigator, WebYoutube } from './browser';
 import { WebSplash, WebStatusBar } from './chrome';
 import { WebDevice } from './device';
-import { WebDialogs } from './dialogs';
-import { WebDocumentViewer, WebFileOpener } from './documents';
+import { BrowserDialogs } from './browser-dialogs';
 import { AppEvents } from './events';
-import { WebFiles, WebFileTransfer } from './files';
 import { WebHttp } from './http';
 import { registerAppCache } from './app-cache';
 import { WebAudio } from './media';
+import { onDemandAdapters } from './on-demand-adapters';
 import { WebPush } from './push';
 import { WebStore } from './store';
 import { WebPhotoViewer, WebShare } from './viewers';
+import { whenIdle } from '../../ui/idle';
 
 /** The browser's adapters, and what the start tells them once the first page is up. */
 export interface WebPlatform extends Platform {
@@ -24,13 +24,16 @@ export interface WebPlatform extends Platform {
 
 /**
  * The browser plays the phone: every port gets its browser adapter. `host` is the app's root
- * view, over which the loading overlay shows.
+ * view, over which the loading overlay shows. What no first screen uses (the files, their
+ * download and viewers, the cancellable overlay) is built from a chunk of its own, on first use
+ * or once the reader is idle after the first page.
  */
 export function createWebPlatform(config: AppConfig, host: HTMLElement): WebPlatform {
   const store = new WebStore();
   const http = new WebHttp();
   const backButton = new WebBackButton();
   const share = new WebShare(backButton);
+  const later = onDemandAdapters(backButton);
   return {
     store,
     http,
@@ -41,7 +44,7 @@ export function createWebPlatform(config: AppConfig, host: HTMLElement): WebPlat
     statusBar: new WebStatusBar(),
     splash: new WebSplash(),
     analytics: new WebAnalytics(config.ANALYTICS_URL),
-    dialogs: new WebDialogs(host, backButton),
+    dialogs: new BrowserDialogs(host, later.showCancellable),
     push: new WebPush(store, config.PUSH_DEV_URL),
     audio: new WebAudio(),
     youtube: new WebYoutube(),
@@ -50,14 +53,15 @@ export function createWebPlatform(config: AppConfig, host: HTMLElement): WebPlat
     appVersion: new WebAppVersion(),
     browser: new WebInAppBrowser(),
     nav: new WebNavigator(backButton),
-    files: new WebFiles(),
-    fileTransfer: new WebFileTransfer(),
-    documentViewer: new WebDocumentViewer(backButton),
-    fileOpener: new WebFileOpener(backButton),
+    files: later.files,
+    fileTransfer: later.fileTransfer,
+    documentViewer: later.documentViewer,
+    fileOpener: later.fileOpener,
     afterFirstPage: () => {
       http.forgetEarly();
       // The service worker keeps the build's own files: development builds have none.
       if (import.meta.env.PROD) registerAppCache();
+      whenIdle(() => later.preload(), 5000);
     },
   };
 }

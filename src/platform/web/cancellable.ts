@@ -1,0 +1,16 @@
+import type { BackButtonPort, ProgressHandle } from '../ports';
+import { openWaitingOverlay } from '../../ui/waiting-overlay';
+
+// Above the root view's back-button map, so that Back closes a cancellable overlay first.
+const OVERLAY_BACK_PRIORITY = 1_000_000;
+
+/** The cancellable waiting overlay, which the back button (when given) closes too. */
+export function openCancellable(text: string, onClosed: () => void, backButton?: BackButtonPort): ProgressHandle {
+  let unregister: () => void = () => undefined;
+  const overlay = openWaitingOverlay(text, () => {
+    unregister();
+    onClosed();
+  });
+  if (backButton) unregister = backButton.register(OVERLAY_BACK_PRIORITY, () => overlay.dismiss());
+  return overlay;
+}
