@@ -40,6 +40,8 @@ const MENU = { en: 'Open menu', ar: 'فتح القائمة' };
 
 /** Opens the side menu, unless it stands open beside the page (a wide screen). */
 async function openMenu(app: AppDriver, lang: Lang) {
+  // The page's bar is drawn first: only then does the button's absence mean a wide screen.
+  await expect(activePage(app.page).locator('.toolbar')).toBeVisible();
   const button = activePage(app.page).getByRole('button', { name: MENU[lang] });
   if (await button.isVisible()) await button.click();
 }
