@@ -37,7 +37,10 @@ async function audit(url) {
       lcp: value('largest-contentful-paint'),
       tbt: value('total-blocking-time'),
       cls: value('cumulative-layout-shift'),
-      lcpElement: String(lcpElement).slice(0, 90),
+      // This Chromium and Lighthouse cannot always name it (the audit then carries the reason).
+      lcpElement:
+        String(lcpElement).slice(0, 90) ||
+        `not named: ${String(lhr.audits['largest-contentful-paint-element']?.errorMessage ?? '').slice(0, 120)}`,
       warnings: lhr.runWarnings,
       report: lhr,
     };
