@@ -4,6 +4,17 @@ import type { LaterAdapters } from '../src/platform/web/later-adapters';
 import { onDemandAdapters, type LaterSource } from '../src/platform/web/on-demand-adapters';
 import { ModuleLoadError } from '../src/platform/web/on-demand';
 
+/** The viewer options the magazine page sends on iOS. */
+const VIEWER_OPTIONS = {
+  title: 'My PDF',
+  email: true,
+  print: true,
+  openWith: false,
+  bookmarks: false,
+  search: true,
+  closeOnPause: false,
+};
+
 afterEach(() => {
   document.body.replaceChildren();
   vi.restoreAllMocks();
@@ -93,15 +104,7 @@ describe('the adapters built on first use', () => {
     later.downloads[0].finish('opfs:/cache/v.pdf');
     await expect(download.done).resolves.toBe('opfs:/cache/v.pdf');
 
-    const options = {
-      title: 'My PDF',
-      email: true,
-      print: true,
-      openWith: false,
-      bookmarks: false,
-      search: true,
-      closeOnPause: false,
-    };
+    const options = VIEWER_OPTIONS;
     await a.documentViewer.viewDocument('opfs:/tmp/v.pdf', 'application/pdf', options);
     await a.fileOpener.open('opfs:/cache/v.pdf', 'application/pdf');
     expect(later.raw.documentViewer.viewDocument).toHaveBeenCalledWith('opfs:/tmp/v.pdf', 'application/pdf', options);
@@ -141,15 +144,7 @@ describe('the adapters built on first use', () => {
     const uses = [
       a.files.exists('opfs:/cache/', 'v.pdf'),
       a.fileTransfer.download('https://news.test/v.pdf', 'opfs:/cache/v.pdf').done,
-      a.documentViewer.viewDocument('opfs:/tmp/v.pdf', 'application/pdf', {
-        title: 'My PDF',
-        email: true,
-        print: true,
-        openWith: false,
-        bookmarks: false,
-        search: true,
-        closeOnPause: false,
-      }),
+      a.documentViewer.viewDocument('opfs:/tmp/v.pdf', 'application/pdf', VIEWER_OPTIONS),
       a.fileOpener.open('opfs:/cache/v.pdf', 'application/pdf'),
     ];
     expect(source).toHaveBeenCalledTimes(1);
