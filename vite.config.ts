@@ -10,7 +10,6 @@ import {
   firstScreen,
   firstScreenFrame,
   type FirstScreenSettings,
-  type FirstScreenTexts,
 } from './src/platform/web/first-screen.ts';
 import { TEXTS } from './src/app/home/home-texts.ts';
 import { EARLIEST_ROWS, FIRST_SCREEN_ROWS, PAGE_TITLE_MIN, REFRESH_TITLE_MIN } from './src/app/home/feed-limits.ts';
@@ -58,6 +57,7 @@ export function contentPolicy(env: Record<string, string>, dev: boolean, scriptH
  * The loading page's one inline script: it asks the news server for the version (and, when the
  * app is up to date, the first page of news) while the app's own script is still on its way.
  * Empty when the settings are bad: the start then says which one, and nothing is asked.
+ * `drawFirstScreen`: it also draws the feed's first screen from those answers (`firstScreen`).
  */
 export function earlyScript(env: Record<string, string>, drawFirstScreen = false): string {
   let api: string;
@@ -69,18 +69,9 @@ export function earlyScript(env: Record<string, string>, drawFirstScreen = false
   }
   const settings = JSON.stringify({ api, device, installed: pkg.version });
   if (!drawFirstScreen) return `(${askEarly.toString()})(${settings});`;
-  const pick = ({ title, campaign, search, news, releases, events, deaths }: FirstScreenTexts) => ({
-    title,
-    campaign,
-    search,
-    news,
-    releases,
-    events,
-    deaths,
-  });
   const screen: FirstScreenSettings = {
     api,
-    frames: { en: firstScreenFrame(pick(TEXTS.en), true), ar: firstScreenFrame(pick(TEXTS.ar), false) },
+    frames: { en: firstScreenFrame(TEXTS.en, true), ar: firstScreenFrame(TEXTS.ar, false) },
     rows: FIRST_SCREEN_ROWS,
     rowTitleMin: PAGE_TITLE_MIN,
     headlineTitleMin: REFRESH_TITLE_MIN,

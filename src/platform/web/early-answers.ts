@@ -113,7 +113,6 @@ export function askEarly(
       link.setAttribute('fetchpriority', 'high');
       document.head.append(link);
     };
-    screen?.begin();
     get('retrieveHeaderNewsfromDB.php').then(
       (answer) => {
         const list = listOf(answer);
@@ -134,5 +133,7 @@ export function askEarly(
       }
       screen?.draw('news', list);
     }, noNews);
+    // The frame goes in once the requests are on their way.
+    screen?.begin();
   }, noNews);
 }

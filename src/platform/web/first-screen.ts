@@ -121,8 +121,9 @@ export interface FirstScreenProgress {
 }
 
 /**
- * Runs inline in the loading page and must hold everything it uses (it is sent as its own text).
- * Gives the function that draws each answer as it comes; the frame goes in with the first one.
+ * Runs inline in the loading page and must hold everything it uses (it is sent as its own text,
+ * so the element's id and the progress key are written out here as `FIRST_SCREEN_ID` and
+ * `FIRST_SCREEN_KEY` say). Gives what the loading page tells the first screen (`FirstScreenDrawer`).
  * Nothing is drawn on a screen wide enough for the menu to stand beside the page, nor when the
  * store is unreadable (the app's start decides the language then).
  */
@@ -254,7 +255,7 @@ export function firstScreen(settings: FirstScreenSettings): FirstScreenDrawer {
         draw(kind, records);
         if (kind === 'news') settle();
       }),
-    settle: () => whenBody(settle),
+    settle,
   };
 }
 
