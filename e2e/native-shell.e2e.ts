@@ -92,6 +92,28 @@ const routerUrl = (page: Page) =>
   );
 
 test.describe('the app in the phone shell', () => {
+  test('draws its picture of the first screen only once it knows the language, then in it', async ({ app, page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __pictured: string[] };
+      w.__pictured = [];
+      new MutationObserver(() => {
+        const root = document.getElementById('first-screen');
+        if (root && !w.__pictured.includes(root.getAttribute('lang') ?? ''))
+          w.__pictured.push(root.getAttribute('lang') ?? '');
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.addInitScript(fakeBridge, { lang: 'true' });
+    const pictured = () => page.evaluate(() => (window as unknown as { __pictured: string[] }).__pictured);
+    // The first start in the shell: the language is only in the shell's store.
+    await page.goto(app.baseUrl);
+    await expect(activePage(page).locator('.news-row').first()).toBeVisible();
+    expect(await pictured()).toEqual([]);
+    // The next one finds the copy the app left, and draws in English.
+    await page.reload();
+    await expect(activePage(page).locator('.news-row').first()).toBeVisible();
+    expect(await pictured()).toEqual(['en']);
+  });
+
   test('starts on the phone adapters with the stored language, and reaches the plugins', async ({ app, page }) => {
     await page.addInitScript(fakeBridge, { lang: 'true' });
     await page.goto(app.baseUrl);
@@ -99,8 +121,9 @@ test.describe('the app in the phone shell', () => {
     await expect(rows.first()).toBeVisible();
     // The stored English reached the root view: the store was loaded before it was built.
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
-    // Nothing of the app went to the browser's store; the defaults went through to Preferences.
-    expect(await app.store()).toEqual({});
+    // Of the app's keys only the language went to the browser's store, as the loading page's copy
+    // (its picture of the first screen reads it); the defaults went through to Preferences.
+    expect(await app.store()).toEqual({ lang: 'true' });
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __native: Native }).__native.prefs))
       .toMatchObject({

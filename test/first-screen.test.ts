@@ -171,6 +171,19 @@ describe('the loading page draws the first screen from its answers', () => {
     expect(root()).toBeNull();
   });
 
+  it.each([
+    { name: 'before the app has left its copy of the language', lang: null, drawn: [] as string[] },
+    { name: 'with its copy', lang: 'true', drawn: ['Headline number 1'] },
+  ])('in the phone shell, draws $name', ({ lang, drawn }) => {
+    (window as unknown as Record<string, unknown>).Capacitor = { isNativePlatform: () => true };
+    try {
+      startIn(lang).draw('news', [news(1)]);
+      expect(rowTexts()).toEqual(drawn);
+    } finally {
+      delete (window as unknown as Record<string, unknown>).Capacitor;
+    }
+  });
+
   it('draws nothing when the store cannot be read', () => {
     vi.stubGlobal('localStorage', {
       getItem: () => {

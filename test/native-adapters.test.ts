@@ -126,6 +126,20 @@ describe('the phone store (Preferences mirrored in memory)', () => {
     expect(again.get('lang')).toBe('false');
   });
 
+  it('keeps a copy of the language where the loading page can read it, and only that', async () => {
+    localStorage.clear();
+    fake.disk.set('lang', 'true');
+    fake.disk.set('onenews', '{"id":7}');
+    const store = await NativeStore.load();
+    expect(localStorage.getItem('lang')).toBe('true');
+    store.set('lang', 'false');
+    store.set('settpage', '1');
+    expect(localStorage.getItem('lang')).toBe('false');
+    expect(localStorage.getItem('onenews')).toBeNull();
+    expect(localStorage.getItem('settpage')).toBeNull();
+    localStorage.clear();
+  });
+
   it('writes reach the disk in the order they were made', async () => {
     const store = await NativeStore.load();
     for (const v of ['1', '2', '3']) store.set('settpage', v);

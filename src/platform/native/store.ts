@@ -7,6 +7,21 @@ import type { StorePort } from '../ports';
  * get a store: there is no instance that could be read before its keys arrived). Writes change
  * the mirror at once and go through to Preferences in the order they were made.
  */
+/**
+ * Keys the loading page reads before the app's script runs (the language of its picture of the
+ * first screen): kept in the web view's own storage as well, which it can read at once.
+ */
+export const LOADING_PAGE_KEYS: readonly string[] = ['lang'];
+
+function hintForLoadingPage(key: string, value: string): void {
+  if (!LOADING_PAGE_KEYS.includes(key)) return;
+  try {
+    localStorage.setItem(key, value);
+  } catch {
+    // Without it the loading page draws no picture of the first screen; nothing else needs it.
+  }
+}
+
 export class NativeStore implements StorePort {
   private writes: Promise<void> = Promise.resolve();
 
@@ -17,6 +32,7 @@ export class NativeStore implements StorePort {
     const entries = await Promise.all(keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
     const mirror = new Map<string, string>();
     for (const [key, value] of entries) if (value !== null) mirror.set(key, value);
+    for (const [key, value] of mirror) hintForLoadingPage(key, value);
     return new NativeStore(mirror);
   }
 
@@ -26,6 +42,7 @@ export class NativeStore implements StorePort {
 
   set(key: string, value: string): void {
     this.mirror.set(key, value);
+    hintForLoadingPage(key, value);
     this.writes = this.writes
       .then(() => Preferences.set({ key, value }))
       // The mirror keeps the value for this run; the next write of the key tries again.

@@ -125,7 +125,8 @@ export interface FirstScreenProgress {
  * so the element's id and the progress key are written out here as `FIRST_SCREEN_ID` and
  * `FIRST_SCREEN_KEY` say). Gives what the loading page tells the first screen (`FirstScreenDrawer`).
  * Nothing is drawn on a screen wide enough for the menu to stand beside the page, nor when the
- * store is unreadable (the app's start decides the language then).
+ * language cannot be read (the store is unreadable, or the phone's shell has not yet left its
+ * copy): the app's start decides it then.
  */
 export function firstScreen(settings: FirstScreenSettings): FirstScreenDrawer {
   let decide = () => undefined as void;
@@ -142,7 +143,12 @@ export function firstScreen(settings: FirstScreenSettings): FirstScreenDrawer {
   const none: FirstScreenDrawer = { begin: () => undefined, draw: () => settle(), settle: () => settle() };
   let english: boolean;
   try {
-    english = localStorage.getItem('lang') === 'true';
+    const stored = localStorage.getItem('lang');
+    // In the phone's shell the language lives in its own store; the web view's storage holds a
+    // copy once the app has run, and without it the language is not known here.
+    const bridge = (window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+    if (stored === null && bridge?.isNativePlatform?.() === true) throw new Error('language unknown');
+    english = stored === 'true';
   } catch {
     settle();
     return none;
