@@ -74,6 +74,8 @@ export async function expectActiveSlide(page: Page, index: number, image?: strin
 
 /** A horizontal swipe across the slider towards the reading end (to the next picture) or back. */
 export async function swipe(page: Page, lang: Lang, towards: 'next' | 'previous') {
+  // A page still sliding in moves the slider with it: the gesture waits until it is at rest.
+  await expect(page.locator('.page-enter, .page-leave')).toHaveCount(0);
   const box = (await activePage(page).locator('.slideshow').boundingBox())!;
   const toLeft = (lang === 'en') === (towards === 'next');
   const [from, to] = toLeft

@@ -69,8 +69,13 @@ export async function scrollToEnd(page: Page): Promise<void> {
     el.scrollHeight - el.scrollTop - el.clientHeight,
     el.scrollHeight - el.clientHeight,
   ]);
-  await page.mouse.wheel(0, rest + 200);
-  await expect.poll(() => content(page).evaluate((el) => el.scrollTop)).toBeGreaterThanOrEqual(end - 150);
+  // A wheel turn the page drops on a busy machine is given again (at the end, another does nothing).
+  await expect(async () => {
+    await page.mouse.wheel(0, rest + 200);
+    await expect
+      .poll(() => content(page).evaluate((el) => el.scrollTop), { timeout: 2000 })
+      .toBeGreaterThanOrEqual(end - 150);
+  }).toPass({ timeout: 10_000 });
 }
 
 /** A real touch drag through the browser's input pipeline, from one point to another. */
