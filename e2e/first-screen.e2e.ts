@@ -148,6 +148,13 @@ test('a tap on the search field before the app is there leaves the cursor in the
   await expect(page.locator('page-home').getByRole('searchbox')).toBeFocused();
 });
 
+test('goes after a few seconds even when the feed page never comes', async ({ app, page }) => {
+  await holdFeed(page);
+  await startIn(app, 'en');
+  await expect(page.locator('#first-screen .news-row').first()).toBeVisible();
+  await expect(page.locator('#first-screen')).toHaveCount(0, { timeout: 10_000 });
+});
+
 test.describe('no first screen is drawn', () => {
   const cases: { name: string; setUp(app: AppDriver): Promise<void>; device?: string; rows: number }[] = [
     {

@@ -78,6 +78,12 @@ function start(): void {
 
 /** How long the feed page's build waits for the loading page's first screen to get its rows. */
 const FIRST_SCREEN_WAIT_MS = 300;
+/**
+ * The loading page's picture goes at the latest this long after the start, even when the page
+ * it stands for never settles (it was left early, or its start failed): it must never stay in
+ * front of the app.
+ */
+const FIRST_SCREEN_LONGEST_MS = 4000;
 
 /** `afterFirstPage` runs once the first page is on screen (the browser's cache and early answers). */
 function mount(
@@ -98,6 +104,7 @@ function mount(
   );
   ctx.router.onNavigated((path) => ctx.addressBar.show(root + path.slice(1) + location.search));
   app.start(ctx);
+  setTimeout(() => takeOverFirstScreen(), FIRST_SCREEN_LONGEST_MS);
   // The start hides the splash over the loading page's first screen: its rows are drawn and
   // shown as they arrive, before the feed page's build takes the main thread.
   if (document.getElementById(FIRST_SCREEN_ID))
