@@ -13,7 +13,7 @@ import {
   firstScreenSettled,
   takeOverFirstScreen,
 } from './platform/web/first-screen';
-import { afterNextPaint, whenIdle } from './ui/idle';
+import { afterNextPaint, nextTask, whenIdle } from './ui/idle';
 
 function showStartFailure(message: string): void {
   const splash = document.getElementById('splash');
@@ -22,16 +22,6 @@ function showStartFailure(message: string): void {
   box.setAttribute('role', 'alert');
   box.textContent = message;
   (splash ?? document.body).append(box);
-}
-
-/**
- * Resolves in a task of its own: the start runs as a few short tasks instead of one long one, in
- * the same order, so that a tap or a frame is never kept waiting behind all of it.
- */
-function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 function startFailed(e: unknown): void {

@@ -45,7 +45,7 @@ import { errorText } from '../../errors';
 import { TEXTS } from './home-texts';
 import { carouselTemplate } from './home-carousel';
 import { FIRST_SCREEN_ROWS, newsRowTemplate, releaseRowTemplate, tabTemplate, type RowContext } from './home-rows';
-import { whenIdle } from '../../ui/idle';
+import { nextTask, whenIdle } from '../../ui/idle';
 import './home.page.css';
 
 /** Texts the same in both languages. */
@@ -65,8 +65,6 @@ const SEARCH_STEP = 1;
 const CONTENT_STEP = 2;
 const ROWS_STEP = 3;
 const FRAME_STEPS = 4;
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The in-app browser's options for the store pages. */
 export const STORE_BROWSER_OPTIONS = [
