@@ -1,5 +1,5 @@
 import { LANDMARKS } from '../server/seed.mjs';
-import { activePage, expect, test, type AppDriver, type Lang } from './fixtures';
+import { activePage, expect, pagesAtRest, test, type AppDriver, type Lang } from './fixtures';
 import { apiGet, type ReleaseRecord } from './home-helpers';
 import { GALLERY, expectActiveSlide, openAlbum, tapTile } from './gallery-helpers';
 import {
@@ -335,7 +335,7 @@ for (const lang of ['en', 'ar'] as const) {
             }
             await screen.open(app, lang);
             // Measured at rest, not while a page still slides in.
-            await expect(page.locator('.page-enter, .page-leave')).toHaveCount(0);
+            await pagesAtRest(page);
             await comfortShot(page, `${screen.name}-${lang}-${mode.name}`, { busy: screen.busy });
             const contexts = screen.context === undefined ? [undefined] : [screen.context].flat();
             for (const context of contexts) await expectComfortable(page, mode, { context });

@@ -125,3 +125,8 @@ export { expect };
 
 /** The page on top of the stack. */
 export const activePage = (page: Page) => page.locator('.page:not(.page-hidden):not(.page-leave)');
+
+/** Waits until no page is sliding in or out: a gesture given mid-slide lands where the page was. */
+export async function pagesAtRest(page: Page): Promise<void> {
+  await expect(page.locator('.page-enter, .page-leave')).toHaveCount(0);
+}

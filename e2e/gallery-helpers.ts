@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { activePage, expect, type AppDriver, type Lang } from './fixtures';
+import { activePage, expect, pagesAtRest, type AppDriver, type Lang } from './fixtures';
 
 export interface Album {
   id: number | string;
@@ -75,7 +75,7 @@ export async function expectActiveSlide(page: Page, index: number, image?: strin
 /** A horizontal swipe across the slider towards the reading end (to the next picture) or back. */
 export async function swipe(page: Page, lang: Lang, towards: 'next' | 'previous') {
   // A page still sliding in moves the slider with it: the gesture waits until it is at rest.
-  await expect(page.locator('.page-enter, .page-leave')).toHaveCount(0);
+  await pagesAtRest(page);
   const box = (await activePage(page).locator('.slideshow').boundingBox())!;
   const toLeft = (lang === 'en') === (towards === 'next');
   const [from, to] = toLeft

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { activePage, expect, test, type Lang } from './fixtures';
+import { activePage, expect, pagesAtRest, test, type Lang } from './fixtures';
 import { expectAccessible } from './axe';
 import { expectActiveSlide, openAlbum, openGallery, tapTile } from './gallery-helpers';
 
@@ -8,7 +8,7 @@ mkdirSync('screenshots', { recursive: true });
 
 /** Waits until every picture in view has arrived, so that the picture shows what a reader sees. */
 async function picturesInView(page: Page) {
-  await expect(page.locator('.page-enter, .page-leave')).toHaveCount(0);
+  await pagesAtRest(page);
   await page.waitForLoadState('networkidle');
   await expect
     .poll(() =>

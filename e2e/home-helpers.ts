@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { activePage, expect, type Lang } from './fixtures';
+import { activePage, expect, pagesAtRest, type Lang } from './fixtures';
 
 export interface NewsRecord {
   id: number | string;
@@ -62,15 +62,16 @@ export const content = (page: Page) => home(page).locator('.page-content');
 
 /** One flick of the finger's wheel equivalent to the end of what the feed holds now. */
 export async function scrollToEnd(page: Page): Promise<void> {
-  const box = await content(page).boundingBox();
-  if (!box) throw new Error('no content area');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await pagesAtRest(page);
   const [rest, end] = await content(page).evaluate((el) => [
     el.scrollHeight - el.scrollTop - el.clientHeight,
     el.scrollHeight - el.clientHeight,
   ]);
   // A wheel turn the page drops on a busy machine is given again (at the end, another does nothing).
   await expect(async () => {
+    const box = await content(page).boundingBox();
+    if (!box) throw new Error('no content area');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, rest + 200);
     await expect
       .poll(() => content(page).evaluate((el) => el.scrollTop), { timeout: 2000 })
