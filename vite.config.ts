@@ -123,7 +123,7 @@ function loadingPagePlugin(env: Record<string, string>, dev: boolean): Plugin {
  * the loading page (the content policy admits inline styles), so the first row waits for no
  * stylesheet; the chunks' own lists of styles to load drop them, since they are already in force.
  */
-function preloadFirstPage(entry: string): Plugin {
+function preloadFirstPage(entries: readonly string[]): Plugin {
   const inlined = new Set<string>();
   return {
     name: 'app-preload-first-page',
@@ -132,8 +132,10 @@ function preloadFirstPage(entry: string): Plugin {
       order: 'post',
       handler(html, ctx) {
         const bundle = ctx.bundle ?? {};
-        const first = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(entry));
-        if (!first || first.type !== 'chunk') return html;
+        const firsts = entries.map((entry) =>
+          Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(entry)),
+        );
+        if (firsts.some((c) => !c || c.type !== 'chunk')) return html;
         const scripts: string[] = [];
         const styles: string[] = [];
         const visit = (fileName: string) => {
@@ -144,7 +146,7 @@ function preloadFirstPage(entry: string): Plugin {
           // After those of its imports: the order the chunk itself would add them in.
           for (const css of chunk.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css);
         };
-        visit(first.fileName);
+        for (const first of firsts) visit(first!.fileName);
         const source = (file: string) => {
           const asset = bundle[file];
           const text = asset?.type === 'asset' ? String(asset.source) : '';
@@ -284,7 +286,8 @@ export default defineConfig(({ mode, command }) => {
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
     plugins: [
       loadingPagePlugin(env, command === 'serve'),
-      preloadFirstPage('/src/app/home/home.page.ts'),
+      // The app's start (which the loading page's small script imports) and the feed.
+      preloadFirstPage(['/src/start.ts', '/src/app/home/home.page.ts']),
       appCachePlugin(),
     ],
     build: {

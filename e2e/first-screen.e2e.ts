@@ -148,6 +148,55 @@ test('a tap on the search field before the app is there leaves the cursor in the
   await expect(page.locator('page-home').getByRole('searchbox')).toBeFocused();
 });
 
+test.describe('before the app has started', () => {
+  const START_CHUNK = /\/chunks\/start-[^/]*\.js$/;
+  const ENTRY = /\/chunks\/index-[^/]*\.js$/;
+
+  test('the rows are in sight: the splash has made way for them', async ({ app, page }) => {
+    let held: Route | null = null;
+    await page.route(START_CHUNK, (r) => void (held = r));
+    await startIn(app, 'ar');
+    await expect(page.locator('#first-screen .news-row').first()).toBeVisible();
+    await expect(page.locator('#splash')).toHaveCSS('opacity', '0');
+    const row = await page.locator('#first-screen .news-row').first().boundingBox();
+    // Nothing stands over the first row: a tap there reaches the picture.
+    const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('#first-screen') !== null, {
+      x: row!.x + row!.width / 2,
+      y: row!.y + row!.height / 2,
+    });
+    expect(hit).toBe(true);
+    expect(await page.locator('app-root').count()).toBe(0);
+    await expect.poll(() => held !== null).toBe(true);
+    await held!.continue();
+    await app.waitForRoute('/home');
+    await expect(page.locator('#first-screen')).toHaveCount(0);
+    await expect(page.locator('#splash')).toHaveCount(0);
+  });
+
+  test("when the app's start cannot be had, the picture goes and the splash says so", async ({ app, page }) => {
+    app.allowConsoleErrors(/The app failed to start|Failed to load resource|net::ERR_FAILED/);
+    await page.route(START_CHUNK, (r) => r.abort());
+    await startIn(app, 'en');
+    await expect(page.locator('#splash [role="alert"]')).toContainText('The app cannot start.');
+    await expect(page.locator('#splash')).toHaveCSS('opacity', '1');
+    await expect(page.locator('#first-screen')).toHaveCount(0);
+  });
+
+  test("when the app's script cannot be had, the picture goes and the splash comes back", async ({ app, page }) => {
+    app.allowConsoleErrors(/Failed to load resource|net::ERR_FAILED/);
+    const seen = await watchFirstScreen(page);
+    await page.route(ENTRY, async (r) => {
+      // Late enough for the rows to be drawn first.
+      await expect.poll(() => seen().then((s) => s.rows)).toBeGreaterThan(0);
+      await r.abort();
+    });
+    await startIn(app, 'en');
+    await expect.poll(() => seen().then((s) => s.rows)).toBeGreaterThan(0);
+    await expect(page.locator('#first-screen')).toHaveCount(0);
+    await expect(page.locator('#splash')).toHaveCSS('opacity', '1');
+  });
+});
+
 test('goes after a few seconds even when the feed page never comes', async ({ app, page }) => {
   await holdFeed(page);
   await startIn(app, 'en');

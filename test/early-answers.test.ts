@@ -5,7 +5,10 @@ import { WebHttp } from '../src/platform/web/http';
 const API = 'https://news.example.org/';
 const VERSION_URL = `${API}getlastappversion.php`;
 
-/** A fetch that answers each address from a table, and notes what was asked, in order. */
+/**
+ * A server that answers each address from a table, through fetch (the app's requests) and
+ * XMLHttpRequest (the loading page's), and notes what was asked, in order.
+ */
 function fakeServer(answers: Record<string, { status?: number; body: string } | Error>) {
   const asked: string[] = [];
   const fetch = vi.fn((url: string) => {
@@ -16,6 +19,39 @@ function fakeServer(answers: Record<string, { status?: number; body: string } | 
     return Promise.resolve(new Response(a.body, { status: a.status ?? 200 }));
   });
   vi.stubGlobal('fetch', fetch);
+  vi.stubGlobal(
+    'XMLHttpRequest',
+    class {
+      status = 0;
+      responseText = '';
+      onload: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      onabort: (() => void) | null = null;
+      private url = '';
+      private done = false;
+      open(method: string, url: string) {
+        expect(method).toBe('GET');
+        this.url = url;
+      }
+      send() {
+        asked.push(this.url.slice(API.length));
+        const a = answers[this.url.slice(API.length)];
+        setTimeout(() => {
+          if (this.done) return;
+          this.done = true;
+          if (!a || a instanceof Error) return this.onerror?.();
+          this.status = a.status ?? 200;
+          this.responseText = a.body;
+          this.onload?.();
+        }, 0);
+      }
+      abort() {
+        if (this.done) return;
+        this.done = true;
+        this.onabort?.();
+      }
+    },
+  );
   return asked;
 }
 
@@ -149,8 +185,28 @@ describe('the loading page asks early, in the order of the update check', () => 
     const gotNews = c.asked.length === 3 && !c.newsAnswer;
     expect(newsDrawn.length + screen.settle.mock.calls.length).toBe(1);
     expect(newsDrawn).toEqual(gotNews ? [['news', [{ title: 'Row', titleAR: 'سطر' }]]] : []);
-    // The frame goes in when, and only when, the news are asked for.
+    // It hears when, and only when, the news are asked for.
     expect(screen.begin).toHaveBeenCalledTimes(c.asked.length === 3 ? 1 : 0);
+  });
+
+  it('gives each answer whole, a failure as a failure, and an abort as an abort', async () => {
+    fakeServer({
+      'getlastappversion.php': { body: '[{"av_android":"1.0"}]' },
+      'retrieveHeaderNewsfromDB.php': { status: 503, body: 'busy' },
+    });
+    askEarly({ api: API, device: 'android', installed: '1.2.0' });
+    const early = earlyOfPage()!;
+    expect(await early.get(VERSION_URL)).toEqual({ status: 200, body: '[{"av_android":"1.0"}]' });
+    await flush();
+    expect(await early.get(`${API}retrieveHeaderNewsfromDB.php`)).toEqual({ status: 503, body: 'busy' });
+    const news = early.get(`${API}retrieveNewsfromDB.php?type=99&page=0`)!;
+    await expect(news).rejects.toThrow(TypeError);
+
+    fakeServer({ 'getlastappversion.php': { body: '[]' } });
+    askEarly({ api: API, device: 'android', installed: '1.2.0' });
+    const version = earlyOfPage()!.get(VERSION_URL)!;
+    version.abort?.();
+    await expect(version).rejects.toMatchObject({ name: 'AbortError' });
   });
 });
 

@@ -90,15 +90,37 @@ describe('the frame of the first screen, built with the app', () => {
 });
 
 describe('the loading page draws the first screen from its answers', () => {
-  it('puts the frame in as soon as the news are asked for, and once', () => {
+  it('puts the frame in with the first rows, once, and only then puts the splash aside', () => {
+    document.body.innerHTML = '<div id="splash"></div>';
+    const splash = document.getElementById('splash')!;
     const screen = startIn('false');
     screen.begin();
-    expect(root()?.querySelectorAll('.tab')).toHaveLength(4);
-    expect(rows()).toHaveLength(0);
+    expect(root()).toBeNull();
+    screen.draw('news', []);
+    expect(root()).toBeNull();
+    expect(splash.classList.contains('splash-hidden')).toBe(false);
     screen.draw('news', [news(1)]);
+    expect(root()?.querySelectorAll('.tab')).toHaveLength(4);
+    expect(splash.classList.contains('splash-hidden')).toBe(true);
     screen.begin();
+    screen.draw('news', [news(2)]);
     expect(document.querySelectorAll('#first-screen')).toHaveLength(1);
-    expect(rowTexts()).toEqual(['عنوان رقم 1']);
+    // The splash itself stays, for the app's start to hide (or to show a failure on).
+    expect(document.getElementById('splash')).toBe(splash);
+  });
+
+  it('goes, and gives the splash back, when the app script cannot be had', () => {
+    document.body.innerHTML = '<div id="splash"></div>';
+    // The app's script element (the test environment loads no script, so it is given no address).
+    const script = document.createElement('script');
+    script.type = 'module';
+    document.body.append(script);
+    startIn('true').draw('news', [news(1)]);
+    expect(document.getElementById('splash')!.classList.contains('splash-hidden')).toBe(true);
+    script.dispatchEvent(new Event('error'));
+    expect(root()).toBeNull();
+    expect(document.getElementById('splash')!.classList.contains('splash-hidden')).toBe(false);
+    expect(document.documentElement.hasAttribute('data-first-screen-done')).toBe(true);
   });
 
   it('draws the first rows of the news answer in the reader language, with their pictures', () => {
@@ -141,17 +163,32 @@ describe('the loading page draws the first screen from its answers', () => {
     expect(document.querySelectorAll('#first-screen img[src="x"], #first-screen b')).toHaveLength(0);
   });
 
-  it('shows the first headline with a title long enough, in its full-size picture', () => {
-    const screen = startIn('true');
-    screen.draw('headlines', [news(1, { title: 'ab' }), news(2), news(3)]);
-    const slides = document.querySelectorAll('#first-screen .swiper-slide');
-    expect(slides).toHaveLength(1);
-    expect(slides[0].querySelector('.slide-title')?.textContent).toBe('Headline number 2');
-    expect(slides[0].querySelector('.slide-picture')?.getAttribute('src')).toBe(`${API}uploads/p2.jpg`);
-    screen.draw('headlines', [news(1, { image: '' })]);
-    // One frame, whatever comes.
-    expect(document.querySelectorAll('#first-screen')).toHaveLength(1);
-  });
+  it.each([
+    { name: 'before the rows', headlinesFirst: true },
+    { name: 'after the rows', headlinesFirst: false },
+  ])(
+    'shows the first headline with a title long enough, in its full-size picture, when it comes $name',
+    ({ headlinesFirst }) => {
+      const screen = startIn('true');
+      const headlines = [news(1, { title: 'ab' }), news(2), news(3)];
+      if (headlinesFirst) {
+        screen.draw('headlines', headlines);
+        // It waits for the rows: the frame goes in with them.
+        expect(root()).toBeNull();
+        screen.draw('news', [news(7)]);
+      } else {
+        screen.draw('news', [news(7)]);
+        screen.draw('headlines', headlines);
+      }
+      const slides = document.querySelectorAll('#first-screen .swiper-slide');
+      expect(slides).toHaveLength(1);
+      expect(slides[0].querySelector('.slide-title')?.textContent).toBe('Headline number 2');
+      expect(slides[0].querySelector('.slide-picture')?.getAttribute('src')).toBe(`${API}uploads/p2.jpg`);
+      screen.draw('headlines', [news(1, { image: '' })]);
+      // One frame, whatever comes.
+      expect(document.querySelectorAll('#first-screen')).toHaveLength(1);
+    },
+  );
 
   it.each([
     { name: 'an empty news list', kind: 'news' as const, records: [] },

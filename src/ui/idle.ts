@@ -4,9 +4,16 @@ export function whenIdle(task: () => void, timeoutMs: number): void {
   else setTimeout(task, Math.min(timeoutMs, 300));
 }
 
-/** Resolves once the frame that draws what is in the page now has been painted. */
-export function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+/**
+ * Resolves once the frame that draws what is in the page now has been painted, or after
+ * `limitMs` when no frame comes (a hidden document draws none, and a start in a background tab
+ * must not wait until the reader looks at it).
+ */
+export function afterNextPaint(limitMs = 200): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, limitMs);
+  });
 }
 
 /**

@@ -49,15 +49,21 @@ export function askEarly(
   if (device !== 'android' && device !== 'ios') return noNews();
   const answers = new Map<string, Promise<{ status: number; body: string }> & { abort?: () => void }>();
   (window as unknown as Record<string, unknown>)['__korvelEarlyAnswers'] = answers;
+  // XMLHttpRequest rather than fetch: its whole answer comes in one task, where fetch needs one
+  // for the headers and another for the body, each queued behind whatever the page is doing.
   const get = (path: string) => {
     const url = settings.api + path;
-    const controller = new AbortController();
-    const answer = fetch(url, { method: 'GET', credentials: 'omit', signal: controller.signal }).then((r) =>
-      r.text().then((body) => ({ status: r.status, body })),
-    );
+    const request = new XMLHttpRequest();
+    const answer = new Promise<{ status: number; body: string }>((resolve, reject) => {
+      request.onload = () => resolve({ status: request.status, body: request.responseText });
+      request.onerror = () => reject(new TypeError('Failed to fetch'));
+      request.onabort = () => reject(new DOMException('The request was aborted', 'AbortError'));
+    });
+    request.open('GET', url);
+    request.send();
     // A failure is the app's to report when it takes the answer; until then it is no error.
     answer.catch(() => undefined);
-    answers.set(url, Object.assign(answer, { abort: () => controller.abort() }));
+    answers.set(url, Object.assign(answer, { abort: () => request.abort() }));
     return answer;
   };
   get('getlastappversion.php').then((reply) => {

@@ -98,10 +98,9 @@ export function firstScreenFrame(t: FirstScreenTexts, english: boolean): string 
 }
 
 /**
- * What the loading page tells the first screen: `begin()` once the news are asked for (the frame
- * goes in then, so that it is there when the app's start hides the splash), each list the news
- * server answered (`draw`), and `settle()` once no list of news is coming (none asked, or its
- * request failed).
+ * What the loading page tells the first screen: `begin()` once the news are asked for, each list
+ * the news server answered (`draw`: the frame goes in with the first rows, and the splash makes
+ * way for it), and `settle()` once no list of news is coming (none asked, or its request failed).
  */
 export interface FirstScreenDrawer {
   begin(): void;
@@ -111,8 +110,8 @@ export interface FirstScreenDrawer {
 
 /**
  * Where the loading page tells how its first screen is getting on: `decided` once it is known
- * whether news are coming (the frame is in when they are), `settled` once the rows are drawn or
- * none will be.
+ * whether news are coming (they have been asked for, or will not be), `settled` once the rows
+ * are drawn or none will be.
  */
 export const FIRST_SCREEN_KEY = '__korvelFirstScreen';
 export interface FirstScreenProgress {
@@ -183,6 +182,22 @@ export function firstScreen(settings: FirstScreenSettings): FirstScreenDrawer {
   };
   let root: HTMLElement | null = null;
   let tapped = false;
+  // Once it has its rows the first screen is the loading page's first screen: the splash, there
+  // only so that nobody looks at an empty page, makes way for it. The app hides what is left of
+  // it at its start as before, and a failed start shows the splash again with its message.
+  const lift = () => document.getElementById('splash')?.classList.add('splash-hidden');
+  // When the app's script cannot be had, the picture would stand for an app that never comes:
+  // it goes, and the splash comes back.
+  document.addEventListener(
+    'error',
+    (e) => {
+      if (!(e.target instanceof HTMLScriptElement)) return;
+      document.documentElement.setAttribute('data-first-screen-done', '');
+      document.getElementById('first-screen')?.remove();
+      document.getElementById('splash')?.classList.remove('splash-hidden');
+    },
+    true,
+  );
   const frame = (): HTMLElement | null => {
     if (root) return root.isConnected ? root : null;
     // The app has already taken over (it draws no first screen of its own twice).
@@ -198,10 +213,17 @@ export function firstScreen(settings: FirstScreenSettings): FirstScreenDrawer {
     });
     return root;
   };
+  // The frame goes in with the first rows, in one layout with them; a headline that comes first
+  // waits for it.
+  let waitingHeadlines: readonly unknown[] | null = null;
   const draw = (kind: 'headlines' | 'news', records: readonly unknown[]) => {
     if (kind === 'headlines') {
       const first = records.find((r) => text(r, titleKey).length > settings.headlineTitleMin);
       if (first === undefined) return;
+      if (!root) {
+        waitingHeadlines = records;
+        return;
+      }
       const box = frame()?.querySelector('.swiper-wrapper');
       if (!box) return;
       const slide = el('div', 'swiper-slide');
@@ -244,6 +266,9 @@ export function firstScreen(settings: FirstScreenSettings): FirstScreenDrawer {
       item.append(button);
       list.append(item);
     });
+    if (waitingHeadlines) draw('headlines', waitingHeadlines);
+    waitingHeadlines = null;
+    lift();
   };
   // Answers can come before the parser has reached the body.
   const whenBody = (then: () => void) => {
@@ -251,11 +276,7 @@ export function firstScreen(settings: FirstScreenSettings): FirstScreenDrawer {
     else document.addEventListener('DOMContentLoaded', then, { once: true });
   };
   return {
-    begin: () =>
-      whenBody(() => {
-        frame();
-        decide();
-      }),
+    begin: () => decide(),
     draw: (kind, records) =>
       whenBody(() => {
         draw(kind, records);
@@ -293,11 +314,7 @@ export const firstScreenSettled = (wait: number, win: Window = window) => progre
  * Later answers to the loading page draw nothing more.
  */
 export function takeOverFirstScreen(doc: Document = document): void {
-  doc.documentElement.setAttribute('data-first-screen-done', '');
-  const root = doc.getElementById(FIRST_SCREEN_ID);
-  if (!root) return;
-  const tap = root.getAttribute('data-tap');
-  root.remove();
+  const tap = dropFirstScreen(doc);
   if (!tap) return;
   const [x, y] = tap.split(',').map(Number);
   const target = doc.elementFromPoint(x, y);
@@ -305,4 +322,18 @@ export function takeOverFirstScreen(doc: Document = document): void {
   // A field takes the focus as a tap would give it; anything else gets the tap's click.
   if (target instanceof HTMLInputElement) target.focus();
   else target.click();
+}
+
+/**
+ * The loading page's first screen goes at once, and later answers draw nothing more: for the
+ * takeover, and when the app cannot start (the picture must not stand for an app that is not
+ * coming). Gives the point of a tap the reader gave it, if any ("x,y").
+ */
+export function dropFirstScreen(doc: Document = document): string | null {
+  doc.documentElement.setAttribute('data-first-screen-done', '');
+  const root = doc.getElementById(FIRST_SCREEN_ID);
+  if (!root) return null;
+  const tap = root.getAttribute('data-tap');
+  root.remove();
+  return tap;
 }
