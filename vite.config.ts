@@ -14,6 +14,7 @@ import {
 import { TEXTS } from './src/app/home/home-texts.ts';
 import { EARLIEST_ROWS, FIRST_SCREEN_ROWS, PAGE_TITLE_MIN, REFRESH_TITLE_MIN } from './src/app/home/feed-limits.ts';
 import { CACHE_PREFIX, appCacheWorker } from './src/platform/web/service-worker.ts';
+import { APP_CHUNKS_ID } from './src/platform/web/app-chunks.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -174,16 +175,19 @@ function preloadFirstPage(entries: readonly string[]): Plugin {
         }
         // What the loading page already loads (the shell's own script and style) needs no hint.
         const listed = (file: string) => inlined.has(file) || html.includes(`/${file}"`);
+        // The scripts are announced in a template: inert until the app's small first script takes
+        // them out, once the loading page's first screen has been painted, so that their arrival
+        // and compiling do not hold back the answers that screen is drawn from.
+        const held = scripts
+          .filter((f) => !listed(f))
+          .map((file) => `<link rel="modulepreload" href="./${file}">`)
+          .join('');
         return {
           html,
           tags: [
-            ...scripts
-              .filter((f) => !listed(f))
-              .map((file) => ({
-                tag: 'link',
-                attrs: { rel: 'modulepreload', href: `./${file}` },
-                injectTo: 'head' as const,
-              })),
+            ...(held
+              ? [{ tag: 'template', attrs: { id: APP_CHUNKS_ID }, children: held, injectTo: 'head' as const }]
+              : []),
             // The same credentials mode as the stylesheet links the chunks add, so that they are used.
             ...styles
               .filter((f) => !listed(f))

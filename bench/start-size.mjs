@@ -1,4 +1,4 @@
-// What the start loads: the loading page's script and styles plus the feed page's chunk, with
+// What the start loads: the loading page's script and styles, the app's start and the feed page's chunk, with
 // everything they import statically, gzipped. Later pages arrive as chunks of their own.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -32,6 +32,8 @@ export default async function startSize() {
     for (const dep of chunk.imports ?? []) visit(dep);
   };
   visit('index.html');
+  // The app's start, which the small first script imports once the loading page has drawn.
+  visit('src/start.ts');
   visit('src/app/home/home.page.ts');
   files.add('index.html');
   // A stylesheet the loading page carries inline is counted with it, not a second time.

@@ -173,6 +173,32 @@ test.describe('before the app has started', () => {
     await expect(page.locator('#splash')).toHaveCount(0);
   });
 
+  test("the app's code is fetched only once the rows and the headline picture are on screen", async ({ app, page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shown: Record<string, number> };
+      w.__shown = {};
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as PerformanceEntry[] & { identifier: string; renderTime: number }[])
+          w.__shown[e.identifier] ??= e.renderTime;
+      }).observe({ type: 'element', buffered: true });
+      new MutationObserver(() => {
+        document.querySelector('#first-screen .row-title:not([elementtiming])')?.setAttribute('elementtiming', 'row');
+        document
+          .querySelector('#first-screen .slide-picture:not([elementtiming])')
+          ?.setAttribute('elementtiming', 'slide');
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await startIn(app, 'en');
+    await app.waitForRoute('/home');
+    const { shown, asked } = await page.evaluate(() => ({
+      shown: (window as unknown as { __shown: Record<string, number> }).__shown,
+      asked: performance.getEntriesByType('resource').find((r) => /\/chunks\/start-/.test(r.name))?.startTime,
+    }));
+    expect(shown.row).toBeGreaterThan(0);
+    expect(shown.slide).toBeGreaterThan(0);
+    expect(asked).toBeGreaterThan(Math.max(shown.row, shown.slide));
+  });
+
   test("when the app's start cannot be had, the picture goes and the splash says so", async ({ app, page }) => {
     app.allowConsoleErrors(/The app failed to start|Failed to load resource|net::ERR_FAILED/);
     await page.route(START_CHUNK, (r) => r.abort());

@@ -1,7 +1,13 @@
 import './theme/variables.css';
 import './theme/global.css';
-import { FIRST_SCREEN_ID, firstScreenDecided, firstScreenSettled } from './platform/web/first-screen';
+import {
+  FIRST_SCREEN_ID,
+  firstScreenDecided,
+  firstScreenPictured,
+  firstScreenSettled,
+} from './platform/web/first-screen';
 import { afterNextPaint, nextTask } from './ui/idle';
+import { fetchAppChunks } from './platform/web/app-chunks';
 import { startFailed } from './start-failure';
 
 /** How long the start waits for the loading page to know whether its news are coming. */
@@ -11,15 +17,26 @@ const FIRST_SCREEN_DECIDED_MS = 150;
  * start takes the main thread; a slow one is waited for while the app starts.
  */
 const FIRST_SCREEN_NEWS_MS = 100;
+/** How long the app's code then waits for the first screen's headline picture to arrive. */
+const FIRST_SCREEN_PICTURE_MS = 500;
+
+/** The frame painted now is on screen a frame later, once the compositor has shown it. */
+const onScreen = () => afterNextPaint().then(() => afterNextPaint());
 
 // This module is small on purpose: while the loading page waits for its answers the main thread
-// stays free to draw them. The app's own modules (fetched beside this one, announced by the
-// loading page) are evaluated and started once the loading page has asked for its news, drawn
-// them when they come quickly, and the frame that shows them has been painted.
+// stays free to draw them. The app's own modules (named by the loading page) are fetched, all
+// at once, evaluated and started once the loading page has asked for its news, drawn them when
+// they come quickly, and the frame that shows them has been painted, with the headline's
+// picture when it comes soon.
 void nextTask()
   .then(() => firstScreenDecided(FIRST_SCREEN_DECIDED_MS))
   .then(() => firstScreenSettled(FIRST_SCREEN_NEWS_MS))
   .then(() => (document.getElementById(FIRST_SCREEN_ID) ? afterNextPaint() : undefined))
-  .then(() => import('./start'))
+  .then(() => firstScreenPictured(FIRST_SCREEN_PICTURE_MS))
+  .then(() => (document.getElementById(FIRST_SCREEN_ID) ? onScreen() : undefined))
+  .then(() => {
+    fetchAppChunks();
+    return import('./start');
+  })
   .then((app) => app.start())
   .catch(startFailed);

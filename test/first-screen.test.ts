@@ -8,10 +8,12 @@ import {
   firstScreenFrame,
   takeOverFirstScreen,
   firstScreenDecided,
+  firstScreenPictured,
   type FirstScreenProgress,
   type FirstScreenSettings,
 } from '../src/platform/web/first-screen';
 import { icon } from '../src/ui/icons';
+import { APP_CHUNKS_ID, fetchAppChunks } from '../src/platform/web/app-chunks';
 import { TEXTS } from '../src/app/home/home-texts';
 
 const API = 'https://news.example.org/';
@@ -323,5 +325,62 @@ describe('the feed page waits for the first screen rows, not longer', () => {
     delete (window as unknown as Record<string, unknown>)[FIRST_SCREEN_KEY];
     await expect(firstScreenSettled(10_000)).resolves.toBeUndefined();
     await expect(firstScreenDecided(10_000)).resolves.toBeUndefined();
+  });
+});
+
+describe("the app's code waits for the headline picture, not longer", () => {
+  const state = (p: Promise<void>) =>
+    Promise.race([p.then(() => 'done'), new Promise((r) => setTimeout(() => r('waiting'), 20))]);
+  const slideWith = (decode: () => Promise<void>) => {
+    const screen = startIn('true');
+    screen.draw('news', [news(1)]);
+    screen.draw('headlines', [news(2)]);
+    const picture = document.querySelector<HTMLImageElement>('#first-screen .slide-picture')!;
+    picture.decode = decode;
+    return picture;
+  };
+
+  it('goes at once when the first screen has no headline picture, or no first screen', async () => {
+    startIn('true').draw('news', [news(1)]);
+    expect(await state(firstScreenPictured(10_000))).toBe('done');
+    document.body.innerHTML = '';
+    expect(await state(firstScreenPictured(10_000))).toBe('done');
+  });
+
+  it.each([
+    { name: 'once it is decoded', settle: (r: { resolve(): void; reject(): void }) => r.resolve() },
+    { name: 'when it cannot be had', settle: (r: { resolve(): void; reject(): void }) => r.reject() },
+  ])('goes $name', async ({ settle }) => {
+    const decoding = { resolve: () => undefined as void, reject: (_e: Error) => undefined as void };
+    const decoded = new Promise<void>((resolve, reject) => Object.assign(decoding, { resolve, reject }));
+    slideWith(() => decoded);
+    const waited = firstScreenPictured(10_000);
+    expect(await state(waited)).toBe('waiting');
+    settle({ resolve: () => decoding.resolve(), reject: () => decoding.reject(new Error('broken')) });
+    expect(await state(waited)).toBe('done');
+  });
+
+  it('goes after its time limit when the picture is slow', async () => {
+    slideWith(() => new Promise<void>(() => undefined));
+    const waited = firstScreenPictured(40);
+    expect(await state(waited)).toBe('waiting');
+    await new Promise((r) => setTimeout(r, 40));
+    expect(await state(waited)).toBe('done');
+  });
+});
+
+describe("the app's chunks named by the loading page", () => {
+  it('are fetched once asked for, all of them, and only once', () => {
+    document.head.innerHTML =
+      `<template id="${APP_CHUNKS_ID}"><link rel="modulepreload" href="./chunks/start.js">` +
+      '<link rel="modulepreload" href="./chunks/home.page.js"></template>';
+    expect(document.head.querySelectorAll(':scope > link')).toHaveLength(0);
+    fetchAppChunks();
+    fetchAppChunks();
+    const links = [...document.head.querySelectorAll<HTMLLinkElement>(':scope > link[rel=modulepreload]')];
+    expect(links.map((l) => l.getAttribute('href'))).toEqual(['./chunks/start.js', './chunks/home.page.js']);
+    expect(document.getElementById(APP_CHUNKS_ID)).toBeNull();
+    document.head.innerHTML = '';
+    expect(() => fetchAppChunks()).not.toThrow();
   });
 });

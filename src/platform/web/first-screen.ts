@@ -80,7 +80,7 @@ export function firstScreenFrame(t: FirstScreenTexts, english: boolean): string 
     '</div><div class="toolbar-center"><h1 class="home-title">' +
     '<img class="home-logo" src="assets/icon/korvellogoWHITE.png" alt="" width="40" height="40">' +
     `<span class="visually-hidden">${escapeHtml(t.title)}</span></h1></div>` +
-    `<div class="toolbar-end"><img class="campaign-badge" width="44" height="44" src="${badge}" alt=""></div>` +
+    `<div class="toolbar-end"><img class="campaign-badge" width="44" height="44" fetchpriority="low" src="${badge}" alt=""></div>` +
     '</header>' +
     `<${FIRST_SCREEN_SEARCH_TAG}><div class="searchbar"><div class="searchbar-box">` +
     iconSvg(FIRST_SCREEN_ICONS.search, 'icon searchbar-icon') +
@@ -169,14 +169,14 @@ export function firstScreen(settings: FirstScreenSettings): FirstScreenDrawer {
     if (content !== undefined) e.textContent = content;
     return e;
   };
-  const img = (cls: string, src: string, width: number, height: number, high: boolean) => {
+  const img = (cls: string, src: string, width: number, height: number, priority: 'high' | 'low' | 'auto') => {
     const i = document.createElement('img');
     i.className = cls;
     i.alt = '';
     i.width = width;
     i.height = height;
     i.decoding = 'async';
-    if (high) i.setAttribute('fetchpriority', 'high');
+    if (priority !== 'auto') i.setAttribute('fetchpriority', priority);
     i.src = src;
     return i;
   };
@@ -237,7 +237,7 @@ export function firstScreen(settings: FirstScreenSettings): FirstScreenDrawer {
           picture(text(first, 'image').replace('_thumb', ''), 'assets/icon/defaultPicSlide.png'),
           390,
           293,
-          true,
+          'high',
         ),
       );
       const caption = el('span', 'slide-caption');
@@ -259,9 +259,16 @@ export function firstScreen(settings: FirstScreenSettings): FirstScreenDrawer {
       const words = el('span', 'row-text');
       words.append(el('span', 'row-title', text(r, titleKey)), el('span', 'row-date', text(r, dateKey)));
       button.append(
-        img('row-picture', picture(text(r, 'image'), 'assets/icon/defaultPic.png'), 120, 80, i < settings.earliestRows),
+        img(
+          'row-picture',
+          picture(text(r, 'image'), 'assets/icon/defaultPic.png'),
+          120,
+          80,
+          i < settings.earliestRows ? 'high' : 'auto',
+        ),
         words,
-        img('row-logo', 'assets/icon/korvellogoBORDER.png', 70, 70, false),
+        // The faint emblem behind the text comes after the pictures that say something.
+        img('row-logo', 'assets/icon/korvellogoBORDER.png', 70, 70, 'low'),
       );
       item.append(button);
       list.append(item);
@@ -307,6 +314,19 @@ export const firstScreenDecided = (wait: number, win: Window = window) => progre
  * feed page's build, while a slow news server keeps the build waiting no longer than that.
  */
 export const firstScreenSettled = (wait: number, win: Window = window) => progressOf(win, 'settled', wait);
+
+/**
+ * Resolves once the first screen's largest picture, the first headline's, has arrived and been
+ * decoded (or could not be had), at the latest after `wait` ms, and at once when there is none: the app's code is
+ * fetched after it, so that the two do not share the network while the reader waits to see it.
+ */
+export function firstScreenPictured(wait: number, doc: Document = document): Promise<void> {
+  const picture = doc.querySelector<HTMLImageElement>(`#${FIRST_SCREEN_ID} .slide-picture`);
+  if (!picture) return Promise.resolve();
+  // Decoded, it is in the next frame (a picture that cannot be had rejects: nothing to wait for).
+  const decoded = picture.decode().catch(() => undefined);
+  return Promise.race([decoded, new Promise<void>((resolve) => setTimeout(resolve, wait))]);
+}
 
 /**
  * The app's feed page has drawn itself: the loading page's first screen goes, in the frame that
