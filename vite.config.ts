@@ -78,7 +78,7 @@ export function earlyScript(env: Record<string, string>, drawFirstScreen = false
     headlineTitleMin: REFRESH_TITLE_MIN,
     earliestRows: EARLIEST_ROWS,
   };
-  return `(${askEarly.toString()})(${settings},(${firstScreen.toString()})(${JSON.stringify(screen)}));`;
+  return `(${askEarly.toString()})(${settings},()=>(${firstScreen.toString()})(${JSON.stringify(screen)}));`;
 }
 
 /**

@@ -173,13 +173,19 @@ describe('the loading page asks early, in the order of the update check', () => 
     },
   ])('tells the first screen how the news went: $name', async (c) => {
     at(c.search ?? '');
-    fakeServer({
+    const requests = fakeServer({
       'getlastappversion.php': c.version,
       'retrieveHeaderNewsfromDB.php': { body: '[{"title":"Headline","titleAR":"عنوان"}]' },
       'retrieveNewsfromDB.php?type=99&page=0': c.newsAnswer ?? { body: '[{"title":"Row","titleAR":"سطر"}]' },
     });
     const screen = { begin: vi.fn(), draw: vi.fn(), settle: vi.fn() };
-    askEarly({ api: API, device: c.device, installed: '1.2.0' }, screen);
+    // The first screen is made once, after the version request has left (when one leaves).
+    const askedBefore: string[][] = [];
+    askEarly({ api: API, device: c.device, installed: '1.2.0' }, () => {
+      askedBefore.push([...requests]);
+      return screen;
+    });
+    expect(askedBefore).toEqual([c.asked.slice(0, 1)]);
     await flush();
     const newsDrawn = screen.draw.mock.calls.filter(([kind]) => kind === 'news');
     const gotNews = c.asked.length === 3 && !c.newsAnswer;

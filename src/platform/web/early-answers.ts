@@ -30,13 +30,14 @@ export const EARLY_ANSWERS_KEY = '__korvelEarlyAnswers';
  * - otherwise the version request; once it answers, and only when the installed version does not
  *   sort before the announced one, the headlines and the first page of all news.
  * The app's own check still runs on the same version answer and decides the same way; each early
- * answer is handed to the one app request for its address and then forgotten. `screen`, when
- * given, is the loading page's first screen (`firstScreen`): it is told when the news are asked
- * for, handed each list as it comes, and told when no news is coming.
+ * answer is handed to the one app request for its address and then forgotten. `makeScreen`, when
+ * given, makes the loading page's first screen (`firstScreen`), once the version request has
+ * left: it is told when the news are asked for, handed each list as it comes, and told when no
+ * news is coming.
  */
 export function askEarly(
   settings: EarlySettings,
-  screen?: {
+  makeScreen?: () => {
     begin(): void;
     draw(kind: 'headlines' | 'news', records: readonly unknown[]): void;
     settle(): void;
@@ -44,9 +45,11 @@ export function askEarly(
 ): void {
   const asked = new URLSearchParams(location.search).get('device');
   const device = asked === 'android' || asked === 'ios' || asked === 'none' ? asked : settings.device;
-  // No list of news is coming to the first screen.
-  const noNews = () => screen?.settle();
-  if (device !== 'android' && device !== 'ios') return noNews();
+  if (device !== 'android' && device !== 'ios') {
+    // No list of news is coming to the first screen.
+    makeScreen?.().settle();
+    return;
+  }
   const answers = new Map<string, Promise<{ status: number; body: string }> & { abort?: () => void }>();
   (window as unknown as Record<string, unknown>)['__korvelEarlyAnswers'] = answers;
   // XMLHttpRequest rather than fetch: its whole answer comes in one task, where fetch needs one
@@ -66,7 +69,11 @@ export function askEarly(
     answers.set(url, Object.assign(answer, { abort: () => request.abort() }));
     return answer;
   };
-  get('getlastappversion.php').then((reply) => {
+  const version = get('getlastappversion.php');
+  // The first screen gets ready while the version request is on its way.
+  const screen = makeScreen?.();
+  const noNews = () => screen?.settle();
+  version.then((reply) => {
     if (reply.status < 200 || reply.status > 299) return noNews();
     let records: unknown;
     try {
@@ -139,7 +146,7 @@ export function askEarly(
       }
       screen?.draw('news', list);
     }, noNews);
-    // The frame goes in once the requests are on their way.
+    // The news are on their way.
     screen?.begin();
   }, noNews);
 }
