@@ -173,30 +173,31 @@ test.describe('before the app has started', () => {
     await expect(page.locator('#splash')).toHaveCount(0);
   });
 
-  test("the app's code is fetched only once the rows and the headline picture are on screen", async ({ app, page }) => {
-    await page.addInitScript(() => {
-      const w = window as unknown as { __shown: Record<string, number> };
-      w.__shown = {};
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries() as PerformanceEntry[] & { identifier: string; renderTime: number }[])
-          w.__shown[e.identifier] ??= e.renderTime;
-      }).observe({ type: 'element', buffered: true });
-      new MutationObserver(() => {
-        document.querySelector('#first-screen .row-title:not([elementtiming])')?.setAttribute('elementtiming', 'row');
-        document
-          .querySelector('#first-screen .slide-picture:not([elementtiming])')
-          ?.setAttribute('elementtiming', 'slide');
-      }).observe(document, { childList: true, subtree: true });
+  test("the app's code is fetched only once the rows are drawn and the headline picture has come", async ({
+    app,
+    page,
+  }) => {
+    const chunks: string[] = [];
+    page.on('request', (r) => void (START_CHUNK.test(r.url()) && chunks.push(r.url())));
+    // The headlines are in when the rows come, so that the headline picture is on the first screen.
+    const headlines = page.waitForResponse('**/api/retrieveHeaderNewsfromDB.php');
+    await page.route('**/api/retrieveNewsfromDB.php?type=99&page=0', async (route) => {
+      await headlines;
+      await route.continue();
     });
-    await startIn(app, 'en');
+    let picture: Route | null = null;
+    await page.route('**/api/uploads/parade.jpg', (r) => void (picture = r));
+    await page.addInitScript(() => localStorage.setItem('lang', 'true'));
+    // The held picture holds the page's load event back.
+    await page.goto(`${app.baseUrl}?device=android`, { waitUntil: 'commit' });
+    await page.locator('#first-screen .news-row').first().waitFor();
+    await expect.poll(() => picture !== null, { intervals: [20] }).toBe(true);
+    // Well within the time the app gives the picture.
+    await page.waitForTimeout(100);
+    expect(chunks).toEqual([]);
+    await picture!.continue();
     await app.waitForRoute('/home');
-    const { shown, asked } = await page.evaluate(() => ({
-      shown: (window as unknown as { __shown: Record<string, number> }).__shown,
-      asked: performance.getEntriesByType('resource').find((r) => /\/chunks\/start-/.test(r.name))?.startTime,
-    }));
-    expect(shown.row).toBeGreaterThan(0);
-    expect(shown.slide).toBeGreaterThan(0);
-    expect(asked).toBeGreaterThan(Math.max(shown.row, shown.slide));
+    expect(chunks.length).toBeGreaterThan(0);
   });
 
   test("when the app's start cannot be had, the picture goes and the splash says so", async ({ app, page }) => {
