@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { test, expect, activePage } from './fixtures';
 
 /**
@@ -112,6 +112,34 @@ test.describe('the app in the phone shell', () => {
     await page.reload();
     await expect(activePage(page).locator('.news-row').first()).toBeVisible();
     expect(await pictured()).toEqual(['en']);
+  });
+
+  test("hides the phone's splash without waiting for the first screen's headline picture", async ({ app, page }) => {
+    // A later start: the loading page has the language copy and draws its picture.
+    await page.addInitScript(() => {
+      localStorage.setItem('lang', 'true');
+      // Whether the start waits for the picture to be decoded, as it does in the browser.
+      const w = window as unknown as { __waitedForPicture: boolean };
+      w.__waitedForPicture = false;
+      const decode = HTMLImageElement.prototype.decode;
+      HTMLImageElement.prototype.decode = function (this: HTMLImageElement) {
+        if (this.closest('#first-screen')) w.__waitedForPicture = true;
+        return decode.call(this);
+      };
+    });
+    await page.addInitScript(fakeBridge, { lang: 'true' });
+    let picture: Route | null = null;
+    await page.route('**/api/uploads/parade.jpg', (r) => void (picture = r));
+    await page.goto(app.baseUrl, { waitUntil: 'commit' });
+    await expect(page.locator('#first-screen .news-row').first()).toBeAttached();
+    await expect.poll(() => picture !== null).toBe(true);
+    // The picture is still on its way, and the start has hidden the splash.
+    await expect.poll(() => calls(page, 'SplashScreen', 'hide')).toHaveLength(1);
+    await picture!.continue();
+    await expect(activePage(page).locator('.news-row').first()).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __waitedForPicture: boolean }).__waitedForPicture)).toBe(
+      false,
+    );
   });
 
   test('starts on the phone adapters with the stored language, and reaches the plugins', async ({ app, page }) => {

@@ -8,6 +8,7 @@ import {
 } from './platform/web/first-screen';
 import { afterNextPaint, nextTask } from './ui/idle';
 import { fetchAppChunks } from './platform/web/app-chunks';
+import { isNativePlatform } from './platform/native/is-native';
 import { startFailed } from './start-failure';
 
 /** How long the start waits for the loading page to know whether its news are coming. */
@@ -28,12 +29,18 @@ const onScreen = () => afterNextPaint().then(() => afterNextPaint());
 // at once, evaluated and started once the loading page has asked for its news, drawn them when
 // they come quickly, and the frame that shows them has been painted, with the headline's
 // picture when it comes soon.
+//
+// In the phone's shell the chunks are the app's own files, with no network to share, and the
+// phone's splash hides the picture until the app's start hides it: the chunks are fetched at
+// once, and the start waits for no picture.
+const native = isNativePlatform();
+if (native) fetchAppChunks();
 void nextTask()
   .then(() => firstScreenDecided(FIRST_SCREEN_DECIDED_MS))
   .then(() => firstScreenSettled(FIRST_SCREEN_NEWS_MS))
   .then(() => (document.getElementById(FIRST_SCREEN_ID) ? afterNextPaint() : undefined))
-  .then(() => firstScreenPictured(FIRST_SCREEN_PICTURE_MS))
-  .then(() => (document.getElementById(FIRST_SCREEN_ID) ? onScreen() : undefined))
+  .then(() => (native ? undefined : firstScreenPictured(FIRST_SCREEN_PICTURE_MS)))
+  .then(() => (!native && document.getElementById(FIRST_SCREEN_ID) ? onScreen() : undefined))
   .then(() => {
     fetchAppChunks();
     return import('./start');
