@@ -200,6 +200,19 @@ test.describe('before the app has started', () => {
     expect(chunks.length).toBeGreaterThan(0);
   });
 
+  test("when the app's start never comes, the picture goes after a few seconds and the splash is back", async ({
+    app,
+    page,
+  }) => {
+    await page.route(START_CHUNK, () => undefined);
+    await startIn(app, 'en');
+    await expect(page.locator('#first-screen .news-row').first()).toBeVisible();
+    await expect(page.locator('#splash')).toHaveCSS('opacity', '0');
+    await expect(page.locator('#first-screen')).toHaveCount(0, { timeout: 10_000 });
+    await expect(page.locator('#splash')).toHaveCSS('opacity', '1');
+    await expect(page.locator('#splash [role="alert"]')).toHaveCount(0);
+  });
+
   test("when the app's start cannot be had, the picture goes and the splash says so", async ({ app, page }) => {
     app.allowConsoleErrors(/The app failed to start|Failed to load resource|net::ERR_FAILED/);
     await page.route(START_CHUNK, (r) => r.abort());

@@ -9,7 +9,7 @@ import {
 import { afterNextPaint, nextTask } from './ui/idle';
 import { fetchAppChunks } from './platform/web/app-chunks';
 import { isNativePlatform } from './platform/native/is-native';
-import { startFailed } from './start-failure';
+import { backToSplash, startFailed } from './start-failure';
 
 /** How long the start waits for the loading page to know whether its news are coming. */
 const FIRST_SCREEN_DECIDED_MS = 150;
@@ -20,6 +20,8 @@ const FIRST_SCREEN_DECIDED_MS = 150;
 const FIRST_SCREEN_NEWS_MS = 100;
 /** How long the app's code then waits for the first screen's headline picture to arrive. */
 const FIRST_SCREEN_PICTURE_MS = 500;
+/** How long the loading page's picture may stand for an app whose code has not come. */
+const FIRST_SCREEN_LONGEST_MS = 4000;
 
 /** The frame painted now is on screen a frame later, once the compositor has shown it. */
 const onScreen = () => afterNextPaint().then(() => afterNextPaint());
@@ -35,6 +37,10 @@ const onScreen = () => afterNextPaint().then(() => afterNextPaint());
 // once, and the start waits for no picture.
 const native = isNativePlatform();
 if (native) fetchAppChunks();
+// An app whose code is slow to come (or never comes) leaves no picture standing for it: the
+// splash is back until it is there.
+let arrived = false;
+setTimeout(() => arrived || backToSplash(), FIRST_SCREEN_LONGEST_MS);
 void nextTask()
   .then(() => firstScreenDecided(FIRST_SCREEN_DECIDED_MS))
   .then(() => firstScreenSettled(FIRST_SCREEN_NEWS_MS))
@@ -45,5 +51,8 @@ void nextTask()
     fetchAppChunks();
     return import('./start');
   })
-  .then((app) => app.start())
+  .then((app) => {
+    arrived = true;
+    app.start();
+  })
   .catch(startFailed);
