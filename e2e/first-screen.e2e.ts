@@ -208,7 +208,7 @@ test.describe('before the app has started', () => {
     await startIn(app, 'en');
     await expect(page.locator('#first-screen .news-row').first()).toBeVisible();
     await expect(page.locator('#splash')).toHaveCSS('opacity', '0');
-    await expect(page.locator('#first-screen')).toHaveCount(0, { timeout: 10_000 });
+    await expect(page.locator('#first-screen')).toHaveCount(0, { timeout: 15_000 });
     await expect(page.locator('#splash')).toHaveCSS('opacity', '1');
     await expect(page.locator('#splash [role="alert"]')).toHaveCount(0);
   });

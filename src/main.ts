@@ -20,8 +20,11 @@ const FIRST_SCREEN_DECIDED_MS = 150;
 const FIRST_SCREEN_NEWS_MS = 100;
 /** How long the app's code then waits for the first screen's headline picture to arrive. */
 const FIRST_SCREEN_PICTURE_MS = 500;
-/** How long the loading page's picture may stand for an app whose code has not come. */
-const FIRST_SCREEN_LONGEST_MS = 4000;
+/**
+ * How long the loading page's picture may stand for an app whose code has not come: long enough
+ * for a slow network to bring it, short of leaving the reader before a picture that never wakes.
+ */
+const APP_CODE_LONGEST_MS = 8000;
 
 /** The frame painted now is on screen a frame later, once the compositor has shown it. */
 const onScreen = () => afterNextPaint().then(() => afterNextPaint());
@@ -40,7 +43,7 @@ if (native) fetchAppChunks();
 // An app whose code is slow to come (or never comes) leaves no picture standing for it: the
 // splash is back until it is there.
 let arrived = false;
-setTimeout(() => arrived || backToSplash(), FIRST_SCREEN_LONGEST_MS);
+setTimeout(() => arrived || backToSplash(), APP_CODE_LONGEST_MS);
 void nextTask()
   .then(() => firstScreenDecided(FIRST_SCREEN_DECIDED_MS))
   .then(() => firstScreenSettled(FIRST_SCREEN_NEWS_MS))

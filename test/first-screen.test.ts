@@ -125,6 +125,22 @@ describe('the loading page draws the first screen from its answers', () => {
     expect(document.documentElement.hasAttribute('data-first-screen-done')).toBe(true);
   });
 
+  it.each([
+    { name: 'once the app has taken over', lifted: true, takenOver: true },
+    { name: 'when the splash was never put aside', lifted: false, takenOver: false },
+  ])('leaves the splash as the app left it on a script error $name', ({ lifted, takenOver }) => {
+    document.body.innerHTML = '<div id="splash"></div>';
+    const script = document.createElement('script');
+    document.body.append(script);
+    const screen = startIn('true');
+    if (lifted) screen.draw('news', [news(1)]);
+    if (takenOver) takeOverFirstScreen();
+    // The app's start hid the splash (or is about to): a later script error must not bring it back.
+    document.getElementById('splash')!.classList.add('splash-hidden');
+    script.dispatchEvent(new Event('error'));
+    expect(document.getElementById('splash')!.classList.contains('splash-hidden')).toBe(true);
+  });
+
   it('draws the first rows of the news answer in the reader language, with their pictures', () => {
     const screen = startIn('true');
     screen.draw('news', [news(1), news(2, { image: '' }), ...Array.from({ length: 10 }, (_, i) => news(i + 3))]);

@@ -187,13 +187,16 @@ export function firstScreen(settings: FirstScreenSettings): FirstScreenDrawer {
   // it at its start as before, and a failed start shows the splash again with its message.
   const lift = () => document.getElementById('splash')?.classList.add('splash-hidden');
   // When the app's script cannot be had, the picture would stand for an app that never comes:
-  // it goes, and the splash comes back.
+  // none is drawn from then on, and one already standing goes and gives the splash back. Once
+  // the app is there, a script's error is none of this picture's business.
   document.addEventListener(
     'error',
     (e) => {
-      if (!(e.target instanceof HTMLScriptElement)) return;
+      // A picture the app has taken over is gone for good: the app is there.
+      if (!(e.target instanceof HTMLScriptElement) || (root && !root.isConnected)) return;
       document.documentElement.setAttribute('data-first-screen-done', '');
-      document.getElementById('first-screen')?.remove();
+      if (!root) return;
+      root.remove();
       document.getElementById('splash')?.classList.remove('splash-hidden');
     },
     true,
