@@ -1,5 +1,5 @@
-// What the start loads: the loading page's script and styles, the app's start and the feed page's chunk, with
-// everything they import statically, gzipped. Later pages arrive as chunks of their own.
+// What the start loads: the loading page's script and styles, the app's start and the feed page's
+// chunk, with everything they import statically, gzipped. Later pages arrive as chunks of their own.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -51,7 +51,7 @@ export default async function startSize() {
     rows.map((r) => ({ file: r.file, 'raw kB': (r.raw / 1024).toFixed(1), 'gzip kB': (r.gzip / 1024).toFixed(1) })),
   );
   console.log(
-    `start (shell + feed chunk): ${(total / 1024).toFixed(1)} kB gzip; budget ${(BUDGET / 1024).toFixed(1)} kB: ${total <= BUDGET ? 'within' : 'OVER'}`,
+    `start (loading page, app start and feed chunks): ${(total / 1024).toFixed(1)} kB gzip; budget ${(BUDGET / 1024).toFixed(1)} kB: ${total <= BUDGET ? 'within' : 'OVER'}`,
   );
   // Over budget fails the bench (run.mjs exits non-zero on a throw), so it cannot pass unseen.
   if (total > BUDGET) throw new Error(`the start is ${total} bytes gzip, over its budget of ${BUDGET}`);

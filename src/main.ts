@@ -26,6 +26,9 @@ const FIRST_SCREEN_PICTURE_MS = 500;
  */
 const APP_CODE_LONGEST_MS = 8000;
 
+/** Whether the loading page's picture of the feed stands (it may come while the start waits). */
+const pictured = () => document.getElementById(FIRST_SCREEN_ID) !== null;
+
 /** The frame painted now is on screen a frame later, once the compositor has shown it. */
 const onScreen = () => afterNextPaint().then(() => afterNextPaint());
 
@@ -47,9 +50,9 @@ setTimeout(() => arrived || backToSplash(), APP_CODE_LONGEST_MS);
 void nextTask()
   .then(() => firstScreenDecided(FIRST_SCREEN_DECIDED_MS))
   .then(() => firstScreenSettled(FIRST_SCREEN_NEWS_MS))
-  .then(() => (document.getElementById(FIRST_SCREEN_ID) ? afterNextPaint() : undefined))
+  .then(() => (pictured() ? afterNextPaint() : undefined))
   .then(() => (native ? undefined : firstScreenPictured(FIRST_SCREEN_PICTURE_MS)))
-  .then(() => (!native && document.getElementById(FIRST_SCREEN_ID) ? onScreen() : undefined))
+  .then(() => (!native && pictured() ? onScreen() : undefined))
   .then(() => {
     fetchAppChunks();
     return import('./start');
