@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, minifySync, type Plugin } from 'vite';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, posix, relative, sep } from 'node:path';
 import { createHash } from 'node:crypto';
@@ -69,7 +69,7 @@ export function earlyScript(env: Record<string, string>, drawFirstScreen = false
     return '';
   }
   const settings = JSON.stringify({ api, device, installed: pkg.version });
-  if (!drawFirstScreen) return `(${askEarly.toString()})(${settings});`;
+  if (!drawFirstScreen) return `(${compact(askEarly)})(${settings});`;
   const screen: FirstScreenSettings = {
     api,
     frames: { en: firstScreenFrame(TEXTS.en, true), ar: firstScreenFrame(TEXTS.ar, false) },
@@ -78,7 +78,20 @@ export function earlyScript(env: Record<string, string>, drawFirstScreen = false
     headlineTitleMin: REFRESH_TITLE_MIN,
     earliestRows: EARLIEST_ROWS,
   };
-  return `(${askEarly.toString()})(${settings},()=>(${firstScreen.toString()})(${JSON.stringify(screen)}));`;
+  return `(${compact(askEarly)})(${settings},()=>(${compact(firstScreen)})(${JSON.stringify(screen)}));`;
+}
+
+/**
+ * A function's source, minified: the loading page parses and compiles it before anything else,
+ * and it is sent in every loading page. Its settings stay as JSON beside it.
+ */
+function compact(fn: (...args: never[]) => unknown): string {
+  // A statement that keeps the function: a bare expression would be dropped as unused.
+  const { code, errors } = minifySync('inline.js', `var inline=(${fn.toString()});`);
+  const body = /^var inline=([\s\S]*);\s*$/.exec(code)?.[1];
+  if (errors.length > 0 || body === undefined)
+    throw new Error(`cannot minify ${fn.name}: ${errors[0]?.message ?? code}`);
+  return body;
 }
 
 /**

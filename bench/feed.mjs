@@ -99,11 +99,17 @@ const watchFirstRow = ({ rows, titles }) => {
 };
 
 /** The app's rows: the loading page's picture of the first screen, then the feed page's own. */
-const APP_ROWS = {
+export const APP_ROWS = {
   rows: '#first-screen .news-row, page-home .news-row',
   titles: '#first-screen .row-title, page-home .row-title',
 };
-const PLAIN_ROWS = { rows: '.row', titles: '.row b' };
+export const PLAIN_ROWS = { rows: '.row', titles: '.row b' };
+
+/** The plain page every context of the run serves (its address and body). */
+/** @param {string} url @param {string} body */
+export function servePlainPage(url, body) {
+  minimal = { url, body };
+}
 
 /** @param {Browser} browser @param {{ serviceWorkers?: 'allow' | 'block' }} [options] */
 async function phoneContext(browser, { serviceWorkers = 'block' } = {}) {
@@ -210,7 +216,7 @@ async function startIn(context, url, selectors, waitForCache = false) {
  * @param {Browser} browser @param {string} url @param {{ rows: string, titles: string }} selectors
  * @param {boolean} app
  */
-async function coldAndWarm(browser, url, selectors, app) {
+export async function coldAndWarm(browser, url, selectors, app) {
   const context = await phoneContext(browser, { serviceWorkers: app ? 'allow' : 'block' });
   try {
     const cold = await startIn(context, url, selectors, app);
@@ -419,12 +425,16 @@ export default async function feedBench() {
         pictured: "loading page's first screen drawn",
         takenOver: "app's own feed page took over",
       };
+      // The plain page's own steps beside the app's: it has a loading page and a news request.
+      const orDash = (/** @type {number} */ x) => (Number.isNaN(x) ? '-' : ms(x));
       const steps = stepNames.map((k) => {
         /** @type {Record<string, string>} */
         const row = { step: stepText[k] };
         for (const d of DEVICES)
           for (const kind of /** @type {const} */ (['cold', 'warm']))
             row[`${d} ${kind}`] = ms(med(app[d], kind, (s) => s.steps[k]));
+        for (const kind of /** @type {const} */ (['cold', 'warm']))
+          row[`plain ${kind}`] = orDash(med(plain, kind, (s) => s.steps[k]));
         return row;
       });
       /** @type {Record<string, string>} */
@@ -432,6 +442,8 @@ export default async function feedBench() {
       for (const d of DEVICES)
         for (const kind of /** @type {const} */ (['cold', 'warm']))
           last[`${d} ${kind}`] = ms(med(app[d], kind, (s) => s.t));
+      for (const kind of /** @type {const} */ (['cold', 'warm']))
+        last[`plain ${kind}`] = ms(med(plain, kind, (s) => s.t));
       steps.push(last);
       console.log('feed: the app start step by step (ms since navigation, medians)');
       console.table(steps);

@@ -149,6 +149,10 @@ describe('the loading page draws the first screen from its answers', () => {
     expect(pictures[0].getAttribute('src')).toBe(`${API}uploads/p1_thumb.jpg`);
     expect(pictures[1].getAttribute('src')).toBe('assets/icon/defaultPic.png');
     expect(pictures.map((p) => p.getAttribute('fetchpriority'))).toEqual(['high', 'high', 'high', null, null, null]);
+    // The row pictures are asked for at once; the faint emblems behind the text wait for the layout.
+    expect(pictures.map((p) => p.loading)).toEqual(Array(6).fill('auto'));
+    const emblems = rows().map((r) => r.querySelector('.row-logo') as HTMLImageElement);
+    expect(emblems.map((e) => [e.loading, e.getAttribute('fetchpriority')])).toEqual(Array(6).fill(['lazy', null]));
     expect(rows()[0].querySelector('.row-date')?.textContent).toBe('1 July 2025');
   });
 

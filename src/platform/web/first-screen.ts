@@ -169,14 +169,16 @@ export function firstScreen(settings: FirstScreenSettings): FirstScreenDrawer {
     if (content !== undefined) e.textContent = content;
     return e;
   };
-  const img = (cls: string, src: string, width: number, height: number, priority: 'high' | 'low' | 'auto') => {
+  const img = (cls: string, src: string, width: number, height: number, priority: 'high' | 'low' | 'auto' | 'lazy') => {
     const i = document.createElement('img');
     i.className = cls;
     i.alt = '';
     i.width = width;
     i.height = height;
     i.decoding = 'async';
-    if (priority !== 'auto') i.setAttribute('fetchpriority', priority);
+    // A lazy picture is asked for once the rows are laid out, not while they are being drawn.
+    if (priority === 'lazy') i.loading = 'lazy';
+    else if (priority !== 'auto') i.setAttribute('fetchpriority', priority);
     i.src = src;
     return i;
   };
@@ -270,8 +272,9 @@ export function firstScreen(settings: FirstScreenSettings): FirstScreenDrawer {
           i < settings.earliestRows ? 'high' : 'auto',
         ),
         words,
-        // The faint emblem behind the text comes after the pictures that say something.
-        img('row-logo', 'assets/icon/korvellogoBORDER.png', 70, 70, 'low'),
+        // The faint emblem behind the text comes after the pictures that say something, as on
+        // the feed page.
+        img('row-logo', 'assets/icon/korvellogoBORDER.png', 70, 70, 'lazy'),
       );
       item.append(button);
       list.append(item);
