@@ -169,7 +169,7 @@ export function firstScreen(settings: FirstScreenSettings): FirstScreenDrawer {
     if (content !== undefined) e.textContent = content;
     return e;
   };
-  const img = (cls: string, src: string, width: number, height: number, priority: 'high' | 'low' | 'auto' | 'lazy') => {
+  const img = (cls: string, src: string, width: number, height: number, fetching: 'high' | 'low' | 'auto' | 'lazy') => {
     const i = document.createElement('img');
     i.className = cls;
     i.alt = '';
@@ -177,8 +177,8 @@ export function firstScreen(settings: FirstScreenSettings): FirstScreenDrawer {
     i.height = height;
     i.decoding = 'async';
     // A lazy picture is asked for once the rows are laid out, not while they are being drawn.
-    if (priority === 'lazy') i.loading = 'lazy';
-    else if (priority !== 'auto') i.setAttribute('fetchpriority', priority);
+    if (fetching === 'lazy') i.loading = 'lazy';
+    else if (fetching !== 'auto') i.setAttribute('fetchpriority', fetching);
     i.src = src;
     return i;
   };
