@@ -2,13 +2,10 @@
 // it measures the first news row against a plain-DOM page that fetches the same first page,
 // the cost of appending a page at page 1 and at page 50, the bytes fetched before the first
 // row, and whether pictures below the first screen wait until they scroll near.
-import { rmSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { createNewsServer } from '../server/app.mjs';
 import { buildApp, chromiumPath, median, minimalPage, PHONE, root, throttle } from './_shared.mjs';
-
-/** The plain page's address and body, served by every context of the run. */
-let minimal = { url: '', body: '' };
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const APPEND_RUNS = Number(process.env.BENCH_APPEND_RUNS ?? 3);
@@ -105,21 +102,22 @@ export const APP_ROWS = {
 };
 export const PLAIN_ROWS = { rows: '.row', titles: '.row b' };
 
-/** The plain page every context of the run serves (its address and body). */
-/** @param {string} url @param {string} body */
-export function servePlainPage(url, body) {
-  minimal = { url, body };
+/**
+ * Writes the plain page into the built app's folder, so that the demo server serves it from the
+ * app's own origin as it serves the app: both pages pay the same for the network, and no request
+ * of either goes through the browser driver (whose interception adds to every request's time).
+ * Gives its path under the app's address.
+ * @param {string} distDir @param {string} apiUrl
+ */
+export function writePlainPage(distDir, apiUrl) {
+  mkdirSync(`${distDir}/__bench`, { recursive: true });
+  writeFileSync(`${distDir}/__bench/minimal-feed.html`, minimalPage(apiUrl));
+  return '__bench/minimal-feed.html';
 }
 
 /** @param {Browser} browser @param {{ serviceWorkers?: 'allow' | 'block' }} [options] */
 async function phoneContext(browser, { serviceWorkers = 'block' } = {}) {
-  const context = await browser.newContext({ ...PHONE, serviceWorkers });
-  // Served from the app's own origin, so that both pages pay the same for the network.
-  if (minimal.url)
-    await context.route(minimal.url, (/** @type {Route} */ route) =>
-      route.fulfill({ contentType: 'text/html', body: minimal.body }),
-    );
-  return context;
+  return browser.newContext({ ...PHONE, serviceWorkers });
 }
 
 /** @param {Browser} browser */
@@ -343,13 +341,12 @@ export default async function feedBench() {
   try {
     buildApp(distDir, server.apiUrl);
     const baseUrl = server.url.endsWith('/') ? server.url : `${server.url}/`;
-    const minimalUrl = `${baseUrl}__bench/minimal-feed.html`;
+    const minimalUrl = `${baseUrl}${writePlainPage(distDir, server.apiUrl)}`;
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--no-first-run'],
     });
     try {
-      minimal = { url: minimalUrl, body: minimalPage(server.apiUrl) };
       const DEVICES = /** @type {const} */ (['android', 'ios']);
       /** @type {Record<string, { cold: Start, warm: Start }[]>} */
       const app = { android: [], ios: [] };
