@@ -200,6 +200,34 @@ test.describe('before the app has started', () => {
     expect(chunks.length).toBeGreaterThan(0);
   });
 
+  test("the picture's other pictures are asked for once the headline picture is on screen", async ({ app, page }) => {
+    const others: string[] = [];
+    const OTHERS = /\/api\/uploads\/[^/]*_thumb\.jpg$|\/assets\/icon\/(korvellogo|togetherwefacecorona|defaultPic\.)/;
+    page.on('request', (r) => void (OTHERS.test(r.url()) && others.push(r.url())));
+    const headlines = page.waitForResponse('**/api/retrieveHeaderNewsfromDB.php');
+    await page.route('**/api/retrieveNewsfromDB.php?type=99&page=0', async (route) => {
+      await headlines;
+      await route.continue();
+    });
+    let picture: Route | null = null;
+    await page.route('**/api/uploads/parade.jpg', (r) => void (picture = r));
+    await page.addInitScript(() => localStorage.setItem('lang', 'true'));
+    await page.goto(`${app.baseUrl}?device=android`, { waitUntil: 'commit' });
+    const firstPicture = page.locator('#first-screen .row-picture').first();
+    await firstPicture.waitFor();
+    await expect.poll(() => picture !== null, { intervals: [20] }).toBe(true);
+    // Their boxes stand; their addresses wait.
+    await expect(firstPicture).not.toHaveAttribute('src');
+    await expect(page.locator('#first-screen .home-logo')).not.toHaveAttribute('src');
+    expect(others).toEqual([]);
+    const box = await firstPicture.boundingBox();
+    await picture!.continue();
+    await expect(firstPicture).toHaveAttribute('src', /_thumb\.jpg$|defaultPic\.png$/);
+    await expect(page.locator('#first-screen .home-logo')).toHaveAttribute('src', /korvellogoWHITE\.png$/);
+    await expect.poll(() => others.length).toBeGreaterThan(2);
+    expect(await firstPicture.boundingBox()).toEqual(box);
+  });
+
   test("when the app's start never comes, the picture goes after a few seconds and the splash is back", async ({
     app,
     page,

@@ -195,6 +195,26 @@ describe('the loading page asks early, in the order of the update check', () => 
     expect(screen.begin).toHaveBeenCalledTimes(c.asked.length === 3 ? 1 : 0);
   });
 
+  // The first screen's other pictures wait for the headline's: it must hear of every headlines
+  // answer, even one with nothing to show, or they would wait for nothing.
+  it.each([
+    { name: 'a list', answer: { body: '[{"title":"Headline"}]' }, drawn: [{ title: 'Headline' }] },
+    { name: 'an empty list', answer: { body: '[]' }, drawn: [] },
+    { name: 'an error status', answer: { status: 503, body: '[{"title":"Headline"}]' }, drawn: [] },
+    { name: 'no JSON', answer: { body: '<html>' }, drawn: [] },
+    { name: 'a failed request', answer: new TypeError('offline'), drawn: [] },
+  ])('tells the first screen of the headlines answer: $name', async ({ answer, drawn }) => {
+    fakeServer({
+      'getlastappversion.php': { body: '[{"av_android":"1.0"}]' },
+      'retrieveHeaderNewsfromDB.php': answer,
+      'retrieveNewsfromDB.php?type=99&page=0': { body: '[]' },
+    });
+    const screen = { begin: vi.fn(), draw: vi.fn(), settle: vi.fn() };
+    askEarly({ api: API, device: 'android', installed: '1.2.0' }, () => screen);
+    await flush();
+    expect(screen.draw.mock.calls.filter(([kind]) => kind === 'headlines')).toEqual([['headlines', drawn]]);
+  });
+
   it('gives each answer whole, a failure as a failure, and an abort as an abort', async () => {
     fakeServer({
       'getlastappversion.php': { body: '[{"av_android":"1.0"}]' },
@@ -238,19 +258,11 @@ describe('the loading page fetches the first screen pictures once their names ar
   ];
 
   it.each([
-    // English: the first headline with more than two characters, its full-size picture; the first
-    // three rows with more than one character, the shipped picture for one without its own.
-    ['true', [`${API}uploads/parade_x_thumb.jpg`, 'assets/icon/defaultPic.png', `${API}uploads/three_thumb.jpg`]],
-    // Arabic (also the first start): other titles pass the same rules.
-    [
-      null,
-      [
-        `${API}uploads/skipped.jpg`,
-        `${API}uploads/one_thumb.jpg`,
-        'assets/icon/defaultPic.png',
-        `${API}uploads/three_thumb.jpg`,
-      ],
-    ],
+    // English: the first headline with more than two characters, its full-size picture. The
+    // rows' pictures are not hinted: they wait for it.
+    ['true', [`${API}uploads/parade_x_thumb.jpg`]],
+    // Arabic (also the first start): another headline passes the same rule.
+    [null, [`${API}uploads/skipped.jpg`]],
   ])('with lang %j', async (lang, expected) => {
     if (lang !== null) localStorage.setItem('lang', lang);
     fakeServer({

@@ -3,6 +3,7 @@ import { render } from 'lit';
 import {
   FIRST_SCREEN_ICONS,
   FIRST_SCREEN_KEY,
+  OTHER_PICTURES_WAIT,
   firstScreenSettled,
   firstScreen,
   firstScreenFrame,
@@ -145,14 +146,17 @@ describe('the loading page draws the first screen from its answers', () => {
     const screen = startIn('true');
     screen.draw('news', [news(1), news(2, { image: '' }), ...Array.from({ length: 10 }, (_, i) => news(i + 3))]);
     expect(rowTexts()).toEqual([1, 2, 3, 4, 5, 6].map((n) => `Headline number ${n}`));
+    // No headline will come: the rows' pictures are asked for at once.
+    screen.draw('headlines', []);
     const pictures = rows().map((r) => r.querySelector('.row-picture') as HTMLImageElement);
     expect(pictures[0].getAttribute('src')).toBe(`${API}uploads/p1_thumb.jpg`);
     expect(pictures[1].getAttribute('src')).toBe('assets/icon/defaultPic.png');
     expect(pictures.map((p) => p.getAttribute('fetchpriority'))).toEqual(['high', 'high', 'high', null, null, null]);
-    // The row pictures are asked for at once; the faint emblems behind the text wait for the layout.
+    // The faint emblems behind the text wait for the layout.
     expect(pictures.map((p) => p.loading)).toEqual(Array(6).fill('auto'));
     const emblems = rows().map((r) => r.querySelector('.row-logo') as HTMLImageElement);
     expect(emblems.map((e) => [e.loading, e.getAttribute('fetchpriority')])).toEqual(Array(6).fill(['lazy', null]));
+    expect(emblems[0].getAttribute('src')).toBe('assets/icon/korvellogoBORDER.png');
     expect(rows()[0].querySelector('.row-date')?.textContent).toBe('1 July 2025');
   });
 
@@ -386,6 +390,101 @@ describe("the app's code waits for the headline picture, not longer", () => {
     expect(await state(waited)).toBe('waiting');
     await new Promise((r) => setTimeout(r, 40));
     expect(await state(waited)).toBe('done');
+  });
+});
+
+describe("the first screen's pictures: the headline's first, then the others", () => {
+  beforeEach(() =>
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] }),
+  );
+  afterEach(() => vi.useRealTimers());
+
+  /** The pictures other than the headline's: the bar's logo, the badge, the rows' pictures and emblems. */
+  const others = () => [...document.querySelectorAll<HTMLImageElement>('#first-screen img:not(.slide-picture)')];
+  const waiting = () => others().filter((i) => !i.hasAttribute('src') && i.hasAttribute('data-src')).length;
+  const slidePicture = () => document.querySelector<HTMLImageElement>('#first-screen .slide-picture')!;
+  /** The frame after the picture's arrival, and the task after it. */
+  const nextFrame = async () => {
+    vi.advanceTimersToNextFrame();
+    await vi.advanceTimersByTimeAsync(1);
+  };
+
+  it.each([
+    { name: 'before the rows', headlinesFirst: true },
+    { name: 'after the rows', headlinesFirst: false },
+  ])('the others wait until the headline picture is on screen, when the headlines come $name', async (c) => {
+    const screen = startIn('true');
+    if (c.headlinesFirst) screen.draw('headlines', [news(1)]);
+    screen.draw('news', [news(2), news(3, { image: '' })]);
+    if (!c.headlinesFirst) screen.draw('headlines', [news(1)]);
+    expect(slidePicture().getAttribute('src')).toBe(`${API}uploads/p1.jpg`);
+    // The bar's logo, the badge, and each row's picture and emblem, with their addresses kept.
+    expect(waiting()).toBe(2 + 2 * 2);
+    expect(document.querySelector('#first-screen .row-picture')?.getAttribute('data-src')).toBe(
+      `${API}uploads/p2_thumb.jpg`,
+    );
+    slidePicture().dispatchEvent(new Event('load'));
+    // Arrived, not yet drawn.
+    expect(waiting()).toBe(6);
+    await nextFrame();
+    expect(waiting()).toBe(0);
+    expect(others().map((i) => i.getAttribute('src'))).toEqual([
+      'assets/icon/korvellogoWHITE.png',
+      'assets/icon/togetherwefacecorona.png',
+      `${API}uploads/p2_thumb.jpg`,
+      'assets/icon/korvellogoBORDER.png',
+      'assets/icon/defaultPic.png',
+      'assets/icon/korvellogoBORDER.png',
+    ]);
+    expect(others().some((i) => i.hasAttribute('data-src'))).toBe(false);
+  });
+
+  type Screen = ReturnType<typeof startIn>;
+  it.each<{ name: string; headline: boolean; after: (screen: Screen) => void }>([
+    {
+      name: 'the headline picture cannot be had',
+      headline: true,
+      after: () => slidePicture().dispatchEvent(new Event('error')),
+    },
+    {
+      name: 'the headlines answer holds no headline to show',
+      headline: false,
+      after: (screen) => screen.draw('headlines', [news(1, { title: 'ab' })]),
+    },
+    // The loading page tells the first screen of a failed headlines request as an empty list.
+    { name: 'the headlines request failed', headline: false, after: (screen) => screen.draw('headlines', []) },
+  ])('the others come at once when $name', ({ headline, after }) => {
+    const screen = startIn('true');
+    screen.draw('news', [news(2)]);
+    if (headline) screen.draw('headlines', [news(1)]);
+    expect(waiting()).toBe(4);
+    after(screen);
+    expect(waiting()).toBe(0);
+  });
+
+  it('the others wait no longer than a set time after the rows are drawn', async () => {
+    const screen = startIn('false');
+    screen.draw('news', [news(2)]);
+    await vi.advanceTimersByTimeAsync(OTHER_PICTURES_WAIT - 1);
+    expect(waiting()).toBe(4);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(waiting()).toBe(0);
+    // The Arabic badge.
+    expect(others()[1].getAttribute('src')).toBe('assets/icon/togetherwefacecoronaAR.png');
+    // A headline that comes later draws its picture as before; the rest already came.
+    screen.draw('headlines', [news(1)]);
+    expect(slidePicture().getAttribute('src')).toBe(`${API}uploads/p1.jpg`);
+    expect(waiting()).toBe(0);
+  });
+
+  it('rows drawn once no headline is coming get their pictures at once', () => {
+    const screen = startIn('true');
+    screen.draw('headlines', []);
+    screen.draw('news', [news(2)]);
+    expect(waiting()).toBe(0);
+    expect(document.querySelector('#first-screen .home-logo')?.getAttribute('src')).toBe(
+      'assets/icon/korvellogoWHITE.png',
+    );
   });
 });
 

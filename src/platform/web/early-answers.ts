@@ -91,10 +91,10 @@ export function askEarly(
         : '';
     const latest = typeof value === 'string' ? value : '';
     if (settings.installed < latest) return noNews();
-    // The pictures the first screen will show are fetched as soon as their names are known:
-    // the carousel's first slide and the first rows, chosen by the feed's own rules (the title
-    // in the reader's language long enough, the slide's full-size picture, the shipped
-    // pictures for records without one).
+    // The first screen's largest picture, the carousel's first slide, is fetched as soon as its
+    // name is known, chosen by the feed's own rules (the title in the reader's language long
+    // enough, the full-size picture, the shipped one for a record without its own). The first
+    // screen's other pictures wait for it (`firstScreen`).
     let english = false;
     try {
       english = localStorage.getItem('lang') === 'true';
@@ -115,10 +115,7 @@ export function askEarly(
         return [];
       }
     };
-    const hinted = new Set<string>();
     const picture = (href: string) => {
-      if (hinted.has(href)) return;
-      hinted.add(href);
       const link = document.createElement('link');
       link.setAttribute('rel', 'preload');
       link.setAttribute('as', 'image');
@@ -126,26 +123,20 @@ export function askEarly(
       link.setAttribute('fetchpriority', 'high');
       document.head.append(link);
     };
+    // The first screen is told of every headlines answer, even one with no headline to show.
     get('retrieveHeaderNewsfromDB.php').then(
       (answer) => {
         const list = listOf(answer);
         const slide = list.find((r) => text(r, titleKey).length > 2);
-        if (slide === undefined) return;
-        const big = text(slide, 'image').replace('_thumb', '');
-        picture(big === '' ? 'assets/icon/defaultPicSlide.png' : `${settings.api}uploads/${big}`);
+        if (slide !== undefined) {
+          const big = text(slide, 'image').replace('_thumb', '');
+          picture(big === '' ? 'assets/icon/defaultPicSlide.png' : `${settings.api}uploads/${big}`);
+        }
         screen?.draw('headlines', list);
       },
-      () => undefined,
+      () => screen?.draw('headlines', []),
     );
-    get('retrieveNewsfromDB.php?type=99&page=0').then((answer) => {
-      const list = listOf(answer);
-      const rows = list.filter((r) => text(r, titleKey).length > 1);
-      for (const row of rows.slice(0, 3)) {
-        const image = text(row, 'image');
-        picture(image === '' ? 'assets/icon/defaultPic.png' : `${settings.api}uploads/${image}`);
-      }
-      screen?.draw('news', list);
-    }, noNews);
+    get('retrieveNewsfromDB.php?type=99&page=0').then((answer) => screen?.draw('news', listOf(answer)), noNews);
     // The news are on their way.
     screen?.begin();
   }, noNews);

@@ -8,6 +8,12 @@
  * and it holds nothing the reader can use. Once the app's own feed page has drawn itself, the
  * app takes it away (`takeOverFirstScreen`); a tap on it in the meantime is played again on the
  * app's page at the same point. Server texts go in as text only; addresses only into `src`.
+ *
+ * The first headline's picture, the largest thing on the screen, is fetched first and alone;
+ * every other picture of it (the bar's logo, the campaign badge, the rows' pictures and emblems)
+ * keeps its address in `data-src` until that picture is on screen, could not be had, or will not
+ * come (no headline to show), and at the latest `OTHER_PICTURES_WAIT` ms after the rows are drawn.
+ * Their boxes have their sizes from the start, so nothing moves when they arrive.
  */
 
 /** The feed's texts that the first screen shows, in one language. */
@@ -35,6 +41,9 @@ export interface FirstScreenSettings {
   /** Rows whose pictures come first (high priority). */
   earliestRows: number;
 }
+
+/** The longest the first screen's other pictures wait for the headline's, once the rows are drawn. */
+export const OTHER_PICTURES_WAIT = 1000;
 
 /** The element the loading page draws the first screen in. */
 export const FIRST_SCREEN_ID = 'first-screen';
@@ -78,9 +87,9 @@ export function firstScreenFrame(t: FirstScreenTexts, english: boolean): string 
     '<header class="toolbar"><div class="toolbar-start">' +
     `<button type="button" tabindex="-1" class="icon-button menu-button">${iconSvg(FIRST_SCREEN_ICONS.menu)}</button>` +
     '</div><div class="toolbar-center"><h1 class="home-title">' +
-    '<img class="home-logo" src="assets/icon/korvellogoWHITE.png" alt="" width="40" height="40">' +
+    '<img class="home-logo" data-src="assets/icon/korvellogoWHITE.png" alt="" width="40" height="40">' +
     `<span class="visually-hidden">${escapeHtml(t.title)}</span></h1></div>` +
-    `<div class="toolbar-end"><img class="campaign-badge" width="44" height="44" fetchpriority="low" src="${badge}" alt=""></div>` +
+    `<div class="toolbar-end"><img class="campaign-badge" width="44" height="44" fetchpriority="low" data-src="${badge}" alt=""></div>` +
     '</header>' +
     `<${FIRST_SCREEN_SEARCH_TAG}><div class="searchbar"><div class="searchbar-box">` +
     iconSvg(FIRST_SCREEN_ICONS.search, 'icon searchbar-icon') +
@@ -121,8 +130,8 @@ export interface FirstScreenProgress {
 
 /**
  * Runs inline in the loading page and must hold everything it uses (it is sent as its own text,
- * so the element's id and the progress key are written out here as `FIRST_SCREEN_ID` and
- * `FIRST_SCREEN_KEY` say). Gives what the loading page tells the first screen (`FirstScreenDrawer`).
+ * so the element's id, the progress key and the pictures' wait are written out here as
+ * `FIRST_SCREEN_ID`, `FIRST_SCREEN_KEY` and `OTHER_PICTURES_WAIT` say). Gives what the loading page tells the first screen (`FirstScreenDrawer`).
  * Nothing is drawn on a screen wide enough for the menu to stand beside the page, nor when the
  * language cannot be read (the store is unreadable, or the phone's shell has not yet left its
  * copy): the app's start decides it then.
@@ -169,7 +178,28 @@ export function firstScreen(settings: FirstScreenSettings): FirstScreenDrawer {
     if (content !== undefined) e.textContent = content;
     return e;
   };
-  const img = (cls: string, src: string, width: number, height: number, fetching: 'high' | 'low' | 'auto' | 'lazy') => {
+  let root: HTMLElement | null = null;
+  let tapped = false;
+  // The headline's picture first: the others are given their addresses once it is on screen.
+  let othersWait = true;
+  const giveAddresses = () =>
+    root?.querySelectorAll<HTMLImageElement>('img[data-src]').forEach((i) => {
+      i.src = i.getAttribute('data-src') ?? '';
+      i.removeAttribute('data-src');
+    });
+  const letOthersCome = () => {
+    if (!othersWait) return;
+    othersWait = false;
+    giveAddresses();
+  };
+  const img = (
+    cls: string,
+    src: string,
+    width: number,
+    height: number,
+    fetching: 'high' | 'low' | 'auto' | 'lazy',
+    first = false,
+  ) => {
     const i = document.createElement('img');
     i.className = cls;
     i.alt = '';
@@ -179,11 +209,10 @@ export function firstScreen(settings: FirstScreenSettings): FirstScreenDrawer {
     // A lazy picture is asked for once the rows are laid out, not while they are being drawn.
     if (fetching === 'lazy') i.loading = 'lazy';
     else if (fetching !== 'auto') i.setAttribute('fetchpriority', fetching);
-    i.src = src;
+    if (first || !othersWait) i.src = src;
+    else i.setAttribute('data-src', src);
     return i;
   };
-  let root: HTMLElement | null = null;
-  let tapped = false;
   // Once it has its rows the first screen is the loading page's first screen: the splash, there
   // only so that nobody looks at an empty page, makes way for it. The app hides what is left of
   // it at its start as before, and a failed start shows the splash again with its message.
@@ -210,6 +239,8 @@ export function firstScreen(settings: FirstScreenSettings): FirstScreenDrawer {
     document.body.insertAdjacentHTML('beforeend', english ? settings.frames.en : settings.frames.ar);
     root = document.getElementById('first-screen');
     if (!root) return null;
+    if (othersWait) setTimeout(letOthersCome, 1000);
+    else giveAddresses();
     // A tap is played again on the app's page once it is there (see `takeOverFirstScreen`).
     root.addEventListener('click', (e) => {
       if (tapped) return;
@@ -224,7 +255,8 @@ export function firstScreen(settings: FirstScreenSettings): FirstScreenDrawer {
   const draw = (kind: 'headlines' | 'news', records: readonly unknown[]) => {
     if (kind === 'headlines') {
       const first = records.find((r) => text(r, titleKey).length > settings.headlineTitleMin);
-      if (first === undefined) return;
+      // No headline to show: nothing for the other pictures to wait for.
+      if (first === undefined) return letOthersCome();
       if (!root) {
         waitingHeadlines = records;
         return;
@@ -236,15 +268,18 @@ export function firstScreen(settings: FirstScreenSettings): FirstScreenDrawer {
       button.setAttribute('type', 'button');
       button.tabIndex = -1;
       const zoom = el('span', 'swiper-zoom-container');
-      zoom.append(
-        img(
-          'slide-picture',
-          picture(text(first, 'image').replace('_thumb', ''), 'assets/icon/defaultPicSlide.png'),
-          390,
-          293,
-          'high',
-        ),
+      const big = img(
+        'slide-picture',
+        picture(text(first, 'image').replace('_thumb', ''), 'assets/icon/defaultPicSlide.png'),
+        390,
+        293,
+        'high',
+        true,
       );
+      // On screen once the frame after its arrival has been drawn.
+      big.addEventListener('load', () => requestAnimationFrame(() => setTimeout(letOthersCome, 0)), { once: true });
+      big.addEventListener('error', letOthersCome, { once: true });
+      zoom.append(big);
       const caption = el('span', 'slide-caption');
       caption.append(el('span', 'slide-title', text(first, titleKey)), el('span', 'slide-date', text(first, dateKey)));
       button.append(zoom, caption);
