@@ -1,5 +1,6 @@
 // Pieces every benchmark shares: the browser, the build against a demo server, medians.
 import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium.mjs';
@@ -70,6 +71,19 @@ fetch(${JSON.stringify(apiUrl)} + 'retrieveNewsfromDB.php?type=99&page=0').then(
   }
 });
 </script></body></html>`;
+}
+
+/**
+ * Writes the plain page into the built app's folder, so that the demo server serves it from the
+ * app's own origin as it serves the app: both pages pay the same for the network, and no request
+ * of either goes through the browser driver (whose interception adds to every request's time).
+ * Gives its path under the app's address.
+ * @param {string} distDir @param {string} apiUrl
+ */
+export function writePlainPage(distDir, apiUrl) {
+  mkdirSync(`${distDir}/__bench`, { recursive: true });
+  writeFileSync(`${distDir}/__bench/minimal-feed.html`, minimalPage(apiUrl));
+  return '__bench/minimal-feed.html';
 }
 
 /** Debian's (or the configured) Chromium, headless, as every benchmark runs it. */

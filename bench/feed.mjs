@@ -2,10 +2,10 @@
 // it measures the first news row against a plain-DOM page that fetches the same first page,
 // the cost of appending a page at page 1 and at page 50, the bytes fetched before the first
 // row, and whether pictures below the first screen wait until they scroll near.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { createNewsServer } from '../server/app.mjs';
-import { buildApp, chromiumPath, median, minimalPage, PHONE, root, throttle } from './_shared.mjs';
+import { buildApp, chromiumPath, median, PHONE, root, throttle, writePlainPage } from './_shared.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const APPEND_RUNS = Number(process.env.BENCH_APPEND_RUNS ?? 3);
@@ -101,19 +101,6 @@ export const APP_ROWS = {
   titles: '#first-screen .row-title, page-home .row-title',
 };
 export const PLAIN_ROWS = { rows: '.row', titles: '.row b' };
-
-/**
- * Writes the plain page into the built app's folder, so that the demo server serves it from the
- * app's own origin as it serves the app: both pages pay the same for the network, and no request
- * of either goes through the browser driver (whose interception adds to every request's time).
- * Gives its path under the app's address.
- * @param {string} distDir @param {string} apiUrl
- */
-export function writePlainPage(distDir, apiUrl) {
-  mkdirSync(`${distDir}/__bench`, { recursive: true });
-  writeFileSync(`${distDir}/__bench/minimal-feed.html`, minimalPage(apiUrl));
-  return '__bench/minimal-feed.html';
-}
 
 /** @param {Browser} browser @param {{ serviceWorkers?: 'allow' | 'block' }} [options] */
 async function phoneContext(browser, { serviceWorkers = 'block' } = {}) {

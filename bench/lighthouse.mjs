@@ -6,7 +6,7 @@ import { freePort } from '../scripts/free-port.mjs';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { createNewsServer } from '../server/app.mjs';
-import { buildApp, chromiumPath, median, minimalPage, root } from './_shared.mjs';
+import { buildApp, chromiumPath, median, root, writePlainPage } from './_shared.mjs';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const SCORE_TARGET = 98;
@@ -55,12 +55,11 @@ export default async function lighthouseBench() {
   try {
     buildApp(distDir, server.apiUrl);
     // The plain page is served by the same server, beside the app.
-    mkdirSync(`${distDir}/__bench`, { recursive: true });
-    writeFileSync(`${distDir}/__bench/minimal-feed.html`, minimalPage(server.apiUrl));
+    const plainPath = writePlainPage(distDir, server.apiUrl);
     const pages = [
       { name: 'app ?device=android', url: `${server.url}/?device=android` },
       { name: 'app ?device=ios', url: `${server.url}/?device=ios` },
-      { name: 'plain page', url: `${server.url}/__bench/minimal-feed.html` },
+      { name: 'plain page', url: `${server.url}/${plainPath}` },
     ];
     /** @type {Record<string, Awaited<ReturnType<typeof audit>>[]>} */
     const runs = Object.fromEntries(pages.map((p) => [p.name, []]));

@@ -24,6 +24,27 @@ async function holdFeed(page: Page) {
   };
 }
 
+/**
+ * Starts in English with the first headline's picture held back, the headlines in by the time the
+ * rows come (so that the picture has its headline); gives the held picture once the rows are drawn.
+ */
+async function startWithHeadlinePictureHeld(app: AppDriver): Promise<Route> {
+  const { page } = app;
+  const headlines = page.waitForResponse('**/api/retrieveHeaderNewsfromDB.php');
+  await page.route('**/api/retrieveNewsfromDB.php?type=99&page=0', async (route) => {
+    await headlines;
+    await route.continue();
+  });
+  let picture: Route | null = null;
+  await page.route('**/api/uploads/parade.jpg', (r) => void (picture = r));
+  await page.addInitScript(() => localStorage.setItem('lang', 'true'));
+  // The held picture holds the page's load event back.
+  await page.goto(`${app.baseUrl}?device=android`, { waitUntil: 'commit' });
+  await page.locator('#first-screen .news-row').first().waitFor();
+  await expect.poll(() => picture !== null, { intervals: [20] }).toBe(true);
+  return picture!;
+}
+
 /** Notes in the page whether the loading page ever drew its first screen, and with how many rows. */
 async function watchFirstScreen(page: Page) {
   await page.addInitScript(() => {
@@ -179,23 +200,11 @@ test.describe('before the app has started', () => {
   }) => {
     const chunks: string[] = [];
     page.on('request', (r) => void (START_CHUNK.test(r.url()) && chunks.push(r.url())));
-    // The headlines are in when the rows come, so that the headline picture is on the first screen.
-    const headlines = page.waitForResponse('**/api/retrieveHeaderNewsfromDB.php');
-    await page.route('**/api/retrieveNewsfromDB.php?type=99&page=0', async (route) => {
-      await headlines;
-      await route.continue();
-    });
-    let picture: Route | null = null;
-    await page.route('**/api/uploads/parade.jpg', (r) => void (picture = r));
-    await page.addInitScript(() => localStorage.setItem('lang', 'true'));
-    // The held picture holds the page's load event back.
-    await page.goto(`${app.baseUrl}?device=android`, { waitUntil: 'commit' });
-    await page.locator('#first-screen .news-row').first().waitFor();
-    await expect.poll(() => picture !== null, { intervals: [20] }).toBe(true);
+    const picture = await startWithHeadlinePictureHeld(app);
     // Well within the time the app gives the picture.
     await page.waitForTimeout(100);
     expect(chunks).toEqual([]);
-    await picture!.continue();
+    await picture.continue();
     await app.waitForRoute('/home');
     expect(chunks.length).toBeGreaterThan(0);
   });
@@ -204,24 +213,14 @@ test.describe('before the app has started', () => {
     const others: string[] = [];
     const OTHERS = /\/api\/uploads\/[^/]*_thumb\.jpg$|\/assets\/icon\/(korvellogo|togetherwefacecorona|defaultPic\.)/;
     page.on('request', (r) => void (OTHERS.test(r.url()) && others.push(r.url())));
-    const headlines = page.waitForResponse('**/api/retrieveHeaderNewsfromDB.php');
-    await page.route('**/api/retrieveNewsfromDB.php?type=99&page=0', async (route) => {
-      await headlines;
-      await route.continue();
-    });
-    let picture: Route | null = null;
-    await page.route('**/api/uploads/parade.jpg', (r) => void (picture = r));
-    await page.addInitScript(() => localStorage.setItem('lang', 'true'));
-    await page.goto(`${app.baseUrl}?device=android`, { waitUntil: 'commit' });
+    const picture = await startWithHeadlinePictureHeld(app);
     const firstPicture = page.locator('#first-screen .row-picture').first();
-    await firstPicture.waitFor();
-    await expect.poll(() => picture !== null, { intervals: [20] }).toBe(true);
     // Their boxes stand; their addresses wait.
     await expect(firstPicture).not.toHaveAttribute('src');
     await expect(page.locator('#first-screen .home-logo')).not.toHaveAttribute('src');
     expect(others).toEqual([]);
     const box = await firstPicture.boundingBox();
-    await picture!.continue();
+    await picture.continue();
     await expect(firstPicture).toHaveAttribute('src', /_thumb\.jpg$|defaultPic\.png$/);
     await expect(page.locator('#first-screen .home-logo')).toHaveAttribute('src', /korvellogoWHITE\.png$/);
     await expect.poll(() => others.length).toBeGreaterThan(2);

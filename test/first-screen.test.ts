@@ -477,6 +477,15 @@ describe("the first screen's pictures: the headline's first, then the others", (
     expect(waiting()).toBe(0);
   });
 
+  it('a picture the app has taken over asks for nothing more', async () => {
+    const screen = startIn('true');
+    screen.draw('news', [news(2)]);
+    const picture = document.querySelector<HTMLImageElement>('#first-screen .row-picture')!;
+    takeOverFirstScreen();
+    await vi.advanceTimersByTimeAsync(OTHER_PICTURES_WAIT);
+    expect(picture.hasAttribute('src')).toBe(false);
+  });
+
   it('rows drawn once no headline is coming get their pictures at once', () => {
     const screen = startIn('true');
     screen.draw('headlines', []);

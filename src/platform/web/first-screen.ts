@@ -131,7 +131,8 @@ export interface FirstScreenProgress {
 /**
  * Runs inline in the loading page and must hold everything it uses (it is sent as its own text,
  * so the element's id, the progress key and the pictures' wait are written out here as
- * `FIRST_SCREEN_ID`, `FIRST_SCREEN_KEY` and `OTHER_PICTURES_WAIT` say). Gives what the loading page tells the first screen (`FirstScreenDrawer`).
+ * `FIRST_SCREEN_ID`, `FIRST_SCREEN_KEY` and `OTHER_PICTURES_WAIT` say). Gives what the loading
+ * page tells the first screen (`FirstScreenDrawer`).
  * Nothing is drawn on a screen wide enough for the menu to stand beside the page, nor when the
  * language cannot be read (the store is unreadable, or the phone's shell has not yet left its
  * copy): the app's start decides it then.
@@ -182,11 +183,14 @@ export function firstScreen(settings: FirstScreenSettings): FirstScreenDrawer {
   let tapped = false;
   // The headline's picture first: the others are given their addresses once it is on screen.
   let othersWait = true;
-  const giveAddresses = () =>
-    root?.querySelectorAll<HTMLImageElement>('img[data-src]').forEach((i) => {
+  // A picture the app has taken away asks for nothing more.
+  const giveAddresses = () => {
+    if (!root?.isConnected) return;
+    root.querySelectorAll<HTMLImageElement>('img[data-src]').forEach((i) => {
       i.src = i.getAttribute('data-src') ?? '';
       i.removeAttribute('data-src');
     });
+  };
   const letOthersCome = () => {
     if (!othersWait) return;
     othersWait = false;
@@ -239,7 +243,8 @@ export function firstScreen(settings: FirstScreenSettings): FirstScreenDrawer {
     document.body.insertAdjacentHTML('beforeend', english ? settings.frames.en : settings.frames.ar);
     root = document.getElementById('first-screen');
     if (!root) return null;
-    if (othersWait) setTimeout(letOthersCome, 1000);
+    if (othersWait)
+      setTimeout(letOthersCome, 1000); // OTHER_PICTURES_WAIT
     else giveAddresses();
     // A tap is played again on the app's page once it is there (see `takeOverFirstScreen`).
     root.addEventListener('click', (e) => {
