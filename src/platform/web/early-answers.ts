@@ -115,14 +115,6 @@ export function askEarly(
         return [];
       }
     };
-    const picture = (href: string) => {
-      const link = document.createElement('link');
-      link.setAttribute('rel', 'preload');
-      link.setAttribute('as', 'image');
-      link.setAttribute('href', href);
-      link.setAttribute('fetchpriority', 'high');
-      document.head.append(link);
-    };
     // The first screen is told of every headlines answer, even one with no headline to show.
     get('retrieveHeaderNewsfromDB.php').then(
       (answer) => {
@@ -130,7 +122,12 @@ export function askEarly(
         const slide = list.find((r) => text(r, titleKey).length > 2);
         if (slide !== undefined) {
           const big = text(slide, 'image').replace('_thumb', '');
-          picture(big === '' ? 'assets/icon/defaultPicSlide.png' : `${settings.api}uploads/${big}`);
+          const link = document.createElement('link');
+          link.setAttribute('rel', 'preload');
+          link.setAttribute('as', 'image');
+          link.setAttribute('href', big === '' ? 'assets/icon/defaultPicSlide.png' : `${settings.api}uploads/${big}`);
+          link.setAttribute('fetchpriority', 'high');
+          document.head.append(link);
         }
         screen?.draw('headlines', list);
       },

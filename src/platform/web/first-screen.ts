@@ -363,8 +363,9 @@ export const firstScreenSettled = (wait: number, win: Window = window) => progre
 
 /**
  * Resolves once the first screen's largest picture, the first headline's, has arrived and been
- * decoded (or could not be had), at the latest after `wait` ms, and at once when there is none: the app's code is
- * fetched after it, so that the two do not share the network while the reader waits to see it.
+ * decoded (or could not be had), at the latest after `wait` ms, and at once when there is none:
+ * the app's code is fetched after it, so that the two do not share the network while the reader
+ * waits to see it.
  */
 export function firstScreenPictured(wait: number, doc: Document = document): Promise<void> {
   const picture = doc.querySelector<HTMLImageElement>(`#${FIRST_SCREEN_ID} .slide-picture`);
