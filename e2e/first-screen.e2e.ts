@@ -213,6 +213,8 @@ test.describe('before the app has started', () => {
     const others: string[] = [];
     const OTHERS = /\/api\/uploads\/[^/]*_thumb\.jpg$|\/assets\/icon\/(korvellogo|togetherwefacecorona|defaultPic\.)/;
     page.on('request', (r) => void (OTHERS.test(r.url()) && others.push(r.url())));
+    // The app's start is held, so that the picture stays for the whole test.
+    await page.route(START_CHUNK, () => undefined);
     const picture = await startWithHeadlinePictureHeld(app);
     const firstPicture = page.locator('#first-screen .row-picture').first();
     // Their boxes stand; their addresses wait.
