@@ -47,29 +47,35 @@ export async function throttle(context, page) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
-/** The plain page: one fetch of the first page, 20 rows of picture, title and date. */
-/** @param {string} apiUrl */
-export function minimalPage(apiUrl) {
+/**
+ * The plain page: one fetch of the first page, 20 rows of picture, title and date. With
+ * `versionFirst` it first asks for the version, as the app's update check does, and only then for
+ * the news.
+ */
+/** @param {string} apiUrl @param {{ versionFirst?: boolean }} [options] */
+export function minimalPage(apiUrl, { versionFirst = false } = {}) {
+  const api = JSON.stringify(apiUrl);
+  const first = versionFirst ? `fetch(${api} + 'getlastappversion.php').then((r) => r.json()).then(() => ` : '';
   return `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <style>body{margin:0;font-family:system-ui,sans-serif}ul{list-style:none;margin:0;padding:0}
 li{display:flex;gap:12px;height:96px;align-items:center;padding:0 12px;border-bottom:1px solid #ddd}
 img{width:120px;height:80px;object-fit:cover}b{display:block}</style></head><body><ul id="list"></ul>
 <script>
-fetch(${JSON.stringify(apiUrl)} + 'retrieveNewsfromDB.php?type=99&page=0').then((r) => r.json()).then((news) => {
+${first}fetch(${api} + 'retrieveNewsfromDB.php?type=99&page=0').then((r) => r.json()).then((news) => {
   const list = document.getElementById('list');
   for (const n of news.slice(0, 20)) {
     const li = document.createElement('li');
     li.className = 'row';
     const img = document.createElement('img');
     img.loading = 'lazy'; img.width = 120; img.height = 80; img.alt = '';
-    img.src = n.image ? ${JSON.stringify(apiUrl)} + 'uploads/' + n.image : 'assets/icon/defaultPic.png';
+    img.src = n.image ? ${api} + 'uploads/' + n.image : 'assets/icon/defaultPic.png';
     const text = document.createElement('div');
     const t = document.createElement('b'); t.textContent = n.title;
     const d = document.createElement('span'); d.textContent = n.date;
     text.append(t, d); li.append(img, text); list.append(li);
   }
-});
+})${versionFirst ? ')' : ''};
 </script></body></html>`;
 }
 
@@ -78,12 +84,13 @@ fetch(${JSON.stringify(apiUrl)} + 'retrieveNewsfromDB.php?type=99&page=0').then(
  * app's own origin as it serves the app: both pages pay the same for the network, and no request
  * of either goes through the browser driver (whose interception adds to every request's time).
  * Gives its path under the app's address.
- * @param {string} distDir @param {string} apiUrl
+ * @param {string} distDir @param {string} apiUrl @param {{ versionFirst?: boolean }} [options]
  */
-export function writePlainPage(distDir, apiUrl) {
+export function writePlainPage(distDir, apiUrl, { versionFirst = false } = {}) {
+  const name = versionFirst ? 'version-first-feed.html' : 'minimal-feed.html';
   mkdirSync(`${distDir}/__bench`, { recursive: true });
-  writeFileSync(`${distDir}/__bench/minimal-feed.html`, minimalPage(apiUrl));
-  return '__bench/minimal-feed.html';
+  writeFileSync(`${distDir}/__bench/${name}`, minimalPage(apiUrl, { versionFirst }));
+  return `__bench/${name}`;
 }
 
 /** Debian's (or the configured) Chromium, headless, as every benchmark runs it. */

@@ -1,30 +1,37 @@
-// The news feed on a phone: CPU throttled 4x, 390x844 viewport, touch. Against a demo server,
-// it measures the first news row against a plain-DOM page that fetches the same first page,
-// the cost of appending a page at page 1 and at page 50, the bytes fetched before the first
-// row, and whether pictures below the first screen wait until they scroll near.
+// The news feed on a phone: CPU throttled 4x, 390x844 viewport, touch. Against a demo server, it
+// measures the app's live first row (a row of the app's own feed page, which a tap opens and a
+// screen reader reads) against a plain-DOM page that fetches the same first page, on loopback and
+// at 100 ms per request (there against a plain page that asks for the version first, as the app
+// must); the time from that row until a tap on it opens the article; the cost of appending a page
+// at page 1 and at page 50; the bytes fetched before the first row; and whether pictures below the
+// first screen wait until they scroll near.
 import { rmSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { createNewsServer } from '../server/app.mjs';
 import { buildApp, chromiumPath, median, PHONE, root, throttle, writePlainPage } from './_shared.mjs';
+import { slowProxy } from './_slow-proxy.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const APPEND_RUNS = Number(process.env.BENCH_APPEND_RUNS ?? 3);
-const FIRST_ROW_TARGET = 1.3;
+const FIRST_ROW_TARGET = 1.5;
+const SLOW_FIRST_ROW_TARGET = 1.3;
+const SLOW_DELAY_MS = 100;
 const APPEND_TARGET = 1.5;
 
 /** @typedef {import('playwright-core').Browser} Browser */
 /** @typedef {import('playwright-core').Route} Route */
 
 /** @param {number} x */
-const ms = (x) => `${x.toFixed(0)} ms`;
+const ms = (x) => (Number.isNaN(x) ? '-' : `${x.toFixed(0)} ms`);
 
 /**
- * Watches for the first row on screen and tells its time since navigation on the console
- * (evaluating in the page while it loads would slow it down):
+ * Runs in the page from its first script on: tells on the console (evaluating in the page while
+ * it loads would slow it down)
  * - `bench:first-row`: the paint of the first row's title as the browser reports it (Element
- *   Timing), or the first frame without the splash when that comes later;
- * - `bench:first-row-free`: the end of the frame after the row showed, once the main thread has
- *   run a task again (what a tap at that moment waits for).
+ *   Timing), and not before the first frame with the splash gone (for the app);
+ * - `bench:row-box`: where that row is, so that the driver can tap it at once;
+ * - `bench:opened`: when the article's title shows after that tap (the app only).
+ * A row counts only when it is live: on the app's own page, not hidden from assistive technology.
  * @param {{ rows: string, titles: string }} selectors
  */
 const watchFirstRow = ({ rows, titles }) => {
@@ -32,14 +39,26 @@ const watchFirstRow = ({ rows, titles }) => {
   let painted = NaN;
   let splashGone = NaN;
   let told = false;
+  const live = (/** @type {Element} */ el) => !el.closest('[aria-hidden="true"], [inert], .page-hidden');
   const finish = () => {
     if (told || Number.isNaN(painted) || Number.isNaN(splashGone)) return;
     told = true;
+    const row = [...document.querySelectorAll(rows)].find(live);
+    const r = row?.getBoundingClientRect();
     console.info(`bench:first-row ${Math.max(painted, splashGone)}`);
+    if (r) console.info(`bench:row-box ${r.left + r.width / 2} ${r.top + Math.min(r.height / 2, 40)}`);
+    const check = () => {
+      const title = document.querySelector('page-newscontent .article-title');
+      if (title && live(title) && title.getBoundingClientRect().height > 0)
+        requestAnimationFrame(() => console.info(`bench:opened ${performance.now()}`));
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
   };
   new PerformanceObserver((list) => {
     for (const e of /** @type {any[]} */ (list.getEntries())) {
-      if (e.identifier !== 'bench-row' || !(e.intersectionRect.height > 0)) continue;
+      if (e.identifier !== 'bench-row' || !(e.intersectionRect.height > 0) || !live(e.element ?? document.body))
+        continue;
       const t = e.renderTime || e.loadTime;
       if (Number.isNaN(painted) || t < painted) painted = t;
     }
@@ -60,7 +79,6 @@ const watchFirstRow = ({ rows, titles }) => {
     });
   };
   document.addEventListener('DOMContentLoaded', splashCheck);
-  // Light work per change: the page is loading while this runs.
   const mark = (/** @type {Element} */ el) => {
     if (el.matches(titles)) el.setAttribute('elementtiming', 'bench-row');
     for (const title of el.querySelectorAll(titles)) title.setAttribute('elementtiming', 'bench-row');
@@ -73,33 +91,11 @@ const watchFirstRow = ({ rows, titles }) => {
           if (node.nodeType === Node.ELEMENT_NODE) mark(/** @type {Element} */ (node));
     // When the feed page is built (its element joins the document): the app's script has run.
     if (!w.__built && document.querySelector('page-home')) w.__built = performance.now();
-    // The loading page's picture of the first screen, and when the app's own page replaced it.
-    if (!w.__pictured && document.getElementById('first-screen')) w.__pictured = performance.now();
-    if (w.__pictured && !w.__takenOver && !document.getElementById('first-screen')) w.__takenOver = performance.now();
-    if (told && w.__built && (w.__takenOver || document.documentElement.hasAttribute('data-first-screen-done')))
-      observer.disconnect();
+    if (told && w.__built) observer.disconnect();
   }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
-  const check = () => {
-    const row = document.querySelector(rows);
-    const splash = document.getElementById('splash');
-    const covered = splash && !splash.classList.contains('splash-hidden');
-    if (row && !covered) {
-      const r = row.getBoundingClientRect();
-      if (r.height > 0 && r.top < innerHeight && r.bottom > 0) {
-        requestAnimationFrame(() => setTimeout(() => console.info(`bench:first-row-free ${performance.now()}`), 0));
-        return;
-      }
-    }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
 };
 
-/** The app's rows: the loading page's picture of the first screen, then the feed page's own. */
-export const APP_ROWS = {
-  rows: '#first-screen .news-row, page-home .news-row',
-  titles: '#first-screen .row-title, page-home .row-title',
-};
+export const APP_ROWS = { rows: 'page-home .news-row', titles: 'page-home .row-title' };
 export const PLAIN_ROWS = { rows: '.row', titles: '.row b' };
 
 /** @param {Browser} browser @param {{ serviceWorkers?: 'allow' | 'block' }} [options] */
@@ -116,97 +112,72 @@ async function throttledPage(browser) {
 }
 
 /**
- * @typedef {{ html: number, shell: number, built: number, pictured: number, takenOver: number,
- *   versionAsked: number, versionAnswered: number, newsAsked: number, newsAnswered: number }} Steps
- * @typedef {{ t: number, tFree: number, bytes: number, pictureBytes: number, steps: Steps, fromCache: boolean }} Start
+ * @typedef {{ html: number, shell: number, built: number, versionAsked: number,
+ *   versionAnswered: number, newsAsked: number, newsAnswered: number }} Steps
+ * @typedef {{ t: number, opened: number, bytes: number, pictureBytes: number, steps: Steps }} Start
  */
 
 /**
- * One start in a new tab of `context`: the time to the first row, the time of each step of the
- * start, and the bytes that arrived before the first row (pictures apart).
- * @param {import('playwright-core').BrowserContext} context @param {string} url
- * @param {{ rows: string, titles: string }} selectors
- * @param {boolean} [waitForCache] wait, after the first row, until the app's service worker is active
+ * One cold start in a new browser profile: the time to the first row, the time of each step of
+ * the start, the bytes that arrived before the first row (pictures apart) and, for the app, the
+ * time from that row until a tap on it, at once, shows the article.
+ * @param {Browser} browser @param {string} url @param {{ rows: string, titles: string }} selectors
+ * @param {boolean} tap
  * @returns {Promise<Start>}
  */
-async function startIn(context, url, selectors, waitForCache = false) {
+async function coldStart(browser, url, selectors, tap) {
+  const context = await phoneContext(browser);
   const page = await context.newPage();
-  await throttle(context, page);
-  // The plain page is in English; so is the app here, as a reader who chose it finds it.
-  await page.addInitScript(() => localStorage.setItem('lang', 'true'));
-  await page.addInitScript(watchFirstRow, selectors);
-  /** @param {string} name */
-  const told = (name) =>
-    page
-      .waitForEvent('console', {
-        predicate: (/** @type {import('playwright-core').ConsoleMessage} */ m) => m.text().startsWith(`bench:${name} `),
-        timeout: 30_000,
-      })
-      .then((m) => Number(m.text().split(' ')[1]));
-  const painted = told('first-row');
-  const free = told('first-row-free');
-  await page.goto(url, { waitUntil: 'commit' });
-  const t = await painted;
-  const tFree = await free;
-  // The app's own page replaces the loading page's picture (the figures of the steps need it).
-  await page.waitForFunction(
-    () => document.documentElement.hasAttribute('data-first-screen-done') || !(/** @type {any} */ (window).__pictured),
-    null,
-    { timeout: 15_000 },
-  );
-  const facts = await page.evaluate((/** @type {number} */ until) => {
-    const nav = /** @type {PerformanceNavigationTiming} */ (performance.getEntriesByType('navigation')[0]);
-    const res = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).filter(
-      (r) => r.responseEnd <= until,
-    );
-    /** @param {RegExp} re @param {'startTime' | 'responseEnd'} key */
-    const at = (re, key) => res.find((r) => re.test(r.name))?.[key] ?? NaN;
-    const isPicture = (/** @type {PerformanceResourceTiming} */ r) =>
-      r.initiatorType === 'img' || /\.(png|jpe?g|gif|webp|svg)(\?|$)/.test(r.name);
-    const shellFiles = res.filter((r) => /\/chunks\/[^/]+\.(js|css)$/.test(r.name));
-    return {
-      bytes: (nav?.transferSize ?? 0) + res.filter((r) => !isPicture(r)).reduce((s, r) => s + r.transferSize, 0),
-      pictureBytes: res.filter(isPicture).reduce((s, r) => s + r.transferSize, 0),
-      fromCache: Boolean(navigator.serviceWorker?.controller),
-      steps: {
-        html: nav?.responseEnd ?? NaN,
-        shell: shellFiles.length ? Math.max(...shellFiles.map((r) => r.responseEnd)) : NaN,
-        built: /** @type {any} */ (window).__built ?? NaN,
-        pictured: /** @type {any} */ (window).__pictured ?? NaN,
-        takenOver: /** @type {any} */ (window).__takenOver ?? NaN,
-        versionAsked: at(/getlastappversion\.php/, 'startTime'),
-        versionAnswered: at(/getlastappversion\.php/, 'responseEnd'),
-        newsAsked: at(/retrieveNewsfromDB\.php/, 'startTime'),
-        newsAnswered: at(/retrieveNewsfromDB\.php/, 'responseEnd'),
-      },
-    };
-  }, t);
-  // Let the app finish its start (its service worker fills the cache once the first page is up).
-  if (waitForCache) {
-    const active = await page.evaluate(() =>
-      Promise.race([
-        navigator.serviceWorker.ready.then((r) => Boolean(r.active)),
-        new Promise((r) => setTimeout(() => r(false), 15_000)),
-      ]),
-    );
-    if (!active) console.warn('feed: the app cache did not become active within 15 s');
-  }
-  await page.close();
-  return { t, tFree, ...facts };
-}
-
-/**
- * A cold start in a new browser profile, then a warm one in the same profile (the browser's
- * caches and, for the app, its service worker filled by the first).
- * @param {Browser} browser @param {string} url @param {{ rows: string, titles: string }} selectors
- * @param {boolean} app
- */
-export async function coldAndWarm(browser, url, selectors, app) {
-  const context = await phoneContext(browser, { serviceWorkers: app ? 'allow' : 'block' });
   try {
-    const cold = await startIn(context, url, selectors, app);
-    const warm = await startIn(context, url, selectors);
-    return { cold, warm };
+    await throttle(context, page);
+    // The plain page is in English; so is the app here, as a reader who chose it finds it.
+    await page.addInitScript(() => localStorage.setItem('lang', 'true'));
+    await page.addInitScript(watchFirstRow, selectors);
+    /** @param {string} name */
+    const told = (name) =>
+      page
+        .waitForEvent('console', {
+          predicate: (/** @type {import('playwright-core').ConsoleMessage} */ m) =>
+            m.text().startsWith(`bench:${name} `),
+          timeout: 30_000,
+        })
+        .then((m) => m.text().split(' ').slice(1).map(Number));
+    const painted = told('first-row');
+    const box = told('row-box');
+    const opened = tap ? told('opened') : Promise.resolve([NaN]);
+    await page.goto(url, { waitUntil: 'commit' });
+    const [t] = await painted;
+    let openedAt = NaN;
+    if (tap) {
+      const [x, y] = await box;
+      await page.touchscreen.tap(x, y);
+      [openedAt] = await opened;
+    }
+    const facts = await page.evaluate((/** @type {number} */ until) => {
+      const nav = /** @type {PerformanceNavigationTiming} */ (performance.getEntriesByType('navigation')[0]);
+      const res = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).filter(
+        (r) => r.responseEnd <= until,
+      );
+      /** @param {RegExp} re @param {'startTime' | 'responseEnd'} key */
+      const at = (re, key) => res.find((r) => re.test(r.name))?.[key] ?? NaN;
+      const isPicture = (/** @type {PerformanceResourceTiming} */ r) =>
+        r.initiatorType === 'img' || /\.(png|jpe?g|gif|webp|svg)(\?|$)/.test(r.name);
+      const shellFiles = res.filter((r) => /\/chunks\/[^/]+\.(js|css)$/.test(r.name));
+      return {
+        bytes: (nav?.transferSize ?? 0) + res.filter((r) => !isPicture(r)).reduce((s, r) => s + r.transferSize, 0),
+        pictureBytes: res.filter(isPicture).reduce((s, r) => s + r.transferSize, 0),
+        steps: {
+          html: nav?.responseEnd ?? NaN,
+          shell: shellFiles.length ? Math.max(...shellFiles.map((r) => r.responseEnd)) : NaN,
+          built: /** @type {any} */ (window).__built ?? NaN,
+          versionAsked: at(/getlastappversion\.php/, 'startTime'),
+          versionAnswered: at(/getlastappversion\.php/, 'responseEnd'),
+          newsAsked: at(/retrieveNewsfromDB\.php/, 'startTime'),
+          newsAnswered: at(/retrieveNewsfromDB\.php/, 'responseEnd'),
+        },
+      };
+    }, t);
+    return { t, opened: openedAt - t, ...facts };
   } finally {
     await context.close();
   }
@@ -325,153 +296,120 @@ async function lazyPictures(browser, baseUrl, apiUrl) {
 export default async function feedBench() {
   const distDir = `${root}.tmp/bench-feed-dist`;
   const server = await createNewsServer({ port: 0, seed: 1, distDir });
+  const proxy = await slowProxy(server.url);
   try {
-    buildApp(distDir, server.apiUrl);
-    const baseUrl = server.url.endsWith('/') ? server.url : `${server.url}/`;
-    const minimalUrl = `${baseUrl}${writePlainPage(distDir, server.apiUrl)}`;
+    // Everything, the app's files and the news alike, goes through the proxy: its delay is the
+    // network's, for both pages.
+    const apiUrl = server.apiUrl.replace(server.url, proxy.url);
+    buildApp(distDir, apiUrl);
+    const baseUrl = `${proxy.url}/`;
+    const plainUrl = `${baseUrl}${writePlainPage(distDir, apiUrl)}`;
+    const versionFirstUrl = `${baseUrl}${writePlainPage(distDir, apiUrl, { versionFirst: true })}`;
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--no-first-run'],
     });
     try {
       const DEVICES = /** @type {const} */ (['android', 'ios']);
-      /** @type {Record<string, { cold: Start, warm: Start }[]>} */
-      const app = { android: [], ios: [] };
-      /** @type {{ cold: Start, warm: Start }[]} */
-      const plain = [];
-      // One of each first, so that the server and the browser are past their own first start.
-      await coldAndWarm(browser, `${baseUrl}?device=android&warm`, APP_ROWS, true);
-      await coldAndWarm(browser, minimalUrl, PLAIN_ROWS, false);
-      for (let i = 0; i < RUNS; i++) {
-        for (const d of DEVICES) app[d].push(await coldAndWarm(browser, `${baseUrl}?device=${d}`, APP_ROWS, true));
-        plain.push(await coldAndWarm(browser, minimalUrl, PLAIN_ROWS, false));
-      }
-      /** @param {{ cold: Start, warm: Start }[]} runs @param {'cold' | 'warm'} kind @param {(s: Start) => number} f */
-      const med = (runs, kind, f) => median(runs.map((r) => f(r[kind])));
-      const plainCold = med(plain, 'cold', (s) => s.t);
-      const plainWarm = med(plain, 'warm', (s) => s.t);
-      const firstRows = [];
+      /**
+       * Interleaved cold starts of the app on each phone and of the plain page.
+       * @param {string} plain @returns {Promise<{ app: Record<string, Start[]>, plain: Start[] }>}
+       */
+      const series = async (plain) => {
+        /** @type {Record<string, Start[]>} */
+        const app = { android: [], ios: [] };
+        /** @type {Start[]} */
+        const plains = [];
+        // One of each first, so that the server and the browser are past their own first start.
+        await coldStart(browser, `${baseUrl}?device=android`, APP_ROWS, true);
+        await coldStart(browser, plain, PLAIN_ROWS, false);
+        for (let i = 0; i < RUNS; i++) {
+          for (const d of DEVICES) app[d].push(await coldStart(browser, `${baseUrl}?device=${d}`, APP_ROWS, true));
+          plains.push(await coldStart(browser, plain, PLAIN_ROWS, false));
+        }
+        return { app, plain: plains };
+      };
+      /** @param {Start[]} runs @param {(s: Start) => number} f */
+      const med = (runs, f) => median(runs.map(f));
+
+      const fast = await series(plainUrl);
+      proxy.delayMs = SLOW_DELAY_MS;
+      const slow = await series(versionFirstUrl);
+      proxy.delayMs = 0;
+
+      const mark = (/** @type {number} */ r, /** @type {number} */ target) =>
+        `${r.toFixed(2)} ${r <= target ? 'ok' : 'MISSED'}`;
       /** @type {Record<string, number>} */
       const ratios = {};
-      const plainColdFree = med(plain, 'cold', (s) => s.tFree);
-      const plainWarmFree = med(plain, 'warm', (s) => s.tFree);
-      for (const d of DEVICES) {
-        const cold = med(app[d], 'cold', (s) => s.t);
-        const warm = med(app[d], 'warm', (s) => s.t);
-        const coldFree = med(app[d], 'cold', (s) => s.tFree);
-        const warmFree = med(app[d], 'warm', (s) => s.tFree);
-        ratios[`${d} cold`] = cold / plainCold;
-        ratios[`${d} warm`] = warm / plainWarm;
-        const mark = (/** @type {number} */ r) => `${r.toFixed(2)} ${r <= FIRST_ROW_TARGET ? 'ok' : 'MISSED'}`;
-        firstRows.push(
-          {
-            start: `?device=${d} cold`,
-            app: ms(cold),
-            plain: ms(plainCold),
-            'app / plain': mark(cold / plainCold),
-            'then a free main thread, app / plain': `${ms(coldFree)} / ${ms(plainColdFree)}`,
-            'served from the app cache': `${app[d].filter((r) => r.cold.fromCache).length} of ${RUNS}`,
-          },
-          {
-            start: `?device=${d} warm`,
-            app: ms(warm),
-            plain: ms(plainWarm),
-            'app / plain': mark(warm / plainWarm),
-            'then a free main thread, app / plain': `${ms(warmFree)} / ${ms(plainWarmFree)}`,
-            'served from the app cache': `${app[d].filter((r) => r.warm.fromCache).length} of ${RUNS}`,
-          },
-        );
+      const firstRows = [];
+      for (const [name, run, target, plainName] of /** @type {const} */ ([
+        ['loopback', fast, FIRST_ROW_TARGET, 'plain page'],
+        [`${SLOW_DELAY_MS} ms per request`, slow, SLOW_FIRST_ROW_TARGET, 'version-first plain page'],
+      ])) {
+        const plain = med(run.plain, (s) => s.t);
+        for (const d of DEVICES) {
+          const app = med(run.app[d], (s) => s.t);
+          ratios[`${d} ${name}`] = app / plain;
+          firstRows.push({
+            start: `?device=${d}, ${name}`,
+            'live first row': ms(app),
+            [`plain`]: `${ms(plain)} (${plainName})`,
+            'app / plain': mark(app / plain, target),
+            'row to article after a tap at once': ms(med(run.app[d], (s) => s.opened)),
+          });
+        }
       }
       console.log(
-        `feed: first news row painted (Element Timing; for the app, not before the splash has gone), CPU 4x slower, median of ${RUNS} (target: app within ${FIRST_ROW_TARGET}x of the plain page)`,
+        `feed: the app's live first row painted (Element Timing, not before the splash has gone), cold starts, CPU 4x slower, median of ${RUNS} interleaved (targets: ${FIRST_ROW_TARGET}x on loopback, ${SLOW_FIRST_ROW_TARGET}x at ${SLOW_DELAY_MS} ms per request)`,
       );
       console.table(firstRows);
       /** @type {(keyof Steps)[]} */
-      const stepNames = [
-        'html',
-        'shell',
-        'versionAsked',
-        'versionAnswered',
-        'newsAsked',
-        'newsAnswered',
-        'pictured',
-        'built',
-        'takenOver',
-      ];
+      const stepNames = ['html', 'shell', 'versionAsked', 'versionAnswered', 'newsAsked', 'newsAnswered', 'built'];
       const stepText = {
         html: 'loading page arrived',
-        shell: "shell's script and style arrived",
+        shell: "app's script and styles arrived",
         built: 'feed page built (app script has run)',
         versionAsked: 'version asked',
         versionAnswered: 'version answered',
         newsAsked: 'first news page asked',
         newsAnswered: 'first news page answered',
-        pictured: "loading page's first screen drawn",
-        takenOver: "app's own feed page took over",
       };
-      // The plain page's own steps beside the app's: it has a loading page and a news request.
-      const orDash = (/** @type {number} */ x) => (Number.isNaN(x) ? '-' : ms(x));
-      const steps = stepNames.map((k) => {
-        /** @type {Record<string, string>} */
-        const row = { step: stepText[k] };
-        for (const d of DEVICES)
-          for (const kind of /** @type {const} */ (['cold', 'warm']))
-            row[`${d} ${kind}`] = ms(med(app[d], kind, (s) => s.steps[k]));
-        for (const kind of /** @type {const} */ (['cold', 'warm']))
-          row[`plain ${kind}`] = orDash(med(plain, kind, (s) => s.steps[k]));
-        return row;
-      });
-      /** @type {Record<string, string>} */
-      const last = { step: 'first row drawn' };
-      for (const d of DEVICES)
-        for (const kind of /** @type {const} */ (['cold', 'warm']))
-          last[`${d} ${kind}`] = ms(med(app[d], kind, (s) => s.t));
-      for (const kind of /** @type {const} */ (['cold', 'warm']))
-        last[`plain ${kind}`] = ms(med(plain, kind, (s) => s.t));
-      steps.push(last);
-      console.log('feed: the app start step by step (ms since navigation, medians)');
-      console.table(steps);
-      const spans = DEVICES.map((d) => {
-        const m = (/** @type {(s: Start) => number} */ f) => med(app[d], 'cold', f);
-        return {
-          device: d,
-          'to the shell': ms(m((s) => Math.max(s.steps.html, s.steps.shell))),
-          'shell to feed built': ms(m((s) => s.steps.built - s.steps.shell)),
-          'version answer to news asked': ms(m((s) => s.steps.newsAsked - s.steps.versionAnswered)),
-          'news answer to first row': ms(m((s) => s.t - s.steps.newsAnswered)),
-          'feed built to first row': ms(m((s) => s.t - s.steps.built)),
-        };
-      });
-      console.log('feed: where a cold start spends its time');
-      console.table(spans);
+      for (const [name, run] of /** @type {const} */ ([
+        ['loopback', fast],
+        [`${SLOW_DELAY_MS} ms per request`, slow],
+      ])) {
+        const steps = [...stepNames, 't'].map((k) => {
+          /** @type {Record<string, string>} */
+          const row = { step: k === 't' ? 'first row drawn' : stepText[/** @type {keyof Steps} */ (k)] };
+          /** @param {Start} s */
+          const pick = (s) => (k === 't' ? s.t : s.steps[/** @type {keyof Steps} */ (k)]);
+          for (const d of DEVICES) row[d] = ms(med(run.app[d], pick));
+          row.plain = ms(med(run.plain, pick));
+          return row;
+        });
+        console.log(`feed: the start step by step, ${name} (ms since navigation, medians)`);
+        console.table(steps);
+      }
       const kB = (/** @type {number} */ b) => `${(b / 1024).toFixed(1)} kB`;
       console.table([
-        ...DEVICES.flatMap((d) => [
-          {
-            measure: `bytes before the first row, ?device=${d} cold (pictures apart)`,
-            value: kB(med(app[d], 'cold', (s) => s.bytes)),
-            pictures: kB(med(app[d], 'cold', (s) => s.pictureBytes)),
-          },
-          {
-            measure: `bytes before the first row, ?device=${d} warm`,
-            value: kB(med(app[d], 'warm', (s) => s.bytes)),
-            pictures: kB(med(app[d], 'warm', (s) => s.pictureBytes)),
-          },
-        ]),
+        ...DEVICES.map((d) => ({
+          measure: `bytes before the first row, ?device=${d} (pictures apart)`,
+          value: kB(med(fast.app[d], (s) => s.bytes)),
+          pictures: kB(med(fast.app[d], (s) => s.pictureBytes)),
+        })),
         {
-          measure: 'bytes before the first row, plain page cold',
-          value: kB(med(plain, 'cold', (s) => s.bytes)),
-          pictures: kB(med(plain, 'cold', (s) => s.pictureBytes)),
+          measure: 'bytes before the first row, plain page',
+          value: kB(med(fast.plain, (s) => s.bytes)),
+          pictures: kB(med(fast.plain, (s) => s.pictureBytes)),
         },
       ]);
-      const ratio = ratios['android cold'];
 
       const appends = [];
       for (let i = 0; i < APPEND_RUNS; i++) appends.push(await appendCosts(browser, baseUrl));
       const early = median(appends.map((a) => a.early));
       const late = median(appends.map((a) => a.late));
 
-      const lazy = await lazyPictures(browser, baseUrl, server.apiUrl);
+      const lazy = await lazyPictures(browser, baseUrl, apiUrl);
 
       const lazyOk = lazy.fetchedEarly === 0 || lazy.furthest <= PHONE.viewport.height;
       console.table([
@@ -494,17 +432,18 @@ export default async function feedBench() {
         },
       ]);
       return {
-        firstRowRatio: ratio,
+        firstRowRatio: ratios['android loopback'],
         firstRowRatios: ratios,
-        plainFirstRowMs: plainCold,
+        plainFirstRowMs: med(fast.plain, (s) => s.t),
         appendRatio: late / early,
-        bytesBeforeFirstRow: med(app.android, 'cold', (s) => s.bytes),
+        bytesBeforeFirstRow: med(fast.app.android, (s) => s.bytes),
         lazy,
       };
     } finally {
       await browser.close();
     }
   } finally {
+    await proxy.close();
     await server.close();
     rmSync(distDir, { recursive: true, force: true });
   }

@@ -92,54 +92,25 @@ const routerUrl = (page: Page) =>
   );
 
 test.describe('the app in the phone shell', () => {
-  test('draws its picture of the first screen only once it knows the language, then in it', async ({ app, page }) => {
-    await page.addInitScript(() => {
-      const w = window as unknown as { __pictured: string[] };
-      w.__pictured = [];
-      new MutationObserver(() => {
-        const root = document.getElementById('first-screen');
-        if (root && !w.__pictured.includes(root.getAttribute('lang') ?? ''))
-          w.__pictured.push(root.getAttribute('lang') ?? '');
-      }).observe(document, { childList: true, subtree: true });
-    });
+  test("hides the phone's splash once the feed's rows are on screen, in the language of the phone's store", async ({
+    app,
+    page,
+  }) => {
+    // The web view's own store says Arabic; the phone's store, the one that counts, says English.
+    await page.addInitScript(() => localStorage.setItem('lang', 'false'));
     await page.addInitScript(fakeBridge, { lang: 'true' });
-    const pictured = () => page.evaluate(() => (window as unknown as { __pictured: string[] }).__pictured);
-    // The first start in the shell: the language is only in the shell's store.
-    await page.goto(app.baseUrl);
-    await expect(activePage(page).locator('.news-row').first()).toBeVisible();
-    expect(await pictured()).toEqual([]);
-    // The next one finds the copy the app left, and draws in English.
-    await page.reload();
-    await expect(activePage(page).locator('.news-row').first()).toBeVisible();
-    expect(await pictured()).toEqual(['en']);
-  });
-
-  test("hides the phone's splash without waiting for the first screen's headline picture", async ({ app, page }) => {
-    // A later start: the loading page has the language copy and draws its picture.
-    await page.addInitScript(() => {
-      localStorage.setItem('lang', 'true');
-      // Whether the start waits for the picture to be decoded, as it does in the browser.
-      const w = window as unknown as { __waitedForPicture: boolean };
-      w.__waitedForPicture = false;
-      const decode = HTMLImageElement.prototype.decode;
-      HTMLImageElement.prototype.decode = function (this: HTMLImageElement) {
-        if (this.closest('#first-screen')) w.__waitedForPicture = true;
-        return decode.call(this);
-      };
-    });
-    await page.addInitScript(fakeBridge, { lang: 'true' });
-    let picture: Route | null = null;
-    await page.route('**/api/uploads/parade.jpg', (r) => void (picture = r));
+    let news: Route | null = null;
+    await page.route('**/api/retrieveNewsfromDB.php?type=99&page=0', (r) => void (news = r));
     await page.goto(app.baseUrl, { waitUntil: 'commit' });
-    await expect(page.locator('#first-screen .news-row').first()).toBeAttached();
-    await expect.poll(() => picture !== null).toBe(true);
-    // The picture is still on its way, and the start has hidden the splash.
+    await expect.poll(() => news !== null).toBe(true);
+    // The first list is on its way: the splash stays.
+    await page.waitForTimeout(300);
+    expect(await calls(page, 'SplashScreen', 'hide')).toEqual([]);
+    await news!.continue();
+    const row = activePage(page).locator('.news-row').first();
+    await expect(row).toBeVisible();
     await expect.poll(() => calls(page, 'SplashScreen', 'hide')).toHaveLength(1);
-    await picture!.continue();
-    await expect(activePage(page).locator('.news-row').first()).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { __waitedForPicture: boolean }).__waitedForPicture)).toBe(
-      false,
-    );
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   });
 
   test('starts on the phone adapters with the stored language, and reaches the plugins', async ({ app, page }) => {

@@ -5,11 +5,11 @@ import type { AppComponent } from './app/app.component';
 import type { Platform } from './platform/platform';
 import { isNativePlatform } from './platform/native/is-native';
 import { createWebPlatform } from './platform/web/web-platform';
-import { dropFirstScreen, FIRST_SCREEN_ID, firstScreenSettled, takeOverFirstScreen } from './platform/web/first-screen';
-import { afterNextPaint, nextTask, whenIdle } from './ui/idle';
+import { earlyAnswersOfPage } from './platform/web/early-requests';
+import { afterNextPaint, whenIdle } from './ui/idle';
 import { showStartFailure, startFailed } from './start-failure';
 
-/** The app's start, once the loading page's first screen is on its way (see `main.ts`). */
+/** The app's start: reads the settings, picks the adapter set, builds the root module and view. */
 export function start(): void {
   let config: AppConfig;
   try {
@@ -32,11 +32,7 @@ export function start(): void {
   const app = document.createElement('app-root');
   document.body.prepend(app);
   if (!isNativePlatform()) {
-    const platform = createWebPlatform(config, app);
-    // The root view and the first navigation follow in a task of their own.
-    void nextTask()
-      .then(() => mount(config, root, app, platform))
-      .catch(startFailed);
+    mount(config, root, app, createWebPlatform(config, app));
     return;
   }
   // The phone's adapters arrive as a chunk of their own (the browser build never loads them),
@@ -47,16 +43,7 @@ export function start(): void {
     .catch(startFailed);
 }
 
-/** How long the feed page's build waits for the loading page's first screen to get its rows. */
-const FIRST_SCREEN_WAIT_MS = 300;
-/**
- * The loading page's picture goes at the latest this long after the start, even when the page
- * it stands for never settles (it was left early, or its start failed): it must never stay in
- * front of the app.
- */
-const FIRST_SCREEN_LONGEST_MS = 4000;
-
-/** `afterFirstPage` runs once the first page is on screen (the browser's cache and early answers). */
+/** `afterFirstPage` runs once the first page is on screen (the browser's app cache, the file adapters). */
 function mount(
   config: AppConfig,
   root: string,
@@ -72,25 +59,19 @@ function mount(
       return outlet;
     },
     document,
+    earlyAnswersOfPage(),
   );
   ctx.router.onNavigated((path) => ctx.addressBar.show(root + path.slice(1) + location.search));
   app.start(ctx);
-  setTimeout(() => takeOverFirstScreen(), FIRST_SCREEN_LONGEST_MS);
-  // The loading page's first screen, when it has one, has its rows: the feed page's build waits
-  // until the frame that shows them has been painted. Without one, the app draws its own feed,
-  // and answers that come to the loading page later draw nothing.
-  if (document.getElementById(FIRST_SCREEN_ID))
-    ctx.router.waitFor(firstScreenSettled(FIRST_SCREEN_WAIT_MS).then(() => afterNextPaint()));
-  else dropFirstScreen();
   void app.updateComplete
     .then(() => ctx.router.navigateForward(''))
     .then(() => ctx.router.activePage?.whenSettled())
     .then(() => afterNextPaint())
-    // The feed page is on screen under the loading page's picture of it: the picture goes.
-    .finally(() => takeOverFirstScreen())
     .then(() => {
       // The first page is on screen: what it did not need follows when the reader is idle.
+      ctx.velmar.forgetEarlyAnswers();
       platform.afterFirstPage?.();
       whenIdle(() => app.buildMenu(), 1000);
-    });
+    })
+    .catch(startFailed);
 }

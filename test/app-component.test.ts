@@ -6,13 +6,15 @@ import { DocumentService } from '../src/services/document.service';
 import { VelmarService } from '../src/services/velmarapp.services';
 import { fakePlatform } from './fakes';
 
-function startRoot(options: { store?: Record<string, string>; url?: string } = {}) {
+function startRoot(
+  options: { store?: Record<string, string>; url?: string; activePage?: { whenSettled(): Promise<unknown> } } = {},
+) {
   const fake = fakePlatform({ store: options.store });
   const router = {
     url: options.url ?? '/home',
     navigateForward: vi.fn(() => Promise.resolve(true)),
     navigateRoot: vi.fn(() => Promise.resolve(true)),
-    activePage: undefined,
+    activePage: options.activePage,
   };
   const ctx = {
     ...fake.platform,
@@ -60,6 +62,23 @@ describe('the start steps once the platform is ready', () => {
     expect(platform.splash.hide).toHaveBeenCalled();
     expect(platform.analytics.startTrackerWithId).toHaveBeenCalledWith('UA-123456789-1');
     expect(platform.push.init).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the splash up until the feed shows what it opened for, then hides it once', async () => {
+    let settle = () => undefined as void;
+    const settled = new Promise<void>((resolve) => (settle = resolve));
+    const { platform, router } = startRoot({ activePage: { whenSettled: () => settled } });
+    await vi.waitFor(() => expect(router.navigateForward).toHaveBeenCalledWith('/home'));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(platform.splash.hide).not.toHaveBeenCalled();
+    settle();
+    await vi.waitFor(() => expect(platform.splash.hide).toHaveBeenCalledTimes(1));
+  });
+
+  it('a feed that could not be opened does not leave the splash standing', async () => {
+    const { platform, router } = startRoot();
+    router.navigateForward.mockReturnValueOnce(Promise.reject(new Error('no page')));
+    await vi.waitFor(() => expect(platform.splash.hide).toHaveBeenCalledTimes(1));
   });
 
   it('an analytics start failure is shown and the start goes on', async () => {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { contentPolicy, dropInlinedStyles, earlyScript, widenToFirstScreen } from '../vite.config';
+import { contentPolicy, earlyScript } from '../vite.config';
+import { startAddresses } from '../src/services/endpoints';
 
 const directives = (policy: string) =>
   Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
@@ -50,7 +51,7 @@ describe('the loading page content policy', () => {
 describe('the loading page early requests', () => {
   it('carry the news server, the phone played and the installed version of the build', () => {
     const script = earlyScript({ VITE_API_URL: 'https://news.example.org/base/', VITE_DEVICE: 'ios' });
-    expect(script).toContain('"api":"https://news.example.org/base/"');
+    expect(script).toContain('"version":"https://news.example.org/base/getlastappversion.php"');
     expect(script).toContain('"device":"ios"');
     expect(script).toMatch(/"installed":"\d+\.\d+\.\d+"/);
   });
@@ -114,45 +115,18 @@ describe('the content policy in the phone web view', () => {
   });
 });
 
-describe('the styles a chunk loads for its dynamic imports, once the loading page holds some', () => {
-  const code =
-    'const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["./home.page-a.js","./toolbar-b.js","./toolbar-c.css","./home-d.css","./list.page-e.js","./list-f.css"])))=>i.map(i=>d[i]);' +
-    'import("./home.page-a.js",__vite__mapDeps([0,1,2,3]));import("./list.page-e.js",__vite__mapDeps([4,1,2,5]));';
-  const inlined = new Set(['chunks/toolbar-c.css', 'chunks/home-d.css']);
+describe('the loading page early script', () => {
+  const env = { VITE_API_URL: 'https://news.example.org/', VITE_DEVICE: 'android' };
 
-  it('drops the inlined ones from the list and renumbers every import', () => {
-    const out = dropInlinedStyles(code, 'chunks', inlined);
-    expect(out).toContain('m.f=["./home.page-a.js","./toolbar-b.js","./list.page-e.js","./list-f.css"]');
-    expect(out).toContain('import("./home.page-a.js",__vite__mapDeps([0,1]))');
-    expect(out).toContain('import("./list.page-e.js",__vite__mapDeps([2,1,3]))');
-  });
-
-  it.each([
-    ['no list', 'import("./x.js");'],
-    ['nothing inlined in it', code.replace(/toolbar-c|home-d/g, 'other')],
-    ['names from another folder', code.replace(/\.\/(toolbar-c|home-d)/g, '../elsewhere/$1')],
-  ])('leaves a chunk with %s as it is', (_, source) => {
-    expect(dropInlinedStyles(source, 'chunks', inlined)).toBe(source);
-  });
-});
-
-describe('the build dresses the first screen in the feed styles', () => {
-  it.each([
-    ['page-home .tab{color:red}', ':is(page-home,first-screen) .tab{color:red}'],
-    ['body:has(.audio-bar) page-home .feed{}', 'body:has(.audio-bar) :is(page-home,first-screen) .feed{}'],
-    ['app-search-field{display:block}', ':is(app-search-field,first-screen-search){display:block}'],
-    ['page-home-x .a, x-page-home .b{}', 'page-home-x .a, x-page-home .b{}'],
-    ['.page-home{}', '.page-home{}'],
-  ])('%s', (css, widened) => {
-    expect(widenToFirstScreen(css)).toBe(widened);
-  });
-
-  it('sends the drawing with the early requests only when asked', () => {
-    const env = { VITE_API_URL: 'https://news.example.org/', VITE_DEVICE: 'android' };
-    expect(earlyScript(env)).not.toContain('first-screen');
-    const script = earlyScript(env, true);
-    expect(script).toContain('first-screen');
-    // The script is a whole program (it runs as the loading page's inline script).
+  it('is a small whole program holding the client addresses and the update rule', () => {
+    const script = earlyScript(env);
+    // It runs as the loading page's inline script, before anything else: it stays small.
+    expect(new TextEncoder().encode(script).length).toBeLessThan(2048);
     expect(() => new Function(script)).not.toThrow();
+    for (const url of Object.values(startAddresses(env.VITE_API_URL))) expect(script).toContain(JSON.stringify(url));
+  });
+
+  it('is left out when the settings are bad, so the start can say which one', () => {
+    expect(earlyScript({ VITE_API_URL: 'ftp://news.example.org/' })).toBe('');
   });
 });

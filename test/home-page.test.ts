@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppModule } from '../src/app/app.module';
 import '../src/app/home/home.page';
 import type { HomePage } from '../src/app/home/home.page';
-import { FIRST_SCREEN_ROWS } from '../src/app/home/home-rows';
 import { loadConfig } from '../src/config';
 import type { DeviceOs, HttpPort, HttpResponse } from '../src/platform/ports';
 import { DocumentService } from '../src/services/document.service';
@@ -300,6 +299,41 @@ describe('the update check', () => {
     expect(server.open('retrieveNewsfromDB.php')).toBe(0);
   });
 
+  // The start hides the splash when the feed settles: every way the check can end must settle it.
+  it.each<[string, (h: Awaited<ReturnType<typeof openHome>>) => Promise<unknown>]>([
+    ['no phone', async () => undefined],
+    ['the installed version unknown', async () => undefined],
+    ['an outdated app', (h) => h.server.take('getlastappversion.php').reply([{ av_android: '9', av_ios: '9' }])],
+    ['a failed version request', (h) => h.server.take('getlastappversion.php').reply('', 500)],
+    ['no version record', (h) => h.server.take('getlastappversion.php').reply([])],
+    [
+      'a failed first list',
+      async (h) => {
+        await h.server.take('getlastappversion.php').reply([{ av_android: '1.2.0', av_ios: '1.2.0' }]);
+        await h.server.take('retrieveNewsfromDB.php', { type: '99', page: '0' }).reply('', 500);
+      },
+    ],
+    [
+      'the first list shown',
+      async (h) => {
+        await h.server.take('getlastappversion.php').reply([{ av_android: '1.2.0', av_ios: '1.2.0' }]);
+        await h.server.take('retrieveNewsfromDB.php', { type: '99', page: '0' }).reply(news(3, 'all'));
+      },
+    ],
+  ])('the feed settles after %s', async (name, answer) => {
+    const fake = name === 'the installed version unknown' ? vi.fn(() => Promise.reject(new Error('no plugin'))) : null;
+    const h = await openHome({ os: name === 'no phone' ? 'none' : 'android' });
+    if (fake) {
+      h.platform.appVersion.getVersionNumber = fake;
+      h.page.checkAppUpdate();
+    }
+    let settled = false;
+    void h.page.whenSettled().then(() => (settled = true));
+    await answer(h);
+    await flush();
+    expect(settled).toBe(true);
+  });
+
   it.each([
     ['a failed request', (p: Pending) => p.reply('', 500)],
     ['no record', (p: Pending) => p.reply([])],
@@ -325,43 +359,18 @@ describe('the update check', () => {
   });
 });
 
-describe('the first frame', () => {
-  /** Whether the page is marked whole, and what it holds, at each of its updates until then. */
-  const watchSteps = (page: HomePage) => {
-    const steps: { framed: boolean; parts: string[]; rows: number }[] = [];
-    const parts = ['app-search-field', '.page-content', '.category-bar', '.fab'];
-    const record = () =>
-      steps.push({
-        framed: page.hasAttribute('framed'),
-        parts: parts.filter((sel) => page.querySelector(sel)),
-        rows: page.querySelectorAll('.news-row').length,
-      });
-    new MutationObserver(record).observe(page, { attributes: true, attributeFilter: ['framed'] });
-    return steps;
-  };
-
-  it('is drawn in several updates, marked whole only with all its parts in, and awaited as one', async () => {
-    const { page } = await openHome({ shown: false });
-    const steps = watchSteps(page);
-    document.body.replaceChildren(page);
-    await page.updateComplete;
-    expect(page.hasAttribute('framed')).toBe(true);
-    expect(steps).toEqual([
-      { framed: true, parts: ['app-search-field', '.page-content', '.category-bar', '.fab'], rows: 0 },
-    ]);
-  });
-
-  it('holds the rows whose answer came before it was shown, the first screen of them first', async () => {
+describe('the first update', () => {
+  it('draws the whole first screen at once with the rows whose answer came before it was shown', async () => {
     const { page, server } = await openHome({ shown: false });
     await server.take('getlastappversion.php').reply([{ av_android: '1.2.0', av_ios: '1.2.0' }]);
     await server.take('retrieveHeaderNewsfromDB.php').reply([]);
     await server.take('retrieveNewsfromDB.php', { type: '99', page: '0' }).reply(news(20, 'all'));
     expect(page.items).toHaveLength(20);
-    const steps = watchSteps(page);
     document.body.replaceChildren(page);
     await page.updateComplete;
-    expect(steps.map((s) => [s.framed, s.rows])).toEqual([[true, FIRST_SCREEN_ROWS]]);
-    await vi.waitFor(() => expect(page.querySelectorAll('.news-row')).toHaveLength(20));
+    for (const part of ['app-search-field', '.page-content', '.category-bar', '.fab'])
+      expect(page.querySelector(part), part).not.toBeNull();
+    expect(page.querySelectorAll('.news-row')).toHaveLength(20);
   });
 });
 

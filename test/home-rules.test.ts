@@ -1,3 +1,4 @@
+import { isOutdated } from '../src/services/app-update';
 import { describe, expect, it } from 'vitest';
 import {
   ListGeneration,
@@ -10,7 +11,6 @@ import {
   newsRows,
   rankBar,
   releaseRows,
-  versionBefore,
 } from '../src/app/home/feed-state';
 import { decodeNewsItem, decodeReleaseItem, type NewsItem } from '../src/services/records';
 
@@ -148,7 +148,9 @@ describe('version comparison, plain text order', () => {
     ['1.2', '1.2.0', true, 'a leading part sorts first'],
     ['1.2.0', '', false, 'an empty announcement'],
   ])('%s against %s needs update: %s (%s)', (installed, latest, expected) => {
-    expect(versionBefore(installed, latest)).toBe(expected);
+    // Each phone reads its own field of the announcement, never the other's.
+    expect(isOutdated(installed, 'android', { av_android: latest, av_ios: '0' })).toBe(expected);
+    expect(isOutdated(installed, 'ios', { av_android: '9', av_ios: latest })).toBe(expected);
   });
 });
 

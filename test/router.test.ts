@@ -51,22 +51,6 @@ describe('the navigation stack', () => {
     destroyed = [];
   });
 
-  it('builds nothing asked for after a wait until the wait is over, then in order; a failed wait holds nothing', async () => {
-    const { router } = makeRouter();
-    let over = () => undefined as void;
-    router.waitFor(new Promise<void>((resolve) => (over = resolve)));
-    const home = router.navigateForward('/home');
-    const article = router.navigateForward('/newscontent');
-    await new Promise((r) => setTimeout(r, 10));
-    expect(built).toEqual([]);
-    over();
-    expect(await home).toBe(true);
-    expect(await article).toBe(true);
-    expect(built).toEqual(['test-home', 'test-newscontent']);
-    router.waitFor(Promise.reject(new Error('no frame')));
-    expect(await router.navigateForward('/list')).toBe(true);
-  });
-
   it('the empty path opens the news feed; a path not in the table opens nothing', async () => {
     const { router } = makeRouter();
     expect(await router.navigateForward('')).toBe(true);

@@ -116,6 +116,8 @@ export class AppComponent extends LitElement {
   notif_id: Id | undefined;
   notifItem: NewsItem | ReleaseItem | undefined;
   news_images: GalleryImage[] | undefined;
+  /** The start's navigation to the feed, once asked for. */
+  private feedOpened: Promise<boolean> = Promise.resolve(false);
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -173,11 +175,16 @@ export class AppComponent extends LitElement {
       else if (device.os === 'ios') this.os = 1;
       this.ctx.statusBar.styleDefault();
       this.ctx.statusBar.setBackgroundColor('#006400');
-      this.ctx.splash.hide();
       this.ctx.analytics
         .startTrackerWithId(this.ctx.config.TRACKING_ID)
         .catch((e: unknown) => this.ctx.dialogs.alert(`Error starting GoogleAnalytics == ${errorText(e)}`));
       this.nativePushRegistration();
+      // The splash stays over the start until the feed shows what it opened for: its rows, or
+      // its answer that there are none (no phone, an outdated app, a failed list).
+      void this.feedOpened
+        .then(() => this.ctx.router.activePage?.whenSettled())
+        .catch((e: unknown) => console.warn('the first page did not open', errorText(e)))
+        .finally(() => this.ctx.splash.hide());
     });
   }
 
@@ -190,7 +197,7 @@ export class AppComponent extends LitElement {
       notification: (n) => void this.onNotification(n.additionalData),
       error: (e) => this.ctx.dialogs.alert(pushErrorText(e)),
     });
-    void this.ctx.router.navigateForward('/home');
+    this.feedOpened = this.ctx.router.navigateForward('/home');
   }
 
   /** Articles open; releases (201 to 203) are only remembered: the feed's handler opens those. */

@@ -1,7 +1,7 @@
 import type { AppConfig } from '../config';
 import type { Platform } from '../platform/platform';
 import { DocumentService } from '../services/document.service';
-import { VelmarService } from '../services/velmarapp.services';
+import { VelmarService, type EarlyAnswers } from '../services/velmarapp.services';
 import { ROUTES } from './app-routing.module';
 import { Router } from './router';
 
@@ -18,11 +18,12 @@ export function createAppModule(
   platform: Platform,
   outlet: () => HTMLElement,
   doc: Document,
+  early: EarlyAnswers | null = null,
 ): AppModule {
   const module: AppModule = {
     ...platform,
     config,
-    velmar: new VelmarService(platform.http, config.API_URL, config.REQUEST_TIME_LIMIT_MS),
+    velmar: new VelmarService(platform.http, config.API_URL, config.REQUEST_TIME_LIMIT_MS, early),
     documentService: new DocumentService(doc),
     router: new Router(ROUTES, outlet, () => module),
   };

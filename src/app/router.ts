@@ -77,11 +77,6 @@ export class Router {
     });
   }
 
-  /** Navigations asked for from now on wait until `until` has settled (the start's first frame). */
-  waitFor(until: Promise<unknown>): void {
-    void this.enqueue(() => until.then(() => true));
-  }
-
   /** Loads every page module in the background, once the page on screen has settled. */
   preloadAll(): void {
     if (this.preloaded) return;

@@ -1,4 +1,5 @@
-import type { HttpPort } from '../platform/ports';
+import type { HttpPort, HttpResponse } from '../platform/ports';
+import { endpointAddress, HEADLINES_PATH, LAST_VERSION_PATH, NEWS_PATH, newsParams, type Param } from './endpoints';
 import { errorText } from '../errors';
 import {
   decodeAppVersionRecord,
@@ -35,7 +36,16 @@ export class ServerFailure extends Error {
   }
 }
 
-type Param = [key: string, value: string | number | null | undefined];
+/**
+ * Answers to requests the loading page sent before the app ran, by address. Each serves the one
+ * request of the app that asks for the same address first; `close` forgets the rest.
+ */
+export interface EarlyAnswers {
+  /** The answer asked for early at `url`, with the way to give up on it (the time limit). */
+  take(url: string): { answer: Promise<HttpResponse>; abort(): void } | undefined;
+  /** Forgets, and stops, what no request took. */
+  close(): void;
+}
 
 /** A request that has not answered after this long is a failure like any other. */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
@@ -49,15 +59,28 @@ export class VelmarService {
     private readonly http: HttpPort,
     private readonly apiUrl: string,
     private readonly timeLimitMs = REQUEST_TIME_LIMIT_MS,
+    private early: EarlyAnswers | null = null,
   ) {}
 
   /** Forms an endpoint address: the base, the path, then the keys in the given order. */
-  address(path: string, params: Param[] = []): string {
-    const query = params.map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&');
-    return this.apiUrl + path + (query ? `?${query}` : '');
+  address(path: string, params: readonly Param[] = []): string {
+    return endpointAddress(this.apiUrl, path, params);
   }
 
-  private async fetchJson(path: string, params: Param[] = []): Promise<unknown> {
+  /** The start is over: an early answer no request took is not kept for a later one. */
+  forgetEarlyAnswers(): void {
+    this.early?.close();
+    this.early = null;
+  }
+
+  private send(url: string, signal: AbortSignal): Promise<HttpResponse> {
+    const early = this.early?.take(url);
+    if (!early) return this.http.get(url, signal);
+    signal.addEventListener('abort', () => early.abort(), { once: true });
+    return untilAborted(early.answer, signal);
+  }
+
+  private async fetchJson(path: string, params: readonly Param[] = []): Promise<unknown> {
     const url = this.address(path, params);
     const controller = new AbortController();
     let timedOut = false;
@@ -67,7 +90,7 @@ export class VelmarService {
     }, this.timeLimitMs);
     let res;
     try {
-      res = await this.http.get(url, controller.signal);
+      res = await this.send(url, controller.signal);
     } catch (e) {
       throw timedOut
         ? new ServerFailure('timeout', url, `no answer within ${this.timeLimitMs} ms`)
@@ -83,7 +106,7 @@ export class VelmarService {
     }
   }
 
-  private async call<T>(path: string, params: Param[], decode: (reply: unknown) => T): Promise<T> {
+  private async call<T>(path: string, params: readonly Param[], decode: (reply: unknown) => T): Promise<T> {
     const reply = await this.fetchJson(path, params);
     try {
       return decode(reply);
@@ -92,19 +115,12 @@ export class VelmarService {
     }
   }
 
-  private list<T>(path: string, params: Param[], decode: (raw: unknown) => T): Promise<T[]> {
+  private list<T>(path: string, params: readonly Param[], decode: (raw: unknown) => T): Promise<T[]> {
     return this.call(path, params, (reply) => decodeList(reply, decode));
   }
 
   getNewsFunction(type: number = 99, page: number): Promise<NewsItem[]> {
-    return this.call(
-      'retrieveNewsfromDB.php',
-      [
-        ['type', type],
-        ['page', page],
-      ],
-      decodeNewsList,
-    );
+    return this.call(NEWS_PATH, newsParams(type, page), decodeNewsList);
   }
 
   getNewsFromSearchFunction(type: number, page: number, text: string): Promise<NewsItem[]> {
@@ -120,7 +136,7 @@ export class VelmarService {
   }
 
   getHeaderNewsFunction(): Promise<NewsItem[]> {
-    return this.call('retrieveHeaderNewsfromDB.php', [], decodeNewsList);
+    return this.call(HEADLINES_PATH, [], decodeNewsList);
   }
 
   getContentNewsImagesFunction(id: Id): Promise<GalleryImage[]> {
@@ -176,7 +192,7 @@ export class VelmarService {
   }
 
   getLastAppVersion(): Promise<AppVersionRecord[]> {
-    return this.list('getlastappversion.php', [], decodeAppVersionRecord);
+    return this.list(LAST_VERSION_PATH, [], decodeAppVersionRecord);
   }
 
   setnativePushId(nativePushId: string, os: number): Promise<DeviceReply> {
@@ -221,4 +237,13 @@ export class VelmarService {
       decodeDeviceReply,
     );
   }
+}
+
+function untilAborted<T>(answer: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(signal.reason);
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason);
+    signal.addEventListener('abort', onAbort, { once: true });
+    answer.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
 }

@@ -1,5 +1,4 @@
-// The feed's limits, in a module of their own with no imports: the build reads them too, for the
-// loading page's picture of the first screen.
+// The feed's limits.
 
 /** Titles must be longer than this many characters: lists loaded page by page. */
 export const PAGE_TITLE_MIN = 1;
@@ -8,7 +7,7 @@ export const REFRESH_TITLE_MIN = 2;
 /**
  * Rows that a phone's first screen shows under the carousel: their pictures are fetched at once,
  * the first ones (`EARLIEST_ROWS`) before anything else; pictures further down wait until they
- * scroll near. The loading page draws as many in its picture of the first screen.
+ * scroll near.
  */
 export const FIRST_SCREEN_ROWS = 6;
 export const EARLIEST_ROWS = 3;

@@ -155,14 +155,6 @@ export function releaseTitle(english: boolean, r: Pick<ReleaseItem, 'r_titleEN' 
 }
 
 /**
- * Plain text order by character code: "1.10" sorts before "1.9". True when the installed
- * version sorts strictly before the latest one.
- */
-export function versionBefore(installed: string, latest: string): boolean {
-  return installed < latest;
-}
-
-/**
  * Ties answers to the list they were asked for. Each new list on screen (a category or the
  * releases selected from page 0, a new search text, a refresh) takes a new number; a request
  * keeps the number current when it was sent, and its answer is applied only while that number

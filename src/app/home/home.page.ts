@@ -35,17 +35,16 @@ import {
   newsRows,
   releaseRows,
   releaseTitle,
-  versionBefore,
   type FeedRow,
   type HeaderRow,
   type NewsRow,
   type ReleaseRow,
 } from './feed-state';
 import { errorText } from '../../errors';
+import { isOutdated } from '../../services/app-update';
 import { TEXTS } from './home-texts';
 import { carouselTemplate } from './home-carousel';
-import { FIRST_SCREEN_ROWS, newsRowTemplate, releaseRowTemplate, tabTemplate, type RowContext } from './home-rows';
-import { nextTask, whenIdle } from '../../ui/idle';
+import { newsRowTemplate, releaseRowTemplate, tabTemplate, type RowContext } from './home-rows';
 import './home.page.css';
 
 /** Texts the same in both languages. */
@@ -57,15 +56,6 @@ const SCROLL_TOP_MS = 800;
 const SEARCH_PAGE_PAUSE_MS = 1000;
 const SEARCH_DEBOUNCE_MS = 400;
 const AUTOPLAY_MS = 4000;
-/**
- * The frame's steps, each drawn in a task of its own: the bar, the search field, the content
- * around the lists, then the rows and headlines already there.
- */
-const SEARCH_STEP = 1;
-const CONTENT_STEP = 2;
-const ROWS_STEP = 3;
-const FRAME_STEPS = 4;
-
 /** The in-app browser's options for the store pages. */
 export const STORE_BROWSER_OPTIONS = [
   'location=no',
@@ -127,7 +117,7 @@ export class HomePage extends Page {
   /** The carousel's slider: it arrives after the first rows are drawn, so that it never delays them. */
   private readonly slides = new SliderController(this, {
     target: () => this.querySelector<HTMLElement>('.headlines .swiper'),
-    wanted: () => this.rowsDrawn && this.myheadernews.length > 0,
+    wanted: () => this.myheadernews.length > 0,
     options: () => this.carouselOptions(),
     start: 'idle',
     afterChange: (swiper) => {
@@ -135,17 +125,6 @@ export class HomePage extends Page {
       swiper.autoplay?.start();
     },
   });
-  /**
-   * The first time news rows are drawn, only those of the first screen are: the start's first
-   * frame stays short, and the rest of the page follows as soon as that frame is up.
-   */
-  private firstScreenOnly = true;
-  /**
-   * How many steps of the page's frame are drawn (`FRAME_STEPS` when all). Each step is an update
-   * in a task of its own, so that none keeps the main thread long; the page stays hidden until
-   * the last step is in, so the reader sees the whole frame at once.
-   */
-  private frameSteps = 0;
   /** Whether the content may be away from its top: set by its scroll events. */
   private contentScrolled = false;
   private updateShown = false;
@@ -157,11 +136,6 @@ export class HomePage extends Page {
 
   private get t() {
     return this.Checked ? TEXTS.en : TEXTS.ar;
-  }
-
-  /** Whether this update draws the rows and headlines: not before the frame's last step. */
-  private get rowsDrawn(): boolean {
-    return this.frameSteps >= ROWS_STEP;
   }
 
   private get content(): HTMLElement | null {
@@ -533,7 +507,7 @@ export class HomePage extends Page {
               this.ctx.dialogs.alert('Error');
               return;
             }
-            if (versionBefore(this.appversion, os === 'android' ? latest.av_android : latest.av_ios)) {
+            if (isOutdated(this.appversion, os, latest)) {
               this.needUpdate();
             } else if (!this.onresume) {
               this.getHeaderNews();
@@ -551,7 +525,11 @@ export class HomePage extends Page {
           },
         );
       },
-      (e: unknown) => console.warn('installed version unknown', errorText(e)),
+      (e: unknown) => {
+        // No check can be made: the feed has nothing to show, and the start must not wait for it.
+        console.warn('installed version unknown', errorText(e));
+        this.settle();
+      },
     );
   }
 
@@ -683,7 +661,7 @@ export class HomePage extends Page {
     const t = this.t;
     const rowCtx = this.rowContext;
     if (this.releasesSelected) {
-      const rows = this.rowsDrawn ? this.items.filter(isReleaseRow) : [];
+      const rows = this.items.filter(isReleaseRow);
       return html`<ul class="feed-list releases-list">
           ${rows.map((row, i) => releaseRowTemplate(row, i, rowCtx, (r) => this.liveStreaming(r)))}
         </ul>
@@ -693,12 +671,10 @@ export class HomePage extends Page {
           ?disabled=${this.aReleases >= 1 || rows.length === 0}
           @infinite=${(e: CustomEvent<InfiniteScrollEvent>) => this.loadDataReleases(e.detail)}
         ></app-infinite-scroll>
-        ${this.rowsDrawn ? this.endTemplate(rows.length, this.aReleases >= 1, t.endReleases) : nothing}`;
+        ${this.endTemplate(rows.length, this.aReleases >= 1, t.endReleases)}`;
     }
     const layout = this.deathNewsSelected ? 'death' : this.occNewsSelected ? 'event' : 'picture';
-    const all = this.rowsDrawn ? this.items.filter((r): r is NewsRow => !isReleaseRow(r)) : [];
-    const partial = this.firstScreenOnly && all.length > FIRST_SCREEN_ROWS;
-    const rows = partial ? all.slice(0, FIRST_SCREEN_ROWS) : all;
+    const rows = this.items.filter((r): r is NewsRow => !isReleaseRow(r));
     const open = (row: NewsRow) => this.openNews(row);
     // Rows go out in runs of a page: a run whose rows did not change is not looked at again,
     // so adding the fiftieth page costs about what adding the first did.
@@ -717,18 +693,15 @@ export class HomePage extends Page {
           ? nothing
           : html`<app-infinite-scroll
               .text=${t.more}
-              ?disabled=${partial || this.a >= 1 || this.b >= 1 || rows.length === 0}
+              ?disabled=${this.a >= 1 || this.b >= 1 || rows.length === 0}
               @infinite=${(e: CustomEvent<InfiniteScrollEvent>) => this.loadData(e.detail)}
             ></app-infinite-scroll>`
       }
-      ${
-        this.rowsDrawn
-          ? this.endTemplate(
-              rows.length,
-              this.isSearch ? this.b >= 1 : this.a >= 1 || (layout === 'death' && rows.length > 0),
-              t.endNews,
-            )
-          : nothing
+      ${this.endTemplate(
+        rows.length,
+        this.isSearch ? this.b >= 1 : this.a >= 1 || (layout === 'death' && rows.length > 0),
+        t.endNews,
+      )}
       }`;
   }
 
@@ -739,32 +712,6 @@ export class HomePage extends Page {
   private endTemplate(rows: number, ended: boolean, endText: string): TemplateResult | typeof nothing {
     if (!ended) return nothing;
     return html`<p class="feed-end" role="status">${rows === 0 ? this.t.noResults : endText}</p>`;
-  }
-
-  /** While the frame is being drawn, each update waits for a task of its own. */
-  protected override scheduleUpdate(): void | Promise<unknown> {
-    if (this.frameSteps < FRAME_STEPS) return nextTask().then(() => super.scheduleUpdate());
-    return super.scheduleUpdate();
-  }
-
-  /** Resolves once the whole frame is drawn, as well as the latest update. */
-  protected override async getUpdateComplete(): Promise<boolean> {
-    let done = await super.getUpdateComplete();
-    while (this.frameSteps < FRAME_STEPS) done = await super.getUpdateComplete();
-    return done;
-  }
-
-  protected override updated(): void {
-    const listDrawn = this.rowsDrawn;
-    if (this.frameSteps < FRAME_STEPS) {
-      this.frameSteps += 1;
-      if (this.frameSteps < FRAME_STEPS) this.requestUpdate();
-      else this.toggleAttribute('framed', true);
-    }
-    if (listDrawn && this.firstScreenOnly && this.items.length > 0) {
-      this.firstScreenOnly = false;
-      if (this.items.length > FIRST_SCREEN_ROWS) whenIdle(() => this.requestUpdate(), 200);
-    }
   }
 
   protected override render() {
@@ -786,8 +733,7 @@ export class HomePage extends Page {
           height="44"
         />`,
       })}
-      ${this.frameSteps >= SEARCH_STEP ? this.renderSearch() : nothing}
-      ${this.frameSteps >= CONTENT_STEP ? this.renderContent() : nothing}
+      ${this.renderSearch()} ${this.renderContent()}
     `;
   }
 
@@ -806,16 +752,13 @@ export class HomePage extends Page {
     const t = this.t;
     return html`<div class="page-content" @scroll=${this.onContentScroll}>
         <app-refresher @refresh=${this.onPull}></app-refresher>
-        ${carouselTemplate(this.rowsDrawn ? this.myheadernews : [], this.Checked, this.ctx.config.API_URL, t.headlines, (row) => this.openNews(row))}
+        ${carouselTemplate(this.myheadernews, this.Checked, this.ctx.config.API_URL, t.headlines, (row) => this.openNews(row))}
         ${this.renderTabs()}
         <div class="feed">${this.renderList()}</div>
       </div>
       ${fab(t.top, () => this.scrollContent())}`;
   }
 }
-// Each step of the first frame asks for the next from `updated()`, on purpose (a warning of
-// Lit's development build only).
-HomePage.disableWarning?.('change-in-update');
 customElements.define('page-home', HomePage);
 
 declare global {

@@ -18,7 +18,7 @@ import { whenIdle } from '../../ui/idle';
 
 /** The browser's adapters, and what the start tells them once the first page is up. */
 export interface WebPlatform extends Platform {
-  /** The first page has settled: drop what only the start needed, keep the app's files for the next. */
+  /** The first page has settled: keep the app's files for the next start, load what waited. */
   afterFirstPage(): void;
 }
 
@@ -58,7 +58,6 @@ export function createWebPlatform(config: AppConfig, host: HTMLElement): WebPlat
     documentViewer: later.documentViewer,
     fileOpener: later.fileOpener,
     afterFirstPage: () => {
-      http.forgetEarly();
       // The service worker keeps the build's own files: development builds have none.
       if (import.meta.env.PROD) registerAppCache();
       whenIdle(() => later.preload(), 5000);

@@ -1,0 +1,251 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { askEarly, earlyAnswersOfPage, EARLY_ANSWERS_KEY } from '../src/platform/web/early-requests';
+import { isOutdated } from '../src/services/app-update';
+import { startAddresses } from '../src/services/endpoints';
+import { VelmarService } from '../src/services/velmarapp.services';
+import type { HttpPort } from '../src/platform/ports';
+
+const API = 'https://news.example.org/';
+
+/**
+ * A server that answers each address from a table, through fetch (the app's requests) and
+ * XMLHttpRequest (the loading page's), and notes what was asked, in order.
+ */
+function fakeServer(answers: Record<string, { status?: number; body: string } | Error>) {
+  const asked: string[] = [];
+  const fetch = vi.fn((url: string) => {
+    asked.push(url.slice(API.length));
+    const a = answers[url.slice(API.length)];
+    if (!a) return Promise.reject(new TypeError(`nothing at ${url}`));
+    if (a instanceof Error) return Promise.reject(a);
+    return Promise.resolve(new Response(a.body, { status: a.status ?? 200 }));
+  });
+  vi.stubGlobal('fetch', fetch);
+  vi.stubGlobal(
+    'XMLHttpRequest',
+    class {
+      status = 0;
+      responseText = '';
+      onload: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      onabort: (() => void) | null = null;
+      private url = '';
+      private done = false;
+      open(method: string, url: string) {
+        expect(method).toBe('GET');
+        this.url = url;
+      }
+      send() {
+        asked.push(this.url.slice(API.length));
+        const a = answers[this.url.slice(API.length)];
+        setTimeout(() => {
+          if (this.done) return;
+          this.done = true;
+          if (!a || a instanceof Error) return this.onerror?.();
+          this.status = a.status ?? 200;
+          this.responseText = a.body;
+          this.onload?.();
+        }, 0);
+      }
+      abort() {
+        if (this.done) return;
+        this.done = true;
+        this.onabort?.();
+      }
+    },
+  );
+  return asked;
+}
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+const earlyOfPage = () => (window as unknown as Record<string, Map<string, unknown> | undefined>)[EARLY_ANSWERS_KEY];
+
+function at(search: string) {
+  history.replaceState(null, '', `/${search}`);
+}
+
+const settings = (device: 'android' | 'ios' | 'none') => ({ urls: startAddresses(API), device, installed: '1.2.0' });
+
+/** An HTTP adapter that notes what reaches the network through it. */
+function networkHttp(body = '[]') {
+  const asked: string[] = [];
+  const http: HttpPort = {
+    get: (url) => {
+      asked.push(url.slice(API.length));
+      return Promise.resolve({ status: 200, body });
+    },
+  };
+  return { http, asked };
+}
+
+describe('the loading page asks early, in the order of the update check', () => {
+  beforeEach(() => {
+    delete (window as unknown as Record<string, unknown>)[EARLY_ANSWERS_KEY];
+    at('');
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const news = ['getlastappversion.php', 'retrieveHeaderNewsfromDB.php', 'retrieveNewsfromDB.php?type=99&page=0'];
+  const cases: {
+    name: string;
+    device: 'android' | 'ios' | 'none';
+    search?: string;
+    version: { status?: number; body: string } | Error;
+    asked: string[];
+  }[] = [
+    {
+      name: 'up to date on Android',
+      device: 'android',
+      version: { body: '[{"av_android":"1.2.0","av_ios":"9.9.9"}]' },
+      asked: news,
+    },
+    {
+      name: 'newer than announced on iOS',
+      device: 'ios',
+      version: { body: '[{"av_android":"9.9.9","av_ios":"1.1.9"}]' },
+      asked: news,
+    },
+    // Text order: "1.10.0" sorts before "1.2.0", so the installed 1.2.0 is not older.
+    {
+      name: 'compared as texts, not as numbers',
+      device: 'android',
+      version: { body: '[{"av_android":"1.10.0","av_ios":""}]' },
+      asked: news,
+    },
+    {
+      name: 'outdated on Android: no news',
+      device: 'android',
+      version: { body: '[{"av_android":"1.3.0","av_ios":"1.0"}]' },
+      asked: news.slice(0, 1),
+    },
+    {
+      name: 'outdated on iOS: no news',
+      device: 'ios',
+      version: { body: '[{"av_android":"1.0","av_ios":"1.2.1"}]' },
+      asked: news.slice(0, 1),
+    },
+    {
+      name: 'the address plays another phone',
+      device: 'android',
+      search: '?device=ios',
+      version: { body: '[{"av_android":"1.0","av_ios":"2.0"}]' },
+      asked: news.slice(0, 1),
+    },
+    // A record the script cannot read as the app's decoder would: the app's own check decides.
+    {
+      name: 'a version that is not a text: left to the app',
+      device: 'android',
+      version: { body: '[{"av_android":3,"av_ios":"1.0"}]' },
+      asked: news.slice(0, 1),
+    },
+    { name: 'an empty answer: left to the app', device: 'android', version: { body: '[]' }, asked: news.slice(0, 1) },
+    { name: 'null: left to the app', device: 'android', version: { body: 'null' }, asked: news.slice(0, 1) },
+    { name: 'not JSON: left to the app', device: 'android', version: { body: '<html>' }, asked: news.slice(0, 1) },
+    {
+      name: 'a server error: left to the app',
+      device: 'android',
+      version: { status: 500, body: '[{"av_android":"1.0","av_ios":"1.0"}]' },
+      asked: news.slice(0, 1),
+    },
+    { name: 'offline: left to the app', device: 'android', version: new TypeError('offline'), asked: news.slice(0, 1) },
+    { name: 'no phone: nothing at all', device: 'none', version: { body: '[{"av_android":"1.0"}]' }, asked: [] },
+    {
+      name: 'no phone by the address: nothing at all',
+      device: 'android',
+      search: '?device=none',
+      version: { body: '[{"av_android":"1.0","av_ios":"1.0"}]' },
+      asked: [],
+    },
+  ];
+
+  it.each(cases)('$name', async ({ device, search, version, asked }) => {
+    at(search ?? '');
+    const requests = fakeServer({
+      'getlastappversion.php': version,
+      'retrieveHeaderNewsfromDB.php': { body: '[]' },
+      'retrieveNewsfromDB.php?type=99&page=0': { body: '[]' },
+    });
+    askEarly(settings(device), isOutdated);
+    await flush();
+    expect(requests).toEqual(asked);
+    expect([...(earlyOfPage()?.keys() ?? [])].map((u) => u.slice(API.length))).toEqual(asked);
+  });
+
+  it('on the phone, the platform the bridge names wins over the address', async () => {
+    at('?device=none');
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => true, getPlatform: () => 'ios' });
+    const requests = fakeServer({ 'getlastappversion.php': { body: '[{"av_android":"1.0","av_ios":"9.0"}]' } });
+    askEarly(settings('android'), isOutdated);
+    await flush();
+    // Outdated by the iOS field: the bridge's platform was read, not the address or the build's.
+    expect(requests).toEqual(['getlastappversion.php']);
+  });
+});
+
+describe('the news server client takes the early answers as its own', () => {
+  beforeEach(() => {
+    delete (window as unknown as Record<string, unknown>)[EARLY_ANSWERS_KEY];
+    at('');
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const upToDate = '[{"av_android":"1.0","av_ios":"1.0"}]';
+
+  it('asks the network for nothing the loading page asked: the addresses are the same', async () => {
+    fakeServer({
+      'getlastappversion.php': { body: upToDate },
+      'retrieveHeaderNewsfromDB.php': { body: '[{"id":1,"title":"Headline"}]' },
+      'retrieveNewsfromDB.php?type=99&page=0': { body: '[{"id":2,"title":"Row"}]' },
+    });
+    askEarly(settings('android'), isOutdated);
+    const network = networkHttp();
+    const velmar = new VelmarService(network.http, API, 30_000, earlyAnswersOfPage());
+    expect(await velmar.getLastAppVersion()).toEqual([{ av_android: '1.0', av_ios: '1.0' }]);
+    expect((await velmar.getHeaderNewsFunction()).map((r) => r.title)).toEqual(['Headline']);
+    expect((await velmar.getNewsFunction(99, 0)).map((r) => r.title)).toEqual(['Row']);
+    expect(network.asked).toEqual([]);
+    // Each answer served one request: the next one for the same list is the network's.
+    await velmar.getNewsFunction(99, 0);
+    expect(network.asked).toEqual(['retrieveNewsfromDB.php?type=99&page=0']);
+  });
+
+  it('an early failure is the request failure, reported as the client reports any', async () => {
+    fakeServer({ 'getlastappversion.php': new TypeError('offline') });
+    askEarly(settings('android'), isOutdated);
+    const network = networkHttp(upToDate);
+    const velmar = new VelmarService(network.http, API, 30_000, earlyAnswersOfPage());
+    await expect(velmar.getLastAppVersion()).rejects.toMatchObject({ name: 'ServerFailure', kind: 'network' });
+    expect(network.asked).toEqual([]);
+  });
+
+  it('an early answer that does not come in time fails at the time limit, and its request stops', async () => {
+    const abort = vi.fn();
+    const never = Object.assign(new Promise<never>(() => undefined), { abort });
+    (window as unknown as Record<string, unknown>)[EARLY_ANSWERS_KEY] = new Map([
+      [`${API}getlastappversion.php`, never],
+    ]);
+    const velmar = new VelmarService(networkHttp().http, API, 20, earlyAnswersOfPage());
+    await expect(velmar.getLastAppVersion()).rejects.toMatchObject({ kind: 'timeout' });
+    expect(abort).toHaveBeenCalledTimes(1);
+  });
+
+  it('once the start is over, what it did not take is stopped and forgotten, and the network answers', async () => {
+    const abort = vi.fn();
+    const stale = Object.assign(Promise.resolve({ status: 200, body: '[{"id":1,"title":"Stale"}]' }), { abort });
+    (window as unknown as Record<string, unknown>)[EARLY_ANSWERS_KEY] = new Map([
+      [`${API}retrieveNewsfromDB.php?type=99&page=0`, stale],
+    ]);
+    const network = networkHttp('[{"id":2,"title":"Fresh"}]');
+    const velmar = new VelmarService(network.http, API, 30_000, earlyAnswersOfPage());
+    velmar.forgetEarlyAnswers();
+    expect(abort).toHaveBeenCalledTimes(1);
+    expect((await velmar.getNewsFunction(99, 0)).map((r) => r.title)).toEqual(['Fresh']);
+  });
+
+  it('a loading page that asked nothing leaves the client to the network', () => {
+    expect(earlyAnswersOfPage()).toBeNull();
+  });
+});
