@@ -5,8 +5,15 @@ import { VelmarService, type EarlyAnswers } from '../services/velmarapp.services
 import { ROUTES } from './app-routing.module';
 import { Router } from './router';
 
-/** The single instances shared by every page. */
-export interface AppModule extends Platform {
+/**
+ * The ports pages and the root view may use: the whole adapter set but the network, which
+ * VelmarService alone asks. Leaving it out of the type makes a page's reach for it a type error,
+ * not only lint's complaint.
+ */
+export type PagePorts = Omit<Platform, 'http'>;
+
+/** The single instances shared by every page: what a page gets as its `ctx`. */
+export interface AppModule extends PagePorts {
   config: AppConfig;
   router: Router;
   velmar: VelmarService;
@@ -20,10 +27,12 @@ export function createAppModule(
   doc: Document,
   early: EarlyAnswers | null = null,
 ): AppModule {
+  // The network port goes to VelmarService and nowhere else, not even onto the object pages hold.
+  const { http, ...ports } = platform;
   const module: AppModule = {
-    ...platform,
+    ...ports,
     config,
-    velmar: new VelmarService(platform.http, config.API_URL, config.REQUEST_TIME_LIMIT_MS, early),
+    velmar: new VelmarService(http, config.API_URL, config.REQUEST_TIME_LIMIT_MS, early),
     documentService: new DocumentService(doc),
     router: new Router(ROUTES, outlet, () => module),
   };

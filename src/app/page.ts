@@ -4,7 +4,8 @@ import { isEnglish } from './language';
 
 /**
  * A page: one element with its screen and its state in fields of its own. The router builds it,
- * hands it the app's single instances, then calls `built()` before it is first shown.
+ * hands it the app's single instances (every port but the network: a page asks the news server
+ * through `ctx.velmar`), then calls `built()` before it is first shown.
  * Pages render into the light DOM so the app's global styles and the document's direction apply.
  */
 export abstract class Page extends LitElement {

@@ -1,6 +1,7 @@
 /**
  * The app's view of the phone. Pages and services talk to the outside world only through these
- * ports; `app.module.ts` picks the browser (`web/`) or phone (`native/`) adapters once at start.
+ * ports; the start (`src/start.ts`) picks the browser (`web/`) or phone (`native/`) adapters once
+ * and hands them to the root module.
  */
 
 /** Persistent key-value texts. Reads are synchronous: the native adapter loads every key at start. */

@@ -1,6 +1,5 @@
 import { html, nothing, type PropertyValues } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
-import { styleMap } from 'lit/directives/style-map.js';
 import type Swiper from 'swiper';
 import type { SwiperOptions } from 'swiper/types';
 import { Page } from '../page';
@@ -8,6 +7,7 @@ import { readJson } from '../language';
 import { backButton, toolbar } from '../../ui/toolbar';
 import { icon } from '../../ui/icons';
 import { SliderController } from '../../ui/slider-controller';
+import { zoomSlide } from '../../ui/zoom-slide';
 import { decodeGalleryImage, mediaUrl, sameCode, type GalleryImage } from '../../services/records';
 import './gallery-slide-show.page.css';
 
@@ -201,28 +201,22 @@ export class GallerySlideShowPage extends Page {
               (_r, k) => from + k,
               (r, k) => {
                 const i = from + k;
-                return html`<div class="swiper-slide" data-swiper-slide-index=${i} style=${styleMap(side)}>
-                  <div class="swiper-zoom-container">
-                    ${
-                      r.image === ''
-                        ? nothing
-                        : html`<button
-                            type="button"
-                            class="slide-picture"
-                            aria-label=${t.open(i + 1, n)}
-                            @click=${() => this.toFullScreen(r.image)}
-                          >
-                            <img
-                              src=${mediaUrl(this.apiUrl, 'uploadspicsvideos/', r.image)}
-                              alt=${t.picture(i + 1, n)}
-                              width="800"
-                              height="533"
-                              decoding="async"
-                            />
-                          </button>`
-                    }
-                  </div>
-                </div>`;
+                return zoomSlide({
+                  picture:
+                    r.image === ''
+                      ? null
+                      : {
+                          src: mediaUrl(this.apiUrl, 'uploadspicsvideos/', r.image),
+                          alt: t.picture(i + 1, n),
+                          label: t.open(i + 1, n),
+                          width: 800,
+                          height: 533,
+                        },
+                  onOpen: () => this.toFullScreen(r.image),
+                  index: i,
+                  place: side,
+                  buttonClass: 'slide-picture',
+                });
               },
             )}
           </div>

@@ -14,6 +14,7 @@ import {
 import { sanitizeArticleHtml } from '../../ui/rich-text';
 import { SliderController } from '../../ui/slider-controller';
 import { backButton, toolbar } from '../../ui/toolbar';
+import { zoomSlide } from '../../ui/zoom-slide';
 import './article-page.css';
 
 const TEXTS = {
@@ -208,24 +209,18 @@ export abstract class ArticlePage extends Page {
       return html`<section class="article-pictures" aria-label=${t.pictures}>
         <div class="article-slides swiper">
           <div class="swiper-wrapper">
-            ${this.images.map(
-              (img, i) =>
-                html`<div class="swiper-slide">
-                  <button
-                    type="button"
-                    class="picture-button"
-                    aria-label=${t.openPicture(i + 1, n)}
-                    @click=${() => this.toFullScreen(img.image)}
-                  >
-                    <img
-                      src=${mediaUrl(this.apiUrl, 'uploads/', img.image)}
-                      alt=${t.picture(i + 1, n)}
-                      width="1080"
-                      height="720"
-                      decoding="async"
-                    />
-                  </button>
-                </div>`,
+            ${this.images.map((img, i) =>
+              zoomSlide({
+                picture: {
+                  src: mediaUrl(this.apiUrl, 'uploads/', img.image),
+                  alt: t.picture(i + 1, n),
+                  label: t.openPicture(i + 1, n),
+                  width: 1080,
+                  height: 720,
+                },
+                onOpen: () => this.toFullScreen(img.image),
+                buttonClass: 'picture-button',
+              }),
             )}
           </div>
           <div class="swiper-pagination"></div>

@@ -1,16 +1,4 @@
-import type {
-  AnalyticsPort,
-  AudioPort,
-  BackButtonPort,
-  DialogsPort,
-  EventsPort,
-  HttpPort,
-  NavigatorPort,
-  PhotoViewerPort,
-  SharePort,
-  SplashPort,
-  YoutubePort,
-} from '../ports';
+import type { AppOwnAdapters } from '../app-own-adapters';
 import type { Platform } from '../platform';
 import { NativeBackButton } from './back-button';
 import { NativeAppVersion, NativeInAppBrowser } from './browser';
@@ -21,25 +9,6 @@ import { NativeDocumentViewer, NativeFileOpener, NativeFiles, NativeFileTransfer
 import { NativePush } from './push';
 import { NativeShare } from './share';
 import { NativeStore } from './store';
-
-/**
- * The app's own adapters that the phone keeps from the browser: the network client, the app
- * events, the analytics log, the audio player, YouTube, the web view's own navigation, the
- * loading page's first screen, the update dialog and the loading overlays, the share sheet
- * (the fallback) and the photo viewer. The start makes them (`web/own-adapters.ts`).
- */
-export interface AppOwnAdapters {
-  http: HttpPort;
-  events: EventsPort;
-  analytics: AnalyticsPort;
-  audio: AudioPort;
-  youtube: YoutubePort;
-  nav: NavigatorPort;
-  pageSplash: SplashPort;
-  dialogs(backButton: BackButtonPort): DialogsPort;
-  shareSheet(backButton: BackButtonPort): SharePort;
-  photoViewer(share: SharePort, backButton: BackButtonPort): PhotoViewerPort;
-}
 
 /**
  * The phone's adapter set, over Capacitor's plugins, with the app's own adapters where they

@@ -1,5 +1,5 @@
 import type { AppConfig } from '../../config';
-import type { AppOwnAdapters } from '../native/native-platform';
+import type { AppOwnAdapters } from '../app-own-adapters';
 import { WebAnalytics } from './analytics';
 import { WebNavigator, WebYoutube } from './browser';
 import { WebSplash } from './chrome';

@@ -1,0 +1,34 @@
+import type {
+  AnalyticsPort,
+  AudioPort,
+  BackButtonPort,
+  DialogsPort,
+  EventsPort,
+  HttpPort,
+  NavigatorPort,
+  PhotoViewerPort,
+  SharePort,
+  SplashPort,
+  YoutubePort,
+} from './ports';
+
+/**
+ * The app's own adapters that the phone keeps from the browser: the network client, the app
+ * events, the analytics log, the audio player, YouTube, the web view's own navigation, the
+ * loading page's first screen, the update dialog and the loading overlays, the share sheet
+ * (the fallback) and the photo viewer. The browser's set makes them (`web/own-adapters.ts`), the
+ * start hands them to the phone's (`native/native-platform.ts`); the type lives here so that
+ * neither set imports the other.
+ */
+export interface AppOwnAdapters {
+  http: HttpPort;
+  events: EventsPort;
+  analytics: AnalyticsPort;
+  audio: AudioPort;
+  youtube: YoutubePort;
+  nav: NavigatorPort;
+  pageSplash: SplashPort;
+  dialogs(backButton: BackButtonPort): DialogsPort;
+  shareSheet(backButton: BackButtonPort): SharePort;
+  photoViewer(share: SharePort, backButton: BackButtonPort): PhotoViewerPort;
+}
