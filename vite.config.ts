@@ -79,24 +79,14 @@ function compact(fn: (...args: never[]) => unknown): string {
 
 const sha256 = (text: string) => `sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}`;
 
-/**
- * The splash's logo, inline as a data address: the splash is the start's first paint, and it
- * then waits for no picture request. It is the white logo already laid on the splash's green
- * (opaque, 16 colours), a quarter of the size of the transparent one.
- */
-const splashLogo = () =>
-  `data:image/png;base64,${readFileSync(new URL('./src/theme/splash-logo.png', import.meta.url)).toString('base64')}`;
-
 function loadingPagePlugin(env: Record<string, string>, dev: boolean): Plugin {
   const early = earlyScript(env);
-  const logo = splashLogo();
   return {
     name: 'app-loading-page',
     // Allowed by its own hash only, so the policy still admits no other inline script.
     transformIndexHtml: (html) =>
       html
         .replace('%APP_CSP%', contentPolicy(env, dev, early ? [sha256(early)] : []))
-        .replace('%SPLASH_LOGO%', logo)
         .replace('<!--app-early-requests-->', early ? `<script>${early}</script>` : ''),
   };
 }

@@ -1,4 +1,4 @@
-// What the start loads: the loading page's script and styles, the app's start and the feed page's
+// What the start loads: the loading page, the app's entry with the start, and the feed page's
 // chunk, with everything they import statically, gzipped. Later pages arrive as chunks of their own.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 /** Gzip bytes the start may take; `START_BUDGET_BYTES` overrides it (to see the check fail, say). */
-const BUDGET = Number(process.env.START_BUDGET_BYTES) || 60 * 1024;
+const BUDGET = Number(process.env.START_BUDGET_BYTES) || 30 * 1024;
 
 export default async function startSize() {
   const outDir = '.tmp/bench-size';
@@ -31,15 +31,10 @@ export default async function startSize() {
     for (const css of chunk.css ?? []) files.add(css);
     for (const dep of chunk.imports ?? []) visit(dep);
   };
+  // The entry (and the start it imports) and the feed page, which the loading page announces.
   visit('index.html');
-  // The app's start, which the small first script imports once the loading page has drawn.
-  visit('src/start.ts');
   visit('src/app/home/home.page.ts');
   files.add('index.html');
-  // A stylesheet the loading page carries inline is counted with it, not a second time.
-  const page = readFileSync(`${dist}index.html`, 'utf8');
-  for (const f of files)
-    if (f.endsWith('.css') && page.includes(readFileSync(dist + f, 'utf8').trim())) files.delete(f);
 
   const rows = [...files].map((f) => {
     const bytes = readFileSync(dist + f);

@@ -4,7 +4,7 @@ import { isEnglish } from './language';
 import { icon, type IconName } from '../ui/icons';
 import { errorText } from '../errors';
 import { watchMedia } from '../ui/media-query';
-import { handleNotification, pushErrorText } from './notification-handlers';
+import { pushErrorText } from './push-text';
 import type { NotificationData } from '../platform/ports';
 import type { GalleryImage, Id, NewsItem, ReleaseItem } from '../services/records';
 
@@ -202,7 +202,8 @@ export class AppComponent extends LitElement {
 
   /** Articles open; releases (201 to 203) are only remembered: the feed's handler opens those. */
   onNotification(data: NotificationData): Promise<void> {
-    return handleNotification(this.ctx, this, data, { home: false });
+    // The handlers arrive with the first notification: the start does not carry them.
+    return import('./notification-handlers').then((m) => m.handleNotification(this.ctx, this, data, { home: false }));
   }
 
   /**

@@ -11,7 +11,7 @@ import { isEnglish } from './language';
  */
 
 export const NETWORK_ERROR = 'Error,check your internet connection!';
-export const PUSH_ERROR = 'Error with Push plugin = ';
+export { PUSH_ERROR, pushErrorText } from './push-text';
 
 export const ARTICLE = 0;
 export const EPISODE = 201;
@@ -31,11 +31,6 @@ export type NotificationContext = Pick<AppModule, 'store' | 'velmar' | 'router' 
 export interface HandlerOptions {
   /** The home page's handler: the obituary rule and the releases. The root view's has neither. */
   home: boolean;
-}
-
-/** The alert for an error event of the push plug-in, with the error's text. */
-export function pushErrorText(e: unknown): string {
-  return PUSH_ERROR + errorText(e);
 }
 
 /** An id the server can be asked about: a number or a text, sent as received. */

@@ -12,7 +12,7 @@ import type { InfiniteScrollEvent } from '../../ui/infinite-scroll';
 import type { RefresherEvent } from '../../ui/pull-to-refresh';
 import type { LoadingHandle, NotificationData } from '../../platform/ports';
 import { sameCode, type GalleryImage, type Id, type NewsItem, type ReleaseItem } from '../../services/records';
-import { handleNotification, pushErrorText } from '../notification-handlers';
+import { pushErrorText } from '../push-text';
 import {
   ALL_NEWS,
   ALL_RELEASES,
@@ -583,7 +583,8 @@ export class HomePage extends Page {
 
   /** Articles open (obituaries without pictures), episodes play, magazine issues open. */
   onNotification(data: NotificationData): Promise<void> {
-    return handleNotification(this.ctx, this, data, { home: true });
+    // The handlers arrive with the first notification: the start does not carry them.
+    return import('../notification-handlers').then((m) => m.handleNotification(this.ctx, this, data, { home: true }));
   }
 
   register(): void {
