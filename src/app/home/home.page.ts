@@ -6,7 +6,6 @@ import { menuButton, toolbar } from '../../ui/toolbar';
 import { fab, scrollToTop } from '../../ui/fab';
 import { SliderController } from '../../ui/slider-controller';
 import '../../ui/search-field';
-import '../../ui/pull-to-refresh';
 import '../../ui/infinite-scroll';
 import type { InfiniteScrollEvent } from '../../ui/infinite-scroll';
 import type { RefresherEvent } from '../../ui/pull-to-refresh';
@@ -154,6 +153,8 @@ export class HomePage extends Page {
 
   override initialised(): void {
     this.ctx.analytics.trackView('HomePage');
+    // The pull control has no height until it is pulled: it need not be on the first row's path.
+    import('../../ui/pull-to-refresh').catch((e: unknown) => console.warn('pull to refresh unavailable', errorText(e)));
   }
 
   override whenSettled(): Promise<unknown> {

@@ -8,7 +8,6 @@ import { WebDevice } from './device';
 import { BrowserDialogs } from './browser-dialogs';
 import { AppEvents } from './events';
 import { WebHttp } from './http';
-import { registerAppCache } from './app-cache';
 import { WebAudio } from './media';
 import { onDemandAdapters } from './on-demand-adapters';
 import { WebPush } from './push';
@@ -59,7 +58,10 @@ export function createWebPlatform(config: AppConfig, host: HTMLElement): WebPlat
     fileOpener: later.fileOpener,
     afterFirstPage: () => {
       // The service worker keeps the build's own files: development builds have none.
-      if (import.meta.env.PROD) registerAppCache();
+      if (import.meta.env.PROD)
+        void import('./app-cache')
+          .then((m) => m.registerAppCache())
+          .catch((e: unknown) => console.warn('the app cache is not kept', e));
       whenIdle(() => later.preload(), 5000);
     },
   };
