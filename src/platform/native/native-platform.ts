@@ -21,6 +21,7 @@ import { NativeDocumentViewer, NativeFileOpener, NativeFiles, NativeFileTransfer
 import { NativePush } from './push';
 import { NativeShare } from './share';
 import { NativeStore } from './store';
+import { createWebShelf } from '../web/shelf';
 
 /**
  * The app's own adapters that the phone keeps from the browser: the network client, the app
@@ -73,5 +74,7 @@ export async function createNativePlatform(own: AppOwnAdapters): Promise<Platfor
     fileTransfer: new NativeFileTransfer(files),
     documentViewer: new NativeDocumentViewer(files),
     fileOpener: new NativeFileOpener(files),
+    // The web view's own storage, asked to persist: the phone may not clear it when short of space.
+    shelf: createWebShelf({ persist: true }),
   };
 }
