@@ -119,7 +119,12 @@ export interface FakeCancellable {
 
 /** A platform of fakes that record what the app asked of them. */
 export function fakePlatform(
-  options: { store?: Record<string, string>; os?: DeviceOs; http?: HttpPort; shelf?: ReturnType<typeof fakeShelf> } = {},
+  options: {
+    store?: Record<string, string>;
+    os?: DeviceOs;
+    http?: HttpPort;
+    shelf?: ReturnType<typeof fakeShelf>;
+  } = {},
 ) {
   const store = new MemoryStore(options.store);
   const shelf = options.shelf ?? fakeShelf();

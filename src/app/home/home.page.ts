@@ -46,6 +46,7 @@ import { TEXTS } from './home-texts';
 import { carouselTemplate } from './home-carousel';
 import { FIRST_SCREEN_ROWS, newsRowTemplate, releaseRowTemplate, tabTemplate, type RowContext } from './home-rows';
 import { nextTask, whenIdle } from '../../ui/idle';
+import { HEADLINES, OfflineFeed } from './offline-feed';
 import './home.page.css';
 
 /** Texts the same in both languages. */
@@ -124,6 +125,9 @@ export class HomePage extends Page {
   /** The carousel's own: a slow older headline answer must not replace a newer one. */
   readonly headlines = new ListGeneration();
   private unsubscribeResume: (() => void) | null = null;
+  /** The lists kept for reading without a network, and the mark while one shows. */
+  private offline!: OfflineFeed;
+  private unsubscribeOnline: (() => void) | null = null;
   /** The carousel's slider: it arrives after the first rows are drawn, so that it never delays them. */
   private readonly slides = new SliderController(this, {
     target: () => this.querySelector<HTMLElement>('.headlines .swiper'),
@@ -172,6 +176,8 @@ export class HomePage extends Page {
     super.built();
     this.searchTxt = this.t.search;
     this.unsubscribeResume = this.ctx.device.onResume(() => this.onResume());
+    this.offline = new OfflineFeed(this.ctx.store, this.ctx.shelf);
+    this.unsubscribeOnline = this.ctx.shelf.onOnline(() => this.onOnline());
     this.nativePushRegistration();
     void this.ctx.device.ready().then(() => {
       if (this.alive) this.checkAppUpdate();
@@ -190,6 +196,7 @@ export class HomePage extends Page {
     this.alive = false;
     this.unsubscribeResume?.();
     this.unsubscribeResume = null;
+    this.unsubscribeOnline?.();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.slides.destroy();
@@ -220,6 +227,7 @@ export class HomePage extends Page {
           overlay.dismiss();
           if (!this.list.isCurrent(ticket)) return;
           this.appendNews(records);
+          this.offline.arrived(type, records);
           this.requestUpdate();
           void this.updateComplete.then(this.settle);
         },
@@ -227,6 +235,7 @@ export class HomePage extends Page {
           overlay.dismiss();
           this.settle();
           this.failed(ticket, e);
+          void this.showKept(type, ticket);
         },
       );
       return;
@@ -257,6 +266,7 @@ export class HomePage extends Page {
   }
 
   openNews(item: NewsRow | HeaderRow): void {
+    if (this.offline.notice !== null) return void this.openKept(item);
     this.ctx.store.set('onenews', JSON.stringify(item));
     void this.ctx.router.navigateForward('/newscontent');
   }
@@ -316,6 +326,7 @@ export class HomePage extends Page {
         if (current) {
           this.myheadernews = headerRows(records, this.Checked);
           this.slides.changed();
+          this.offline.arrived(HEADLINES, records);
         }
         event?.complete();
         if (current && toTop) this.scrollTopNow();
@@ -325,6 +336,7 @@ export class HomePage extends Page {
         console.warn('headlines request failed', errorText(e));
         if (this.headlines.isCurrent(ticket)) this.ctx.dialogs.alert(NETWORK_ERROR);
         event?.complete();
+        void this.showKeptHeadlines(ticket);
       },
     );
   }
@@ -344,12 +356,65 @@ export class HomePage extends Page {
       (records) => {
         if (!this.list.isCurrent(ticket)) return;
         this.items = newsRows(records, this.Checked, REFRESH_TITLE_MIN);
+        this.offline.arrived(this.typ, records);
         this.scrollTopNow();
         this.requestUpdate();
       },
-      (e: unknown) => this.failed(ticket, e),
+      (e: unknown) => {
+        this.failed(ticket, e);
+        void this.showKept(this.typ, ticket);
+      },
     );
     this.loadHeadlines(event, true);
+  }
+
+  // ---- Reading without a network
+
+  /** After the alert, the kept list of the category that could not be had, marked. */
+  private async showKept(code: number, ticket: number): Promise<void> {
+    const records = await this.offline.kept(code, () => this.list.isCurrent(ticket) && this.typ === code);
+    if (!this.list.isCurrent(ticket)) return;
+    if (records) this.items = newsRows(records, this.Checked, PAGE_TITLE_MIN);
+    this.requestUpdate();
+  }
+
+  private async showKeptHeadlines(ticket: number): Promise<void> {
+    if (this.myheadernews.length > 0) return;
+    const records = await this.offline.kept(HEADLINES, () => this.headlines.isCurrent(ticket), false);
+    if (!records || !this.headlines.isCurrent(ticket) || this.myheadernews.length > 0) return;
+    this.myheadernews = headerRows(records, this.Checked);
+    this.slides.changed();
+    this.requestUpdate();
+  }
+
+  /** A start whose version check could not be had shows the kept news; a list on screen stays. */
+  private showKeptStart(): void {
+    if (this.items.length > 0) return;
+    const ticket = this.list.next();
+    this.highlight(ALL_NEWS);
+    this.typ = ALL_NEWS;
+    this.ctx.store.set('isDeathsSelected', 'false');
+    this.ctx.store.set('isOccSelected', 'false');
+    void this.showKept(ALL_NEWS, ticket);
+    void this.showKeptHeadlines(this.headlines.current);
+  }
+
+  /** The network again: the update check first when it never answered, else the list anew. */
+  private tryAgain(): void {
+    if (!this.offline.versionKnown) return this.checkAppUpdate();
+    this.getNews(this.typ, 0, null);
+    this.getHeaderNews();
+  }
+
+  private onOnline(): void {
+    if (this.offline.notice !== null) this.tryAgain();
+  }
+
+  /** Offline, a row opens only when its article is kept; else the alert, and the list stays. */
+  private async openKept(item: NewsRow | HeaderRow): Promise<void> {
+    if (!(await this.offline.articleKept(item.id))) return this.ctx.dialogs.alert(NETWORK_ERROR);
+    this.ctx.store.set('onenews', JSON.stringify(item));
+    await this.ctx.router.navigateForward('/newscontent');
   }
 
   // ---- Title search
@@ -528,6 +593,10 @@ export class HomePage extends Page {
         this.ctx.velmar.getLastAppVersion().then(
           (records) => {
             const latest = records[0];
+            if (latest)
+              this.offline.versionAnswered(
+                versionBefore(this.appversion, os === 'android' ? latest.av_android : latest.av_ios),
+              );
             if (!latest) {
               this.settle();
               this.ctx.dialogs.alert('Error');
@@ -548,6 +617,7 @@ export class HomePage extends Page {
             console.warn('version request failed', errorText(e));
             this.settle();
             this.ctx.dialogs.alert('Error');
+            this.showKeptStart();
           },
         );
       },
@@ -717,7 +787,7 @@ export class HomePage extends Page {
           ? nothing
           : html`<app-infinite-scroll
               .text=${t.more}
-              ?disabled=${partial || this.a >= 1 || this.b >= 1 || rows.length === 0}
+              ?disabled=${partial || this.a >= 1 || this.b >= 1 || rows.length === 0 || this.offline.notice !== null}
               @infinite=${(e: CustomEvent<InfiniteScrollEvent>) => this.loadData(e.detail)}
             ></app-infinite-scroll>`
       }
@@ -808,7 +878,10 @@ export class HomePage extends Page {
         <app-refresher @refresh=${this.onPull}></app-refresher>
         ${carouselTemplate(this.rowsDrawn ? this.myheadernews : [], this.Checked, this.ctx.config.API_URL, t.headlines, (row) => this.openNews(row))}
         ${this.renderTabs()}
-        <div class="feed">${this.renderList()}</div>
+        <div class="feed">
+          ${this.releasesSelected || this.isSearch ? nothing : this.offline.template(t, () => this.tryAgain())}
+          ${this.renderList()}
+        </div>
       </div>
       ${fab(t.top, () => this.scrollContent())}`;
   }

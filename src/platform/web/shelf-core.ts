@@ -134,7 +134,9 @@ export class ReadingShelf implements ReadingShelfPort {
   }
 
   keepList(name: string, records: readonly unknown[]): Promise<void> {
-    return this.write(`list ${name}`, () => this.storage.putList({ name, records: [...records], keptAt: this.stamp() }));
+    return this.write(`list ${name}`, () =>
+      this.storage.putList({ name, records: [...records], keptAt: this.stamp() }),
+    );
   }
 
   list(name: string): Promise<KeptList | null> {
@@ -233,7 +235,14 @@ export class ReadingShelf implements ReadingShelfPort {
   setSaved(id: string, saved: boolean, record: unknown, images: readonly unknown[]): Promise<void> {
     return this.write(`the save of ${id}`, async () => {
       const before = asArticle(await this.storage.getArticle(id).catch(() => undefined));
-      const entry: ArticleEntry = before ?? { id, record, images: [...images], pictures: [], keptAt: this.stamp(), savedAt: null };
+      const entry: ArticleEntry = before ?? {
+        id,
+        record,
+        images: [...images],
+        pictures: [],
+        keptAt: this.stamp(),
+        savedAt: null,
+      };
       entry.savedAt = saved ? this.stamp() : null;
       await this.storage.putArticle(entry);
       if (!saved) await this.bound();
