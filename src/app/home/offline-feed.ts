@@ -34,7 +34,8 @@ export class OfflineFeed {
   /** Kept lists never show once the last version check that answered said the app is outdated. */
   versionAnswered(outdated: boolean): void {
     this.versionKnown = true;
-    this.store.set(OUTDATED_KEY, JSON.stringify(outdated));
+    // Written only once the app has been outdated: a first start adds no key of its own.
+    if (outdated || this.store.get(OUTDATED_KEY) !== null) this.store.set(OUTDATED_KEY, JSON.stringify(outdated));
   }
 
   private get outdated(): boolean {

@@ -327,7 +327,8 @@ export abstract class ArticlePage extends Page {
 
   /** Save, and the text size's two steps: the reader's own controls beside the share button. */
   private renderReaderControls(t: (typeof TEXTS)['en']) {
-    return html`<button
+    return html`<div class="reader-controls">
+      <button
         type="button"
         class="icon-button save-button"
         aria-label=${t.save}
@@ -351,7 +352,8 @@ export abstract class ArticlePage extends Page {
         @click=${() => this.changeTextSize(1)}
       >
         <span aria-hidden="true" class="text-size-glyph large">A</span>
-      </button>`;
+      </button>
+    </div>`;
   }
 
   protected override render() {
@@ -362,18 +364,19 @@ export abstract class ArticlePage extends Page {
       return html`${toolbar({ start })}
         <div class="page-content"><p class="article-missing">${t.missing}</p></div>`;
     }
-    const end = html`${this.renderReaderControls(t)}<button
-        type="button"
-        class="icon-button share-button"
-        aria-label=${t.share}
-        @click=${() => this.share()}
-      >
-        <img src="assets/icon/share.jpeg" alt="" width="30" height="30" />
-      </button>`;
+    const end = html`<button
+      type="button"
+      class="icon-button share-button"
+      aria-label=${t.share}
+      @click=${() => this.share()}
+    >
+      <img src="assets/icon/share.jpeg" alt="" width="30" height="30" />
+    </button>`;
     const youtubeId = item.n_youtubeid;
     return html`
       ${toolbar({ start, end })}
       <div class="page-content" tabindex="0">
+        ${this.renderReaderControls(t)}
         <article class="article">
           <header class="article-head">
             <h1 class="article-title">${this.Checked ? item.title : item.titleAR}</h1>
