@@ -156,6 +156,12 @@ const SCREENS: Record<
       open: (app) => article(app, 'hostileMarkup'),
     },
     { name: 'article-obituary', open: (app) => article(app, 'obituary', { isDeathsSelected: 'true' }) },
+    // The reader's largest article text, on top of the system's 200 %.
+    {
+      name: 'article-largest-text',
+      end: true,
+      open: (app) => article(app, 'videoAndYoutube', { articleTextSize: '160' }),
+    },
   ],
   update: [
     {
@@ -313,6 +319,7 @@ const SCREENS: Record<
       name: 'settings',
       open: (app, lang) => fromMenu(app, lang, { en: 'Settings', ar: 'الإعدادات' }, '/settingspage'),
     },
+    { name: 'saved-empty', open: (app, lang) => fromMenu(app, lang, { en: 'Saved', ar: 'المحفوظات' }, '/saved') },
     { name: 'image-zoom', open: (app) => app.navigateForward('/image-modal') },
   ],
 };

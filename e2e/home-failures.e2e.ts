@@ -20,7 +20,8 @@ for (const lang of ['en', 'ar'] as const) {
       );
       await home(page).getByRole('button', { name: TEXTS[lang].news, exact: true }).click();
       await expect.poll(() => app.alerts).toEqual([NETWORK_ERROR, NETWORK_ERROR]);
-      await expect(home(page).locator('.news-row')).toHaveCount(0);
+      // In place of the list, what is kept of it, marked (or that nothing is), with a way to try again.
+      await expect(home(page).locator('.offline-notice')).toBeVisible();
       await page.context().setOffline(false);
       await home(page).getByRole('button', { name: TEXTS[lang].news, exact: true }).click();
       await expect(home(page).locator('.news-row').first()).toBeVisible();

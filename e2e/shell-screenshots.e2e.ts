@@ -21,7 +21,7 @@ for (const lang of ['en', 'ar'] as const) {
       activePage(page).getByRole('button', { name: lang === 'en' ? 'Open menu' : 'فتح القائمة' });
     const menu = page.getByRole('navigation', { name: lang === 'en' ? 'Main menu' : 'القائمة الرئيسية' });
     await menuButton().click();
-    await expect(menu.locator('.menu-entry')).toHaveCount(6);
+    await expect(menu.locator('.menu-entry')).toHaveCount(7);
     // Taken once it has slid in to its start edge.
     await expect
       .poll(async () => {

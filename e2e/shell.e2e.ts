@@ -78,7 +78,7 @@ test.describe('start', () => {
       if (m) chunks.add(m[1]);
     });
     await app.open();
-    await expect.poll(() => chunks.size).toBe(14);
+    await expect.poll(() => chunks.size).toBe(15);
     expect([...chunks]).toContain('gallery-slide-show');
   });
 

@@ -18,4 +18,5 @@ export const APP_ROUTES = new Set([
   'policy',
   'velmarmagazine',
   'gallery-slide-show',
+  'saved',
 ]);

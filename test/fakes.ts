@@ -8,6 +8,13 @@ import type {
   PushHandlers,
   StorePort,
 } from '../src/platform/ports';
+import {
+  ReadingShelf,
+  type ArticleEntry,
+  type ListEntry,
+  type PictureEntry,
+  type ShelfStorage,
+} from '../src/platform/web/shelf-core';
 
 export class MemoryStore implements StorePort {
   readonly data = new Map<string, string>();
@@ -27,6 +34,66 @@ export class MemoryStore implements StorePort {
   toObject(): Record<string, string> {
     return Object.fromEntries(this.data);
   }
+}
+
+/** Storage in memory: the shelf of the tests, and what a test damages or makes refuse writes. */
+export class MemoryShelfStorage implements ShelfStorage {
+  readonly lists = new Map<string, unknown>();
+  readonly articleEntries = new Map<string, unknown>();
+  readonly pictureEntries = new Map<string, unknown>();
+  readonly files = new Map<string, Blob>();
+  /** When set, every write rejects as a full disk does. */
+  refuseWrites = false;
+
+  private check(): void {
+    if (this.refuseWrites) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  }
+
+  getList = async (name: string) => this.lists.get(name);
+  putList = async (entry: ListEntry) => {
+    this.check();
+    this.lists.set(entry.name, structuredClone(entry));
+  };
+  getArticle = async (id: string) => structuredClone(this.articleEntries.get(id));
+  putArticle = async (entry: ArticleEntry) => {
+    this.check();
+    this.articleEntries.set(entry.id, structuredClone(entry));
+  };
+  deleteArticle = async (id: string) => {
+    this.articleEntries.delete(id);
+  };
+  articles = async () => [...this.articleEntries.values()].map((v) => structuredClone(v));
+  pictures = async () => [...this.pictureEntries.values()];
+  putPicture = async (entry: PictureEntry, body: Blob) => {
+    this.check();
+    this.pictureEntries.set(entry.url, { ...entry });
+    this.files.set(entry.url, body);
+  };
+  getPicture = async (url: string) => this.files.get(url);
+  deletePicture = async (url: string) => {
+    this.pictureEntries.delete(url);
+    this.files.delete(url);
+  };
+}
+
+/**
+ * The reading shelf of the tests: the app's own shelf over memory, whose pictures are fetched
+ * from `pictures` (a missing address fails as the network does) and shown as `kept:` addresses.
+ */
+export function fakeShelf(storage = new MemoryShelfStorage(), pictures = new Map<string, Blob>()) {
+  const onlineListeners = new Set<() => void>();
+  const shelf = new ReadingShelf(storage, {
+    fetchPicture: (url) => {
+      const body = pictures.get(url);
+      return body ? Promise.resolve(body) : Promise.reject(new TypeError('Failed to fetch'));
+    },
+    toAddress: (_body, url) => `kept:${url}`,
+    onOnline: (l) => {
+      onlineListeners.add(l);
+      return () => onlineListeners.delete(l);
+    },
+  });
+  return { shelf, storage, pictures, goOnline: () => onlineListeners.forEach((l) => l()) };
 }
 
 /** A download the fake transfer started; the test decides how it ends. */
@@ -51,8 +118,16 @@ export interface FakeCancellable {
 }
 
 /** A platform of fakes that record what the app asked of them. */
-export function fakePlatform(options: { store?: Record<string, string>; os?: DeviceOs; http?: HttpPort } = {}) {
+export function fakePlatform(
+  options: {
+    store?: Record<string, string>;
+    os?: DeviceOs;
+    http?: HttpPort;
+    shelf?: ReturnType<typeof fakeShelf>;
+  } = {},
+) {
   const store = new MemoryStore(options.store);
+  const shelf = options.shelf ?? fakeShelf();
   const resumeListeners = new Set<() => void>();
   const pushInits: PushHandlers[] = [];
   const topics = new Map<string, Set<() => void>>();
@@ -163,6 +238,7 @@ export function fakePlatform(options: { store?: Record<string, string>; os?: Dev
       viewDocument: vi.fn((_file: string, _type: string, _options: DocumentViewerOptions) => Promise.resolve()),
     },
     fileOpener: { open: vi.fn((_file: string, _type: string) => Promise.resolve()) },
+    shelf: shelf.shelf,
   } satisfies Platform;
   return {
     platform,
@@ -173,6 +249,7 @@ export function fakePlatform(options: { store?: Record<string, string>; os?: Dev
     localFiles,
     downloads,
     cancellables,
+    shelf,
     /** Presses the phone's back button: the highest handler runs. */
     pressBack() {
       const top = [...backHandlers].sort((a, b) => b.priority - a.priority)[0];

@@ -28,6 +28,7 @@ const TABLE: readonly { path: string; menu: string | null; back: BackAction | nu
   { path: 'policy', menu: 'policy', back: HOME },
   { path: 'velmarmagazine', menu: null, back: UP('/home') },
   { path: 'gallery-slide-show', menu: null, back: UP('/contentgallery') },
+  { path: 'saved', menu: 'Saved', back: HOME },
 ];
 
 const paths = TABLE.map((r) => r.path);

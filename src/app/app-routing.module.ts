@@ -27,4 +27,5 @@ export const ROUTES: readonly RouteDef[] = [
     tag: 'page-gallery-slide-show',
     load: () => import('./gallery-slide-show/gallery-slide-show.page'),
   },
+  { path: 'saved', tag: 'page-saved', load: () => import('./saved/saved.page') },
 ];

@@ -8,7 +8,7 @@ import { pushErrorText } from './push-text';
 import type { NotificationData } from '../platform/ports';
 import type { GalleryImage, Id, NewsItem, ReleaseItem } from '../services/records';
 
-type Flag = 'news' | 'links' | 'gallery' | 'emergency' | 'settings' | 'policy';
+type Flag = 'news' | 'links' | 'gallery' | 'emergency' | 'settings' | 'policy' | 'saved';
 
 interface MenuEntry {
   en: string;
@@ -34,6 +34,8 @@ export const MENU: readonly MenuEntry[] = [
   },
   { en: 'Settings', ar: 'الإعدادات', route: '/settingspage', icon: 'settings', name: 'Settings', flag: 'settings' },
   { en: 'Privacy and Policy', ar: 'الخصوصية والأمن', route: '/policy', icon: 'lock', name: 'policy', flag: 'policy' },
+  // The articles the reader saved, readable without a network.
+  { en: 'Saved', ar: 'المحفوظات', route: '/saved', icon: 'bookmark', name: 'Saved', flag: 'saved' },
 ];
 
 const TEXTS = {
@@ -63,7 +65,7 @@ export type BackAction = 'exit' | { publish: boolean; to: string };
 export const BACK_MAP: readonly [readonly string[], BackAction][] = [
   [['/home'], 'exit'],
   [
-    ['/list', '/emergencypage', '/gallerypage', '/settingspage', '/policy', '/tessikprogpage'],
+    ['/list', '/emergencypage', '/gallerypage', '/settingspage', '/policy', '/tessikprogpage', '/saved'],
     { publish: true, to: '/home' },
   ],
   [['/newscontent', '/newscontentnotif', '/velmarmagazine'], { publish: false, to: '/home' }],
@@ -90,6 +92,7 @@ export class AppComponent extends LitElement {
     emergency: { state: true },
     settings: { state: true },
     policy: { state: true },
+    saved: { state: true },
     menuOpen: { state: true },
     wide: { state: true },
     menuBuilt: { state: true },
@@ -101,6 +104,7 @@ export class AppComponent extends LitElement {
   declare emergency: boolean;
   declare settings: boolean;
   declare policy: boolean;
+  declare saved: boolean;
   declare menuOpen: boolean;
   /** A screen wide enough for the menu to stay open beside the page. */
   declare wide: boolean;
@@ -127,7 +131,7 @@ export class AppComponent extends LitElement {
   start(ctx: AppModule): void {
     this.ctx = ctx;
     this.news = true;
-    this.links = this.gallery = this.emergency = this.settings = this.policy = false;
+    this.links = this.gallery = this.emergency = this.settings = this.policy = this.saved = false;
     this.menuOpen = false;
     this.menuBuilt = false;
     watchMedia('(min-width: 992px)', (wide) => (this.wide = wide));

@@ -3,6 +3,7 @@ import type { NotificationData } from '../platform/ports';
 import { sameCode, type GalleryImage, type Id, type NewsItem, type ReleaseItem } from '../services/records';
 import { errorText } from '../errors';
 import { isEnglish } from './language';
+import { keptArticle } from './newscontent/offline-article';
 
 /**
  * What a push notification opens. The root view and the home page each attach a handler when
@@ -26,7 +27,7 @@ export interface NotificationHolder {
   news_images: GalleryImage[] | undefined;
 }
 
-export type NotificationContext = Pick<AppModule, 'store' | 'velmar' | 'router' | 'dialogs' | 'audio'>;
+export type NotificationContext = Pick<AppModule, 'store' | 'velmar' | 'router' | 'dialogs' | 'audio' | 'shelf'>;
 
 export interface HandlerOptions {
   /** The home page's handler: the obituary rule and the releases. The root view's has neither. */
@@ -81,7 +82,12 @@ async function fetched<T>(ctx: NotificationContext, request: () => Promise<T>): 
 }
 
 async function openArticle(ctx: NotificationContext, holder: NotificationHolder, id: Id, home: boolean): Promise<void> {
-  const reply = await fetched(ctx, () => ctx.velmar.getNewsFromNotificationFunction(id));
+  const reply = await fetchedOrKept(
+    ctx,
+    id,
+    () => ctx.velmar.getNewsFromNotificationFunction(id),
+    (kept) => [kept.record],
+  );
   if (reply === null) return;
   const item = firstRecord(reply, (r) => r.id);
   if (item === null) {
@@ -96,11 +102,38 @@ async function openArticle(ctx: NotificationContext, holder: NotificationHolder,
     // An obituary shows no pictures, so none are asked for.
     if (obituary) return openAnew(ctx, '/newscontentnotif');
   }
-  const images = await fetched(ctx, () => ctx.velmar.getImagesNewsFromNotificationFunction(id));
+  const images = await fetchedOrKept(
+    ctx,
+    id,
+    () => ctx.velmar.getImagesNewsFromNotificationFunction(id),
+    (kept) => kept.images,
+  );
   if (images === null) return;
   holder.news_images = images;
   ctx.store.set('newsImgs', JSON.stringify(images));
   return openAnew(ctx, '/newscontentnotif');
+}
+
+/**
+ * The notified article from the server; when the network fails and the article is on the reading
+ * shelf, the kept record instead (its page then shows the kept pictures). Else the alert.
+ */
+async function fetchedOrKept<T>(
+  ctx: NotificationContext,
+  id: Id,
+  request: () => Promise<T>,
+  fromKept: (kept: { record: NewsItem; images: GalleryImage[] }) => T,
+): Promise<T | null> {
+  try {
+    return await request();
+  } catch (e) {
+    console.warn('push: the notified content could not be fetched', errorText(e));
+    const found = await ctx.shelf.article(String(id));
+    const kept = found && keptArticle(found);
+    if (kept) return fromKept(kept);
+    ctx.dialogs.alert(NETWORK_ERROR);
+    return null;
+  }
 }
 
 async function openRelease(

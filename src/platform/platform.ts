@@ -16,6 +16,7 @@ import type {
   NavigatorPort,
   PhotoViewerPort,
   PushPort,
+  ReadingShelfPort,
   SharePort,
   SplashPort,
   StatusBarPort,
@@ -47,4 +48,5 @@ export interface Platform {
   fileTransfer: FileTransferPort;
   documentViewer: DocumentViewerPort;
   fileOpener: FileOpenerPort;
+  shelf: ReadingShelfPort;
 }

@@ -235,3 +235,46 @@ export interface FileOpenerPort {
   /** Resolves once the file was handed over; rejects when no application took it. */
   open(file: string, contentType: string): Promise<void>;
 }
+
+// ---------------------------------------------------------------------------------------------
+// Reading without a network
+
+/** A feed list as the app last had it: the records as decoded, and when they were kept. */
+export interface KeptList {
+  records: unknown[];
+  /** Milliseconds since 1970. */
+  keptAt: number;
+}
+
+/** An article the reader opened: its record and its picture list as decoded. */
+export interface KeptArticle {
+  record: unknown;
+  images: unknown[];
+  keptAt: number;
+  /** When the reader saved it; null when it is only kept. */
+  savedAt: number | null;
+}
+
+/**
+ * What is kept on the device for reading without a network: the last answer of each feed list,
+ * the articles the reader opened with their pictures, and the articles the reader saved. It keeps
+ * the newest articles within its bounds and drops the oldest first; saved ones are never dropped.
+ * Nothing here ever fails the reader: a refused write keeps less (the promise still resolves),
+ * and a read that cannot be had gives nothing (null or an empty list).
+ */
+export interface ReadingShelfPort {
+  /** Keeps a list under its name (a feed category's code, "headlines"), replacing the last one. */
+  keepList(name: string, records: readonly unknown[]): Promise<void>;
+  list(name: string): Promise<KeptList | null>;
+  /** Keeps an opened article, its pictures' list and the pictures' files (full addresses). */
+  keepArticle(id: string, record: unknown, images: readonly unknown[], pictureUrls: readonly string[]): Promise<void>;
+  article(id: string): Promise<KeptArticle | null>;
+  /** A kept picture as an address the page can show (a `blob:` address); null when not kept. */
+  picture(url: string): Promise<string | null>;
+  /** Marks a kept article saved (keeping it first when needed), or no longer saved. */
+  setSaved(id: string, saved: boolean, record: unknown, images: readonly unknown[]): Promise<void>;
+  /** The saved articles, the newest save first. */
+  saved(): Promise<(KeptArticle & { id: string })[]>;
+  /** The network is back (the browser's and the phone's online event). Returns the unsubscribe. */
+  onOnline(listener: () => void): () => void;
+}

@@ -30,6 +30,9 @@ export const TEXTS = {
     slide: 'Headline {{index}} of {{slidesLength}}',
     carousel: 'carousel',
     slideRole: 'slide',
+    offlineSaved: 'Offline, saved at',
+    nothingKept: 'Nothing saved for this category yet',
+    tryAgain: 'Try again',
   },
   ar: {
     title: 'أخبار كورفل',
@@ -61,6 +64,9 @@ export const TEXTS = {
     slide: 'العنوان {{index}} من {{slidesLength}}',
     carousel: 'شريط العناوين',
     slideRole: 'شريحة',
+    offlineSaved: 'غير متصل، محفوظ في',
+    nothingKept: 'لم يُحفظ شيء لهذه الفئة بعد',
+    tryAgain: 'حاول مرة أخرى',
   },
 };
 

@@ -44,6 +44,7 @@ import { isOutdated } from '../../services/app-update';
 import { TEXTS } from './home-texts';
 import { carouselTemplate } from './home-carousel';
 import { newsRowTemplate, releaseRowTemplate, tabTemplate, type RowContext } from './home-rows';
+import { HEADLINES, OfflineFeed } from './offline-feed';
 import './home.page.css';
 
 /** Texts the same in both languages. */
@@ -113,6 +114,9 @@ export class HomePage extends Page {
   /** The carousel's own: a slow older headline answer must not replace a newer one. */
   readonly headlines = new ListGeneration();
   private unsubscribeResume: (() => void) | null = null;
+  /** The lists kept for reading without a network, and the mark while one shows. */
+  private offline!: OfflineFeed;
+  private unsubscribeOnline: (() => void) | null = null;
   /** The carousel's slider: it arrives after the first rows are drawn, so that it never delays them. */
   private readonly slides = new SliderController(this, {
     target: () => this.querySelector<HTMLElement>('.headlines .swiper'),
@@ -145,6 +149,8 @@ export class HomePage extends Page {
     super.built();
     this.searchTxt = this.t.search;
     this.unsubscribeResume = this.ctx.device.onResume(() => this.onResume());
+    this.offline = new OfflineFeed(this.ctx.store, this.ctx.shelf);
+    this.unsubscribeOnline = this.ctx.shelf.onOnline(() => this.onOnline());
     this.nativePushRegistration();
     void this.ctx.device.ready().then(() => {
       if (this.alive) this.checkAppUpdate();
@@ -165,6 +171,7 @@ export class HomePage extends Page {
     this.alive = false;
     this.unsubscribeResume?.();
     this.unsubscribeResume = null;
+    this.unsubscribeOnline?.();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.slides.destroy();
@@ -195,6 +202,7 @@ export class HomePage extends Page {
           overlay.dismiss();
           if (!this.list.isCurrent(ticket)) return;
           this.appendNews(records);
+          this.offline.arrived(type, records);
           this.requestUpdate();
           void this.updateComplete.then(this.settle);
         },
@@ -202,6 +210,7 @@ export class HomePage extends Page {
           overlay.dismiss();
           this.settle();
           this.failed(ticket, e);
+          void this.showKept(type, ticket);
         },
       );
       return;
@@ -232,6 +241,7 @@ export class HomePage extends Page {
   }
 
   openNews(item: NewsRow | HeaderRow): void {
+    if (this.offline.notice !== null) return void this.openKept(item);
     this.ctx.store.set('onenews', JSON.stringify(item));
     void this.ctx.router.navigateForward('/newscontent');
   }
@@ -291,6 +301,7 @@ export class HomePage extends Page {
         if (current) {
           this.myheadernews = headerRows(records, this.Checked);
           this.slides.changed();
+          this.offline.arrived(HEADLINES, records);
         }
         event?.complete();
         if (current && toTop) this.scrollTopNow();
@@ -300,6 +311,7 @@ export class HomePage extends Page {
         console.warn('headlines request failed', errorText(e));
         if (this.headlines.isCurrent(ticket)) this.ctx.dialogs.alert(NETWORK_ERROR);
         event?.complete();
+        void this.showKeptHeadlines(ticket);
       },
     );
   }
@@ -319,12 +331,65 @@ export class HomePage extends Page {
       (records) => {
         if (!this.list.isCurrent(ticket)) return;
         this.items = newsRows(records, this.Checked, REFRESH_TITLE_MIN);
+        this.offline.arrived(this.typ, records);
         this.scrollTopNow();
         this.requestUpdate();
       },
-      (e: unknown) => this.failed(ticket, e),
+      (e: unknown) => {
+        this.failed(ticket, e);
+        void this.showKept(this.typ, ticket);
+      },
     );
     this.loadHeadlines(event, true);
+  }
+
+  // ---- Reading without a network
+
+  /** After the alert, the kept list of the category that could not be had, marked. */
+  private async showKept(code: number, ticket: number): Promise<void> {
+    const records = await this.offline.kept(code, () => this.list.isCurrent(ticket) && this.typ === code);
+    if (!this.list.isCurrent(ticket)) return;
+    if (records) this.items = newsRows(records, this.Checked, PAGE_TITLE_MIN);
+    this.requestUpdate();
+  }
+
+  private async showKeptHeadlines(ticket: number): Promise<void> {
+    if (this.myheadernews.length > 0) return;
+    const records = await this.offline.kept(HEADLINES, () => this.headlines.isCurrent(ticket), false);
+    if (!records || !this.headlines.isCurrent(ticket) || this.myheadernews.length > 0) return;
+    this.myheadernews = headerRows(records, this.Checked);
+    this.slides.changed();
+    this.requestUpdate();
+  }
+
+  /** A start whose version check could not be had shows the kept news; a list on screen stays. */
+  private showKeptStart(): void {
+    if (this.items.length > 0) return;
+    const ticket = this.list.next();
+    this.highlight(ALL_NEWS);
+    this.typ = ALL_NEWS;
+    this.ctx.store.set('isDeathsSelected', 'false');
+    this.ctx.store.set('isOccSelected', 'false');
+    void this.showKept(ALL_NEWS, ticket);
+    void this.showKeptHeadlines(this.headlines.current);
+  }
+
+  /** The network again: the update check first when it never answered, else the list anew. */
+  private tryAgain(): void {
+    if (!this.offline.versionKnown) return this.checkAppUpdate();
+    this.getNews(this.typ, 0, null);
+    this.getHeaderNews();
+  }
+
+  private onOnline(): void {
+    if (this.offline.notice !== null) this.tryAgain();
+  }
+
+  /** Offline, a row opens only when its article is kept; else the alert, and the list stays. */
+  private async openKept(item: NewsRow | HeaderRow): Promise<void> {
+    if (!(await this.offline.articleKept(item.id))) return this.ctx.dialogs.alert(NETWORK_ERROR);
+    this.ctx.store.set('onenews', JSON.stringify(item));
+    await this.ctx.router.navigateForward('/newscontent');
   }
 
   // ---- Title search
@@ -508,7 +573,9 @@ export class HomePage extends Page {
               this.ctx.dialogs.alert('Error');
               return;
             }
-            if (isOutdated(this.appversion, os, latest)) {
+            const outdated = isOutdated(this.appversion, os, latest);
+            this.offline.versionAnswered(outdated);
+            if (outdated) {
               this.needUpdate();
             } else if (!this.onresume) {
               this.getHeaderNews();
@@ -523,6 +590,7 @@ export class HomePage extends Page {
             console.warn('version request failed', errorText(e));
             this.settle();
             this.ctx.dialogs.alert('Error');
+            this.showKeptStart();
           },
         );
       },
@@ -695,7 +763,7 @@ export class HomePage extends Page {
           ? nothing
           : html`<app-infinite-scroll
               .text=${t.more}
-              ?disabled=${this.a >= 1 || this.b >= 1 || rows.length === 0}
+              ?disabled=${this.a >= 1 || this.b >= 1 || rows.length === 0 || this.offline.notice !== null}
               @infinite=${(e: CustomEvent<InfiniteScrollEvent>) => this.loadData(e.detail)}
             ></app-infinite-scroll>`
       }
@@ -756,7 +824,10 @@ export class HomePage extends Page {
         <app-refresher @refresh=${this.onPull}></app-refresher>
         ${carouselTemplate(this.myheadernews, this.Checked, this.ctx.config.API_URL, t.headlines, (row) => this.openNews(row))}
         ${this.renderTabs()}
-        <div class="feed">${this.renderList()}</div>
+        <div class="feed">
+          ${this.releasesSelected || this.isSearch ? nothing : this.offline.template(t, () => this.tryAgain())}
+          ${this.renderList()}
+        </div>
       </div>
       ${fab(t.top, () => this.scrollContent())}`;
   }

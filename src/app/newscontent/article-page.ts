@@ -1,4 +1,4 @@
-import { html, nothing } from 'lit';
+import { html, nothing, svg } from 'lit';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { Page } from '../page';
 import { readFlag, readJson } from '../language';
@@ -15,6 +15,7 @@ import { sanitizeArticleHtml } from '../../ui/rich-text';
 import { SliderController } from '../../ui/slider-controller';
 import { backButton, toolbar } from '../../ui/toolbar';
 import { zoomSlide } from '../../ui/zoom-slide';
+import { keptArticle, keptTime, readTextSize, stepTextSize, TEXT_SIZE_KEY, type TextSize } from './offline-article';
 import './article-page.css';
 
 const TEXTS = {
@@ -31,6 +32,10 @@ const TEXTS = {
     video: 'Article video',
     youtube: 'Play the video on YouTube',
     missing: 'This article cannot be shown.',
+    save: 'Save article',
+    smaller: 'Smaller text',
+    larger: 'Larger text',
+    offline: 'Offline, saved at',
   },
   ar: {
     back: 'رجوع',
@@ -45,6 +50,10 @@ const TEXTS = {
     video: 'فيديو الخبر',
     youtube: 'تشغيل الفيديو على يوتيوب',
     missing: 'لا يمكن عرض هذا الخبر.',
+    save: 'حفظ الخبر',
+    smaller: 'تصغير النص',
+    larger: 'تكبير النص',
+    offline: 'غير متصل، محفوظ في',
   },
 };
 
@@ -52,6 +61,7 @@ export const PAGE_VIEW = 'News Content Page';
 export const PICTURES_FAILED = 'Error,check your internet connection!';
 const SHARE_HEAD = 'Korvel News';
 const SHARE_FOOT = 'Download our app from play/apple store';
+const BOOKMARK = svg`<path d="M6 3h12v18l-6-5-6 5z" />`;
 
 /** The text a reader shares: the article's address when it has one, else the composed message. */
 export function shareText(link: string, title: string, text: string): string {
@@ -74,11 +84,21 @@ export abstract class ArticlePage extends Page {
     images: { state: true },
     imagesSize: { state: true },
     videoflag: { state: true },
+    keptAt: { state: true },
+    savedOn: { state: true },
+    textSize: { state: true },
   };
 
   declare images: GalleryImage[];
   declare imagesSize: number;
   declare videoflag: boolean;
+  /** When the article shown was kept, while it shows from the reading shelf; else null. */
+  declare keptAt: number | null;
+  /** Whether the reader saved the article. */
+  declare savedOn: boolean;
+  declare textSize: TextSize;
+  /** Kept pictures' addresses by their server address, while the article shows from the shelf. */
+  private keptPictures = new Map<string, string>();
 
   item: NewsItem | null = null;
   isDeathsSelected = false;
@@ -118,11 +138,15 @@ export abstract class ArticlePage extends Page {
     this.images = [];
     this.imagesSize = 0;
     this.videoflag = false;
+    this.keptAt = null;
+    this.savedOn = false;
+    this.textSize = 100;
   }
 
   override built(): void {
     super.built();
     this.apiUrl = this.ctx.config.API_URL;
+    this.textSize = readTextSize(this.ctx.store);
     const raw = readJson<unknown>(this.ctx.store, this.recordKey);
     this.item = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? decodeNewsItem(raw) : null;
     if (!this.item) {
@@ -134,6 +158,7 @@ export abstract class ArticlePage extends Page {
     this.getImages();
     this.readPictureFlags();
     this.IncCountedNews();
+    this.readSaved();
   }
 
   override initialised(): void {
@@ -161,12 +186,68 @@ export abstract class ArticlePage extends Page {
         this.images = images;
         this.imagesSize = images.length;
         this.slides.changed();
+        this.keep(item, images);
       },
       (e: unknown) => {
         console.warn('article pictures failed', e);
-        this.ctx.dialogs.alert(PICTURES_FAILED);
+        void this.openKept(item);
       },
     );
+  }
+
+  // ---- Reading without a network
+
+  private pictureUrl(image: string): string {
+    return mediaUrl(this.apiUrl, 'uploads/', image);
+  }
+
+  /** The kept copy of a picture while the article shows from the shelf, else the server's. */
+  protected pictureSrc(image: string): string {
+    const url = this.pictureUrl(image);
+    return this.keptPictures.get(url) ?? url;
+  }
+
+  /** The article the reader opened goes on the shelf, with the pictures the page shows. */
+  private keep(item: NewsItem, images: GalleryImage[]): void {
+    const urls = this.pictureAreaShown ? images.map((i) => this.pictureUrl(i.image)) : [];
+    void this.ctx.shelf.keepArticle(String(item.id), item, images, urls);
+  }
+
+  /** Without the network, the kept copy shows, marked; an article never kept gets the alert. */
+  private async openKept(item: NewsItem): Promise<void> {
+    const found = await this.ctx.shelf.article(String(item.id));
+    const kept = found && keptArticle(found);
+    if (!found || !kept) {
+      this.ctx.dialogs.alert(PICTURES_FAILED);
+      return;
+    }
+    for (const img of kept.images) {
+      const url = this.pictureUrl(img.image);
+      const address = await this.ctx.shelf.picture(url);
+      if (address) this.keptPictures.set(url, address);
+    }
+    this.keptAt = found.keptAt;
+    this.images = kept.images;
+    this.imagesSize = kept.images.length;
+    this.slides.changed();
+  }
+
+  private readSaved(): void {
+    const item = this.item;
+    if (!item) return;
+    void this.ctx.shelf.article(String(item.id)).then((kept) => (this.savedOn = kept?.savedAt != null));
+  }
+
+  toggleSaved(): void {
+    const item = this.item;
+    if (!item) return;
+    this.savedOn = !this.savedOn;
+    void this.ctx.shelf.setSaved(String(item.id), this.savedOn, item, this.images);
+  }
+
+  changeTextSize(direction: -1 | 1): void {
+    this.textSize = stepTextSize(this.textSize, direction);
+    this.ctx.store.set(TEXT_SIZE_KEY, String(this.textSize));
   }
 
   IncCountedNews(): void {
@@ -185,7 +266,7 @@ export abstract class ArticlePage extends Page {
   }
 
   toFullScreen(image: string): void {
-    this.ctx.photoViewer.show(mediaUrl(this.apiUrl, 'uploads/', image), '', { share: true, closeButton: true });
+    this.ctx.photoViewer.show(this.pictureSrc(image), '', { share: true, closeButton: true });
   }
 
   toFullScreenDefault(): void {
@@ -212,7 +293,7 @@ export abstract class ArticlePage extends Page {
             ${this.images.map((img, i) =>
               zoomSlide({
                 picture: {
-                  src: mediaUrl(this.apiUrl, 'uploads/', img.image),
+                  src: this.pictureSrc(img.image),
                   alt: t.picture(i + 1, n),
                   label: t.openPicture(i + 1, n),
                   width: 1080,
@@ -239,6 +320,37 @@ export abstract class ArticlePage extends Page {
     </section>`;
   }
 
+  /** Save, and the text size's two steps: the reader's own controls beside the share button. */
+  private renderReaderControls(t: (typeof TEXTS)['en']) {
+    return html`<div class="reader-controls">
+      <button
+        type="button"
+        class="icon-button save-button"
+        aria-label=${t.save}
+        aria-pressed=${this.savedOn ? 'true' : 'false'}
+        @click=${() => this.toggleSaved()}
+      >
+        <svg class="icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">${BOOKMARK}</svg></button
+      ><button
+        type="button"
+        class="icon-button text-size-button"
+        aria-label=${t.smaller}
+        ?disabled=${this.textSize === stepTextSize(this.textSize, -1)}
+        @click=${() => this.changeTextSize(-1)}
+      >
+        <span aria-hidden="true" class="text-size-glyph small">A</span></button
+      ><button
+        type="button"
+        class="icon-button text-size-button"
+        aria-label=${t.larger}
+        ?disabled=${this.textSize === stepTextSize(this.textSize, 1)}
+        @click=${() => this.changeTextSize(1)}
+      >
+        <span aria-hidden="true" class="text-size-glyph large">A</span>
+      </button>
+    </div>`;
+  }
+
   protected override render() {
     const t = this.Checked ? TEXTS.en : TEXTS.ar;
     const item = this.item;
@@ -259,14 +371,20 @@ export abstract class ArticlePage extends Page {
     return html`
       ${toolbar({ start, end })}
       <div class="page-content" tabindex="0">
+        ${this.renderReaderControls(t)}
         <article class="article">
           <header class="article-head">
             <h1 class="article-title">${this.Checked ? item.title : item.titleAR}</h1>
             <hr class="article-rule" />
             <p class="article-date">${this.Checked ? item.date : item.dateAR}</p>
           </header>
+          ${
+            this.keptAt !== null
+              ? html`<p class="offline-mark" role="status">${t.offline} ${keptTime(this.keptAt)}</p>`
+              : nothing
+          }
           ${this.renderPictures(t)}
-          <div class="article-text">${unsafeHTML(this.body)}</div>
+          <div class="article-text text-size-${this.textSize}">${unsafeHTML(this.body)}</div>
           ${
             this.videoflag
               ? html`<video class="article-video" controls preload="metadata" playsinline aria-label=${t.video}>

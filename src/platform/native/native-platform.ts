@@ -9,6 +9,7 @@ import { NativeDocumentViewer, NativeFileOpener, NativeFiles, NativeFileTransfer
 import { NativePush } from './push';
 import { NativeShare } from './share';
 import { NativeStore } from './store';
+import { createWebShelf } from '../web/shelf';
 
 /**
  * The phone's adapter set, over Capacitor's plugins, with the app's own adapters where they
@@ -42,5 +43,7 @@ export async function createNativePlatform(own: AppOwnAdapters): Promise<Platfor
     fileTransfer: new NativeFileTransfer(files),
     documentViewer: new NativeDocumentViewer(files),
     fileOpener: new NativeFileOpener(files),
+    // The web view's own storage, asked to persist: the phone may not clear it when short of space.
+    shelf: createWebShelf({ persist: true }),
   };
 }

@@ -13,6 +13,7 @@ import { onDemandAdapters } from './on-demand-adapters';
 import { WebPush } from './push';
 import { WebStore } from './store';
 import { WebPhotoViewer, WebShare } from './viewers';
+import { createWebShelf } from './shelf';
 import { whenIdle } from '../../ui/idle';
 
 /** The browser's adapters, and what the start tells them once the first page is up. */
@@ -56,6 +57,7 @@ export function createWebPlatform(config: AppConfig, host: HTMLElement): WebPlat
     fileTransfer: later.fileTransfer,
     documentViewer: later.documentViewer,
     fileOpener: later.fileOpener,
+    shelf: createWebShelf({ persist: false }),
     afterFirstPage: () => {
       // The service worker keeps the build's own files: development builds have none.
       if (import.meta.env.PROD)

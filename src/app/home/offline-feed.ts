@@ -1,0 +1,86 @@
+import { html, nothing, type TemplateResult } from 'lit';
+import type { ReadingShelfPort, StorePort } from '../../platform/ports';
+import { decodeNewsList, type NewsItem } from '../../services/records';
+import { whenIdle } from '../../ui/idle';
+import { keptTime } from '../newscontent/offline-article';
+import type { HomeTexts } from './home-texts';
+
+/** The store key that remembers the last answered version check: "true" when the app was outdated. */
+export const OUTDATED_KEY = 'appOutdated';
+/** The shelf's name of the headline list; the categories' lists go under their codes. */
+export const HEADLINES = 'headlines';
+/** How long keeping an answer may wait for an idle moment: never before the rows are drawn. */
+const KEEP_WAIT_MS = 3000;
+
+/** What the feed shows in place of a list it could not have. */
+export type OfflineNotice = { keptAt: number } | 'nothing-kept';
+
+/**
+ * The feed without a network: the lists it had last, kept on the reading shelf, with a mark and
+ * a way to try again. The page tells it when a list arrives (it is kept, once the main thread is
+ * idle) and when one cannot be had (the kept one is read back).
+ */
+export class OfflineFeed {
+  /** The mark over the list on screen; null while the list came from the network. */
+  notice: OfflineNotice | null = null;
+  /** Whether a version check answered in this page's life. */
+  versionKnown = false;
+
+  constructor(
+    private readonly store: StorePort,
+    private readonly shelf: ReadingShelfPort,
+  ) {}
+
+  /** Kept lists never show once the last version check that answered said the app is outdated. */
+  versionAnswered(outdated: boolean): void {
+    this.versionKnown = true;
+    // Written only once the app has been outdated: a first start adds no key of its own.
+    if (outdated || this.store.get(OUTDATED_KEY) !== null) this.store.set(OUTDATED_KEY, JSON.stringify(outdated));
+  }
+
+  private get outdated(): boolean {
+    return this.store.get(OUTDATED_KEY) === 'true';
+  }
+
+  /** A list arrived: the mark goes, and the answer is kept for a later start without a network. */
+  arrived(name: string | number, records: readonly NewsItem[]): void {
+    if (name !== HEADLINES) this.notice = null;
+    const copy = [...records];
+    whenIdle(() => void this.shelf.keepList(String(name), copy), KEEP_WAIT_MS);
+  }
+
+  /**
+   * The kept records of a list that could not be had, or null when none may show (nothing kept,
+   * the app outdated, damaged data). `stillWanted` is asked once they are read: a newer list in
+   * the meantime wins. With `mark`, the mark says what shows.
+   */
+  async kept(name: string | number, stillWanted: () => boolean, mark = true): Promise<NewsItem[] | null> {
+    if (this.outdated) return null;
+    const found = await this.shelf.list(String(name));
+    if (!stillWanted()) return null;
+    let records: NewsItem[] | null = null;
+    try {
+      records = found ? decodeNewsList(found.records) : null;
+    } catch (e) {
+      console.warn('kept list unreadable', e);
+    }
+    if (mark) this.notice = records && found ? { keptAt: found.keptAt } : 'nothing-kept';
+    return records;
+  }
+
+  /** Whether the article of a row is on the shelf: a row not kept cannot open without the network. */
+  async articleKept(id: string | number): Promise<boolean> {
+    return (await this.shelf.article(String(id))) !== null;
+  }
+
+  template(t: HomeTexts, tryAgain: () => void): TemplateResult | typeof nothing {
+    const notice = this.notice;
+    if (notice === null) return nothing;
+    return html`<div class="offline-notice" role="status">
+      <p class="offline-text">
+        ${notice === 'nothing-kept' ? t.nothingKept : html`${t.offlineSaved} ${keptTime(notice.keptAt)}`}
+      </p>
+      <button type="button" class="offline-retry" @click=${tryAgain}>${t.tryAgain}</button>
+    </div>`;
+  }
+}

@@ -1,0 +1,39 @@
+import type { KeptArticle, KeptList, ReadingShelfPort } from '../ports';
+import { OnDemand } from './on-demand';
+
+type ShelfModule = typeof import('./shelf-idb');
+
+/** The browser's (and the phone's web view's) online event. */
+function onOnline(listener: () => void): () => void {
+  window.addEventListener('online', listener);
+  return () => window.removeEventListener('online', listener);
+}
+
+/**
+ * The reading shelf behind its port, its storage code in a chunk of its own: nothing of it is
+ * loaded until a page first keeps or asks for something, after the first rows. A chunk that
+ * cannot be had reads as nothing kept and keeps nothing; the next use asks again.
+ */
+export function createWebShelf(
+  options: { persist: boolean },
+  source: () => Promise<ShelfModule> = () => import('./shelf-idb'),
+): ReadingShelfPort {
+  const shelf = new OnDemand('the reading shelf', () =>
+    source().then((m) => m.createIdbShelf({ persist: options.persist, onOnline })),
+  );
+  const use = <T>(fallback: T, op: (s: ReadingShelfPort) => Promise<T>): Promise<T> =>
+    shelf.load().then(op, (e: unknown) => {
+      console.warn('reading shelf unavailable', e);
+      return fallback;
+    });
+  return {
+    keepList: (name, records) => use(undefined, (s) => s.keepList(name, records)),
+    list: (name) => use<KeptList | null>(null, (s) => s.list(name)),
+    keepArticle: (id, record, images, urls) => use(undefined, (s) => s.keepArticle(id, record, images, urls)),
+    article: (id) => use<KeptArticle | null>(null, (s) => s.article(id)),
+    picture: (url) => use<string | null>(null, (s) => s.picture(url)),
+    setSaved: (id, saved, record, images) => use(undefined, (s) => s.setSaved(id, saved, record, images)),
+    saved: () => use<(KeptArticle & { id: string })[]>([], (s) => s.saved()),
+    onOnline,
+  };
+}
