@@ -144,10 +144,10 @@ export class ContentgalleryPage extends Page {
                   @click=${() => this.toSlides(img.i_id)}
                 >
                   ${
-                    img.image === ''
+                    img.image === '' || mediaUrl(this.apiUrl, 'uploadspicsvideos/', img.image) === null
                       ? nothing
                       : html`<img
-                          src=${mediaUrl(this.apiUrl, 'uploadspicsvideos/', img.image)}
+                          src=${mediaUrl(this.apiUrl, 'uploadspicsvideos/', img.image) ?? nothing}
                           alt=${t.picture(i + 1, n)}
                           width="800"
                           height="533"

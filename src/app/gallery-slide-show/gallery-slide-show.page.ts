@@ -150,7 +150,9 @@ export class GallerySlideShowPage extends Page {
   }
 
   toFullScreen(image: string): void {
-    this.ctx.photoViewer.show(mediaUrl(this.apiUrl, 'uploadspicsvideos/', image), '', {
+    const url = mediaUrl(this.apiUrl, 'uploadspicsvideos/', image);
+    if (url === null) return;
+    this.ctx.photoViewer.show(url, '', {
       share: true,
       closeButton: true,
     });
@@ -204,7 +206,7 @@ export class GallerySlideShowPage extends Page {
                 return html`<div class="swiper-slide" data-swiper-slide-index=${i} style=${styleMap(side)}>
                   <div class="swiper-zoom-container">
                     ${
-                      r.image === ''
+                      r.image === '' || mediaUrl(this.apiUrl, 'uploadspicsvideos/', r.image) === null
                         ? nothing
                         : html`<button
                             type="button"
@@ -213,7 +215,7 @@ export class GallerySlideShowPage extends Page {
                             @click=${() => this.toFullScreen(r.image)}
                           >
                             <img
-                              src=${mediaUrl(this.apiUrl, 'uploadspicsvideos/', r.image)}
+                              src=${mediaUrl(this.apiUrl, 'uploadspicsvideos/', r.image) ?? nothing}
                               alt=${t.picture(i + 1, n)}
                               width="800"
                               height="533"

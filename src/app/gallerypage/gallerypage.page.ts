@@ -94,10 +94,10 @@ export class GallerypagePage extends Page {
               >
                 <span class="album-cover">
                   ${
-                    album.catimg === ''
+                    album.catimg === '' || mediaUrl(this.apiUrl, 'uploadCategoryImgVid/', album.catimg) === null
                       ? nothing
                       : html`<img
-                          src=${mediaUrl(this.apiUrl, 'uploadCategoryImgVid/', album.catimg)}
+                          src=${mediaUrl(this.apiUrl, 'uploadCategoryImgVid/', album.catimg) ?? nothing}
                           alt=${t.cover(name)}
                           width="480"
                           height="320"

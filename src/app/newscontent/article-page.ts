@@ -184,7 +184,9 @@ export abstract class ArticlePage extends Page {
   }
 
   toFullScreen(image: string): void {
-    this.ctx.photoViewer.show(mediaUrl(this.apiUrl, 'uploads/', image), '', { share: true, closeButton: true });
+    const url = mediaUrl(this.apiUrl, 'uploads/', image);
+    if (url === null) return;
+    this.ctx.photoViewer.show(url, '', { share: true, closeButton: true });
   }
 
   toFullScreenDefault(): void {
@@ -218,7 +220,7 @@ export abstract class ArticlePage extends Page {
                     @click=${() => this.toFullScreen(img.image)}
                   >
                     <img
-                      src=${mediaUrl(this.apiUrl, 'uploads/', img.image)}
+                      src=${mediaUrl(this.apiUrl, 'uploads/', img.image) ?? SHIPPED.defaultPicSlide}
                       alt=${t.picture(i + 1, n)}
                       width="1080"
                       height="720"
@@ -275,7 +277,7 @@ export abstract class ArticlePage extends Page {
           ${
             this.videoflag
               ? html`<video class="article-video" controls preload="metadata" playsinline aria-label=${t.video}>
-                  <source src=${mediaUrl(this.apiUrl, 'uploads/', item.video)} type="video/mp4" />
+                  <source src=${mediaUrl(this.apiUrl, 'uploads/', item.video) ?? nothing} type="video/mp4" />
                 </video>`
               : nothing
           }

@@ -210,7 +210,13 @@ export class VelmarmagazinePage extends Page {
     if (stored) {
       if (os === 'ios') await pause(IOS_OPEN_PAUSE_MS);
     } else {
-      const download = this.ctx.fileTransfer.download(mediaUrl(this.path, 'velmarmagazine/', name), file, {
+      const url = mediaUrl(this.path, 'velmarmagazine/', name);
+      if (url === null) {
+        this.ctx.dialogs.alert(DOWNLOAD_FAILED);
+        overlay.dismiss();
+        return;
+      }
+      const download = this.ctx.fileTransfer.download(url, file, {
         startsWith: '%PDF-',
         onProgress: ({ loaded, total }) => {
           if (total) overlay.progress(loaded / total);
