@@ -3,6 +3,7 @@ import type { NotificationData } from '../platform/ports';
 import { sameCode, type GalleryImage, type Id, type NewsItem, type ReleaseItem } from '../services/records';
 import { errorText } from '../errors';
 import { isEnglish } from './language';
+import { handOff } from './store-full';
 
 /**
  * What a push notification opens. The root view and the home page each attach a handler when
@@ -94,17 +95,17 @@ async function openArticle(ctx: NotificationContext, holder: NotificationHolder,
     return;
   }
   holder.notifItem = item;
-  ctx.store.set('newsNotif', JSON.stringify(item));
+  handOff(ctx, 'newsNotif', JSON.stringify(item));
   if (home) {
     const obituary = sameCode(item.type, OBITUARY);
-    ctx.store.set('isDeathsSelected', JSON.stringify(obituary));
+    handOff(ctx, 'isDeathsSelected', JSON.stringify(obituary));
     // An obituary shows no pictures, so none are asked for.
     if (obituary) return openAnew(ctx, '/newscontentnotif');
   }
   const images = await fetched(ctx, () => ctx.velmar.getImagesNewsFromNotificationFunction(id));
   if (images === null) return;
   holder.news_images = images;
-  ctx.store.set('newsImgs', JSON.stringify(images));
+  handOff(ctx, 'newsImgs', JSON.stringify(images));
   return openAnew(ctx, '/newscontentnotif');
 }
 
@@ -136,7 +137,7 @@ async function openRelease(
     });
     return;
   }
-  ctx.store.set('velmarMagItem', JSON.stringify(release));
+  handOff(ctx, 'velmarMagItem', JSON.stringify(release));
   return openAnew(ctx, '/velmarmagazine');
 }
 

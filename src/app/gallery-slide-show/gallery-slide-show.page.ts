@@ -9,6 +9,7 @@ import { backButton, toolbar } from '../../ui/toolbar';
 import { icon } from '../../ui/icons';
 import { SliderController } from '../../ui/slider-controller';
 import { decodeGalleryImage, mediaUrl, sameCode, type GalleryImage } from '../../services/records';
+import { ALBUM_MISSING } from '../gallerypage/gallery-texts';
 import './gallery-slide-show.page.css';
 
 const TEXTS = {
@@ -117,12 +118,16 @@ export class GallerySlideShowPage extends Page {
     this.active = 0;
   }
 
+  /** What it was handed is no picture list: it says so instead of showing an empty stage. */
+  unreadable = false;
+
   override built(): void {
     super.built();
     this.apiUrl = this.ctx.config.API_URL;
     const album = readJson<unknown>(this.ctx.store, 'fullAlbum');
     this.fullAlbum = Array.isArray(album) ? album.map(decodeGalleryImage) : [];
-    if (!Array.isArray(album)) console.warn('slide show: no picture list under "fullAlbum"');
+    this.unreadable = !Array.isArray(album);
+    if (this.unreadable) console.warn('slide show: no picture list under "fullAlbum"');
     this.oneImageId = readJson<unknown>(this.ctx.store, 'oneImageId');
     this.start = startPosition(this.fullAlbum, this.oneImageId);
     this.range = { from: 0, to: Math.min(1, this.fullAlbum.length - 1), offset: 0 };
@@ -193,6 +198,12 @@ export class GallerySlideShowPage extends Page {
     const { from, to, offset } = this.range;
     const shown = n === 0 ? [] : this.fullAlbum.slice(from, to + 1);
     const side = { [this.offsetSide]: `${offset}px` };
+    if (this.unreadable) {
+      return html`${toolbar({ start: backButton(t.back, () => void this.ctx.router.back()) })}
+        <div class="page-content">
+          <p class="gallery-missing">${this.Checked ? ALBUM_MISSING.en : ALBUM_MISSING.ar}</p>
+        </div>`;
+    }
     return html`
       ${toolbar({ start: backButton(t.back, () => void this.ctx.router.back()) })}
       <div class="page-content slideshow-stage">

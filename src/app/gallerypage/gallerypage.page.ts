@@ -4,6 +4,7 @@ import { menuButton, toolbar } from '../../ui/toolbar';
 import { mediaUrl, type GalleryCategory } from '../../services/records';
 import { LIST_FAILED, LOADING, PAGE_VIEW } from './gallery-texts';
 import './gallerypage.page.css';
+import { handOff } from '../store-full';
 
 const TEXTS = {
   en: {
@@ -72,7 +73,7 @@ export class GallerypagePage extends Page {
   }
 
   openGallery(album: GalleryCategory): void {
-    this.ctx.store.set('onegallery', JSON.stringify(album));
+    handOff(this.ctx, 'onegallery', JSON.stringify(album));
     void this.ctx.router.navigateForward('/contentgallery');
   }
 

@@ -47,6 +47,7 @@ import { carouselTemplate } from './home-carousel';
 import { FIRST_SCREEN_ROWS, newsRowTemplate, releaseRowTemplate, tabTemplate, type RowContext } from './home-rows';
 import { nextTask, whenIdle } from '../../ui/idle';
 import './home.page.css';
+import { handOff } from '../store-full';
 
 /** Texts the same in both languages. */
 const LOADING = 'loading...';
@@ -211,8 +212,8 @@ export class HomePage extends Page {
       this.highlight(type);
       this.typ = type;
       this.occ = isEventCode(type);
-      this.ctx.store.set('isDeathsSelected', JSON.stringify(this.deathNewsSelected));
-      this.ctx.store.set('isOccSelected', JSON.stringify(this.occNewsSelected));
+      handOff(this.ctx, 'isDeathsSelected', JSON.stringify(this.deathNewsSelected));
+      handOff(this.ctx, 'isOccSelected', JSON.stringify(this.occNewsSelected));
       const overlay = this.ctx.dialogs.showLoading(LOADING);
       this.requestUpdate();
       this.ctx.velmar.getNewsFunction(type, 0).then(
@@ -257,7 +258,7 @@ export class HomePage extends Page {
   }
 
   openNews(item: NewsRow | HeaderRow): void {
-    this.ctx.store.set('onenews', JSON.stringify(item));
+    handOff(this.ctx, 'onenews', JSON.stringify(item));
     void this.ctx.router.navigateForward('/newscontent');
   }
 
@@ -361,8 +362,8 @@ export class HomePage extends Page {
       this.typ = ALL_NEWS;
       this.highlight(ALL_NEWS);
       this.occ = false;
-      this.ctx.store.set('isDeathsSelected', 'false');
-      this.ctx.store.set('isOccSelected', 'false');
+      handOff(this.ctx, 'isDeathsSelected', 'false');
+      handOff(this.ctx, 'isOccSelected', 'false');
     }
     this.list.next();
     this.items = [];
@@ -487,7 +488,7 @@ export class HomePage extends Page {
         error: (e) => console.warn('episode could not play', errorText(e)),
       });
     } else if (sameCode(item.r_type, FIRST_MAGAZINE) || sameCode(item.r_type, SECOND_MAGAZINE)) {
-      this.ctx.store.set('velmarMagItem', JSON.stringify(item));
+      handOff(this.ctx, 'velmarMagItem', JSON.stringify(item));
       void this.ctx.router.navigateForward('/velmarmagazine');
     }
   }
