@@ -107,7 +107,7 @@ export class GallerypagePage extends Page {
                         />`
                   }
                 </span>
-                <span class="album-name">${name}</span>
+                <span class="album-name"><span class="album-name-text">${name}</span></span>
               </button>
             </li>`;
           })}
