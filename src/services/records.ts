@@ -177,7 +177,12 @@ export type MediaFolder =
  * endpoint. Spaces, Arabic and sub-folders are plain names.
  */
 export function isSafeMediaName(fileName: string): boolean {
-  if (/[\\?#\u0000-\u001f\u007f]/.test(fileName)) return false;
+  if (/[\\?#]/.test(fileName)) return false;
+  // Control characters: the address parser drops tabs and line breaks, which could join "." and ".".
+  for (let i = 0; i < fileName.length; i++) {
+    const c = fileName.charCodeAt(i);
+    if (c < 0x20 || c === 0x7f) return false;
+  }
   if (/%(2f|5c|3f|23|00|0[9ad])/i.test(fileName)) return false;
   if (/^[a-z][a-z0-9+.-]*:/i.test(fileName) || fileName.startsWith('/')) return false;
   return !fileName
