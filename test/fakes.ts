@@ -18,6 +18,10 @@ import {
 
 export class MemoryStore implements StorePort {
   readonly data = new Map<string, string>();
+  /** While true the store refuses every write, as a full phone store does. */
+  full = false;
+  /** Every write asked for, stored or not, in order. */
+  readonly writes: { key: string; value: string; stored: boolean }[] = [];
 
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
@@ -27,8 +31,11 @@ export class MemoryStore implements StorePort {
     return this.data.get(key) ?? null;
   }
 
-  set(key: string, value: string): void {
-    this.data.set(key, value);
+  set(key: string, value: string): boolean {
+    const stored = !this.full;
+    this.writes.push({ key, value, stored });
+    if (stored) this.data.set(key, value);
+    return stored;
   }
 
   toObject(): Record<string, string> {

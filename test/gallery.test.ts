@@ -88,7 +88,7 @@ function build<T extends HTMLElement>(
   const setStore = fake.store.set.bind(fake.store);
   fake.store.set = (k: string, v: string) => {
     order.push(`store ${k}`);
-    setStore(k, v);
+    return setStore(k, v);
   };
   const router = {
     back: vi.fn(() => Promise.resolve(true)),

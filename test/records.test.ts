@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   bigImg,
   decodeDeviceReply,
   decodeList,
   decodeNewsList,
   decodeReleaseItem,
+  isSafeMediaName,
   mediaUrl,
   pictureOrFallback,
   ReplyShapeError,
@@ -106,5 +107,73 @@ describe('media addresses', () => {
     expect(pictureOrFallback(api, 'uploads/', '', SHIPPED.defaultPic)).toBe('assets/icon/defaultPic.png');
     expect(pictureOrFallback(api, 'uploads/', ' ', SHIPPED.defaultPic)).toBe(`${api}uploads/ `);
     expect(pictureOrFallback(api, 'uploads/', 'a_thumb.jpg', SHIPPED.defaultPic)).toBe(`${api}uploads/a_thumb.jpg`);
+  });
+});
+
+describe('media names that are not plain files of their folder', () => {
+  const api = 'https://cdn.example.net/news/';
+  afterEach(() => vi.restoreAllMocks());
+
+  // Each of these, appended to the folder, makes the browser ask for something else.
+  const hostile: [string, string][] = [
+    ['climbs to an endpoint', '../setnativepushid.php?nativePushId=FORGED&os=9'],
+    ['climbs out with no query', '../../etc/passwd'],
+    ['climbs from a sub-folder', 'a/../../setswitchsnews.php'],
+    ['ends in a climb', 'pics/..'],
+    ['a dot segment alone', './x.jpg'],
+    ['percent-encoded dots', '%2e%2e/retrieveNewsfromDB.php'],
+    ['mixed encoded dots', '.%2E/x.jpg'],
+    ['a tab inside the dots', '.\t./x.jpg'],
+    ['a newline inside the dots', '.\n./x.jpg'],
+    ['a query', 'pic.jpg?page=0'],
+    ['a fragment', 'pic.jpg#top'],
+    ['a backslash', '..\\setnativepushid.php'],
+    ['an encoded slash', '..%2fsetnativepushid.php'],
+    ['an encoded backslash', '..%5Csetnativepushid.php'],
+    ['an encoded query', 'pic.jpg%3fa=1'],
+    ['a scheme', 'https://evil.example/x.jpg'],
+    ['a script scheme', 'javascript:alert(1)'],
+    ['a data address', 'data:image/png;base64,AAAA'],
+    ['a root-relative name', '/uploads/x.jpg'],
+    ['another host', '//evil.example/x.jpg'],
+  ];
+
+  it.each(hostile)('%s is not requested: %j', (_what, name) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(isSafeMediaName(name)).toBe(false);
+    expect(mediaUrl(api, 'uploads/', name)).toBeNull();
+    expect(pictureOrFallback(api, 'uploads/', name, SHIPPED.defaultPic)).toBe(SHIPPED.defaultPic);
+    // Reported once, however often the list is drawn again.
+    expect(warn.mock.calls.length).toBeLessThanOrEqual(1);
+  });
+
+  it('warns once per refused name, never as an error', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const error = vi.spyOn(console, 'error');
+    const name = '../once-only.php?x=1';
+    for (let i = 0; i < 5; i++) mediaUrl(api, 'uploadspicsvideos/', name);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0][0])).toContain('once-only');
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  // Plain names go exactly as before; the browser encodes spaces and Arabic when it asks.
+  const plain: [string, string, string][] = [
+    ['a thumbnail', 'parade_thumb.jpg', 'uploads/parade_thumb.jpg'],
+    ['spaces', 'issue 12 final.jpg', 'uploads/issue%2012%20final.jpg'],
+    ['Arabic', 'صورة العرض.jpg', 'uploads/%D8%B5%D9%88%D8%B1%D8%A9%20%D8%A7%D9%84%D8%B9%D8%B1%D8%B6.jpg'],
+    ['a sub-folder', '2020/parade.jpg', 'uploads/2020/parade.jpg'],
+    ['dots inside a name', 'a..b.jpg', 'uploads/a..b.jpg'],
+    ['a percent sign', '100%.jpg', 'uploads/100%.jpg'],
+    ['an encoded space', 'a%20b.jpg', 'uploads/a%20b.jpg'],
+    ['a colon after the first character of a folder', 'pics/12:30.jpg', 'uploads/pics/12:30.jpg'],
+  ];
+
+  it.each(plain)('%s goes as received: %j', (_what, name, resolved) => {
+    const warn = vi.spyOn(console, 'warn');
+    const url = mediaUrl(api, 'uploads/', name);
+    expect(url).toBe(api + 'uploads/' + name);
+    expect(new URL(url!).href).toBe(api + resolved);
+    expect(warn).not.toHaveBeenCalled();
   });
 });

@@ -5,6 +5,7 @@ import { icon, type IconName } from '../ui/icons';
 import { errorText } from '../errors';
 import { watchMedia } from '../ui/media-query';
 import { pushErrorText } from './push-text';
+import { storeOrKeep, tellStoreFull } from './store-full';
 import type { NotificationData } from '../platform/ports';
 import type { GalleryImage, Id, NewsItem, ReleaseItem } from '../services/records';
 
@@ -114,6 +115,8 @@ export class AppComponent extends LitElement {
   ctx!: AppModule;
   whichLanguage = false;
   Checked = false;
+  /** The store refused a default at the start: the reader is told once the feed is up. */
+  private storeRefused = false;
   /** 0 on Android, 1 on iOS; unset when not running on a phone. */
   os: number | undefined;
   /** The latest notification this view handled: its id, its record and the article's pictures. */
@@ -144,7 +147,8 @@ export class AppComponent extends LitElement {
       ['notifImpme', 'false'],
       ['notifDeathme', 'false'],
     ] as const) {
-      if (ctx.store.get(key) === null) ctx.store.set(key, value);
+      // A full store keeps the defaults in memory for this run.
+      if (ctx.store.get(key) === null && !storeOrKeep(ctx.store, key, value)) this.storeRefused = true;
     }
     this.Checked = isEnglish(ctx.store);
     this.selectDirection();
@@ -155,7 +159,7 @@ export class AppComponent extends LitElement {
     const stored = this.ctx.store.get('lang');
     if (stored === null) {
       this.whichLanguage = false;
-      this.ctx.store.set('lang', 'false');
+      if (!storeOrKeep(this.ctx.store, 'lang', 'false')) this.storeRefused = true;
     } else {
       // A damaged value reads as Arabic, the app's first language, and is left for the settings to fix.
       this.whichLanguage = stored === 'true';
@@ -202,6 +206,9 @@ export class AppComponent extends LitElement {
       error: (e) => this.ctx.dialogs.alert(pushErrorText(e)),
     });
     this.feedOpened = this.ctx.router.navigateForward('/home');
+    void this.feedOpened.then(() => {
+      if (this.storeRefused) tellStoreFull(this.ctx);
+    });
   }
 
   /** Articles open; releases (201 to 203) are only remembered: the feed's handler opens those. */

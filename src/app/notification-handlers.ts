@@ -4,6 +4,7 @@ import { sameCode, type GalleryImage, type Id, type NewsItem, type ReleaseItem }
 import { errorText } from '../errors';
 import { isEnglish } from './language';
 import { keptArticle } from './newscontent/offline-article';
+import { handOff } from './store-full';
 
 /**
  * What a push notification opens. The root view and the home page each attach a handler when
@@ -95,10 +96,10 @@ async function openArticle(ctx: NotificationContext, holder: NotificationHolder,
     return;
   }
   holder.notifItem = item;
-  ctx.store.set('newsNotif', JSON.stringify(item));
+  handOff(ctx, 'newsNotif', JSON.stringify(item));
   if (home) {
     const obituary = sameCode(item.type, OBITUARY);
-    ctx.store.set('isDeathsSelected', JSON.stringify(obituary));
+    handOff(ctx, 'isDeathsSelected', JSON.stringify(obituary));
     // An obituary shows no pictures, so none are asked for.
     if (obituary) return openAnew(ctx, '/newscontentnotif');
   }
@@ -110,7 +111,7 @@ async function openArticle(ctx: NotificationContext, holder: NotificationHolder,
   );
   if (images === null) return;
   holder.news_images = images;
-  ctx.store.set('newsImgs', JSON.stringify(images));
+  handOff(ctx, 'newsImgs', JSON.stringify(images));
   return openAnew(ctx, '/newscontentnotif');
 }
 
@@ -164,7 +165,7 @@ async function openRelease(
     });
     return;
   }
-  ctx.store.set('velmarMagItem', JSON.stringify(release));
+  handOff(ctx, 'velmarMagItem', JSON.stringify(release));
   return openAnew(ctx, '/velmarmagazine');
 }
 

@@ -7,7 +7,11 @@
 /** Persistent key-value texts. Reads are synchronous: the native adapter loads every key at start. */
 export interface StorePort {
   get(key: string): string | null;
-  set(key: string, value: string): void;
+  /**
+   * Stores `value` under `key`: true once it is stored, false when the store refused it (a full
+   * store), in which case the key keeps its earlier value. Never throws.
+   */
+  set(key: string, value: string): boolean;
 }
 
 export interface HttpResponse {

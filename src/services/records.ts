@@ -169,8 +169,47 @@ export function wholeNumber(v: unknown): number | null {
 export type MediaFolder =
   'uploads/' | 'uploadspicsvideos/' | 'uploadCategoryImgVid/' | 'magazine_cover_pics/' | 'velmarmagazine/';
 
-/** A media address: the base address, the folder, then the file name exactly as received. */
-export function mediaUrl(apiUrl: string, folder: MediaFolder, fileName: string): string {
+/**
+ * Whether a file name stays a file of its folder. A name is appended as received, so one that
+ * climbs out of the folder ("..", also percent-encoded or hidden by a tab the address parser
+ * drops), starts a new address (a scheme, a leading "/") or carries a query, a fragment or a
+ * backslash (which browsers read as "/") would make a picture's request a call to another
+ * endpoint. Spaces, Arabic and sub-folders are plain names.
+ */
+export function isSafeMediaName(fileName: string): boolean {
+  if (/[\\?#]/.test(fileName)) return false;
+  // Control characters: the address parser drops tabs and line breaks, which could join "." and ".".
+  for (let i = 0; i < fileName.length; i++) {
+    const c = fileName.charCodeAt(i);
+    if (c < 0x20 || c === 0x7f) return false;
+  }
+  if (/%(2f|5c|3f|23|00|0[9ad])/i.test(fileName)) return false;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(fileName) || fileName.startsWith('/')) return false;
+  return !fileName
+    .replace(/%2e/gi, '.')
+    .split('/')
+    .some((segment) => segment === '.' || segment === '..');
+}
+
+/** Names already reported, so that a list drawn again does not repeat its warning. */
+const refusedNames = new Set<string>();
+const REFUSED_NAMES_KEPT = 200;
+
+function refuse(folder: MediaFolder, fileName: string): null {
+  if (!refusedNames.has(fileName)) {
+    if (refusedNames.size >= REFUSED_NAMES_KEPT) refusedNames.clear();
+    refusedNames.add(fileName);
+    console.warn(`media: the file name ${JSON.stringify(fileName.slice(0, 200))} leaves ${folder}; not requested`);
+  }
+  return null;
+}
+
+/**
+ * A media address: the base address, the folder, then the file name exactly as received; null
+ * (nothing to request) for a name that is not a plain file of that folder.
+ */
+export function mediaUrl(apiUrl: string, folder: MediaFolder, fileName: string): string | null {
+  if (!isSafeMediaName(fileName)) return refuse(folder, fileName);
   return apiUrl + folder + fileName;
 }
 
@@ -182,11 +221,11 @@ export const SHIPPED = {
 } as const;
 
 /** The server's copy of the stand-by picture, opened full screen from an article without pictures. */
-export const serverDefaultPicSlide = (apiUrl: string) => mediaUrl(apiUrl, 'uploads/', 'defaultPicSlide.png');
+export const serverDefaultPicSlide = (apiUrl: string) => `${apiUrl}uploads/defaultPicSlide.png`;
 
-/** A list picture, or the shipped fallback when the file name is exactly empty. */
+/** A list picture, or the shipped fallback when the file name is exactly empty or not a plain name. */
 export function pictureOrFallback(apiUrl: string, folder: MediaFolder, fileName: string, fallback: string): string {
-  return fileName === '' ? fallback : mediaUrl(apiUrl, folder, fileName);
+  return fileName === '' ? fallback : (mediaUrl(apiUrl, folder, fileName) ?? fallback);
 }
 
 /** The full-size picture of a headline: the thumbnail's name with its first "_thumb" removed. */

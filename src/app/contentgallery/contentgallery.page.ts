@@ -10,8 +10,9 @@ import {
   type GalleryImage,
   type Id,
 } from '../../services/records';
-import { LIST_FAILED, LOADING, PAGE_VIEW } from '../gallerypage/gallery-texts';
+import { ALBUM_MISSING, LIST_FAILED, LOADING, PAGE_VIEW } from '../gallerypage/gallery-texts';
 import './contentgallery.page.css';
+import { handOff } from '../store-full';
 
 // The page shows no words; these name its controls for screen readers, in the reader's language.
 const TEXTS = {
@@ -121,8 +122,8 @@ export class ContentgalleryPage extends Page {
 
   /** Hands the whole list and the tapped picture's id (not its place) to the slide show. */
   toSlides(id: Id | undefined): void {
-    this.ctx.store.set('fullAlbum', JSON.stringify(this.myImage));
-    this.ctx.store.set('oneImageId', imageIdJson(id));
+    handOff(this.ctx, 'fullAlbum', JSON.stringify(this.myImage));
+    handOff(this.ctx, 'oneImageId', imageIdJson(id));
     void this.ctx.router.navigateForward('/gallery-slide-show');
   }
 
@@ -130,6 +131,12 @@ export class ContentgalleryPage extends Page {
     const t = this.Checked ? TEXTS.en : TEXTS.ar;
     const n = this.myImage.length;
     const hiddenRows = Math.ceil(n / 3) - Math.ceil(this.shownTiles / 3);
+    if (!this.item) {
+      return html`${toolbar({ start: backButton(t.back, () => void this.ctx.router.back()) })}
+        <div class="page-content">
+          <p class="gallery-missing">${this.Checked ? ALBUM_MISSING.en : ALBUM_MISSING.ar}</p>
+        </div>`;
+    }
     return html`
       ${toolbar({ start: backButton(t.back, () => void this.ctx.router.back()) })}
       <div class="page-content">
@@ -144,10 +151,10 @@ export class ContentgalleryPage extends Page {
                   @click=${() => this.toSlides(img.i_id)}
                 >
                   ${
-                    img.image === ''
+                    img.image === '' || mediaUrl(this.apiUrl, 'uploadspicsvideos/', img.image) === null
                       ? nothing
                       : html`<img
-                          src=${mediaUrl(this.apiUrl, 'uploadspicsvideos/', img.image)}
+                          src=${mediaUrl(this.apiUrl, 'uploadspicsvideos/', img.image) ?? nothing}
                           alt=${t.picture(i + 1, n)}
                           width="800"
                           height="533"

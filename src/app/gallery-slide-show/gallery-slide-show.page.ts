@@ -9,6 +9,7 @@ import { icon } from '../../ui/icons';
 import { SliderController } from '../../ui/slider-controller';
 import { zoomSlide } from '../../ui/zoom-slide';
 import { decodeGalleryImage, mediaUrl, sameCode, type GalleryImage } from '../../services/records';
+import { ALBUM_MISSING } from '../gallerypage/gallery-texts';
 import './gallery-slide-show.page.css';
 
 const TEXTS = {
@@ -117,12 +118,16 @@ export class GallerySlideShowPage extends Page {
     this.active = 0;
   }
 
+  /** What it was handed is no picture list: it says so instead of showing an empty stage. */
+  unreadable = false;
+
   override built(): void {
     super.built();
     this.apiUrl = this.ctx.config.API_URL;
     const album = readJson<unknown>(this.ctx.store, 'fullAlbum');
     this.fullAlbum = Array.isArray(album) ? album.map(decodeGalleryImage) : [];
-    if (!Array.isArray(album)) console.warn('slide show: no picture list under "fullAlbum"');
+    this.unreadable = !Array.isArray(album);
+    if (this.unreadable) console.warn('slide show: no picture list under "fullAlbum"');
     this.oneImageId = readJson<unknown>(this.ctx.store, 'oneImageId');
     this.start = startPosition(this.fullAlbum, this.oneImageId);
     this.range = { from: 0, to: Math.min(1, this.fullAlbum.length - 1), offset: 0 };
@@ -150,7 +155,9 @@ export class GallerySlideShowPage extends Page {
   }
 
   toFullScreen(image: string): void {
-    this.ctx.photoViewer.show(mediaUrl(this.apiUrl, 'uploadspicsvideos/', image), '', {
+    const url = mediaUrl(this.apiUrl, 'uploadspicsvideos/', image);
+    if (url === null) return;
+    this.ctx.photoViewer.show(url, '', {
       share: true,
       closeButton: true,
     });
@@ -191,6 +198,12 @@ export class GallerySlideShowPage extends Page {
     const { from, to, offset } = this.range;
     const shown = n === 0 ? [] : this.fullAlbum.slice(from, to + 1);
     const side = { [this.offsetSide]: `${offset}px` };
+    if (this.unreadable) {
+      return html`${toolbar({ start: backButton(t.back, () => void this.ctx.router.back()) })}
+        <div class="page-content">
+          <p class="gallery-missing">${this.Checked ? ALBUM_MISSING.en : ALBUM_MISSING.ar}</p>
+        </div>`;
+    }
     return html`
       ${toolbar({ start: backButton(t.back, () => void this.ctx.router.back()) })}
       <div class="page-content slideshow-stage">
@@ -201,12 +214,13 @@ export class GallerySlideShowPage extends Page {
               (_r, k) => from + k,
               (r, k) => {
                 const i = from + k;
+                const src = r.image === '' ? null : mediaUrl(this.apiUrl, 'uploadspicsvideos/', r.image);
                 return zoomSlide({
                   picture:
-                    r.image === ''
+                    src === null
                       ? null
                       : {
-                          src: mediaUrl(this.apiUrl, 'uploadspicsvideos/', r.image),
+                          src,
                           alt: t.picture(i + 1, n),
                           label: t.open(i + 1, n),
                           width: 800,

@@ -4,6 +4,7 @@ import { menuButton, toolbar } from '../../ui/toolbar';
 import { mediaUrl, type GalleryCategory } from '../../services/records';
 import { LIST_FAILED, LOADING, PAGE_VIEW } from './gallery-texts';
 import './gallerypage.page.css';
+import { handOff } from '../store-full';
 
 const TEXTS = {
   en: {
@@ -72,7 +73,7 @@ export class GallerypagePage extends Page {
   }
 
   openGallery(album: GalleryCategory): void {
-    this.ctx.store.set('onegallery', JSON.stringify(album));
+    handOff(this.ctx, 'onegallery', JSON.stringify(album));
     void this.ctx.router.navigateForward('/contentgallery');
   }
 
@@ -94,10 +95,10 @@ export class GallerypagePage extends Page {
               >
                 <span class="album-cover">
                   ${
-                    album.catimg === ''
+                    album.catimg === '' || mediaUrl(this.apiUrl, 'uploadCategoryImgVid/', album.catimg) === null
                       ? nothing
                       : html`<img
-                          src=${mediaUrl(this.apiUrl, 'uploadCategoryImgVid/', album.catimg)}
+                          src=${mediaUrl(this.apiUrl, 'uploadCategoryImgVid/', album.catimg) ?? nothing}
                           alt=${t.cover(name)}
                           width="480"
                           height="320"
@@ -106,7 +107,7 @@ export class GallerypagePage extends Page {
                         />`
                   }
                 </span>
-                <span class="album-name">${name}</span>
+                <span class="album-name"><span class="album-name-text">${name}</span></span>
               </button>
             </li>`;
           })}

@@ -46,6 +46,7 @@ import { carouselTemplate } from './home-carousel';
 import { newsRowTemplate, releaseRowTemplate, tabTemplate, type RowContext } from './home-rows';
 import { HEADLINES, OfflineFeed } from './offline-feed';
 import './home.page.css';
+import { handOff } from '../store-full';
 
 /** Texts the same in both languages. */
 const LOADING = 'loading...';
@@ -193,8 +194,8 @@ export class HomePage extends Page {
       this.highlight(type);
       this.typ = type;
       this.occ = isEventCode(type);
-      this.ctx.store.set('isDeathsSelected', JSON.stringify(this.deathNewsSelected));
-      this.ctx.store.set('isOccSelected', JSON.stringify(this.occNewsSelected));
+      handOff(this.ctx, 'isDeathsSelected', JSON.stringify(this.deathNewsSelected));
+      handOff(this.ctx, 'isOccSelected', JSON.stringify(this.occNewsSelected));
       const overlay = this.ctx.dialogs.showLoading(LOADING);
       this.requestUpdate();
       this.ctx.velmar.getNewsFunction(type, 0).then(
@@ -242,7 +243,7 @@ export class HomePage extends Page {
 
   openNews(item: NewsRow | HeaderRow): void {
     if (this.offline.notice !== null) return void this.openKept(item);
-    this.ctx.store.set('onenews', JSON.stringify(item));
+    handOff(this.ctx, 'onenews', JSON.stringify(item));
     void this.ctx.router.navigateForward('/newscontent');
   }
 
@@ -401,8 +402,8 @@ export class HomePage extends Page {
       this.typ = ALL_NEWS;
       this.highlight(ALL_NEWS);
       this.occ = false;
-      this.ctx.store.set('isDeathsSelected', 'false');
-      this.ctx.store.set('isOccSelected', 'false');
+      handOff(this.ctx, 'isDeathsSelected', 'false');
+      handOff(this.ctx, 'isOccSelected', 'false');
     }
     this.list.next();
     this.items = [];
@@ -527,7 +528,7 @@ export class HomePage extends Page {
         error: (e) => console.warn('episode could not play', errorText(e)),
       });
     } else if (sameCode(item.r_type, FIRST_MAGAZINE) || sameCode(item.r_type, SECOND_MAGAZINE)) {
-      this.ctx.store.set('velmarMagItem', JSON.stringify(item));
+      handOff(this.ctx, 'velmarMagItem', JSON.stringify(item));
       void this.ctx.router.navigateForward('/velmarmagazine');
     }
   }

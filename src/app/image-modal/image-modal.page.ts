@@ -28,7 +28,8 @@ export class ImageModalPage extends Page {
     options: () => this.sliderOpts,
   });
 
-  get pictureUrl(): string {
+  /** Null when the name is not a plain file of the album folder: nothing is asked for then. */
+  get pictureUrl(): string | null {
     return mediaUrl(this.ctx.config.API_URL, 'uploadspicsvideos/', this.img ?? '');
   }
 
@@ -55,7 +56,8 @@ export class ImageModalPage extends Page {
   protected override render() {
     const t = this.Checked ? TEXTS.en : TEXTS.ar;
     // Without a file name the address is the folder's own, which holds no picture to ask for.
-    const picture = this.img ? html`<img src=${this.pictureUrl} alt=${t.picture} />` : nothing;
+    const url = this.img ? this.pictureUrl : null;
+    const picture = url !== null ? html`<img src=${url} alt=${t.picture} />` : nothing;
     return html`
       <div class="zoom-content">
         <div class="zoom-slides swiper">

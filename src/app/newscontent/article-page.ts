@@ -197,19 +197,22 @@ export abstract class ArticlePage extends Page {
 
   // ---- Reading without a network
 
-  private pictureUrl(image: string): string {
+  /** The server's address of a picture; null for a name that would leave its folder. */
+  private pictureUrl(image: string): string | null {
     return mediaUrl(this.apiUrl, 'uploads/', image);
   }
 
   /** The kept copy of a picture while the article shows from the shelf, else the server's. */
-  protected pictureSrc(image: string): string {
+  protected pictureSrc(image: string): string | null {
     const url = this.pictureUrl(image);
-    return this.keptPictures.get(url) ?? url;
+    return url === null ? null : (this.keptPictures.get(url) ?? url);
   }
 
   /** The article the reader opened goes on the shelf, with the pictures the page shows. */
   private keep(item: NewsItem, images: GalleryImage[]): void {
-    const urls = this.pictureAreaShown ? images.map((i) => this.pictureUrl(i.image)) : [];
+    const urls = this.pictureAreaShown
+      ? images.map((i) => this.pictureUrl(i.image)).filter((u): u is string => u !== null)
+      : [];
     void this.ctx.shelf.keepArticle(String(item.id), item, images, urls);
   }
 
@@ -223,6 +226,7 @@ export abstract class ArticlePage extends Page {
     }
     for (const img of kept.images) {
       const url = this.pictureUrl(img.image);
+      if (url === null) continue;
       const address = await this.ctx.shelf.picture(url);
       if (address) this.keptPictures.set(url, address);
     }
@@ -266,7 +270,9 @@ export abstract class ArticlePage extends Page {
   }
 
   toFullScreen(image: string): void {
-    this.ctx.photoViewer.show(this.pictureSrc(image), '', { share: true, closeButton: true });
+    const url = this.pictureSrc(image);
+    if (url === null) return;
+    this.ctx.photoViewer.show(url, '', { share: true, closeButton: true });
   }
 
   toFullScreenDefault(): void {
@@ -293,7 +299,7 @@ export abstract class ArticlePage extends Page {
             ${this.images.map((img, i) =>
               zoomSlide({
                 picture: {
-                  src: this.pictureSrc(img.image),
+                  src: this.pictureSrc(img.image) ?? SHIPPED.defaultPicSlide,
                   alt: t.picture(i + 1, n),
                   label: t.openPicture(i + 1, n),
                   width: 1080,
@@ -388,7 +394,7 @@ export abstract class ArticlePage extends Page {
           ${
             this.videoflag
               ? html`<video class="article-video" controls preload="metadata" playsinline aria-label=${t.video}>
-                  <source src=${mediaUrl(this.apiUrl, 'uploads/', item.video)} type="video/mp4" />
+                  <source src=${mediaUrl(this.apiUrl, 'uploads/', item.video) ?? nothing} type="video/mp4" />
                 </video>`
               : nothing
           }

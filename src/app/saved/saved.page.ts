@@ -61,7 +61,8 @@ export class SavedPage extends Page {
       const kept = keptArticle(entry);
       if (!kept) continue;
       const first = kept.images[0];
-      const picture = first ? await this.ctx.shelf.picture(mediaUrl(api, 'uploads/', first.image)) : null;
+      const address = first ? mediaUrl(api, 'uploads/', first.image) : null;
+      const picture = address === null ? null : await this.ctx.shelf.picture(address);
       rows.push({ id: entry.id, record: kept.record, picture: picture ?? SHIPPED.defaultPic });
     }
     this.rows = rows;

@@ -108,12 +108,17 @@ export interface AnswerEffect {
   alert: string | null;
   /** The language changed: the whole app starts again in it. */
   restart: boolean;
+  /** The store refused the confirmed set: the screen shows the store's choices again. */
+  storeFull: boolean;
 }
 
 export const NETWORK_ALERT = 'Error,check your internet connection!';
 
 const codeOf = (on: boolean): Code => (on ? 1 : 0);
 const flagText = (code: Code) => (code === 1 ? 'true' : 'false');
+const langText = (language: Code) => (language === 0 ? 'true' : 'false');
+/** The text an absent key reads as here (see `readStore`). */
+const absentText = (key: string) => (key === 'lang' ? 'true' : 'false');
 
 export class SettingsState implements Record<StateField, boolean>, Record<CodeField, Code> {
   isToggledall = false;
@@ -193,7 +198,7 @@ export class SettingsState implements Record<StateField, boolean>, Record<CodeFi
    */
   answer(upload: Upload, outcome: Outcome): AnswerEffect {
     this.inFlight.delete(upload.seq);
-    const none: AnswerEffect = { stale: false, alert: null, restart: false };
+    const none: AnswerEffect = { stale: false, alert: null, restart: false, storeFull: false };
     if (upload.seq < this.decided) return { ...none, stale: true };
     if (outcome === 'refused') return none;
     if (outcome === 'failed') {
@@ -204,14 +209,40 @@ export class SettingsState implements Record<StateField, boolean>, Record<CodeFi
       return { ...none, alert: NETWORK_ALERT };
     }
     this.decided = upload.seq;
-    KINDS.forEach((k, i) => this.store.set(k.storeKey, flagText(upload.codes[i])));
+    const refused = this.writesOf(upload.codes, upload.language).filter(([key, value]) => !this.store.set(key, value));
+    if (refused.length > 0) {
+      // What the store could not take is not the reader's choice any more: the screen follows the store.
+      this.resetSwitches();
+      return { ...none, storeFull: true };
+    }
     const english = upload.language === 0;
-    this.store.set('lang', english ? 'true' : 'false');
     if (english === this.Checked) return none;
     // The confirmed request asked for the other language: apply it; the app starts again in it.
     this.Checked = english;
     this.a = 0;
     return { ...none, restart: true };
+  }
+
+  /** The texts a confirmation of these values writes, key by key. */
+  private writesOf(codes: readonly Code[], language: Code): [string, string][] {
+    return [...KINDS.map((k, i): [string, string] => [k.storeKey, flagText(codes[i])]), ['lang', langText(language)]];
+  }
+
+  /**
+   * Whether the store can take what a confirmation of these values would write: each text that
+   * would change is tried and the earlier one put back at once (no smaller than the tried one,
+   * or the same total as before, so it fits). A choice the store cannot keep is never sent, so
+   * that the screen, the store and the server cannot come apart. A key that is absent is given
+   * the text it reads as, since keys are never removed.
+   */
+  storable(codes: readonly Code[] = this.codes, language: Code = this.language): boolean {
+    for (const [key, value] of this.writesOf(codes, language)) {
+      const before = this.store.get(key);
+      if (before === value) continue;
+      if (!this.store.set(key, value)) return false;
+      this.store.set(key, before ?? absentText(key));
+    }
+    return true;
   }
 
   /** Puts the screen back to the store's choices and drops a pending language change. */

@@ -6,6 +6,7 @@ import '../../ui/radio-group';
 import '../../ui/switch';
 import { errorText } from '../../errors';
 import { SettingsState, kindNamed, type Code, type KindName, type Outcome, type Upload } from './settings-state';
+import { keptValue, storeOnly, tellStoreFull } from '../store-full';
 import './settingspage.page.css';
 
 const TEXTS = {
@@ -42,7 +43,10 @@ const EVENT_ROWS: KindName[] = ['occ_off', 'occ_nco', 'occ_priv'];
  * server at once; the store takes a set only when the server confirms it (see SettingsState).
  */
 export class SettingspagePage extends Page {
-  readonly state = new SettingsState({ get: (k) => this.ctx.store.get(k), set: (k, v) => this.ctx.store.set(k, v) });
+  readonly state = new SettingsState({
+    get: (k) => keptValue(this.ctx.store, k),
+    set: (k, v) => storeOnly(this.ctx.store, k, v),
+  });
   /** The text under `pushtoken`, read once; nothing writes it, so requests carry "null". */
   token: string | null = null;
 
@@ -68,14 +72,23 @@ export class SettingspagePage extends Page {
   /** A switch was changed. */
   notify(name: KindName, on: boolean): void {
     this.state.notify(name, on);
-    this.send();
-    this.requestUpdate();
+    this.sendIfStorable();
   }
 
   /** A language entry was selected. */
   myFunction(): void {
     this.state.myFunction();
-    this.send();
+    this.sendIfStorable();
+  }
+
+  /** A choice the store could not keep goes nowhere: the screen shows the store's again. */
+  private sendIfStorable(): void {
+    if (this.state.storable()) {
+      this.send();
+    } else {
+      this.state.resetSwitches();
+      tellStoreFull(this.ctx);
+    }
     this.requestUpdate();
   }
 
@@ -153,6 +166,7 @@ export class SettingspagePage extends Page {
     const effect = this.state.answer(upload, outcome);
     if (effect.stale) console.info('settings answer to an older request left as it is');
     if (effect.alert) this.ctx.dialogs.alert(effect.alert);
+    if (effect.storeFull) tellStoreFull(this.ctx);
     this.requestUpdate();
     if (effect.restart) this.ctx.nav.restart();
   }

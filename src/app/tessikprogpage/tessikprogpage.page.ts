@@ -5,6 +5,7 @@ import '../../ui/infinite-scroll';
 import type { InfiniteScrollEvent } from '../../ui/infinite-scroll';
 import type { EpisodeItem } from '../../services/records';
 import './tessikprogpage.page.css';
+import { handOff } from '../store-full';
 
 const TEXTS = {
   en: { menu: 'Open menu', title: "Tessik's Program", episodes: 'Episodes' },
@@ -101,7 +102,7 @@ export class TessikprogpagePage extends Page {
 
   /** Hands one episode to the audio page. */
   open_audio(item: EpisodeItem): void {
-    this.ctx.store.set('audio_item', JSON.stringify(item));
+    handOff(this.ctx, 'audio_item', JSON.stringify(item));
     void this.ctx.router.navigateForward('/audiopage');
   }
 

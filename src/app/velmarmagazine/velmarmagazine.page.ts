@@ -104,6 +104,15 @@ export class VelmarmagazinePage extends Page {
   fileTransfer: Download | null = null;
 
   private attempt: Attempt | null = null;
+  /** The cover could not be loaded: the shipped PDF picture stands in, so the way to the PDF stays. */
+  private coverFailed = false;
+
+  private readonly onCoverError = (): void => {
+    if (this.coverFailed) return;
+    console.warn('magazine page: the cover could not be loaded; the PDF picture stands in');
+    this.coverFailed = true;
+    this.requestUpdate();
+  };
   private stopResume: (() => void) | null = null;
 
   constructor() {
@@ -210,7 +219,13 @@ export class VelmarmagazinePage extends Page {
     if (stored) {
       if (os === 'ios') await pause(IOS_OPEN_PAUSE_MS);
     } else {
-      const download = this.ctx.fileTransfer.download(mediaUrl(this.path, 'velmarmagazine/', name), file, {
+      const url = mediaUrl(this.path, 'velmarmagazine/', name);
+      if (url === null) {
+        this.ctx.dialogs.alert(DOWNLOAD_FAILED);
+        overlay.dismiss();
+        return;
+      }
+      const download = this.ctx.fileTransfer.download(url, file, {
         startsWith: '%PDF-',
         onProgress: ({ loaded, total }) => {
           if (total) overlay.progress(loaded / total);
@@ -265,7 +280,9 @@ export class VelmarmagazinePage extends Page {
     }
     const title = this.Checked ? item.r_titleEN : item.r_titleAR;
     const available = sameCode(item.r_pdf_availability, 1);
-    const cover = pictureOrFallback(this.path, 'magazine_cover_pics/', item.r_cover, SHIPPED.pdfIcon);
+    const cover = this.coverFailed
+      ? SHIPPED.pdfIcon
+      : pictureOrFallback(this.path, 'magazine_cover_pics/', item.r_cover, SHIPPED.pdfIcon);
     return html`
       ${toolbar({ title, start })}
       <div class="page-content">
@@ -276,9 +293,10 @@ export class VelmarmagazinePage extends Page {
             aria-label=${available ? t.open(title) : t.cover(title)}
             @click=${() => this.openPDF()}
           >
-            <img src=${cover} alt="" />
+            <img src=${cover} alt="" width="240" height="320" @error=${this.onCoverError} />
           </button>
           ${available ? html`<p class="magazine-hint">${t.hint}</p>` : nothing}
+          <p class="magazine-name" aria-hidden="true">${title}</p>
           ${
             this.Checked
               ? nothing

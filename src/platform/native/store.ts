@@ -40,13 +40,14 @@ export class NativeStore implements StorePort {
     return this.mirror.get(key) ?? null;
   }
 
-  set(key: string, value: string): void {
+  set(key: string, value: string): boolean {
     this.mirror.set(key, value);
     hintForLoadingPage(key, value);
     this.writes = this.writes
       .then(() => Preferences.set({ key, value }))
       // The mirror keeps the value for this run; the next write of the key tries again.
       .catch((e: unknown) => console.warn(`store: "${key}" was not saved`, e));
+    return true;
   }
 
   /** Resolves once every write made so far has reached Preferences. */

@@ -8,7 +8,14 @@ export class WebStore implements StorePort {
     return this.storage.getItem(key);
   }
 
-  set(key: string, value: string): void {
-    this.storage.setItem(key, value);
+  set(key: string, value: string): boolean {
+    try {
+      this.storage.setItem(key, value);
+      return true;
+    } catch (e) {
+      // A full store (or one the browser has closed to the page) keeps the earlier value.
+      console.warn(`store: "${key}" was not stored`, e instanceof Error ? e.name : e);
+      return false;
+    }
   }
 }

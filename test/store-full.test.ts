@@ -1,0 +1,257 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AppModule } from '../src/app/app.module';
+import '../src/app/app.component';
+import '../src/app/settingspage/settingspage.page';
+import '../src/app/contentgallery/contentgallery.page';
+import '../src/app/gallery-slide-show/gallery-slide-show.page';
+import type { SettingspagePage } from '../src/app/settingspage/settingspage.page';
+import type { Page } from '../src/app/page';
+import { isEnglish, readFlag, readJson } from '../src/app/language';
+import { STORE_FULL, handOff, keptValue } from '../src/app/store-full';
+import { loadConfig } from '../src/config';
+import type { HttpResponse } from '../src/platform/ports';
+import { WebStore } from '../src/platform/web/store';
+import { DocumentService } from '../src/services/document.service';
+import { VelmarService } from '../src/services/velmarapp.services';
+import { MemoryStore, fakePlatform } from './fakes';
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+/** A browser store that holds at most `quota` characters of keys and values, as localStorage does. */
+function quotaStorage(quota: number, initial: Record<string, string> = {}): Storage {
+  const data = new Map(Object.entries(initial));
+  const size = () => [...data].reduce((n, [k, v]) => n + k.length + v.length, 0);
+  return {
+    get length() {
+      return data.size;
+    },
+    key: (i) => [...data.keys()][i] ?? null,
+    getItem: (k) => data.get(k) ?? null,
+    setItem: (k, v) => {
+      const before = data.get(k);
+      data.set(k, String(v));
+      if (size() > quota) {
+        if (before === undefined) data.delete(k);
+        else data.set(k, before);
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+    },
+    removeItem: (k) => void data.delete(k),
+    clear: () => data.clear(),
+  };
+}
+
+afterEach(() => {
+  document.body.replaceChildren();
+  vi.restoreAllMocks();
+});
+
+describe('the browser store when it is full', () => {
+  it('reports the refused write, keeps the earlier value and throws nothing', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const storage = quotaStorage(20, { onenews: '{"id":1}' });
+    const store = new WebStore(storage);
+    expect(store.set('onenews', '{"id":2,"title":"a long one"}')).toBe(false);
+    expect(store.get('onenews')).toBe('{"id":1}');
+    expect(store.set('onenews', '{"id":3}')).toBe(true);
+    expect(store.get('onenews')).toBe('{"id":3}');
+  });
+});
+
+describe('a hand-off the store refuses', () => {
+  const ctxOf = (store: MemoryStore) => ({ store, dialogs: { ...fakePlatform().platform.dialogs } });
+
+  it('is read from memory, the reader is told once, and a later stored hand-off wins again', () => {
+    const store = new MemoryStore({ lang: 'true', onenews: '{"id":1}' });
+    const ctx = ctxOf(store);
+    store.full = true;
+    expect(handOff(ctx, 'onenews', '{"id":2}')).toBe(false);
+    expect(handOff(ctx, 'onegallery', '{"id":7}')).toBe(false);
+    expect(readJson(store, 'onenews')).toEqual({ id: 2 });
+    expect(readJson(store, 'onegallery')).toEqual({ id: 7 });
+    expect(store.get('onenews')).toBe('{"id":1}');
+    expect(ctx.dialogs.alert).toHaveBeenCalledTimes(1);
+    expect(ctx.dialogs.alert).toHaveBeenCalledWith(STORE_FULL.en);
+    store.full = false;
+    expect(handOff(ctx, 'onenews', '{"id":3}')).toBe(true);
+    store.data.set('onenews', '{"id":4}');
+    expect(readJson(store, 'onenews')).toEqual({ id: 4 });
+  });
+
+  it.each([
+    ['false', STORE_FULL.ar],
+    ['true', STORE_FULL.en],
+  ])('with lang %j the reader is told in the language in force', (lang, text) => {
+    const store = new MemoryStore({ lang });
+    const ctx = ctxOf(store);
+    store.full = true;
+    handOff(ctx, 'isDeathsSelected', 'true');
+    expect(ctx.dialogs.alert).toHaveBeenCalledWith(text);
+    expect(readFlag(store, 'isDeathsSelected', false)).toBe(true);
+  });
+});
+
+function startRoot(store: MemoryStore) {
+  const fake = fakePlatform();
+  const router = {
+    url: '/home',
+    navigateForward: vi.fn(() => Promise.resolve(true)),
+    navigateRoot: vi.fn(() => Promise.resolve(true)),
+    activePage: undefined,
+  };
+  const ctx = {
+    ...fake.platform,
+    store,
+    config: loadConfig({}),
+    router,
+    documentService: new DocumentService(document),
+  } as unknown as AppModule;
+  const root = document.createElement('app-root');
+  document.body.replaceChildren(root);
+  root.start(ctx);
+  return { root, router, ...fake };
+}
+
+describe('a first start with a full store', () => {
+  it('starts, keeps the defaults in memory, opens the feed and tells the reader in words', async () => {
+    const store = new MemoryStore();
+    store.full = true;
+    const { root, router, platform } = startRoot(store);
+    expect(store.toObject()).toEqual({});
+    expect(root.whichLanguage).toBe(false);
+    expect(isEnglish(store)).toBe(false);
+    expect([keptValue(store, 'lang'), keptValue(store, 'notifAllme'), keptValue(store, 'notifImpme')]).toEqual([
+      'false',
+      'true',
+      'false',
+    ]);
+    await vi.waitFor(() => expect(router.navigateForward).toHaveBeenCalledWith('/home'));
+    await vi.waitFor(() => expect(platform.dialogs.alert).toHaveBeenCalledWith(STORE_FULL.ar));
+    expect(platform.dialogs.alert).toHaveBeenCalledTimes(1);
+  });
+
+  it('says nothing when the store takes the defaults', async () => {
+    const { router, platform } = startRoot(new MemoryStore());
+    await vi.waitFor(() => expect(router.navigateForward).toHaveBeenCalledWith('/home'));
+    await flush();
+    expect(platform.dialogs.alert).not.toHaveBeenCalled();
+  });
+});
+
+const REGISTERED = {
+  lang: 'true',
+  notifAllme: 'true',
+  notifImpme: 'false',
+  notifDeathme: 'false',
+  notifOccme: 'false',
+  notifOccme_off: 'false',
+  notifOccme_nco: 'false',
+  notifOccme_priv: 'false',
+  settpage: '1',
+  nativePushId: 'web-1',
+};
+
+async function openSettings(storage: Storage) {
+  const sent: URL[] = [];
+  const http = {
+    get: (url: string): Promise<HttpResponse> => {
+      sent.push(new URL(url));
+      return Promise.resolve({ status: 200, body: '{"code":"success"}' });
+    },
+  };
+  const fake = fakePlatform({ http });
+  const config = loadConfig({});
+  const store = new WebStore(storage);
+  const ctx = {
+    ...fake.platform,
+    store,
+    config,
+    router: { navigateForward: vi.fn(() => Promise.resolve(true)) },
+    velmar: new VelmarService(http, config.API_URL),
+  } as unknown as AppModule;
+  const page = document.createElement('page-settingspage') as SettingspagePage;
+  page.ctx = ctx;
+  page.built();
+  document.body.replaceChildren(page);
+  await page.updateComplete;
+  await flush();
+  return { page, sent, store, alert: fake.platform.dialogs.alert };
+}
+
+describe('the settings page with a full store', () => {
+  const used = Object.entries(REGISTERED).reduce((n, [k, v]) => n + k.length + v.length, 0);
+
+  it('sends no upload for a choice the store cannot keep, so screen, store and server agree', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // Exactly full: "true" may become "false" nowhere.
+    const s = await openSettings(quotaStorage(used, REGISTERED));
+    expect(s.sent).toHaveLength(1);
+    for (let i = 0; i < 4; i++) {
+      // The switch shows on each time, so each tap turns it off.
+      s.page.notify('all', false);
+      await s.page.updateComplete;
+      await flush();
+    }
+    // "true" to "false" needs a character more each time: refused; the screen stays on.
+    expect(s.sent).toHaveLength(1);
+    expect(s.page.state.isToggledall).toBe(true);
+    expect(s.store.get('notifAllme')).toBe('true');
+    expect(s.sent[0].searchParams.get('allnewswitch')).toBe('1');
+    expect(s.alert).toHaveBeenCalledTimes(1);
+    expect(s.alert).toHaveBeenCalledWith(STORE_FULL.en);
+  });
+
+  it('sends and stores a choice the store can keep, and leaves it unconfirmed until the answer', async () => {
+    const s = await openSettings(quotaStorage(used + 1, REGISTERED));
+    s.page.notify('death', true);
+    // The probe gave the store back its earlier text before the request went out.
+    expect(s.store.get('notifDeathme')).toBe('false');
+    await flush();
+    expect(s.sent).toHaveLength(2);
+    expect(s.sent[1].searchParams.get('deathsnewsswitch')).toBe('1');
+    expect(s.store.get('notifDeathme')).toBe('true');
+    expect(s.page.state.isToggleddeath).toBe(true);
+    expect(s.alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('album hand-offs that cannot be read', () => {
+  function build(tag: string, store: Record<string, string>) {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const fake = fakePlatform({ store });
+    const config = loadConfig({});
+    const ctx = {
+      ...fake.platform,
+      config,
+      router: { back: vi.fn(() => Promise.resolve(true)) },
+      velmar: new VelmarService(fake.platform.http, config.API_URL),
+    } as unknown as AppModule;
+    const page = document.createElement(tag) as Page;
+    page.ctx = ctx;
+    page.built();
+    document.body.replaceChildren(page);
+    return page;
+  }
+
+  it.each([
+    ['page-contentgallery', 'onegallery', undefined, 'true', 'This album cannot be shown.'],
+    ['page-contentgallery', 'onegallery', '{broken', 'false', 'لا يمكن عرض هذا الألبوم.'],
+    ['page-contentgallery', 'onegallery', '[1,2]', 'true', 'This album cannot be shown.'],
+    ['page-gallery-slide-show', 'fullAlbum', undefined, 'false', 'لا يمكن عرض هذا الألبوم.'],
+    ['page-gallery-slide-show', 'fullAlbum', '{"image":"a.jpg"}', 'true', 'This album cannot be shown.'],
+    ['page-gallery-slide-show', 'fullAlbum', 'not json', 'false', 'لا يمكن عرض هذا الألبوم.'],
+  ])('%s with %s %j (lang %s) says %j and keeps its Back', async (tag, key, value, lang, text) => {
+    const page = build(tag, value === undefined ? { lang } : { lang, [key]: value });
+    await page.updateComplete;
+    expect(page.querySelector('.gallery-missing')?.textContent).toBe(text);
+    expect(page.querySelector('.toolbar button')).not.toBeNull();
+  });
+
+  it('an empty album list is an album with no pictures, not a broken hand-off', async () => {
+    const page = build('page-gallery-slide-show', { lang: 'true', fullAlbum: '[]', oneImageId: '1' });
+    await page.updateComplete;
+    expect(page.querySelector('.gallery-missing')).toBeNull();
+  });
+});
