@@ -337,8 +337,9 @@ describe('the magazine page', () => {
       const { page, p, fake } = open({ os });
       // The overlay the app really shows, which the back button closes before the route's own action.
       const { openCancellable } = await import('../src/platform/web/cancellable');
-      p.dialogs.showCancellable.mockImplementation((text: string, onClosed: () => void) =>
-        openCancellable(text, onClosed, p.backButton),
+      p.dialogs.showCancellable.mockImplementation(
+        (text: string, onClosed: () => void) =>
+          openCancellable(text, onClosed, p.backButton) as ReturnType<typeof p.dialogs.showCancellable>,
       );
       const routeBack = vi.fn();
       p.backButton.register(666666, routeBack);
