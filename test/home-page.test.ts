@@ -466,3 +466,178 @@ describe('opening rows', () => {
     expect(store.get('velmarMagItem')).toBe(what === 'magazine' ? JSON.stringify(row) : null);
   });
 });
+
+describe('the releases list', () => {
+  /** The feed with the releases tab chosen and its first page answered. */
+  async function releasesShown(first: number[], lang: 'en' | 'ar' = 'en') {
+    const h = await loadedHome({ lang });
+    h.page.getReleases(200, 0, null);
+    await flush();
+    await h.server.take('getreleasesfunction.php', { type: '200', page: '0' }).reply(releases(first));
+    await h.page.updateComplete;
+    return h;
+  }
+  const control = (page: HomePage) => page.querySelector('.feed app-infinite-scroll');
+  const controlOff = (page: HomePage) => control(page)!.hasAttribute('disabled');
+  const marks = (page: HomePage) => page.items.map((r) => ('r_pdf_availability' in r ? r.r_pdf_availability : -1));
+  const ten = [202, 201, 203, 201, 201, 201, 201, 201, 201, 201];
+
+  it.each([
+    { count: 10, end: 0 },
+    { count: 9, end: 1 },
+  ])('a first page of $count records sets the end flag to $end and the control follows it', async ({ count, end }) => {
+    const { page } = await releasesShown(Array.from({ length: count }, () => 201));
+    expect(page.items).toHaveLength(count);
+    expect(page.aReleases).toBe(end);
+    expect(page.querySelectorAll('.releases-list > *')).toHaveLength(count);
+    expect(controlOff(page)).toBe(end === 1);
+  });
+
+  it.each([
+    { lang: 'en' as const, empty: 'r_titleEN' as const },
+    { lang: 'ar' as const, empty: 'r_titleAR' as const },
+  ])('in $lang a first-page record without a title in that language is still listed', async ({ lang, empty }) => {
+    const h = await loadedHome({ lang });
+    h.page.getReleases(200, 0, null);
+    await flush();
+    const recs = releases([202, 201]);
+    recs[0][empty] = '';
+    await h.server.take('getreleasesfunction.php', { page: '0' }).reply(recs);
+    await h.page.updateComplete;
+    expect(h.page.items.map((r) => ('r_id' in r ? r.r_id : null))).toEqual([0, 1]);
+    expect(h.page.querySelectorAll('.releases-list > *')).toHaveLength(2);
+  });
+
+  it('a failed further page alerts, completes the control, and the next scroll asks for the page after it', async () => {
+    const { page, server, platform } = await releasesShown(ten);
+    const failed = scroll();
+    page.loadDataReleases(failed);
+    await flush();
+    await server.take('getreleasesfunction.php', { page: '1' }).reply('down', 500);
+    expect(platform.dialogs.alert.mock.calls).toEqual([['Error,check your internet connection!']]);
+    expect(failed.complete).toHaveBeenCalledOnce();
+    expect([page.page, page.items.length, page.releasesSelected]).toEqual([1, 10, true]);
+    const next = scroll();
+    page.loadDataReleases(next);
+    await flush();
+    await server.take('getreleasesfunction.php', { type: '200', page: '2' }).reply(releases([202, 203]));
+    expect(next.complete).toHaveBeenCalledOnce();
+    expect(marks(page)).toEqual([0, 1, 0, 1, 1, 1, 1, 1, 1, 1, 1, 1]);
+    expect(page.aReleases).toBe(1);
+  });
+
+  it('a failed refresh alerts and leaves the list empty, the slides and the tab as they were', async () => {
+    const { page, server, platform } = await releasesShown(ten);
+    page.doRefreshReleases(null);
+    await server.take('getreleasesfunction.php', { page: '0' }).reply('down', 500);
+    await server.take('retrieveHeaderNewsfromDB.php').reply(news(3, 'head'));
+    await page.updateComplete;
+    expect(platform.dialogs.alert.mock.calls).toEqual([['Error,check your internet connection!']]);
+    expect([page.items.length, page.aReleases, page.page, page.typ, page.releasesSelected]).toEqual([
+      0,
+      0,
+      0,
+      200,
+      true,
+    ]);
+    expect(page.myheadernews).toHaveLength(3);
+    // Not a dead end: the list can still load on.
+    expect(controlOff(page)).toBe(false);
+  });
+
+  it('a refresh that leaves no row keeps the scroll loading on once it answered, and the next scroll asks for page 1', async () => {
+    const { page, server } = await releasesShown([201, 201]);
+    expect(controlOff(page)).toBe(true);
+    page.doRefreshReleases(null);
+    await page.updateComplete;
+    // While page 0 is on its way the emptied list must not ask for page 1 ahead of it.
+    expect(controlOff(page)).toBe(true);
+    const recs = releases([202, 201]);
+    for (const r of recs) r.r_titleEN = 'Ab';
+    await server.take('getreleasesfunction.php', { page: '0' }).reply(recs);
+    await server.take('retrieveHeaderNewsfromDB.php').reply([]);
+    await page.updateComplete;
+    expect([page.items.length, page.aReleases, page.pdf_available_velmar]).toEqual([0, 0, 1]);
+    expect(controlOff(page)).toBe(false);
+    page.loadDataReleases(scroll());
+    await flush();
+    await server.take('getreleasesfunction.php', { type: '200', page: '1' }).reply(releases([202]));
+    expect(marks(page)).toEqual([1]);
+  });
+
+  it('a second tap on the tab empties the list, resets both flags and loads page 0 again under the overlay', async () => {
+    const { page, server, platform } = await releasesShown(ten);
+    page.loadDataReleases(scroll());
+    await flush();
+    await server.take('getreleasesfunction.php', { page: '1' }).reply(releases(ten));
+    expect([page.pdf_available_velmar, page.pdf_available_ostrel, page.page]).toEqual([1, 1, 1]);
+    vi.mocked(platform.dialogs.showLoading).mockClear();
+    page.querySelectorAll<HTMLButtonElement>('.category-bar button')[1].click();
+    expect([page.items.length, page.pdf_available_velmar, page.pdf_available_ostrel, page.page]).toEqual([0, 0, 0, 0]);
+    await page.updateComplete;
+    expect(controlOff(page)).toBe(true);
+    await flush();
+    expect(platform.dialogs.showLoading.mock.calls).toEqual([['loading...']]);
+    const overlay = vi.mocked(platform.dialogs.showLoading).mock.results[0].value as { dismiss: () => void };
+    await server.take('getreleasesfunction.php', { type: '200', page: '0' }).reply(releases([203, 202, 203]));
+    expect(overlay.dismiss).toHaveBeenCalledOnce();
+    expect(marks(page)).toEqual([0, 0, 1]);
+    expect(page.aReleases).toBe(1);
+  });
+});
+
+describe('push at the refreshes', () => {
+  const version = [{ av_android: '1.2.0', av_ios: '1.2.0' }];
+  it.each([
+    {
+      name: 'a pull on the releases',
+      releases: true,
+      run: (h: Awaited<ReturnType<typeof loadedHome>>) => h.page.doRefreshReleases({ complete: vi.fn() }),
+    },
+    {
+      name: 'the refresh of the releases at a resume',
+      releases: true,
+      run: async (h: Awaited<ReturnType<typeof loadedHome>>) => {
+        h.resume();
+        await flush();
+        await h.server.take('getlastappversion.php').reply(version);
+        h.server.take('getreleasesfunction.php', { page: '0' });
+      },
+    },
+    {
+      name: 'the refresh of the news at a resume',
+      releases: false,
+      run: async (h: Awaited<ReturnType<typeof loadedHome>>) => {
+        h.resume();
+        await flush();
+        await h.server.take('getlastappversion.php').reply(version);
+        h.server.take('retrieveNewsfromDB.php', { page: '0' });
+      },
+    },
+  ])('$name initialises push once, asking about the permission first', async ({ releases: onReleases, run }) => {
+    const h = await loadedHome();
+    if (onReleases) {
+      h.page.getReleases(200, 0, null);
+      await flush();
+      await h.server.take('getreleasesfunction.php').reply(releases([201]));
+    }
+    const steps: string[] = [];
+    const { push } = h.platform;
+    const init = push.init.getMockImplementation()!;
+    push.hasPermission.mockImplementation(() => {
+      steps.push('permission');
+      return Promise.resolve(true);
+    });
+    push.init.mockImplementation((handlers) => {
+      steps.push('init');
+      init(handlers);
+    });
+    const before = h.pushInits.length;
+    await run(h);
+    expect(steps).toEqual(['permission', 'init']);
+    // The handlers of this initialisation are the ones in force: a registration reaches the server.
+    expect(h.pushInits.length - before).toBe(1);
+    h.pushInits.at(-1)!.registration!('web-after-refresh');
+    expect(h.server.take('setnativepushid.php').url.searchParams.get('nativePushId')).toBe('web-after-refresh');
+  });
+});

@@ -309,6 +309,57 @@ describe('the magazine page', () => {
     expect(p.dialogs.alert).not.toHaveBeenCalled();
   });
 
+  it.each([
+    { name: 'the stored copy', stored: true },
+    { name: 'a fresh download', stored: false },
+  ])(
+    'on Android an opener that refuses at once, the attempt not cancelled, alerts "Error opening file " ($name)',
+    async ({ stored }) => {
+      const { page, p, fake } = open({ os: 'android' });
+      if (stored) fake.localFiles.add('fake:/cache/velmar-119.pdf');
+      p.fileOpener.open.mockImplementationOnce(() => {
+        throw new Error('no application for PDF files');
+      });
+      page.openPDF();
+      await settle(page);
+      if (!stored) {
+        fake.downloads[0].finish();
+        await settle(page);
+      }
+      expect(p.fileOpener.open.mock.calls).toEqual([['fake:/cache/velmar-119.pdf', 'application/pdf']]);
+      expect(p.dialogs.alert.mock.calls).toEqual([['Error opening file ']]);
+      expect(fake.cancellables[0].closed).toBe(true);
+    },
+  );
+
+  describe.each(['android', 'ios'] as const)('on %s, Back while the file is on its way', (os) => {
+    it('cancels the attempt: the download stops, nothing opens, no alert, and the page stays', async () => {
+      const { page, p, fake } = open({ os });
+      // The overlay the app really shows, which the back button closes before the route's own action.
+      const { openCancellable } = await import('../src/platform/web/cancellable');
+      p.dialogs.showCancellable.mockImplementation(
+        (text: string, onClosed: () => void) =>
+          openCancellable(text, onClosed, p.backButton) as ReturnType<typeof p.dialogs.showCancellable>,
+      );
+      const routeBack = vi.fn();
+      p.backButton.register(666666, routeBack);
+      page.openPDF();
+      await settle(page);
+      expect(document.querySelector('dialog.waiting-overlay')?.textContent).toContain('opening file please wait...');
+      expect(fake.downloads).toHaveLength(1);
+      fake.pressBack();
+      await settle(page);
+      expect(fake.downloads[0].aborted).toBe(true);
+      expect([page.cancelled, page.fileTransfer]).toEqual([1, null]);
+      expect(document.querySelector('dialog.waiting-overlay')).toBeNull();
+      expect(routeBack).not.toHaveBeenCalled();
+      expect(p.documentViewer.viewDocument).not.toHaveBeenCalled();
+      expect(p.fileOpener.open).not.toHaveBeenCalled();
+      expect(p.dialogs.alert).not.toHaveBeenCalled();
+      expect(page.isConnected).toBe(true);
+    });
+  });
+
   it('an older attempt answering late does not act for the newer one', async () => {
     const { page, p, fake } = open({ os: 'android' });
     let answerFirst: (stored: boolean) => void = () => undefined;

@@ -20,13 +20,20 @@ const episode = (n: number) => ({
   extra: 'dropped',
 });
 const episodes = (from: number, count: number) => Array.from({ length: count }, (_, i) => episode(from + i));
+const isSequence = (a: unknown[] | number | (unknown[] | number)[]): a is (unknown[] | number)[] =>
+  Array.isArray(a) && a.length > 0 && (typeof a[0] === 'number' || Array.isArray(a[0]));
 
-/** A news server that answers each episode page from the table (a status number is a failure). */
-function open(answers: Record<number, unknown[] | number>, lang: 'en' | 'ar' = 'en') {
+/**
+ * A news server that answers each episode page from the table (a status number is a failure, a
+ * list of answers is used up one request at a time, "held" never answers).
+ */
+function open(answers: Record<number, unknown[] | number | 'held' | (unknown[] | number)[]>, lang: 'en' | 'ar' = 'en') {
   const http = {
     get: vi.fn((url: string): Promise<HttpResponse> => {
       const page = Number(/page=(\d+)/.exec(url)?.[1]);
-      const a = answers[page] ?? [];
+      const entry = answers[page] ?? [];
+      if (entry === 'held') return new Promise<HttpResponse>(() => undefined);
+      const a = isSequence(entry) ? (entry.shift() ?? []) : entry;
       return Promise.resolve(
         typeof a === 'number' ? { status: a, body: 'down' } : { status: 200, body: JSON.stringify(a) },
       );
@@ -145,6 +152,57 @@ describe('the programme page', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(asked()).toEqual([0, 1, 2]);
     expect(page.items).toHaveLength(13);
+  });
+
+  it('keeps the scroll loading off while the first page is on its way', async () => {
+    const { page, asked } = open({ 0: 'held' });
+    await settle(page);
+    expect(asked()).toEqual([0]);
+    expect(page.querySelector('app-infinite-scroll')?.hasAttribute('disabled')).toBe(true);
+    expect(page.querySelector('.episodes-retry')).toBeNull();
+  });
+
+  describe.each([
+    { lang: 'en' as const, retry: 'Try again' },
+    { lang: 'ar' as const, retry: 'إعادة المحاولة' },
+  ])('in $lang, after a failed first page', ({ lang, retry }) => {
+    it.each([
+      { how: 'a scroll', again: (page: Programme) => page.loadData({ complete: () => undefined }) },
+      {
+        how: 'the retry button',
+        again: (page: Programme) => page.querySelector<HTMLButtonElement>('.episodes-retry')!.click(),
+      },
+    ])('$how asks for the first page again and shows its episodes', async ({ again }) => {
+      const { page, p, asked } = open({ 0: [503, episodes(1, 10)] }, lang);
+      await settle(page);
+      expect(p.dialogs.alert.mock.calls).toEqual([['Error,check your internet connection!']]);
+      expect(
+        (p.dialogs.showLoading.mock.results[0].value as { dismiss: ReturnType<typeof vi.fn> }).dismiss,
+      ).toHaveBeenCalled();
+      expect(page.items).toEqual([]);
+      // No dead end: the scroll loading is on again, and the page offers its own retry.
+      expect(page.querySelector('app-infinite-scroll')?.hasAttribute('disabled')).toBe(false);
+      const button = page.querySelector<HTMLButtonElement>('.episodes-retry');
+      expect(button?.textContent).toBe(retry);
+      vi.useFakeTimers();
+      // Twice in a row, as an impatient reader does: one request.
+      again(page);
+      again(page);
+      await vi.advanceTimersByTimeAsync(1000);
+      await vi.advanceTimersByTimeAsync(0);
+      vi.useRealTimers();
+      await settle(page);
+      expect(asked()).toEqual([0, 0]);
+      expect(page.items.map((e) => e.sa_id)).toEqual(episodes(1, 10).map((e) => e.sa_id));
+      expect(page.querySelectorAll('.episode-row')).toHaveLength(10);
+      expect(page.querySelector('.episodes-retry')).toBeNull();
+      expect(p.dialogs.alert).toHaveBeenCalledTimes(1);
+      // From here on the pages go on from the first.
+      vi.useFakeTimers();
+      page.loadData({ complete: () => undefined });
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(asked()).toEqual([0, 0, 1]);
+    });
   });
 
   it('a tap plays the episode in the app-wide player, named by its title in the language in force', async () => {

@@ -120,4 +120,53 @@ describe('the settings page', () => {
     expect(s.store.get('lang')).toBe('true');
     expect(s.platform.nav.restart).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    {
+      lang: 'true',
+      rows: [
+        'h1 Settings',
+        'legend select your language:',
+        'radio English',
+        'radio العربية',
+        'rule',
+        'h2 Push notification settings:',
+        'switch all News:',
+        'switch death Obituaries:',
+        'h3 Notify me for events',
+        'switch occ_off Officers events:',
+        'switch occ_nco NCOs events:',
+        'switch occ_priv Privates events:',
+      ],
+    },
+    {
+      lang: 'false',
+      rows: [
+        'h1 الإعدادات',
+        'legend تغيير اللغة:',
+        'radio English',
+        'radio العربية',
+        'rule',
+        'h2 إعدادات التنبيه:',
+        'switch all الأخبار:',
+        'switch death وفيات:',
+        'h3 تنبيه على الإجتماعيات',
+        'switch occ_off إجتماعيات الضباط:',
+        'switch occ_nco إجتماعيات الرتباء:',
+        'switch occ_priv إجتماعيات الأفراد:',
+      ],
+    },
+  ])('with lang $lang shows its rows from top to bottom in their order', async ({ lang, rows }) => {
+    const s = await openSettings({ ...REGISTERED, lang });
+    await s.page.updateComplete;
+    const parts = s.page.querySelectorAll<HTMLElement>('h1, legend, .ui-radio-label, hr, h2, ui-switch, h3');
+    const shown = [...parts].map((el) => {
+      if (el.matches('hr')) return 'rule';
+      if (el.matches('.ui-radio-label')) return `radio ${el.textContent}`;
+      if (el.matches('ui-switch'))
+        return `switch ${el.dataset.kind} ${el.querySelector('.ui-switch-label')?.textContent}`;
+      return `${el.tagName.toLowerCase()} ${el.textContent?.trim()}`;
+    });
+    expect(shown).toEqual(rows);
+  });
 });

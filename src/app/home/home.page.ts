@@ -88,6 +88,11 @@ export class HomePage extends Page {
   page1 = 0;
   isSearch = false;
   aReleases = 0;
+  /**
+   * The releases' page 0 is on its way (a tap on the tab or a refresh): the emptied list would
+   * have the scroll loading ask for page 1 before it, and put that page first or lose it.
+   */
+  private releasesFirstAwaited = false;
   allNewsSelected = false;
   releasesSelected = false;
   deathNewsSelected = false;
@@ -459,6 +464,7 @@ export class HomePage extends Page {
       this.items = [];
       this.aReleases = 0;
       this.page = 0;
+      this.releasesFirstAwaited = true;
     }
     this.typ = type;
     this.occ = false;
@@ -469,6 +475,7 @@ export class HomePage extends Page {
         (records) => {
           overlay?.dismiss();
           if (this.list.isCurrent(ticket)) {
+            if (fresh) this.releasesFirstAwaited = false;
             if (this.aReleases === 0) this.appendReleases(records);
             this.highlightReleases();
             this.requestUpdate();
@@ -479,6 +486,7 @@ export class HomePage extends Page {
           overlay?.dismiss();
           // The news tab stays highlighted after a failed first page, so its code stays in force.
           if (page === 0 && this.list.isCurrent(ticket) && !this.releasesSelected) this.typ = previous;
+          if (fresh && this.list.isCurrent(ticket)) this.releasesFirstAwaited = false;
           this.failed(ticket, e);
           event?.complete();
         },
@@ -505,17 +513,22 @@ export class HomePage extends Page {
     this.items = [];
     this.aReleases = 0;
     this.page = 0;
+    this.releasesFirstAwaited = true;
     this.requestUpdate();
     this.ctx.velmar.getReleasesFunction(this.typ, 0).then(
       (records) => {
         if (!this.list.isCurrent(ticket)) return;
+        this.releasesFirstAwaited = false;
         const { rows, flags } = releaseRows(records, this.availability);
         this.setAvailability(flags);
         this.items = rows.filter((r) => releaseTitle(this.Checked, r).length > REFRESH_TITLE_MIN);
         this.scrollTopNow();
         this.requestUpdate();
       },
-      (e: unknown) => this.failed(ticket, e),
+      (e: unknown) => {
+        if (this.list.isCurrent(ticket)) this.releasesFirstAwaited = false;
+        this.failed(ticket, e);
+      },
     );
     this.loadHeadlines(event, true);
   }
@@ -739,7 +752,7 @@ export class HomePage extends Page {
         <app-infinite-scroll
           .text=${t.moreReleases}
           .textLang=${'en'}
-          ?disabled=${this.aReleases >= 1 || rows.length === 0}
+          ?disabled=${this.aReleases >= 1 || this.releasesFirstAwaited}
           @infinite=${(e: CustomEvent<InfiniteScrollEvent>) => this.loadDataReleases(e.detail)}
         ></app-infinite-scroll>
         ${this.endTemplate(rows.length, this.aReleases >= 1, t.endReleases)}`;

@@ -1,4 +1,4 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { Page } from '../page';
 import { menuButton, toolbar } from '../../ui/toolbar';
 import '../../ui/infinite-scroll';
@@ -8,8 +8,8 @@ import './tessikprogpage.page.css';
 import { handOff } from '../store-full';
 
 const TEXTS = {
-  en: { menu: 'Open menu', title: "Tessik's Program", episodes: 'Episodes' },
-  ar: { menu: 'فتح القائمة', title: 'برنامج تيسيك', episodes: 'الحلقات' },
+  en: { menu: 'Open menu', title: "Tessik's Program", episodes: 'Episodes', retry: 'Try again' },
+  ar: { menu: 'فتح القائمة', title: 'برنامج تيسيك', episodes: 'الحلقات', retry: 'إعادة المحاولة' },
 };
 
 export const PAGE_VIEW = 'Tessik Program Page';
@@ -35,6 +35,8 @@ export class TessikprogpagePage extends Page {
   static override properties = {
     items: { state: true },
     a: { state: true },
+    first: { state: true },
+    firstAnswerIn: { state: true },
   };
 
   declare items: EpisodeItem[];
@@ -42,12 +44,22 @@ export class TessikprogpagePage extends Page {
   declare a: 0 | 1;
   /** The last page asked for. */
   page = 0;
+  /**
+   * Where the first page stands: asked for, answered, or failed with nothing shown. The scroll
+   * loading waits only for the first answer; after a failure the next load asks for page 0
+   * again, since skipping it would leave the newest episodes out for good.
+   */
+  declare first: 'asked' | 'answered' | 'failed';
+  /** Until the first answer the emptied list would have the scroll loading ask for page 1 at once. */
+  declare private firstAnswerIn: boolean;
   private moreTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
     super();
     this.items = [];
     this.a = 0;
+    this.first = 'asked';
+    this.firstAnswerIn = false;
   }
 
   override built(): void {
@@ -55,6 +67,7 @@ export class TessikprogpagePage extends Page {
     this.items = [];
     this.a = 0;
     this.page = 0;
+    this.first = 'asked';
     void this.getAudio(0);
   }
 
@@ -77,20 +90,36 @@ export class TessikprogpagePage extends Page {
         this.items = [...this.items, ...episodes.map(copyEpisode)];
         if (episodes.length < PAGE_SIZE) this.a = 1;
       }
+      this.first = 'answered';
       overlay.dismiss();
     } catch (e) {
       console.warn('episodes failed', e);
+      if (this.first === 'asked') this.first = 'failed';
       overlay.dismiss();
       this.ctx.dialogs.alert(LOAD_FAILED);
+    } finally {
+      this.firstAnswerIn = true;
     }
+  }
+
+  /** Asks for the first page again after it failed; one request at a time. */
+  retryFirst(): void {
+    if (this.first !== 'failed') return;
+    this.first = 'asked';
+    this.page = 0;
+    void this.getAudio(0);
   }
 
   loadData(event: InfiniteScrollEvent): void {
     if (this.moreTimer !== null) clearTimeout(this.moreTimer);
     this.moreTimer = setTimeout(() => {
       this.moreTimer = null;
-      this.page += 1;
-      void this.getAudio(this.page);
+      if (this.first === 'answered') {
+        this.page += 1;
+        void this.getAudio(this.page);
+      } else {
+        this.retryFirst();
+      }
       event.complete();
     }, MORE_PAUSE_MS);
   }
@@ -122,11 +151,15 @@ export class TessikprogpagePage extends Page {
             </li>`;
           })}
         </ul>
-        <!-- Off until the first page is in: an empty list would have it ask for page 1 before page 0 answered. -->
+        ${
+          this.first === 'failed'
+            ? html`<button type="button" class="episodes-retry" @click=${() => this.retryFirst()}>${t.retry}</button>`
+            : nothing
+        }
         <app-infinite-scroll
           .text=${MORE_TEXT}
           .textLang=${this.Checked ? 'ar' : ''}
-          ?disabled=${this.a >= 1 || this.items.length === 0}
+          ?disabled=${this.a >= 1 || !this.firstAnswerIn}
           @infinite=${(e: CustomEvent<InfiniteScrollEvent>) => this.loadData(e.detail)}
         ></app-infinite-scroll>
       </div>

@@ -263,10 +263,16 @@ export class VelmarmagazinePage extends Page {
         .catch((e: unknown) => console.warn('document viewer failed', e));
       return;
     }
-    this.ctx.fileOpener.open(file, PDF_TYPE).catch((e: unknown) => {
+    const failed = (e: unknown) => {
       console.warn('file opener failed', e);
       if (!attempt.cancelled) this.ctx.dialogs.alert(OPENER_FAILED);
-    });
+    };
+    // An opener that refuses at once (no application for PDF files) says so before the overlay closes.
+    try {
+      this.ctx.fileOpener.open(file, PDF_TYPE).catch(failed);
+    } catch (e) {
+      failed(e);
+    }
     overlay.dismiss();
   }
 
