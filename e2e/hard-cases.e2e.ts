@@ -222,6 +222,10 @@ test('a magazine cover that fails keeps its size, its hint and its PDF tap', asy
   const { page } = app;
   app.allowConsoleErrors(/Failed to load resource/);
   await page.route('**/magazine_cover_pics/**', (route) => route.fulfill({ status: 404, body: 'gone' }));
+  // The issue is answered here: other tests count the demo server's downloads of the same file.
+  await page.route('**/velmarmagazine/*.pdf', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/pdf', body: '%PDF-1.4\n%%EOF\n' }),
+  );
   await app.open({ lang: 'en', device: 'android' });
   await showReleases(page, 'en');
   await activePage(page).locator('.release-row[data-type="202"][data-pdf="1"]').first().click();

@@ -255,7 +255,8 @@ describe('the chunk itself', () => {
     const a = onDemandAdapters(port);
     const onClosed = vi.fn();
     a.showCancellable('opening file please wait...', onClosed);
-    await vi.waitFor(() => expect(document.querySelector('.waiting-overlay')).not.toBeNull());
+    // The overlay's module is loaded for real here, which takes longer than a second on a busy machine.
+    await vi.waitFor(() => expect(document.querySelector('.waiting-overlay')).not.toBeNull(), { timeout: 5000 });
     expect(port.register).toHaveBeenCalledTimes(1);
     handlers[0].handler();
     expect(onClosed).toHaveBeenCalledTimes(1);
