@@ -431,7 +431,11 @@ test.describe('hostile markup in an article', () => {
       async (r) => {
         const res = await r.fetch();
         const html = (await res.text()).replace(/<meta\s+http-equiv="Content-Security-Policy"[^>]*>/i, '');
-        await r.fulfill({ response: res, body: html });
+        // The server sends the same policy as a header: taken away too.
+        const headers = Object.fromEntries(
+          Object.entries(res.headers()).filter(([k]) => k !== 'content-security-policy'),
+        );
+        await r.fulfill({ response: res, body: html, headers });
       },
     );
     const attacker: string[] = [];

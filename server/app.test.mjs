@@ -188,11 +188,11 @@ describe('reply forms', () => {
     ['latest version', 'getlastappversion.php', (r) => expect(r).toEqual({ av_android: '1.2.0', av_ios: '1.2.0' })],
   ];
 
-  it.each(cases)('%s: a non-empty JSON array of records, open to other origins', async (_name, path, check) => {
-    const r = await send(`/api/${path}`);
+  it.each(cases)("%s: a non-empty JSON array of records, open to the phone's web view", async (_name, path, check) => {
+    const r = await send(`/api/${path}`, { headers: { Origin: 'capacitor://localhost' } });
     expect(r.status).toBe(200);
     expect(r.headers['content-type']).toMatch(/^application\/json/);
-    expect(r.headers['access-control-allow-origin']).toBe('*');
+    expect(r.headers['access-control-allow-origin']).toBe('capacitor://localhost');
     const list = r.json();
     expect(Array.isArray(list)).toBe(true);
     expect(list.length).toBeGreaterThan(0);
@@ -470,7 +470,7 @@ describe('bad requests', () => {
     ],
     [
       'a body cut off',
-      'POST /push/send HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\n{"a":',
+      'POST /push/send HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"a":',
       /^(HTTP\/1\.1 400 |$)/,
     ],
   ])('survives %s', async (_name, text, answer) => {
@@ -696,7 +696,7 @@ describe('content', () => {
       const [first] = await (await fetch(`${other.apiUrl}retrieveNewsfromDB.php?type=99&page=0`)).json();
       expect(Number(first.counted)).toBe(buildSeed(2).news[0].counted);
       await fetch(`${other.apiUrl}IncCountedNewsFunction.php?newsid=${first.id}&count=1`);
-      await fetch(`${other.url}/__demo/reset`, { method: 'POST' });
+      await fetch(`${other.url}/__demo/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' } });
       const [again] = await (await fetch(`${other.apiUrl}retrieveNewsfromDB.php?type=99&page=0`)).json();
       expect(again.counted).toEqual(first.counted);
     } finally {

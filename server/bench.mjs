@@ -5,6 +5,7 @@
  * up, then 200 measured one after another over one kept-alive connection.
  *
  *   node server/bench.mjs [--json]
+ *   node server/bench.mjs --load [--json]   200 clients for 10 s (see measureLoad)
  *
  * Prints the median (and the 10th and 90th percentiles) in milliseconds; --json prints one JSON
  * object instead. measureNewsPage() gives the same figures to another script.
@@ -51,7 +52,68 @@ export async function measureNewsPage({ requests = 200, warmup = 20 } = {}) {
   }
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+/**
+ * Load on loopback: `clients` kept-alive connections, each asking for the next path of a mix of
+ * the app's calls (news pages, headlines, a picture, a registration) as soon as its last answer
+ * is in, for `seconds`; then the demo state, which must still answer.
+ * @param {{ clients?: number, seconds?: number }} [options]
+ */
+export async function measureLoad({ clients = 200, seconds = 10 } = {}) {
+  const server = await createNewsServer({ port: 0 });
+  const agent = new Agent({ keepAlive: true, maxSockets: clients });
+  const paths = [
+    BENCH_PATH,
+    'retrieveHeaderNewsfromDB.php',
+    'getreleasesfunction.php?page=0&type=200',
+    'uploads/parade_thumb.jpg',
+    'setnativepushid.php?nativePushId=web-load&os=0',
+  ];
+  /** @type {number[]} */
+  const times = [];
+  let errors = 0;
+  const end = performance.now() + seconds * 1000;
+  try {
+    const started = performance.now();
+    await Promise.all(
+      Array.from({ length: clients }, async (_, c) => {
+        for (let i = c; performance.now() < end; i++) {
+          try {
+            times.push(await timedGet(server.apiUrl + paths[i % paths.length], agent));
+          } catch {
+            errors++;
+          }
+        }
+      }),
+    );
+    const elapsed = (performance.now() - started) / 1000;
+    const state = await fetch(`${server.url}/__demo/state`);
+    times.sort((a, b) => a - b);
+    return {
+      clients,
+      seconds: elapsed,
+      requests: times.length,
+      perSecond: times.length / elapsed,
+      errors,
+      p50Ms: quantile(times, 0.5),
+      p99Ms: quantile(times, 0.99),
+      stateStatus: state.status,
+      rssMB: process.memoryUsage().rss / 1e6,
+    };
+  } finally {
+    agent.destroy();
+    await server.close();
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1] && process.argv.includes('--load')) {
+  const r = await measureLoad();
+  console.log(
+    process.argv.includes('--json')
+      ? JSON.stringify(r)
+      : `${r.clients} clients for ${r.seconds.toFixed(1)} s: ${r.perSecond.toFixed(0)} requests/s, ${r.errors} errors, ` +
+          `p50 ${r.p50Ms.toFixed(1)} ms, p99 ${r.p99Ms.toFixed(1)} ms; demo state ${r.stateStatus}; rss ${r.rssMB.toFixed(0)} MB`,
+  );
+} else if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const result = await measureNewsPage();
   if (process.argv.includes('--json')) {
     console.log(JSON.stringify(result));

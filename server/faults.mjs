@@ -18,6 +18,10 @@
 
 export const CLIENT_HEADER = 'x-demo-client';
 
+/** Clients with faults at most, and faults per client at most. */
+const MAX_CLIENTS = 1000;
+const MAX_ENDPOINTS = 100;
+
 const MEGABYTE_TITLE = 'Lorem ipsum dolor sit amet '.repeat(Math.ceil((1024 * 1024) / 27)).slice(0, 1024 * 1024);
 
 /** @typedef {{ status: number, type: string, body: string } | 'hang'} Answer */
@@ -103,7 +107,16 @@ export function createFaults() {
       let mine = set.get(client);
       if (!mine) set.set(client, (mine = new Map()));
       if (kind === 'none') mine.delete(endpoint);
+      else if (!mine.has(endpoint) && mine.size >= MAX_ENDPOINTS)
+        return `a client may set up to ${MAX_ENDPOINTS} faults`;
       else mine.set(endpoint, kind);
+      // The client that was named longest ago is forgotten first, with its counts.
+      while (set.size > MAX_CLIENTS) {
+        const oldest = /** @type {string} */ (set.keys().next().value);
+        set.delete(oldest);
+        served.delete(oldest);
+        abandoned.delete(oldest);
+      }
       return null;
     },
     /** @param {string} client */

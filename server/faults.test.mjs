@@ -19,7 +19,11 @@ afterAll(() => Promise.all(servers.map((s) => s.close())));
 
 /** @param {string} base @param {string} client @param {string} endpoint @param {string} kind */
 const setFault = (base, client, endpoint, kind) =>
-  fetch(`${base}/__demo/faults`, { method: 'POST', body: JSON.stringify({ client, endpoint, kind }) });
+  fetch(`${base}/__demo/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ client, endpoint, kind }),
+  });
 /** @param {string} client */
 const ask = (client, path = 'retrieveNewsfromDB.php?type=99&page=0') =>
   fetch(`${withFaults.apiUrl}${path}`, { headers: client ? { 'x-demo-client': client } : {} });
@@ -75,7 +79,11 @@ describe('bad replies on purpose', () => {
     [{ client: 'a', endpoint: '../x', kind: 'hang' }],
     [{ client: 'a', endpoint: 'x.php', kind: 'explode' }],
   ])('refuses a bad setting %j', async (body) => {
-    const res = await fetch(`${withFaults.url}/__demo/faults`, { method: 'POST', body: JSON.stringify(body) });
+    const res = await fetch(`${withFaults.url}/__demo/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
     expect(res.status).toBe(400);
   });
 });

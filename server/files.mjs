@@ -204,9 +204,10 @@ export function sendFile(req, res, file, headers) {
   const gzip = compress && acceptsGzip(req) && !req.headers.range;
   // The gzipped body is another representation of the file: it has a validator of its own.
   const etag = `W/"${file.size.toString(16)}-${Math.floor(file.mtimeMs).toString(16)}${gzip ? '-gz' : ''}"`;
+  const vary = [headers.Vary, compress ? 'Accept-Encoding' : ''].filter(Boolean).join(', ');
   const common = {
     ...headers,
-    ...(compress ? { Vary: 'Accept-Encoding' } : {}),
+    ...(vary ? { Vary: vary } : {}),
     'Content-Type': type,
     'Accept-Ranges': 'bytes',
     ETag: etag,

@@ -6,6 +6,7 @@
  */
 import Database from 'better-sqlite3';
 import { buildSeed, DEFAULT_SEED, LATEST_VERSION } from './seed.mjs';
+import { cutText } from './bounded.mjs';
 
 export const NEWS_PAGE = 20;
 export const RELEASES_PAGE = 10;
@@ -72,6 +73,9 @@ const CONTENT_TABLES = [
   'app_version',
 ];
 const LOG_TABLES = ['view_counts', 'registrations', 'switches', 'analytics'];
+
+/** Each log table keeps its newest rows only, with its texts cut (see bounded.mjs). */
+export const LOG_ROWS = 1000;
 
 /** The keys of a settings upload, in the order the app sends them. */
 export const SWITCH_KEYS = /** @type {const} */ ([
@@ -278,6 +282,19 @@ export function openStore({ file = ':memory:', seed = DEFAULT_SEED, latestVersio
     analyticsLog: db.prepare('SELECT tid, event, name FROM analytics ORDER BY seq'),
   };
 
+  const prune = Object.fromEntries(LOG_TABLES.map((t) => [t, db.prepare(`DELETE FROM ${t} WHERE seq <= ?`)]));
+  /**
+   * Writes one log row and drops the rows that fall out of the log's reach.
+   * @param {string} table @param {import('better-sqlite3').Statement} insertRow @param {unknown[]} values
+   */
+  const logRow = (table, insertRow, ...values) => {
+    const { lastInsertRowid } = insertRow.run(...values);
+    const oldest = Number(lastInsertRowid) - LOG_ROWS;
+    if (oldest > 0) prune[table].run(oldest);
+  };
+  /** @template {Record<string, string>} T @param {T} row @returns {T} */
+  const cutRow = (row) => /** @type {T} */ (Object.fromEntries(Object.entries(row).map(([k, v]) => [k, cutText(v)])));
+
   /** @param {number | null} types */
   const typesParam = (types) => {
     const list = types === null ? null : newsTypesOf(types);
@@ -336,7 +353,7 @@ export function openStore({ file = ':memory:', seed = DEFAULT_SEED, latestVersio
     /** Stores the count as sent; false when there is no such article. @param {number} id @param {number} count */
     setCount(id, count) {
       if (q.setCount.run(count, id).changes === 0) return false;
-      q.logCount.run(id, count);
+      logRow('view_counts', q.logCount, id, count);
       return true;
     },
 
@@ -404,17 +421,17 @@ export function openStore({ file = ':memory:', seed = DEFAULT_SEED, latestVersio
 
     /** @param {string} nativePushId @param {string} os */
     register(nativePushId, os) {
-      q.register.run(nativePushId, os);
+      logRow('registrations', q.register, cutText(nativePushId), cutText(os));
     },
 
     /** @param {SwitchUpload} upload */
     storeSwitches(upload) {
-      q.switches.run(upload);
+      logRow('switches', q.switches, cutRow(upload));
     },
 
     /** @param {AnalyticsEvent} event */
     storeAnalytics(event) {
-      q.analytics.run(event);
+      logRow('analytics', q.analytics, cutRow(event));
     },
 
     /** What the server has been sent, for the demo's state endpoint. */

@@ -15,7 +15,12 @@ beforeAll(async () => {
 afterAll(() => Promise.all([server.close(), plain.close()]));
 
 /** @param {string} base @param {unknown} body */
-const ask = (base, body) => fetch(`${base}/__demo/switch-answers`, { method: 'POST', body: JSON.stringify(body) });
+const ask = (base, body) =>
+  fetch(`${base}/__demo/switch-answers`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 
 /** @param {string} id */
 const upload = (id) =>
@@ -40,11 +45,11 @@ describe('scripted answers to settings uploads', () => {
     expect(await queued.json()).toEqual({ queued: 3 });
     // Another device is not touched.
     expect(await (await fetch(server.apiUrl + upload('web-other'))).json()).toEqual({ code: 'success' });
-    const refused = await fetch(server.apiUrl + upload(id));
+    const refused = await fetch(server.apiUrl + upload(id), { headers: { Origin: 'https://localhost' } });
     expect([refused.status, await refused.text(), refused.headers.get('access-control-allow-origin')]).toEqual([
       200,
       '{"code":"error"}',
-      '*',
+      'https://localhost',
     ]);
     const failed = await fetch(server.apiUrl + upload(id));
     expect([failed.status, await failed.text(), failed.headers.get('content-type')]).toEqual([
