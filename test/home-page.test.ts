@@ -416,7 +416,7 @@ describe('push registration', () => {
     const latest = pushInits.at(-1)!;
     latest.notification!({ title: '', message: '', additionalData: { type: '0', notId: 1066 } });
     // The handlers arrive with the first notification.
-    await flush();
+    await vi.waitFor(() => expect(server.open('getNewsFromNotificationFunction.php')).toBe(1));
     await server
       .take('getNewsFromNotificationFunction.php', { id: '1066' })
       .reply([{ id: 1066, title: 'T', titleAR: 'ع', type: '0' }]);
@@ -425,7 +425,7 @@ describe('push registration', () => {
     await server.take('getImagesNewsFromNotificationFunction.php', { id: '1066' }).reply([]);
     expect(router.navigateForward).toHaveBeenLastCalledWith('/newscontentnotif', { anew: true });
     latest.notification!({ title: '', message: '', additionalData: { type: 201, notId: '528' } });
-    await flush();
+    await vi.waitFor(() => expect(server.open('openreleasefromnotificationfunction.php')).toBe(1));
     await server
       .take('openreleasefromnotificationfunction.php', { id: '528' })
       .reply([{ r_id: 528, r_link: 'https://x.test/a.mp3' }]);
