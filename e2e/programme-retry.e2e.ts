@@ -31,41 +31,37 @@ async function failFirstPage(page: Page, failures: number): Promise<number[]> {
 for (const lang of ['en', 'ar'] as const) {
   const title = (e: Episode) => (lang === 'en' ? e.sa_title : e.sa_titleAR);
 
-  test(`in ${lang} a failed first page of episodes is asked for again by the scroll loading`, async ({ app, page }) => {
-    app.allowConsoleErrors(/Failed to load resource: the server responded with a status of 500/);
-    const first = await apiGet<Episode[]>(page, app.apiUrl, 'getAudioFunction.php?page=0');
-    const asked = await failFirstPage(page, 1);
-    await app.open({ lang });
-    await app.navigateForward('/tessikprogpage');
-    await expect.poll(() => app.alerts).toEqual([FAILED]);
-    // The end of the empty list is in reach: the control asks for the first page once more.
-    await expect(rows(page).locator('.episode-title')).toHaveText(first.map(title));
-    expect(asked).toEqual([0, 0]);
-    await expect(activePage(page).locator('.episodes-retry')).toHaveCount(0);
-    await expect(page.locator('.loading-overlay')).toHaveCount(0);
-  });
-
-  test(`in ${lang} after the first page failed twice, the page's own retry brings the episodes`, async ({
-    app,
-    page,
-  }) => {
-    app.allowConsoleErrors(/Failed to load resource: the server responded with a status of 500/);
-    const first = await apiGet<Episode[]>(page, app.apiUrl, 'getAudioFunction.php?page=0');
-    const asked = await failFirstPage(page, 2);
-    await app.open({ lang });
-    await app.navigateForward('/tessikprogpage');
-    await expect.poll(() => app.alerts).toEqual([FAILED, FAILED]);
-    await expect(page.locator('.loading-overlay')).toHaveCount(0);
-    // Nothing to scroll: the control waits, and the page offers its retry instead of a dead end.
-    const retry = activePage(page).getByRole('button', { name: RETRY[lang] });
-    await expect(retry).toBeVisible();
-    const box = (await retry.boundingBox())!;
-    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
-    expect(asked).toEqual([0, 0]);
-    await retry.click();
-    await expect(rows(page).locator('.episode-title')).toHaveText(first.map(title));
-    expect(asked).toEqual([0, 0, 0]);
-    await expect(retry).toHaveCount(0);
-    expect(app.alerts).toEqual([FAILED, FAILED]);
-  });
+  for (const failures of [1, 2]) {
+    test(`in ${lang} a first page of episodes that failed ${failures === 1 ? 'once' : 'twice'} comes with the page's own retry`, async ({
+      app,
+      page,
+    }) => {
+      app.allowConsoleErrors(/Failed to load resource: the server responded with a status of 500/);
+      const first = await apiGet<Episode[]>(page, app.apiUrl, 'getAudioFunction.php?page=0');
+      const asked = await failFirstPage(page, failures);
+      await app.open({ lang });
+      await app.navigateForward('/tessikprogpage');
+      await expect.poll(() => app.alerts).toEqual([FAILED]);
+      await expect(page.locator('.loading-overlay')).toHaveCount(0);
+      // An empty list has nothing to scroll: the page offers its retry instead of a dead end.
+      const retry = activePage(page).getByRole('button', { name: RETRY[lang] });
+      await expect(retry).toBeVisible();
+      const box = (await retry.boundingBox())!;
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+      expect(asked).toEqual([0]);
+      for (let n = 1; n < failures; n++) {
+        await retry.click();
+        await expect.poll(() => app.alerts).toEqual([FAILED, FAILED]);
+        await expect(page.locator('.loading-overlay')).toHaveCount(0);
+        await expect(retry).toBeVisible();
+      }
+      await retry.click();
+      await expect(rows(page).locator('.episode-title')).toHaveText(first.map(title));
+      await expect(retry).toHaveCount(0);
+      expect(asked.slice(0, failures + 1)).toEqual(Array.from({ length: failures + 1 }, () => 0));
+      expect(app.alerts).toEqual(Array.from({ length: failures }, () => FAILED));
+      // The scroll loading is on again, and goes on from the first page.
+      await expect(activePage(page).locator('app-infinite-scroll')).not.toHaveAttribute('disabled');
+    });
+  }
 }

@@ -526,7 +526,7 @@ describe('the releases list', () => {
     expect(page.aReleases).toBe(1);
   });
 
-  it('a failed refresh alerts and leaves the list empty, the slides and the tab as they were', async () => {
+  it('a failed refresh alerts and leaves the list empty, the slides and the tab as they were; a pull tries again', async () => {
     const { page, server, platform } = await releasesShown(ten);
     page.doRefreshReleases(null);
     await server.take('getreleasesfunction.php', { page: '0' }).reply('down', 500);
@@ -541,7 +541,13 @@ describe('the releases list', () => {
       true,
     ]);
     expect(page.myheadernews).toHaveLength(3);
-    // Not a dead end: the list can still load on.
+    // Without page 0 the scroll loading would fetch page 1 in its place.
+    expect(controlOff(page)).toBe(true);
+    page.doRefreshReleases(null);
+    await server.take('getreleasesfunction.php', { type: '200', page: '0' }).reply(releases(ten));
+    await server.take('retrieveHeaderNewsfromDB.php').reply(news(3, 'head'));
+    await page.updateComplete;
+    expect(page.items).toHaveLength(10);
     expect(controlOff(page)).toBe(false);
   });
 

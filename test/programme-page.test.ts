@@ -180,11 +180,13 @@ describe('the programme page', () => {
         (p.dialogs.showLoading.mock.results[0].value as { dismiss: ReturnType<typeof vi.fn> }).dismiss,
       ).toHaveBeenCalled();
       expect(page.items).toEqual([]);
-      // No dead end: the scroll loading is on again, and the page offers its own retry.
-      expect(page.querySelector('app-infinite-scroll')?.hasAttribute('disabled')).toBe(false);
+      // No dead end: the page offers its own retry, and asks for nothing again by itself.
       const button = page.querySelector<HTMLButtonElement>('.episodes-retry');
       expect(button?.textContent).toBe(retry);
+      expect(page.querySelector('app-infinite-scroll')?.hasAttribute('disabled')).toBe(true);
       vi.useFakeTimers();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(asked()).toEqual([0]);
       // Twice in a row, as an impatient reader does: one request.
       again(page);
       again(page);
@@ -196,6 +198,7 @@ describe('the programme page', () => {
       expect(page.items.map((e) => e.sa_id)).toEqual(episodes(1, 10).map((e) => e.sa_id));
       expect(page.querySelectorAll('.episode-row')).toHaveLength(10);
       expect(page.querySelector('.episodes-retry')).toBeNull();
+      expect(page.querySelector('app-infinite-scroll')?.hasAttribute('disabled')).toBe(false);
       expect(p.dialogs.alert).toHaveBeenCalledTimes(1);
       // From here on the pages go on from the first.
       vi.useFakeTimers();

@@ -89,8 +89,9 @@ export class HomePage extends Page {
   isSearch = false;
   aReleases = 0;
   /**
-   * The releases' page 0 is on its way (a tap on the tab or a refresh): the emptied list would
-   * have the scroll loading ask for page 1 before it, and put that page first or lose it.
+   * The releases' page 0 has not come (on its way after a tap on the tab or a refresh, or
+   * failed): the emptied list would have the scroll loading ask for page 1 without it, first or
+   * instead of it. A pull on the list asks for page 0 again.
    */
   private releasesFirstAwaited = false;
   allNewsSelected = false;
@@ -486,7 +487,6 @@ export class HomePage extends Page {
           overlay?.dismiss();
           // The news tab stays highlighted after a failed first page, so its code stays in force.
           if (page === 0 && this.list.isCurrent(ticket) && !this.releasesSelected) this.typ = previous;
-          if (fresh && this.list.isCurrent(ticket)) this.releasesFirstAwaited = false;
           this.failed(ticket, e);
           event?.complete();
         },
@@ -525,10 +525,7 @@ export class HomePage extends Page {
         this.scrollTopNow();
         this.requestUpdate();
       },
-      (e: unknown) => {
-        if (this.list.isCurrent(ticket)) this.releasesFirstAwaited = false;
-        this.failed(ticket, e);
-      },
+      (e: unknown) => this.failed(ticket, e),
     );
     this.loadHeadlines(event, true);
   }

@@ -36,7 +36,6 @@ export class TessikprogpagePage extends Page {
     items: { state: true },
     a: { state: true },
     first: { state: true },
-    firstAnswerIn: { state: true },
   };
 
   declare items: EpisodeItem[];
@@ -46,12 +45,11 @@ export class TessikprogpagePage extends Page {
   page = 0;
   /**
    * Where the first page stands: asked for, answered, or failed with nothing shown. The scroll
-   * loading waits only for the first answer; after a failure the next load asks for page 0
-   * again, since skipping it would leave the newest episodes out for good.
+   * loading waits for it: an empty list would have it ask for page 1 at once, and after a
+   * failure it would ask again by itself. A failed first page is offered again by the page's own
+   * retry, for page 0, since skipping it would leave the newest episodes out for good.
    */
   declare first: 'asked' | 'answered' | 'failed';
-  /** Until the first answer the emptied list would have the scroll loading ask for page 1 at once. */
-  declare private firstAnswerIn: boolean;
   private moreTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
@@ -59,7 +57,6 @@ export class TessikprogpagePage extends Page {
     this.items = [];
     this.a = 0;
     this.first = 'asked';
-    this.firstAnswerIn = false;
   }
 
   override built(): void {
@@ -97,8 +94,6 @@ export class TessikprogpagePage extends Page {
       if (this.first === 'asked') this.first = 'failed';
       overlay.dismiss();
       this.ctx.dialogs.alert(LOAD_FAILED);
-    } finally {
-      this.firstAnswerIn = true;
     }
   }
 
@@ -159,7 +154,7 @@ export class TessikprogpagePage extends Page {
         <app-infinite-scroll
           .text=${MORE_TEXT}
           .textLang=${this.Checked ? 'ar' : ''}
-          ?disabled=${this.a >= 1 || !this.firstAnswerIn}
+          ?disabled=${this.a >= 1 || this.first !== 'answered'}
           @infinite=${(e: CustomEvent<InfiniteScrollEvent>) => this.loadData(e.detail)}
         ></app-infinite-scroll>
       </div>
