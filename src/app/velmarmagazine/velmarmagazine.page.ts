@@ -210,12 +210,17 @@ export class VelmarmagazinePage extends Page {
     if (stored) {
       if (os === 'ios') await pause(IOS_OPEN_PAUSE_MS);
     } else {
-      const download = this.ctx.fileTransfer.download(mediaUrl(this.path, 'velmarmagazine/', name), file, {
-        startsWith: '%PDF-',
-        onProgress: ({ loaded, total }) => {
-          if (total) overlay.progress(loaded / total);
+      // The name is one segment of the address: a "#", "?", "%" or space in it is the name's own.
+      const download = this.ctx.fileTransfer.download(
+        mediaUrl(this.path, 'velmarmagazine/', encodeURIComponent(name)),
+        file,
+        {
+          startsWith: '%PDF-',
+          onProgress: ({ loaded, total }) => {
+            if (total) overlay.progress(loaded / total);
+          },
         },
-      });
+      );
       attempt.download = download;
       if (attempt === this.attempt) this.fileTransfer = download;
       try {
