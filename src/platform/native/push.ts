@@ -58,18 +58,21 @@ export class NativePush implements PushPort {
       this.waiting = [];
       queueMicrotask(() => waiting.forEach((n) => this.deliver(n)));
     }
-    const setup = (this.setup ??= this.prepare());
-    setup
+    if (!this.setup) {
+      const setup = this.prepare();
+      this.setup = setup;
+      // A setup that failed is made again at the next initialisation, rather than failing over the same cause.
+      setup.catch(() => {
+        if (this.setup === setup) this.setup = null;
+      });
+    }
+    this.setup
       .then(async (usable) => {
         if (!usable) return;
         await this.askIfNeverAsked();
         await PushNotifications.register();
       })
-      .catch((e: unknown) => {
-        // The next initialisation sets up again, rather than failing over the same cause.
-        if (this.setup === setup) this.setup = null;
-        this.handlers.error?.(toError(e));
-      });
+      .catch((e: unknown) => this.handlers.error?.(toError(e)));
   }
 
   /** Whether push can be used here; once it can, the plug-in's events are listened to. */
