@@ -44,6 +44,6 @@ export class NativeStore implements StorePort {
 
   /** Resolves once every write made so far has been answered by Preferences. */
   async flush(): Promise<void> {
-    while (this.pending.size > 0) await Promise.all([...this.pending]);
+    while (this.pending.size > 0) await Promise.all(this.pending);
   }
 }
