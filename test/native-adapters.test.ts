@@ -65,7 +65,10 @@ const fake = vi.hoisted(() => {
   };
 });
 
-vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => fake.platform } }));
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { getPlatform: () => fake.platform },
+  registerPlugin: () => ({ isConfigured: () => Promise.resolve({ configured: true }) }),
+}));
 vi.mock('@capacitor/preferences', () => ({ Preferences: fake.preferences }));
 vi.mock('@capacitor/app', () => ({ App: fake.appPlugin }));
 vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: fake.pushPlugin }));
@@ -126,18 +129,14 @@ describe('the phone store (Preferences mirrored in memory)', () => {
     expect(again.get('lang')).toBe('false');
   });
 
-  it('keeps a copy of the language where the loading page can read it, and only that', async () => {
+  it('keeps the language in the phone store alone, not in the web view storage', async () => {
     localStorage.clear();
     fake.disk.set('lang', 'true');
-    fake.disk.set('onenews', '{"id":7}');
     const store = await NativeStore.load();
-    expect(localStorage.getItem('lang')).toBe('true');
     store.set('lang', 'false');
-    store.set('settpage', '1');
-    expect(localStorage.getItem('lang')).toBe('false');
-    expect(localStorage.getItem('onenews')).toBeNull();
-    expect(localStorage.getItem('settpage')).toBeNull();
-    localStorage.clear();
+    await store.flush();
+    expect(localStorage.length).toBe(0);
+    expect(fake.disk.get('lang')).toBe('false');
   });
 
   it('writes reach the disk in the order they were made', async () => {
@@ -284,7 +283,7 @@ describe('the phone push plug-in', () => {
   });
 
   it.each(['denied', 'prompt-with-rationale'])(
-    'a phone that said no (%s) is not asked again, not registered, and reports no error',
+    'a phone that said no (%s) is not asked again, is registered all the same, and reports no error',
     async (state) => {
       fake.permission = state;
       const push = new NativePush();
@@ -292,20 +291,20 @@ describe('the phone push plug-in', () => {
       push.init(handlers);
       await settle();
       expect(fake.pushPlugin.requestPermissions).not.toHaveBeenCalled();
-      expect(fake.pushPlugin.register).not.toHaveBeenCalled();
-      expect(seen).toEqual({ ids: [], notes: [], errors: [] });
+      expect(fake.pushPlugin.register).toHaveBeenCalledTimes(1);
+      expect(seen).toEqual({ ids: ['fcm-token-1'], notes: [], errors: [] });
       await expect(push.hasPermission()).resolves.toBe(false);
     },
   );
 
-  it('a reader who declines the question is not registered', async () => {
+  it('a reader who declines the question is asked once and registered all the same', async () => {
     fake.grantOnRequest = false;
     const push = new NativePush();
     push.init(record().handlers);
     push.init(record().handlers);
     await settle();
     expect(fake.pushPlugin.requestPermissions).toHaveBeenCalledTimes(1);
-    expect(fake.pushPlugin.register).not.toHaveBeenCalled();
+    expect(fake.pushPlugin.register).toHaveBeenCalledTimes(2);
   });
 
   it.each([

@@ -1,124 +1,52 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DownloadProgress } from '../src/platform/ports';
+import {
+  bridge,
+  CACHE as CACHE_PATH,
+  fetchLocal as fetchFromPhone,
+  modules,
+  phone,
+  readAddress,
+  TEMP as TEMP_PATH,
+} from './plugin-fakes';
 
-const CACHE = 'file:///data/user/0/com.korvel.news/cache';
-const TEMP = 'file:///var/mobile/Containers/Data/Application/A1/tmp';
-
-/**
- * Filesystem, FileTransfer and FileViewer replaced by fakes over one in-memory disk of
- * `file://` addresses. A transfer stays open until the test ends it, as a slow network would.
- */
-const fake = vi.hoisted(() => {
-  const disk = new Map<string, Uint8Array>();
-  const progressListeners = new Set<(s: unknown) => void>();
-  interface Transfer {
-    url: string;
-    path: string;
-    progress(bytes: number, contentLength?: number): void;
-    finish(body: string): void;
-    fail(message: string): void;
-  }
-  const transfers: Transfer[] = [];
-  const missing = (path: string) =>
-    Object.assign(new Error(`File does not exist: ${path}`), { code: 'OS-PLUG-FILE-0008' });
-  return {
-    disk,
-    transfers,
-    listenerCount: () => progressListeners.size,
-    filesystem: {
-      getUri: vi.fn(({ directory }: { directory: string }) =>
-        Promise.resolve({
-          uri:
-            directory === 'CACHE'
-              ? 'file:///data/user/0/com.korvel.news/cache'
-              : 'file:///var/mobile/Containers/Data/Application/A1/tmp',
-        }),
-      ),
-      stat: vi.fn(({ path }: { path: string }) => {
-        const body = disk.get(path);
-        return body
-          ? Promise.resolve({ type: 'file', size: body.length, name: path, mtime: 0, uri: path })
-          : Promise.reject(missing(path));
-      }),
-      deleteFile: vi.fn(({ path }: { path: string }) =>
-        disk.delete(path) ? Promise.resolve() : Promise.reject(missing(path)),
-      ),
-      rename: vi.fn(({ from, to }: { from: string; to: string }) => {
-        const body = disk.get(from);
-        if (!body) return Promise.reject(missing(from));
-        disk.delete(from);
-        disk.set(to, body);
-        return Promise.resolve();
-      }),
-    },
-    transfer: {
-      addListener: vi.fn((_event: 'progress', fn: (s: unknown) => void) => {
-        progressListeners.add(fn);
-        return Promise.resolve({ remove: () => Promise.resolve(void progressListeners.delete(fn)) });
-      }),
-      downloadFile: vi.fn(
-        ({ url, path }: { url: string; path: string }) =>
-          new Promise<{ path: string }>((resolve, reject) => {
-            transfers.push({
-              url,
-              path,
-              progress: (bytes, contentLength) =>
-                progressListeners.forEach((fn) =>
-                  fn({
-                    type: 'download',
-                    url,
-                    bytes,
-                    contentLength: contentLength ?? 0,
-                    lengthComputable: contentLength !== undefined,
-                  }),
-                ),
-              finish: (body) => {
-                disk.set(path, new TextEncoder().encode(body));
-                resolve({ path });
-              },
-              fail: (message) => reject(Object.assign(new Error(message), { code: 'OS-PLUG-FLTR-0010' })),
-            });
-          }),
-      ),
-    },
-    viewer: { openDocumentFromLocalPath: vi.fn(() => Promise.resolve()) },
-  };
-});
-
-vi.mock('@capacitor/core', () => ({
-  Capacitor: { convertFileSrc: (uri: string) => uri.replace('file://', 'https://localhost/_capacitor_file_') },
-}));
-vi.mock('@capacitor/filesystem', () => ({
-  Filesystem: fake.filesystem,
-  Directory: { Cache: 'CACHE', Temporary: 'TEMPORARY' },
-}));
-vi.mock('@capacitor/file-transfer', () => ({ FileTransfer: fake.transfer }));
-vi.mock('@capacitor/file-viewer', () => ({ FileViewer: fake.viewer }));
+vi.mock('@capacitor/core', () => import('./plugin-fakes').then((f) => f.modules.core));
+vi.mock('@capacitor/filesystem', () => import('./plugin-fakes').then((f) => f.modules.filesystem));
+vi.mock('@capacitor/file-transfer', () => import('./plugin-fakes').then((f) => f.modules.fileTransfer));
+vi.mock('@capacitor/file-viewer', () => import('./plugin-fakes').then((f) => f.modules.fileViewer));
 
 const { NativeFiles, NativeFileTransfer, NativeDocumentViewer, NativeFileOpener } =
   await import('../src/platform/native/files');
 
-/** The web view's own file addresses, served from the fake disk. */
-const fetchLocal = vi.fn((address: string) => {
-  const path = address.replace('https://localhost/_capacitor_file_', 'file://');
-  const body = fake.disk.get(path);
-  return Promise.resolve(body ? new Response(new Uint8Array(body)) : new Response(null, { status: 404 }));
-});
+/** Filesystem, FileTransfer and FileViewer are the phone's fakes over one disk; a transfer stays open until the test ends it. */
+const CACHE = `file://${CACHE_PATH}`;
+const TEMP = `file://${TEMP_PATH}`;
+const fetchLocal = vi.fn(fetchFromPhone);
+const disk = {
+  has: (address: string) => phone.disk.has(readAddress(address)),
+  get: (address: string) => phone.disk.get(readAddress(address)),
+  set: (address: string, body: Uint8Array) => void phone.disk.set(readAddress(address), body),
+};
+const calls = (name: string) => bridge.calls.filter((c) => c === name).length;
 
 type Files = Awaited<ReturnType<typeof NativeFiles.load>>;
 
 const settle = () => new Promise((r) => setTimeout(r, 5));
-const text = (path: string) => new TextDecoder().decode(fake.disk.get(path));
-const parts = () => [...fake.disk.keys()].filter((k) => k.endsWith('.part'));
+const text = (address: string) => new TextDecoder().decode(disk.get(address));
+const parts = () => [...phone.disk.keys()].filter((k) => k.endsWith('.part'));
 
 beforeEach(() => {
   vi.clearAllMocks();
-  fake.disk.clear();
-  fake.transfers.length = 0;
+  phone.reset();
+  // The temporary directory is the one iOS uses.
+  phone.platform = 'ios';
   vi.stubGlobal('fetch', fetchLocal);
 });
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 describe('the phone file directories', () => {
   it('are the cache and temporary directories, as addresses ending in "/"', async () => {
@@ -142,9 +70,10 @@ describe('the phone file directories', () => {
   ])('"$name" in $dir (on disk: $present) exists: $exists', async ({ dir, name, present, exists }) => {
     const files = await NativeFiles.load();
     const directory = dir === 'cache' ? files.cacheDirectory : dir === 'temp' ? files.tempDirectory : 'file:///sdcard/';
-    if (present) fake.disk.set(directory + name, new Uint8Array([1]));
+    if (present) disk.set(directory + name, new Uint8Array([1]));
+    const stat = vi.spyOn(modules.filesystem.Filesystem, 'stat');
     await expect(files.exists(directory, name)).resolves.toBe(exists);
-    if (!exists && present) expect(fake.filesystem.stat).not.toHaveBeenCalled();
+    if (!exists && present) expect(stat).not.toHaveBeenCalled();
   });
 });
 
@@ -159,18 +88,16 @@ describe('the phone file transfer', () => {
       onProgress: (p) => progress.push(p),
       startsWith: expectPdf ? '%PDF-' : undefined,
     });
-    await settle();
-    return { files, file, progress, download, transfer: fake.transfers[0] };
+    for (let i = 0; i < 100 && phone.transfers.length === 0; i++) await settle();
+    return { files, file, progress, download, transfer: phone.transfers[0] };
   }
 
   it('downloads to a temporary name, reports progress, and renames only when complete', async () => {
     const { file, progress, download, transfer } = await start();
     expect(transfer.url).toBe('https://news.example.org/pdf/issue-12.pdf');
-    expect(transfer.path).toMatch(
-      /^file:\/\/\/data\/user\/0\/com\.korvel\.news\/cache\/issue-12\.pdf\.[0-9a-f-]{36}\.part$/,
-    );
+    expect(transfer.path).toMatch(/^\/data\/user\/0\/com\.korvel\.news\/cache\/issue-12\.pdf\.[0-9a-f]{32}\.part$/);
     transfer.progress(10, PDF.length);
-    expect(fake.disk.has(file)).toBe(false);
+    expect(disk.has(file)).toBe(false);
     transfer.finish(PDF);
     await expect(download.done).resolves.toBe(file);
     expect(text(file)).toBe(PDF);
@@ -179,12 +106,13 @@ describe('the phone file transfer', () => {
       { loaded: 0, total: null },
       { loaded: 10, total: PDF.length },
     ]);
-    expect(fake.listenerCount()).toBe(0);
+    await settle();
+    expect(phone.transferEvents.count('progress')).toBe(0);
   });
 
   it('replaces an older copy of the same name', async () => {
     const files = await NativeFiles.load();
-    fake.disk.set(`${files.cacheDirectory}issue-12.pdf`, new TextEncoder().encode('%PDF-old'));
+    disk.set(`${files.cacheDirectory}issue-12.pdf`, new TextEncoder().encode('%PDF-old'));
     const { file, download, transfer } = await start();
     transfer.finish(PDF);
     await download.done;
@@ -200,17 +128,18 @@ describe('the phone file transfer', () => {
     if (announced !== undefined) transfer.progress(PDF.length, announced);
     transfer.finish(body);
     await expect(download.done).rejects.toThrow(/expected kind|of \d+ bytes/);
-    expect(fake.disk.size).toBe(0);
-    expect(fake.disk.has(file)).toBe(false);
+    expect(phone.disk.size).toBe(0);
+    expect(disk.has(file)).toBe(false);
   });
 
   it('a failed transfer (a reply outside 200-299, a broken connection) keeps nothing', async () => {
     const { file, download, transfer } = await start();
     transfer.fail('HTTP error: 404');
     await expect(download.done).rejects.toThrow('404');
-    expect(fake.disk.has(file)).toBe(false);
+    expect(disk.has(file)).toBe(false);
     expect(parts()).toEqual([]);
-    expect(fake.listenerCount()).toBe(0);
+    await settle();
+    expect(phone.transferEvents.count('progress')).toBe(0);
   });
 
   it('an abort settles at once, stops the progress, and what the transfer leaves is removed', async () => {
@@ -222,9 +151,9 @@ describe('the phone file transfer', () => {
     expect(progress.map((p) => p.loaded)).toEqual([0, 5]);
     transfer.finish(PDF);
     await settle();
-    expect(fake.disk.has(file)).toBe(false);
+    expect(disk.has(file)).toBe(false);
     expect(parts()).toEqual([]);
-    expect(fake.filesystem.rename).not.toHaveBeenCalled();
+    expect(calls('rename')).toBe(0);
   });
 
   it('without an expected start any complete reply is kept', async () => {
@@ -241,7 +170,7 @@ describe('the phone file transfer', () => {
   ])('refuses $name without transferring anything', async ({ url, file }) => {
     const files = await NativeFiles.load();
     await expect(new NativeFileTransfer(files).download(url, file).done).rejects.toThrow();
-    expect(fake.transfer.downloadFile).not.toHaveBeenCalled();
+    expect(calls('downloadFile')).toBe(0);
   });
 });
 
@@ -261,16 +190,24 @@ describe('the phone document viewer and file opener', () => {
         }),
     },
     { kind: 'file opener', show: (f: Files, file: string) => new NativeFileOpener(f).open(file, 'application/pdf') },
-  ])('the $kind shows the app own local file and nothing else', async ({ show }) => {
+  ])('the $kind shows the app own local file and nothing else', async ({ kind, show }) => {
+    phone.platform = kind === 'file opener' ? 'android' : 'ios';
     const files = await NativeFiles.load();
-    await show(files, `${files.tempDirectory}issue-12.pdf`);
-    expect(fake.viewer.openDocumentFromLocalPath).toHaveBeenCalledWith({ path: `${TEMP}/issue-12.pdf` });
+    disk.set(`${files.cacheDirectory}issue-12.pdf`, new Uint8Array([1]));
+    await show(files, `${files.cacheDirectory}issue-12.pdf`);
+    // iOS reads the file's address, Android a plain path.
+    expect(phone.opened).toEqual([
+      {
+        path: kind === 'file opener' ? `${CACHE_PATH}/issue-12.pdf` : `${CACHE}/issue-12.pdf`,
+        file: `${CACHE_PATH}/issue-12.pdf`,
+      },
+    ]);
     await expect(show(files, 'file:///etc/hosts')).rejects.toThrow();
-    expect(fake.viewer.openDocumentFromLocalPath).toHaveBeenCalledTimes(1);
+    expect(calls('openDocumentFromLocalPath')).toBe(1);
   });
 
   it('a file no application takes is a failure', async () => {
-    fake.viewer.openDocumentFromLocalPath.mockImplementationOnce(() =>
+    vi.spyOn(modules.fileViewer.FileViewer, 'openDocumentFromLocalPath').mockImplementationOnce(() =>
       Promise.reject(new Error('no app for this file')),
     );
     const files = await NativeFiles.load();

@@ -44,7 +44,22 @@ describe('the phone projects', () => {
     });
     expect(config.server.url).toBeUndefined();
     expect(config.server.allowNavigation).toBeUndefined();
-    expect(read('android/app/src/main/AndroidManifest.xml')).toContain('android:usesCleartextTraffic="false"');
+    // Android 9 and later refuse cleartext by default; an attribute here would break the
+    // manifest merge of a live-reload run, which sets it.
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).not.toContain('usesCleartextTraffic');
+    expect(manifest).not.toContain('networkSecurityConfig');
+  });
+
+  it('let only debug builds reach a development server without TLS', () => {
+    expect(read('android/app/src/debug/AndroidManifest.xml')).toContain(
+      'android:networkSecurityConfig="@xml/network_security_config"',
+    );
+    expect(read('android/app/src/debug/res/xml/network_security_config.xml')).toMatch(
+      /<base-config cleartextTrafficPermitted="true"\s*\/>/,
+    );
+    expect(() => read('android/app/src/main/res/xml/network_security_config.xml')).toThrow();
+    expect(() => read('android/app/src/release/AndroidManifest.xml')).toThrow();
   });
 
   it('leave web-content debugging to the build type (debuggable builds only, never release)', () => {
@@ -57,8 +72,59 @@ describe('the phone projects', () => {
     const permissions = [...manifest.matchAll(/uses-permission android:name="([^"]+)"/g)].map((m) => m[1]);
     expect(permissions.sort()).toEqual(['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS']);
     expect(manifest).toContain('@drawable/ic_stat_korvel');
+    // Both providers, the file viewer's (which opens the PDFs) and the web view's, share the
+    // one paths file, and it names the cache alone.
+    const providers = [...manifest.matchAll(/<provider\b([\s\S]*?)<\/provider>/g)].map((m) => m[1]);
+    expect(providers.map((p) => /android:name="([^"]+)"/.exec(p)?.[1]).sort()).toEqual([
+      'androidx.core.content.FileProvider',
+      'io.ionic.libs.ionfileviewerlib.IONFLVWFileProvider',
+    ]);
+    const viewer = providers.find((p) => p.includes('IONFLVWFileProvider'))!;
+    expect(viewer).toContain('android:authorities="${applicationId}.opener.provider"');
+    expect(viewer).toMatch(/android:resource="@xml\/file_paths"\s+tools:replace="android:resource"/);
+    for (const p of providers) {
+      expect(p).toContain('android:exported="false"');
+      expect(p).toContain('android:resource="@xml/file_paths"');
+    }
     const paths = read('android/app/src/main/res/xml/file_paths.xml');
     expect([...paths.matchAll(/<([a-z-]+-path)\b/g)].map((m) => m[1])).toEqual(['cache-path']);
+  });
+
+  it('turn push off in an Android build without the Firebase file, and refuse a release without it', () => {
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toContain("def servicesJSON = file('google-services.json')");
+    expect(gradle).toContain('buildConfigField "boolean", "PUSH_CONFIGURED", pushConfigured ? "true" : "false"');
+    expect(gradle).toMatch(/if \(pushConfigured\) \{\s*apply plugin: 'com\.google\.gms\.google-services'/);
+    expect(gradle).toContain(
+      "tasks.matching { it.name == 'preReleaseBuild' }.configureEach { dependsOn 'requirePushSettings' }",
+    );
+    expect(gradle).toMatch(/buildFeatures \{\s*buildConfig true/);
+    // The shell's plugin answers under the name the app asks for.
+    const plugin = read('android/app/src/main/java/com/korvel/news/PushSetupPlugin.java');
+    const jsName = /registerPlugin<[^>]+>\('([^']+)'\)/.exec(read('src/platform/native/push-setup.ts'))?.[1];
+    expect(plugin).toContain(`@CapacitorPlugin(name = "${jsName}")`);
+    expect(plugin).toContain('public void isConfigured(PluginCall call)');
+    expect(plugin).toContain('answer.put("configured", BuildConfig.PUSH_CONFIGURED)');
+    const activity = read('android/app/src/main/java/com/korvel/news/MainActivity.java');
+    expect(activity.indexOf('registerPlugin(PushSetupPlugin.class)')).toBeLessThan(activity.indexOf('super.onCreate'));
+    expect(read('android/.gitignore').split('\n')).toContain('app/google-services.json');
+  });
+
+  it.each([
+    ['values', 'News'],
+    ['values-ar', 'الأخبار'],
+  ])('give Android notifications a channel of their own, named in %s "%s"', (folder, name) => {
+    const strings = read(`android/app/src/main/res/${folder}/strings.xml`);
+    expect(strings).toContain(`<string name="push_channel_name">${name}</string>`);
+    expect(strings).toMatch(/<string name="push_channel_description">[^<]+<\/string>/);
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toMatch(
+      /android:name="com\.google\.firebase\.messaging\.default_notification_channel_id"\s+android:value="@string\/push_channel_id"/,
+    );
+    const activity = read('android/app/src/main/java/com/korvel/news/MainActivity.java');
+    expect(activity).toContain('getString(R.string.push_channel_id)');
+    expect(activity).toContain('getString(R.string.push_channel_name)');
+    expect(activity).toContain('createNotificationChannel(channel)');
   });
 
   it('give iOS the push entitlement, its background mode and the registration hand-over', () => {
@@ -72,5 +138,28 @@ describe('the phone projects', () => {
     const delegate = read('ios/App/App/AppDelegate.swift');
     expect(delegate).toContain('.capacitorDidRegisterForRemoteNotifications');
     expect(delegate).toContain('.capacitorDidFailToRegisterForRemoteNotifications');
+  });
+
+  it('give iOS a privacy manifest with the reasons of the store and the file system, and declare no own encryption', () => {
+    const privacy = read('ios/App/App/PrivacyInfo.xcprivacy');
+    const reasons = Object.fromEntries(
+      [
+        ...privacy.matchAll(
+          /<string>(NSPrivacyAccessedAPICategory\w+)<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*((?:<string>[^<]+<\/string>\s*)+)<\/array>/g,
+        ),
+      ].map((m) => [m[1], [...m[2].matchAll(/<string>([^<]+)<\/string>/g)].map((r) => r[1])]),
+    );
+    expect(reasons).toEqual({
+      NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+      NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
+    });
+    expect(privacy).toMatch(/<key>NSPrivacyTracking<\/key>\s*<false\/>/);
+    const xcode = read('ios/App/App.xcodeproj/project.pbxproj');
+    const resources = /\/\* Begin PBXResourcesBuildPhase section \*\/([\s\S]*?)\/\* End PBXResourcesBuildPhase/.exec(
+      xcode,
+    )?.[1];
+    expect(resources).toContain('PrivacyInfo.xcprivacy in Resources');
+    expect(xcode).toContain('path = PrivacyInfo.xcprivacy;');
+    expect(read('ios/App/App/Info.plist')).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
   });
 });

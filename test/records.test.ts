@@ -6,6 +6,7 @@ import {
   decodeNewsList,
   decodeReleaseItem,
   isSafeMediaName,
+  mediaFileUrl,
   mediaUrl,
   pictureOrFallback,
   ReplyShapeError,
@@ -176,4 +177,29 @@ describe('media names that are not plain files of their folder', () => {
     expect(new URL(url!).href).toBe(api + resolved);
     expect(warn).not.toHaveBeenCalled();
   });
+});
+
+describe('the address of a file kept under its own name', () => {
+  const api = 'https://news.example.org/';
+
+  // The name is one segment: what would be a query, a fragment or an escape in it stays the name's.
+  it.each([
+    ['a plain name', 'velmar-112.pdf', 'velmarmagazine/velmar-112.pdf'],
+    ['a hash, a space and Arabic', 'عدد #3 velmar.pdf', 'velmarmagazine/%D8%B9%D8%AF%D8%AF%20%233%20velmar.pdf'],
+    ['a question mark', 'issue?.pdf', 'velmarmagazine/issue%3F.pdf'],
+    ['a percent sign', '50%.pdf', 'velmarmagazine/50%25.pdf'],
+    ['dots inside a name', '..issue.pdf', 'velmarmagazine/..issue.pdf'],
+  ])('%s stays in its folder: %j', (_what, name, path) => {
+    const url = mediaFileUrl(api, 'velmarmagazine/', name);
+    expect(url).toBe(api + path);
+    expect(new URL(url!).pathname).toBe(`/${path}`);
+  });
+
+  it.each(['', '.', '..', '../setnativepushid.php', 'a/b.pdf', 'a\\b.pdf', 'a\tb.pdf'])(
+    '%j is no single file of the folder: not requested',
+    (name) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      expect(mediaFileUrl(api, 'velmarmagazine/', name)).toBeNull();
+    },
+  );
 });

@@ -213,6 +213,22 @@ export function mediaUrl(apiUrl: string, folder: MediaFolder, fileName: string):
   return apiUrl + folder + fileName;
 }
 
+/**
+ * The address of a file the app keeps under the server's own name (a magazine issue): the name is
+ * one path segment, sent encoded, so that a "#", "?", "%" or space in it stays part of the name; a
+ * name that is no single plain segment is not requested.
+ */
+export function mediaFileUrl(apiUrl: string, folder: MediaFolder, fileName: string): string | null {
+  const segment =
+    fileName !== '' &&
+    fileName !== '.' &&
+    fileName !== '..' &&
+    !/[\\/]/.test(fileName) &&
+    ![...fileName].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f);
+  if (!segment) return refuse(folder, fileName);
+  return apiUrl + folder + encodeURIComponent(fileName);
+}
+
 /** The pictures shipped with the app, used in place of missing media. */
 export const SHIPPED = {
   defaultPic: 'assets/icon/defaultPic.png',

@@ -5,7 +5,7 @@ import { Page } from '../page';
 import { readJson } from '../language';
 import {
   decodeReleaseItem,
-  mediaUrl,
+  mediaFileUrl,
   pictureOrFallback,
   sameCode,
   SHIPPED,
@@ -219,7 +219,7 @@ export class VelmarmagazinePage extends Page {
     if (stored) {
       if (os === 'ios') await pause(IOS_OPEN_PAUSE_MS);
     } else {
-      const url = mediaUrl(this.path, 'velmarmagazine/', name);
+      const url = mediaFileUrl(this.path, 'velmarmagazine/', name);
       if (url === null) {
         this.ctx.dialogs.alert(DOWNLOAD_FAILED);
         overlay.dismiss();

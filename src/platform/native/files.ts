@@ -28,10 +28,36 @@ export class DownloadError extends Error {
 
 const withSlash = (uri: string) => (uri.endsWith('/') ? uri : `${uri}/`);
 
+/** 128 random bits as hex; `crypto.randomUUID` is missing from older iOS web views. */
+export function randomName(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** One of the app's files as the plugins know it: the plugin's directory and the plain name in it. */
+export interface Place {
+  directory: Directory;
+  name: string;
+}
+
+/** The one form two web addresses are compared in (the plugins may report them encoded). */
+export function sameAddress(a: string, b: string): boolean {
+  const normal = (u: string) => {
+    try {
+      return new URL(u).href;
+    } catch {
+      return u;
+    }
+  };
+  return normal(a) === normal(b);
+}
+
 /**
  * The app's file directories on the phone: the cache directory (Android) and the temporary one
  * (iOS), as `file://` addresses ending in "/". They are asked for once, at start, so that pages
- * read them synchronously.
+ * read them synchronously. A file's address in the app is its directory's address followed by
+ * its plain name; the plugins are handed the directory and the name apart, or the address that
+ * `Filesystem.getUri` forms (encoded), never the two pasted together.
  */
 export class NativeFiles implements FilesPort {
   private constructor(
@@ -47,21 +73,30 @@ export class NativeFiles implements FilesPort {
     return new NativeFiles(withSlash(cache.uri), withSlash(temp.uri));
   }
 
-  /** The local file's directory and name; null when it is not one plain name in one of the app's directories. */
-  split(file: string): { directory: string; name: string } | null {
-    for (const directory of [this.cacheDirectory, this.tempDirectory]) {
-      if (!file.startsWith(directory)) continue;
-      const name = file.slice(directory.length);
+  /** The file's directory and name; null when it is not one plain name in one of the app's directories. */
+  locate(file: string): Place | null {
+    const dirs: [string, Directory][] = [
+      [this.cacheDirectory, Directory.Cache],
+      [this.tempDirectory, Directory.Temporary],
+    ];
+    for (const [address, directory] of dirs) {
+      if (!file.startsWith(address)) continue;
+      const name = file.slice(address.length);
       return isPlainFileName(name) ? { directory, name } : null;
     }
     return null;
   }
 
+  /** The file's full address as the plugins read it. */
+  async uri(place: Place): Promise<string> {
+    return (await Filesystem.getUri({ directory: place.directory, path: place.name })).uri;
+  }
+
   async exists(directory: string, name: string): Promise<boolean> {
-    const file = directory + name;
-    if (!this.split(file)) return false;
+    const place = this.locate(directory + name);
+    if (!place) return false;
     try {
-      return (await Filesystem.stat({ path: file })).type === 'file';
+      return (await Filesystem.stat({ path: place.name, directory: place.directory })).type === 'file';
     } catch {
       return false;
     }
@@ -71,11 +106,11 @@ export class NativeFiles implements FilesPort {
 const abortError = () => new DOMException('The download was aborted.', 'AbortError');
 
 /** Whether the local file begins with `expected`, read through the web view's own file address. */
-async function beginsWith(file: string, expected: string): Promise<boolean> {
+async function beginsWith(uri: string, expected: string): Promise<boolean> {
   const want = new TextEncoder().encode(expected);
   if (want.length === 0) return true;
-  const res = await fetch(Capacitor.convertFileSrc(file));
-  const reader = res.body?.getReader();
+  const res = await fetch(Capacitor.convertFileSrc(uri));
+  const reader = res.ok ? res.body?.getReader() : undefined;
   const head = new Uint8Array(want.length);
   let got = 0;
   while (reader && got < want.length) {
@@ -88,6 +123,13 @@ async function beginsWith(file: string, expected: string): Promise<boolean> {
   await reader?.cancel().catch(() => undefined);
   return got === want.length && want.every((b, i) => head[i] === b);
 }
+
+/**
+ * The plugin's transfers still running, by address. Its progress events name only the address,
+ * so while two transfers of one address run (an aborted one goes on to its end) neither's events
+ * can be told apart, and none is taken.
+ */
+const running = new Map<string, number>();
 
 /**
  * Downloads with the file transfer plugin into a temporary name beside the target; the file takes
@@ -116,60 +158,106 @@ export class NativeFileTransfer implements FileTransferPort {
   }
 
   private async run(url: string, file: string, options: DownloadOptions, isAborted: () => boolean): Promise<string> {
-    const where = this.files.split(file);
-    if (!where) throw new DownloadError(`not a file in the app's directories: ${file}`);
+    const place = this.files.locate(file);
+    if (!place) throw new DownloadError(`not a file in the app's directories: ${file}`);
     if (!/^https?:\/\//i.test(url)) throw new DownloadError(`not a web address: ${url}`);
-    const part = `${where.directory}${where.name}.${crypto.randomUUID()}.part`;
+    const address = new URL(url).href;
+    const part: Place = { directory: place.directory, name: `${place.name}.${randomName()}.part` };
+    const partUri = await this.files.uri(part);
     let announced: number | null = null;
     const listener = await FileTransfer.addListener('progress', (s) => {
-      if (s.type !== 'download' || s.url !== url || isAborted()) return;
+      if (s.type !== 'download' || !sameAddress(s.url, address) || isAborted()) return;
+      if ((running.get(address) ?? 0) !== 1) return;
       announced = s.lengthComputable && s.contentLength > 0 ? s.contentLength : null;
       options.onProgress?.({ loaded: s.bytes, total: announced });
     });
     try {
       if (!isAborted()) options.onProgress?.({ loaded: 0, total: null });
-      await FileTransfer.downloadFile({ url, path: part, progress: true });
+      running.set(address, (running.get(address) ?? 0) + 1);
+      try {
+        await FileTransfer.downloadFile({ url: address, path: partUri, progress: true });
+      } finally {
+        const left = (running.get(address) ?? 1) - 1;
+        if (left > 0) running.set(address, left);
+        else running.delete(address);
+      }
       if (isAborted()) throw abortError();
-      const { size } = await Filesystem.stat({ path: part });
+      const { size } = await Filesystem.stat({ path: part.name, directory: part.directory });
       if (announced !== null && size !== announced)
         throw new DownloadError(`got ${size} of ${announced} bytes from ${url}`);
-      if (options.startsWith && !(await beginsWith(part, options.startsWith))) {
+      if (options.startsWith && !(await beginsWith(partUri, options.startsWith))) {
         throw new DownloadError(`the reply from ${url} is not of the expected kind`);
       }
       if (isAborted()) throw abortError();
-      await Filesystem.deleteFile({ path: file }).catch(() => undefined);
-      await Filesystem.rename({ from: part, to: file });
+      await Filesystem.deleteFile({ path: place.name, directory: place.directory }).catch(() => undefined);
+      await Filesystem.rename({
+        from: part.name,
+        to: place.name,
+        directory: part.directory,
+        toDirectory: place.directory,
+      });
       return file;
     } catch (e) {
-      await Filesystem.deleteFile({ path: part }).catch(() => undefined);
+      await Filesystem.deleteFile({ path: part.name, directory: part.directory }).catch(() => undefined);
       throw e;
     } finally {
-      await listener.remove();
+      // The file is in place (or the failure is known): a listener left behind only costs a little.
+      await listener.remove().catch((e: unknown) => console.info('file transfer: progress listener not removed', e));
     }
   }
 }
 
+/** The extension each content type the app opens needs in a file's name, for the viewers to know it. */
+const EXTENSIONS: Record<string, string> = { 'application/pdf': '.pdf' };
+
+/** The folder beside the app's files that holds the copies given an extension. */
+const OPENED = 'opened';
+
 /**
- * The iOS document viewer: Quick Look over the app, through the official file viewer plugin. It
- * shows the file's name and its own share button (mail, print, open in another app) and search;
- * the options cannot switch these on or off, it has no bookmarks and it stays open in the
- * background.
+ * The place to show for a file of `contentType`: the file itself when its name ends as the type
+ * needs, else a copy beside it whose name does. Both viewers take the type from the name alone
+ * (on iOS a name without an extension is refused; on Android the phone's apps are not offered it).
+ */
+async function placeToShow(place: Place, contentType: string): Promise<Place> {
+  const extension = EXTENSIONS[contentType.toLowerCase()];
+  if (!extension || place.name.toLowerCase().endsWith(extension)) return place;
+  const copy: Place = { directory: place.directory, name: `${OPENED}/${place.name}${extension}` };
+  await Filesystem.mkdir({ path: OPENED, directory: place.directory, recursive: true }).catch(() => undefined);
+  await Filesystem.deleteFile({ path: copy.name, directory: copy.directory }).catch(() => undefined);
+  await Filesystem.copy({ from: place.name, to: copy.name, directory: place.directory, toDirectory: copy.directory });
+  return copy;
+}
+
+/**
+ * The iOS document viewer: Quick Look over the app, through the official file viewer plugin,
+ * which takes the file's address alone. Quick Look shows the file's name as its title and has
+ * its own share button (mail, print, open in another app) and search; none of these can be
+ * switched, it has no bookmarks and it stays open in the background.
  */
 export class NativeDocumentViewer implements DocumentViewerPort {
   constructor(private readonly files: NativeFiles) {}
 
-  async viewDocument(file: string, _contentType: string, _options: DocumentViewerOptions): Promise<void> {
-    if (!this.files.split(file)) throw new Error(`not a file in the app's directories: ${file}`);
-    await FileViewer.openDocumentFromLocalPath({ path: file });
+  async viewDocument(file: string, contentType: string, _options: DocumentViewerOptions): Promise<void> {
+    const place = this.files.locate(file);
+    if (!place) throw new Error(`not a file in the app's directories: ${file}`);
+    // The iOS plugin reads the address as a URL: it must be the encoded one.
+    const uri = await this.files.uri(await placeToShow(place, contentType));
+    await FileViewer.openDocumentFromLocalPath({ path: uri });
   }
 }
 
-/** The Android file opener: hands the file to the phone's application for its type, by the same plugin. */
+/**
+ * The Android file opener: hands the file to the phone's application for its type, by the same
+ * plugin. The plugin takes a plain path (it does not decode an address), and the application is
+ * chosen by the name's extension.
+ */
 export class NativeFileOpener implements FileOpenerPort {
   constructor(private readonly files: NativeFiles) {}
 
-  async open(file: string, _contentType: string): Promise<void> {
-    if (!this.files.split(file)) throw new Error(`not a file in the app's directories: ${file}`);
-    await FileViewer.openDocumentFromLocalPath({ path: file });
+  async open(file: string, contentType: string): Promise<void> {
+    const place = this.files.locate(file);
+    if (!place) throw new Error(`not a file in the app's directories: ${file}`);
+    const uri = await this.files.uri(await placeToShow(place, contentType));
+    await FileViewer.openDocumentFromLocalPath({ path: decodeURIComponent(new URL(uri).pathname) });
   }
 }

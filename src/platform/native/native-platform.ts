@@ -38,7 +38,16 @@ export async function createNativePlatform(own: AppOwnAdapters): Promise<Platfor
     share,
     appVersion: new NativeAppVersion(),
     browser: new NativeInAppBrowser(own.nav),
-    nav: own.nav,
+    nav: {
+      openExternal: (url) => own.nav.openExternal(url),
+      // The start reads the store from Preferences: the writes made before a restart must be there.
+      restart: () => {
+        store.flush().then(
+          () => own.nav.restart(),
+          () => own.nav.restart(),
+        );
+      },
+    },
     files,
     fileTransfer: new NativeFileTransfer(files),
     documentViewer: new NativeDocumentViewer(files),

@@ -5,25 +5,11 @@ import type { StorePort } from '../ports';
  * The phone's store: Capacitor Preferences, mirrored in memory. Pages read synchronously, so
  * every key is loaded once, before the root view is built (`NativeStore.load` is the only way to
  * get a store: there is no instance that could be read before its keys arrived). Writes change
- * the mirror at once and go through to Preferences in the order they were made.
+ * the mirror at once and are sent to Preferences at once; the bridge hands a plugin's calls over
+ * in the order they were made, so a later write of a key lands after an earlier one.
  */
-/**
- * Keys the loading page reads before the app's script runs (the language of its picture of the
- * first screen): kept in the web view's own storage as well, which it can read at once.
- */
-export const LOADING_PAGE_KEYS: readonly string[] = ['lang'];
-
-function hintForLoadingPage(key: string, value: string): void {
-  if (!LOADING_PAGE_KEYS.includes(key)) return;
-  try {
-    localStorage.setItem(key, value);
-  } catch {
-    // Without it the loading page draws no picture of the first screen; nothing else needs it.
-  }
-}
-
 export class NativeStore implements StorePort {
-  private writes: Promise<void> = Promise.resolve();
+  private readonly pending = new Set<Promise<void>>();
 
   private constructor(private readonly mirror: Map<string, string>) {}
 
@@ -32,7 +18,6 @@ export class NativeStore implements StorePort {
     const entries = await Promise.all(keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
     const mirror = new Map<string, string>();
     for (const [key, value] of entries) if (value !== null) mirror.set(key, value);
-    for (const [key, value] of mirror) hintForLoadingPage(key, value);
     return new NativeStore(mirror);
   }
 
@@ -40,18 +25,25 @@ export class NativeStore implements StorePort {
     return this.mirror.get(key) ?? null;
   }
 
+  /** True once the value is in memory and on its way to Preferences. */
   set(key: string, value: string): boolean {
     this.mirror.set(key, value);
-    hintForLoadingPage(key, value);
-    this.writes = this.writes
-      .then(() => Preferences.set({ key, value }))
+    let write: Promise<void>;
+    try {
+      write = Preferences.set({ key, value });
+    } catch (e) {
+      write = Promise.reject(e);
+    }
+    const tracked = write
       // The mirror keeps the value for this run; the next write of the key tries again.
-      .catch((e: unknown) => console.warn(`store: "${key}" was not saved`, e));
+      .catch((e: unknown) => console.warn(`store: "${key}" was not saved`, e))
+      .finally(() => this.pending.delete(tracked));
+    this.pending.add(tracked);
     return true;
   }
 
-  /** Resolves once every write made so far has reached Preferences. */
-  flush(): Promise<void> {
-    return this.writes;
+  /** Resolves once every write made so far has been answered by Preferences. */
+  async flush(): Promise<void> {
+    while (this.pending.size > 0) await Promise.all(this.pending);
   }
 }
