@@ -206,9 +206,11 @@ export class AppComponent extends LitElement {
       error: (e) => this.ctx.dialogs.alert(pushErrorText(e)),
     });
     this.feedOpened = this.ctx.router.navigateForward('/home');
-    void this.feedOpened.then(() => {
-      if (this.storeRefused) tellStoreFull(this.ctx);
-    });
+    // A feed that does not open is reported where the start waits for it (the splash's hand-over).
+    this.feedOpened.then(
+      () => this.storeRefused && tellStoreFull(this.ctx),
+      () => undefined,
+    );
   }
 
   /** Articles open; releases (201 to 203) are only remembered: the feed's handler opens those. */

@@ -7,6 +7,7 @@ import type {
   HttpPort,
   NavigatorPort,
   PhotoViewerPort,
+  ReadingShelfPort,
   SharePort,
   SplashPort,
   YoutubePort,
@@ -15,8 +16,8 @@ import type {
 /**
  * The app's own adapters that the phone keeps from the browser: the network client, the app
  * events, the analytics log, the audio player, YouTube, the web view's own navigation, the
- * loading page's first screen, the update dialog and the loading overlays, the share sheet
- * (the fallback) and the photo viewer. The browser's set makes them (`web/own-adapters.ts`), the
+ * loading page's splash, the update dialog and the loading overlays, the share sheet (the
+ * fallback), the photo viewer and the reading shelf (the web view's own storage, asked to persist). The browser's set makes them (`web/own-adapters.ts`), the
  * start hands them to the phone's (`native/native-platform.ts`); the type lives here so that
  * neither set imports the other.
  */
@@ -28,6 +29,7 @@ export interface AppOwnAdapters {
   youtube: YoutubePort;
   nav: NavigatorPort;
   pageSplash: SplashPort;
+  shelf: ReadingShelfPort;
   dialogs(backButton: BackButtonPort): DialogsPort;
   shareSheet(backButton: BackButtonPort): SharePort;
   photoViewer(share: SharePort, backButton: BackButtonPort): PhotoViewerPort;

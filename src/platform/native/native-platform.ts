@@ -9,7 +9,6 @@ import { NativeDocumentViewer, NativeFileOpener, NativeFiles, NativeFileTransfer
 import { NativePush } from './push';
 import { NativeShare } from './share';
 import { NativeStore } from './store';
-import { createWebShelf } from '../web/shelf';
 
 /**
  * The phone's adapter set, over Capacitor's plugins, with the app's own adapters where they
@@ -53,6 +52,6 @@ export async function createNativePlatform(own: AppOwnAdapters): Promise<Platfor
     documentViewer: new NativeDocumentViewer(files),
     fileOpener: new NativeFileOpener(files),
     // The web view's own storage, asked to persist: the phone may not clear it when short of space.
-    shelf: createWebShelf({ persist: true }),
+    shelf: own.shelf,
   };
 }

@@ -8,6 +8,7 @@ import { AppEvents } from './events';
 import { WebHttp } from './http';
 import { WebAudio } from './media';
 import { WebPhotoViewer, WebShare } from './viewers';
+import { createWebShelf } from './shelf';
 
 /**
  * The browser's adapters that the phone keeps, since they work the same in its web view. The
@@ -22,6 +23,8 @@ export function createAppOwnAdapters(config: AppConfig, host: HTMLElement): AppO
     youtube: new WebYoutube(),
     nav: new WebNavigator(),
     pageSplash: new WebSplash(),
+    // On the phone the shelf asks the web view to keep its storage, which the system may otherwise clear.
+    shelf: createWebShelf({ persist: true }),
     dialogs: (backButton) => new WebDialogs(host, backButton),
     shareSheet: (backButton) => new WebShare(backButton),
     photoViewer: (share, backButton) => new WebPhotoViewer(share, backButton),
