@@ -110,8 +110,7 @@ export function listTemplate(
       feed.isSearch ? feed.b >= 1 : feed.a >= 1 || (layout === 'death' && rows.length > 0),
       t.endNews,
       t.noResults,
-    )}
-    }`;
+    )}`;
 }
 
 /**
