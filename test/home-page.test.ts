@@ -372,7 +372,29 @@ describe('the first update', () => {
       expect(page.querySelector(part), part).not.toBeNull();
     expect(page.querySelectorAll('.news-row')).toHaveLength(20);
   });
+
+  // Text straight under the feed, outside its rows and controls, would show under the list.
+  it.each([
+    { name: 'all news', lang: 'en' as const, show: async () => undefined },
+    {
+      name: 'the obituaries',
+      lang: 'ar' as const,
+      show: (h: Awaited<ReturnType<typeof loadedHome>>) => showObituaries(h),
+    },
+  ])('$name in $lang leave no stray text beside the list', async ({ lang, show }) => {
+    const h = await loadedHome({ lang });
+    await show(h);
+    await h.page.updateComplete;
+    const feed = h.page.querySelector('.feed')!;
+    const loose = [...feed.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent!.trim());
+    expect(loose.filter((text) => text !== '')).toEqual([]);
+  });
 });
+
+async function showObituaries({ page, server }: Awaited<ReturnType<typeof loadedHome>>) {
+  page.getNews(1, 0, null);
+  await server.take('retrieveNewsfromDB.php', { type: '1', page: '0' }).reply(news(3, 'obit'));
+}
 
 describe('push registration', () => {
   it.each([

@@ -1,0 +1,383 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FeedPaging, type FeedContext } from '../src/app/home/feed-paging';
+import { OfflineFeed } from '../src/app/home/offline-feed';
+import { decodeNewsItem, decodeReleaseItem, type NewsItem, type ReleaseItem } from '../src/services/records';
+import { fakeShelf, MemoryStore } from './fakes';
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+interface Call {
+  op: string;
+  args: unknown[];
+  answer(value: unknown): Promise<void>;
+  fail(): Promise<void>;
+}
+
+/** A news service whose calls wait until the test answers them, in any order. */
+function heldVelmar() {
+  const calls: Call[] = [];
+  const held =
+    (op: string) =>
+    (...args: unknown[]) =>
+      new Promise((resolve, reject) => {
+        calls.push({
+          op,
+          args,
+          answer: async (value) => {
+            resolve(value);
+            await flush();
+          },
+          fail: async () => {
+            reject(new Error(`${op} failed`));
+            await flush();
+          },
+        });
+      });
+  const velmar = {
+    getNewsFunction: held('news'),
+    getNewsFromSearchFunction: held('search'),
+    getReleasesFunction: held('releases'),
+  };
+  /** The oldest unanswered call of `op` with these leading arguments. */
+  const take = (op: string, ...args: unknown[]): Call => {
+    const i = calls.findIndex((c) => c.op === op && args.every((a, k) => c.args[k] === a));
+    if (i < 0)
+      throw new Error(`no ${op} ${JSON.stringify(args)}; open: ${JSON.stringify(calls.map((c) => [c.op, ...c.args]))}`);
+    return calls.splice(i, 1)[0];
+  };
+  const open = (op: string) => calls.filter((c) => c.op === op).length;
+  return { velmar, take, open };
+}
+
+const news = (n: number, tag: string): NewsItem[] =>
+  Array.from({ length: n }, (_, i) =>
+    decodeNewsItem({ id: `${tag}${i}`, title: `${tag} ${i}`, titleAR: `${tag} ع ${i}` }),
+  );
+const releases = (types: number[]): ReleaseItem[] =>
+  types.map((t, i) => decodeReleaseItem({ r_id: i, r_titleEN: `Release ${i}`, r_titleAR: `إصدار ${i}`, r_type: t }));
+
+function paging(options: { english?: boolean; kept?: Record<string, NewsItem[]> } = {}) {
+  const server = heldVelmar();
+  const store = new MemoryStore();
+  const shelf = fakeShelf();
+  for (const [name, records] of Object.entries(options.kept ?? {})) void shelf.shelf.keepList(name, records);
+  const overlays: { dismiss: ReturnType<typeof vi.fn> }[] = [];
+  const ctx = {
+    velmar: server.velmar,
+    store,
+    device: { os: 'android', ready: () => Promise.resolve(), onResume: () => () => undefined },
+    dialogs: {
+      alert: vi.fn(),
+      updateAlert: vi.fn(),
+      showLoading: vi.fn(() => {
+        const overlay = { dismiss: vi.fn() };
+        overlays.push(overlay);
+        return overlay;
+      }),
+      showCancellable: vi.fn(),
+    },
+  } as unknown as FeedContext;
+  const host = {
+    ctx,
+    Checked: options.english ?? true,
+    requestUpdate: vi.fn(),
+    updateComplete: Promise.resolve(true),
+    addController: vi.fn(),
+    removeController: vi.fn(),
+  };
+  const offline = new OfflineFeed(store, shelf.shelf);
+  const hooks = { loading: vi.fn(), toTop: vi.fn(), settle: vi.fn() };
+  const feed = new FeedPaging(host, { offline: () => offline, ...hooks });
+  return { feed, server, store, ctx, host, hooks, overlays, offline, alert: vi.mocked(ctx.dialogs.alert) };
+}
+
+type Paged = ReturnType<typeof paging>;
+const titles = (feed: FeedPaging) => feed.items.map((r) => ('title' in r ? r.title : r.r_titleEN));
+const scroll = () => ({ complete: vi.fn() });
+
+/** All news on screen, page 0 answered in full. */
+async function shown(options: Parameters<typeof paging>[0] = {}) {
+  const p = paging(options);
+  p.feed.getNews(99, 0, null);
+  await p.server.take('news', 99, 0).answer(news(20, 'all'));
+  return p;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('an older answer never lands in the list that replaced it', () => {
+  it.each<{ name: string; run: (p: Paged) => Promise<void>; rows: string[]; typ: number }>([
+    {
+      name: 'a further page of all news, after an events tab',
+      run: async ({ feed, server }) => {
+        feed.loadData(scroll());
+        feed.getNews(2, 0, null);
+        await server.take('news', 2, 0).answer(news(3, 'event'));
+        await server.take('news', 99, 1).answer(news(20, 'old'));
+      },
+      rows: ['event 0', 'event 1', 'event 2'],
+      typ: 2,
+    },
+    {
+      name: 'the answer for an older search text',
+      run: async ({ feed, server }) => {
+        feed.search({ value: 'ar' });
+        feed.search({ value: 'army' });
+        // A full page: the search's end flag cannot be what drops the older answer.
+        await server.take('search', 99, 0, 'army').answer(news(20, 'army'));
+        await server.take('search', 99, 0, 'ar').answer(news(20, 'ar'));
+      },
+      rows: news(20, 'army').map((r) => r.title),
+      typ: 99,
+    },
+    {
+      name: 'a first page a refresh overtook',
+      run: async ({ feed, server }) => {
+        feed.getNews(99, 0, null);
+        feed.refreshNews();
+        const [first, refreshed] = [server.take('news', 99, 0), server.take('news', 99, 0)];
+        await refreshed.answer(news(2, 'fresh'));
+        await first.answer(news(20, 'stale'));
+      },
+      rows: ['fresh 0', 'fresh 1'],
+      typ: 99,
+    },
+    {
+      name: 'a further page of news, after the releases tab',
+      run: async ({ feed, server }) => {
+        feed.loadData(scroll());
+        feed.getReleases(200, 0, null);
+        await flush();
+        await server.take('releases', 200, 0).answer(releases([201]));
+        await server.take('news', 99, 1).answer(news(20, 'old'));
+      },
+      rows: ['Release 0'],
+      typ: 200,
+    },
+    {
+      name: 'a further releases page, after a refresh of the releases',
+      run: async ({ feed, server }) => {
+        feed.getReleases(200, 0, null);
+        await flush();
+        await server.take('releases', 200, 0).answer(releases(Array(10).fill(201)));
+        feed.loadDataReleases(scroll());
+        await flush();
+        feed.refreshReleases();
+        await server.take('releases', 200, 0).answer(releases([202]));
+        await server.take('releases', 200, 1).answer(releases([203, 203]));
+      },
+      rows: ['Release 0'],
+      typ: 200,
+    },
+  ])('$name', async ({ run, rows, typ }) => {
+    const p = await shown();
+    await run(p);
+    expect(titles(p.feed)).toEqual(rows);
+    expect(p.feed.typ).toBe(typ);
+    expect(p.alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    {
+      name: 'a further page',
+      start: (p: Paged) => p.feed.loadData(scroll()),
+      fail: (p: Paged) => p.server.take('news', 99, 1).fail(),
+    },
+    {
+      name: 'a search page',
+      start: (p: Paged) => p.feed.search({ value: 'x' }),
+      fail: (p: Paged) => p.server.take('search', 99, 0, 'x').fail(),
+    },
+  ])('$name failing after another list was chosen shows no alert', async ({ start, fail }) => {
+    const p = await shown();
+    start(p);
+    p.feed.getNews(1, 0, null);
+    await fail(p);
+    expect(p.alert).not.toHaveBeenCalled();
+    await p.server.take('news', 1, 0).fail();
+    expect(p.alert).toHaveBeenCalledWith('Error,check your internet connection!');
+  });
+});
+
+describe('the hooks the page is told through', () => {
+  it.each<{ name: string; run: (p: Paged) => void; times: number }>([
+    { name: 'a category tab', run: (p) => p.feed.getNews(2, 0, null), times: 1 },
+    { name: 'a further page', run: (p) => p.feed.loadData(scroll()), times: 1 },
+    { name: 'a refresh of the news', run: (p) => p.feed.refreshNews(), times: 1 },
+    { name: 'a refresh of the releases', run: (p) => p.feed.refreshReleases(), times: 1 },
+    { name: 'the releases tab', run: (p) => p.feed.getReleases(200, 0, null), times: 0 },
+    { name: 'a search', run: (p) => p.feed.search({ value: 'army' }), times: 0 },
+  ])('$name registers for push $times time(s)', async ({ run, times }) => {
+    const p = await shown();
+    p.hooks.loading.mockClear();
+    run(p);
+    expect(p.hooks.loading).toHaveBeenCalledTimes(times);
+  });
+
+  it.each([
+    { name: 'a first page shown', answer: (c: Call) => c.answer(news(3, 'all')) },
+    { name: 'a first page failed', answer: (c: Call) => c.fail() },
+  ])('$name settles the feed', async ({ answer }) => {
+    const p = paging();
+    p.feed.getNews(99, 0, null);
+    expect(p.hooks.settle).not.toHaveBeenCalled();
+    await answer(p.server.take('news', 99, 0));
+    expect(p.hooks.settle).toHaveBeenCalled();
+  });
+
+  it('the overlay covers only a first page, and goes whatever the answer', async () => {
+    const p = await shown();
+    expect(p.overlays).toHaveLength(1);
+    expect(p.overlays[0].dismiss).toHaveBeenCalledOnce();
+    p.feed.loadData(scroll());
+    p.feed.getNews(2, 0, null);
+    expect(p.overlays).toHaveLength(2);
+    await p.server.take('news', 2, 0).fail();
+    expect(p.overlays[1].dismiss).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the tab highlight follows the code', () => {
+  it.each([
+    { code: 99, on: ['allNewsSelected'], occ: false, deaths: 'false', events: 'false' },
+    { code: 1, on: ['deathNewsSelected'], occ: false, deaths: 'true', events: 'false' },
+    { code: 2, on: ['occNewsSelected'], occ: true, deaths: 'false', events: 'true' },
+    { code: 3, on: ['occNewsSelected', 'occOffSelected'], occ: true, deaths: 'false', events: 'true' },
+    { code: 4, on: ['occNewsSelected', 'OccNcoSelected'], occ: true, deaths: 'false', events: 'true' },
+    { code: 5, on: ['occNewsSelected', 'occPrivSelected'], occ: true, deaths: 'false', events: 'true' },
+  ])('code $code', async ({ code, on, occ, deaths, events }) => {
+    const p = paging();
+    p.feed.getReleases(200, 0, null);
+    await flush();
+    await p.server.take('releases', 200, 0).answer(releases([201]));
+    p.feed.getNews(code, 0, null);
+    const flags = [
+      'allNewsSelected',
+      'releasesSelected',
+      'deathNewsSelected',
+      'occNewsSelected',
+      'occOffSelected',
+      'OccNcoSelected',
+      'occPrivSelected',
+    ] as const;
+    expect(flags.filter((f) => p.feed[f])).toEqual(on);
+    expect([p.feed.typ, p.feed.occ, p.feed.items]).toEqual([code, occ, []]);
+    expect([p.store.get('isDeathsSelected'), p.store.get('isOccSelected')]).toEqual([deaths, events]);
+  });
+});
+
+describe('search', () => {
+  it('a further search page waits its pause; a page that leaves in the meantime asks for nothing', async () => {
+    const p = await shown();
+    p.feed.search({ value: 'army' });
+    await p.server.take('search', 99, 0, 'army').answer(news(20, 'army'));
+    vi.useFakeTimers();
+    const first = scroll();
+    p.feed.loadData(first);
+    expect(p.server.open('search')).toBe(0);
+    vi.advanceTimersByTime(1000);
+    expect(first.complete).toHaveBeenCalledOnce();
+    expect(p.feed.page1).toBe(1);
+    p.server.take('search', 99, 1, 'army');
+    const second = scroll();
+    p.feed.loadData(second);
+    p.feed.destroy();
+    vi.advanceTimersByTime(5000);
+    expect(p.server.open('search')).toBe(0);
+    expect(p.feed.page1).toBe(1);
+  });
+
+  it('a short page ends the search, and a search on the releases searches all news', async () => {
+    const p = paging();
+    p.feed.getReleases(200, 0, null);
+    await flush();
+    await p.server.take('releases', 200, 0).answer(releases([202]));
+    p.feed.search({ value: 'army' });
+    expect([p.feed.typ, p.feed.allNewsSelected, p.feed.releasesSelected, p.feed.isSearch]).toEqual([
+      99,
+      true,
+      false,
+      true,
+    ]);
+    await p.server.take('search', 99, 0, 'army').answer(news(3, 'army'));
+    expect([p.feed.b, p.feed.items.length]).toEqual([1, 3]);
+  });
+});
+
+describe('releases', () => {
+  // A failed page 0 keeps the control off: a scroll would ask for page 1 in place of the newest
+  // releases; a pull or the tab asks for page 0 again.
+  it.each([
+    {
+      name: 'the tab, failing',
+      start: (p: Paged) => p.feed.getReleases(200, 0, null),
+      answer: (c: Call) => c.fail(),
+      after: true,
+    },
+    {
+      name: 'a refresh, failing',
+      start: (p: Paged) => p.feed.refreshReleases(),
+      answer: (c: Call) => c.fail(),
+      after: true,
+    },
+    {
+      name: 'a refresh that answers',
+      start: (p: Paged) => p.feed.refreshReleases(),
+      answer: (c: Call) => c.answer(releases([201])),
+      after: false,
+    },
+  ])('after $name, the scroll loading waits for page 0 while it has not come', async ({ start, answer, after }) => {
+    const p = paging();
+    p.feed.getReleases(200, 0, null);
+    await flush();
+    await p.server.take('releases', 200, 0).answer(releases([201]));
+    expect(p.feed.releasesFirstAwaited).toBe(false);
+    start(p);
+    expect(p.feed.releasesFirstAwaited).toBe(true);
+    await flush();
+    await answer(p.server.take('releases', 200, 0));
+    expect(p.feed.releasesFirstAwaited).toBe(after);
+  });
+
+  it('the PDF flags start again at page 0 and carry to later pages', async () => {
+    const p = paging();
+    p.feed.getReleases(200, 0, null);
+    await flush();
+    await p.server.take('releases', 200, 0).answer(releases([202, 201, 201, 201, 201, 201, 201, 201, 201, 201]));
+    p.feed.loadDataReleases(scroll());
+    await flush();
+    await p.server.take('releases', 200, 1).answer(releases([203, 202]));
+    const marks = p.feed.items.map((r) => ('r_pdf_availability' in r ? r.r_pdf_availability : -1));
+    expect([marks[0], ...marks.slice(10)]).toEqual([0, 0, 1]);
+    expect([p.feed.pdf_available_velmar, p.feed.pdf_available_ostrel, p.feed.aReleases]).toEqual([1, 1, 1]);
+    p.feed.getReleases(200, 0, null);
+    expect([p.feed.pdf_available_velmar, p.feed.pdf_available_ostrel, p.feed.page]).toEqual([0, 0, 0]);
+  });
+});
+
+describe('without a network', () => {
+  it.each<{ name: string; kept: Record<string, NewsItem[]>; rows: string[]; mark: boolean }>([
+    { name: 'a kept list shows, marked', kept: { '99': news(2, 'kept') }, rows: ['kept 0', 'kept 1'], mark: true },
+    { name: 'nothing kept leaves the list empty, marked', kept: {}, rows: [], mark: true },
+  ])('$name after a failed first page', async ({ kept, rows, mark }) => {
+    const p = paging({ kept });
+    await flush();
+    p.feed.getNews(99, 0, null);
+    await p.server.take('news', 99, 0).fail();
+    expect(titles(p.feed)).toEqual(rows);
+    expect(p.offline.notice !== null).toBe(mark);
+  });
+
+  it('a start without a version answer shows the kept news only while no list is on screen', async () => {
+    const p = paging({ kept: { '99': news(1, 'kept') } });
+    await flush();
+    expect(p.feed.showKeptStart()).toBe(true);
+    await flush();
+    expect([titles(p.feed), p.feed.typ, p.feed.allNewsSelected]).toEqual([['kept 0'], 99, true]);
+    expect(p.feed.showKeptStart()).toBe(false);
+  });
+});
