@@ -7,7 +7,7 @@ import { VelmarService } from '../src/services/velmarapp.services';
 import { fakePlatform } from './fakes';
 
 const slides = vi.hoisted(() => ({ created: [] as HTMLElement[], destroy: () => undefined }));
-vi.mock('../src/ui/slides', () => ({
+vi.mock('../src/ui/slides/slides', () => ({
   createSlides: (el: HTMLElement) => {
     slides.created.push(el);
     return Promise.resolve({ destroy: slides.destroy, zoom: { in() {}, out() {} } });

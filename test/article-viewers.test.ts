@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const zoomCalls = vi.hoisted(() => [] as string[]);
-vi.mock('../src/ui/slides', () => ({
+vi.mock('../src/ui/slides/slides', () => ({
   createSlides: () =>
     Promise.resolve({
       destroy: () => zoomCalls.push('destroy'),
@@ -9,8 +9,8 @@ vi.mock('../src/ui/slides', () => ({
     }),
 }));
 
-const { openPhotoViewer } = await import('../src/ui/photo-viewer');
-const { openShareSheet } = await import('../src/ui/share-sheet');
+const { openPhotoViewer } = await import('../src/ui/photo-viewer/photo-viewer');
+const { openShareSheet } = await import('../src/ui/share-sheet/share-sheet');
 const { WebPhotoViewer, WebShare } = await import('../src/platform/web/viewers');
 
 const PICTURE = 'https://news.korvel-army.example/uploads/parade.jpg';

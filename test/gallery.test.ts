@@ -18,7 +18,7 @@ const slider = vi.hoisted(() => {
   };
   return state;
 });
-vi.mock('../src/ui/slides', () => ({
+vi.mock('../src/ui/slides/slides', () => ({
   createSlides: (_el: HTMLElement, options: SwiperOptions) => {
     slider.options.push(options);
     return new Promise((resolve) => {

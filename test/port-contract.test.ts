@@ -27,7 +27,7 @@ vi.mock('@capacitor/file-viewer', () => import('./plugin-fakes').then((f) => f.m
 
 /** What the browser's document view was given to show. */
 const shown: { content: Blob; title: string }[] = [];
-vi.mock('../src/ui/document-viewer', () => ({
+vi.mock('../src/ui/document-viewer/document-viewer', () => ({
   openDocumentViewer: (content: Blob, title: string) => {
     shown.push({ content, title });
     return { close: () => undefined, closed: new Promise(() => undefined) };

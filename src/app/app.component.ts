@@ -1,7 +1,7 @@
 import { LitElement, html, nothing } from 'lit';
 import type { AppModule } from './app.module';
 import { isEnglish } from './language';
-import { icon, type IconName } from '../ui/icons';
+import { icon, type IconName } from '../ui/icons/icons';
 import { errorText } from '../errors';
 import { watchMedia } from '../ui/media-query';
 import { pushErrorText } from './push-text';

@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { Page } from './page';
-import { backButton, menuButton, toolbar } from '../ui/toolbar';
+import { backButton, menuButton, toolbar } from '../ui/toolbar/toolbar';
 
 /** A route whose page is not built yet: its toolbar alone, so that navigation to it works. */
 export function definePendingPage(tag: string, title: { en: string; ar: string }, withMenu: boolean): void {

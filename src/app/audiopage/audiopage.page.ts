@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { Page } from '../page';
 import { readJson } from '../language';
 import { decodeEpisodeItem, type EpisodeItem } from '../../services/records';
-import { backButton, toolbar } from '../../ui/toolbar';
+import { backButton, toolbar } from '../../ui/toolbar/toolbar';
 import './audiopage.page.css';
 
 const TEXTS = {

@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit';
 import { Page } from '../page';
 import { readJson } from '../language';
-import { backButton, toolbar } from '../../ui/toolbar';
+import { backButton, toolbar } from '../../ui/toolbar/toolbar';
 import { whenIdle } from '../../ui/idle';
 import {
   decodeGalleryCategory,

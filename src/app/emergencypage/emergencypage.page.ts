@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { Page } from '../page';
-import { menuButton, toolbar } from '../../ui/toolbar';
+import { menuButton, toolbar } from '../../ui/toolbar/toolbar';
 import './emergencypage.page.css';
 
 interface EmergencyRow {

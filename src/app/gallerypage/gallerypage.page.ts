@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit';
 import { Page } from '../page';
-import { menuButton, toolbar } from '../../ui/toolbar';
+import { menuButton, toolbar } from '../../ui/toolbar/toolbar';
 import { mediaUrl, type GalleryCategory } from '../../services/records';
 import { LIST_FAILED, LOADING, PAGE_VIEW } from './gallery-texts';
 import './gallerypage.page.css';

@@ -1,6 +1,6 @@
 import type { ReactiveControllerHost } from 'lit';
 import type { AppModule } from '../app.module';
-import type { InfiniteScrollEvent } from '../../ui/infinite-scroll';
+import type { InfiniteScrollEvent } from '../../ui/infinite-scroll/infinite-scroll';
 import type { LoadingHandle } from '../../platform/ports';
 import type { NewsItem, ReleaseItem } from '../../services/records';
 import { errorText } from '../../errors';

@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { guard } from 'lit/directives/guard.js';
-import '../../ui/infinite-scroll';
-import type { InfiniteScrollEvent } from '../../ui/infinite-scroll';
+import '../../ui/infinite-scroll/infinite-scroll';
+import type { InfiniteScrollEvent } from '../../ui/infinite-scroll/infinite-scroll';
 import {
   ALL_NEWS,
   EVENTS,

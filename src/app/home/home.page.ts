@@ -1,12 +1,12 @@
 import { html, nothing } from 'lit';
 import type { SwiperOptions } from 'swiper/types';
 import { Page } from '../page';
-import { menuButton, toolbar } from '../../ui/toolbar';
-import { fab, scrollToTop } from '../../ui/fab';
-import { SliderController } from '../../ui/slider-controller';
-import '../../ui/search-field';
-import type { InfiniteScrollEvent } from '../../ui/infinite-scroll';
-import type { RefresherEvent } from '../../ui/pull-to-refresh';
+import { menuButton, toolbar } from '../../ui/toolbar/toolbar';
+import { fab, scrollToTop } from '../../ui/fab/fab';
+import { SliderController } from '../../ui/slides/slider-controller';
+import '../../ui/search-field/search-field';
+import type { InfiniteScrollEvent } from '../../ui/infinite-scroll/infinite-scroll';
+import type { RefresherEvent } from '../../ui/pull-to-refresh/pull-to-refresh';
 import type { NotificationData } from '../../platform/ports';
 import { sameCode } from '../../services/records';
 import { errorText } from '../../errors';
@@ -166,7 +166,7 @@ export class HomePage extends Page {
   override initialised(): void {
     this.ctx.analytics.trackView('HomePage');
     // The pull control has no height until it is pulled: it need not be on the first row's path.
-    import('../../ui/pull-to-refresh').catch((e: unknown) => console.warn('pull to refresh unavailable', errorText(e)));
+    import('../../ui/pull-to-refresh/pull-to-refresh').catch((e: unknown) => console.warn('pull to refresh unavailable', errorText(e)));
   }
 
   override whenSettled(): Promise<unknown> {

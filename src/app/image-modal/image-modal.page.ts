@@ -2,8 +2,8 @@ import { html, nothing } from 'lit';
 import type { SwiperOptions } from 'swiper/types';
 import { Page } from '../page';
 import { mediaUrl } from '../../services/records';
-import { icon } from '../../ui/icons';
-import { SliderController } from '../../ui/slider-controller';
+import { icon } from '../../ui/icons/icons';
+import { SliderController } from '../../ui/slides/slider-controller';
 import './image-modal.page.css';
 
 // The same words in both languages.

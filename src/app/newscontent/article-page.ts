@@ -11,10 +11,10 @@ import {
   type GalleryImage,
   type NewsItem,
 } from '../../services/records';
-import { sanitizeArticleHtml } from '../../ui/rich-text';
-import { SliderController } from '../../ui/slider-controller';
-import { backButton, toolbar } from '../../ui/toolbar';
-import { zoomSlide } from '../../ui/zoom-slide';
+import { sanitizeArticleHtml } from '../../ui/rich-text/rich-text';
+import { SliderController } from '../../ui/slides/slider-controller';
+import { backButton, toolbar } from '../../ui/toolbar/toolbar';
+import { zoomSlide } from '../../ui/zoom-slide/zoom-slide';
 import { keptArticle, keptTime, readTextSize, stepTextSize, TEXT_SIZE_KEY, type TextSize } from './offline-article';
 import './article-page.css';
 

@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { Page } from '../page';
-import { menuButton, toolbar } from '../../ui/toolbar';
+import { menuButton, toolbar } from '../../ui/toolbar/toolbar';
 import './policy.page.css';
 
 /** English names inside the Arabic text (the stores') read left to right, isolated from the Arabic around them. */

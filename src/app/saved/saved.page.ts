@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit';
 import { Page } from '../page';
-import { menuButton, toolbar } from '../../ui/toolbar';
-import { icon } from '../../ui/icons';
+import { menuButton, toolbar } from '../../ui/toolbar/toolbar';
+import { icon } from '../../ui/icons/icons';
 import { mediaUrl, SHIPPED, type NewsItem } from '../../services/records';
 import { keptArticle } from '../newscontent/offline-article';
 import './saved.page.css';

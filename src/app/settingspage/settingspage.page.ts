@@ -1,9 +1,9 @@
 import { html } from 'lit';
 import { Page } from '../page';
-import { menuButton, toolbar } from '../../ui/toolbar';
-import type { RadioOption } from '../../ui/radio-group';
-import '../../ui/radio-group';
-import '../../ui/switch';
+import { menuButton, toolbar } from '../../ui/toolbar/toolbar';
+import type { RadioOption } from '../../ui/radio-group/radio-group';
+import '../../ui/radio-group/radio-group';
+import '../../ui/switch/switch';
 import { errorText } from '../../errors';
 import { SettingsState, kindNamed, type Code, type KindName, type Outcome, type Upload } from './settings-state';
 import { keptValue, storeOnly, tellStoreFull } from '../store-full';

@@ -1,8 +1,8 @@
 import { html, nothing } from 'lit';
 import { Page } from '../page';
-import { menuButton, toolbar } from '../../ui/toolbar';
-import '../../ui/infinite-scroll';
-import type { InfiniteScrollEvent } from '../../ui/infinite-scroll';
+import { menuButton, toolbar } from '../../ui/toolbar/toolbar';
+import '../../ui/infinite-scroll/infinite-scroll';
+import type { InfiniteScrollEvent } from '../../ui/infinite-scroll/infinite-scroll';
 import type { EpisodeItem } from '../../services/records';
 import './tessikprogpage.page.css';
 import { handOff } from '../store-full';

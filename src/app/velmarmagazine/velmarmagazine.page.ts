@@ -12,7 +12,7 @@ import {
   type MagazineTitle,
   type ReleaseItem,
 } from '../../services/records';
-import { backButton, toolbar } from '../../ui/toolbar';
+import { backButton, toolbar } from '../../ui/toolbar/toolbar';
 import './velmarmagazine.page.css';
 
 const TEXTS = {

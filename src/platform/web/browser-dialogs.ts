@@ -1,5 +1,5 @@
 import type { DialogsPort, LoadingHandle, ProgressHandle } from '../ports';
-import { showLoadingOverlay, showUpdateDialog } from '../../ui/overlays';
+import { showLoadingOverlay, showUpdateDialog } from '../../ui/overlays/overlays';
 
 /** Shows the cancellable waiting overlay (`DialogsPort.showCancellable`). */
 export type CancellableOverlay = (text: string, onClosed: () => void) => ProgressHandle;

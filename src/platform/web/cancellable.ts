@@ -1,5 +1,5 @@
 import type { BackButtonPort, ProgressHandle } from '../ports';
-import { openWaitingOverlay } from '../../ui/waiting-overlay';
+import { openWaitingOverlay } from '../../ui/waiting-overlay/waiting-overlay';
 
 // Above the root view's back-button map, so that Back closes a cancellable overlay first.
 const OVERLAY_BACK_PRIORITY = 1_000_000;

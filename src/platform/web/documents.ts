@@ -12,7 +12,7 @@ const OVERLAY_BACK_PRIORITY = 1_000_000;
 async function showLocal(backButton: BackButtonPort, file: string, contentType: string, title: string): Promise<void> {
   const content = await readLocalFile(file);
   if (!content) throw new Error(`no such file: ${file}`);
-  const m = await import('../../ui/document-viewer');
+  const m = await import('../../ui/document-viewer/document-viewer');
   const viewer = m.openDocumentViewer(new Blob([content], { type: contentType }), title);
   const unregister = backButton.register(OVERLAY_BACK_PRIORITY, () => viewer.close());
   void viewer.closed.then(unregister);

@@ -1,5 +1,5 @@
 import type { AudioOptions, AudioPort } from '../ports';
-import type { AudioBar } from '../../ui/audio-bar';
+import type { AudioBar } from '../../ui/audio-bar/audio-bar';
 
 /** Streams play in the app-wide player bar (the phone's "not full screen" player). */
 export class WebAudio implements AudioPort {
@@ -16,7 +16,7 @@ export class WebAudio implements AudioPort {
 
   private async getBar(): Promise<AudioBar> {
     if (this.bar) return this.bar;
-    await import('../../ui/audio-bar');
+    await import('../../ui/audio-bar/audio-bar');
     this.bar = document.createElement('app-audio-bar') as AudioBar;
     document.body.append(this.bar);
     return this.bar;

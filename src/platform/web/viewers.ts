@@ -11,7 +11,7 @@ export class WebPhotoViewer implements PhotoViewerPort {
   ) {}
 
   show(url: string, title: string, options: { share: boolean; closeButton: boolean }): void {
-    void import('../../ui/photo-viewer').then((m) => {
+    void import('../../ui/photo-viewer/photo-viewer').then((m) => {
       const viewer = m.openPhotoViewer(url, title, options, (address) => this.sharer.share(address));
       const unregister = this.backButton.register(OVERLAY_BACK_PRIORITY, () => viewer.close());
       void viewer.closed.then(unregister);
@@ -28,7 +28,7 @@ export class WebShare implements SharePort {
       await navigator.share({ text });
       return;
     }
-    const m = await import('../../ui/share-sheet');
+    const m = await import('../../ui/share-sheet/share-sheet');
     const sheet = m.openShareSheet(text);
     const unregister = this.backButton.register(OVERLAY_BACK_PRIORITY + 1, () => sheet.close());
     await sheet.closed;

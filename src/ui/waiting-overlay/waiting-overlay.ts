@@ -1,8 +1,8 @@
 import { html, nothing, render } from 'lit';
-import type { ProgressHandle } from '../platform/ports';
-import './spinner.css';
+import type { ProgressHandle } from '../../platform/ports';
+import '../spinner/spinner.css';
 import './waiting-overlay.css';
-import { inDocumentLanguage } from './texts';
+import { inDocumentLanguage } from '../texts';
 
 const TEXTS = {
   en: { cancel: 'Cancel' },

@@ -1,7 +1,7 @@
 import { LitElement, html } from 'lit';
-import { icon } from './icons';
+import { icon } from '../icons/icons';
 import './pull-to-refresh.css';
-import './spinner.css';
+import '../spinner/spinner.css';
 
 /** What a refresh listener gets: it says when the refresh is over. */
 export interface RefresherEvent {

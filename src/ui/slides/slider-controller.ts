@@ -1,7 +1,7 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type Swiper from 'swiper';
 import type { SwiperOptions } from 'swiper/types';
-import { whenIdle } from './idle';
+import { whenIdle } from '../idle';
 import { createSlides } from './slides';
 
 // The photo viewer takes Swiper from here too, so that the slides loader and this controller

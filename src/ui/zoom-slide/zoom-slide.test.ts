@@ -1,6 +1,6 @@
 import { render } from 'lit';
 import { describe, expect, it, vi } from 'vitest';
-import { zoomSlide, type ZoomSlideOptions } from '../src/ui/zoom-slide';
+import { zoomSlide, type ZoomSlideOptions } from './zoom-slide';
 
 const PICTURE = {
   src: 'https://news.example/uploads/p1.jpg',

@@ -1,9 +1,9 @@
 import { html, nothing, render } from 'lit';
 import type Swiper from 'swiper';
-import { icon } from './icons';
-import { createSlides } from './slider-controller';
+import { icon } from '../icons/icons';
+import { createSlides } from '../slides/slider-controller';
 import './photo-viewer.css';
-import { inDocumentLanguage } from './texts';
+import { inDocumentLanguage } from '../texts';
 
 const TEXTS = {
   en: {

@@ -1,6 +1,6 @@
-import type { LoadingHandle } from '../platform/ports';
+import type { LoadingHandle } from '../../platform/ports';
 import './overlays.css';
-import './spinner.css';
+import '../spinner/spinner.css';
 
 /**
  * The app's overlays, outside any page.

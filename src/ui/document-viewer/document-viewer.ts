@@ -1,7 +1,7 @@
 import { html, render } from 'lit';
-import { icon } from './icons';
+import { icon } from '../icons/icons';
 import './document-viewer.css';
-import { inDocumentLanguage } from './texts';
+import { inDocumentLanguage } from '../texts';
 
 const TEXTS = {
   en: { viewer: 'Document viewer', document: 'Document', close: 'Close' },

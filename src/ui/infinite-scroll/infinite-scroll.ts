@@ -1,6 +1,6 @@
 import { LitElement, html, nothing } from 'lit';
 import './infinite-scroll.css';
-import './spinner.css';
+import '../spinner/spinner.css';
 
 /** What a scroll-loading listener gets: it says when its load is done. */
 export interface InfiniteScrollEvent {

@@ -9,7 +9,7 @@ interface Made {
   swiper: { el: HTMLElement; destroyed: boolean; updates: number; destroy(): void; update(): void };
 }
 const made = vi.hoisted(() => [] as Made[]);
-vi.mock('../src/ui/slides', () => ({
+vi.mock('./slides', () => ({
   createSlides: (el: HTMLElement) =>
     new Promise((resolve) => {
       const swiper = {
@@ -27,7 +27,7 @@ vi.mock('../src/ui/slides', () => ({
     }),
 }));
 
-const { SliderController } = await import('../src/ui/slider-controller');
+const { SliderController } = await import('./slider-controller');
 
 class SlidesHost extends LitElement {
   static override properties = { slides: { state: true }, version: { state: true } };

@@ -1,7 +1,7 @@
 import { html, render } from 'lit';
-import { icon } from './icons';
+import { icon } from '../icons/icons';
 import './share-sheet.css';
-import { inDocumentLanguage } from './texts';
+import { inDocumentLanguage } from '../texts';
 
 const TEXTS = {
   en: { title: 'Share', copy: 'Copy', copied: 'Copied', failed: 'Could not copy', close: 'Close' },

@@ -1,7 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openWaitingOverlay } from '../src/ui/waiting-overlay';
-import { openDocumentViewer } from '../src/ui/document-viewer';
-import { WebDialogs } from '../src/platform/web/dialogs';
+import { openWaitingOverlay } from './waiting-overlay';
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -42,42 +40,5 @@ describe('the cancellable waiting overlay', () => {
     expect(document.querySelector('.waiting-percent')?.textContent).toBe('100 %');
     expect(document.querySelector('.waiting-backdrop')?.getAttribute('aria-label')).toBe('إلغاء');
     overlay.dismiss();
-  });
-
-  it('the browser dialogs close it by the back button too, and let go of the button after', () => {
-    const handlers: (() => void)[] = [];
-    const unregister = vi.fn();
-    const backButton = {
-      register: vi.fn((_p: number, h: () => void) => (handlers.push(h), unregister)),
-      exitApp: vi.fn(),
-    };
-    const dialogs = new WebDialogs(document.body, backButton);
-    const onClosed = vi.fn();
-    dialogs.showCancellable('opening file please wait...', onClosed);
-    expect(backButton.register).toHaveBeenCalledTimes(1);
-    handlers[0]();
-    expect(onClosed).toHaveBeenCalledTimes(1);
-    expect(unregister).toHaveBeenCalledTimes(1);
-    expect(document.querySelector('.waiting-overlay')).toBeNull();
-  });
-});
-
-describe('the document view', () => {
-  it('shows the file from a blob: address of its own with its type, and lets the address go when closed', async () => {
-    document.documentElement.lang = 'en';
-    const revoke = vi.spyOn(URL, 'revokeObjectURL');
-    const viewer = openDocumentViewer(new Blob(['%PDF-1.7'], { type: 'application/pdf' }), 'My PDF');
-    const frame = document.querySelector<HTMLIFrameElement>('.document-viewer iframe')!;
-    expect(frame.getAttribute('src')).toBe(viewer.address);
-    expect(viewer.address.startsWith('blob:')).toBe(true);
-    expect(frame.dataset.type).toBe('application/pdf');
-    expect(frame.title).toBe('My PDF');
-    expect(document.querySelector('.dv-title')?.textContent).toBe('My PDF');
-    const close = document.querySelector<HTMLButtonElement>('.dv-close')!;
-    expect(close.getAttribute('aria-label')).toBe('Close');
-    close.click();
-    await viewer.closed;
-    expect(document.querySelector('.document-viewer')).toBeNull();
-    expect(revoke).toHaveBeenCalledWith(viewer.address);
   });
 });

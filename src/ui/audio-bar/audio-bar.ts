@@ -1,5 +1,5 @@
 import { LitElement, html, nothing } from 'lit';
-import { inDocumentLanguage } from './texts';
+import { inDocumentLanguage } from '../texts';
 import './audio-bar.css';
 
 const TEXTS = {

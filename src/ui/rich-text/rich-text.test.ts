@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { sanitizeArticleHtml, withoutHandlerAttributes } from '../src/ui/rich-text';
+import { sanitizeArticleHtml, withoutHandlerAttributes } from './rich-text';
 
 function parse(markup: string): HTMLElement {
   const box = document.createElement('div');
