@@ -166,7 +166,9 @@ export class HomePage extends Page {
   override initialised(): void {
     this.ctx.analytics.trackView('HomePage');
     // The pull control has no height until it is pulled: it need not be on the first row's path.
-    import('../../ui/pull-to-refresh/pull-to-refresh').catch((e: unknown) => console.warn('pull to refresh unavailable', errorText(e)));
+    import('../../ui/pull-to-refresh/pull-to-refresh').catch((e: unknown) =>
+      console.warn('pull to refresh unavailable', errorText(e)),
+    );
   }
 
   override whenSettled(): Promise<unknown> {
