@@ -97,3 +97,15 @@ export const TEXTS = {
   en: { news: 'NEWS', releases: 'RELEASES', search: 'Search for a title', more: 'Loading more data...' },
   ar: { news: 'الأخبار', releases: 'الإصدارات', search: 'ابحث عن عنوان', more: 'تحميل المزيد ...' },
 };
+
+/** The PDF marks the releases list gives, in order: the first issue of each magazine 0, every later one 1. */
+export const availability = (records: ReleaseRecord[]) => {
+  const met = new Set<string>();
+  return records.map((r) => {
+    const kind = String(r.r_type);
+    if (kind !== '202' && kind !== '203') return '1';
+    const mark = met.has(kind) ? '1' : '0';
+    met.add(kind);
+    return mark;
+  });
+};

@@ -9,18 +9,8 @@ import {
   watchRequests,
   type NewsRecord,
   type ReleaseRecord,
+  availability,
 } from './home-helpers';
-
-const availability = (records: ReleaseRecord[]) => {
-  const met = new Set<string>();
-  return records.map((r) => {
-    const kind = String(r.r_type);
-    if (kind !== '202' && kind !== '203') return '1';
-    const mark = met.has(kind) ? '1' : '0';
-    met.add(kind);
-    return mark;
-  });
-};
 
 for (const lang of ['en', 'ar'] as const) {
   test.describe(`search and releases in ${lang}`, () => {

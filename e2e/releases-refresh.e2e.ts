@@ -1,20 +1,8 @@
 import { test, expect } from './fixtures';
-import { TEXTS, apiGet, home, touchDrag, watchRequests, type ReleaseRecord } from './home-helpers';
+import { TEXTS, apiGet, availability, home, touchDrag, watchRequests, type ReleaseRecord } from './home-helpers';
 
 const PAGE_0 = 'getreleasesfunction.php?page=0&type=200';
 const PAGE_1 = 'getreleasesfunction.php?page=1&type=200';
-
-/** The marks the list gives, in order: the first issue of each magazine 0, every later one 1. */
-const availability = (records: ReleaseRecord[]) => {
-  const met = new Set<string>();
-  return records.map((r) => {
-    const kind = String(r.r_type);
-    if (kind !== '202' && kind !== '203') return '1';
-    const mark = met.has(kind) ? '1' : '0';
-    met.add(kind);
-    return mark;
-  });
-};
 
 for (const lang of ['en', 'ar'] as const) {
   test(`in ${lang} a refresh that leaves the releases without a row still loads the next page`, async ({
