@@ -6,6 +6,8 @@ import { loadConfig } from './src/config.ts';
 import { askEarly, type EarlySettings } from './src/platform/web/early-requests.ts';
 import { startAddresses } from './src/services/endpoints.ts';
 import { isOutdated } from './src/services/app-update.ts';
+import { bigImg, HEADLINE_FOLDER, isSafeMediaName } from './src/services/records.ts';
+import { REFRESH_TITLE_MIN } from './src/app/home/feed-limits.ts';
 import { CACHE_PREFIX, appCacheWorker } from './src/platform/web/service-worker.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -60,8 +62,21 @@ export function earlyScript(env: Record<string, string>): string {
   } catch {
     return '';
   }
-  const settings: EarlySettings = { urls: startAddresses(api), device, installed: pkg.version };
-  return `(${compact(askEarly)})(${JSON.stringify(settings)},${compact(isOutdated)});`;
+  const addresses = startAddresses(api);
+  const paths = { version: '', headlines: '', news: '' };
+  for (const key of ['version', 'headlines', 'news'] as const) {
+    if (!addresses[key].startsWith(api)) throw new Error(`the ${key} address is not under the news server's`);
+    paths[key] = addresses[key].slice(api.length);
+  }
+  const settings: EarlySettings = {
+    api,
+    paths,
+    device,
+    installed: pkg.version,
+    headline: { folder: HEADLINE_FOLDER, titleMin: REFRESH_TITLE_MIN },
+  };
+  const rules = `{bigImg:${compact(bigImg)},isSafeMediaName:${compact(isSafeMediaName)}}`;
+  return `(${compact(askEarly)})(${JSON.stringify(settings)},${compact(isOutdated)},${rules});`;
 }
 
 /**

@@ -51,7 +51,8 @@ describe('the loading page content policy', () => {
 describe('the loading page early requests', () => {
   it('carry the news server, the phone played and the installed version of the build', () => {
     const script = earlyScript({ VITE_API_URL: 'https://news.example.org/base/', VITE_DEVICE: 'ios' });
-    expect(script).toContain('"version":"https://news.example.org/base/getlastappversion.php"');
+    expect(script).toContain('"api":"https://news.example.org/base/"');
+    expect(script).toContain('"version":"getlastappversion.php"');
     expect(script).toContain('"device":"ios"');
     expect(script).toMatch(/"installed":"\d+\.\d+\.\d+"/);
   });
@@ -119,11 +120,18 @@ describe('the loading page early script', () => {
   const env = { VITE_API_URL: 'https://news.example.org/', VITE_DEVICE: 'android' };
 
   it('is a small whole program holding the client addresses and the update rule', () => {
+    // With the real news server's address, the longest the build ships by default.
+    expect(new TextEncoder().encode(earlyScript({ VITE_DEVICE: 'android' })).length).toBeLessThan(2048);
     const script = earlyScript(env);
     // It runs as the loading page's inline script, before anything else: it stays small.
     expect(new TextEncoder().encode(script).length).toBeLessThan(2048);
     expect(() => new Function(script)).not.toThrow();
-    for (const url of Object.values(startAddresses(env.VITE_API_URL))) expect(script).toContain(JSON.stringify(url));
+    // Each address is the news server's base followed by a path the script holds.
+    for (const url of Object.values(startAddresses(env.VITE_API_URL))) {
+      expect(url.startsWith(env.VITE_API_URL)).toBe(true);
+      expect(script).toContain(JSON.stringify(url.slice(env.VITE_API_URL.length)));
+    }
+    expect(script).toContain(JSON.stringify(env.VITE_API_URL));
   });
 
   it('is left out when the settings are bad, so the start can say which one', () => {

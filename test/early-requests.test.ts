@@ -3,6 +3,12 @@ import { askEarly, earlyAnswersOfPage, EARLY_ANSWERS_KEY } from '../src/platform
 import { isOutdated } from '../src/services/app-update';
 import { startAddresses } from '../src/services/endpoints';
 import { VelmarService } from '../src/services/velmarapp.services';
+import { bigImg, HEADLINE_FOLDER, isSafeMediaName, SHIPPED } from '../src/services/records';
+import { REFRESH_TITLE_MIN } from '../src/app/home/feed-limits';
+import { carouselTemplate } from '../src/app/home/home-carousel';
+import { headerRows } from '../src/app/home/feed-state';
+import { decodeNewsList } from '../src/services/records';
+import { render } from 'lit';
 import type { HttpPort } from '../src/platform/ports';
 
 const API = 'https://news.example.org/';
@@ -67,7 +73,17 @@ function at(search: string) {
   history.replaceState(null, '', `/${search}`);
 }
 
-const settings = (device: 'android' | 'ios' | 'none') => ({ urls: startAddresses(API), device, installed: '1.2.0' });
+const settings = (device: 'android' | 'ios' | 'none') => ({
+  api: API,
+  paths: Object.fromEntries(Object.entries(startAddresses(API)).map(([k, u]) => [k, u.slice(API.length)])) as {
+    version: string;
+    headlines: string;
+    news: string;
+  },
+  device,
+  installed: '1.2.0',
+  headline: { folder: HEADLINE_FOLDER, titleMin: REFRESH_TITLE_MIN },
+});
 
 /** An HTTP adapter that notes what reaches the network through it. */
 function networkHttp(body = '[]') {
@@ -247,5 +263,70 @@ describe('the news server client takes the early answers as its own', () => {
 
   it('a loading page that asked nothing leaves the client to the network', () => {
     expect(earlyAnswersOfPage()).toBeNull();
+  });
+});
+
+describe("the loading page hints the carousel's first picture by the carousel's own rules", () => {
+  beforeEach(() => {
+    delete (window as unknown as Record<string, unknown>)[EARLY_ANSWERS_KEY];
+    at('');
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    localStorage.clear();
+    document.head.querySelectorAll('link[rel=preload]').forEach((l) => l.remove());
+  });
+
+  const headlines: Record<string, unknown[]> = {
+    'a thumbnail': [{ id: 1, title: 'Parade day', titleAR: 'يوم العرض', image: 'parade_thumb.jpg' }],
+    'a title too short in one language': [
+      { id: 1, title: 'ab', titleAR: 'عنوان طويل', image: 'first_thumb.jpg' },
+      { id: 2, title: 'Long enough', titleAR: 'ثان', image: 'second_thumb.jpg' },
+    ],
+    'no picture of its own': [{ id: 1, title: 'Parade day', titleAR: 'يوم العرض', image: '' }],
+    'a name that leaves its folder': [{ id: 1, title: 'Parade day', titleAR: 'يوم العرض', image: '../x.php?a=1' }],
+    'no headline long enough': [{ id: 1, title: 'ab', titleAR: 'اب', image: 'parade_thumb.jpg' }],
+  };
+
+  /** The first slide's picture as the feed page's carousel draws it, or null without a slide. */
+  const carouselPicture = (records: unknown[], english: boolean) => {
+    const host = document.createElement('div');
+    render(
+      carouselTemplate(headerRows(decodeNewsList(records), english), english, API, '', () => undefined),
+      host,
+    );
+    return host.querySelector('.slide-picture')?.getAttribute('src') ?? null;
+  };
+
+  it.each(Object.keys(headlines).flatMap((name) => [true, false].map((english) => [name, english] as const)))(
+    '%s (English %s)',
+    async (name, english) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      localStorage.setItem('lang', String(english));
+      fakeServer({
+        'getlastappversion.php': { body: '[{"av_android":"1.0","av_ios":"1.0"}]' },
+        'retrieveHeaderNewsfromDB.php': { body: JSON.stringify(headlines[name]) },
+        'retrieveNewsfromDB.php?type=99&page=0': { body: '[]' },
+      });
+      askEarly(settings('android'), isOutdated, { bigImg, isSafeMediaName });
+      await flush();
+      const hinted = document.head.querySelector('link[rel=preload][as=image]')?.getAttribute('href') ?? null;
+      const shown = carouselPicture(headlines[name], english);
+      // The server's picture the carousel shows; none where it shows the shipped one, or nothing.
+      expect(hinted).toBe(shown === SHIPPED.defaultPicSlide ? null : shown);
+      if (name === 'a thumbnail') expect(hinted).toBe(`${API}uploads/parade.jpg`);
+    },
+  );
+
+  it('hints nothing on the phone, whose language is not in the page store', async () => {
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => true, getPlatform: () => 'android' });
+    fakeServer({
+      'getlastappversion.php': { body: '[{"av_android":"1.0","av_ios":"1.0"}]' },
+      'retrieveHeaderNewsfromDB.php': { body: JSON.stringify(headlines['a thumbnail']) },
+      'retrieveNewsfromDB.php?type=99&page=0': { body: '[]' },
+    });
+    askEarly(settings('android'), isOutdated, { bigImg, isSafeMediaName });
+    await flush();
+    expect(document.head.querySelectorAll('link[rel=preload]')).toHaveLength(0);
   });
 });

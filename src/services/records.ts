@@ -244,6 +244,9 @@ export function pictureOrFallback(apiUrl: string, folder: MediaFolder, fileName:
   return fileName === '' ? fallback : (mediaUrl(apiUrl, folder, fileName) ?? fallback);
 }
 
+/** The folder of the headlines' pictures. */
+export const HEADLINE_FOLDER: MediaFolder = 'uploads/';
+
 /** The full-size picture of a headline: the thumbnail's name with its first "_thumb" removed. */
 export function bigImg(image: string): string {
   return image.replace('_thumb', '');

@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit';
-import { SHIPPED, pictureOrFallback } from '../../services/records';
+import { HEADLINE_FOLDER, SHIPPED, pictureOrFallback } from '../../services/records';
 import type { HeaderRow } from './feed-state';
 
 /**
@@ -29,7 +29,7 @@ export function carouselTemplate(
               <span class="swiper-zoom-container">
                 <img
                   class="slide-picture"
-                  src=${pictureOrFallback(apiUrl, 'uploads/', row.bigImg, SHIPPED.defaultPicSlide)}
+                  src=${pictureOrFallback(apiUrl, HEADLINE_FOLDER, row.bigImg, SHIPPED.defaultPicSlide)}
                   alt=${title}
                   width="390"
                   height="293"
