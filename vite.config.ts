@@ -62,15 +62,10 @@ export function earlyScript(env: Record<string, string>): string {
   } catch {
     return '';
   }
-  const addresses = startAddresses(api);
-  const paths = { version: '', headlines: '', news: '' };
-  for (const key of ['version', 'headlines', 'news'] as const) {
-    if (!addresses[key].startsWith(api)) throw new Error(`the ${key} address is not under the news server's`);
-    paths[key] = addresses[key].slice(api.length);
-  }
   const settings: EarlySettings = {
     api,
-    paths,
+    // The client's addresses without its base: the script puts the base back in front.
+    paths: startAddresses(''),
     device,
     installed: pkg.version,
     headline: { folder: HEADLINE_FOLDER, titleMin: REFRESH_TITLE_MIN },

@@ -75,11 +75,7 @@ function at(search: string) {
 
 const settings = (device: 'android' | 'ios' | 'none') => ({
   api: API,
-  paths: Object.fromEntries(Object.entries(startAddresses(API)).map(([k, u]) => [k, u.slice(API.length)])) as {
-    version: string;
-    headlines: string;
-    news: string;
-  },
+  paths: startAddresses(''),
   device,
   installed: '1.2.0',
   headline: { folder: HEADLINE_FOLDER, titleMin: REFRESH_TITLE_MIN },

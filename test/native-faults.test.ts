@@ -2,6 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DownloadProgress, PushHandlers } from '../src/platform/ports';
 import { bridge, CACHE, fetchLocal, phone, TEMP } from './plugin-fakes';
 
+/** The magazine page's options for the iOS viewer. */
+const IOS_VIEWER_OPTIONS = {
+  title: 'My PDF',
+  email: true,
+  print: true,
+  openWith: false,
+  bookmarks: false,
+  search: true,
+  closeOnPause: false,
+};
+
 vi.mock('@capacitor/core', () => import('./plugin-fakes').then((f) => f.modules.core));
 vi.mock('@capacitor/preferences', () => import('./plugin-fakes').then((f) => f.modules.preferences));
 vi.mock('@capacitor/push-notifications', () => import('./plugin-fakes').then((f) => f.modules.push));
@@ -214,15 +225,7 @@ describe('files whose names need encoding', () => {
         true,
       );
       if (platform === 'ios')
-        await new NativeDocumentViewer(files).viewDocument(file, 'application/pdf', {
-          title: 'My PDF',
-          email: true,
-          print: true,
-          openWith: false,
-          bookmarks: false,
-          search: true,
-          closeOnPause: false,
-        });
+        await new NativeDocumentViewer(files).viewDocument(file, 'application/pdf', IOS_VIEWER_OPTIONS);
       else await new NativeFileOpener(files).open(file, 'application/pdf');
       expect(phone.opened.map((o) => o.file)).toEqual([`${dir}/${name}`]);
     },
@@ -235,15 +238,7 @@ describe('files whose names need encoding', () => {
     phone.disk.set(`${dir}/velmar-119`, new TextEncoder().encode('%PDF-1.7'));
     const file = (platform === 'ios' ? files.tempDirectory : files.cacheDirectory) + 'velmar-119';
     if (platform === 'ios')
-      await new NativeDocumentViewer(files).viewDocument(file, 'application/pdf', {
-        title: 'My PDF',
-        email: true,
-        print: true,
-        openWith: false,
-        bookmarks: false,
-        search: true,
-        closeOnPause: false,
-      });
+      await new NativeDocumentViewer(files).viewDocument(file, 'application/pdf', IOS_VIEWER_OPTIONS);
     else await new NativeFileOpener(files).open(file, 'application/pdf');
     expect(phone.opened.map((o) => o.file)).toEqual([`${dir}/opened/velmar-119.pdf`]);
     // The issue's own copy keeps its name: the next opening finds it.

@@ -208,7 +208,9 @@ export class AppComponent extends LitElement {
     this.feedOpened = this.ctx.router.navigateForward('/home');
     // A feed that does not open is reported where the start waits for it (the splash's hand-over).
     this.feedOpened.then(
-      () => this.storeRefused && tellStoreFull(this.ctx),
+      () => {
+        if (this.storeRefused) tellStoreFull(this.ctx);
+      },
       () => undefined,
     );
   }

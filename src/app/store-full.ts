@@ -33,10 +33,7 @@ export function keptValue(store: StorePort, key: string): string | null {
 
 /** Stores the value; when the store refuses it, keeps it in memory instead. True when stored. */
 export function storeOrKeep(store: StorePort, key: string, value: string): boolean {
-  if (store.set(key, value)) {
-    kept.get(store)?.delete(key);
-    return true;
-  }
+  if (storeOnly(store, key, value)) return true;
   memoryOf(store).set(key, value);
   return false;
 }

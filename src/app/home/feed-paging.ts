@@ -135,8 +135,7 @@ export class FeedPaging {
       this.highlight(type);
       this.typ = type;
       this.occ = isEventCode(type);
-      handOff(this.ctx, 'isDeathsSelected', JSON.stringify(this.deathNewsSelected));
-      handOff(this.ctx, 'isOccSelected', JSON.stringify(this.occNewsSelected));
+      this.keepTabFlags();
       const overlay = this.ctx.dialogs.showLoading(LOADING);
       this.host.requestUpdate();
       this.ctx.velmar.getNewsFunction(type, 0).then(
@@ -225,6 +224,12 @@ export class FeedPaging {
     this.releasesSelected = false;
   }
 
+  /** The tab in force, for the article page: whether it is the obituaries or the social events. */
+  private keepTabFlags(): void {
+    handOff(this.ctx, 'isDeathsSelected', JSON.stringify(this.deathNewsSelected));
+    handOff(this.ctx, 'isOccSelected', JSON.stringify(this.occNewsSelected));
+  }
+
   /** A failure of a request for the list on screen; one for an older list says nothing. */
   private failed(ticket: number, e: unknown): void {
     console.warn('news request failed', errorText(e));
@@ -252,8 +257,7 @@ export class FeedPaging {
     const ticket = this.list.next();
     this.highlight(ALL_NEWS);
     this.typ = ALL_NEWS;
-    this.ctx.store.set('isDeathsSelected', 'false');
-    this.ctx.store.set('isOccSelected', 'false');
+    this.keepTabFlags();
     void this.showKept(ALL_NEWS, ticket);
     return true;
   }
@@ -267,8 +271,7 @@ export class FeedPaging {
       this.typ = ALL_NEWS;
       this.highlight(ALL_NEWS);
       this.occ = false;
-      handOff(this.ctx, 'isDeathsSelected', 'false');
-      handOff(this.ctx, 'isOccSelected', 'false');
+      this.keepTabFlags();
     }
     this.list.next();
     this.items = [];

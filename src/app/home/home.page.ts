@@ -194,6 +194,10 @@ export class HomePage extends Page {
 
   openNews(item: NewsRow | HeaderRow): void {
     if (this.offline.notice !== null) return void this.openKept(item);
+    this.openArticle(item);
+  }
+
+  private openArticle(item: NewsRow | HeaderRow): void {
     handOff(this.ctx, 'onenews', JSON.stringify(item));
     void this.ctx.router.navigateForward('/newscontent');
   }
@@ -279,8 +283,7 @@ export class HomePage extends Page {
   /** Offline, a row opens only when its article is kept; else the alert, and the list stays. */
   private async openKept(item: NewsRow | HeaderRow): Promise<void> {
     if (!(await this.offline.articleKept(item.id))) return this.ctx.dialogs.alert(NETWORK_ERROR);
-    this.ctx.store.set('onenews', JSON.stringify(item));
-    await this.ctx.router.navigateForward('/newscontent');
+    this.openArticle(item);
   }
 
   // ---- Title search
