@@ -5,7 +5,7 @@ import { icon, type IconName } from '../ui/icons/icons';
 import { errorText } from '../errors';
 import { watchMedia } from '../ui/media-query';
 import { pushErrorText } from './push-text';
-import { storeOrKeep, tellStoreFull } from './store-full';
+import { STORE_KEYS } from './store-keys';
 import type { NotificationData } from '../platform/ports';
 import type { GalleryImage, Id, NewsItem, ReleaseItem } from '../services/records';
 
@@ -116,7 +116,6 @@ export class AppComponent extends LitElement {
   whichLanguage = false;
   Checked = false;
   /** The store refused a default at the start: the reader is told once the feed is up. */
-  private storeRefused = false;
   /** 0 on Android, 1 on iOS; unset when not running on a phone. */
   os: number | undefined;
   /** The latest notification this view handled: its id, its record and the article's pictures. */
@@ -143,12 +142,12 @@ export class AppComponent extends LitElement {
     ctx.events.subscribe('user:login', () => this.itemSelected('News'));
     ctx.events.subscribe('menu:open', () => this.openMenu());
     for (const [key, value] of [
-      ['notifAllme', 'true'],
-      ['notifImpme', 'false'],
-      ['notifDeathme', 'false'],
+      [STORE_KEYS.notifAllme, 'true'],
+      [STORE_KEYS.notifImpme, 'false'],
+      [STORE_KEYS.notifDeathme, 'false'],
     ] as const) {
-      // A full store keeps the defaults in memory for this run.
-      if (ctx.store.get(key) === null && !storeOrKeep(ctx.store, key, value)) this.storeRefused = true;
+      // A full store keeps the defaults in memory for this run (the store guard's part).
+      if (ctx.store.get(key) === null) ctx.store.set(key, value);
     }
     this.Checked = isEnglish(ctx.store);
     this.selectDirection();
@@ -156,10 +155,10 @@ export class AppComponent extends LitElement {
   }
 
   private readLanguage(): void {
-    const stored = this.ctx.store.get('lang');
+    const stored = this.ctx.store.get(STORE_KEYS.lang);
     if (stored === null) {
       this.whichLanguage = false;
-      if (!storeOrKeep(this.ctx.store, 'lang', 'false')) this.storeRefused = true;
+      this.ctx.store.set(STORE_KEYS.lang, 'false');
     } else {
       // A damaged value reads as Arabic, the app's first language, and is left for the settings to fix.
       this.whichLanguage = stored === 'true';
@@ -206,13 +205,6 @@ export class AppComponent extends LitElement {
       error: (e) => this.ctx.dialogs.alert(pushErrorText(e)),
     });
     this.feedOpened = this.ctx.router.navigateForward('/home');
-    // A feed that does not open is reported where the start waits for it (the splash's hand-over).
-    this.feedOpened.then(
-      () => {
-        if (this.storeRefused) tellStoreFull(this.ctx);
-      },
-      () => undefined,
-    );
   }
 
   /** Articles open; releases (201 to 203) are only remembered: the feed's handler opens those. */

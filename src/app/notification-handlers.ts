@@ -4,7 +4,7 @@ import { sameCode, type GalleryImage, type Id, type NewsItem, type ReleaseItem }
 import { errorText } from '../errors';
 import { isEnglish } from './language';
 import { keptArticle } from './newscontent/offline-article';
-import { handOff } from './store-full';
+import { HAND_OFF, handOff } from './hand-offs';
 
 /**
  * What a push notification opens. The root view and the home page each attach a handler when
@@ -96,10 +96,10 @@ async function openArticle(ctx: NotificationContext, holder: NotificationHolder,
     return;
   }
   holder.notifItem = item;
-  handOff(ctx, 'newsNotif', JSON.stringify(item));
+  handOff(ctx, HAND_OFF.newsNotif, item);
   if (home) {
     const obituary = sameCode(item.type, OBITUARY);
-    handOff(ctx, 'isDeathsSelected', JSON.stringify(obituary));
+    handOff(ctx, HAND_OFF.isDeathsSelected, obituary);
     // An obituary shows no pictures, so none are asked for.
     if (obituary) return openAnew(ctx, '/newscontentnotif');
   }
@@ -111,7 +111,7 @@ async function openArticle(ctx: NotificationContext, holder: NotificationHolder,
   );
   if (images === null) return;
   holder.news_images = images;
-  handOff(ctx, 'newsImgs', JSON.stringify(images));
+  handOff(ctx, HAND_OFF.newsImgs, images);
   return openAnew(ctx, '/newscontentnotif');
 }
 
@@ -165,7 +165,7 @@ async function openRelease(
     });
     return;
   }
-  handOff(ctx, 'velmarMagItem', JSON.stringify(release));
+  handOff(ctx, HAND_OFF.velmarMagItem, release);
   return openAnew(ctx, '/velmarmagazine');
 }
 

@@ -12,6 +12,13 @@ export interface StorePort {
    * store), in which case the key keeps its earlier value. Never throws.
    */
   set(key: string, value: string): boolean;
+  /**
+   * Hears every write the store refused, whether `set` knew at once (false) or learnt it later
+   * (the phone's store answers after the call): the key is back to its earlier value. A late
+   * refusal of a write that a later one has replaced meanwhile is not heard. Returns the way to
+   * stop listening.
+   */
+  onRefused(listener: (key: string, value: string) => void): () => void;
 }
 
 export interface HttpResponse {

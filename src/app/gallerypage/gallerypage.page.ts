@@ -4,7 +4,7 @@ import { menuButton, toolbar } from '../../ui/toolbar/toolbar';
 import { mediaUrl, type GalleryCategory } from '../../services/records';
 import { LIST_FAILED, LOADING, PAGE_VIEW } from './gallery-texts';
 import './gallerypage.page.css';
-import { handOff } from '../store-full';
+import { HAND_OFF, handOff } from '../hand-offs';
 
 const TEXTS = {
   en: {
@@ -73,7 +73,7 @@ export class GallerypagePage extends Page {
   }
 
   openGallery(album: GalleryCategory): void {
-    handOff(this.ctx, 'onegallery', JSON.stringify(album));
+    handOff(this.ctx, HAND_OFF.onegallery, album);
     void this.ctx.router.navigateForward('/contentgallery');
   }
 

@@ -4,7 +4,7 @@ import type { InfiniteScrollEvent } from '../../ui/infinite-scroll/infinite-scro
 import type { LoadingHandle } from '../../platform/ports';
 import type { NewsItem, ReleaseItem } from '../../services/records';
 import { errorText } from '../../errors';
-import { handOff } from '../store-full';
+import { HAND_OFF, handOff } from '../hand-offs';
 import {
   ALL_NEWS,
   ALL_RELEASES,
@@ -226,8 +226,8 @@ export class FeedPaging {
 
   /** The tab in force, for the article page: whether it is the obituaries or the social events. */
   private keepTabFlags(): void {
-    handOff(this.ctx, 'isDeathsSelected', JSON.stringify(this.deathNewsSelected));
-    handOff(this.ctx, 'isOccSelected', JSON.stringify(this.occNewsSelected));
+    handOff(this.ctx, HAND_OFF.isDeathsSelected, this.deathNewsSelected);
+    handOff(this.ctx, HAND_OFF.isOccSelected, this.occNewsSelected);
   }
 
   /** A failure of a request for the list on screen; one for an older list says nothing. */

@@ -10,7 +10,7 @@ import type { RefresherEvent } from '../../ui/pull-to-refresh/pull-to-refresh';
 import type { NotificationData } from '../../platform/ports';
 import { sameCode } from '../../services/records';
 import { errorText } from '../../errors';
-import { handOff } from '../store-full';
+import { HAND_OFF, handOff } from '../hand-offs';
 import {
   ALL_NEWS,
   ALL_RELEASES,
@@ -198,7 +198,7 @@ export class HomePage extends Page {
   }
 
   private openArticle(item: NewsRow | HeaderRow): void {
-    handOff(this.ctx, 'onenews', JSON.stringify(item));
+    handOff(this.ctx, HAND_OFF.onenews, item);
     void this.ctx.router.navigateForward('/newscontent');
   }
 
@@ -319,7 +319,7 @@ export class HomePage extends Page {
         error: (e) => console.warn('episode could not play', errorText(e)),
       });
     } else if (sameCode(item.r_type, FIRST_MAGAZINE) || sameCode(item.r_type, SECOND_MAGAZINE)) {
-      handOff(this.ctx, 'velmarMagItem', JSON.stringify(item));
+      handOff(this.ctx, HAND_OFF.velmarMagItem, item);
       void this.ctx.router.navigateForward('/velmarmagazine');
     }
   }

@@ -2,11 +2,12 @@ import { html, nothing, type TemplateResult } from 'lit';
 import type { ReadingShelfPort, StorePort } from '../../platform/ports';
 import { decodeNewsList, type NewsItem } from '../../services/records';
 import { whenIdle } from '../../ui/idle';
+import { STORE_KEYS } from '../store-keys';
 import { keptTime } from '../newscontent/offline-article';
 import type { HomeTexts } from './home-texts';
 
-/** The store key that remembers the last answered version check: "true" when the app was outdated. */
-export const OUTDATED_KEY = 'appOutdated';
+/** The store key that remembers the last answered version check. */
+export const OUTDATED_KEY = STORE_KEYS.appOutdated;
 /** The shelf's name of the headline list; the categories' lists go under their codes. */
 export const HEADLINES = 'headlines';
 /** How long keeping an answer may wait for an idle moment: never before the rows are drawn. */

@@ -1,9 +1,8 @@
 import { html, nothing, svg } from 'lit';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { Page } from '../page';
-import { readFlag, readJson } from '../language';
+import { HAND_OFF, takeHandOff } from '../hand-offs';
 import {
-  decodeNewsItem,
   mediaUrl,
   serverDefaultPicSlide,
   SHIPPED,
@@ -127,7 +126,7 @@ export abstract class ArticlePage extends Page {
   });
 
   /** The store key that holds the record this page shows. */
-  protected abstract readonly recordKey: string;
+  protected abstract readonly recordKey: typeof HAND_OFF.onenews | typeof HAND_OFF.newsNotif;
   /** Reads the flags that decide the picture area (step 4 of the build). */
   protected abstract readPictureFlags(): void;
   /** Whether the picture area shows, from the flags read when the page was built. */
@@ -147,8 +146,7 @@ export abstract class ArticlePage extends Page {
     super.built();
     this.apiUrl = this.ctx.config.API_URL;
     this.textSize = readTextSize(this.ctx.store);
-    const raw = readJson<unknown>(this.ctx.store, this.recordKey);
-    this.item = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? decodeNewsItem(raw) : null;
+    this.item = takeHandOff(this.ctx, this.recordKey);
     if (!this.item) {
       console.warn(`article page: no article under "${this.recordKey}"`);
       return;
@@ -174,8 +172,8 @@ export abstract class ArticlePage extends Page {
     this.slides.destroy();
   }
 
-  protected readFlag(key: string): boolean {
-    return readFlag(this.ctx.store, key, false);
+  protected readFlag(key: typeof HAND_OFF.isDeathsSelected | typeof HAND_OFF.isOccSelected): boolean {
+    return takeHandOff(this.ctx, key) ?? false;
   }
 
   getImages(): void {

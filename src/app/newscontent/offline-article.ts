@@ -1,9 +1,10 @@
 import { html, type TemplateResult } from 'lit';
 import type { KeptArticle, StorePort } from '../../platform/ports';
+import { STORE_KEYS } from '../store-keys';
 import { decodeGalleryImage, decodeNewsItem, type GalleryImage, type NewsItem } from '../../services/records';
 
 /** The store key of the reader's article text size, a percentage of the app's own size. */
-export const TEXT_SIZE_KEY = 'articleTextSize';
+export const TEXT_SIZE_KEY = STORE_KEYS.articleTextSize;
 /** The steps of the article text size, on top of the system's own text size. */
 export const TEXT_SIZES = [90, 100, 120, 140, 160] as const;
 export type TextSize = (typeof TEXT_SIZES)[number];

@@ -4,6 +4,7 @@ import { menuButton, toolbar } from '../../ui/toolbar/toolbar';
 import { icon } from '../../ui/icons/icons';
 import { mediaUrl, SHIPPED, type NewsItem } from '../../services/records';
 import { keptArticle } from '../newscontent/offline-article';
+import { HAND_OFF, handOff } from '../hand-offs';
 import './saved.page.css';
 
 const TEXTS = {
@@ -69,7 +70,7 @@ export class SavedPage extends Page {
   }
 
   private open(row: SavedRow): void {
-    this.ctx.store.set('onenews', JSON.stringify(row.record));
+    handOff(this.ctx, HAND_OFF.onenews, row.record, { kept: true });
     void this.ctx.router.navigateForward('/newscontent');
   }
 

@@ -5,7 +5,7 @@ import '../../ui/infinite-scroll/infinite-scroll';
 import type { InfiniteScrollEvent } from '../../ui/infinite-scroll/infinite-scroll';
 import type { EpisodeItem } from '../../services/records';
 import './tessikprogpage.page.css';
-import { handOff } from '../store-full';
+import { HAND_OFF, handOff } from '../hand-offs';
 
 const TEXTS = {
   en: { menu: 'Open menu', title: "Tessik's Program", episodes: 'Episodes', retry: 'Try again' },
@@ -126,7 +126,7 @@ export class TessikprogpagePage extends Page {
 
   /** Hands one episode to the audio page. */
   open_audio(item: EpisodeItem): void {
-    handOff(this.ctx, 'audio_item', JSON.stringify(item));
+    handOff(this.ctx, HAND_OFF.audio_item, item);
     void this.ctx.router.navigateForward('/audiopage');
   }
 

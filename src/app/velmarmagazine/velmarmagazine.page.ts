@@ -2,9 +2,8 @@ import { html, nothing } from 'lit';
 import type { Download, ProgressHandle } from '../../platform/ports';
 import { errorText } from '../../errors';
 import { Page } from '../page';
-import { readJson } from '../language';
+import { HAND_OFF, takeHandOff } from '../hand-offs';
 import {
-  decodeReleaseItem,
   mediaFileUrl,
   pictureOrFallback,
   sameCode,
@@ -122,8 +121,7 @@ export class VelmarmagazinePage extends Page {
 
   override built(): void {
     super.built();
-    const raw = readJson<unknown>(this.ctx.store, 'velmarMagItem');
-    this.item = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? decodeReleaseItem(raw) : null;
+    this.item = takeHandOff(this.ctx, HAND_OFF.velmarMagItem);
     this.stopResume = this.ctx.device.onResume(() => {
       this.ctx.analytics
         .startTrackerWithId(this.ctx.config.TRACKING_ID)
