@@ -60,8 +60,12 @@ const TEXTS = {
   },
 };
 
-/** Where the back button leads from each route; a route not named here does nothing. */
-export type BackAction = 'exit' | { publish: boolean; to: string };
+/**
+ * Where the back button leads from each route; a route not named here does nothing. With
+ * `opener`, Back returns to the page beneath in the stack, the one that opened it (the feed or
+ * Saved), and goes to `to` only when there is none.
+ */
+export type BackAction = 'exit' | { publish: boolean; to: string; opener?: boolean };
 
 export const BACK_MAP: readonly [readonly string[], BackAction][] = [
   [['/home'], 'exit'],
@@ -69,7 +73,8 @@ export const BACK_MAP: readonly [readonly string[], BackAction][] = [
     ['/list', '/emergencypage', '/gallerypage', '/settingspage', '/policy', '/tessikprogpage', '/saved'],
     { publish: true, to: '/home' },
   ],
-  [['/newscontent', '/newscontentnotif', '/velmarmagazine'], { publish: false, to: '/home' }],
+  [['/newscontent'], { publish: false, to: '/home', opener: true }],
+  [['/newscontentnotif', '/velmarmagazine'], { publish: false, to: '/home' }],
   [['/contentgallery'], { publish: false, to: '/gallerypage' }],
   [['/audiopage'], { publish: false, to: '/tessikprogpage' }],
   [['/gallery-slide-show'], { publish: false, to: '/contentgallery' }],
@@ -243,7 +248,10 @@ export class AppComponent extends LitElement {
     const wasOpen = this.menuOpen;
     this.menuOpen = false;
     if (action.publish) this.ctx.events.publish('user:login');
-    void this.ctx.router.navigateForward(action.to).then(() => {
+    const { router } = this.ctx;
+    // Back to the opener shows it as it was, as going forward to a page still in the stack does.
+    const went = action.opener && router.paths.length > 1 ? router.back() : router.navigateForward(action.to);
+    void went.then(() => {
       // Focus stood in the menu, which is out of reach now: it goes to the new page's bar.
       if (wasOpen) this.ctx.router.activePage?.querySelector<HTMLElement>('.toolbar .icon-button')?.focus();
     });

@@ -282,8 +282,12 @@ export interface ReadingShelfPort {
   article(id: string): Promise<KeptArticle | null>;
   /** A kept picture as an address the page can show (a `blob:` address); null when not kept. */
   picture(url: string): Promise<string | null>;
-  /** Marks a kept article saved (keeping it first when needed), or no longer saved. */
-  setSaved(id: string, saved: boolean, record: unknown, images: readonly unknown[]): Promise<void>;
+  /**
+   * Marks a kept article saved (keeping it first when needed), or no longer saved. Resolves true
+   * once the shelf holds the change, false when it could not be written (no space, an aborted
+   * transaction, no database); never rejects.
+   */
+  setSaved(id: string, saved: boolean, record: unknown, images: readonly unknown[]): Promise<boolean>;
   /** The saved articles, the newest save first. */
   saved(): Promise<(KeptArticle & { id: string })[]>;
   /** The network is back (the browser's and the phone's online event). Returns the unsubscribe. */

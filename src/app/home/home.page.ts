@@ -102,6 +102,8 @@ export class HomePage extends Page {
   }
 
   myheadernews: HeaderRow[] = [];
+  /** Whether the headlines on screen were read back from the shelf (the network could not be had). */
+  private keptHeadlines = false;
   searchTxt = '';
   sliderOpts: SwiperOptions = { autoplay: { delay: AUTOPLAY_MS, disableOnInteraction: false }, zoom: { maxRatio: 5 } };
 
@@ -192,13 +194,14 @@ export class HomePage extends Page {
     this.feed.loadData(event);
   }
 
-  openNews(item: NewsRow | HeaderRow): void {
-    if (this.offline.notice !== null) return void this.openKept(item);
+  /** `kept`: the row is one of a list read back from the shelf, not one the server just sent. */
+  openNews(item: NewsRow | HeaderRow, kept = false): void {
+    if (kept) return void this.openKept(item);
     this.openArticle(item);
   }
 
-  private openArticle(item: NewsRow | HeaderRow): void {
-    handOff(this.ctx, HAND_OFF.onenews, item);
+  private openArticle(item: NewsRow | HeaderRow, kept = false): void {
+    handOff(this.ctx, HAND_OFF.onenews, item, { kept });
     void this.ctx.router.navigateForward('/newscontent');
   }
 
@@ -232,6 +235,7 @@ export class HomePage extends Page {
         const current = this.headlines.isCurrent(ticket);
         if (current) {
           this.myheadernews = headerRows(records, this.Checked);
+          this.keptHeadlines = false;
           this.slides.changed();
           this.offline.arrived(HEADLINES, records);
         }
@@ -260,6 +264,7 @@ export class HomePage extends Page {
     const records = await this.offline.kept(HEADLINES, () => this.headlines.isCurrent(ticket), false);
     if (!records || !this.headlines.isCurrent(ticket) || this.myheadernews.length > 0) return;
     this.myheadernews = headerRows(records, this.Checked);
+    this.keptHeadlines = true;
     this.slides.changed();
     this.requestUpdate();
   }
@@ -283,7 +288,7 @@ export class HomePage extends Page {
   /** Offline, a row opens only when its article is kept; else the alert, and the list stays. */
   private async openKept(item: NewsRow | HeaderRow): Promise<void> {
     if (!(await this.offline.articleKept(item.id))) return this.ctx.dialogs.alert(NETWORK_ERROR);
-    this.openArticle(item);
+    this.openArticle(item, true);
   }
 
   // ---- Title search
@@ -390,7 +395,8 @@ export class HomePage extends Page {
   private readonly listActions: ListActions = {
     news: (code) => this.getNews(code, 0, null),
     releases: () => this.getReleases(ALL_RELEASES, 0, null),
-    openNews: (row) => this.openNews(row),
+    // The rows under the kept-list mark came from the shelf; search results always from the server.
+    openNews: (row) => this.openNews(row, this.offline.notice !== null && !this.isSearch),
     openRelease: (row) => this.liveStreaming(row),
     more: (e) => this.loadData(e),
     moreReleases: (e) => this.loadDataReleases(e),
@@ -425,7 +431,7 @@ export class HomePage extends Page {
       ></app-search-field>
       <div class="page-content" @scroll=${this.onContentScroll}>
         <app-refresher @refresh=${this.onPull}></app-refresher>
-        ${carouselTemplate(this.myheadernews, this.Checked, this.ctx.config.API_URL, t.headlines, (row) => this.openNews(row))}
+        ${carouselTemplate(this.myheadernews, this.Checked, this.ctx.config.API_URL, t.headlines, (row) => this.openNews(row, this.keptHeadlines))}
         ${tabsTemplate(this.feed, rows, this.listActions)}
         <div class="feed">
           ${this.releasesSelected || this.isSearch ? nothing : this.offline.template(t, () => this.tryAgain())}

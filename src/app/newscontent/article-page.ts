@@ -35,6 +35,8 @@ const TEXTS = {
     smaller: 'Smaller text',
     larger: 'Larger text',
     offline: 'Offline, saved at',
+    saveFailed: 'The article could not be saved: there is no space left for it on the phone.',
+    unsaveFailed: 'The article could not be removed from Saved. Please try again.',
   },
   ar: {
     back: 'رجوع',
@@ -53,6 +55,8 @@ const TEXTS = {
     smaller: 'تصغير النص',
     larger: 'تكبير النص',
     offline: 'غير متصل، محفوظ في',
+    saveFailed: 'تعذّر حفظ الخبر: لا توجد مساحة كافية له في الهاتف.',
+    unsaveFailed: 'تعذّرت إزالة الخبر من المحفوظات. يرجى المحاولة مرة أخرى.',
   },
 };
 
@@ -95,6 +99,8 @@ export abstract class ArticlePage extends Page {
   declare keptAt: number | null;
   /** Whether the reader saved the article. */
   declare savedOn: boolean;
+  /** A save or its undoing is on its way to the shelf. */
+  private saving = false;
   declare textSize: TextSize;
   /** Kept pictures' addresses by their server address, while the article shows from the shelf. */
   private keptPictures = new Map<string, string>();
@@ -240,11 +246,23 @@ export abstract class ArticlePage extends Page {
     void this.ctx.shelf.article(String(item.id)).then((kept) => (this.savedOn = kept?.savedAt != null));
   }
 
-  toggleSaved(): void {
+  /**
+   * The button follows the shelf: it changes once the shelf holds the change, and a change the
+   * shelf could not write leaves it as it was and tells the reader. Taps meanwhile wait.
+   */
+  async toggleSaved(): Promise<void> {
     const item = this.item;
-    if (!item) return;
-    this.savedOn = !this.savedOn;
-    void this.ctx.shelf.setSaved(String(item.id), this.savedOn, item, this.images);
+    if (!item || this.saving) return;
+    this.saving = true;
+    const wanted = !this.savedOn;
+    const done = await this.ctx.shelf.setSaved(String(item.id), wanted, item, this.images);
+    this.saving = false;
+    if (done) {
+      this.savedOn = wanted;
+      return;
+    }
+    const t = this.Checked ? TEXTS.en : TEXTS.ar;
+    this.ctx.dialogs.alert(wanted ? t.saveFailed : t.unsaveFailed);
   }
 
   changeTextSize(direction: -1 | 1): void {
@@ -332,7 +350,7 @@ export abstract class ArticlePage extends Page {
         class="icon-button save-button"
         aria-label=${t.save}
         aria-pressed=${this.savedOn ? 'true' : 'false'}
-        @click=${() => this.toggleSaved()}
+        @click=${() => void this.toggleSaved()}
       >
         <svg class="icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">${BOOKMARK}</svg></button
       ><button

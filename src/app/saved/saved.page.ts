@@ -13,12 +13,14 @@ const TEXTS = {
     menu: 'Open menu',
     empty: 'No saved articles yet. The save button on an article keeps it here, to read also without a network.',
     remove: (title: string) => `Remove from saved: ${title}`,
+    removeFailed: 'The article could not be removed from Saved. Please try again.',
   },
   ar: {
     title: 'المحفوظات',
     menu: 'فتح القائمة',
     empty: 'لا توجد أخبار محفوظة بعد. زر الحفظ في الخبر يحفظه هنا لقراءته حتى من دون اتصال.',
     remove: (title: string) => `إزالة من المحفوظات: ${title}`,
+    removeFailed: 'تعذّرت إزالة الخبر من المحفوظات. يرجى المحاولة مرة أخرى.',
   },
 };
 
@@ -76,7 +78,12 @@ export class SavedPage extends Page {
 
   private unsave(row: SavedRow): void {
     this.rows = (this.rows ?? []).filter((r) => r !== row);
-    void this.ctx.shelf.setSaved(row.id, false, row.record, []);
+    void this.ctx.shelf.setSaved(row.id, false, row.record, []).then((done) => {
+      if (done) return;
+      // The shelf still holds it: the row comes back, and the reader is told.
+      this.ctx.dialogs.alert((this.Checked ? TEXTS.en : TEXTS.ar).removeFailed);
+      void this.load();
+    });
     // The list's next row takes the focus the removed button had; none left, the empty state.
     void this.updateComplete.then(() =>
       this.querySelector<HTMLElement>('.saved-open, .saved-empty')?.focus({ preventScroll: false }),
