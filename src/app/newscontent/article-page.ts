@@ -1,11 +1,12 @@
 import { html, nothing, svg } from 'lit';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { Page } from '../page';
-import { HAND_OFF, takeHandOff } from '../hand-offs';
+import { HAND_OFF, handedFresh, takeHandOff } from '../hand-offs';
 import {
   mediaUrl,
   serverDefaultPicSlide,
   SHIPPED,
+  sameCode,
   wholeNumber,
   type GalleryImage,
   type NewsItem,
@@ -270,9 +271,26 @@ export abstract class ArticlePage extends Page {
     this.ctx.store.set(TEXT_SIZE_KEY, String(this.textSize));
   }
 
+  /**
+   * The server keeps the count it is sent as the new total, so only a record the server sent in
+   * this run may give it. A copy from the reading shelf (Saved, a kept list) fetches the article
+   * first and counts from that; without an answer no count is sent.
+   */
   IncCountedNews(): void {
     const item = this.item;
     if (!item) return;
+    if (handedFresh(this.recordKey)) return this.sendCount(item);
+    this.ctx.velmar.getNewsFromNotificationFunction(item.id).then(
+      (reply) => {
+        const fresh = reply.find((r) => sameCode(r.id, item.id));
+        if (fresh) this.sendCount(fresh);
+        else console.info('view count not sent: the server has no record of the article');
+      },
+      (e: unknown) => console.info('view count not sent: the article could not be fetched', e),
+    );
+  }
+
+  private sendCount(item: NewsItem): void {
     const counted = wholeNumber(item.counted);
     if (counted === null) {
       // Sending a guess would overwrite the server's real count; better to miss one view.

@@ -22,10 +22,13 @@ export function stepTextSize(size: TextSize, direction: -1 | 1): TextSize {
   return TEXT_SIZES[Math.min(Math.max(i, 0), TEXT_SIZES.length - 1)]!;
 }
 
-/** A kept article as the page uses it, decoded again: what comes off the disk is checked like a reply. */
+/**
+ * A kept article as the page uses it, decoded again: what comes off the disk is checked like a
+ * reply. An entry that is not a whole article (no id, no title in either language) is none.
+ */
 export function keptArticle(kept: KeptArticle): { record: NewsItem; images: GalleryImage[] } | null {
   const record = decodeNewsItem(kept.record);
-  if (record.id === '') return null;
+  if (record.id === '' || (record.title === '' && record.titleAR === '')) return null;
   return { record, images: kept.images.map(decodeGalleryImage).filter((i) => i.image !== '') };
 }
 
