@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  NETWORK_ERROR,
   handleNotification,
   type NotificationContext,
   type NotificationHolder,
@@ -8,6 +7,7 @@ import {
 import type { NotificationData } from '../src/platform/ports';
 import { VelmarService } from '../src/services/velmarapp.services';
 import { fakePlatform } from './fakes';
+import { NETWORK_ALERT } from '../src/app/lib/alerts';
 
 const API = 'https://news.test/';
 const ARTICLE = { id: 1067, title: 'Parade', titleAR: 'عرض', type: '0', counted: 41 };
@@ -240,7 +240,7 @@ describe('failures', () => {
         const server = answeringServer({ ...ARTICLE_REPLIES, 'getNewsFromNotificationFunction.php': reply });
         const { ctx, holder, router, store, platform } = setUp(server.http);
         await handleNotification(ctx, holder, note(0), options);
-        expect(platform.dialogs.alert.mock.calls).toEqual([[NETWORK_ERROR]]);
+        expect(platform.dialogs.alert.mock.calls).toEqual([[NETWORK_ALERT]]);
         expect(store.toObject()).toEqual({});
         expect(router.navigateForward).not.toHaveBeenCalled();
         expect(server.urls()).toHaveLength(1);
@@ -255,7 +255,7 @@ describe('failures', () => {
       const server = answeringServer({ ...ARTICLE_REPLIES, 'getImagesNewsFromNotificationFunction.php': reply });
       const { ctx, holder, router, store, platform } = setUp(server.http);
       await handleNotification(ctx, holder, note(0), HOME);
-      expect(platform.dialogs.alert.mock.calls).toEqual([[NETWORK_ERROR]]);
+      expect(platform.dialogs.alert.mock.calls).toEqual([[NETWORK_ALERT]]);
       expect(JSON.parse(store.get('newsNotif')!)).toMatchObject({ id: 1067 });
       expect(store.get('isDeathsSelected')).toBe('false');
       expect(store.get('newsImgs')).toBeNull();
@@ -269,7 +269,7 @@ describe('failures', () => {
       const server = answeringServer({ 'openreleasefromnotificationfunction.php': reply });
       const { ctx, holder, router, store, platform } = setUp(server.http);
       await handleNotification(ctx, holder, note(type, 528), HOME);
-      expect(platform.dialogs.alert.mock.calls).toEqual([[NETWORK_ERROR]]);
+      expect(platform.dialogs.alert.mock.calls).toEqual([[NETWORK_ALERT]]);
       expect(platform.audio.playAudio).not.toHaveBeenCalled();
       expect(router.navigateForward).not.toHaveBeenCalled();
       expect(store.toObject()).toEqual({});

@@ -3,8 +3,10 @@ import type { NotificationData } from '../platform/ports';
 import { sameCode, type GalleryImage, type Id, type NewsItem, type ReleaseItem } from '../services/records';
 import { errorText } from '../errors';
 import { isEnglish } from './language';
-import { keptArticle } from './newscontent/offline-article';
+import { keptArticle } from './lib/kept-article';
 import { HAND_OFF, handOff } from './hand-offs';
+import { EPISODE, FIRST_MAGAZINE, OBITUARIES, SECOND_MAGAZINE } from '../services/news-codes';
+import { NETWORK_ALERT } from './lib/alerts';
 
 /**
  * What a push notification opens. The root view and the home page each attach a handler when
@@ -12,14 +14,10 @@ import { HAND_OFF, handOff } from './hand-offs';
  * more: it applies the obituary rule and opens releases, the root view does neither.
  */
 
-export const NETWORK_ERROR = 'Error,check your internet connection!';
 export { PUSH_ERROR, pushErrorText } from './push-text';
 
 export const ARTICLE = 0;
-export const EPISODE = 201;
-export const FIRST_MAGAZINE = 202;
-export const SECOND_MAGAZINE = 203;
-const OBITUARY = 1;
+export { EPISODE, FIRST_MAGAZINE, SECOND_MAGAZINE };
 
 /** The fields a view keeps about the notification it handled last. */
 export interface NotificationHolder {
@@ -77,7 +75,7 @@ async function fetched<T>(ctx: NotificationContext, request: () => Promise<T>): 
     return await request();
   } catch (e) {
     console.warn('push: the notified content could not be fetched', errorText(e));
-    ctx.dialogs.alert(NETWORK_ERROR);
+    ctx.dialogs.alert(NETWORK_ALERT);
     return null;
   }
 }
@@ -98,7 +96,7 @@ async function openArticle(ctx: NotificationContext, holder: NotificationHolder,
   holder.notifItem = item;
   handOff(ctx, HAND_OFF.newsNotif, item);
   if (home) {
-    const obituary = sameCode(item.type, OBITUARY);
+    const obituary = sameCode(item.type, OBITUARIES);
     handOff(ctx, HAND_OFF.isDeathsSelected, obituary);
     // An obituary shows no pictures, so none are asked for.
     if (obituary) return openAnew(ctx, '/newscontentnotif');
@@ -132,7 +130,7 @@ async function fetchedOrKept<T>(
     const found = await ctx.shelf.article(String(id));
     const kept = found && keptArticle(found);
     if (kept) return fromKept(kept);
-    ctx.dialogs.alert(NETWORK_ERROR);
+    ctx.dialogs.alert(NETWORK_ALERT);
     return null;
   }
 }

@@ -3,9 +3,10 @@ import { Page } from '../page';
 import { backButton, toolbar } from '../../ui/toolbar/toolbar';
 import { whenIdle } from '../../ui/idle';
 import { mediaUrl, type GalleryCategory, type GalleryImage, type Id } from '../../services/records';
-import { ALBUM_MISSING, LIST_FAILED, LOADING, PAGE_VIEW } from '../gallerypage/gallery-texts';
+import { ALBUM_MISSING, LOADING, PAGE_VIEW } from '../lib/gallery-texts';
 import './contentgallery.page.css';
 import { HAND_OFF, handOff, takeHandOff } from '../hand-offs';
+import { NETWORK_ALERT } from '../lib/alerts';
 
 // The page shows no words; these name its controls for screen readers, in the reader's language.
 const TEXTS = {
@@ -100,7 +101,7 @@ export class ContentgalleryPage extends Page {
         (e: unknown) => {
           console.warn('album pictures failed', e);
           overlay.dismiss();
-          this.ctx.dialogs.alert(LIST_FAILED);
+          this.ctx.dialogs.alert(NETWORK_ALERT);
           this.settle();
         },
       );

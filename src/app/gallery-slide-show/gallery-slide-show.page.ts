@@ -9,7 +9,7 @@ import { icon } from '../../ui/icons/icons';
 import { SliderController } from '../../ui/slides/slider-controller';
 import { zoomSlide } from '../../ui/zoom-slide/zoom-slide';
 import { mediaUrl, sameCode, type GalleryImage } from '../../services/records';
-import { ALBUM_MISSING } from '../gallerypage/gallery-texts';
+import { ALBUM_MISSING } from '../lib/gallery-texts';
 import './gallery-slide-show.page.css';
 
 const TEXTS = {

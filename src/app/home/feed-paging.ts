@@ -18,7 +18,6 @@ import {
   REFRESH_TITLE_MIN,
   RELEASES_PAGE_SIZE,
   SECOND_MAGAZINE,
-  ListGeneration,
   endsList,
   newsRows,
   releaseRows,
@@ -27,10 +26,11 @@ import {
   type FeedRow,
 } from './feed-state';
 import type { OfflineFeed } from './offline-feed';
+import { ListGeneration } from '../lib/list-generation';
+import { NETWORK_ALERT } from '../lib/alerts';
 
 /** Texts the same in both languages. */
 export const LOADING = 'loading...';
-export const NETWORK_ERROR = 'Error,check your internet connection!';
 const SEARCH_PAGE_PAUSE_MS = 1000;
 
 const isEventCode = (code: number) => code >= EVENTS && code <= PRIVATES;
@@ -234,7 +234,7 @@ export class FeedPaging {
   private failed(ticket: number, e: unknown): void {
     console.warn('news request failed', errorText(e));
     if (!this.list.isCurrent(ticket)) return;
-    this.ctx.dialogs.alert(NETWORK_ERROR);
+    this.ctx.dialogs.alert(NETWORK_ALERT);
     this.host.requestUpdate();
   }
 

@@ -17,14 +17,13 @@ import {
   EPISODE,
   FIRST_MAGAZINE,
   SECOND_MAGAZINE,
-  ListGeneration,
   headerRows,
   releaseTitle,
   type HeaderRow,
   type NewsRow,
   type ReleaseRow,
 } from './feed-state';
-import { FeedPaging, NETWORK_ERROR } from './feed-paging';
+import { FeedPaging } from './feed-paging';
 import { UpdateCheck } from './update-check';
 import { PushRegistration } from './push-registration';
 import { partFields } from './part-fields';
@@ -34,6 +33,8 @@ import type { RowContext } from './home-rows';
 import { listTemplate, tabsTemplate, type ListActions } from './home-list';
 import { HEADLINES, OfflineFeed } from './offline-feed';
 import './home.page.css';
+import { ListGeneration } from '../lib/list-generation';
+import { NETWORK_ALERT } from '../lib/alerts';
 
 const SCROLL_TOP_MS = 800;
 const SEARCH_DEBOUNCE_MS = 400;
@@ -245,7 +246,7 @@ export class HomePage extends Page {
       },
       (e: unknown) => {
         console.warn('headlines request failed', errorText(e));
-        if (this.headlines.isCurrent(ticket)) this.ctx.dialogs.alert(NETWORK_ERROR);
+        if (this.headlines.isCurrent(ticket)) this.ctx.dialogs.alert(NETWORK_ALERT);
         event?.complete();
         void this.showKeptHeadlines(ticket);
       },
@@ -287,7 +288,7 @@ export class HomePage extends Page {
 
   /** Offline, a row opens only when its article is kept; else the alert, and the list stays. */
   private async openKept(item: NewsRow | HeaderRow): Promise<void> {
-    if (!(await this.offline.articleKept(item.id))) return this.ctx.dialogs.alert(NETWORK_ERROR);
+    if (!(await this.offline.articleKept(item.id))) return this.ctx.dialogs.alert(NETWORK_ALERT);
     this.openArticle(item, true);
   }
 

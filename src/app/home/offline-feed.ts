@@ -3,7 +3,7 @@ import type { ReadingShelfPort, StorePort } from '../../platform/ports';
 import { decodeNewsList, type NewsItem } from '../../services/records';
 import { whenIdle } from '../../ui/idle';
 import { STORE_KEYS } from '../store-keys';
-import { keptTime } from '../newscontent/offline-article';
+import { keptTime } from '../lib/kept-time';
 import type { HomeTexts } from './home-texts';
 
 /** The store key that remembers the last answered version check. */

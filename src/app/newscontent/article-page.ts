@@ -15,8 +15,11 @@ import { sanitizeArticleHtml } from '../../ui/rich-text/rich-text';
 import { SliderController } from '../../ui/slides/slider-controller';
 import { backButton, toolbar } from '../../ui/toolbar/toolbar';
 import { zoomSlide } from '../../ui/zoom-slide/zoom-slide';
-import { keptArticle, keptTime, readTextSize, stepTextSize, TEXT_SIZE_KEY, type TextSize } from './offline-article';
+import { keptArticle } from '../lib/kept-article';
+import { keptTime } from '../lib/kept-time';
+import { readTextSize, stepTextSize, writeTextSize, type TextSize } from '../lib/text-size';
 import './article-page.css';
+import { NETWORK_ALERT } from '../lib/alerts';
 
 const TEXTS = {
   en: {
@@ -62,7 +65,6 @@ const TEXTS = {
 };
 
 export const PAGE_VIEW = 'News Content Page';
-export const PICTURES_FAILED = 'Error,check your internet connection!';
 const SHARE_HEAD = 'Korvel News';
 const SHARE_FOOT = 'Download our app from play/apple store';
 const BOOKMARK = svg`<path d="M6 3h12v18l-6-5-6 5z" />`;
@@ -226,7 +228,7 @@ export abstract class ArticlePage extends Page {
     const found = await this.ctx.shelf.article(String(item.id));
     const kept = found && keptArticle(found);
     if (!found || !kept) {
-      this.ctx.dialogs.alert(PICTURES_FAILED);
+      this.ctx.dialogs.alert(NETWORK_ALERT);
       return;
     }
     for (const img of kept.images) {
@@ -268,7 +270,7 @@ export abstract class ArticlePage extends Page {
 
   changeTextSize(direction: -1 | 1): void {
     this.textSize = stepTextSize(this.textSize, direction);
-    this.ctx.store.set(TEXT_SIZE_KEY, String(this.textSize));
+    writeTextSize(this.ctx.store, this.textSize);
   }
 
   /**

@@ -3,7 +3,7 @@ import { Page } from '../page';
 import { menuButton, toolbar } from '../../ui/toolbar/toolbar';
 import { icon } from '../../ui/icons/icons';
 import { mediaUrl, SHIPPED, type NewsItem } from '../../services/records';
-import { keptArticle } from '../newscontent/offline-article';
+import { keptArticle } from '../lib/kept-article';
 import { HAND_OFF, handOff } from '../hand-offs';
 import './saved.page.css';
 

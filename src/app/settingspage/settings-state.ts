@@ -1,5 +1,6 @@
 import type { StorePort } from '../../platform/ports';
 import { STORE_KEYS } from '../store-keys';
+import { NETWORK_ALERT } from '../lib/alerts';
 
 /**
  * The settings page's choices and the rules for the server's answers, without any screen:
@@ -110,8 +111,6 @@ export interface AnswerEffect {
   /** The language changed: the whole app starts again in it. */
   restart: boolean;
 }
-
-export const NETWORK_ALERT = 'Error,check your internet connection!';
 
 const codeOf = (on: boolean): Code => (on ? 1 : 0);
 const flagText = (code: Code) => (code === 1 ? 'true' : 'false');

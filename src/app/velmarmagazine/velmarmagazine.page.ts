@@ -3,6 +3,7 @@ import type { Download, ProgressHandle } from '../../platform/ports';
 import { errorText } from '../../errors';
 import { Page } from '../page';
 import { HAND_OFF, takeHandOff } from '../hand-offs';
+import { FIRST_MAGAZINE, SECOND_MAGAZINE } from '../../services/news-codes';
 import {
   mediaFileUrl,
   pictureOrFallback,
@@ -41,9 +42,6 @@ export const OVERLAY_FAILED = 'error opening file !';
 export const PDF_TYPE = 'application/pdf';
 /** Before a stored issue opens on iOS. */
 export const IOS_OPEN_PAUSE_MS = 200;
-
-const FIRST_MAGAZINE = 202;
-const SECOND_MAGAZINE = 203;
 
 /** The page-view name of a magazine, or null for a release that is no magazine issue. */
 export function pageViewName(rType: unknown): string | null {
