@@ -4,6 +4,7 @@ import { sameCode, type GalleryImage, type Id, type NewsItem, type ReleaseItem }
 import { errorText } from '../errors';
 import { isEnglish } from './language';
 import { keptArticle } from './lib/kept-article';
+import { keptNewsBarred } from './lib/outdated';
 import { HAND_OFF, handOff } from './hand-offs';
 import { EPISODE, FIRST_MAGAZINE, OBITUARIES, SECOND_MAGAZINE } from '../services/news-codes';
 import { NETWORK_ALERT } from './lib/alerts';
@@ -26,7 +27,7 @@ export interface NotificationHolder {
   news_images: GalleryImage[] | undefined;
 }
 
-export type NotificationContext = Pick<AppModule, 'store' | 'velmar' | 'router' | 'dialogs' | 'audio' | 'shelf'>;
+export type NotificationContext = Pick<AppModule, 'store' | 'velmar' | 'router' | 'dialogs' | 'audio' | 'shelf' | 'appVersion'>;
 
 export interface HandlerOptions {
   /** The home page's handler: the obituary rule and the releases. The root view's has neither. */
@@ -81,11 +82,12 @@ async function fetched<T>(ctx: NotificationContext, request: () => Promise<T>): 
 }
 
 async function openArticle(ctx: NotificationContext, holder: NotificationHolder, id: Id, home: boolean): Promise<void> {
+  let keptCopy = false;
   const reply = await fetchedOrKept(
     ctx,
     id,
     () => ctx.velmar.getNewsFromNotificationFunction(id),
-    (kept) => [kept.record],
+    (kept) => ((keptCopy = true), [kept.record]),
   );
   if (reply === null) return;
   const item = firstRecord(reply, (r) => r.id);
@@ -94,7 +96,7 @@ async function openArticle(ctx: NotificationContext, holder: NotificationHolder,
     return;
   }
   holder.notifItem = item;
-  handOff(ctx, HAND_OFF.newsNotif, item);
+  handOff(ctx, HAND_OFF.newsNotif, item, { kept: keptCopy });
   if (home) {
     const obituary = sameCode(item.type, OBITUARIES);
     handOff(ctx, HAND_OFF.isDeathsSelected, obituary);
@@ -127,7 +129,7 @@ async function fetchedOrKept<T>(
     return await request();
   } catch (e) {
     console.warn('push: the notified content could not be fetched', errorText(e));
-    const found = await ctx.shelf.article(String(id));
+    const found = (await keptNewsBarred(ctx)) ? null : await ctx.shelf.article(String(id));
     const kept = found && keptArticle(found);
     if (kept) return fromKept(kept);
     ctx.dialogs.alert(NETWORK_ALERT);

@@ -129,7 +129,7 @@ export class HomePage extends Page {
       this.getNews(ALL_NEWS, this.page, null);
     },
     refresh: () => (this.releasesSelected ? this.doRefreshReleases(null) : this.doRefresh(null)),
-    answered: (outdated) => this.offline.versionAnswered(outdated),
+    answered: (outdated, installed) => this.offline.versionAnswered(outdated, installed),
     unanswered: () => this.showKeptStart(),
     settle: () => this.settle(),
   });
@@ -160,7 +160,7 @@ export class HomePage extends Page {
     super.built();
     this.searchTxt = this.t.search;
     this.versionCheck.watchResume();
-    this.offline = new OfflineFeed(this.ctx.store, this.ctx.shelf);
+    this.offline = new OfflineFeed(this.ctx.store, this.ctx.shelf, this.ctx.appVersion);
     this.unsubscribeOnline = this.ctx.shelf.onOnline(() => this.onOnline());
     this.nativePushRegistration();
     this.versionCheck.startWhenReady();

@@ -16,6 +16,7 @@ import { SliderController } from '../../ui/slides/slider-controller';
 import { backButton, toolbar } from '../../ui/toolbar/toolbar';
 import { zoomSlide } from '../../ui/zoom-slide/zoom-slide';
 import { keptArticle } from '../lib/kept-article';
+import { keptNewsBarred } from '../lib/outdated';
 import { keptTime } from '../lib/kept-time';
 import { readTextSize, stepTextSize, writeTextSize, type TextSize } from '../lib/text-size';
 import './article-page.css';
@@ -225,7 +226,7 @@ export abstract class ArticlePage extends Page {
 
   /** Without the network, the kept copy shows, marked; an article never kept gets the alert. */
   private async openKept(item: NewsItem): Promise<void> {
-    const found = await this.ctx.shelf.article(String(item.id));
+    const found = (await keptNewsBarred(this.ctx)) ? null : await this.ctx.shelf.article(String(item.id));
     const kept = found && keptArticle(found);
     if (!found || !kept) {
       this.ctx.dialogs.alert(NETWORK_ALERT);

@@ -5,6 +5,7 @@ import { icon } from '../../ui/icons/icons';
 import { mediaUrl, SHIPPED, type NewsItem } from '../../services/records';
 import { keptArticle } from '../lib/kept-article';
 import { HAND_OFF, handOff } from '../hand-offs';
+import { keptNewsBarred } from '../lib/outdated';
 import './saved.page.css';
 
 const TEXTS = {
@@ -14,6 +15,7 @@ const TEXTS = {
     empty: 'No saved articles yet. The save button on an article keeps it here, to read also without a network.',
     remove: (title: string) => `Remove from saved: ${title}`,
     removeFailed: 'The article could not be removed from Saved. Please try again.',
+    outdated: 'This version of the app is out of date: update it to read your saved articles.',
   },
   ar: {
     title: 'المحفوظات',
@@ -21,6 +23,7 @@ const TEXTS = {
     empty: 'لا توجد أخبار محفوظة بعد. زر الحفظ في الخبر يحفظه هنا لقراءته حتى من دون اتصال.',
     remove: (title: string) => `إزالة من المحفوظات: ${title}`,
     removeFailed: 'تعذّرت إزالة الخبر من المحفوظات. يرجى المحاولة مرة أخرى.',
+    outdated: 'هذا الإصدار من التطبيق قديم: حدّثه لقراءة الأخبار المحفوظة.',
   },
 };
 
@@ -35,13 +38,16 @@ interface SavedRow {
 
 /** The articles the reader saved, newest save first; each opens as from the feed, also offline. */
 export class SavedPage extends Page {
-  static override properties = { rows: { state: true } };
+  static override properties = { rows: { state: true }, outdated: { state: true } };
   /** Null until the shelf has answered. */
   declare rows: SavedRow[] | null;
+  /** The last version check found this app outdated: no news shows, kept ones neither. */
+  declare outdated: boolean;
 
   constructor() {
     super();
     this.rows = null;
+    this.outdated = false;
   }
 
   override built(): void {
@@ -59,6 +65,11 @@ export class SavedPage extends Page {
 
   private async load(): Promise<void> {
     const api = this.ctx.config.API_URL;
+    this.outdated = await keptNewsBarred(this.ctx);
+    if (this.outdated) {
+      this.rows = [];
+      return;
+    }
     const rows: SavedRow[] = [];
     for (const entry of await this.ctx.shelf.saved()) {
       const kept = keptArticle(entry);
@@ -99,7 +110,9 @@ export class SavedPage extends Page {
         ${
           rows === null
             ? nothing
-            : rows.length === 0
+            : this.outdated
+              ? html`<p class="saved-empty" tabindex="-1">${t.outdated}</p>`
+              : rows.length === 0
               ? html`<p class="saved-empty" tabindex="-1">${t.empty}</p>`
               : html`<ul class="saved-list">
                   ${rows.map((row) => {
