@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { activePage, expect, pagesAtRest, test, type AppDriver, type Lang } from './fixtures';
+import { COMFORT_MODES, applyComfort, expectComfortable } from './layout-checks';
 import { NO_SERVER_ALERT, SETTINGS_TEXTS, newPushId, switchNamed, uploads } from './settings-helpers';
 
 /** What one page hands the next, as the reader meets it: the tapped article, Back, a full store, the shelf. */
@@ -17,6 +18,11 @@ const STORE_FULL = {
   ar: 'ذاكرة الهاتف ممتلئة: لا يستطيع التطبيق حفظ اختياراتك والصفحات التي تفتحها حتى تتوفر مساحة.',
 };
 const NETWORK_ERROR = 'Error,check your internet connection!';
+const NOT_KEPT = {
+  en: 'Offline: the pictures of this article could not be loaded',
+  ar: 'غير متصل: تعذّر تحميل صور هذا الخبر',
+};
+const TRY_AGAIN = { en: 'Try again', ar: 'حاول مرة أخرى' };
 
 async function openFromMenu(app: AppDriver, lang: Lang, entry: keyof typeof ENTRY, route: string) {
   await activePage(app.page).getByRole('button', { name: MENU[lang] }).click();
@@ -165,6 +171,30 @@ for (const lang of LANGS) {
       await app.waitForRoute('/newscontent');
       await expect(articleTitle(page)).toHaveText(title);
       expect(app.alerts.slice(alertsBefore)).toEqual([]);
+    });
+
+    test('an article whose pictures cannot be had, never kept: the offline mark and Try again, which brings them', async ({
+      app,
+      page,
+    }) => {
+      await app.open({ lang });
+      await expect(activePage(page).locator('.news-row').first()).toBeVisible();
+      app.allowConsoleErrors(/ERR_FAILED/);
+      await page.route('**/getImages.php*', (route) => route.abort());
+      await openRow(app, 0);
+      const notice = activePage(page).locator('.offline-notice');
+      await expect(notice.locator('.offline-mark')).toHaveText(NOT_KEPT[lang]);
+      await expect.poll(() => app.alerts).toEqual([NETWORK_ERROR]);
+      await page.screenshot({ path: `screenshots/article-not-kept-${lang}.png` });
+      for (const mode of COMFORT_MODES.filter((m) => m.name === 'large' || m.name === 'dark')) {
+        await applyComfort(page, mode);
+        await expectComfortable(page, mode);
+        await page.screenshot({ path: `screenshots/article-not-kept-${mode.name}-${lang}.png` });
+      }
+      await page.unroute('**/getImages.php*');
+      await notice.getByRole('button', { name: TRY_AGAIN[lang] }).click();
+      await expect(notice).toHaveCount(0);
+      await expect(activePage(page).locator('.article-slides img').first()).toBeVisible();
     });
 
     test('a save the reading shelf cannot write leaves the button as it was and says so', async ({ app, page }) => {

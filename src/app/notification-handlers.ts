@@ -27,7 +27,10 @@ export interface NotificationHolder {
   news_images: GalleryImage[] | undefined;
 }
 
-export type NotificationContext = Pick<AppModule, 'store' | 'velmar' | 'router' | 'dialogs' | 'audio' | 'shelf' | 'appVersion'>;
+export type NotificationContext = Pick<
+  AppModule,
+  'store' | 'velmar' | 'router' | 'dialogs' | 'audio' | 'shelf' | 'appVersion'
+>;
 
 export interface HandlerOptions {
   /** The home page's handler: the obituary rule and the releases. The root view's has neither. */

@@ -18,6 +18,7 @@ import { zoomSlide } from '../../ui/zoom-slide/zoom-slide';
 import { keptArticle } from '../lib/kept-article';
 import { keptNewsBarred } from '../lib/outdated';
 import { keptTime } from '../lib/kept-time';
+import { OFFLINE_TEXTS } from '../lib/offline-texts';
 import { readTextSize, stepTextSize, writeTextSize, type TextSize } from '../lib/text-size';
 import './article-page.css';
 import { NETWORK_ALERT } from '../lib/alerts';
@@ -39,7 +40,7 @@ const TEXTS = {
     save: 'Save article',
     smaller: 'Smaller text',
     larger: 'Larger text',
-    offline: 'Offline, saved at',
+    ...OFFLINE_TEXTS.en,
     saveFailed: 'The article could not be saved: there is no space left for it on the phone.',
     unsaveFailed: 'The article could not be removed from Saved. Please try again.',
   },
@@ -59,7 +60,7 @@ const TEXTS = {
     save: 'حفظ الخبر',
     smaller: 'تصغير النص',
     larger: 'تكبير النص',
-    offline: 'غير متصل، محفوظ في',
+    ...OFFLINE_TEXTS.ar,
     saveFailed: 'تعذّر حفظ الخبر: لا توجد مساحة كافية له في الهاتف.',
     unsaveFailed: 'تعذّرت إزالة الخبر من المحفوظات. يرجى المحاولة مرة أخرى.',
   },
@@ -92,6 +93,7 @@ export abstract class ArticlePage extends Page {
     imagesSize: { state: true },
     videoflag: { state: true },
     keptAt: { state: true },
+    offline: { state: true },
     savedOn: { state: true },
     textSize: { state: true },
   };
@@ -101,6 +103,8 @@ export abstract class ArticlePage extends Page {
   declare videoflag: boolean;
   /** When the article shown was kept, while it shows from the reading shelf; else null. */
   declare keptAt: number | null;
+  /** The pictures could not be had from the server: the page says so and offers to try again. */
+  declare offline: boolean;
   /** Whether the reader saved the article. */
   declare savedOn: boolean;
   /** A save or its undoing is on its way to the shelf. */
@@ -148,6 +152,7 @@ export abstract class ArticlePage extends Page {
     this.imagesSize = 0;
     this.videoflag = false;
     this.keptAt = null;
+    this.offline = false;
     this.savedOn = false;
     this.textSize = 100;
   }
@@ -226,6 +231,7 @@ export abstract class ArticlePage extends Page {
 
   /** Without the network, the kept copy shows, marked; an article never kept gets the alert. */
   private async openKept(item: NewsItem): Promise<void> {
+    this.offline = true;
     const found = (await keptNewsBarred(this.ctx)) ? null : await this.ctx.shelf.article(String(item.id));
     const kept = found && keptArticle(found);
     if (!found || !kept) {
@@ -242,6 +248,24 @@ export abstract class ArticlePage extends Page {
     this.images = kept.images;
     this.imagesSize = kept.images.length;
     this.slides.changed();
+  }
+
+  /** Asks for the pictures again; the kept copy shows until they come. */
+  tryAgain(): void {
+    const item = this.item;
+    if (!item) return;
+    this.ctx.velmar.getContentNewsImagesFunction(item.id).then(
+      (images) => {
+        this.offline = false;
+        this.keptAt = null;
+        this.keptPictures.clear();
+        this.images = images;
+        this.imagesSize = images.length;
+        this.slides.changed();
+        this.keep(item, images);
+      },
+      (e: unknown) => console.info('article pictures still cannot be had', e),
+    );
   }
 
   private readSaved(): void {
@@ -422,8 +446,13 @@ export abstract class ArticlePage extends Page {
             <p class="article-date">${this.Checked ? item.date : item.dateAR}</p>
           </header>
           ${
-            this.keptAt !== null
-              ? html`<p class="offline-mark" role="status">${t.offline} ${keptTime(this.keptAt)}</p>`
+            this.offline
+              ? html`<div class="offline-notice" role="status">
+                  <p class="offline-mark">
+                    ${this.keptAt !== null ? html`${t.savedAt} ${keptTime(this.keptAt)}` : t.notKept}
+                  </p>
+                  <button type="button" class="offline-retry" @click=${() => this.tryAgain()}>${t.tryAgain}</button>
+                </div>`
               : nothing
           }
           ${this.renderPictures(t)}

@@ -113,29 +113,29 @@ export class SavedPage extends Page {
             : this.outdated
               ? html`<p class="saved-empty" tabindex="-1">${t.outdated}</p>`
               : rows.length === 0
-              ? html`<p class="saved-empty" tabindex="-1">${t.empty}</p>`
-              : html`<ul class="saved-list">
-                  ${rows.map((row) => {
-                    const title = this.Checked ? row.record.title : row.record.titleAR;
-                    return html`<li class="saved-row">
-                      <button type="button" class="saved-open" @click=${() => this.open(row)}>
-                        <img src=${row.picture} alt="" width="96" height="64" />
-                        <span class="saved-text">
-                          <span class="saved-title">${title}</span>
-                          <span class="saved-date">${this.Checked ? row.record.date : row.record.dateAR}</span>
-                        </span>
-                      </button>
-                      <button
-                        type="button"
-                        class="icon-button saved-remove"
-                        aria-label=${t.remove(title)}
-                        @click=${() => this.unsave(row)}
-                      >
-                        ${icon('close')}
-                      </button>
-                    </li>`;
-                  })}
-                </ul>`
+                ? html`<p class="saved-empty" tabindex="-1">${t.empty}</p>`
+                : html`<ul class="saved-list">
+                    ${rows.map((row) => {
+                      const title = this.Checked ? row.record.title : row.record.titleAR;
+                      return html`<li class="saved-row">
+                        <button type="button" class="saved-open" @click=${() => this.open(row)}>
+                          <img src=${row.picture} alt="" width="96" height="64" />
+                          <span class="saved-text">
+                            <span class="saved-title">${title}</span>
+                            <span class="saved-date">${this.Checked ? row.record.date : row.record.dateAR}</span>
+                          </span>
+                        </button>
+                        <button
+                          type="button"
+                          class="icon-button saved-remove"
+                          aria-label=${t.remove(title)}
+                          @click=${() => this.unsave(row)}
+                        >
+                          ${icon('close')}
+                        </button>
+                      </li>`;
+                    })}
+                  </ul>`
         }
       </div>
     `;
