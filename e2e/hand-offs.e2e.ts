@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { activePage, expect, pagesAtRest, test, type AppDriver, type Lang } from './fixtures';
-import { COMFORT_MODES, applyComfort, expectComfortable } from './layout-checks';
+import { expectAccessible } from './axe';
+import { ACTIVE_PAGE, COMFORT_MODES, applyComfort, expectComfortable } from './layout-checks';
 import { NO_SERVER_ALERT, SETTINGS_TEXTS, newPushId, switchNamed, uploads } from './settings-helpers';
 
 /** What one page hands the next, as the reader meets it: the tapped article, Back, a full store, the shelf. */
@@ -23,6 +24,10 @@ const NOT_KEPT = {
   ar: 'غير متصل: تعذّر تحميل صور هذا الخبر',
 };
 const TRY_AGAIN = { en: 'Try again', ar: 'حاول مرة أخرى' };
+const OUTDATED = {
+  en: 'This version of the app is out of date: update it to read your saved articles.',
+  ar: 'هذا الإصدار من التطبيق قديم: حدّثه لقراءة الأخبار المحفوظة.',
+};
 
 async function openFromMenu(app: AppDriver, lang: Lang, entry: keyof typeof ENTRY, route: string) {
   await activePage(app.page).getByRole('button', { name: MENU[lang] }).click();
@@ -195,6 +200,20 @@ for (const lang of LANGS) {
       await notice.getByRole('button', { name: TRY_AGAIN[lang] }).click();
       await expect(notice).toHaveCount(0);
       await expect(activePage(page).locator('.article-slides img').first()).toBeVisible();
+    });
+
+    test('when the last answered check found this version outdated, Saved shows no news and says why', async ({
+      app,
+      page,
+    }) => {
+      app.allowConsoleErrors(/ERR_FAILED/);
+      // The check cannot be had in this run: the mark of the last answered one holds.
+      await page.route('**/getlastappversion.php*', (route) => route.abort());
+      await app.open({ lang, store: { appOutdated: '1.2.0' } });
+      await openFromMenu(app, lang, 'saved', '/saved');
+      await expect(activePage(page).locator('.saved-empty')).toHaveText(OUTDATED[lang]);
+      await expectAccessible(page, ACTIVE_PAGE);
+      await page.screenshot({ path: `screenshots/saved-outdated-${lang}.png` });
     });
 
     test('a save the reading shelf cannot write leaves the button as it was and says so', async ({ app, page }) => {
