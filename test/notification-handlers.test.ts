@@ -8,6 +8,7 @@ import type { NotificationData } from '../src/platform/ports';
 import { VelmarService } from '../src/services/velmarapp.services';
 import { fakePlatform } from './fakes';
 import { NETWORK_ALERT } from '../src/app/lib/alerts';
+import { HAND_OFF, handedFresh, takeHandOff } from '../src/app/hand-offs';
 
 const API = 'https://news.test/';
 const ARTICLE = { id: 1067, title: 'Parade', titleAR: 'عرض', type: '0', counted: 41 };
@@ -262,6 +263,30 @@ describe('failures', () => {
       expect(router.navigateForward).not.toHaveBeenCalled();
     },
   );
+
+  it.each([
+    ['no mark', {}, true],
+    ['outdated in an older version', { appOutdated: '1.1.0' }, true],
+    ['outdated in this version', { appOutdated: '1.2.0' }, false],
+  ])('offline, a kept article opens from the shelf as a kept copy unless outdated (%s)', async (_n, store, opens) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const server = answeringServer({
+      'getNewsFromNotificationFunction.php': 'offline',
+      'getImagesNewsFromNotificationFunction.php': 'offline',
+    });
+    const { ctx, holder, router, platform } = setUp(server.http, store);
+    await ctx.shelf.keepArticle('1067', ARTICLE, PICTURES, []);
+    await handleNotification(ctx, holder, note(0), HOME);
+    if (opens) {
+      expect(router.navigateForward).toHaveBeenCalledWith('/newscontentnotif', { anew: true });
+      expect(takeHandOff(ctx, HAND_OFF.newsNotif)).toMatchObject({ id: 1067, title: 'Parade' });
+      expect(handedFresh(HAND_OFF.newsNotif)).toBe(false);
+      expect(platform.dialogs.alert).not.toHaveBeenCalled();
+    } else {
+      expect(router.navigateForward).not.toHaveBeenCalled();
+      expect(platform.dialogs.alert.mock.calls).toEqual([[NETWORK_ALERT]]);
+    }
+  });
 
   it.each(badReplies)('the release request answers %s: the alert, nothing plays or opens', async (_name, reply) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
