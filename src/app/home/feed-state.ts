@@ -1,12 +1,11 @@
 import { bigImg, sameCode, type NewsItem, type ReleaseItem } from '../../services/records';
 import { REFRESH_TITLE_MIN } from './feed-limits';
+import { FIRST_MAGAZINE, SECOND_MAGAZINE } from '../../services/news-codes';
 
 /** A full page of news; a shorter one ends the list. */
 export const NEWS_PAGE_SIZE = 20;
 /** A full page of releases. */
 export const RELEASES_PAGE_SIZE = 10;
-
-import { FIRST_MAGAZINE, SECOND_MAGAZINE } from '../../services/news-codes';
 
 export {
   ALL_NEWS,

@@ -1,4 +1,5 @@
 import { OFFLINE_TEXTS } from '../lib/offline-texts';
+
 /** The feed's own texts, by language; `HomePage.t` picks the set in force. */
 export const TEXTS = {
   en: {
