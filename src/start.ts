@@ -1,5 +1,6 @@
 import { ConfigError, loadConfig, type AppConfig } from './config';
 import { createAppModule } from './app/app.module';
+import { ROUTES } from './app/app-routing.module';
 import './app/app.component';
 import type { AppComponent } from './app/app.component';
 import type { Platform } from './platform/platform';
@@ -53,6 +54,7 @@ function mount(
   const ctx = createAppModule(
     config,
     platform,
+    ROUTES,
     () => {
       const outlet = app.querySelector<HTMLElement>('.router-outlet');
       if (!outlet) throw new Error('the root view has no outlet');

@@ -4,7 +4,7 @@ import { isOutdated } from '../src/services/app-update';
 import { startAddresses } from '../src/services/endpoints';
 import { VelmarService } from '../src/services/velmarapp.services';
 import { bigImg, HEADLINE_FOLDER, isSafeMediaName, SHIPPED } from '../src/services/records';
-import { REFRESH_TITLE_MIN } from '../src/app/home/feed-limits';
+import { REFRESH_TITLE_MIN } from '../src/services/feed-limits';
 import { carouselTemplate } from '../src/app/home/home-carousel';
 import { headerRows } from '../src/app/home/feed-state';
 import { decodeNewsList } from '../src/services/records';

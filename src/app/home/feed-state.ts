@@ -1,5 +1,5 @@
 import { bigImg, sameCode, type NewsItem, type ReleaseItem } from '../../services/records';
-import { REFRESH_TITLE_MIN } from './feed-limits';
+import { REFRESH_TITLE_MIN } from '../../services/feed-limits';
 
 /** A full page of news; a shorter one ends the list. */
 export const NEWS_PAGE_SIZE = 20;
@@ -101,7 +101,7 @@ export function releaseRow(r: ReleaseItem, availability: 0 | 1): ReleaseRow {
   };
 }
 
-export { EARLIEST_ROWS, FIRST_SCREEN_ROWS, PAGE_TITLE_MIN, REFRESH_TITLE_MIN } from './feed-limits';
+export { EARLIEST_ROWS, FIRST_SCREEN_ROWS, PAGE_TITLE_MIN, REFRESH_TITLE_MIN } from '../../services/feed-limits';
 
 export function titleIn(english: boolean, r: Pick<NewsItem, 'title' | 'titleAR'>): string {
   return english ? r.title : r.titleAR;
