@@ -38,8 +38,8 @@ export function start(): void {
   }
   // The phone's adapters arrive as a chunk of their own (the browser build never loads them),
   // and only once the store's keys are in memory.
-  void Promise.all([import('./platform/native/native-platform'), import('./platform/web/own-adapters')])
-    .then(([native, own]) => native.createNativePlatform(own.createAppOwnAdapters(config, app)))
+  void import('./platform/native/native-platform')
+    .then((native) => native.createNativePlatform(config, app))
     .then((platform) => mount(config, root, app, platform))
     .catch(startFailed);
 }

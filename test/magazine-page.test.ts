@@ -5,8 +5,8 @@ import type { DeviceOs, HttpResponse } from '../src/platform/ports';
 import { VelmarService } from '../src/services/velmarapp.services';
 import { fakePlatform } from './fakes';
 
-const { VelmarmagazinePage, isSafeFileName, safeLink, pageViewName } =
-  await import('../src/app/velmarmagazine/velmarmagazine.page');
+const { isPlainFileName } = await import('../src/platform/shared/file-names');
+const { VelmarmagazinePage, safeLink, pageViewName } = await import('../src/app/velmarmagazine/velmarmagazine.page');
 type Magazine = InstanceType<typeof VelmarmagazinePage>;
 
 const API = 'https://news.korvel-army.example/';
@@ -75,7 +75,7 @@ describe('the names and links the server sends', () => {
     ['nul\u0000.pdf', false],
     ['del\u007f.pdf', false],
   ])('the PDF name %j may be a local file name: %s', (name, ok) => {
-    expect(isSafeFileName(name)).toBe(ok);
+    expect(isPlainFileName(name)).toBe(ok);
   });
 
   it.each([
@@ -336,7 +336,7 @@ describe('the magazine page', () => {
     it('cancels the attempt: the download stops, nothing opens, no alert, and the page stays', async () => {
       const { page, p, fake } = open({ os });
       // The overlay the app really shows, which the back button closes before the route's own action.
-      const { openCancellable } = await import('../src/platform/web/cancellable');
+      const { openCancellable } = await import('../src/platform/shared/cancellable');
       p.dialogs.showCancellable.mockImplementation(
         (text: string, onClosed: () => void) =>
           openCancellable(text, onClosed, p.backButton) as ReturnType<typeof p.dialogs.showCancellable>,

@@ -1,7 +1,8 @@
 import type { AppConfig } from '../config';
 import type { Platform } from '../platform/platform';
 import { DocumentService } from '../services/document.service';
-import { VelmarService, type EarlyAnswers } from '../services/velmarapp.services';
+import { VelmarService } from '../services/velmarapp.services';
+import type { EarlyAnswers } from '../platform/ports';
 import { Router, type RouteDef } from './router';
 
 /**

@@ -4,6 +4,7 @@ import type {
   AppVersionPort,
   AudioPort,
   BackButtonPort,
+  ConnectivityPort,
   DevicePort,
   DialogsPort,
   DocumentViewerPort,
@@ -49,4 +50,5 @@ export interface Platform {
   documentViewer: DocumentViewerPort;
   fileOpener: FileOpenerPort;
   shelf: ReadingShelfPort;
+  connectivity: ConnectivityPort;
 }

@@ -158,7 +158,7 @@ export class HomePage extends Page {
     this.searchTxt = this.t.search;
     this.versionCheck.watchResume();
     this.offline = new OfflineFeed(this.ctx.store, this.ctx.shelf);
-    this.unsubscribeOnline = this.ctx.shelf.onOnline(() => this.onOnline());
+    this.unsubscribeOnline = this.ctx.connectivity.onOnline(() => this.onOnline());
     this.nativePushRegistration();
     this.versionCheck.startWhenReady();
   }

@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit';
 import type { Download, ProgressHandle } from '../../platform/ports';
+import { isPlainFileName } from '../../platform/shared/file-names';
 import { errorText } from '../../errors';
 import { Page } from '../page';
 import { readJson } from '../language';
@@ -51,19 +52,6 @@ export function pageViewName(rType: unknown): string | null {
   if (sameCode(rType, FIRST_MAGAZINE)) return 'Velmar Magazine';
   if (sameCode(rType, SECOND_MAGAZINE)) return 'Ostrel Magazine';
   return null;
-}
-
-/**
- * Whether the server's PDF name can be the local copy's name: one plain name that cannot lead
- * out of the app's directory (no "/", "\", "..", nor control characters).
- */
-export function isSafeFileName(name: string): boolean {
-  if (name === '' || name.includes('..')) return false;
-  for (let i = 0; i < name.length; i++) {
-    const c = name.charCodeAt(i);
-    if (c < 0x20 || (c >= 0x7f && c < 0xa0) || name[i] === '/' || name[i] === '\\') return false;
-  }
-  return true;
 }
 
 /** A contents line's link is followed only when it is an absolute http(s) address. */
@@ -171,7 +159,7 @@ export class VelmarmagazinePage extends Page {
     if (!item || sameCode(item.r_pdf_availability, 0)) return;
     const os = this.ctx.device.os;
     if (os !== 'ios' && os !== 'android') return;
-    if (!isSafeFileName(item.r_link)) {
+    if (!isPlainFileName(item.r_link)) {
       // The name would leave the app's directory; better no copy at all.
       console.warn('magazine page: refused the PDF name', JSON.stringify(item.r_link));
       this.ctx.dialogs.alert(DOWNLOAD_FAILED);
