@@ -242,6 +242,7 @@ export function fakePlatform(
     },
     fileOpener: { open: vi.fn((_file: string, _type: string) => Promise.resolve()) },
     shelf: shelf.shelf,
+    display: { reducedMotion: vi.fn(() => false) },
     connectivity: {
       onOnline: (l: () => void) => {
         onlineListeners.add(l);

@@ -52,6 +52,8 @@ export class Router<C> {
     private readonly routes: readonly RouteDef[],
     private readonly outlet: () => HTMLElement,
     private readonly ctx: () => C,
+    /** Whether the reader asked for less motion: pages then leave without their animation. */
+    private readonly reducedMotion: () => boolean,
   ) {}
 
   /** The current route's address, such as "/home"; "" before the first navigation. */
@@ -191,7 +193,7 @@ export class Router<C> {
 
   private destroy(entry: StackEntry<C>, animateOut = false): void {
     entry.page.destroyed();
-    if (!animateOut || matchMedia('(prefers-reduced-motion: reduce)').matches) {
+    if (!animateOut || this.reducedMotion()) {
       entry.page.remove();
       return;
     }

@@ -7,6 +7,7 @@ import type {
   ConnectivityPort,
   DevicePort,
   DialogsPort,
+  DisplayPort,
   DocumentViewerPort,
   EventsPort,
   FileOpenerPort,
@@ -51,4 +52,5 @@ export interface Platform {
   fileOpener: FileOpenerPort;
   shelf: ReadingShelfPort;
   connectivity: ConnectivityPort;
+  display: DisplayPort;
 }

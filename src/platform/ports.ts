@@ -35,6 +35,12 @@ export interface EarlyAnswers {
   close(): void;
 }
 
+/** The reader's display settings. */
+export interface DisplayPort {
+  /** Whether the reader asked the system for less motion on screen. */
+  reducedMotion(): boolean;
+}
+
 /** Whether the device can reach the network again. */
 export interface ConnectivityPort {
   /** The network is back (the browser's and the phone's online event). Returns the unsubscribe. */

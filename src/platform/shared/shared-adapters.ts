@@ -4,6 +4,7 @@ import type { BackButtonPort, SharePort } from '../ports';
 import { BeaconAnalytics } from './analytics';
 import { AudioBarHost } from './audio-bar-host';
 import { OnlineEvents } from './connectivity';
+import { MediaQueryDisplay } from './display';
 import { AppDialogs, type CancellableOverlay } from './dialogs';
 import { AppEvents } from './events';
 import { FetchHttp } from './http';
@@ -27,6 +28,7 @@ export type SharedAdapters = Pick<
   | 'photoViewer'
   | 'shelf'
   | 'connectivity'
+  | 'display'
 >;
 
 export interface SharedAdapterOptions {
@@ -48,7 +50,7 @@ export interface SharedAdapterOptions {
  * What the app draws or does itself in the web view, the same in the browser and on the phone:
  * the network, the app events, the analytics log, the audio bar, YouTube's watch page, the web
  * view's navigation, the loading page's splash, the dialogs and overlays, the share sheet, the
- * photo viewer, the reading shelf and the online event. Each set builds them here, once.
+ * photo viewer, the reading shelf, the online event and the display settings. Each set builds them here, once.
  */
 export function createSharedAdapters(config: AppConfig, options: SharedAdapterOptions): SharedAdapters {
   const sheet = new ShareSheet(options.backButton);
@@ -66,5 +68,6 @@ export function createSharedAdapters(config: AppConfig, options: SharedAdapterOp
     photoViewer: new AppPhotoViewer(share, options.backButton),
     shelf: createShelf({ persist: options.persistShelf }),
     connectivity: new OnlineEvents(),
+    display: new MediaQueryDisplay(),
   };
 }
