@@ -12,7 +12,7 @@ import { dirname, join, resolve } from 'node:path';
  */
 type Rule = 'no-restricted-imports' | 'no-restricted-globals' | 'no-restricted-properties' | null;
 
-const CASES: readonly [file: string, line: string, complaint: Rule][] = [
+const CASES: readonly (readonly [file: string, line: string, complaint: Rule])[] = [
   // Capacitor's plugins and the phone's adapters: only the phone's adapters and the start.
   ['src/app/news/a.ts', "import { Preferences } from '@capacitor/preferences';", 'no-restricted-imports'],
   ['src/app/news/b.ts', "import { NativeStore } from '../../platform/native/store';", 'no-restricted-imports'],

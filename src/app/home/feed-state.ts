@@ -1,4 +1,4 @@
-import { bigImg, sameCode, type NewsItem, type ReleaseItem } from '../../services/records';
+import { bigImg, sameCode, titleIn, type NewsItem, type ReleaseItem } from '../../services/records';
 import { REFRESH_TITLE_MIN } from '../../services/feed-limits';
 
 /** A full page of news; a shorter one ends the list. */
@@ -102,10 +102,7 @@ export function releaseRow(r: ReleaseItem, availability: 0 | 1): ReleaseRow {
 }
 
 export { EARLIEST_ROWS, FIRST_SCREEN_ROWS, PAGE_TITLE_MIN, REFRESH_TITLE_MIN } from '../../services/feed-limits';
-
-export function titleIn(english: boolean, r: Pick<NewsItem, 'title' | 'titleAR'>): string {
-  return english ? r.title : r.titleAR;
-}
+export { releaseTitle, titleIn } from '../../services/records';
 
 /** The news rows of an answer whose title in the page language is longer than `min` characters. */
 export function newsRows(records: readonly NewsItem[], english: boolean, min: number): NewsRow[] {
@@ -148,10 +145,6 @@ export function releaseRows(
     return releaseRow(r, mark);
   });
   return { rows, flags: { velmar, ostrel } };
-}
-
-export function releaseTitle(english: boolean, r: Pick<ReleaseItem, 'r_titleEN' | 'r_titleAR'>): string {
-  return english ? r.r_titleEN : r.r_titleAR;
 }
 
 /**

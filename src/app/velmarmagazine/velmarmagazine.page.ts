@@ -8,11 +8,13 @@ import {
   decodeReleaseItem,
   mediaFileUrl,
   pictureOrFallback,
+  releaseTitle,
   sameCode,
   SHIPPED,
   type MagazineTitle,
   type ReleaseItem,
 } from '../../services/records';
+import { recordMissing } from '../../ui/record-missing/record-missing';
 import { backButton, toolbar } from '../../ui/toolbar/toolbar';
 import './velmarmagazine.page.css';
 
@@ -266,13 +268,11 @@ export class VelmarmagazinePage extends Page {
 
   protected override render() {
     const t = this.Checked ? TEXTS.en : TEXTS.ar;
-    const start = backButton(t.back, () => void this.ctx.router.back());
+    const onBack = () => void this.ctx.router.back();
+    const start = backButton(t.back, onBack);
     const item = this.item;
-    if (!item) {
-      return html`${toolbar({ start })}
-        <div class="page-content"><p class="magazine-missing">${t.missing}</p></div>`;
-    }
-    const title = this.Checked ? item.r_titleEN : item.r_titleAR;
+    if (!item) return recordMissing({ back: t.back, onBack, text: t.missing });
+    const title = releaseTitle(this.Checked, item);
     const available = sameCode(item.r_pdf_availability, 1);
     const cover = this.coverFailed
       ? SHIPPED.pdfIcon
