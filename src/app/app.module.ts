@@ -39,7 +39,12 @@ export function createAppModule(
     config,
     velmar: new VelmarService(http, config.API_URL, config.REQUEST_TIME_LIMIT_MS, early),
     documentService: new DocumentService(doc),
-    router: new Router(routes, outlet, () => module, () => ports.display.reducedMotion()),
+    router: new Router(
+      routes,
+      outlet,
+      () => module,
+      () => ports.display.reducedMotion(),
+    ),
   };
   return module;
 }
