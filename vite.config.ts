@@ -9,7 +9,7 @@ import { isOutdated } from './src/services/app-update.ts';
 import { bigImg, HEADLINE_FOLDER, isSafeMediaName } from './src/services/records.ts';
 import { REFRESH_TITLE_MIN } from './src/services/feed-limits.ts';
 import { CACHE_PREFIX, appCacheWorker } from './src/platform/web/service-worker.ts';
-import { routePaths } from './scripts/route-table.mjs';
+import { pageModuleOf, routePaths } from './scripts/route-table.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -107,13 +107,15 @@ function loadingPagePlugin(env: Record<string, string>, dev: boolean): Plugin {
  * down) and their styles are announced in the loading page, so that they arrive beside the
  * app's entry instead of one after another once the router asks for the feed.
  */
-function preloadFirstPage(entries: readonly string[]): Plugin {
+function preloadFirstPage(): Plugin {
   return {
     name: 'app-preload-first-page',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      async handler(html, ctx) {
+        // The page every start opens: the route table's first.
+        const entries = [`/${pageModuleOf((await routePaths())[0])}`];
         const bundle = ctx.bundle ?? {};
         const firsts = entries.map((entry) =>
           Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(entry)),
@@ -192,11 +194,7 @@ export default defineConfig(({ mode, command }) => {
     // The phone's web view loads the app from its own files, so every address is relative.
     base: './',
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-    plugins: [
-      loadingPagePlugin(env, command === 'serve'),
-      preloadFirstPage(['/src/app/home/home.page.ts']),
-      appCachePlugin(),
-    ],
+    plugins: [loadingPagePlugin(env, command === 'serve'), preloadFirstPage(), appCachePlugin()],
     build: {
       target: 'es2022',
       outDir: 'dist',

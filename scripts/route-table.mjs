@@ -15,6 +15,13 @@ const TABLE = join(dirname(fileURLToPath(import.meta.url)), '../src/app/app-rout
 /** @type {Promise<string[]> | null} */
 let paths = null;
 
+/**
+ * Where a route's page module is, from the project's root: `src/app/<path>/<path>.page.ts`, the
+ * file its loader imports (the route table's test holds every loader to it).
+ * @param {string} path
+ */
+export const pageModuleOf = (path) => `src/app/${path}/${path}.page.ts`;
+
 /** The route paths, in the table's order, without their leading "/". Read once per process. */
 export function routePaths() {
   paths ??= runnerImport(TABLE, { configFile: false, logLevel: 'silent' }).then(({ module }) =>

@@ -3,7 +3,9 @@ import { readFileSync } from 'node:fs';
 import { MENU, ROUTES, backActionFor, type BackAction } from '../src/app/app-routing.module';
 import { Page } from '../src/app/page';
 import { appRoutes } from '../server/routes.mjs';
-import { routePaths } from '../scripts/route-table.mjs';
+import { pageModuleOf, routePaths } from '../scripts/route-table.mjs';
+import { importsOf } from '../scripts/import-graph.mjs';
+import { resolve } from 'node:path';
 
 const HOME: BackAction = { publish: true, to: '/home' };
 const UP = (to: string): BackAction => ({ publish: false, to });
@@ -46,6 +48,15 @@ describe('the route table', () => {
     const defined = customElements.get(route.tag);
     expect(defined, `<${route.tag}> is not defined by its module`).toBeDefined();
     expect(defined!.prototype).toBeInstanceOf(Page);
+  });
+
+  it('loads each page from its own folder, where the build looks for the first one', () => {
+    const loaded = importsOf(resolve('src/app/app-routing.module.ts')).filter((e) => e.kind === 'dynamic');
+    expect(loaded.map((e) => e.to)).toEqual(paths.map((p) => resolve(pageModuleOf(p))));
+  });
+
+  it('opens the feed first: the empty path is the first row\u2019s', () => {
+    expect(paths[0]).toBe('home');
   });
 
   it('leads back only to routes of its own', () => {

@@ -42,6 +42,7 @@ export interface AppRoute {
 const TO_FEED: BackAction = { publish: true, to: '/home' };
 const up = (to: string): BackAction => ({ publish: false, to });
 
+/** The first row is the page every start opens, the empty path's. */
 export const ROUTES: readonly AppRoute[] = [
   {
     path: 'home',

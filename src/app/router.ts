@@ -122,9 +122,10 @@ export class Router<C> {
     return run;
   }
 
+  /** The empty path is the table's first route: the page every start opens. */
   private resolve(path: string): RouteDef | undefined {
     const clean = path.replace(/^\//, '');
-    return this.routes.find((r) => r.path === (clean === '' ? 'home' : clean));
+    return clean === '' ? this.routes[0] : this.routes.find((r) => r.path === clean);
   }
 
   private async go(path: string, direction: NavDirection, anew = false): Promise<boolean> {
