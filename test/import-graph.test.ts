@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { importCircles, importGraph, reachedFrom } from '../scripts/import-graph.mjs';
@@ -39,6 +39,9 @@ describe('the import graph of src/', () => {
     expect(reached.map(rel)).toContain('scripts/route-table.mjs');
     const intoPages = reached.filter((f) => pageFolders.some((folder) => f.startsWith(folder)));
     expect(intoPages.map(rel)).toEqual([]);
+    // Nor does it name a page's file in a text of its own.
+    const config = readFileSync(CONFIG, 'utf8');
+    expect(pageFolders.map(rel).filter((folder) => config.includes(folder))).toEqual([]);
   });
 });
 
