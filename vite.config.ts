@@ -7,8 +7,9 @@ import { askEarly, type EarlySettings } from './src/platform/web/early-requests.
 import { startAddresses } from './src/services/endpoints.ts';
 import { isOutdated } from './src/services/app-update.ts';
 import { bigImg, HEADLINE_FOLDER, isSafeMediaName } from './src/services/records.ts';
-import { REFRESH_TITLE_MIN } from './src/app/home/feed-limits.ts';
+import { REFRESH_TITLE_MIN } from './src/services/feed-limits.ts';
 import { CACHE_PREFIX, appCacheWorker } from './src/platform/web/service-worker.ts';
+import { pageModuleOf, routePaths } from './scripts/route-table.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -106,13 +107,15 @@ function loadingPagePlugin(env: Record<string, string>, dev: boolean): Plugin {
  * down) and their styles are announced in the loading page, so that they arrive beside the
  * app's entry instead of one after another once the router asks for the feed.
  */
-function preloadFirstPage(entries: readonly string[]): Plugin {
+function preloadFirstPage(): Plugin {
   return {
     name: 'app-preload-first-page',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      async handler(html, ctx) {
+        // The page every start opens: the route table's first.
+        const entries = [`/${pageModuleOf((await routePaths())[0])}`];
         const bundle = ctx.bundle ?? {};
         const firsts = entries.map((entry) =>
           Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(entry)),
@@ -162,11 +165,6 @@ function filesUnder(dir: string): string[] {
     .map((d) => relative(dir, join(d.parentPath, d.name)).split(sep).join('/'));
 }
 
-/** The route paths of the route table, read from its source (the page modules stay unloaded). */
-export function routePaths(source: string): string[] {
-  return [...source.matchAll(/\bpath:\s*'([^']*)'/g)].map((m) => m[1]);
-}
-
 /**
  * Writes the service worker of the browser build, `sw.js`, beside the loading page: it knows
  * the build's own files (hashed chunks, the loading page, the shipped pictures) and the route
@@ -176,17 +174,14 @@ function appCachePlugin(): Plugin {
   return {
     name: 'app-cache-worker',
     apply: 'build',
-    writeBundle(options) {
+    async writeBundle(options) {
       const dir = options.dir ?? 'dist';
       const files = filesUnder(dir)
         .filter((f) => f !== 'sw.js' && !f.startsWith('.') && !f.endsWith('.map'))
         .sort();
       const digest = createHash('sha256');
       for (const f of files) digest.update(f).update(readFileSync(join(dir, f)));
-      const routes = [
-        '',
-        ...routePaths(readFileSync(new URL('./src/app/app-routing.module.ts', import.meta.url), 'utf8')),
-      ];
+      const routes = ['', ...(await routePaths())];
       const settings = { cache: CACHE_PREFIX + digest.digest('hex').slice(0, 16), files, routes };
       writeFileSync(join(dir, 'sw.js'), `(${appCacheWorker.toString()})(${JSON.stringify(settings)});\n`);
     },
@@ -199,11 +194,7 @@ export default defineConfig(({ mode, command }) => {
     // The phone's web view loads the app from its own files, so every address is relative.
     base: './',
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-    plugins: [
-      loadingPagePlugin(env, command === 'serve'),
-      preloadFirstPage(['/src/app/home/home.page.ts']),
-      appCachePlugin(),
-    ],
+    plugins: [loadingPagePlugin(env, command === 'serve'), preloadFirstPage(), appCachePlugin()],
     build: {
       target: 'es2022',
       outDir: 'dist',

@@ -136,7 +136,7 @@ describe('opening an article', () => {
     const { page, server, platform } = open({ record: null });
     await page.updateComplete;
     expect(server.calls).toHaveLength(0);
-    expect(q(page, '.article-missing')?.textContent).toBe('This article cannot be shown.');
+    expect(q(page, '.record-missing')?.textContent).toBe('This article cannot be shown.');
     expect(platform.analytics.trackView).toHaveBeenCalledWith('News Content Page');
   });
 });

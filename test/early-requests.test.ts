@@ -4,12 +4,13 @@ import { isOutdated } from '../src/services/app-update';
 import { startAddresses } from '../src/services/endpoints';
 import { VelmarService } from '../src/services/velmarapp.services';
 import { bigImg, HEADLINE_FOLDER, isSafeMediaName, SHIPPED } from '../src/services/records';
-import { REFRESH_TITLE_MIN } from '../src/app/home/feed-limits';
+import { REFRESH_TITLE_MIN } from '../src/services/feed-limits';
 import { carouselTemplate } from '../src/app/home/home-carousel';
 import { headerRows } from '../src/app/home/feed-state';
 import { decodeNewsList } from '../src/services/records';
 import { render } from 'lit';
 import type { HttpPort } from '../src/platform/ports';
+import { flush } from './flush';
 
 const API = 'https://news.example.org/';
 
@@ -62,10 +63,6 @@ function fakeServer(answers: Record<string, { status?: number; body: string } | 
   );
   return asked;
 }
-
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 const earlyOfPage = () => (window as unknown as Record<string, Map<string, unknown> | undefined>)[EARLY_ANSWERS_KEY];
 
@@ -181,7 +178,7 @@ describe('the loading page asks early, in the order of the update check', () => 
       'retrieveNewsfromDB.php?type=99&page=0': { body: '[]' },
     });
     askEarly(settings(device), isOutdated);
-    await flush();
+    await flush(10);
     expect(requests).toEqual(asked);
     expect([...(earlyOfPage()?.keys() ?? [])].map((u) => u.slice(API.length))).toEqual(asked);
   });
@@ -191,7 +188,7 @@ describe('the loading page asks early, in the order of the update check', () => 
     vi.stubGlobal('Capacitor', { isNativePlatform: () => true, getPlatform: () => 'ios' });
     const requests = fakeServer({ 'getlastappversion.php': { body: '[{"av_android":"1.0","av_ios":"9.0"}]' } });
     askEarly(settings('android'), isOutdated);
-    await flush();
+    await flush(10);
     // Outdated by the iOS field: the bridge's platform was read, not the address or the build's.
     expect(requests).toEqual(['getlastappversion.php']);
   });
@@ -305,7 +302,7 @@ describe("the loading page hints the carousel's first picture by the carousel's 
         'retrieveNewsfromDB.php?type=99&page=0': { body: '[]' },
       });
       askEarly(settings('android'), isOutdated, { bigImg, isSafeMediaName });
-      await flush();
+      await flush(10);
       const hinted = document.head.querySelector('link[rel=preload][as=image]')?.getAttribute('href') ?? null;
       const shown = carouselPicture(headlines[name], english);
       // The server's picture the carousel shows; none where it shows the shipped one, or nothing.
@@ -322,7 +319,7 @@ describe("the loading page hints the carousel's first picture by the carousel's 
       'retrieveNewsfromDB.php?type=99&page=0': { body: '[]' },
     });
     askEarly(settings('android'), isOutdated, { bigImg, isSafeMediaName });
-    await flush();
+    await flush(10);
     expect(document.head.querySelectorAll('link[rel=preload]')).toHaveLength(0);
   });
 });

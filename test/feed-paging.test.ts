@@ -3,10 +3,7 @@ import { FeedPaging, type FeedContext } from '../src/app/home/feed-paging';
 import { OfflineFeed } from '../src/app/home/offline-feed';
 import { decodeNewsItem, decodeReleaseItem, type NewsItem, type ReleaseItem } from '../src/services/records';
 import { fakeShelf, MemoryStore } from './fakes';
-
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
+import { flush } from './flush';
 
 interface Call {
   op: string;

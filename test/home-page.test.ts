@@ -7,6 +7,7 @@ import type { DeviceOs, HttpPort, HttpResponse } from '../src/platform/ports';
 import { DocumentService } from '../src/services/document.service';
 import { VelmarService } from '../src/services/velmarapp.services';
 import { fakePlatform } from './fakes';
+import { flush } from './flush';
 
 interface Pending {
   url: URL;
@@ -43,10 +44,6 @@ function heldServer() {
   const open = (path: string) => pending.filter((p) => p.url.pathname.endsWith(`/${path}`)).length;
   return { http, take, open };
 }
-
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 const news = (n: number, tag: string) =>
   Array.from({ length: n }, (_, i) => ({

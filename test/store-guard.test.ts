@@ -15,10 +15,7 @@ import { WebStore } from '../src/platform/web/store';
 import { DocumentService } from '../src/services/document.service';
 import { VelmarService } from '../src/services/velmarapp.services';
 import { MemoryStore, fakePlatform } from './fakes';
-
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
+import { flush } from './flush';
 
 /** A browser store that holds at most `quota` characters of keys and values, as localStorage does. */
 function quotaStorage(quota: number, initial: Record<string, string> = {}): Storage {
@@ -261,13 +258,13 @@ describe('album hand-offs that cannot be read', () => {
   ])('%s with %s %j (lang %s) says %j and keeps its Back', async (tag, key, value, lang, text) => {
     const page = build(tag, value === undefined ? { lang } : { lang, [key]: value });
     await page.updateComplete;
-    expect(page.querySelector('.gallery-missing')?.textContent).toBe(text);
+    expect(page.querySelector('.record-missing')?.textContent).toBe(text);
     expect(page.querySelector('.toolbar button')).not.toBeNull();
   });
 
   it('an empty album list is an album with no pictures, not a broken hand-off', async () => {
     const page = build('page-gallery-slide-show', { lang: 'true', fullAlbum: '[]', oneImageId: '1' });
     await page.updateComplete;
-    expect(page.querySelector('.gallery-missing')).toBeNull();
+    expect(page.querySelector('.record-missing')).toBeNull();
   });
 });

@@ -3,10 +3,7 @@ import { STORE_BROWSER_OPTIONS, UpdateCheck, type UpdateContext } from '../src/a
 import { loadConfig } from '../src/config';
 import type { DeviceOs } from '../src/platform/ports';
 import type { AppVersionRecord } from '../src/services/records';
-
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
+import { flush } from './flush';
 
 type Announced = AppVersionRecord[] | 'fails';
 

@@ -1,43 +1,14 @@
 import { LitElement, html, nothing } from 'lit';
 import type { AppModule } from './app.module';
 import { isEnglish } from './language';
-import { icon, type IconName } from '../ui/icons/icons';
+import { icon } from '../ui/icons/icons';
 import { errorText } from '../errors';
 import { watchMedia } from '../ui/media-query';
 import { pushErrorText } from './push-text';
 import { STORE_KEYS } from './store-keys';
 import type { NotificationData } from '../platform/ports';
 import type { GalleryImage, Id, NewsItem, ReleaseItem } from '../services/records';
-
-type Flag = 'news' | 'links' | 'gallery' | 'emergency' | 'settings' | 'policy' | 'saved';
-
-interface MenuEntry {
-  en: string;
-  ar: string;
-  route: string;
-  icon: IconName;
-  /** The name `itemSelected` takes for this entry. */
-  name: string;
-  flag: Flag;
-}
-
-export const MENU: readonly MenuEntry[] = [
-  { en: 'News', ar: 'الأخبار', route: '/home', icon: 'news', name: 'News', flag: 'news' },
-  { en: 'Important Links', ar: 'روابط مهمة', route: '/list', icon: 'link', name: 'Important', flag: 'links' },
-  { en: 'Gallery', ar: 'ألبوم الصور', route: '/gallerypage', icon: 'images', name: 'Gallery', flag: 'gallery' },
-  {
-    en: 'Emergency Numbers',
-    ar: 'أرقام الطوارئ',
-    route: '/emergencypage',
-    icon: 'call',
-    name: 'Emergency Numbers',
-    flag: 'emergency',
-  },
-  { en: 'Settings', ar: 'الإعدادات', route: '/settingspage', icon: 'settings', name: 'Settings', flag: 'settings' },
-  { en: 'Privacy and Policy', ar: 'الخصوصية والأمن', route: '/policy', icon: 'lock', name: 'policy', flag: 'policy' },
-  // The articles the reader saved, readable without a network.
-  { en: 'Saved', ar: 'المحفوظات', route: '/saved', icon: 'bookmark', name: 'Saved', flag: 'saved' },
-];
+import { MENU, backActionFor } from './app-routing.module';
 
 const TEXTS = {
   en: {
@@ -59,30 +30,6 @@ const TEXTS = {
     allowPush: 'السماح بالإشعارات',
   },
 };
-
-/**
- * Where the back button leads from each route; a route not named here does nothing. With
- * `opener`, Back returns to the page beneath in the stack, the one that opened it (the feed or
- * Saved), and goes to `to` only when there is none.
- */
-export type BackAction = 'exit' | { publish: boolean; to: string; opener?: boolean };
-
-export const BACK_MAP: readonly [readonly string[], BackAction][] = [
-  [['/home'], 'exit'],
-  [
-    ['/list', '/emergencypage', '/gallerypage', '/settingspage', '/policy', '/tessikprogpage', '/saved'],
-    { publish: true, to: '/home' },
-  ],
-  [['/newscontent'], { publish: false, to: '/home', opener: true }],
-  [['/newscontentnotif', '/velmarmagazine'], { publish: false, to: '/home' }],
-  [['/contentgallery'], { publish: false, to: '/gallerypage' }],
-  [['/audiopage'], { publish: false, to: '/tessikprogpage' }],
-  [['/gallery-slide-show'], { publish: false, to: '/contentgallery' }],
-];
-
-export function backActionFor(url: string): BackAction | null {
-  return BACK_MAP.find(([routes]) => routes.includes(url))?.[1] ?? null;
-}
 
 export const BACK_PRIORITY = 666666;
 
@@ -120,7 +67,6 @@ export class AppComponent extends LitElement {
   ctx!: AppModule;
   whichLanguage = false;
   Checked = false;
-  /** The store refused a default at the start: the reader is told once the feed is up. */
   /** 0 on Android, 1 on iOS; unset when not running on a phone. */
   os: number | undefined;
   /** The latest notification this view handled: its id, its record and the article's pictures. */
@@ -274,7 +220,7 @@ export class AppComponent extends LitElement {
     this.ctx.router.activePage?.querySelector<HTMLElement>('.toolbar .icon-button')?.focus();
   }
 
-  private select(entry: MenuEntry): void {
+  private select(entry: (typeof MENU)[number]): void {
     this.closeMenu();
     this.itemSelected(entry.name);
     void this.ctx.router.navigateRoot(entry.route);

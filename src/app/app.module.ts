@@ -1,9 +1,9 @@
 import type { AppConfig } from '../config';
 import type { Platform } from '../platform/platform';
 import { DocumentService } from '../services/document.service';
-import { VelmarService, type EarlyAnswers } from '../services/velmarapp.services';
-import { ROUTES } from './app-routing.module';
-import { Router } from './router';
+import { VelmarService } from '../services/velmarapp.services';
+import type { EarlyAnswers } from '../platform/ports';
+import { Router, type RouteDef } from './router';
 import { StoreGuard } from './store-guard';
 
 /**
@@ -16,14 +16,19 @@ export type PagePorts = Omit<Platform, 'http'>;
 /** The single instances shared by every page: what a page gets as its `ctx`. */
 export interface AppModule extends PagePorts {
   config: AppConfig;
-  router: Router;
+  router: Router<AppModule>;
   velmar: VelmarService;
   documentService: DocumentService;
 }
 
+/**
+ * `routes` is the route table (`app-routing.module.ts`), handed in by the start: the table names
+ * the pages, and the pages hold this module, so the module does not import the table.
+ */
 export function createAppModule(
   config: AppConfig,
   platform: Platform,
+  routes: readonly RouteDef[],
   outlet: () => HTMLElement,
   doc: Document,
   early: EarlyAnswers | null = null,
@@ -40,7 +45,12 @@ export function createAppModule(
     config,
     velmar: new VelmarService(http, config.API_URL, config.REQUEST_TIME_LIMIT_MS, early),
     documentService: new DocumentService(doc),
-    router: new Router(ROUTES, outlet, () => module),
+    router: new Router(
+      routes,
+      outlet,
+      () => module,
+      () => ports.display.reducedMotion(),
+    ),
   };
   const stop = module.router.onNavigated(() => {
     stop();

@@ -1,6 +1,7 @@
 import { LitElement } from 'lit';
 import type { AppModule } from './app.module';
 import { isEnglish } from './language';
+import type { RoutedPage } from './router';
 
 /**
  * A page: one element with its screen and its state in fields of its own. The router builds it,
@@ -8,7 +9,7 @@ import { isEnglish } from './language';
  * through `ctx.velmar`), then calls `built()` before it is first shown.
  * Pages render into the light DOM so the app's global styles and the document's direction apply.
  */
-export abstract class Page extends LitElement {
+export abstract class Page extends LitElement implements RoutedPage<AppModule> {
   ctx!: AppModule;
   /** The language flag, read once when the page is built: true English, false Arabic. */
   Checked = false;

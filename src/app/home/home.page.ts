@@ -161,7 +161,7 @@ export class HomePage extends Page {
     this.searchTxt = this.t.search;
     this.versionCheck.watchResume();
     this.offline = new OfflineFeed(this.ctx.store, this.ctx.shelf, this.ctx.appVersion);
-    this.unsubscribeOnline = this.ctx.shelf.onOnline(() => this.onOnline());
+    this.unsubscribeOnline = this.ctx.connectivity.onOnline(() => this.onOnline());
     this.nativePushRegistration();
     this.versionCheck.startWhenReady();
   }

@@ -1,6 +1,5 @@
-import type { HttpResponse } from '../ports';
+import type { EarlyAnswers, HttpResponse } from '../ports';
 import type { AnnouncedVersions } from '../../services/app-update';
-import type { EarlyAnswers } from '../../services/velmarapp.services';
 
 export interface EarlySettings {
   /** The news server's base address (ends with "/"). */

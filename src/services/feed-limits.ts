@@ -1,4 +1,4 @@
-// The feed's limits.
+// The feed's limits: the feed's lists and the loading page's early requests ask by them.
 
 /** Titles must be longer than this many characters: lists loaded page by page. */
 export const PAGE_TITLE_MIN = 1;
