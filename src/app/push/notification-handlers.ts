@@ -1,10 +1,10 @@
-import type { AppModule } from './app.module';
-import type { NotificationData } from '../platform/ports';
-import { sameCode, type GalleryImage, type Id, type NewsItem, type ReleaseItem } from '../services/records';
-import { errorText } from '../errors';
-import { isEnglish } from './language';
-import { keptArticle } from './newscontent/offline-article';
-import { handOff } from './store-full';
+import type { AppModule } from '../app.module';
+import type { NotificationData } from '../../platform/ports';
+import { sameCode, type GalleryImage, type Id, type NewsItem, type ReleaseItem } from '../../services/records';
+import { errorText } from '../../errors';
+import { isEnglish } from '../language';
+import { keptArticle } from '../newscontent/offline-article';
+import { handOff } from '../store-full';
 
 /**
  * What a push notification opens. The root view and the home page each attach a handler when
