@@ -427,7 +427,7 @@ describe('without a network', () => {
 
 describe('where the update check leads', () => {
   const current = [{ av_android: '1.2.0', av_ios: '1.2.0' }];
-  it.each<{ name: string; answer: (c: Call) => Promise<void>; asked: string[][] }>([
+  it.each<{ name: string; answer: (c: Call) => Promise<void>; asked: unknown[][] }>([
     {
       name: 'a current app: the carousel and all news',
       answer: (c) => c.answer(current),

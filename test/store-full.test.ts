@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openApp } from '../src/start';
 import type { AppModule } from '../src/app/app.module';
 import '../src/app/app.component';
 import '../src/app/settingspage/settingspage.page';
@@ -99,6 +100,7 @@ function startRoot(store: MemoryStore) {
     url: '/home',
     navigateForward: vi.fn(() => Promise.resolve(true)),
     navigateRoot: vi.fn(() => Promise.resolve(true)),
+    preloadAll: vi.fn(),
     activePage: undefined,
   };
   const ctx = {
@@ -106,11 +108,12 @@ function startRoot(store: MemoryStore) {
     store,
     config: loadConfig({}),
     router,
+    velmar: { forgetEarlyAnswers: vi.fn() },
     documentService: new DocumentService(document),
   } as unknown as AppModule;
   const root = document.createElement('app-root');
   document.body.replaceChildren(root);
-  root.start(ctx);
+  void openApp(ctx, root);
   return { root, router, ...fake };
 }
 
@@ -127,14 +130,14 @@ describe('a first start with a full store', () => {
       'true',
       'false',
     ]);
-    await vi.waitFor(() => expect(router.navigateForward).toHaveBeenCalledWith('/home'));
+    await vi.waitFor(() => expect(router.navigateForward).toHaveBeenCalledWith(''));
     await vi.waitFor(() => expect(platform.dialogs.alert).toHaveBeenCalledWith(STORE_FULL.ar));
     expect(platform.dialogs.alert).toHaveBeenCalledTimes(1);
   });
 
   it('says nothing when the store takes the defaults', async () => {
     const { router, platform } = startRoot(new MemoryStore());
-    await vi.waitFor(() => expect(router.navigateForward).toHaveBeenCalledWith('/home'));
+    await vi.waitFor(() => expect(router.navigateForward).toHaveBeenCalledWith(''));
     await flush();
     expect(platform.dialogs.alert).not.toHaveBeenCalled();
   });
