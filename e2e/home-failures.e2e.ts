@@ -6,24 +6,39 @@ const NETWORK_ERROR = 'Error,check your internet connection!';
 
 for (const lang of ['en', 'ar'] as const) {
   test.describe(`failures and checks in ${lang}`, () => {
-    test('an offline list load shows the alert and the next tap tries again', async ({ app, page }) => {
+    // Offline, a tab never loaded shows as tapped, says that nothing of it is kept and offers to
+    // try again (the releases are never kept); the network back brings its list.
+    test('an offline list load shows the alert, the tapped tab and what is kept, and the next tap tries again', async ({
+      app,
+      page,
+    }) => {
       app.allowConsoleErrors(/Failed to load resource|ERR_INTERNET_DISCONNECTED|ERR_FAILED/);
       await app.open({ lang });
       await expect(home(page).locator('.news-row').first()).toBeVisible();
       await page.context().setOffline(true);
-      await home(page).getByRole('button', { name: TEXTS[lang].releases }).click();
+      const t = TEXTS[lang];
+      const newsTab = home(page).getByRole('button', { name: t.news, exact: true });
+      const releasesTab = home(page).getByRole('button', { name: t.releases, exact: true });
+      await releasesTab.click();
       await expect.poll(() => app.alerts).toEqual([NETWORK_ERROR]);
       await expect(page.locator('.loading-overlay')).toHaveCount(0);
-      await expect(home(page).getByRole('button', { name: TEXTS[lang].news, exact: true })).toHaveAttribute(
-        'aria-pressed',
-        'true',
-      );
-      await home(page).getByRole('button', { name: TEXTS[lang].news, exact: true }).click();
-      await expect.poll(() => app.alerts).toEqual([NETWORK_ERROR, NETWORK_ERROR]);
-      // In place of the list, what is kept of it, marked (or that nothing is), with a way to try again.
-      await expect(home(page).locator('.offline-notice')).toBeVisible();
+      await expect(releasesTab).toHaveAttribute('aria-pressed', 'true');
+      await expect(newsTab).toHaveAttribute('aria-pressed', 'false');
+      const notice = home(page).locator('.offline-notice');
+      await expect(notice).toContainText(t.nothingKept);
+      await expect(notice.getByRole('button', { name: t.tryAgain })).toBeVisible();
+      await expect(home(page).locator('.news-row, .release-row')).toHaveCount(0);
       await page.context().setOffline(false);
-      await home(page).getByRole('button', { name: TEXTS[lang].news, exact: true }).click();
+      await expect(home(page).locator('.release-row').first()).toBeVisible();
+      await expect(notice).toHaveCount(0);
+      await page.context().setOffline(true);
+      await newsTab.click();
+      await expect.poll(() => app.alerts).toEqual([NETWORK_ERROR, NETWORK_ERROR]);
+      await expect(newsTab).toHaveAttribute('aria-pressed', 'true');
+      // In place of the list, what is kept of it, marked, with a way to try again.
+      await expect(notice).toBeVisible();
+      await page.context().setOffline(false);
+      await newsTab.click();
       await expect(home(page).locator('.news-row').first()).toBeVisible();
     });
 
