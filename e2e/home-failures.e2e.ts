@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures';
 import { expectAccessible } from './axe';
-import { TEXTS, apiGet, home, shown, watchRequests, type NewsRecord } from './home-helpers';
+import { TEXTS, apiGet, content, home, scrollToEnd, shown, watchRequests, type NewsRecord } from './home-helpers';
 
 const NETWORK_ERROR = 'Error,check your internet connection!';
 
@@ -41,6 +41,37 @@ for (const lang of ['en', 'ar'] as const) {
       await newsTab.click();
       await expect(home(page).locator('.news-row').first()).toBeVisible();
     });
+
+    // Mended: a further page that failed is the one the next scroll asks for, so its rows are not lost.
+    for (const list of [
+      { name: 'news', tab: null, rows: '.news-row', path: /retrieveNewsfromDB\.php\?type=99&page=1$/ },
+      { name: 'releases', tab: 'releases', rows: '.release-row', path: /getreleasesfunction\.php\?page=1&type=200$/ },
+    ] as const)
+      test(`a failed further page of the ${list.name} is asked for again at the next scroll`, async ({ app, page }) => {
+        app.allowConsoleErrors(/Failed to load resource: the server responded with a status of 500/);
+        let failures = 0;
+        await page.route(list.path, (route) =>
+          failures++ === 0 ? route.fulfill({ status: 500, body: 'down' }) : route.continue(),
+        );
+        const requests = watchRequests(page, app.apiUrl);
+        await app.open({ lang });
+        await expect(home(page).locator('.news-row').first()).toBeVisible();
+        if (list.tab) await home(page).getByRole('button', { name: TEXTS[lang].releases, exact: true }).click();
+        const rows = home(page).locator(list.rows);
+        await expect(rows.first()).toBeVisible();
+        const first = await rows.count();
+        await scrollToEnd(page);
+        await expect.poll(() => app.alerts).toEqual([NETWORK_ERROR]);
+        await expect(rows).toHaveCount(first);
+        await content(page).evaluate((el) => el.scrollTo(0, 0));
+        await scrollToEnd(page);
+        await expect.poll(() => rows.count()).toBeGreaterThan(first);
+        const pages = requests.filter((r) => list.path.test(`/${r}`)).length;
+        expect(pages).toBe(2);
+        expect(requests.some((r) => /page=2\b/.test(r) && r.includes(list.tab ? 'getreleases' : 'retrieveNews'))).toBe(
+          false,
+        );
+      });
 
     test('bad records and a failing carousel leave the feed working', async ({ app, page }) => {
       app.allowConsoleErrors(/Failed to load resource/);
