@@ -1,6 +1,6 @@
 import type { AppModule } from '../app.module';
 import { errorText } from '../../errors';
-import { isOutdated } from '../../services/app-update';
+import { isOutdated } from '../../services/early-script';
 
 /** Texts the same in both languages. */
 const UPDATE_HEADER = 'Your App needs update to work properly';
