@@ -194,7 +194,9 @@ describe('answers for a list no longer shown are dropped', () => {
     const expected = await run(h);
     expect(h.page.feed.typ).toBe(expected.typ);
     expect(titles(h.page)).toEqual(expected.rows);
-    expect(h.page.feed.typ >= 200 ? h.page.feed.aReleases : h.page.feed.isSearch ? h.page.feed.b : h.page.feed.a).toBe(expected.end);
+    expect(h.page.feed.typ >= 200 ? h.page.feed.aReleases : h.page.feed.isSearch ? h.page.feed.b : h.page.feed.a).toBe(
+      expected.end,
+    );
   });
 
   it('an answer for the list on screen is joined as it comes', async () => {
@@ -560,13 +562,13 @@ describe('the releases list', () => {
     await server.take('retrieveHeaderNewsfromDB.php').reply(news(3, 'head'));
     await page.updateComplete;
     expect(platform.dialogs.alert.mock.calls).toEqual([['Error,check your internet connection!']]);
-    expect([page.feed.items.length, page.feed.aReleases, page.feed.page, page.feed.typ, page.feed.releasesSelected]).toEqual([
-      0,
-      0,
-      0,
-      200,
-      true,
-    ]);
+    expect([
+      page.feed.items.length,
+      page.feed.aReleases,
+      page.feed.page,
+      page.feed.typ,
+      page.feed.releasesSelected,
+    ]).toEqual([0, 0, 0, 200, true]);
     expect(page.feed.myheadernews).toHaveLength(3);
     // Without page 0 the scroll loading would fetch page 1 in its place.
     expect(controlOff(page)).toBe(true);
@@ -606,7 +608,12 @@ describe('the releases list', () => {
     expect([page.feed.pdf_available_velmar, page.feed.pdf_available_ostrel, page.feed.page]).toEqual([1, 1, 1]);
     vi.mocked(platform.dialogs.showLoading).mockClear();
     page.querySelectorAll<HTMLButtonElement>('.category-bar button')[1].click();
-    expect([page.feed.items.length, page.feed.pdf_available_velmar, page.feed.pdf_available_ostrel, page.feed.page]).toEqual([0, 0, 0, 0]);
+    expect([
+      page.feed.items.length,
+      page.feed.pdf_available_velmar,
+      page.feed.pdf_available_ostrel,
+      page.feed.page,
+    ]).toEqual([0, 0, 0, 0]);
     await page.updateComplete;
     expect(controlOff(page)).toBe(true);
     await flush();

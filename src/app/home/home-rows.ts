@@ -81,7 +81,11 @@ export function releaseRowTemplate(
   const episode = sameCode(row.r_type, EPISODE);
   // A release without a cover of its own: magazines show the shipped PDF picture, others a tile.
   const coverSrc =
-    row.r_cover !== '' ? mediaUrl(settings.apiUrl, 'magazine_cover_pics/', row.r_cover) : magazine ? SHIPPED.pdfIcon : null;
+    row.r_cover !== ''
+      ? mediaUrl(settings.apiUrl, 'magazine_cover_pics/', row.r_cover)
+      : magazine
+        ? SHIPPED.pdfIcon
+        : null;
   const cover = coverSrc
     ? html`<img class="release-cover" src=${coverSrc} alt="" width="60" height="60" loading="lazy" decoding="async" />`
     : html`<span class="release-cover release-cover-none">${icon(episode ? 'play' : 'news')}</span>`;
