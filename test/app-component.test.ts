@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BACK_PRIORITY } from '../src/app/app.component';
 import { openApp } from '../src/start';
+import { createAppModule } from '../src/app/app.module';
+import { Page } from '../src/app/page';
+import { readLanguage } from '../src/app/language';
 import type { AppModule } from '../src/app/app.module';
 import { loadConfig } from '../src/config';
 import { DocumentService } from '../src/services/document.service';
@@ -25,6 +28,8 @@ function startRoot(
   };
   const ctx = {
     ...fake.platform,
+    // As the app module reads it.
+    english: readLanguage(fake.store),
     config: loadConfig({}),
     router,
     velmar: { forgetEarlyAnswers: vi.fn() },
@@ -35,6 +40,36 @@ function startRoot(
   const started = openApp(ctx, root);
   return { root, router, ctx, started, initsAtNavigation, ...fake };
 }
+
+describe('the language of a run', () => {
+  class LanguagePage extends Page {}
+  customElements.define('test-language-page', LanguagePage);
+
+  it.each([
+    ['true', true],
+    ['false', false],
+    [null, false],
+  ])('lang %j is read from the store once, when the module is built, and every view takes it', (lang, english) => {
+    const fake = fakePlatform({ store: lang === null ? {} : { lang } });
+    const get = vi.spyOn(fake.store, 'get');
+    const ctx = createAppModule(loadConfig({}), fake.platform, () => document.body, document);
+    const root = document.createElement('app-root');
+    document.body.replaceChildren(root);
+    root.start(ctx);
+    const page = document.createElement('test-language-page') as LanguagePage;
+    page.ctx = ctx;
+    page.built();
+    // Changed behind the app's back: this run keeps its language (the settings reload the app).
+    fake.store.set('lang', String(!english));
+    const later = document.createElement('test-language-page') as LanguagePage;
+    later.ctx = ctx;
+    later.built();
+    expect(get.mock.calls.filter(([key]) => key === 'lang')).toHaveLength(1);
+    expect([ctx.english, root.whichLanguage, root.Checked, page.Checked, later.Checked]).toEqual(
+      Array(5).fill(english),
+    );
+  });
+});
 
 describe('the first start', () => {
   it('writes exactly the four default keys and opens in Arabic, right to left', () => {

@@ -7,7 +7,7 @@ import '../src/app/contentgallery/contentgallery.page';
 import '../src/app/gallery-slide-show/gallery-slide-show.page';
 import type { SettingspagePage } from '../src/app/settingspage/settingspage.page';
 import type { Page } from '../src/app/page';
-import { isEnglish, readFlag, readJson } from '../src/app/language';
+import { readFlag, readJson, readLanguage } from '../src/app/language';
 import { STORE_FULL, handOff, keptValue } from '../src/app/store-full';
 import { loadConfig } from '../src/config';
 import type { HttpResponse } from '../src/platform/ports';
@@ -62,7 +62,11 @@ describe('the browser store when it is full', () => {
 });
 
 describe('a hand-off the store refuses', () => {
-  const ctxOf = (store: MemoryStore) => ({ store, dialogs: { ...fakePlatform().platform.dialogs } });
+  const ctxOf = (store: MemoryStore) => ({
+    store,
+    english: readFlag(store, 'lang', false),
+    dialogs: { ...fakePlatform().platform.dialogs },
+  });
 
   it('is read from memory, the reader is told once, and a later stored hand-off wins again', () => {
     const store = new MemoryStore({ lang: 'true', onenews: '{"id":1}' });
@@ -106,6 +110,8 @@ function startRoot(store: MemoryStore) {
   const ctx = {
     ...fake.platform,
     store,
+    // As the app module reads it.
+    english: readLanguage(store),
     config: loadConfig({}),
     router,
     velmar: { forgetEarlyAnswers: vi.fn() },
@@ -124,7 +130,7 @@ describe('a first start with a full store', () => {
     const { root, router, platform } = startRoot(store);
     expect(store.toObject()).toEqual({});
     expect(root.whichLanguage).toBe(false);
-    expect(isEnglish(store)).toBe(false);
+    expect(root.Checked).toBe(false);
     expect([keptValue(store, 'lang'), keptValue(store, 'notifAllme'), keptValue(store, 'notifImpme')]).toEqual([
       'false',
       'true',
@@ -170,6 +176,7 @@ async function openSettings(storage: Storage) {
   const ctx = {
     ...fake.platform,
     store,
+    english: readFlag(store, 'lang', false),
     config,
     router: { navigateForward: vi.fn(() => Promise.resolve(true)) },
     velmar: new VelmarService(http, config.API_URL),

@@ -1,6 +1,5 @@
 import { LitElement, html, nothing } from 'lit';
 import type { AppModule } from './app.module';
-import { isEnglish } from './language';
 import { icon, type IconName } from '../ui/icons/icons';
 import { errorText } from '../errors';
 import { watchMedia } from '../ui/media-query';
@@ -139,7 +138,8 @@ export class AppComponent extends LitElement {
     this.menuBuilt = false;
     watchMedia('(min-width: 992px)', (wide) => (this.wide = wide));
     ctx.backButton.register(BACK_PRIORITY, () => this.onBackButton());
-    this.readLanguage();
+    // The run's language, read once by the app module (a first start wrote "false").
+    this.whichLanguage = ctx.english;
     ctx.events.subscribe('user:login', () => this.itemSelected('News'));
     ctx.events.subscribe('menu:open', () => this.openMenu());
     for (const [key, value] of [
@@ -150,19 +150,8 @@ export class AppComponent extends LitElement {
       // A full store keeps the defaults in memory for this run.
       if (ctx.store.get(key) === null && !storeOrKeep(ctx.store, key, value)) this.storeRefused = true;
     }
-    this.Checked = isEnglish(ctx.store);
+    this.Checked = ctx.english;
     this.selectDirection();
-  }
-
-  private readLanguage(): void {
-    const stored = this.ctx.store.get('lang');
-    if (stored === null) {
-      this.whichLanguage = false;
-      if (!storeOrKeep(this.ctx.store, 'lang', 'false')) this.storeRefused = true;
-    } else {
-      // A damaged value reads as Arabic, the app's first language, and is left for the settings to fix.
-      this.whichLanguage = stored === 'true';
-    }
   }
 
   selectDirection(): void {

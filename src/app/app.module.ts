@@ -4,6 +4,7 @@ import { DocumentService } from '../services/document.service';
 import { VelmarService, type EarlyAnswers } from '../services/velmarapp.services';
 import { ROUTES } from './app-routing.module';
 import { Router } from './router';
+import { readLanguage } from './language';
 
 /**
  * The ports pages and the root view may use: the whole adapter set but the network, which
@@ -15,6 +16,11 @@ export type PagePorts = Omit<Platform, 'http'>;
 /** The single instances shared by every page: what a page gets as its `ctx`. */
 export interface AppModule extends PagePorts {
   config: AppConfig;
+  /**
+   * The language of this run, true English, false Arabic: read from the store once, when the
+   * module is built. Nothing changes it within a run: a change of language reloads the app.
+   */
+  readonly english: boolean;
   router: Router;
   velmar: VelmarService;
   documentService: DocumentService;
@@ -32,6 +38,7 @@ export function createAppModule(
   const module: AppModule = {
     ...ports,
     config,
+    english: readLanguage(ports.store),
     velmar: new VelmarService(http, config.API_URL, config.REQUEST_TIME_LIMIT_MS, early),
     documentService: new DocumentService(doc),
     router: new Router(ROUTES, outlet, () => module),

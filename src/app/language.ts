@@ -1,5 +1,5 @@
 import type { StorePort } from '../platform/ports';
-import { keptValue } from './store-full';
+import { keptValue, storeOrKeep } from './store-full';
 
 /**
  * Reads a stored boolean ("true"/"false"). Anything else, including a missing key, gives the
@@ -12,9 +12,16 @@ export function readFlag(store: StorePort, key: string, fallback: boolean): bool
   return fallback;
 }
 
-/** The one language flag: "true" English, "false" (and anything else) Arabic. */
-export function isEnglish(store: StorePort): boolean {
-  return readFlag(store, 'lang', false);
+/**
+ * The language of a run, read once, when the app module is built: "true" English, anything else
+ * Arabic (a damaged value is left for the settings to mend). A first start finds none: Arabic,
+ * and "false" is written. A store that refuses it keeps it in memory for the run; it refuses the
+ * default preferences the root view writes next too, and the reader is told then.
+ */
+export function readLanguage(store: StorePort): boolean {
+  const stored = keptValue(store, 'lang');
+  if (stored === null) storeOrKeep(store, 'lang', 'false');
+  return stored === 'true';
 }
 
 /** Reads a hand-off record; null when the key is absent or does not parse. */

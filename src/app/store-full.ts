@@ -49,17 +49,21 @@ export function storeOnly(store: StorePort, key: string, value: string): boolean
 }
 
 /** Tells the reader that the storage is full, the first time only. */
-export function tellStoreFull(ctx: { store: StorePort; dialogs: DialogsPort }): void {
+export function tellStoreFull(ctx: { store: StorePort; dialogs: DialogsPort; english: boolean }): void {
   if (told.has(ctx.store)) return;
   told.add(ctx.store);
-  ctx.dialogs.alert(keptValue(ctx.store, 'lang') === 'true' ? STORE_FULL.en : STORE_FULL.ar);
+  ctx.dialogs.alert(ctx.english ? STORE_FULL.en : STORE_FULL.ar);
 }
 
 /**
  * A page's hand-off: the record under its key, for the page that opens next. When the store
  * refuses it the record is kept in memory and the reader is told; the page opens all the same.
  */
-export function handOff(ctx: { store: StorePort; dialogs: DialogsPort }, key: string, value: string): boolean {
+export function handOff(
+  ctx: { store: StorePort; dialogs: DialogsPort; english: boolean },
+  key: string,
+  value: string,
+): boolean {
   const stored = storeOrKeep(ctx.store, key, value);
   if (!stored) tellStoreFull(ctx);
   return stored;

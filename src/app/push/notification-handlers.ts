@@ -2,7 +2,6 @@ import type { AppModule } from '../app.module';
 import type { NotificationData } from '../../platform/ports';
 import { sameCode, type GalleryImage, type Id, type NewsItem, type ReleaseItem } from '../../services/records';
 import { errorText } from '../../errors';
-import { isEnglish } from '../language';
 import { keptArticle } from '../newscontent/offline-article';
 import { handOff } from '../store-full';
 
@@ -28,7 +27,10 @@ export interface NotificationHolder {
   news_images: GalleryImage[] | undefined;
 }
 
-export type NotificationContext = Pick<AppModule, 'store' | 'velmar' | 'router' | 'dialogs' | 'audio' | 'shelf'>;
+export type NotificationContext = Pick<
+  AppModule,
+  'store' | 'velmar' | 'router' | 'dialogs' | 'audio' | 'shelf' | 'english'
+>;
 
 export interface HandlerOptions {
   /** The home page's handler: the obituary rule and the releases. The root view's has neither. */
@@ -159,7 +161,7 @@ async function openRelease(
       return;
     }
     ctx.audio.playAudio(release.r_link, {
-      title: isEnglish(ctx.store) ? release.r_titleEN : release.r_titleAR,
+      title: ctx.english ? release.r_titleEN : release.r_titleAR,
       success: () => console.debug('push: episode playing', release.r_link),
       error: (e) => console.warn('push: episode could not play', errorText(e)),
     });
