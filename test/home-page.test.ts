@@ -307,6 +307,21 @@ describe('the update check', () => {
     expect(server.open('retrieveNewsfromDB.php')).toBe(0);
   });
 
+  // Nothing kept and no version answer: nothing shows, so no tab is highlighted and no tab flag
+  // written for the article page; the notice offers to try again.
+  it.each(['en', 'ar'] as const)(
+    'a failed version check with nothing kept highlights and writes nothing (%s)',
+    async (lang) => {
+      const h = await openHome({ lang });
+      await h.server.take('getlastappversion.php').reply('', 500);
+      await flush();
+      await h.page.updateComplete;
+      expect(h.page.querySelectorAll('.tab-selected')).toHaveLength(0);
+      expect([h.store.get('isDeathsSelected'), h.store.get('isOccSelected')]).toEqual([null, null]);
+      expect(h.page.querySelector('.offline-retry')).not.toBeNull();
+    },
+  );
+
   // The start hides the splash when the feed settles: every way the check can end must settle it.
   it.each<[string, (h: Awaited<ReturnType<typeof openHome>>) => Promise<unknown>]>([
     ['no phone', async () => undefined],
