@@ -696,3 +696,55 @@ describe('push at the refreshes', () => {
     expect(h.server.take('setnativepushid.php').url.searchParams.get('nativePushId')).toBe('web-after-refresh');
   });
 });
+/** Where a field of the feed's Parts lives: the feed controller, its update check or its push. */
+function fieldsOf(page: HomePage, name: string): Record<string, unknown> {
+  if (name === 'appversion' || name === 'onresume') return page.feed.update as unknown as Record<string, unknown>;
+  if (name === 'os' || name === 'notif_id') return page.feed.push as unknown as Record<string, unknown>;
+  return page.feed as unknown as Record<string, unknown>;
+}
+
+describe("the feed's own fields, before anything loaded", () => {
+  it.each<[string, unknown]>([
+    ['typ', 99],
+    ['items', []],
+    ['page', 0],
+    ['a', 0],
+    ['b', 0],
+    ['page1', 0],
+    ['isSearch', false],
+    ['aReleases', 0],
+    ['allNewsSelected', false],
+    ['releasesSelected', false],
+    ['deathNewsSelected', false],
+    ['occNewsSelected', false],
+    ['occOffSelected', false],
+    ['OccNcoSelected', false],
+    ['occPrivSelected', false],
+    ['occ', false],
+    ['myheadernews', []],
+    ['text', ''],
+    ['pdf_available_velmar', 0],
+    ['pdf_available_ostrel', 0],
+    ['appversion', ''],
+    ['onresume', false],
+  ])('%s is %j', (name, value) => {
+    expect(fieldsOf(document.createElement('page-home'), name)[name]).toEqual(value);
+  });
+
+  it.each<[string, unknown]>([
+    ['typ', 3],
+    ['page', 4],
+    ['isSearch', true],
+    ['releasesSelected', true],
+    ['pdf_available_velmar', 1],
+    ['onresume', true],
+    ['os', 1],
+    ['notif_id', '528'],
+  ])('%s keeps what is written to it, on its own page only', (name, value) => {
+    const page = fieldsOf(document.createElement('page-home'), name);
+    const other = fieldsOf(document.createElement('page-home'), name);
+    const before = other[name];
+    page[name] = value;
+    expect([page[name], other[name]]).toEqual([value, before]);
+  });
+});
