@@ -4,7 +4,7 @@ import { deviceFromAddress } from '../src/platform/web/device';
 import { WebPush } from '../src/platform/web/push';
 import { AppDialogs } from '../src/platform/shared/dialogs';
 import { openCancellable } from '../src/platform/shared/cancellable';
-import { isEnglish } from '../src/app/language';
+import { readLanguage } from '../src/app/language';
 import { MemoryStore } from './fakes';
 
 /** A window whose history records pushes and backs, and whose popstate we fire by hand. */
@@ -101,7 +101,7 @@ describe('reading the store', () => {
     ['True', false],
     ['1', false],
   ])('lang %j reads as English: %s', (lang, english) => {
-    expect(isEnglish(new MemoryStore(lang === null ? {} : { lang }))).toBe(english);
+    expect(readLanguage(new MemoryStore(lang === null ? {} : { lang }))).toBe(english);
   });
 
   it.each([

@@ -1,6 +1,5 @@
 import { LitElement } from 'lit';
 import type { AppModule } from './app.module';
-import { isEnglish } from './language';
 import type { RoutedPage } from './router';
 
 /**
@@ -11,7 +10,7 @@ import type { RoutedPage } from './router';
  */
 export abstract class Page extends LitElement implements RoutedPage<AppModule> {
   ctx!: AppModule;
-  /** The language flag, read once when the page is built: true English, false Arabic. */
+  /** The language flag of the run (`ctx.english`), taken when the page is built: true English, false Arabic. */
   Checked = false;
 
   protected override createRenderRoot(): HTMLElement {
@@ -20,7 +19,7 @@ export abstract class Page extends LitElement implements RoutedPage<AppModule> {
 
   /** Runs once, when the router has built the page and before its first render. */
   built(): void {
-    this.Checked = isEnglish(this.ctx.store);
+    this.Checked = this.ctx.english;
   }
 
   /** The side menu, from the page's menu button. */
