@@ -196,6 +196,8 @@ function appCachePlugin(): Plugin {
 
 export default defineConfig(({ mode, command }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteVars(process.env) };
+  // A release is not built with a setting missing or wrong (the store listing, say).
+  if (command === 'build' && env.VITE_PRODUCTION === 'true') loadConfig(env);
   return {
     // The phone's web view loads the app from its own files, so every address is relative.
     base: './',

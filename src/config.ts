@@ -2,6 +2,8 @@
  * The app settings. One value each for the whole app; every one can be set at build time by a
  * `VITE_` environment variable, and a bad value stops the start with a message naming it.
  */
+import { appId } from '../capacitor.config.json';
+
 export type DeviceKind = 'android' | 'ios' | 'none';
 
 export interface AppConfig {
@@ -9,7 +11,13 @@ export interface AppConfig {
   API_URL: string;
   /** Analytics tracking identifier, "UA-" nine digits "-" one digit. */
   TRACKING_ID: string;
+  /** The app's Google Play listing, formed from the app's id (capacitor.config.json). */
   ANDROID_STORE_URL: string;
+  /**
+   * The app's App Store listing, formed from its App Store id (`VITE_IOS_APP_STORE_ID`, the
+   * number App Store Connect gives the app); empty in a development build without one. A release
+   * build refuses to be made without it.
+   */
   IOS_STORE_URL: string;
   FACEBOOK_URL: string;
   TWITTER_URL: string;
@@ -42,11 +50,19 @@ export class ConfigError extends Error {
 
 const site = 'https://www.korvel-army.example/';
 
+/** The app's id on both platforms (Android's application id, iOS's bundle id). */
+export const APP_ID: string = appId;
+
+/** The store listings, formed from the app's own ids: no setting can name another app's page. */
+export const androidStoreUrl = (id: string) =>
+  `https://play.google.com/store/apps/details?id=${encodeURIComponent(id)}`;
+export const iosStoreUrl = (appStoreId: string) => `https://apps.apple.com/app/id${appStoreId}`;
+
 export const DEFAULTS: AppConfig = {
   API_URL: 'https://news.korvel-army.example/',
   TRACKING_ID: 'UA-123456789-1',
-  ANDROID_STORE_URL: 'https://play.google.com/store/apps/details?id=example.korvel.news',
-  IOS_STORE_URL: 'https://apps.apple.com/app/korvel-news/id1234567890',
+  ANDROID_STORE_URL: androidStoreUrl(APP_ID),
+  IOS_STORE_URL: '',
   FACEBOOK_URL: 'https://www.facebook.com/KorvelArmedForces',
   TWITTER_URL: 'https://twitter.com/KorvelArmy',
   INSTAGRAM_URL: 'https://www.instagram.com/korvelarmy/',
@@ -136,11 +152,23 @@ export function loadConfig(env: Env): AppConfig {
   const address = (name: keyof AppConfig, allowEmpty = false) =>
     checkAddress(name, text(env, name, DEFAULTS[name] as string), allowEmpty);
 
+  const production = env.VITE_PRODUCTION === 'true';
+  const appStoreId = text(env, 'IOS_APP_STORE_ID', '');
+  if (appStoreId !== '' && !/^\d{6,12}$/.test(appStoreId)) {
+    throw new ConfigError('IOS_APP_STORE_ID', `"${appStoreId}" must be the app's App Store id, digits alone`);
+  }
+  if (appStoreId === '' && production) {
+    throw new ConfigError(
+      'IOS_APP_STORE_ID',
+      "a release build needs the app's App Store id (App Store Connect, App Information, Apple ID)",
+    );
+  }
+
   return {
     API_URL: apiUrl,
     TRACKING_ID: trackingId,
-    ANDROID_STORE_URL: address('ANDROID_STORE_URL'),
-    IOS_STORE_URL: address('IOS_STORE_URL'),
+    ANDROID_STORE_URL: DEFAULTS.ANDROID_STORE_URL,
+    IOS_STORE_URL: appStoreId === '' ? '' : iosStoreUrl(appStoreId),
     FACEBOOK_URL: address('FACEBOOK_URL'),
     TWITTER_URL: address('TWITTER_URL'),
     INSTAGRAM_URL: address('INSTAGRAM_URL'),
@@ -152,6 +180,6 @@ export function loadConfig(env: Env): AppConfig {
     LINKS_EN: links('LINKS_EN'),
     LINKS_AR: links('LINKS_AR'),
     REQUEST_TIME_LIMIT_MS: timeLimit,
-    production: env.VITE_PRODUCTION === 'true',
+    production,
   };
 }

@@ -160,7 +160,7 @@ export function scriptFindings(fileName: string, source: string, oldest: WebView
     if (flags.includes('d')) note(SYNTAX.regexpIndices, at);
     if (flags.includes('v')) note(SYNTAX.regexpSets, at);
   };
-  new Visitor({
+  const handlers: Record<string, (n: Node) => void> = {
     StaticBlock: (n: Node) => note(SYNTAX.staticBlock, n.start),
     MethodDefinition: (n: Node) => {
       if (!n.computed) keys.add(n.key);
@@ -210,7 +210,9 @@ export function scriptFindings(fileName: string, source: string, oldest: WebView
     Identifier: (n: Node) => {
       if (!keys.has(n)) globalUse(n.name as string, n.start);
     },
-  }).visit(program);
+  };
+  // The parser's own node types, read here through the few fields each check needs.
+  new Visitor(handlers as never).visit(program);
 
   function globalUse(name: string | undefined, at: number) {
     for (const x of BUILT_INS) if (name && x.global === name && !tested(name)) note(x, at);
