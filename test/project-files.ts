@@ -4,9 +4,14 @@
  * build tools see, not a spelling of it.
  */
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { JSDOM } from 'jsdom';
 
-export const readProjectFile = (file: string) => readFileSync(new URL(`../${file}`, import.meta.url), 'utf8');
+// A path, not a URL: the tests' page environments put their own URL in place of Node's.
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+export const readProjectFile = (file: string) => readFileSync(join(ROOT, file), 'utf8');
 
 export const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 
