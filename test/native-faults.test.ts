@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DownloadProgress, PushHandlers } from '../src/platform/ports';
+import type { DownloadProgress, PushHandlers, PushNotification } from '../src/platform/ports';
 import { bridge, CACHE, fetchLocal, phone, pushToken, TEMP } from './plugin-fakes';
 
 /** The magazine page's options for the iOS viewer. */
@@ -169,7 +169,7 @@ describe('push registration and the display permission', () => {
       const got: { title: string; data: unknown }[] = [];
       push.init({
         registration: () => undefined,
-        notification: (n) => got.push({ title: n.title, data: n.additionalData }),
+        notification: (n: PushNotification) => got.push({ title: n.title, data: n.additionalData }),
       });
       await until(() => got.length > 0, 'the held tap');
       await settle();
