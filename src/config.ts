@@ -2,8 +2,6 @@
  * The app settings. One value each for the whole app; every one can be set at build time by a
  * `VITE_` environment variable, and a bad value stops the start with a message naming it.
  */
-import { appId } from '../capacitor.config.json';
-
 export type DeviceKind = 'android' | 'ios' | 'none';
 
 export interface AppConfig {
@@ -50,8 +48,11 @@ export class ConfigError extends Error {
 
 const site = 'https://www.korvel-army.example/';
 
-/** The app's id on both platforms (Android's application id, iOS's bundle id). */
-export const APP_ID: string = appId;
+/**
+ * The app's id on both platforms: capacitor.config.json's `appId`, Android's application id and
+ * iOS's bundle id (a test holds the four equal; the page does not bundle the shell's settings).
+ */
+export const APP_ID = 'com.korvel.news';
 
 /** The store listings, formed from the app's own ids: no setting can name another app's page. */
 export const androidStoreUrl = (id: string) =>

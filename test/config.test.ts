@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { ConfigError, DEFAULTS, loadConfig } from '../src/config';
+import { APP_ID, ConfigError, DEFAULTS, loadConfig } from '../src/config';
 
 const read = (file: string) => readFileSync(new URL(`../${file}`, import.meta.url), 'utf8');
 
@@ -75,6 +75,7 @@ describe('the store listings the update dialog opens', () => {
   it("are the app's own on both platforms, whatever the build says", () => {
     // The one id of the app, as each platform's project carries it.
     const appId = JSON.parse(read('capacitor.config.json')).appId as string;
+    expect(APP_ID).toBe(appId);
     expect(/applicationId "([^"]+)"/.exec(read('android/app/build.gradle'))?.[1]).toBe(appId);
     expect(
       [...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map(
