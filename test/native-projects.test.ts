@@ -4,6 +4,7 @@ import { buildNumber, withVersion } from '../scripts/cap-sync.mjs';
 import { LAST_WEB_VIEW_OF_ANDROID, MINIMUMS, buildTargets, withMinimums } from '../scripts/phone-minimums.mjs';
 import {
   androidAttr,
+  htmlDocument,
   manifestPermissions,
   pluginPermissions,
   readPlist,
@@ -293,5 +294,20 @@ describe('the phone projects', () => {
     expect(xcode).toContain('path = PrivacyInfo.xcprivacy;');
     expect(readPlist(INFO).ITSAppUsesNonExemptEncryption).toBe(false);
     expect(readPlist('ios/App/App/PrivacyInfo.xcprivacy').NSPrivacyTracking).toBe(false);
+  });
+});
+
+describe('a phone whose web view is older than the app needs', () => {
+  it('is shown a page in both languages that asks for the update, plain enough for any web view', () => {
+    const config = JSON.parse(read('capacitor.config.json'));
+    const page = read(`public/${config.server.errorPath}`);
+    expect(config.server.errorPath).toBe('webview-outdated.html');
+    expect(page).not.toMatch(/<script\b/i);
+    const doc = htmlDocument(`public/${config.server.errorPath}`);
+    expect([...doc.querySelectorAll('section')].map((s) => [s.lang, s.dir])).toEqual([
+      ['en', 'ltr'],
+      ['ar', 'rtl'],
+    ]);
+    for (const s of doc.querySelectorAll('section')) expect(s.textContent).toContain('Android System WebView');
   });
 });

@@ -15,6 +15,12 @@ export const readProjectFile = (file: string) => readFileSync(join(ROOT, file), 
 
 export const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 
+/** A page of the app's, parsed as the web view parses it. */
+export function htmlDocument(file: string): Document {
+  const { DOMParser } = new JSDOM('').window;
+  return new DOMParser().parseFromString(readProjectFile(file), 'text/html');
+}
+
 export function xmlDocument(file: string): Document {
   const { DOMParser } = new JSDOM('').window;
   const doc = new DOMParser().parseFromString(readProjectFile(file), 'application/xml');
