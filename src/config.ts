@@ -119,6 +119,32 @@ function list(env: Env, name: string, fallback: readonly string[]): readonly str
   return typeof v === 'string' && v !== '' ? v.split(',').map((s) => s.trim()) : fallback;
 }
 
+/** The settings whose defaults stand in for the maker's own: a release must set each. */
+const RELEASE_ADDRESSES = ['API_URL', 'WEBSITE_URL', 'LINKS_EN', 'LINKS_AR'] as const;
+
+/**
+ * A release build is refused while a setting still holds a stand-in: an address on a reserved
+ * ".example" host, or the example analytics id.
+ */
+function refusePlaceholders(env: Env): void {
+  for (const name of RELEASE_ADDRESSES) {
+    const value = env[`VITE_${name}`];
+    const addresses = typeof value === 'string' && value !== '' ? value.split(',') : [String(DEFAULTS[name])];
+    for (const a of addresses) {
+      let host = '';
+      try {
+        host = new URL(a.trim()).hostname;
+      } catch {
+        continue; // the setting's own check names it
+      }
+      if (host === 'example' || host.endsWith('.example'))
+        throw new ConfigError(name, `a release build needs the real address ("${a.trim()}" is a stand-in)`);
+    }
+  }
+  if (text(env, 'TRACKING_ID', DEFAULTS.TRACKING_ID) === DEFAULTS.TRACKING_ID)
+    throw new ConfigError('TRACKING_ID', "a release build needs the app's own analytics id");
+}
+
 /** Reads the settings from the build's environment and checks every one of them. */
 export function loadConfig(env: Env): AppConfig {
   const apiUrl = text(env, 'API_URL', DEFAULTS.API_URL);
@@ -154,6 +180,7 @@ export function loadConfig(env: Env): AppConfig {
     checkAddress(name, text(env, name, DEFAULTS[name] as string), allowEmpty);
 
   const production = env.VITE_PRODUCTION === 'true';
+  if (production) refusePlaceholders(env);
   const appStoreId = text(env, 'IOS_APP_STORE_ID', '');
   if (appStoreId !== '' && !/^\d{6,12}$/.test(appStoreId)) {
     throw new ConfigError('IOS_APP_STORE_ID', `"${appStoreId}" must be the app's App Store id, digits alone`);

@@ -21,7 +21,6 @@ describe('app settings', () => {
       VITE_DEVICE: 'ios',
       VITE_PUSH_DEV_URL: 'http://localhost:8100/push',
       VITE_IOS_APP_STORE_ID: '6739123456',
-      VITE_PRODUCTION: 'true',
       VITE_REQUEST_TIME_LIMIT_MS: '4000',
     });
     expect(c).toMatchObject({
@@ -32,7 +31,6 @@ describe('app settings', () => {
       IOS_STORE_URL: 'https://apps.apple.com/app/id6739123456',
       ANDROID_STORE_URL: DEFAULTS.ANDROID_STORE_URL,
       REQUEST_TIME_LIMIT_MS: 4000,
-      production: true,
     });
   });
 
@@ -97,7 +95,56 @@ describe('the store listings the update dialog opens', () => {
   });
 
   it('refuse a release without the App Store id, and leave a development build without a listing', () => {
-    expect(() => loadConfig({ VITE_PRODUCTION: 'true' })).toThrow(/IOS_APP_STORE_ID: a release build needs/);
+    expect(() => loadConfig({ ...RELEASE, VITE_IOS_APP_STORE_ID: '' })).toThrow(
+      /IOS_APP_STORE_ID: a release build needs/,
+    );
+    expect(loadConfig(RELEASE).IOS_STORE_URL).toBe('https://apps.apple.com/app/id6739123456');
     expect(loadConfig({}).IOS_STORE_URL).toBe('');
+  });
+});
+
+/** A release's settings, each the maker's own. */
+const RELEASE = {
+  VITE_PRODUCTION: 'true',
+  VITE_API_URL: 'https://news.korvel.mil/api/',
+  VITE_WEBSITE_URL: 'https://www.korvel.mil/',
+  VITE_LINKS_EN: [1, 2, 3, 4, 5].map((i) => `https://www.korvel.mil/en/${i}`).join(','),
+  VITE_LINKS_AR: [1, 2, 3, 4, 5].map((i) => `https://www.korvel.mil/ar/${i}`).join(','),
+  VITE_TRACKING_ID: 'UA-987654321-0',
+  VITE_IOS_APP_STORE_ID: '6739123456',
+};
+
+describe('a release build', () => {
+  it('takes the maker’s own settings', () => {
+    expect(loadConfig(RELEASE)).toMatchObject({ production: true, API_URL: RELEASE.VITE_API_URL });
+  });
+
+  it.each([
+    ['API_URL', undefined],
+    ['API_URL', 'https://news.korvel-army.example/'],
+    ['WEBSITE_URL', undefined],
+    ['LINKS_EN', undefined],
+    [
+      'LINKS_AR',
+      [1, 2, 3, 4, 5]
+        .map((i) => `https://www.korvel.mil/ar/${i}`)
+        .join(',')
+        .replace('korvel.mil/ar/5', 'site.example/5'),
+    ],
+    ['TRACKING_ID', undefined],
+    ['IOS_APP_STORE_ID', undefined],
+  ])('is refused while %s is a stand-in (%s)', (name, value) => {
+    const env: Record<string, string | undefined> = { ...RELEASE, [`VITE_${name}`]: value };
+    let error: unknown;
+    try {
+      loadConfig(env);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(ConfigError);
+    expect((error as ConfigError).setting).toBe(name);
+    expect((error as ConfigError).message).toMatch(/a release build needs/);
+    // A development build takes the same settings.
+    expect(() => loadConfig({ ...env, VITE_PRODUCTION: 'false' })).not.toThrow();
   });
 });
