@@ -13,8 +13,8 @@ export interface AppConfig {
   ANDROID_STORE_URL: string;
   /**
    * The app's App Store listing, formed from its App Store id (`VITE_IOS_APP_STORE_ID`, the
-   * number App Store Connect gives the app); empty in a development build without one. A release
-   * build refuses to be made without it.
+   * number App Store Connect gives the app); a stand-in id in a development build without one. A
+   * release build refuses to be made without it.
    */
   IOS_STORE_URL: string;
   FACEBOOK_URL: string;
@@ -58,12 +58,14 @@ export const APP_ID = 'com.korvel.news';
 export const androidStoreUrl = (id: string) =>
   `https://play.google.com/store/apps/details?id=${encodeURIComponent(id)}`;
 export const iosStoreUrl = (appStoreId: string) => `https://apps.apple.com/app/id${appStoreId}`;
+const DEV_APP_STORE_ID = '1234567890';
 
 export const DEFAULTS: AppConfig = {
   API_URL: 'https://news.korvel-army.example/',
   TRACKING_ID: 'UA-123456789-1',
   ANDROID_STORE_URL: androidStoreUrl(APP_ID),
-  IOS_STORE_URL: '',
+  // A development build's stand-in; a release build refuses to be made without the real id.
+  IOS_STORE_URL: iosStoreUrl(DEV_APP_STORE_ID),
   FACEBOOK_URL: 'https://www.facebook.com/KorvelArmedForces',
   TWITTER_URL: 'https://twitter.com/KorvelArmy',
   INSTAGRAM_URL: 'https://www.instagram.com/korvelarmy/',
@@ -196,7 +198,7 @@ export function loadConfig(env: Env): AppConfig {
     API_URL: apiUrl,
     TRACKING_ID: trackingId,
     ANDROID_STORE_URL: DEFAULTS.ANDROID_STORE_URL,
-    IOS_STORE_URL: appStoreId === '' ? '' : iosStoreUrl(appStoreId),
+    IOS_STORE_URL: appStoreId === '' ? DEFAULTS.IOS_STORE_URL : iosStoreUrl(appStoreId),
     FACEBOOK_URL: address('FACEBOOK_URL'),
     TWITTER_URL: address('TWITTER_URL'),
     INSTAGRAM_URL: address('INSTAGRAM_URL'),

@@ -94,12 +94,12 @@ describe('the store listings the update dialog opens', () => {
     expect(c.IOS_STORE_URL).toBe('https://apps.apple.com/app/id6739123456');
   });
 
-  it('refuse a release without the App Store id, and leave a development build without a listing', () => {
+  it('refuse a release without the App Store id, and give a development build a stand-in', () => {
     expect(() => loadConfig({ ...RELEASE, VITE_IOS_APP_STORE_ID: '' })).toThrow(
       /IOS_APP_STORE_ID: a release build needs/,
     );
     expect(loadConfig(RELEASE).IOS_STORE_URL).toBe('https://apps.apple.com/app/id6739123456');
-    expect(loadConfig({}).IOS_STORE_URL).toBe('');
+    expect(loadConfig({}).IOS_STORE_URL).toBe('https://apps.apple.com/app/id1234567890');
   });
 });
 
