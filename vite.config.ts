@@ -8,6 +8,7 @@ import type { EarlySettings } from './src/services/early-script.ts';
 import { startAddresses } from './src/services/endpoints.ts';
 import { CACHE_PREFIX, appCacheWorker } from './src/platform/web/service-worker.ts';
 import { pageModuleOf, routePaths } from './scripts/route-table.mjs';
+import { buildTargets } from './scripts/phone-minimums.mjs';
 
 /** This folder, the app's root: the config is read by the tests too, in a browser-like world. */
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -93,7 +94,8 @@ export async function earlyScript(env: Record<string, string>): Promise<string> 
     build: {
       write: false,
       minify: true,
-      target: 'es2022',
+      // It runs in the oldest phones' web views too, before anything else.
+      target: buildTargets(),
       modulePreload: false,
       copyPublicDir: false,
       rolldownOptions: { input: EARLY_ENTRY, output: { format: 'iife' } },
@@ -209,13 +211,17 @@ function appCachePlugin(): Plugin {
 
 export default defineConfig(({ mode, command }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteVars(process.env) };
+  // A release is not built with a setting missing or wrong (the store listing, say).
+  if (command === 'build' && env.VITE_PRODUCTION === 'true') loadConfig(env);
   return {
     // The phone's web view loads the app from its own files, so every address is relative.
     base: './',
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
     plugins: [loadingPagePlugin(env, command === 'serve'), preloadFirstPage(), appCachePlugin()],
     build: {
-      target: 'es2022',
+      // What the oldest phones' web views read (scripts/phone-minimums.mjs), scripts and styles alike.
+      target: buildTargets(),
+      cssTarget: buildTargets(),
       outDir: 'dist',
       assetsDir: 'chunks',
       assetsInlineLimit: 0,

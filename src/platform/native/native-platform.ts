@@ -7,6 +7,7 @@ import { NativeAppVersion, NativeInAppBrowser } from './browser';
 import { NativeSplash, NativeStatusBar } from './chrome';
 import { NativeDevice } from './device';
 import { NativeDialogs } from './dialogs';
+import { NativePresentations } from './presenting';
 import { NativeDocumentViewer, NativeFileOpener, NativeFiles, NativeFileTransfer } from './files';
 import { NativePush } from './push';
 import { NativeShare } from './share';
@@ -29,18 +30,21 @@ export async function createNativePlatform(config: AppConfig, host: HTMLElement)
     persistShelf: true,
     share: (appSheet) => new NativeShare(appSheet),
   });
+  const device = new NativeDevice();
+  // What the shell shows over the app, which the phone's alerts wait for.
+  const presenting = new NativePresentations();
   return {
     ...shared,
     store,
-    device: new NativeDevice(),
+    device,
     backButton,
     addressBar: backButton,
     statusBar: new NativeStatusBar(),
     splash: new NativeSplash(shared.splash),
-    dialogs: new NativeDialogs(shared.dialogs),
+    dialogs: new NativeDialogs(shared.dialogs, device.os, presenting),
     push: new NativePush(),
     appVersion: new NativeAppVersion(),
-    browser: new NativeInAppBrowser(shared.nav),
+    browser: new NativeInAppBrowser(shared.nav, presenting),
     nav: {
       openExternal: (url) => shared.nav.openExternal(url),
       // The start reads the store from Preferences: the writes made before a restart must be there.
@@ -53,7 +57,7 @@ export async function createNativePlatform(config: AppConfig, host: HTMLElement)
     },
     files,
     fileTransfer: new NativeFileTransfer(files),
-    documentViewer: new NativeDocumentViewer(files),
+    documentViewer: new NativeDocumentViewer(files, presenting),
     fileOpener: new NativeFileOpener(files),
   };
 }
