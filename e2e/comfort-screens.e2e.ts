@@ -152,6 +152,17 @@ const SCREENS: Record<
   article: [
     { name: 'article-pictures-video', end: true, open: (app) => article(app, 'videoAndYoutube') },
     {
+      // Opened from the feed, the article ends with the list's next story.
+      name: 'article-next-story',
+      end: true,
+      open: async (app) => {
+        await expect(feed(app).locator('.news-row').nth(1)).toBeVisible();
+        await feed(app).locator('.news-row').first().click();
+        await app.waitForRoute('/newscontent');
+        await expect(activePage(app.page).locator('.next-story')).toHaveCount(1);
+      },
+    },
+    {
       name: 'article-markup',
       open: (app) => article(app, 'hostileMarkup'),
     },

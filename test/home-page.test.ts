@@ -7,6 +7,7 @@ import type { DeviceOs, HttpPort, HttpResponse } from '../src/platform/ports';
 import { DocumentService } from '../src/services/document.service';
 import { VelmarService } from '../src/services/velmarapp.services';
 import { fakePlatform } from './fakes';
+import { HAND_OFF, takeHandOff } from '../src/app/hand-offs';
 import { flush } from './flush';
 
 interface Pending {
@@ -475,11 +476,24 @@ describe('push registration', () => {
 });
 
 describe('opening rows', () => {
-  it('a news row is stored under onenews and opens the article page', async () => {
+  it('a news row is stored under onenews and opens the article page with the list, for its next story', async () => {
     const { page, router, store } = await loadedHome();
+    const items = page.feed.items;
+    page.feed.openNews(items[1] as never);
+    await flush();
+    expect(JSON.parse(store.get('onenews')!)).toEqual(items[1]);
+    expect(router.navigateForward).toHaveBeenCalledWith('/newscontent', { anew: true });
+    expect(takeHandOff(page.ctx, HAND_OFF.storyList)).toEqual({ rows: items, at: 1, kept: false });
+  });
+
+  it('a headline, which is no row of the list, opens alone: no next story', async () => {
+    const { page, router } = await loadedHome();
     page.feed.openNews(page.feed.items[0] as never);
-    expect(JSON.parse(store.get('onenews')!)).toEqual(page.feed.items[0]);
-    expect(router.navigateForward).toHaveBeenCalledWith('/newscontent');
+    await flush();
+    page.feed.openNews({ ...page.feed.items[0], bigImg: '', n_approved: 1 } as never);
+    await flush();
+    expect(router.navigateForward).toHaveBeenCalledTimes(2);
+    expect(takeHandOff(page.ctx, HAND_OFF.storyList)).toBeNull();
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { html, nothing, svg } from 'lit';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { Page } from '../page';
-import { HAND_OFF, handedFresh, takeHandOff } from '../hand-offs';
+import { HAND_OFF, handedFresh, takeHandOff, type StoryList, type StoryRow } from '../hand-offs';
 import {
   mediaUrl,
   serverDefaultPicSlide,
@@ -17,6 +17,8 @@ import { SliderController } from '../../ui/slides/slider-controller';
 import { recordMissing } from '../../ui/record-missing/record-missing';
 import { backButton, toolbar } from '../../ui/toolbar/toolbar';
 import { zoomSlide } from '../../ui/zoom-slide/zoom-slide';
+import { icon } from '../../ui/icons/icons';
+import { nextStory, openArticle } from '../lib/open-article';
 import { keptArticle } from '../lib/kept-article';
 import { keptNewsBarred } from '../lib/outdated';
 import { keptTime } from '../lib/kept-time';
@@ -45,6 +47,8 @@ const TEXTS = {
     ...OFFLINE_TEXTS.en,
     saveFailed: 'The article could not be saved: there is no space left for it on the phone.',
     unsaveFailed: 'The article could not be removed from Saved. Please try again.',
+    next: 'Next story',
+    nextNamed: (title: string) => `Next story: ${title}`,
   },
   ar: {
     back: 'رجوع',
@@ -65,6 +69,8 @@ const TEXTS = {
     ...OFFLINE_TEXTS.ar,
     saveFailed: 'تعذّر حفظ الخبر: لا توجد مساحة كافية له في الهاتف.',
     unsaveFailed: 'تعذّرت إزالة الخبر من المحفوظات. يرجى المحاولة مرة أخرى.',
+    next: 'الخبر التالي',
+    nextNamed: (title: string) => `الخبر التالي: ${title}`,
   },
 };
 
@@ -116,6 +122,10 @@ export abstract class ArticlePage extends Page {
   private keptPictures = new Map<string, string>();
 
   item: NewsItem | null = null;
+  /** The list the article was opened from, when a list opened it. */
+  protected list: StoryList | null = null;
+  /** The list's next row, which the article's end offers; null at the list's end or without a list. */
+  nextRow: StoryRow | null = null;
   isDeathsSelected = false;
   message = '';
   messageAR = '';
@@ -147,6 +157,10 @@ export abstract class ArticlePage extends Page {
   protected abstract readPictureFlags(): void;
   /** Whether the picture area shows, from the flags read when the page was built. */
   protected abstract get pictureAreaShown(): boolean;
+  /** The list the article was opened from; only a list's article page has one. */
+  protected readList(): StoryList | null {
+    return null;
+  }
 
   constructor() {
     super();
@@ -174,6 +188,8 @@ export abstract class ArticlePage extends Page {
     this.readPictureFlags();
     this.IncCountedNews();
     this.readSaved();
+    this.list = this.readList();
+    this.nextRow = nextStory(this.list, this.item);
   }
 
   override initialised(): void {
@@ -295,6 +311,21 @@ export abstract class ArticlePage extends Page {
     this.ctx.dialogs.alert(wanted ? t.saveFailed : t.unsaveFailed);
   }
 
+  /**
+   * The list's next article takes this one's place (Back then leads to the list); its title takes
+   * the focus, so that a screen reader goes on from the new article's heading.
+   */
+  async openNext(): Promise<void> {
+    const list = this.list;
+    const next = this.nextRow;
+    if (!list || !next) return;
+    if (!(await openArticle(this.ctx, next, { list: list.rows, kept: list.kept }))) return;
+    const opened = this.ctx.router.activePage;
+    if (!(opened instanceof ArticlePage)) return;
+    await opened.updateComplete;
+    opened.querySelector<HTMLElement>('.article-title')?.focus();
+  }
+
   changeTextSize(direction: -1 | 1): void {
     this.textSize = stepTextSize(this.textSize, direction);
     writeTextSize(this.ctx.store, this.textSize);
@@ -389,6 +420,20 @@ export abstract class ArticlePage extends Page {
     </section>`;
   }
 
+  /** The article's end: the next row of the list that opened it, by its title in the language in force. */
+  private renderNext(t: (typeof TEXTS)['en']) {
+    const next = this.nextRow;
+    if (!next) return nothing;
+    const title = titleIn(this.Checked, next);
+    return html`<div class="article-end">
+      <button type="button" class="next-story" aria-label=${t.nextNamed(title)} @click=${() => void this.openNext()}>
+        <span class="next-story-label">${t.next}</span>
+        <span class="next-story-title">${title}</span>
+        ${icon('back', 'icon next-story-icon')}
+      </button>
+    </div>`;
+  }
+
   /** Save, and the text size's two steps: the reader's own controls beside the share button. */
   private renderReaderControls(t: (typeof TEXTS)['en']) {
     return html`<div class="reader-controls">
@@ -441,7 +486,7 @@ export abstract class ArticlePage extends Page {
         ${this.renderReaderControls(t)}
         <article class="article">
           <header class="article-head">
-            <h1 class="article-title">${titleIn(this.Checked, item)}</h1>
+            <h1 class="article-title" tabindex="-1">${titleIn(this.Checked, item)}</h1>
             <hr class="article-rule" />
             <p class="article-date">${this.Checked ? item.date : item.dateAR}</p>
           </header>
@@ -477,6 +522,7 @@ export abstract class ArticlePage extends Page {
               : nothing
           }
         </article>
+        ${this.renderNext(t)}
       </div>
     `;
   }
