@@ -451,8 +451,12 @@ describe('the next story', () => {
     });
     await page.ctx.shelf.keepArticle('1008', next, [], []);
     await page.updateComplete;
+    // Tapped twice before the first tap's article is up: it opens once.
+    q(page, '.next-story')!.click();
     q(page, '.next-story')!.click();
     await vi.waitFor(() => expect(router.navigateForward).toHaveBeenCalledWith('/newscontent', { anew: true }));
+    await settle(page);
+    expect(router.navigateForward).toHaveBeenCalledTimes(1);
     expect(JSON.parse(store.get('onenews')!)).toEqual(next);
     expect(handedFresh(HAND_OFF.onenews)).toBe(false);
     const opened = router.activePage as Article;

@@ -126,6 +126,7 @@ export abstract class ArticlePage extends Page {
   protected list: StoryList | null = null;
   /** The list's next row, which the article's end offers; null at the list's end or without a list. */
   nextRow: StoryRow | null = null;
+  private openingNext = false;
   isDeathsSelected = false;
   message = '';
   messageAR = '';
@@ -318,12 +319,16 @@ export abstract class ArticlePage extends Page {
   async openNext(): Promise<void> {
     const list = this.list;
     const next = this.nextRow;
-    if (!list || !next) return;
-    if (!(await openArticle(this.ctx, next, { list: list.rows, kept: list.kept }))) return;
-    const opened = this.ctx.router.activePage;
-    if (!(opened instanceof ArticlePage)) return;
-    await opened.updateComplete;
-    opened.querySelector<HTMLElement>('.article-title')?.focus();
+    // A second tap while the next story opens would open it twice (and count its view twice).
+    if (!list || !next || this.openingNext) return;
+    this.openingNext = true;
+    const opened = await openArticle(this.ctx, next, { list: list.rows, kept: list.kept });
+    this.openingNext = false;
+    if (!opened) return;
+    const page = this.ctx.router.activePage;
+    if (!(page instanceof ArticlePage)) return;
+    await page.updateComplete;
+    page.querySelector<HTMLElement>('.article-title')?.focus();
   }
 
   changeTextSize(direction: -1 | 1): void {
