@@ -200,6 +200,9 @@ function report(speed, built, got, options) {
       const toPlain = first / median(plain.filter(Number.isFinite));
       const paired = bootstrapMedian(pairedRatios(t, plain));
       const vsBase = tree === 0 ? null : bootstrapMedian(pairedRatios(t, base));
+      // Trees given as steps, each on the one before it, show what each step added.
+      const before = (got.get(`${tree - 1} ${device}`) ?? []).map((f) => f.t);
+      const vsBefore = tree < 2 ? null : bootstrapMedian(pairedRatios(t, before));
       rows.push({
         tree: b.name,
         phone: device,
@@ -207,6 +210,7 @@ function report(speed, built, got, options) {
         'medians / plain': toPlain.toFixed(2),
         'paired / plain': ratioText(paired),
         'paired / base': vsBase ? ratioText(vsBase) : '(base)',
+        'paired / tree above': vsBefore ? ratioText(vsBefore) : '',
         'app script run': ms(median(runs.map((f) => f.built).filter(Number.isFinite))),
         'row to article': ms(median(runs.map((f) => f.opened).filter(Number.isFinite))),
         failed: runs.filter((f) => Number.isNaN(f.t)).length || '',
