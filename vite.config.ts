@@ -10,6 +10,9 @@ import { bigImg, HEADLINE_FOLDER, isSafeMediaName } from './src/services/records
 import { REFRESH_TITLE_MIN } from './src/app/home/feed-limits.ts';
 import { CACHE_PREFIX, appCacheWorker } from './src/platform/web/service-worker.ts';
 
+/** The page every start opens on. */
+const FIRST_PAGE = '/src/app/home/home.page.ts';
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 function origin(address: string | undefined): string {
@@ -199,17 +202,21 @@ export default defineConfig(({ mode, command }) => {
     // The phone's web view loads the app from its own files, so every address is relative.
     base: './',
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-    plugins: [
-      loadingPagePlugin(env, command === 'serve'),
-      preloadFirstPage(['/src/app/home/home.page.ts']),
-      appCachePlugin(),
-    ],
+    plugins: [loadingPagePlugin(env, command === 'serve'), preloadFirstPage([FIRST_PAGE]), appCachePlugin()],
     build: {
       target: 'es2022',
       outDir: 'dist',
       assetsDir: 'chunks',
       assetsInlineLimit: 0,
       modulePreload: { polyfill: false },
+      rolldownOptions: {
+        onwarn(warning, warn) {
+          // The feed page is in the entry (src/main.ts imports it): the route table's import of
+          // it is meant to find it there.
+          if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && warning.message.includes(FIRST_PAGE.slice(1))) return;
+          warn(warning);
+        },
+      },
     },
     publicDir: 'public',
   };
