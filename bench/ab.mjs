@@ -6,7 +6,8 @@
 // and at 100 ms per request (there against the plain page that asks for the version first), the
 // start's files gzip, and on request Lighthouse's score and largest paint, paired the same way.
 //
-//   node bench/ab.mjs [--runs=7] [--fast-only|--slow-only] [--lighthouse=3] [base] [variant...]
+//   node bench/ab.mjs [--runs=7] [--fast-only|--slow-only] [--lighthouse=3|--lighthouse-only=3]
+//                     [base] [variant...]
 //   BENCH_AB="main lever=../other" npm run bench -- ab
 //
 // A tree is `name=where` or `where`: a folder holding a checkout of the app, or a git name for a
@@ -64,7 +65,10 @@ export function parseArgs(argv) {
     else if (flag === '--fast-only') options.speeds = ['loopback'];
     else if (flag === '--slow-only') options.speeds = ['slow'];
     else if (flag === '--no-tap') options.tap = false;
-    else if (a.startsWith('--')) throw new Error(`unknown option ${a}`);
+    else if (flag === '--lighthouse-only') {
+      options.speeds = [];
+      options.lighthouse = value === undefined ? 3 : Number(value);
+    } else if (a.startsWith('--')) throw new Error(`unknown option ${a}`);
     else specs.push(a);
   }
   if (!(options.runs >= 1)) throw new Error('--runs takes a whole number of rounds');
@@ -229,7 +233,7 @@ function report(speed, built, got, options) {
  */
 async function lighthouseRounds(built, plainUrl, rounds) {
   const pages = [...built.map((b) => `${b.url}?device=android`), plainUrl];
-  /** @type {{ score: number, lcp: number }[][]} */
+  /** @type {{ score: number, lcp: number, fcp: number, tbt: number, cls: number, lcpElement: string }[][]} */
   const got = pages.map(() => []);
   for (let r = 0; r < rounds; r++)
     for (const i of rotated(
@@ -238,10 +242,10 @@ async function lighthouseRounds(built, plainUrl, rounds) {
     )) {
       try {
         const a = await audit(pages[i]);
-        got[i].push({ score: a.score, lcp: a.lcp });
+        got[i].push({ score: a.score, lcp: a.lcp, fcp: a.fcp, tbt: a.tbt, cls: a.cls, lcpElement: a.lcpElement });
       } catch (e) {
         console.warn(`  lighthouse ${pages[i]} failed: ${e instanceof Error ? e.message : e}`);
-        got[i].push({ score: NaN, lcp: NaN });
+        got[i].push({ score: NaN, lcp: NaN, fcp: NaN, tbt: NaN, cls: NaN, lcpElement: '' });
       }
     }
   const plain = got[pages.length - 1];
@@ -249,8 +253,13 @@ async function lighthouseRounds(built, plainUrl, rounds) {
   console.log(
     `\nab, lighthouse 12 (mobile defaults: simulated slow 4G, CPU 4x), ?device=android, ${rounds} rounds; ${load()}`,
   );
+  /** @param {number} i @param {'fcp' | 'tbt' | 'cls'} k */
+  const m = (i, k) => median(got[i].map((x) => x[k]).filter(Number.isFinite));
   const rows = built.map((b, i) => ({
     tree: b.name,
+    FCP: `${(m(i, 'fcp') / 1000).toFixed(2)} s`,
+    TBT: `${m(i, 'tbt').toFixed(0)} ms`,
+    CLS: m(i, 'cls').toFixed(3),
     score: median(got[i].map((x) => x.score).filter(Number.isFinite)),
     'scores (rounds)': got[i].map((x) => x.score).join(' '),
     LCP: `${(median(got[i].map((x) => x.lcp).filter(Number.isFinite)) / 1000).toFixed(2)} s`,
@@ -283,6 +292,7 @@ async function lighthouseRounds(built, plainUrl, rounds) {
     }),
   );
   console.table(rows);
+  for (const [i, b] of built.entries()) console.log(`  ${b.name}: largest paint ${got[i].at(-1)?.lcpElement}`);
   return rows;
 }
 
