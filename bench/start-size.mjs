@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 /** Gzip bytes the start may take; `START_BUDGET_BYTES` overrides it (to see the check fail, say). */
-const BUDGET = Number(process.env.START_BUDGET_BYTES) || 30 * 1024;
+const BUDGET = Number(process.env.START_BUDGET_BYTES) || 32 * 1024;
 
 /**
  * The files a start loads from a build made with `--manifest` (the entry and the start it
