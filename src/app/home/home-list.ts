@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { guard } from 'lit/directives/guard.js';
-import '../../ui/infinite-scroll/infinite-scroll';
 import type { InfiniteScrollEvent } from '../../ui/infinite-scroll/infinite-scroll';
+import { afterNextPaint } from '../../ui/idle';
 import {
   ALL_NEWS,
   EVENTS,
@@ -29,6 +29,22 @@ export interface ListActions {
   more(event: InfiniteScrollEvent): void;
   /** The scroll loading reached the end of the releases. */
   moreReleases(event: InfiniteScrollEvent): void;
+}
+
+let scrollLoading: Promise<unknown> | null = null;
+
+/**
+ * The scroll loading's control arrives once the first list has been painted: nobody can scroll
+ * to the end of a list before it shows, and the start's first rows need not wait for its code.
+ * Until then its element is an empty one that holds its properties for it.
+ */
+function loadScrollLoading(): void {
+  scrollLoading ??= afterNextPaint()
+    .then(() => import('../../ui/infinite-scroll/infinite-scroll'))
+    .catch((e: unknown) => {
+      scrollLoading = null;
+      console.warn('the scroll loading is not available yet', e);
+    });
 }
 
 /** The category bar: two tabs in English, four in Arabic, and the rank groups under events. */
@@ -69,6 +85,7 @@ export function listTemplate(
   on: ListActions,
 ): TemplateResult {
   const t = ctx.t;
+  loadScrollLoading();
   if (feed.releasesSelected) {
     const rows = feed.items.filter(isReleaseRow);
     return html`<ul class="feed-list releases-list">
