@@ -4,6 +4,7 @@ import type { AppModule } from '../src/app/app.module';
 import { loadConfig } from '../src/config';
 import type { HttpResponse } from '../src/platform/ports';
 import { VelmarService } from '../src/services/velmarapp.services';
+import { readFlag } from '../src/app/language';
 import { MemoryStore, fakePlatform } from './fakes';
 import { handOff } from '../src/app/hand-offs';
 
@@ -350,7 +351,8 @@ describe('sharing', () => {
     const { page, platform, store } = open({ record: linked });
     store.data.delete('lang');
     const fresh = document.createElement('page-newscontent') as Article;
-    fresh.ctx = page.ctx;
+    // A new run reads the language anew, as the app module does.
+    fresh.ctx = { ...page.ctx, english: readFlag(store, 'lang', false) };
     fresh.built();
     document.body.replaceChildren(fresh);
     await fresh.updateComplete;

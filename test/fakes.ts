@@ -1,5 +1,6 @@
 import { vi, type Mock } from 'vitest';
 import type { Platform } from '../src/platform/platform';
+import { readFlag } from '../src/app/language';
 import type {
   DeviceOs,
   DocumentViewerOptions,
@@ -150,7 +151,7 @@ export function fakePlatform(
   const localFiles = new Set<string>();
   const downloads: FakeDownload[] = [];
   const cancellables: FakeCancellable[] = [];
-  const platform = {
+  const ports = {
     store,
     http: options.http ?? { get: vi.fn(() => Promise.resolve({ status: 200, body: '[]' })) },
     device: {
@@ -255,6 +256,9 @@ export function fakePlatform(
     fileOpener: { open: vi.fn((_file: string, _type: string) => Promise.resolve()) },
     shelf: shelf.shelf,
   } satisfies Platform;
+  // With the run's language as the app module reads it from the store when it is built, so that
+  // a page test can spread this into the page's `ctx`.
+  const platform = { ...ports, english: readFlag(store, 'lang', false) };
   return {
     platform,
     store,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PushRegistration, type PushContext } from '../src/app/home/push-registration';
-import { PUSH_ERROR } from '../src/app/push-text';
+import { PushRegistration, type PushContext } from '../src/app/push/push-registration';
+import { PUSH_ERROR } from '../src/app/push/push-text';
 import type { DeviceOs } from '../src/platform/ports';
 import type { DeviceReply } from '../src/services/records';
 import { fakePlatform } from './fakes';
@@ -23,7 +23,7 @@ function registration(options: { os?: DeviceOs; reply?: DeviceReply | Error } = 
     navigateRoot: vi.fn(() => Promise.resolve(true)),
   };
   const ctx = { ...fake.platform, velmar, router } as unknown as PushContext;
-  const push = new PushRegistration({ ctx });
+  const push = new PushRegistration(() => ctx, 'feed');
   return { push, velmar, router, ...fake };
 }
 

@@ -161,7 +161,7 @@ describe('the navigation stack', () => {
 describe('loading the other pages in the background', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it('after the first page has settled, loads every page module, one per idle moment', async () => {
+  it('asked for after the first navigation, loads every page module once the page has settled, one per idle moment', async () => {
     const idle: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
     const loaded: string[] = [];
@@ -183,6 +183,7 @@ describe('loading the other pages in the background', () => {
     );
     await router.navigateForward('/home');
     loaded.length = 0;
+    router.preloadAll();
     await vi.waitFor(() => expect(idle).toHaveLength(1));
     const steps: string[][] = [];
     while (idle.length > 0) {

@@ -3,7 +3,7 @@ import { WebBackButton } from '../src/platform/web/back-button';
 import { deviceFromAddress } from '../src/platform/web/device';
 import { WebPush } from '../src/platform/web/push';
 import { WebDialogs } from '../src/platform/web/dialogs';
-import { isEnglish } from '../src/app/language';
+import { readLanguage } from '../src/app/language';
 import { MemoryStore } from './fakes';
 
 /** A window whose history records pushes and backs, and whose popstate we fire by hand. */
@@ -100,7 +100,7 @@ describe('reading the store', () => {
     ['True', false],
     ['1', false],
   ])('lang %j reads as English: %s', (lang, english) => {
-    expect(isEnglish(new MemoryStore(lang === null ? {} : { lang }))).toBe(english);
+    expect(readLanguage(new MemoryStore(lang === null ? {} : { lang }))).toBe(english);
   });
 
   it.each([

@@ -16,3 +16,16 @@ export function readFlag(store: StorePort, key: string, fallback: boolean): bool
 export function isEnglish(store: StorePort): boolean {
   return readFlag(store, STORE_KEYS.lang, false);
 }
+
+/**
+ * The language of a run, read once, when the app module is built (from its guarded store):
+ * "true" English, anything else Arabic (a damaged value is left for the settings to mend). A
+ * first start finds none: Arabic, and "false" is written. A store that refuses it keeps it in
+ * memory for the run; it refuses the default preferences the root view writes next too, and the
+ * reader is told then.
+ */
+export function readLanguage(store: StorePort): boolean {
+  const stored = store.get(STORE_KEYS.lang);
+  if (stored === null) store.set(STORE_KEYS.lang, 'false');
+  return stored === 'true';
+}

@@ -1,6 +1,5 @@
 import { LitElement } from 'lit';
 import type { AppModule } from './app.module';
-import { isEnglish } from './language';
 
 /**
  * A page: one element with its screen and its state in fields of its own. The router builds it,
@@ -10,7 +9,7 @@ import { isEnglish } from './language';
  */
 export abstract class Page extends LitElement {
   ctx!: AppModule;
-  /** The language flag, read once when the page is built: true English, false Arabic. */
+  /** The language flag of the run (`ctx.english`), taken when the page is built: true English, false Arabic. */
   Checked = false;
 
   protected override createRenderRoot(): HTMLElement {
@@ -19,7 +18,7 @@ export abstract class Page extends LitElement {
 
   /** Runs once, when the router has built the page and before its first render. */
   built(): void {
-    this.Checked = isEnglish(this.ctx.store);
+    this.Checked = this.ctx.english;
   }
 
   /** The side menu, from the page's menu button. */

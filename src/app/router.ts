@@ -77,7 +77,10 @@ export class Router {
     });
   }
 
-  /** Loads every page module in the background, once the page on screen has settled. */
+  /**
+   * Loads every page module in the background, once the page on screen has settled (or after a
+   * while in any case); the start asks for it after its first navigation.
+   */
   preloadAll(): void {
     if (this.preloaded) return;
     this.preloaded = true;
@@ -138,7 +141,6 @@ export class Router {
     }
     const url = this.url;
     this.listeners.forEach((l) => l(url));
-    if (!this.preloaded) this.preloadAll();
     return true;
   }
 

@@ -1,5 +1,5 @@
 import { bigImg, sameCode, type NewsItem, type ReleaseItem } from '../../services/records';
-import { REFRESH_TITLE_MIN } from './feed-limits';
+import { isShownHeadline } from '../../services/early-script';
 import { FIRST_MAGAZINE, SECOND_MAGAZINE } from '../../services/news-codes';
 
 /** A full page of news; a shorter one ends the list. */
@@ -115,7 +115,7 @@ export function newsRows(records: readonly NewsItem[], english: boolean, min: nu
 }
 
 export function headerRows(records: readonly NewsItem[], english: boolean): HeaderRow[] {
-  return records.filter((r) => titleIn(english, r).length > REFRESH_TITLE_MIN).map(headerRow);
+  return records.filter((r) => isShownHeadline(english, r)).map(headerRow);
 }
 
 /** A page shorter than full, counted before any title test, is the last one. */
