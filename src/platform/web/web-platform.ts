@@ -10,7 +10,7 @@ import { AppEvents } from './events';
 import { WebHttp } from './http';
 import { WebAudio } from './media';
 import { onDemandAdapters } from './on-demand-adapters';
-import { WebPush } from './push';
+import { onDemandPush } from './push-on-demand';
 import { WebStore } from './store';
 import { WebPhotoViewer, WebShare } from './viewers';
 import { createWebShelf } from './shelf';
@@ -26,7 +26,7 @@ export interface WebPlatform extends Platform {
  * The browser plays the phone: every port gets its browser adapter. `host` is the app's root
  * view, over which the loading overlay shows. What no first screen uses (the files, their
  * download and viewers, the cancellable overlay) is built from a chunk of its own, on first use
- * or once the reader is idle after the first page.
+ * or once the reader is idle after the first page; the push channel's, once the first page is up.
  */
 export function createWebPlatform(config: AppConfig, host: HTMLElement): WebPlatform {
   const store = new WebStore();
@@ -34,6 +34,8 @@ export function createWebPlatform(config: AppConfig, host: HTMLElement): WebPlat
   const backButton = new WebBackButton();
   const share = new WebShare(backButton);
   const later = onDemandAdapters(backButton);
+  // The push channel's code arrives once the first page is up: nothing can be pushed before it.
+  const push = onDemandPush(() => import('./push').then((m) => new m.WebPush(store, config.PUSH_DEV_URL)));
   return {
     store,
     http,
@@ -45,7 +47,7 @@ export function createWebPlatform(config: AppConfig, host: HTMLElement): WebPlat
     splash: new WebSplash(),
     analytics: new WebAnalytics(config.ANALYTICS_URL),
     dialogs: new BrowserDialogs(host, later.showCancellable),
-    push: new WebPush(store, config.PUSH_DEV_URL),
+    push,
     audio: new WebAudio(),
     youtube: new WebYoutube(),
     photoViewer: new WebPhotoViewer(share, backButton),
@@ -59,6 +61,7 @@ export function createWebPlatform(config: AppConfig, host: HTMLElement): WebPlat
     fileOpener: later.fileOpener,
     shelf: createWebShelf({ persist: false }),
     afterFirstPage: () => {
+      push.preload();
       // The service worker keeps the build's own files: development builds have none.
       if (import.meta.env.PROD)
         void import('./app-cache')
