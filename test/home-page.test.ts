@@ -7,6 +7,7 @@ import type { DeviceOs, HttpPort, HttpResponse } from '../src/platform/ports';
 import { DocumentService } from '../src/services/document.service';
 import { VelmarService } from '../src/services/velmarapp.services';
 import { fakePlatform } from './fakes';
+import { FIRST_SCREEN_ROWS } from '../src/app/home/feed-limits';
 
 interface Pending {
   url: URL;
@@ -381,7 +382,7 @@ describe('the update check', () => {
 });
 
 describe('the first update', () => {
-  it('draws the whole first screen at once with the rows whose answer came before it was shown', async () => {
+  it('draws the whole first screen at once with the rows whose answer came before it was shown, the rest after that paint', async () => {
     const { page, server } = await openHome({ shown: false });
     await server.take('getlastappversion.php').reply([{ av_android: '1.2.0', av_ios: '1.2.0' }]);
     await server.take('retrieveHeaderNewsfromDB.php').reply([]);
@@ -391,7 +392,11 @@ describe('the first update', () => {
     await page.updateComplete;
     for (const part of ['app-search-field', '.page-content', '.category-bar', '.fab'])
       expect(page.querySelector(part), part).not.toBeNull();
-    expect(page.querySelectorAll('.news-row')).toHaveLength(20);
+    // A phone's first screen of rows, in order; the list does not say it ended meanwhile.
+    const titles = () => [...page.querySelectorAll('.news-row .row-title')].map((e) => e.textContent);
+    expect(titles()).toEqual(page.feed.items.slice(0, FIRST_SCREEN_ROWS).map((r) => ('title' in r ? r.title : '')));
+    expect(page.querySelector('.feed-end')).toBeNull();
+    await vi.waitFor(() => expect(page.querySelectorAll('.news-row')).toHaveLength(20));
   });
 
   // Text straight under the feed, outside its rows and controls, would show under the list.

@@ -76,13 +76,15 @@ export function tabsTemplate(feed: Readonly<Feed>, settings: RowSettings, on: Li
 
 /**
  * The list of the tab in force with its scroll loading and its end. `offline` says a kept list
- * shows: it has no further pages to load.
+ * shows: it has no further pages to load. `shown` rows of a news list are drawn (the start's
+ * first update draws a first screen's); until all are, the list neither ends nor loads more.
  */
 export function listTemplate(
   feed: Readonly<Feed>,
   settings: RowSettings,
   offline: boolean,
   on: ListActions,
+  shown = Infinity,
 ): TemplateResult {
   const t = settings.t;
   loadScrollLoading();
@@ -100,7 +102,9 @@ export function listTemplate(
       ${endTemplate(rows.length, feed.aReleases >= 1, t.endReleases, t.noResults)}`;
   }
   const layout = feed.deathNewsSelected ? 'death' : feed.occNewsSelected ? 'event' : 'picture';
-  const rows = feed.items.filter((r): r is NewsRow => !isReleaseRow(r));
+  const all = feed.items.filter((r): r is NewsRow => !isReleaseRow(r));
+  const partial = all.length > shown;
+  const rows = partial ? all.slice(0, shown) : all;
   // Rows go out in runs of a page: a run whose rows did not change is not looked at again,
   // so adding the fiftieth page costs about what adding the first did.
   const runs: TemplateResult[] = [];
@@ -118,13 +122,13 @@ export function listTemplate(
         ? nothing
         : html`<app-infinite-scroll
             .text=${t.more}
-            ?disabled=${feed.a >= 1 || feed.b >= 1 || rows.length === 0 || offline}
+            ?disabled=${feed.a >= 1 || feed.b >= 1 || rows.length === 0 || offline || partial}
             @infinite=${(e: CustomEvent<InfiniteScrollEvent>) => on.more(e.detail)}
           ></app-infinite-scroll>`
     }
     ${endTemplate(
       rows.length,
-      feed.isSearch ? feed.b >= 1 : feed.a >= 1 || (layout === 'death' && rows.length > 0),
+      !partial && (feed.isSearch ? feed.b >= 1 : feed.a >= 1 || (layout === 'death' && rows.length > 0)),
       t.endNews,
       t.noResults,
     )}`;

@@ -7,7 +7,8 @@ import { SliderController } from '../../ui/slides/slider-controller';
 import '../../ui/search-field/search-field';
 import type { RefresherEvent } from '../../ui/pull-to-refresh/pull-to-refresh';
 import { errorText } from '../../errors';
-import { ALL_RELEASES } from './feed-state';
+import { ALL_RELEASES, FIRST_SCREEN_ROWS } from './feed-state';
+import { afterNextPaint } from '../../ui/idle';
 import { Feed } from './feed';
 import { TEXTS } from './home-texts';
 import { carouselTemplate } from './home-carousel';
@@ -46,6 +47,11 @@ export class HomePage extends Page {
   });
   /** Whether the content may be away from its top: set by its scroll events. */
   private contentScrolled = false;
+  /**
+   * The first list the page draws: its first update draws the rows a phone's first screen
+   * shows, and the rest once those are painted, so the first row does not wait for the others.
+   */
+  private firstScreenOnly = true;
 
   private get t() {
     return this.Checked ? TEXTS.en : TEXTS.ar;
@@ -135,6 +141,14 @@ export class HomePage extends Page {
     moreReleases: (e) => this.feed.loadDataReleases(e),
   };
 
+  /** How many rows of the list in force are drawn: all, but at the first list's first update. */
+  private shownRows(): number {
+    if (!this.firstScreenOnly || this.feed.items.length <= FIRST_SCREEN_ROWS) return Infinity;
+    this.firstScreenOnly = false;
+    void afterNextPaint().then(() => this.requestUpdate());
+    return FIRST_SCREEN_ROWS;
+  }
+
   protected override render() {
     const t = this.t;
     const feed = this.feed;
@@ -169,7 +183,7 @@ export class HomePage extends Page {
         ${tabsTemplate(feed, rows, this.listActions)}
         <div class="feed">
           ${feed.isSearch ? nothing : feed.offline.template(t, () => feed.tryAgain())}
-          ${listTemplate(feed, rows, feed.offline.notice !== null, this.listActions)}
+          ${listTemplate(feed, rows, feed.offline.notice !== null, this.listActions, this.shownRows())}
         </div>
       </div>
       ${fab(t.top, () => this.scrollContent())}
