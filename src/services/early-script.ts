@@ -52,6 +52,17 @@ export function isShownHeadline(english: boolean, r: { title: string; titleAR: s
   return (english ? r.title : r.titleAR).length > HEADLINE_TITLE_MIN;
 }
 
+/** A row's title must be longer than this many characters in the page language (lists page by page). */
+export const ROW_TITLE_MIN = 1;
+
+/** The first rows, whose pictures the first screen fetches before anything else. */
+export const EARLIEST_ROWS = 3;
+
+/** Whether a list loaded page by page shows a news row: its title in the page language is long enough. */
+export function isShownRow(english: boolean, r: { title: string; titleAR: string }): boolean {
+  return (english ? r.title : r.titleAR).length > ROW_TITLE_MIN;
+}
+
 /** Where the loading page leaves its answers, by address, for the app to take. */
 export const EARLY_ANSWERS_KEY = '__earlyAnswers';
 
@@ -78,10 +89,10 @@ type Answer = { status: number; body: string };
  * - otherwise the version; once it answers, and only when the app is not outdated by the same
  *   rule the feed applies, the headlines and the first page of all news.
  * An answer it cannot read asks for nothing more: the app's own check then decides.
- * In the browser it also hints the carousel's first picture from the news server, the start's
- * largest paint, as soon as the headlines name it. The reader's language is the app's to read,
- * so it hints the first headline's picture of each language (the same one, but where a title is
- * too short in one of them).
+ * It also hints the first screen's pictures from the news server as soon as an answer names
+ * them: the carousel's first (the start's largest paint) and the first rows'. The reader's
+ * language is the app's to read, so it hints those of each language (the same ones, but where a
+ * title is too short in one of them).
  */
 export function askEarly(settings: EarlySettings): void {
   const w = window as unknown as Record<string, unknown>;
@@ -111,7 +122,8 @@ export function askEarly(settings: EarlySettings): void {
     const v = (r as Record<string, unknown> | null)?.[key];
     return typeof v === 'string' ? v : '';
   };
-  const hint = (answer: Answer) => {
+  /** Hints the pictures `pick` finds in a list answer, in each language, at high priority. */
+  const hint = (pick: (records: unknown[], english: boolean) => string[]) => (answer: Answer) => {
     let records: unknown;
     try {
       records = JSON.parse(answer.body);
@@ -120,14 +132,10 @@ export function askEarly(settings: EarlySettings): void {
     }
     if (!ok(answer) || !Array.isArray(records)) return;
     const names = new Set<string>();
-    for (const english of [true, false]) {
-      const first: unknown = records.find((r) =>
-        isShownHeadline(english, { title: text(r, 'title'), titleAR: text(r, 'titleAR') }),
-      );
-      // A headline without a picture of its own shows the one the app ships: nothing to hint.
-      const name = first === undefined ? '' : bigImg(text(first, 'image'));
-      if (name !== '' && isSafeMediaName(name)) names.add(name);
-    }
+    for (const english of [true, false])
+      for (const name of pick(records, english))
+        // A row without a picture of its own shows the one the app ships: nothing to hint.
+        if (name !== '' && isSafeMediaName(name)) names.add(name);
     for (const name of names) {
       const link = document.createElement('link');
       link.rel = 'preload';
@@ -137,6 +145,19 @@ export function askEarly(settings: EarlySettings): void {
       document.head.append(link);
     }
   };
+  const titles = (r: unknown) => ({ title: text(r, 'title'), titleAR: text(r, 'titleAR') });
+  // The carousel's first slide shows the headline's full-size picture.
+  const headline = hint((records, english) => {
+    const first: unknown = records.find((r) => isShownHeadline(english, titles(r)));
+    return first === undefined ? [] : [bigImg(text(first, 'image'))];
+  });
+  // A row shows its picture as named, in the same folder.
+  const rows = hint((records, english) =>
+    records
+      .filter((r) => isShownRow(english, titles(r)))
+      .slice(0, EARLIEST_ROWS)
+      .map((r) => text(r, 'image')),
+  );
   void get(settings.api + settings.paths.version).then(
     (reply) => {
       if (!ok(reply)) return;
@@ -149,9 +170,8 @@ export function askEarly(settings: EarlySettings): void {
       const latest = first as Record<string, unknown> | null | undefined;
       if (typeof latest?.av_android !== 'string' || typeof latest.av_ios !== 'string') return;
       if (isOutdated(settings.installed, device, latest as unknown as AnnouncedVersions)) return;
-      const headlines = get(settings.api + settings.paths.headlines);
-      get(settings.api + settings.paths.news);
-      if (!native) headlines.then(hint, () => undefined);
+      get(settings.api + settings.paths.headlines).then(headline, () => undefined);
+      get(settings.api + settings.paths.news).then(rows, () => undefined);
     },
     // A failed version request asks for nothing more; the app reports it.
     () => undefined,
