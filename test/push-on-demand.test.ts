@@ -15,7 +15,8 @@ function channel() {
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
-const named = (name: string, error = vi.fn()) => ({ name, error }) as PushHandlers & { name: string; error: typeof error };
+const named = (name: string, error = vi.fn()) =>
+  ({ name, error }) as PushHandlers & { name: string; error: typeof error };
 
 describe('the push channel that arrives after the first page', () => {
   it('applies the start initialisations in their order once loaded, and later ones at once', async () => {
