@@ -54,17 +54,24 @@ describe('the push channel that arrives after the first page', () => {
     expect(inits).toEqual(['feed', 'again']);
   });
 
-  it('answers the permission questions without the channel', async () => {
+  it('answers the permission questions without the channel, whether one was given once the first page is up', async () => {
     const load = vi.fn(() => Promise.resolve(channel().port));
     const push = onDemandPush(load);
     vi.stubGlobal('Notification', { permission: 'default', requestPermission: () => Promise.resolve('granted') });
     try {
       expect(push.canAskPermission()).toBe(true);
-      expect(await push.hasPermission()).toBe(false);
       expect(await push.requestPermission()).toBe(true);
+      // Whether one was given is asked once the first page is up, not on the first row's path.
+      let answered: boolean | null = null;
+      void push.hasPermission().then((a) => (answered = a));
+      await flush();
+      expect(answered).toBeNull();
+      push.preload();
+      await flush();
+      expect(answered).toBe(false);
     } finally {
       vi.unstubAllGlobals();
     }
-    expect(load).not.toHaveBeenCalled();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

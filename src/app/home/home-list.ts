@@ -36,11 +36,12 @@ let scrollLoading: Promise<unknown> | null = null;
 /**
  * The scroll loading's control arrives once the first list has been painted: nobody can scroll
  * to the end of a list before it shows, and the start's first rows need not wait for its code.
- * Until then its element is an empty one that holds its properties for it.
+ * Until then its element is an empty one that holds its properties for it. The styles of the
+ * other tabs' lists come with it.
  */
 function loadScrollLoading(): void {
   scrollLoading ??= afterNextPaint()
-    .then(() => import('../../ui/infinite-scroll/infinite-scroll'))
+    .then(() => Promise.all([import('../../ui/infinite-scroll/infinite-scroll'), import('./other-lists.css')]))
     .catch((e: unknown) => {
       scrollLoading = null;
       console.warn('the scroll loading is not available yet', e);

@@ -10,7 +10,7 @@ export interface OnDemandPush extends PushPort {
 
 /**
  * The push port while the channel's code is still to come. The permission questions need no
- * channel and answer at once. An initialisation is applied in its place in the order of
+ * channel: the reader's own answer at once, whether one was given once the first page is up. An initialisation is applied in its place in the order of
  * initialisations once the channel's code is in: until then nothing can arrive, so the start's
  * initialisations (the root view's, then the feed's) wait for `preload` and cost the first row
  * nothing. A channel whose code cannot be had is reported through the handlers in force, as a
@@ -38,8 +38,13 @@ export function onDemandPush(load: () => Promise<PushPort>): OnDemandPush {
     );
   };
 
+  // Asking the browser for its permission costs the start's main thread: the answer comes once
+  // the first page is up.
+  let firstPage: () => void = () => undefined;
+  const pageUp = new Promise<void>((resolve) => (firstPage = resolve));
+
   return {
-    hasPermission: hasPushPermission,
+    hasPermission: () => pageUp.then(hasPushPermission),
     canAskPermission: canAskPushPermission,
     requestPermission: requestPushPermission,
     init(handlers: PushHandlers): void {
@@ -50,6 +55,7 @@ export function onDemandPush(load: () => Promise<PushPort>): OnDemandPush {
     },
     preload(): void {
       wanted = true;
+      firstPage();
       if (waiting.length > 0) flush();
       else channel.preload();
     },

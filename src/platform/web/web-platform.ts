@@ -31,7 +31,8 @@ export interface WebPlatform extends Platform {
 export function createWebPlatform(config: AppConfig, host: HTMLElement): WebPlatform {
   const store = new WebStore();
   const http = new WebHttp();
-  const backButton = new WebBackButton();
+  // The Back guard's history entry is taken once the first page is up.
+  const backButton = new WebBackButton(window, false);
   const share = new WebShare(backButton);
   const later = onDemandAdapters(backButton);
   // The push channel's code arrives once the first page is up: nothing can be pushed before it.
@@ -61,6 +62,7 @@ export function createWebPlatform(config: AppConfig, host: HTMLElement): WebPlat
     fileOpener: later.fileOpener,
     shelf: createWebShelf({ persist: false }),
     afterFirstPage: () => {
+      backButton.arm();
       push.preload();
       // The service worker keeps the build's own files: development builds have none.
       if (import.meta.env.PROD)
