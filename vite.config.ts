@@ -7,6 +7,7 @@ import { loadConfig } from './src/config.ts';
 import type { EarlySettings } from './src/services/early-script.ts';
 import { startAddresses } from './src/services/endpoints.ts';
 import { CACHE_PREFIX, appCacheWorker } from './src/platform/web/service-worker.ts';
+import { buildTargets } from './scripts/phone-minimums.mjs';
 
 /** The page every start opens on. */
 const FIRST_PAGE = '/src/app/home/home.page.ts';
@@ -217,13 +218,17 @@ function appCachePlugin(): Plugin {
 
 export default defineConfig(({ mode, command }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteVars(process.env) };
+  // A release is not built with a setting missing or wrong (the store listing, say).
+  if (command === 'build' && env.VITE_PRODUCTION === 'true') loadConfig(env);
   return {
     // The phone's web view loads the app from its own files, so every address is relative.
     base: './',
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
     plugins: [loadingPagePlugin(env, command === 'serve'), preloadFirstPage([FIRST_PAGE]), appCachePlugin()],
     build: {
-      target: 'es2022',
+      // What the oldest phones' web views read (scripts/phone-minimums.mjs), scripts and styles alike.
+      target: buildTargets(),
+      cssTarget: buildTargets(),
       outDir: 'dist',
       assetsDir: 'chunks',
       assetsInlineLimit: 0,
