@@ -385,7 +385,7 @@ describe('the first update', () => {
   it('draws the whole first screen at once with the rows whose answer came before it was shown, the rest after that paint', async () => {
     const { page, server } = await openHome({ shown: false });
     await server.take('getlastappversion.php').reply([{ av_android: '1.2.0', av_ios: '1.2.0' }]);
-    await server.take('retrieveHeaderNewsfromDB.php').reply([]);
+    await server.take('retrieveHeaderNewsfromDB.php').reply(news(3, 'head'));
     await server.take('retrieveNewsfromDB.php', { type: '99', page: '0' }).reply(news(20, 'all'));
     expect(page.feed.items).toHaveLength(20);
     document.body.replaceChildren(page);
@@ -396,7 +396,10 @@ describe('the first update', () => {
     const titles = () => [...page.querySelectorAll('.news-row .row-title')].map((e) => e.textContent);
     expect(titles()).toEqual(page.feed.items.slice(0, FIRST_SCREEN_ROWS).map((r) => ('title' in r ? r.title : '')));
     expect(page.querySelector('.feed-end')).toBeNull();
+    // The carousel's first slide, the one on screen; the others come with the rest of the list.
+    expect(page.querySelectorAll('.swiper-slide')).toHaveLength(1);
     await vi.waitFor(() => expect(page.querySelectorAll('.news-row')).toHaveLength(20));
+    expect(page.querySelectorAll('.swiper-slide')).toHaveLength(3);
   });
 
   // Text straight under the feed, outside its rows and controls, would show under the list.

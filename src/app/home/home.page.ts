@@ -48,10 +48,11 @@ export class HomePage extends Page {
   /** Whether the content may be away from its top: set by its scroll events. */
   private contentScrolled = false;
   /**
-   * The first list the page draws: its first update draws the rows a phone's first screen
-   * shows, and the rest once those are painted, so the first row does not wait for the others.
+   * The start's first screen: until the feed has settled and that screen has been painted, the
+   * page draws what a phone's first screen shows of the list and the carousel (its first rows,
+   * its first slide), so that the first row waits for nothing below it; then the rest.
    */
-  private firstScreenOnly = true;
+  private firstScreen = true;
 
   private get t() {
     return this.Checked ? TEXTS.en : TEXTS.ar;
@@ -65,6 +66,14 @@ export class HomePage extends Page {
     super.built();
     this.searchTxt = this.t.search;
     this.feed.start();
+    void this.feed.settled
+      .then(() => this.updateComplete)
+      .then(() => afterNextPaint())
+      .then(() => {
+        this.firstScreen = false;
+        this.slides.changed();
+        this.requestUpdate();
+      });
   }
 
   override initialised(): void {
@@ -141,14 +150,6 @@ export class HomePage extends Page {
     moreReleases: (e) => this.feed.loadDataReleases(e),
   };
 
-  /** How many rows of the list in force are drawn: all, but at the first list's first update. */
-  private shownRows(): number {
-    if (!this.firstScreenOnly || this.feed.items.length <= FIRST_SCREEN_ROWS) return Infinity;
-    this.firstScreenOnly = false;
-    void afterNextPaint().then(() => this.requestUpdate());
-    return FIRST_SCREEN_ROWS;
-  }
-
   protected override render() {
     const t = this.t;
     const feed = this.feed;
@@ -179,11 +180,23 @@ export class HomePage extends Page {
       ></app-search-field>
       <div class="page-content" @scroll=${this.onContentScroll}>
         <app-refresher @refresh=${this.onPull}></app-refresher>
-        ${carouselTemplate(feed.myheadernews, this.Checked, this.ctx.config.API_URL, t.headlines, (row) => feed.openNews(row, feed.keptHeadlines))}
+        ${carouselTemplate(
+          this.firstScreen ? feed.myheadernews.slice(0, 1) : feed.myheadernews,
+          this.Checked,
+          this.ctx.config.API_URL,
+          t.headlines,
+          (row) => feed.openNews(row, feed.keptHeadlines),
+        )}
         ${tabsTemplate(feed, rows, this.listActions)}
         <div class="feed">
           ${feed.isSearch ? nothing : feed.offline.template(t, () => feed.tryAgain())}
-          ${listTemplate(feed, rows, feed.offline.notice !== null, this.listActions, this.shownRows())}
+          ${listTemplate(
+            feed,
+            rows,
+            feed.offline.notice !== null,
+            this.listActions,
+            this.firstScreen ? FIRST_SCREEN_ROWS : Infinity,
+          )}
         </div>
       </div>
       ${fab(t.top, () => this.scrollContent())}
