@@ -43,6 +43,7 @@ for (const lang of ['en', 'ar'] as const) {
       const menu = page.locator('.side-menu');
       await expect(menu).toBeInViewport();
       await expect(menu.getByRole('status')).toBeVisible();
+      await page.screenshot({ path: `screenshots/menu-coming-${lang}.png` });
       await expect.poll(() => held.length).toBeGreaterThan(0);
       await held[0].continue();
       const entry = menu.getByRole('button', { name: MENU[lang].first });
