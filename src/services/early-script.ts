@@ -47,9 +47,16 @@ export function isSafeMediaName(fileName: string): boolean {
 /** A headline's title must be longer than this many characters in the page language. */
 export const HEADLINE_TITLE_MIN = 2;
 
+type Titled = { title: string; titleAR: string };
+
+/** Whether a record's title in the page language is longer than `min` characters. */
+function titleLonger(english: boolean, r: Titled, min: number): boolean {
+  return (english ? r.title : r.titleAR).length > min;
+}
+
 /** Whether the carousel shows a headline: its title in the page language is long enough. */
-export function isShownHeadline(english: boolean, r: { title: string; titleAR: string }): boolean {
-  return (english ? r.title : r.titleAR).length > HEADLINE_TITLE_MIN;
+export function isShownHeadline(english: boolean, r: Titled): boolean {
+  return titleLonger(english, r, HEADLINE_TITLE_MIN);
 }
 
 /** A row's title must be longer than this many characters in the page language (lists page by page). */
@@ -59,8 +66,8 @@ export const ROW_TITLE_MIN = 1;
 export const EARLIEST_ROWS = 3;
 
 /** Whether a list loaded page by page shows a news row: its title in the page language is long enough. */
-export function isShownRow(english: boolean, r: { title: string; titleAR: string }): boolean {
-  return (english ? r.title : r.titleAR).length > ROW_TITLE_MIN;
+export function isShownRow(english: boolean, r: Titled): boolean {
+  return titleLonger(english, r, ROW_TITLE_MIN);
 }
 
 /** Where the loading page leaves its answers, by address, for the app to take. */
@@ -102,6 +109,8 @@ export function askEarly(settings: EarlySettings): void {
   const device = asked === 'android' || asked === 'ios' || asked === 'none' ? asked : settings.device;
   const ok = (answer: Answer) => answer.status > 199 && answer.status < 300;
   if (device === 'none') return;
+  /** What a failure is until the app takes the answer: no error of the loading page's. */
+  const none = () => undefined;
   const answers = new Map<string, Promise<Answer> & { abort?: () => void }>();
   w[EARLY_ANSWERS_KEY] = answers;
   const get = (url: string) => {
@@ -114,7 +123,7 @@ export function askEarly(settings: EarlySettings): void {
     request.open('GET', url);
     request.send();
     // A failure is the app's to report when it takes the answer; until then it is no error.
-    answer.catch(() => undefined);
+    answer.catch(none);
     answers.set(url, Object.assign(answer, { abort: () => request.abort() }));
     return answer;
   };
@@ -122,42 +131,41 @@ export function askEarly(settings: EarlySettings): void {
     const v = (r as Record<string, unknown> | null)?.[key];
     return typeof v === 'string' ? v : '';
   };
-  /** Hints the pictures `pick` finds in a list answer, in each language, at high priority. */
-  const hint = (pick: (records: unknown[], english: boolean) => string[]) => (answer: Answer) => {
-    let records: unknown;
-    try {
-      records = JSON.parse(answer.body);
-    } catch {
-      return;
-    }
-    if (!ok(answer) || !Array.isArray(records)) return;
-    const names = new Set<string>();
-    for (const english of [true, false])
-      for (const name of pick(records, english))
-        // A row without a picture of its own shows the one the app ships: nothing to hint.
-        if (name !== '' && isSafeMediaName(name)) names.add(name);
-    for (const name of names) {
-      const link = document.createElement('link');
-      link.rel = 'preload';
-      link.as = 'image';
-      link.href = settings.api + HEADLINE_FOLDER + name;
-      link.fetchPriority = 'high';
-      document.head.append(link);
-    }
-  };
-  const titles = (r: unknown) => ({ title: text(r, 'title'), titleAR: text(r, 'titleAR') });
-  // The carousel's first slide shows the headline's full-size picture.
-  const headline = hint((records, english) => {
-    const first: unknown = records.find((r) => isShownHeadline(english, titles(r)));
-    return first === undefined ? [] : [bigImg(text(first, 'image'))];
-  });
-  // A row shows its picture as named, in the same folder.
-  const rows = hint((records, english) =>
-    records
-      .filter((r) => isShownRow(english, titles(r)))
-      .slice(0, EARLIEST_ROWS)
-      .map((r) => text(r, 'image')),
-  );
+  /**
+   * Hints, at high priority, the pictures of the first `count` records of a list answer that
+   * `shown` keeps, in each language; `name` gives the file shown from the record's image.
+   */
+  const hint =
+    (shown: (english: boolean, r: Titled) => boolean, count: number, name: (image: string) => string) =>
+    (answer: Answer) => {
+      let records: unknown;
+      try {
+        records = JSON.parse(answer.body);
+      } catch {
+        return;
+      }
+      if (!ok(answer) || !Array.isArray(records)) return;
+      const names = new Set<string>();
+      for (const english of [true, false])
+        for (const r of records
+          .filter((r) => shown(english, { title: text(r, 'title'), titleAR: text(r, 'titleAR') }))
+          .slice(0, count)) {
+          // A record without a picture of its own shows the one the app ships: nothing to hint.
+          const file = name(text(r, 'image'));
+          if (file !== '' && isSafeMediaName(file)) names.add(file);
+        }
+      for (const file of names) {
+        const link = document.createElement('link');
+        link.rel = 'preload';
+        link.as = 'image';
+        link.href = settings.api + HEADLINE_FOLDER + file;
+        link.fetchPriority = 'high';
+        document.head.append(link);
+      }
+    };
+  // The carousel's first slide shows the headline's full-size picture; a row its picture as named.
+  const headline = hint(isShownHeadline, 1, bigImg);
+  const rows = hint(isShownRow, EARLIEST_ROWS, String);
   void get(settings.api + settings.paths.version).then(
     (reply) => {
       if (!ok(reply)) return;
@@ -170,10 +178,10 @@ export function askEarly(settings: EarlySettings): void {
       const latest = first as Record<string, unknown> | null | undefined;
       if (typeof latest?.av_android !== 'string' || typeof latest.av_ios !== 'string') return;
       if (isOutdated(settings.installed, device, latest as unknown as AnnouncedVersions)) return;
-      get(settings.api + settings.paths.headlines).then(headline, () => undefined);
-      get(settings.api + settings.paths.news).then(rows, () => undefined);
+      get(settings.api + settings.paths.headlines).then(headline, none);
+      get(settings.api + settings.paths.news).then(rows, none);
     },
     // A failed version request asks for nothing more; the app reports it.
-    () => undefined,
+    none,
   );
 }
