@@ -7,10 +7,8 @@ import { loadConfig } from './src/config.ts';
 import type { EarlySettings } from './src/services/early-script.ts';
 import { startAddresses } from './src/services/endpoints.ts';
 import { CACHE_PREFIX, appCacheWorker } from './src/platform/web/service-worker.ts';
+import { pageModuleOf, routePaths } from './scripts/route-table.mjs';
 import { buildTargets } from './scripts/phone-minimums.mjs';
-
-/** The page every start opens on. */
-const FIRST_PAGE = '/src/app/home/home.page.ts';
 
 /** This folder, the app's root: the config is read by the tests too, in a browser-like world. */
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -96,7 +94,8 @@ export async function earlyScript(env: Record<string, string>): Promise<string> 
     build: {
       write: false,
       minify: true,
-      target: 'es2022',
+      // It runs in the oldest phones' web views too, before anything else.
+      target: buildTargets(),
       modulePreload: false,
       copyPublicDir: false,
       rolldownOptions: { input: EARLY_ENTRY, output: { format: 'iife' } },
@@ -129,13 +128,15 @@ function loadingPagePlugin(env: Record<string, string>, dev: boolean): Plugin {
  * down) and their styles are announced in the loading page, so that they arrive beside the
  * app's entry instead of one after another once the router asks for the feed.
  */
-function preloadFirstPage(entries: readonly string[]): Plugin {
+function preloadFirstPage(): Plugin {
   return {
     name: 'app-preload-first-page',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      async handler(html, ctx) {
+        // The page every start opens: the route table's first.
+        const entries = [`/${pageModuleOf((await routePaths())[0])}`];
         const bundle = ctx.bundle ?? {};
         const firsts = entries.map((entry) =>
           Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(entry)),
@@ -185,11 +186,6 @@ function filesUnder(dir: string): string[] {
     .map((d) => relative(dir, join(d.parentPath, d.name)).split(sep).join('/'));
 }
 
-/** The route paths of the route table, read from its source (the page modules stay unloaded). */
-export function routePaths(source: string): string[] {
-  return [...source.matchAll(/\bpath:\s*'([^']*)'/g)].map((m) => m[1]);
-}
-
 /**
  * Writes the service worker of the browser build, `sw.js`, beside the loading page: it knows
  * the build's own files (hashed chunks, the loading page, the shipped pictures) and the route
@@ -199,17 +195,14 @@ function appCachePlugin(): Plugin {
   return {
     name: 'app-cache-worker',
     apply: 'build',
-    writeBundle(options) {
+    async writeBundle(options) {
       const dir = options.dir ?? 'dist';
       const files = filesUnder(dir)
         .filter((f) => f !== 'sw.js' && !f.startsWith('.') && !f.endsWith('.map'))
         .sort();
       const digest = createHash('sha256');
       for (const f of files) digest.update(f).update(readFileSync(join(dir, f)));
-      const routes = [
-        '',
-        ...routePaths(readFileSync(new URL('./src/app/app-routing.module.ts', import.meta.url), 'utf8')),
-      ];
+      const routes = ['', ...(await routePaths())];
       const settings = { cache: CACHE_PREFIX + digest.digest('hex').slice(0, 16), files, routes };
       writeFileSync(join(dir, 'sw.js'), `(${appCacheWorker.toString()})(${JSON.stringify(settings)});\n`);
     },
@@ -224,7 +217,7 @@ export default defineConfig(({ mode, command }) => {
     // The phone's web view loads the app from its own files, so every address is relative.
     base: './',
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-    plugins: [loadingPagePlugin(env, command === 'serve'), preloadFirstPage([FIRST_PAGE]), appCachePlugin()],
+    plugins: [loadingPagePlugin(env, command === 'serve'), preloadFirstPage(), appCachePlugin()],
     build: {
       // What the oldest phones' web views read (scripts/phone-minimums.mjs), scripts and styles alike.
       target: buildTargets(),
@@ -240,9 +233,9 @@ export default defineConfig(({ mode, command }) => {
       },
       rolldownOptions: {
         onwarn(warning, warn) {
-          // The feed page is in the entry (src/main.ts imports it): the route table's import of
+          // The first page is in the entry (src/main.ts imports it): the route table's import of
           // it is meant to find it there.
-          if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && warning.message.includes(FIRST_PAGE.slice(1))) return;
+          if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && warning.message.includes('src/main.ts')) return;
           warn(warning);
         },
       },

@@ -1,5 +1,6 @@
 import { ConfigError, loadConfig, type AppConfig } from './config';
 import { createAppModule, type AppModule } from './app/app.module';
+import { ROUTES } from './app/app-routing.module';
 import { errorText } from './errors';
 import './app/app.component';
 import type { AppComponent } from './app/app.component';
@@ -38,8 +39,8 @@ export function start(): void {
   }
   // The phone's adapters arrive as a chunk of their own (the browser build never loads them),
   // and only once the store's keys are in memory.
-  void Promise.all([import('./platform/native/native-platform'), import('./platform/web/own-adapters')])
-    .then(([native, own]) => native.createNativePlatform(own.createAppOwnAdapters(config, app)))
+  void import('./platform/native/native-platform')
+    .then((native) => native.createNativePlatform(config, app))
     .then((platform) => mount(config, root, app, platform))
     .catch(startFailed);
 }
@@ -54,6 +55,7 @@ function mount(
   const ctx = createAppModule(
     config,
     platform,
+    ROUTES,
     () => {
       const outlet = app.querySelector<HTMLElement>('.router-outlet');
       if (!outlet) throw new Error('the root view has no outlet');

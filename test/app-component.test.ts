@@ -59,7 +59,7 @@ describe('the language of a run', () => {
   ])('lang %j is read from the store once, when the module is built, and every view takes it', (lang, english) => {
     const fake = fakePlatform({ store: lang === null ? {} : { lang } });
     const get = vi.spyOn(fake.store, 'get');
-    const ctx = createAppModule(loadConfig({}), fake.platform, () => document.body, document);
+    const ctx = createAppModule(loadConfig({}), fake.platform, [], () => document.body, document);
     const root = document.createElement('app-root');
     document.body.replaceChildren(root);
     root.start(ctx);

@@ -4,9 +4,9 @@ import type { AppModule } from '../src/app/app.module';
 import { loadConfig } from '../src/config';
 import type { HttpResponse } from '../src/platform/ports';
 import { VelmarService } from '../src/services/velmarapp.services';
-import { readFlag } from '../src/app/language';
 import { MemoryStore, fakePlatform } from './fakes';
 import { handOff } from '../src/app/hand-offs';
+import { readFlag } from '../src/app/language';
 
 const slides = vi.hoisted(() => ({ created: [] as HTMLElement[], destroy: () => undefined }));
 vi.mock('../src/ui/slides/slides', () => ({
@@ -137,7 +137,7 @@ describe('opening an article', () => {
     const { page, server, platform } = open({ record: null });
     await page.updateComplete;
     expect(server.calls).toHaveLength(0);
-    expect(q(page, '.article-missing')?.textContent).toBe('This article cannot be shown.');
+    expect(q(page, '.record-missing')?.textContent).toBe('This article cannot be shown.');
     expect(platform.analytics.trackView).toHaveBeenCalledWith('News Content Page');
   });
 });

@@ -14,6 +14,7 @@ import { TEXTS } from '../src/app/home/home-texts';
 import { decodeNewsList } from '../src/services/records';
 import { render } from 'lit';
 import type { HttpPort } from '../src/platform/ports';
+import { flush } from './flush';
 
 const API = 'https://news.example.org/';
 
@@ -66,10 +67,6 @@ function fakeServer(answers: Record<string, { status?: number; body: string } | 
   );
   return asked;
 }
-
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 function at(search: string) {
   history.replaceState(null, '', `/${search}`);
@@ -137,7 +134,7 @@ async function runAlone(
   };
   page.window = page;
   runInNewContext(options.script ?? (await scriptFor(device)), page);
-  await flush();
+  await flush(10);
   const left = page[EARLY_ANSWERS_KEY] as Map<string, unknown> | undefined;
   return { asked, head, left: [...(left?.keys() ?? [])].map((u) => u.slice(API.length)) };
 }

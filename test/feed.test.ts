@@ -2,11 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Feed, type FeedContext } from '../src/app/home/feed';
 import { decodeNewsItem, decodeReleaseItem, type NewsItem, type ReleaseItem } from '../src/services/records';
 import { fakeShelf, MemoryStore } from './fakes';
+import { flush } from './flush';
 import { loadConfig } from '../src/config';
-
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 interface Call {
   op: string;
@@ -75,6 +72,7 @@ function paging(options: { english?: boolean; kept?: Record<string, NewsItem[]> 
     velmar: server.velmar,
     store,
     shelf: shelf.shelf,
+    connectivity: { onOnline: () => () => undefined },
     push,
     appVersion: { getVersionNumber: () => Promise.resolve('1.2.0') },
     device: {

@@ -7,7 +7,8 @@ import type { DeviceOs, HttpPort, HttpResponse } from '../src/platform/ports';
 import { DocumentService } from '../src/services/document.service';
 import { VelmarService } from '../src/services/velmarapp.services';
 import { fakePlatform } from './fakes';
-import { FIRST_SCREEN_ROWS } from '../src/app/home/feed-limits';
+import { flush } from './flush';
+import { FIRST_SCREEN_ROWS } from '../src/services/feed-limits';
 
 interface Pending {
   url: URL;
@@ -44,10 +45,6 @@ function heldServer() {
   const open = (path: string) => pending.filter((p) => p.url.pathname.endsWith(`/${path}`)).length;
   return { http, take, open };
 }
-
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 const news = (n: number, tag: string) =>
   Array.from({ length: n }, (_, i) => ({

@@ -16,10 +16,7 @@ import { WebStore } from '../src/platform/web/store';
 import { DocumentService } from '../src/services/document.service';
 import { VelmarService } from '../src/services/velmarapp.services';
 import { MemoryStore, fakePlatform } from './fakes';
-
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
+import { flush } from './flush';
 
 /** A browser store that holds at most `quota` characters of keys and values, as localStorage does. */
 function quotaStorage(quota: number, initial: Record<string, string> = {}): Storage {
@@ -107,12 +104,12 @@ function startRoot(store: MemoryStore) {
     preloadAll: vi.fn(),
     activePage: undefined,
   };
-  const guarded = new StoreGuard(store, fake.platform.dialogs.alert);
+  const guard = new StoreGuard(store, fake.platform.dialogs.alert);
   const ctx = {
     ...fake.platform,
-    store: guarded,
+    store: guard,
     // As the app module reads it.
-    english: readLanguage(guarded),
+    english: readLanguage(guard),
     config: loadConfig({}),
     router,
     velmar: { forgetEarlyAnswers: vi.fn() },
@@ -131,8 +128,8 @@ describe('a first start with a full store', () => {
     const { root, router, platform } = startRoot(store);
     expect(store.toObject()).toEqual({});
     expect(root.whichLanguage).toBe(false);
-    const kept = root.ctx.store;
     expect(root.Checked).toBe(false);
+    const kept = root.ctx.store;
     expect([kept.get('lang'), kept.get('notifAllme'), kept.get('notifImpme')]).toEqual(['false', 'true', 'false']);
     await vi.waitFor(() => expect(router.navigateForward).toHaveBeenCalledWith(''));
     await vi.waitFor(() => expect(platform.dialogs.alert).toHaveBeenCalledWith(STORE_FULL.ar));
@@ -268,13 +265,13 @@ describe('album hand-offs that cannot be read', () => {
   ])('%s with %s %j (lang %s) says %j and keeps its Back', async (tag, key, value, lang, text) => {
     const page = build(tag, value === undefined ? { lang } : { lang, [key]: value });
     await page.updateComplete;
-    expect(page.querySelector('.gallery-missing')?.textContent).toBe(text);
+    expect(page.querySelector('.record-missing')?.textContent).toBe(text);
     expect(page.querySelector('.toolbar button')).not.toBeNull();
   });
 
   it('an empty album list is an album with no pictures, not a broken hand-off', async () => {
     const page = build('page-gallery-slide-show', { lang: 'true', fullAlbum: '[]', oneImageId: '1' });
     await page.updateComplete;
-    expect(page.querySelector('.gallery-missing')).toBeNull();
+    expect(page.querySelector('.record-missing')).toBeNull();
   });
 });

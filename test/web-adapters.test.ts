@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { WebBackButton } from '../src/platform/web/back-button';
 import { deviceFromAddress } from '../src/platform/web/device';
 import { WebPush } from '../src/platform/web/push';
-import { WebDialogs } from '../src/platform/web/dialogs';
+import { AppDialogs } from '../src/platform/shared/dialogs';
+import { openCancellable } from '../src/platform/shared/cancellable';
 import { readLanguage } from '../src/app/language';
 import { MemoryStore } from './fakes';
 
@@ -128,7 +129,7 @@ describe('the loading overlay', () => {
     const host = document.createElement('div');
     const other = document.createElement('app-root');
     document.body.append(other, host);
-    const dialogs = new WebDialogs(host);
+    const dialogs = new AppDialogs(host, openCancellable);
     const first = dialogs.showLoading('loading...');
     const second = dialogs.showLoading('loading...');
     expect(host.nextElementSibling?.className).toBe('loading-overlay');

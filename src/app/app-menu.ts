@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { icon } from '../ui/icons/icons';
 import type { AppModule } from './app.module';
-import { MENU, type MenuEntry, type MenuFlags } from './menu-entries';
+import { MENU, type MenuFlag } from './app-routing.module';
 import './app-menu.css';
 
 /** The menu's own texts, by language. */
@@ -23,11 +23,11 @@ const TEXTS = {
 };
 
 /** What the menu's content reads from the root view and asks of it. */
-export interface MenuHost extends MenuFlags {
+export interface MenuHost extends Record<MenuFlag, boolean> {
   readonly ctx: AppModule;
   readonly whichLanguage: boolean;
   readonly Checked: boolean;
-  select(entry: MenuEntry): void;
+  select(entry: (typeof MENU)[number]): void;
   openOutside(url: string): void;
   askPushPermission(): Promise<boolean>;
 }

@@ -1,41 +1,15 @@
 import { LitElement, html, nothing } from 'lit';
 import type { AppModule } from './app.module';
-import { MENU, type MenuEntry } from './menu-entries';
 import { errorText } from '../errors';
 import { watchMedia } from '../ui/media-query';
 import { PushRegistration } from './push/push-registration';
 import { STORE_KEYS } from './store-keys';
-
-export { MENU };
+import { MENU, backActionFor } from './app-routing.module';
 
 const TEXTS = {
   en: { menu: 'Main menu', closeMenu: 'Close menu', loading: 'Loading the menu' },
   ar: { menu: 'القائمة الرئيسية', closeMenu: 'إغلاق القائمة', loading: 'جارٍ تحميل القائمة' },
 };
-
-/**
- * Where the back button leads from each route; a route not named here does nothing. With
- * `opener`, Back returns to the page beneath in the stack, the one that opened it (the feed or
- * Saved), and goes to `to` only when there is none.
- */
-export type BackAction = 'exit' | { publish: boolean; to: string; opener?: boolean };
-
-export const BACK_MAP: readonly [readonly string[], BackAction][] = [
-  [['/home'], 'exit'],
-  [
-    ['/list', '/emergencypage', '/gallerypage', '/settingspage', '/policy', '/tessikprogpage', '/saved'],
-    { publish: true, to: '/home' },
-  ],
-  [['/newscontent'], { publish: false, to: '/home', opener: true }],
-  [['/newscontentnotif', '/velmarmagazine'], { publish: false, to: '/home' }],
-  [['/contentgallery'], { publish: false, to: '/gallerypage' }],
-  [['/audiopage'], { publish: false, to: '/tessikprogpage' }],
-  [['/gallery-slide-show'], { publish: false, to: '/contentgallery' }],
-];
-
-export function backActionFor(url: string): BackAction | null {
-  return BACK_MAP.find(([routes]) => routes.includes(url))?.[1] ?? null;
-}
 
 export const BACK_PRIORITY = 666666;
 
@@ -223,7 +197,7 @@ export class AppComponent extends LitElement {
     this.ctx.router.activePage?.querySelector<HTMLElement>('.toolbar .icon-button')?.focus();
   }
 
-  select(entry: MenuEntry): void {
+  select(entry: (typeof MENU)[number]): void {
     this.closeMenu();
     this.itemSelected(entry.name);
     void this.ctx.router.navigateRoot(entry.route);

@@ -1,9 +1,9 @@
 import type { AppConfig } from '../config';
 import type { Platform } from '../platform/platform';
 import { DocumentService } from '../services/document.service';
-import { VelmarService, type EarlyAnswers } from '../services/velmarapp.services';
-import { ROUTES } from './app-routing.module';
-import { Router } from './router';
+import { VelmarService } from '../services/velmarapp.services';
+import type { EarlyAnswers } from '../platform/ports';
+import { Router, type RouteDef } from './router';
 import { StoreGuard } from './store-guard';
 import { readLanguage } from './language';
 
@@ -22,14 +22,19 @@ export interface AppModule extends PagePorts {
    * module is built. Nothing changes it within a run: a change of language reloads the app.
    */
   readonly english: boolean;
-  router: Router;
+  router: Router<AppModule>;
   velmar: VelmarService;
   documentService: DocumentService;
 }
 
+/**
+ * `routes` is the route table (`app-routing.module.ts`), handed in by the start: the table names
+ * the pages, and the pages hold this module, so the module does not import the table.
+ */
 export function createAppModule(
   config: AppConfig,
   platform: Platform,
+  routes: readonly RouteDef[],
   outlet: () => HTMLElement,
   doc: Document,
   early: EarlyAnswers | null = null,
@@ -48,7 +53,12 @@ export function createAppModule(
     english: readLanguage(store),
     velmar: new VelmarService(http, config.API_URL, config.REQUEST_TIME_LIMIT_MS, early),
     documentService: new DocumentService(doc),
-    router: new Router(ROUTES, outlet, () => module),
+    router: new Router(
+      routes,
+      outlet,
+      () => module,
+      () => ports.display.reducedMotion(),
+    ),
   };
   const stop = module.router.onNavigated(() => {
     stop();

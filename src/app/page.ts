@@ -1,5 +1,6 @@
 import { LitElement } from 'lit';
 import type { AppModule } from './app.module';
+import type { RoutedPage } from './router';
 
 /**
  * A page: one element with its screen and its state in fields of its own. The router builds it,
@@ -7,7 +8,7 @@ import type { AppModule } from './app.module';
  * through `ctx.velmar`), then calls `built()` before it is first shown.
  * Pages render into the light DOM so the app's global styles and the document's direction apply.
  */
-export abstract class Page extends LitElement {
+export abstract class Page extends LitElement implements RoutedPage<AppModule> {
   ctx!: AppModule;
   /** The language flag of the run (`ctx.english`), taken when the page is built: true English, false Arabic. */
   Checked = false;

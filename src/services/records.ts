@@ -46,6 +46,16 @@ export interface ReleaseItem {
   [field: string]: unknown;
 }
 
+/** An article's title in the language in force (`english`: the page's `Checked`). */
+export function titleIn(english: boolean, r: Pick<NewsItem, 'title' | 'titleAR'>): string {
+  return english ? r.title : r.titleAR;
+}
+
+/** A release's title in the language in force. */
+export function releaseTitle(english: boolean, r: Pick<ReleaseItem, 'r_titleEN' | 'r_titleAR'>): string {
+  return english ? r.r_titleEN : r.r_titleAR;
+}
+
 export interface GalleryCategory {
   id: Id;
   category: string;

@@ -154,7 +154,7 @@ export class Feed implements ReactiveController {
     this.offline = new OfflineFeed(ctx.store, ctx.shelf, ctx.appVersion);
     this.unsubscribe.push(
       ctx.device.onResume(() => this.resumed()),
-      ctx.shelf.onOnline(() => {
+      ctx.connectivity.onOnline(() => {
         if (this.offline.notice !== null) this.tryAgain();
       }),
     );

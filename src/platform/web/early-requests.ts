@@ -1,5 +1,4 @@
-import type { HttpResponse } from '../ports';
-import type { EarlyAnswers } from '../../services/velmarapp.services';
+import type { EarlyAnswers, HttpResponse } from '../ports';
 import { EARLY_ANSWERS_KEY } from '../../services/early-script';
 
 /** The loading page's answers, for the news server client: each serves one request, once. */

@@ -1,5 +1,5 @@
 import type { PushHandlers, PushPort } from '../ports';
-import { OnDemand } from './on-demand';
+import { OnDemand } from '../shared/on-demand';
 import { canAskPushPermission, hasPushPermission, requestPushPermission } from './push-permission';
 
 /** The browser's push, behind its port, with its channel's code in a chunk of its own. */

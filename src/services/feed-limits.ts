@@ -1,6 +1,6 @@
-import { EARLIEST_ROWS, HEADLINE_TITLE_MIN, ROW_TITLE_MIN } from '../../services/early-script';
+import { EARLIEST_ROWS, HEADLINE_TITLE_MIN, ROW_TITLE_MIN } from './early-script';
 
-// The feed's limits.
+// The feed's limits: the feed's lists and the loading page's early requests ask by them.
 
 /** Titles must be longer than this many characters: lists loaded page by page. */
 export const PAGE_TITLE_MIN = ROW_TITLE_MIN;
