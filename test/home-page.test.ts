@@ -9,6 +9,7 @@ import { VelmarService } from '../src/services/velmarapp.services';
 import { fakePlatform } from './fakes';
 import { HAND_OFF, takeHandOff } from '../src/app/hand-offs';
 import { flush } from './flush';
+import { FIRST_SCREEN_ROWS } from '../src/services/feed-limits';
 
 interface Pending {
   url: URL;
@@ -379,17 +380,24 @@ describe('the update check', () => {
 });
 
 describe('the first update', () => {
-  it('draws the whole first screen at once with the rows whose answer came before it was shown', async () => {
+  it('draws the whole first screen at once with the rows whose answer came before it was shown, the rest after that paint', async () => {
     const { page, server } = await openHome({ shown: false });
     await server.take('getlastappversion.php').reply([{ av_android: '1.2.0', av_ios: '1.2.0' }]);
-    await server.take('retrieveHeaderNewsfromDB.php').reply([]);
+    await server.take('retrieveHeaderNewsfromDB.php').reply(news(3, 'head'));
     await server.take('retrieveNewsfromDB.php', { type: '99', page: '0' }).reply(news(20, 'all'));
     expect(page.feed.items).toHaveLength(20);
     document.body.replaceChildren(page);
     await page.updateComplete;
     for (const part of ['app-search-field', '.page-content', '.category-bar', '.fab'])
       expect(page.querySelector(part), part).not.toBeNull();
-    expect(page.querySelectorAll('.news-row')).toHaveLength(20);
+    // A phone's first screen of rows, in order; the list does not say it ended meanwhile.
+    const titles = () => [...page.querySelectorAll('.news-row .row-title')].map((e) => e.textContent);
+    expect(titles()).toEqual(page.feed.items.slice(0, FIRST_SCREEN_ROWS).map((r) => ('title' in r ? r.title : '')));
+    expect(page.querySelector('.feed-end')).toBeNull();
+    // The carousel's first slide, the one on screen; the others come with the rest of the list.
+    expect(page.querySelectorAll('.swiper-slide')).toHaveLength(1);
+    await vi.waitFor(() => expect(page.querySelectorAll('.news-row')).toHaveLength(20));
+    expect(page.querySelectorAll('.swiper-slide')).toHaveLength(3);
   });
 
   // Text straight under the feed, outside its rows and controls, would show under the list.

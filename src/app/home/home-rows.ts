@@ -59,11 +59,8 @@ export function newsRowTemplate(
             />`
           : nothing
       }
-      <span class="row-text">
-        <span class="row-title" id="${id}-t">${title}</span>
-        <span class="row-date" id="${id}-d" data-truncate>${date}</span>
-      </span>
-      <img class="row-logo" src="assets/icon/korvellogoBORDER.png" alt="" width="70" height="70" loading="lazy" />
+      <span class="row-title" id="${id}-t">${title}</span>
+      <span class="row-date" id="${id}-d" data-truncate>${date}</span>
     </button>
   </li>`;
 }

@@ -7,7 +7,8 @@ import { SliderController } from '../../ui/slides/slider-controller';
 import '../../ui/search-field/search-field';
 import type { RefresherEvent } from '../../ui/pull-to-refresh/pull-to-refresh';
 import { errorText } from '../../errors';
-import { ALL_RELEASES } from './feed-state';
+import { ALL_RELEASES, FIRST_SCREEN_ROWS } from './feed-state';
+import { afterNextPaint } from '../../ui/idle';
 import { Feed } from './feed';
 import { TEXTS } from './home-texts';
 import { carouselTemplate } from './home-carousel';
@@ -46,6 +47,12 @@ export class HomePage extends Page {
   });
   /** Whether the content may be away from its top: set by its scroll events. */
   private contentScrolled = false;
+  /**
+   * The start's first screen: until the feed has settled and that screen has been painted, the
+   * page draws what a phone's first screen shows of the list and the carousel (its first rows,
+   * its first slide), so that the first row waits for nothing below it; then the rest.
+   */
+  private firstScreen = true;
 
   private get t() {
     return this.Checked ? TEXTS.en : TEXTS.ar;
@@ -59,6 +66,14 @@ export class HomePage extends Page {
     super.built();
     this.searchTxt = this.t.search;
     this.feed.start();
+    void this.feed.settled
+      .then(() => this.updateComplete)
+      .then(() => afterNextPaint())
+      .then(() => {
+        this.firstScreen = false;
+        this.slides.changed();
+        this.requestUpdate();
+      });
   }
 
   override initialised(): void {
@@ -165,11 +180,23 @@ export class HomePage extends Page {
       ></app-search-field>
       <div class="page-content" @scroll=${this.onContentScroll}>
         <app-refresher @refresh=${this.onPull}></app-refresher>
-        ${carouselTemplate(feed.myheadernews, this.Checked, this.ctx.config.API_URL, t.headlines, (row) => feed.openNews(row, feed.keptHeadlines))}
+        ${carouselTemplate(
+          this.firstScreen ? feed.myheadernews.slice(0, 1) : feed.myheadernews,
+          this.Checked,
+          this.ctx.config.API_URL,
+          t.headlines,
+          (row) => feed.openNews(row, feed.keptHeadlines),
+        )}
         ${tabsTemplate(feed, rows, this.listActions)}
         <div class="feed">
           ${feed.isSearch ? nothing : feed.offline.template(t, () => feed.tryAgain())}
-          ${listTemplate(feed, rows, feed.offline.notice !== null, this.listActions)}
+          ${listTemplate(
+            feed,
+            rows,
+            feed.offline.notice !== null,
+            this.listActions,
+            this.firstScreen ? FIRST_SCREEN_ROWS : Infinity,
+          )}
         </div>
       </div>
       ${fab(t.top, () => this.scrollContent())}
