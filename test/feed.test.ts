@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Feed, type FeedContext } from '../src/app/home/feed';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Feed, LOADING, loadFeedLater, type FeedContext } from '../src/app/home/feed';
 import { decodeNewsItem, decodeReleaseItem, type NewsItem, type ReleaseItem } from '../src/services/records';
 import { fakeShelf, MemoryStore } from './fakes';
 import { flush } from './flush';
@@ -139,6 +139,55 @@ async function shown(options: Parameters<typeof paging>[0] = {}) {
 
 afterEach(() => {
   vi.useRealTimers();
+});
+
+// The page asks for the feed's later half once its first list is painted: these tests start
+// with it in, as the reader's taps after that moment do.
+beforeAll(() => loadFeedLater());
+
+describe("a use of the feed's later half before its code is in", () => {
+  it('shows the loading overlay until the code is in, then runs the use', async () => {
+    vi.resetModules();
+    const fresh = await import('../src/app/home/feed');
+    const p = paging();
+    const feed = new fresh.Feed(p.host, p.hooks);
+    feed.getReleases(200, 0, null);
+    expect(p.ctx.dialogs.showLoading).toHaveBeenCalledWith(LOADING);
+    const waiting = p.overlays.at(-1)!;
+    expect(p.server.open('releases')).toBe(0);
+    await fresh.loadFeedLater();
+    await flush();
+    expect(waiting.dismiss).toHaveBeenCalledOnce();
+    // The use ran: the releases are asked for, under their own overlay.
+    expect(p.server.open('releases')).toBe(1);
+    expect(p.overlays.at(-1)).not.toBe(waiting);
+  });
+
+  it('a code that cannot be had closes the overlay and says so, and the next use tries again', async () => {
+    vi.resetModules();
+    vi.doMock('../src/app/home/feed-later', () => {
+      throw new Error('offline');
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const fresh = await import('../src/app/home/feed');
+      const p = paging();
+      const feed = new fresh.Feed(p.host, p.hooks);
+      feed.search({ value: 'army' });
+      await flush();
+      expect(p.overlays.at(-1)!.dismiss).toHaveBeenCalledOnce();
+      expect(p.alert).toHaveBeenCalledOnce();
+      expect(p.server.open('search')).toBe(0);
+      vi.doUnmock('../src/app/home/feed-later');
+      feed.search({ value: 'army' });
+      await fresh.loadFeedLater();
+      await flush();
+      expect(p.server.open('search')).toBe(1);
+    } finally {
+      vi.doUnmock('../src/app/home/feed-later');
+      warn.mockRestore();
+    }
+  });
 });
 
 describe('an older answer never lands in the list that replaced it', () => {

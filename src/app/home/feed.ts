@@ -2,10 +2,8 @@ import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { AppModule } from '../app.module';
 import type { InfiniteScrollEvent } from '../../ui/infinite-scroll/infinite-scroll';
 import type { RefresherEvent } from '../../ui/pull-to-refresh/pull-to-refresh';
-import type { LoadingHandle } from '../../platform/ports';
-import { sameCode, type NewsItem, type ReleaseItem } from '../../services/records';
+import type { NewsItem } from '../../services/records';
 import { errorText } from '../../errors';
-import { ServerFailure } from '../../services/velmarapp.services';
 import { HAND_OFF, handOff } from '../hand-offs';
 import { ListGeneration } from '../lib/list-generation';
 import { NETWORK_ALERT } from '../lib/alerts';
@@ -14,25 +12,17 @@ import { PushRegistration } from '../push/push-registration';
 import {
   ALL_NEWS,
   ALL_RELEASES,
-  EPISODE,
   EVENTS,
-  FIRST_MAGAZINE,
   NCOS,
   NEWS_PAGE_SIZE,
   OBITUARIES,
   OFFICERS,
   PAGE_TITLE_MIN,
   PRIVATES,
-  REFRESH_TITLE_MIN,
-  RELEASES_PAGE_SIZE,
-  SECOND_MAGAZINE,
   endsList,
   headerRows,
   isReleaseRow,
   newsRows,
-  releaseRows,
-  releaseTitle,
-  type Availability,
   type FeedRow,
   type HeaderRow,
   type NewsRow,
@@ -43,11 +33,28 @@ import { UpdateCheck, type VersionAnswer } from './update-check';
 
 /** Texts the same in both languages. */
 export const LOADING = 'loading...';
-const SEARCH_PAGE_PAUSE_MS = 1000;
 
 const isEventCode = (code: number) => code >= EVENTS && code <= PRIVATES;
-const isReleaseCode = (code: number) => code >= ALL_RELEASES && code <= SECOND_MAGAZINE;
-const isOffline = (e: unknown) => e instanceof ServerFailure && e.kind === 'network';
+
+type Later = typeof import('./feed-later');
+let later: Later | null = null;
+let laterLoading: Promise<Later> | null = null;
+
+/**
+ * The code of what no first screen starts (the title search, the releases, the pull to
+ * refresh): the page asks for it once the first list has been painted; a use that comes first
+ * waits for it. A load that failed is tried again at the next use.
+ */
+export function loadFeedLater(): Promise<Later> {
+  laterLoading ??= import('./feed-later').then(
+    (m) => (later = m),
+    (e: unknown) => {
+      laterLoading = null;
+      throw e;
+    },
+  );
+  return laterLoading;
+}
 
 /** The ports the feed asks through. */
 export type FeedContext = AppModule;
@@ -78,6 +85,9 @@ export interface FeedOptions {
  * list, or its answer that there is none.
  */
 export class Feed implements ReactiveController {
+  // The members below marked "the feed's own" are read and written by its later half
+  // (`feed-later.ts`) too, and by nothing else.
+
   typ = ALL_NEWS;
   items: FeedRow[] = [];
   page = 0;
@@ -119,20 +129,25 @@ export class Feed implements ReactiveController {
    * have the scroll loading ask for page 1 without it, first or instead of it. A pull on the
    * list asks for page 0 again.
    */
-  private firstReleasesAwaited = false;
-  private timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The feed's own. */
+  firstReleasesAwaited = false;
+  /** The feed's own: the search's paused pages. */
+  readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private alive = true;
   private unsubscribe: (() => void)[] = [];
 
   constructor(
-    private readonly host: FeedHost,
-    private readonly opts: FeedOptions,
+    /** The feed's own. */
+    readonly host: FeedHost,
+    /** The feed's own. */
+    readonly opts: FeedOptions,
   ) {
     this.settled = new Promise<void>((resolve) => (this.settle = resolve));
     host.addController(this);
   }
 
-  private get ctx(): FeedContext {
+  /** The feed's own. */
+  get ctx(): FeedContext {
     return this.host.ctx;
   }
 
@@ -274,7 +289,8 @@ export class Feed implements ReactiveController {
     );
   }
 
-  private leaveSearch(): void {
+  /** The feed's own. */
+  leaveSearch(): void {
     this.b = 0;
     this.isSearch = false;
     this.page1 = 0;
@@ -282,7 +298,7 @@ export class Feed implements ReactiveController {
 
   loadData(event: InfiniteScrollEvent): void {
     if (this.isSearch) {
-      this.continueSearch(event);
+      this.later((m) => m.continueSearch(this, event));
       return;
     }
     this.page += 1;
@@ -305,7 +321,8 @@ export class Feed implements ReactiveController {
     this.a = endsList(records.length, NEWS_PAGE_SIZE);
   }
 
-  private highlight(code: number): void {
+  /** The feed's own. */
+  highlight(code: number): void {
     this.allNewsSelected = code === ALL_NEWS;
     this.deathNewsSelected = code === OBITUARIES;
     this.occNewsSelected = isEventCode(code);
@@ -316,13 +333,15 @@ export class Feed implements ReactiveController {
   }
 
   /** The tab in force, for the article page: whether it is the obituaries or the social events. */
-  private keepTabFlags(): void {
+  /** The feed's own. */
+  keepTabFlags(): void {
     handOff(this.ctx, HAND_OFF.isDeathsSelected, this.deathNewsSelected);
     handOff(this.ctx, HAND_OFF.isOccSelected, this.occNewsSelected);
   }
 
   /** A failure of a request for the list on screen; one for an older list says nothing. */
-  private failed(ticket: number, e: unknown): void {
+  /** The feed's own. */
+  failed(ticket: number, e: unknown): void {
     console.warn('news request failed', errorText(e));
     if (!this.list.isCurrent(ticket)) return;
     this.ctx.dialogs.alert(NETWORK_ALERT);
@@ -335,7 +354,8 @@ export class Feed implements ReactiveController {
     this.loadHeadlines(null, false);
   }
 
-  private loadHeadlines(event: RefresherEvent | null, toTop: boolean): void {
+  /** The feed's own. */
+  loadHeadlines(event: RefresherEvent | null, toTop: boolean): void {
     const ticket = this.headlines.next();
     this.ctx.velmar.getHeaderNewsFunction().then(
       (records) => {
@@ -361,35 +381,14 @@ export class Feed implements ReactiveController {
 
   /** The category's page 0 again, in place of the list on screen, and the carousel. */
   doRefresh(event: RefresherEvent | null): void {
-    this.push.nativePushRegistration();
-    // A refresh shows the category again: the search it replaces is over.
-    this.leaveSearch();
-    const ticket = this.list.next();
-    this.items = [];
-    this.a = 0;
-    this.page = 0;
-    this.host.requestUpdate();
-    const type = this.typ;
-    this.ctx.velmar.getNewsFunction(type, 0).then(
-      (records) => {
-        if (!this.list.isCurrent(ticket)) return;
-        this.items = newsRows(records, this.host.Checked, REFRESH_TITLE_MIN);
-        this.offline.arrived(type, records);
-        this.opts.toTop();
-        this.host.requestUpdate();
-      },
-      (e: unknown) => {
-        this.failed(ticket, e);
-        void this.showKept(type, ticket);
-      },
-    );
-    this.loadHeadlines(event, true);
+    this.later((m) => m.doRefresh(this, event));
   }
 
   // ---- Reading without a network
 
   /** After the alert, the kept list of the category that could not be had, marked. */
-  private async showKept(code: number, ticket: number): Promise<boolean> {
+  /** The feed's own. */
+  async showKept(code: number, ticket: number): Promise<boolean> {
     const records = await this.offline.kept(code, () => this.list.isCurrent(ticket) && this.typ === code);
     if (!this.list.isCurrent(ticket)) return false;
     if (records) this.items = newsRows(records, this.host.Checked, PAGE_TITLE_MIN);
@@ -431,184 +430,52 @@ export class Feed implements ReactiveController {
     this.getHeaderNews();
   }
 
-  // ---- Title search
+  // ---- What no first screen starts: its code arrives after the first list (`feed-later.ts`)
 
   search(field: { value: string }): void {
-    this.text = field.value;
-    // The releases have no titles to search in the news: a search there looks through all news.
-    if (this.releasesSelected || isReleaseCode(this.typ)) {
-      this.typ = ALL_NEWS;
-      this.highlight(ALL_NEWS);
-      this.occ = false;
-      this.keepTabFlags();
-    }
-    this.list.next();
-    this.items = [];
-    this.b = 0;
-    this.page1 = 0;
-    this.isSearch = true;
-    this.opts.toTop();
-    this.host.requestUpdate();
-    this.getNewsFromSearch(this.typ, 0, this.text);
+    this.later((m) => m.search(this, field));
   }
 
   getNewsFromSearch(type: number, page: number, text: string): void {
-    this.a = 0;
-    this.b = 0;
-    const ticket = this.list.current;
-    this.ctx.velmar.getNewsFromSearchFunction(type, page, text).then(
-      (records) => {
-        if (!this.list.isCurrent(ticket) || this.b !== 0) return;
-        this.items = [...this.items, ...newsRows(records, this.host.Checked, PAGE_TITLE_MIN)];
-        this.b = endsList(records.length, NEWS_PAGE_SIZE);
-        this.host.requestUpdate();
-      },
-      (e: unknown) => console.warn('search request failed', errorText(e)),
-    );
+    this.later((m) => m.getNewsFromSearch(this, type, page, text));
   }
-
-  private continueSearch(event: InfiniteScrollEvent): void {
-    const ticket = this.list.current;
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (this.list.isCurrent(ticket)) {
-        this.page1 += 1;
-        this.getNewsFromSearch(this.typ, this.page1, this.text);
-      }
-      event.complete();
-    }, SEARCH_PAGE_PAUSE_MS);
-    this.timers.add(timer);
-  }
-
-  // ---- Releases
 
   getReleases(type: number, page: number, event: InfiniteScrollEvent | null): void {
-    this.isSearch = false;
-    this.page1 = 0;
-    const fresh = page === 0 || type !== this.typ;
-    if (page === 0) {
-      this.pdf_available_velmar = 0;
-      this.pdf_available_ostrel = 0;
-    }
-    const previous = this.typ;
-    const ticket = fresh ? this.list.next() : this.list.current;
-    if (fresh) {
-      this.items = [];
-      this.aReleases = 0;
-      this.page = 0;
-      this.firstReleasesAwaited = true;
-    }
-    this.typ = type;
-    this.occ = false;
-    this.host.requestUpdate();
-    void this.ctx.device.ready().then(() => {
-      const overlay: LoadingHandle | null = page === 0 ? this.ctx.dialogs.showLoading(LOADING) : null;
-      this.ctx.velmar.getReleasesFunction(this.typ, page).then(
-        (records) => {
-          overlay?.dismiss();
-          if (this.list.isCurrent(ticket)) {
-            if (fresh) this.firstReleasesAwaited = false;
-            if (this.aReleases === 0) this.appendReleases(records);
-            this.highlightReleases();
-            this.offline.notice = null;
-            this.host.requestUpdate();
-          }
-          event?.complete();
-        },
-        (e: unknown) => {
-          overlay?.dismiss();
-          if (this.list.isCurrent(ticket)) {
-            // The page that failed is asked for again at the next scroll: its rows are not lost.
-            if (!fresh && this.page === page) this.page = page - 1;
-            // Without a network, a first page that failed shows the releases tab as tapped, with
-            // the offline notice: nothing of the releases is kept, and "Try again" asks again.
-            // Any other failure leaves the tab that was selected before.
-            if (page === 0 && isOffline(e)) {
-              this.highlightReleases();
-              this.offline.notice = 'nothing-kept';
-            } else if (page === 0 && !this.releasesSelected) {
-              // The news tab stays highlighted, so its code stays in force.
-              this.typ = previous;
-            }
-          }
-          this.failed(ticket, e);
-          event?.complete();
-        },
-      );
-    });
+    this.later((m) => m.getReleases(this, type, page, event));
   }
 
   loadDataReleases(event: InfiniteScrollEvent): void {
-    if (this.isSearch) {
-      this.continueSearch(event);
-      return;
-    }
-    this.page += 1;
-    this.getReleases(this.typ, this.page, event);
+    this.later((m) => m.loadDataReleases(this, event));
   }
 
   /** The releases' page 0 again, in place of the list on screen, and the carousel. */
   doRefreshReleases(event: RefresherEvent | null): void {
-    this.pdf_available_velmar = 0;
-    this.pdf_available_ostrel = 0;
-    this.push.nativePushRegistration();
-    this.isSearch = false;
-    this.page1 = 0;
-    const ticket = this.list.next();
-    this.items = [];
-    this.aReleases = 0;
-    this.page = 0;
-    this.firstReleasesAwaited = true;
-    this.host.requestUpdate();
-    this.ctx.velmar.getReleasesFunction(this.typ, 0).then(
-      (records) => {
-        if (!this.list.isCurrent(ticket)) return;
-        this.firstReleasesAwaited = false;
-        const { rows, flags } = releaseRows(records, this.availability);
-        this.setAvailability(flags);
-        this.items = rows.filter((r) => releaseTitle(this.host.Checked, r).length > REFRESH_TITLE_MIN);
-        this.offline.notice = null;
-        this.opts.toTop();
-        this.host.requestUpdate();
-      },
-      (e: unknown) => this.failed(ticket, e),
-    );
-    this.loadHeadlines(event, true);
-  }
-
-  private get availability(): Availability {
-    return { velmar: this.pdf_available_velmar, ostrel: this.pdf_available_ostrel };
-  }
-
-  private setAvailability(flags: Availability): void {
-    this.pdf_available_velmar = flags.velmar;
-    this.pdf_available_ostrel = flags.ostrel;
-  }
-
-  private appendReleases(records: readonly ReleaseItem[]): void {
-    const { rows, flags } = releaseRows(records, this.availability);
-    this.setAvailability(flags);
-    this.items = [...this.items, ...rows];
-    this.aReleases = endsList(records.length, RELEASES_PAGE_SIZE);
-  }
-
-  private highlightReleases(): void {
-    this.highlight(ALL_RELEASES);
-    this.releasesSelected = true;
-    this.occ = false;
+    this.later((m) => m.doRefreshReleases(this, event));
   }
 
   /** An episode plays where the feed is; a magazine issue opens on the magazine page. */
   liveStreaming(item: ReleaseRow): void {
-    if (sameCode(item.r_type, EPISODE)) {
-      this.ctx.audio.playAudio(item.r_link, {
-        title: releaseTitle(this.host.Checked, item),
-        success: () => console.info('episode playing'),
-        error: (e) => console.warn('episode could not play', errorText(e)),
-      });
-    } else if (sameCode(item.r_type, FIRST_MAGAZINE) || sameCode(item.r_type, SECOND_MAGAZINE)) {
-      handOff(this.ctx, HAND_OFF.velmarMagItem, item);
-      void this.ctx.router.navigateForward('/velmarmagazine');
-    }
+    this.later((m) => m.liveStreaming(this, item));
+  }
+
+  /**
+   * Runs `use` with the later half's code: at once when it is in, else once it arrives, with
+   * the loading overlay over the wait so that the tap shows it is taken. Code that cannot be had
+   * says so as a failed request does.
+   */
+  private later(use: (m: Later) => void): void {
+    if (later) return use(later);
+    const overlay = this.ctx.dialogs.showLoading(LOADING);
+    loadFeedLater().then(
+      (m) => {
+        overlay.dismiss();
+        if (this.alive) use(m);
+      },
+      (e: unknown) => {
+        overlay.dismiss();
+        console.warn('the feed could not load its code', errorText(e));
+        if (this.alive) this.ctx.dialogs.alert(NETWORK_ALERT);
+      },
+    );
   }
 }

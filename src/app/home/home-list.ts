@@ -14,7 +14,7 @@ import {
   type NewsRow,
   type ReleaseRow,
 } from './feed-state';
-import type { Feed } from './feed';
+import { loadFeedLater, type Feed } from './feed';
 import { newsRowTemplate, releaseRowTemplate, tabTemplate, type RowSettings } from './home-rows';
 
 /** What the category bar and the list call back on the page. */
@@ -37,11 +37,13 @@ let scrollLoading: Promise<unknown> | null = null;
  * The scroll loading's control arrives once the first list has been painted: nobody can scroll
  * to the end of a list before it shows, and the start's first rows need not wait for its code.
  * Until then its element is an empty one that holds its properties for it. The styles of the
- * other tabs' lists come with it.
+ * other tabs' lists come with it, and the feed's code for the search, the releases and the pull.
  */
 function loadScrollLoading(): void {
   scrollLoading ??= afterNextPaint()
-    .then(() => Promise.all([import('../../ui/infinite-scroll/infinite-scroll'), import('./other-lists.css')]))
+    .then(() =>
+      Promise.all([import('../../ui/infinite-scroll/infinite-scroll'), import('./other-lists.css'), loadFeedLater()]),
+    )
     .catch((e: unknown) => {
       scrollLoading = null;
       console.warn('the scroll loading is not available yet', e);
