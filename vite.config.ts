@@ -3,7 +3,7 @@ import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createHash } from 'node:crypto';
-import { loadConfig } from './src/config.ts';
+import { ConfigError, loadConfig, type AppConfig } from './src/config.ts';
 import type { EarlySettings } from './src/services/early-script.ts';
 import { startAddresses } from './src/services/endpoints.ts';
 import { CACHE_PREFIX, appCacheWorker } from './src/platform/web/service-worker.ts';
@@ -105,6 +105,19 @@ export async function earlyScript(env: Record<string, string>): Promise<string> 
   const chunk = outputs.flatMap((o) => o.output).find((c) => c.type === 'chunk');
   if (!chunk || chunk.type !== 'chunk') throw new Error('the early script did not build');
   return chunk.code.trim();
+}
+
+/**
+ * The app's settings as the build's environment gives them, checked: the app reads them as they
+ * are (`__APP_CONFIG__`), or, when one is wrong, says which on its splash.
+ */
+export function appConfig(env: Record<string, string>): AppConfig | { wrong: string } {
+  try {
+    return loadConfig(env);
+  } catch (e) {
+    if (e instanceof ConfigError) return { wrong: e.message };
+    throw e;
+  }
 }
 
 const sha256 = (text: string) => `sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}`;
@@ -216,7 +229,7 @@ export default defineConfig(({ mode, command }) => {
   return {
     // The phone's web view loads the app from its own files, so every address is relative.
     base: './',
-    define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+    define: { __APP_VERSION__: JSON.stringify(pkg.version), __APP_CONFIG__: JSON.stringify(appConfig(env)) },
     plugins: [loadingPagePlugin(env, command === 'serve'), preloadFirstPage(), appCachePlugin()],
     build: {
       // What the oldest phones' web views read (scripts/phone-minimums.mjs), scripts and styles alike.

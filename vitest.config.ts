@@ -1,7 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { loadConfig } from './src/config';
 
 export default defineConfig({
-  define: { __APP_VERSION__: JSON.stringify('1.2.0') },
+  define: { __APP_VERSION__: JSON.stringify('1.2.0'), __APP_CONFIG__: JSON.stringify(loadConfig({})) },
   test: {
     include: ['test/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.mjs'],
     environment: 'happy-dom',

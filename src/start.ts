@@ -1,4 +1,4 @@
-import { ConfigError, loadConfig, type AppConfig } from './config';
+import type { AppConfig } from './config';
 import { createAppModule, type AppModule } from './app/app.module';
 import { ROUTES } from './app/app-routing.module';
 import { errorText } from './errors';
@@ -13,13 +13,11 @@ import { showStartFailure, startFailed } from './start-failure';
 
 /** The app's start: reads the settings, picks the adapter set, builds the root module and view. */
 export function start(): void {
-  let config: AppConfig;
-  try {
-    config = loadConfig(import.meta.env);
-  } catch (e) {
-    if (!(e instanceof ConfigError)) throw e;
-    console.error(e.message);
-    showStartFailure(`The app cannot start. ${e.message}`);
+  // The settings were read and checked when the app was built: the start carries none of that.
+  const config = __APP_CONFIG__;
+  if ('wrong' in config) {
+    console.error(config.wrong);
+    showStartFailure(`The app cannot start. ${config.wrong}`);
     return;
   }
 

@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { APP_ID, ConfigError, DEFAULTS, loadConfig } from '../src/config';
+import { appConfig } from '../vite.config';
 
 const read = (file: string) => readFileSync(new URL(`../${file}`, import.meta.url), 'utf8');
 
@@ -146,5 +147,17 @@ describe('a release build', () => {
     expect((error as ConfigError).message).toMatch(/a release build needs/);
     // A development build takes the same settings.
     expect(() => loadConfig({ ...env, VITE_PRODUCTION: 'false' })).not.toThrow();
+  });
+});
+
+describe('the settings the built app reads', () => {
+  it.each([
+    { name: 'good settings', env: {}, wrong: null },
+    { name: 'a wrong address', env: { VITE_API_URL: 'ftp://news.test/' }, wrong: /Setting API_URL: .*https:/ },
+    { name: 'a release with a stand-in', env: { VITE_PRODUCTION: 'true' }, wrong: /a release build needs/ },
+  ])('$name', ({ env, wrong }) => {
+    const read = appConfig(env);
+    if (wrong === null) expect(read).toEqual(loadConfig(env));
+    else expect('wrong' in read && read.wrong).toMatch(wrong);
   });
 });
