@@ -151,7 +151,7 @@ describe('a release build', () => {
 });
 
 describe('the settings the built app reads', () => {
-  it.each([
+  it.each<{ name: string; env: Record<string, string>; wrong: RegExp | null }>([
     { name: 'good settings', env: {}, wrong: null },
     { name: 'a wrong address', env: { VITE_API_URL: 'ftp://news.test/' }, wrong: /Setting API_URL: .*https:/ },
     { name: 'a release with a stand-in', env: { VITE_PRODUCTION: 'true' }, wrong: /a release build needs/ },

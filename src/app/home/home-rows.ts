@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit';
-import { icon } from '../../ui/icons/icons';
+import { icon } from '../../ui/icons/first-icons';
 import { SHIPPED, mediaUrl, pictureOrFallback, sameCode } from '../../services/records';
 import {
   EARLIEST_ROWS,

@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit';
-import { icon } from '../icons/icons';
+import { icon } from '../icons/first-icons';
 import './fab.css';
 
 /**

@@ -1,5 +1,5 @@
 import { LitElement, html, nothing } from 'lit';
-import { icon } from '../icons/icons';
+import { icon } from '../icons/first-icons';
 import './search-field.css';
 
 /**

@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit';
-import { icon } from '../icons/icons';
+import { icon } from '../icons/first-icons';
 import './toolbar.css';
 
 export interface ToolbarParts {
