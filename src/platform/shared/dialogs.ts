@@ -1,5 +1,5 @@
 import type { DialogsPort, LoadingHandle, ProgressHandle } from '../ports';
-import { showLoadingOverlay, showUpdateDialog } from '../../ui/overlays/overlays';
+import { showLoadingOverlay } from '../../ui/overlays/overlays';
 
 /** Shows the cancellable waiting overlay (`DialogsPort.showCancellable`). */
 export type CancellableOverlay = (text: string, onClosed: () => void) => ProgressHandle;
@@ -20,8 +20,19 @@ export class AppDialogs implements DialogsPort {
     window.alert(text);
   }
 
+  /**
+   * The update dialog's code arrives when an outdated app needs it. Code that cannot be had
+   * still tells the reader, in the web view's own alert, and leads to the store as the button does.
+   */
   updateAlert(header: string, button: string, onButton: () => void): void {
-    showUpdateDialog(header, button, onButton);
+    import('../../ui/overlays/update-dialog').then(
+      (m) => m.showUpdateDialog(header, button, onButton),
+      (e: unknown) => {
+        console.warn('the update dialog could not be loaded', e);
+        window.alert(header);
+        onButton();
+      },
+    );
   }
 
   showLoading(text: string): LoadingHandle {

@@ -10,8 +10,7 @@ import '../spinner/spinner.css';
  * and covers the whole screen; it takes no taps until its handle's `dismiss()` (a second
  * dismiss does nothing). While any overlay of the host shows, the host carries `aria-busy`.
  *
- * `showUpdateDialog(header, button, onButton)`: a modal dialog with a header and one button;
- * neither a tap outside it nor Escape closes it, only its button, which then calls `onButton`.
+ * The update dialog is in `update-dialog.ts`: only an outdated app shows it.
  */
 
 /** How many loading overlays each host shows now: the last one to go clears its `aria-busy`. */
@@ -48,31 +47,4 @@ export function showLoadingOverlay(text: string, host: HTMLElement): LoadingHand
       if (left <= 0) host.removeAttribute('aria-busy');
     },
   };
-}
-
-export function showUpdateDialog(header: string, button: string, onButton: () => void): void {
-  const dialog = document.createElement('dialog');
-  dialog.className = 'app-alert';
-  // Its header and button are English in both languages.
-  dialog.lang = 'en';
-  dialog.setAttribute('aria-labelledby', 'app-alert-header');
-  const h = document.createElement('h2');
-  h.id = 'app-alert-header';
-  h.textContent = header;
-  const actions = document.createElement('div');
-  actions.className = 'app-alert-actions';
-  const btn = document.createElement('button');
-  btn.type = 'button';
-  btn.textContent = button;
-  btn.addEventListener('click', () => {
-    dialog.close();
-    dialog.remove();
-    onButton();
-  });
-  actions.append(btn);
-  dialog.append(h, actions);
-  dialog.addEventListener('cancel', (e) => e.preventDefault());
-  document.body.append(dialog);
-  dialog.showModal();
-  btn.focus();
 }
