@@ -3,7 +3,7 @@ import type { SwiperOptions } from 'swiper/types';
 import { Page } from '../page';
 import { menuButton, toolbar } from '../../ui/toolbar/toolbar';
 import { fab, scrollToTop } from '../../ui/fab/fab';
-import { SliderController } from '../../ui/slides/slider-controller';
+import { LateSliderController } from '../../ui/slides/late-slider';
 import '../../ui/search-field/search-field';
 import type { RefresherEvent } from '../../ui/pull-to-refresh/pull-to-refresh';
 import { errorText } from '../../errors';
@@ -35,7 +35,7 @@ export class HomePage extends Page {
     headlinesChanged: () => this.slides.changed(),
   });
   /** The carousel's slider: it arrives after the first rows are drawn, so that it never delays them. */
-  private readonly slides = new SliderController(this, {
+  private readonly slides = new LateSliderController(this, {
     target: () => this.querySelector<HTMLElement>('.headlines .swiper'),
     wanted: () => this.feed.myheadernews.length > 0,
     options: () => this.carouselOptions(),

@@ -1,0 +1,76 @@
+import type { ReactiveController, ReactiveControllerHost } from 'lit';
+import type Swiper from 'swiper';
+import { whenIdle } from '../idle';
+import type { SliderController, SliderControllerOptions } from './slider-controller';
+
+/**
+ * A `SliderController` whose own code arrives, with Swiper's, once its host shows slides and
+ * the main thread is idle: the feed's first screen draws its first slide as plain markup and
+ * carries none of the slider's code. Same options and API as `SliderController` (`start` is
+ * always "idle" here); until its code is in, `swiper` is null and the other calls are kept for it.
+ */
+export class LateSliderController implements ReactiveController {
+  private inner: SliderController | null = null;
+  private loading = false;
+  private dirty = false;
+  private stopped = false;
+
+  constructor(
+    private readonly host: ReactiveControllerHost & HTMLElement,
+    private readonly opts: SliderControllerOptions,
+  ) {
+    host.addController(this);
+  }
+
+  get swiper(): Swiper | null {
+    return this.inner?.swiper ?? null;
+  }
+
+  changed(): void {
+    if (this.inner) this.inner.changed();
+    else this.dirty = true;
+  }
+
+  update(): void {
+    this.inner?.update();
+  }
+
+  destroy(): void {
+    if (this.inner) this.inner.destroy();
+    else this.stopped = true;
+  }
+
+  // Once the controller itself is in, it follows its host on its own.
+  hostConnected(): void {
+    if (this.inner || !this.stopped) return;
+    this.stopped = false;
+    this.host.requestUpdate();
+  }
+
+  hostDisconnected(): void {
+    if (!this.inner) this.stopped = true;
+  }
+
+  hostUpdated(): void {
+    if (this.inner || this.loading || this.stopped) return;
+    if (this.opts.target() === null || !(this.opts.wanted?.() ?? true)) return;
+    this.loading = true;
+    whenIdle(() => {
+      import('./slider-controller').then(
+        ({ SliderController }) => {
+          this.loading = false;
+          if (this.stopped || this.inner) return;
+          // It was idle already: the slider is built after the next render.
+          this.inner = new SliderController(this.host, { ...this.opts, start: 'now' });
+          if (this.dirty) this.inner.changed();
+          this.dirty = false;
+          this.host.requestUpdate();
+        },
+        (e: unknown) => {
+          this.loading = false;
+          console.warn('slides could not start', e);
+        },
+      );
+    }, this.opts.idleTimeoutMs ?? 1200);
+  }
+}
