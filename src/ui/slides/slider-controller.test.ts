@@ -133,3 +133,69 @@ describe('the slider controller', () => {
     expect(made).toHaveLength(2);
   });
 });
+
+const { LateSliderController } = await import('./late-slider');
+
+class LateHost extends LitElement {
+  static override properties = { slides: { state: true } };
+  declare slides: string[];
+  readonly slider = new LateSliderController(this, {
+    target: () => this.querySelector<HTMLElement>('.swiper'),
+    wanted: () => this.slides.length > 0,
+    options: () => ({}),
+    idleTimeoutMs: 50,
+  });
+  constructor() {
+    super();
+    this.slides = [];
+  }
+  protected override createRenderRoot() {
+    return this;
+  }
+  protected override render() {
+    if (this.slides.length === 0) return nothing;
+    return html`<div class="swiper">
+      <div class="swiper-wrapper">${this.slides.map((s) => html`<div class="swiper-slide">${s}</div>`)}</div>
+    </div>`;
+  }
+}
+customElements.define('test-late-slides-host', LateHost);
+
+describe('the slider controller whose code comes late', () => {
+  async function lateHost(slides: string[]): Promise<LateHost> {
+    const el = document.createElement('test-late-slides-host') as LateHost;
+    el.slides = slides;
+    document.body.append(el);
+    await el.updateComplete;
+    return el;
+  }
+
+  it('asks for nothing until the host has slides; then builds one slider, idle, that takes the changes kept for it', async () => {
+    const el = await lateHost([]);
+    await new Promise((r) => setTimeout(r, 400));
+    expect(made).toHaveLength(0);
+    el.slides = ['a', 'b'];
+    el.slider.changed();
+    await el.updateComplete;
+    expect(el.slider.swiper).toBeNull();
+    await vi.waitFor(() => expect(made).toHaveLength(1));
+    made[0].resolve();
+    await vi.waitFor(() => expect(el.slider.swiper).toBe(made[0].swiper));
+    el.slides = ['a', 'b', 'c'];
+    el.slider.changed();
+    await el.updateComplete;
+    expect(made[0].swiper.updates).toBe(1);
+    expect(made).toHaveLength(1);
+  });
+
+  it.each([
+    ['the host leaves the document', (el: LateHost) => el.remove()],
+    ['the host destroys it', (el: LateHost) => el.slider.destroy()],
+  ])('builds no slider when %s before its code is in', async (_, leave) => {
+    const el = await lateHost(['a']);
+    leave(el);
+    await new Promise((r) => setTimeout(r, 400));
+    expect(made).toHaveLength(0);
+    expect(el.slider.swiper).toBeNull();
+  });
+});
