@@ -163,6 +163,24 @@ describe("a use of the feed's later half before its code is in", () => {
     expect(p.overlays.at(-1)).not.toBe(waiting);
   });
 
+  it('a scroll that waited for the code asks nothing for a list that replaced its own meanwhile', async () => {
+    vi.resetModules();
+    const fresh = await import('../src/app/home/feed');
+    const p = paging();
+    const feed = new fresh.Feed(p.host, p.hooks);
+    feed.start();
+    feed.getNews(99, 0, null);
+    await p.server.take('news', 99, 0).answer(news(20, 'all'));
+    const event = scroll();
+    feed.loadData(event);
+    feed.getNews(2, 0, null);
+    await fresh.loadFeedLater();
+    await flush();
+    expect(event.complete).toHaveBeenCalledOnce();
+    const asked = p.server.calls().filter((c) => c.op === 'news');
+    expect(asked.map((c) => c.args)).toEqual([[2, 0]]);
+  });
+
   it('a code that cannot be had closes the overlay and says so, and the next use tries again', async () => {
     vi.resetModules();
     vi.doMock('../src/app/home/feed-later', () => {

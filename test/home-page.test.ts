@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AppModule } from '../src/app/app.module';
 import '../src/app/home/home.page';
 import type { HomePage } from '../src/app/home/home.page';
@@ -9,6 +9,7 @@ import { VelmarService } from '../src/services/velmarapp.services';
 import { fakePlatform } from './fakes';
 import { HAND_OFF, takeHandOff } from '../src/app/hand-offs';
 import { flush } from './flush';
+import { loadFeedLater } from '../src/app/home/feed';
 import { FIRST_SCREEN_ROWS } from '../src/services/feed-limits';
 
 interface Pending {
@@ -110,6 +111,10 @@ const scroll = () => ({ complete: vi.fn() });
 afterEach(() => {
   document.body.replaceChildren();
 });
+
+// The page asks for the feed's later half once its first list is painted; these tests act as a
+// reader does after that moment (a use before it is the feed's own tests').
+beforeAll(() => loadFeedLater());
 
 describe('answers for a list no longer shown are dropped', () => {
   it.each([

@@ -24,6 +24,8 @@ import {
 } from './feed-state';
 import { LOADING, type Feed } from './feed';
 
+export { releaseRowTemplate } from './release-rows';
+
 /**
  * The feed's operations that no first screen starts: the title search, the releases, the
  * magazine and episode rows, and the pull to refresh. Their code arrives once the first list has
@@ -34,6 +36,38 @@ const SEARCH_PAGE_PAUSE_MS = 1000;
 
 const isReleaseCode = (code: number) => code >= ALL_RELEASES && code <= SECOND_MAGAZINE;
 const isOffline = (e: unknown) => e instanceof ServerFailure && e.kind === 'network';
+
+// ---- Further pages
+
+export function furtherNews(f: Feed, type: number, page: number, event: InfiniteScrollEvent | null): void {
+  f.leaveSearch();
+  f.push.nativePushRegistration();
+  const ticket = f.list.current;
+  f.ctx.velmar.getNewsFunction(type, page).then(
+    (records) => {
+      if (f.list.isCurrent(ticket)) {
+        f.appendNews(records);
+        f.host.requestUpdate();
+      }
+      event?.complete();
+    },
+    (e: unknown) => {
+      // The page that failed is asked for again at the next scroll: its rows are not lost.
+      if (f.list.isCurrent(ticket) && f.page === page) f.page = page - 1;
+      f.failed(ticket, e);
+      event?.complete();
+    },
+  );
+}
+
+export function loadData(f: Feed, event: InfiniteScrollEvent): void {
+  if (f.isSearch) {
+    continueSearch(f, event);
+    return;
+  }
+  f.page += 1;
+  f.getNews(f.typ, f.page, event);
+}
 
 // ---- Refresh
 

@@ -45,6 +45,9 @@ let laterLoading: Promise<Later> | null = null;
  * refresh): the page asks for it once the first list has been painted; a use that comes first
  * waits for it. A load that failed is tried again at the next use.
  */
+/** The later half when its code is in: the releases' rows, which only it can ask for, draw from it. */
+export const feedLaterIn = (): Later | null => later;
+
 export function loadFeedLater(): Promise<Later> {
   laterLoading ??= import('./feed-later').then(
     (m) => (later = m),
@@ -233,7 +236,7 @@ export class Feed implements ReactiveController {
 
   getNews(type: number, page: number, event: InfiniteScrollEvent | null): void {
     if (type !== this.typ || page === 0) void this.selectNews(type);
-    else this.furtherNews(type, page, event);
+    else this.later((m) => m.furtherNews(this, type, page, event));
   }
 
   /** A category from its page 0; resolves once its list has shown, or its failure was told. */
@@ -268,27 +271,6 @@ export class Feed implements ReactiveController {
     );
   }
 
-  private furtherNews(type: number, page: number, event: InfiniteScrollEvent | null): void {
-    this.leaveSearch();
-    this.push.nativePushRegistration();
-    const ticket = this.list.current;
-    this.ctx.velmar.getNewsFunction(type, page).then(
-      (records) => {
-        if (this.list.isCurrent(ticket)) {
-          this.appendNews(records);
-          this.host.requestUpdate();
-        }
-        event?.complete();
-      },
-      (e: unknown) => {
-        // The page that failed is asked for again at the next scroll: its rows are not lost.
-        if (this.list.isCurrent(ticket) && this.page === page) this.page = page - 1;
-        this.failed(ticket, e);
-        event?.complete();
-      },
-    );
-  }
-
   /** The feed's own. */
   leaveSearch(): void {
     this.b = 0;
@@ -296,13 +278,11 @@ export class Feed implements ReactiveController {
     this.page1 = 0;
   }
 
+  /** The scroll loading reached the end of the list: its next page (of the news or the search). */
   loadData(event: InfiniteScrollEvent): void {
-    if (this.isSearch) {
-      this.later((m) => m.continueSearch(this, event));
-      return;
-    }
-    this.page += 1;
-    this.getNews(this.typ, this.page, event);
+    // A list that replaced this one while the code was on its way wants no page of this one.
+    const ticket = this.list.current;
+    this.later((m) => (this.list.isCurrent(ticket) ? m.loadData(this, event) : event.complete()));
   }
 
   /**
@@ -315,7 +295,8 @@ export class Feed implements ReactiveController {
     void openArticle(this.ctx, item, { list, kept });
   }
 
-  private appendNews(records: readonly NewsItem[]): void {
+  /** The feed's own. */
+  appendNews(records: readonly NewsItem[]): void {
     if (this.a !== 0) return;
     this.items = [...this.items, ...newsRows(records, this.host.Checked, PAGE_TITLE_MIN)];
     this.a = endsList(records.length, NEWS_PAGE_SIZE);

@@ -14,8 +14,8 @@ import {
   type NewsRow,
   type ReleaseRow,
 } from './feed-state';
-import { loadFeedLater, type Feed } from './feed';
-import { newsRowTemplate, releaseRowTemplate, tabTemplate, type RowSettings } from './home-rows';
+import { feedLaterIn, loadFeedLater, type Feed } from './feed';
+import { newsRowTemplate, tabTemplate, type RowSettings } from './home-rows';
 
 /** What the category bar and the list call back on the page. */
 export interface ListActions {
@@ -91,10 +91,12 @@ export function listTemplate(
 ): TemplateResult {
   const t = settings.t;
   loadScrollLoading();
-  if (feed.releasesSelected) {
+  // Only the later half selects the releases, so its code (with their rows' template) is in.
+  const later = feedLaterIn();
+  if (feed.releasesSelected && later) {
     const rows = feed.items.filter(isReleaseRow);
     return html`<ul class="feed-list releases-list">
-        ${rows.map((row, i) => releaseRowTemplate(row, i, settings, on.openRelease))}
+        ${rows.map((row, i) => later.releaseRowTemplate(row, i, settings, on.openRelease))}
       </ul>
       <app-infinite-scroll
         .text=${t.moreReleases}

@@ -2,8 +2,7 @@ import { svg, type SVGTemplateResult } from 'lit';
 import './icons.css';
 
 /**
- * The icons the feed's first screen draws (its toolbar, search field, rows and scroll-to-top
- * button), in the app's entry; `icons.ts` adds the rest for the later pages. Same drawing and
+ * The icons the feed's first screen draws (its toolbar, search field and scroll-to-top button), in the app's entry; `icons.ts` adds the rest for the later pages. Same drawing and
  * styles as every icon (see `icons.ts`).
  */
 export const FIRST_PATHS = {
@@ -12,8 +11,6 @@ export const FIRST_PATHS = {
   up: svg`<path d="M12 20V5M5 11l7-7 7 7" />`,
   search: svg`<circle cx="10.5" cy="10.5" r="6.5" /><path d="M20 20l-4.8-4.8" />`,
   close: svg`<path d="M6 6l12 12M18 6L6 18" />`,
-  news: svg`<path d="M5 19a1 1 0 1 0 0.01 0M4 11a9 9 0 0 1 9 9M4 4a16 16 0 0 1 16 16" />`,
-  play: svg`<path d="M7 4l13 8-13 8z" />`,
 };
 
 export type FirstIconName = keyof typeof FIRST_PATHS;
