@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { icon } from '../ui/icons/icons';
 import type { AppModule } from './app.module';
+import { errorText } from '../errors';
 import { MENU, type MenuFlag } from './app-routing.module';
 import './app-menu.css';
 
@@ -27,9 +28,40 @@ export interface MenuHost extends Record<MenuFlag, boolean> {
   readonly ctx: AppModule;
   readonly whichLanguage: boolean;
   readonly Checked: boolean;
-  select(entry: (typeof MENU)[number]): void;
-  openOutside(url: string): void;
-  askPushPermission(): Promise<boolean>;
+  closeMenu(): void;
+  itemSelected(name: string): void;
+  requestUpdate(): void;
+}
+
+/** A section of the app: the menu closes, the entry is the current one, its page the only one. */
+export function select(host: MenuHost, entry: (typeof MENU)[number]): void {
+  host.closeMenu();
+  host.itemSelected(entry.name);
+  void host.ctx.router.navigateRoot(entry.route);
+}
+
+/** A link outside the app: the menu closes and the browser opens it. */
+export function openOutside(host: MenuHost, url: string): void {
+  host.closeMenu();
+  host.ctx.nav.openExternal(url);
+}
+
+/**
+ * Asks the reader to let notifications show while the app is out of view. Only a tap calls
+ * it, never the start: browsers refuse, or hold against the app, a question nobody asked for.
+ */
+export function askPushPermission(host: MenuHost): Promise<boolean> {
+  return host.ctx.push.requestPermission().then(
+    (allowed) => {
+      host.requestUpdate();
+      return allowed;
+    },
+    (e: unknown) => {
+      console.warn('notification permission could not be asked', errorText(e));
+      host.requestUpdate();
+      return false;
+    },
+  );
 }
 
 /**
@@ -61,7 +93,7 @@ export function menuTemplate(host: MenuHost): TemplateResult {
               type="button"
               class="menu-entry ${host[e.flag] ? 'selected' : ''}"
               aria-current=${host[e.flag] ? 'page' : 'false'}
-              @click=${() => host.select(e)}
+              @click=${() => select(host, e)}
             >
               ${icon(e.icon)}<span>${host.whichLanguage ? e.en : e.ar}</span>
             </button>
@@ -70,7 +102,7 @@ export function menuTemplate(host: MenuHost): TemplateResult {
     </ul>
     ${
       host.ctx.push.canAskPermission()
-        ? html`<button type="button" class="menu-push" @click=${() => host.askPushPermission()}>
+        ? html`<button type="button" class="menu-push" @click=${() => askPushPermission(host)}>
             ${icon('bell')}<span>${t.allowPush}</span>
           </button>`
         : nothing
@@ -79,7 +111,7 @@ export function menuTemplate(host: MenuHost): TemplateResult {
       ${outside.map(
         ([url, img], i) =>
           html`<li>
-            <button type="button" class="outside-link" aria-label=${t.links[i]} @click=${() => host.openOutside(url)}>
+            <button type="button" class="outside-link" aria-label=${t.links[i]} @click=${() => openOutside(host, url)}>
               <img src=${img} alt="" width="36" height="36" />
             </button>
           </li>`,

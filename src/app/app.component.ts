@@ -121,24 +121,6 @@ export class AppComponent extends LitElement {
     this.push.nativePushRegistration();
   }
 
-  /**
-   * Asks the reader to let notifications show while the app is out of view. Only a tap calls
-   * it, never the start: browsers refuse, or hold against the app, a question nobody asked for.
-   */
-  askPushPermission(): Promise<boolean> {
-    return this.ctx.push.requestPermission().then(
-      (allowed) => {
-        this.requestUpdate();
-        return allowed;
-      },
-      (e: unknown) => {
-        console.warn('notification permission could not be asked', errorText(e));
-        this.requestUpdate();
-        return false;
-      },
-    );
-  }
-
   private onBackButton(): void {
     const action = backActionFor(this.ctx.router.url);
     if (action === null) return;
@@ -195,17 +177,6 @@ export class AppComponent extends LitElement {
     if (!this.menuOpen) return;
     this.menuOpen = false;
     this.ctx.router.activePage?.querySelector<HTMLElement>('.toolbar .icon-button')?.focus();
-  }
-
-  select(entry: (typeof MENU)[number]): void {
-    this.closeMenu();
-    this.itemSelected(entry.name);
-    void this.ctx.router.navigateRoot(entry.route);
-  }
-
-  openOutside(url: string): void {
-    this.closeMenu();
-    this.ctx.nav.openExternal(url);
   }
 
   private onKey(e: KeyboardEvent): void {
