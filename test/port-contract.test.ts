@@ -10,7 +10,8 @@ import type {
   StorePort,
 } from '../src/platform/ports';
 import { MemoryStore } from './fakes';
-import { STORE_FULL, StoreGuard } from '../src/app/store-guard';
+import { StoreGuard } from '../src/app/store-guard';
+import { STORE_FULL } from '../src/app/store-full';
 import { fetchLocal, phone } from './plugin-fakes';
 
 /**

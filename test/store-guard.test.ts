@@ -9,7 +9,8 @@ import type { SettingspagePage } from '../src/app/settingspage/settingspage.page
 import type { Page } from '../src/app/page';
 import { readFlag, readLanguage } from '../src/app/language';
 import { handOff, takeHandOff } from '../src/app/hand-offs';
-import { STORE_FULL, StoreGuard } from '../src/app/store-guard';
+import { StoreGuard } from '../src/app/store-guard';
+import { STORE_FULL } from '../src/app/store-full';
 import { loadConfig } from '../src/config';
 import type { HttpResponse } from '../src/platform/ports';
 import { WebStore } from '../src/platform/web/store';
@@ -66,7 +67,7 @@ describe('a hand-off the store refuses', () => {
     return { store, alert, ctx: { store: new StoreGuard(store, alert) } };
   }
 
-  it('is read from memory, the reader is told once, and a later stored hand-off wins again', () => {
+  it('is read from memory, the reader is told once, and a later stored hand-off wins again', async () => {
     const { store, alert, ctx } = guarded({ lang: 'true', onenews: '{"id":1}' });
     store.full = true;
     handOff(ctx, 'onenews', { id: 2, title: 'Two', titleAR: 'اثنان', text: '', textAR: '', counted: 4 } as never);
@@ -74,23 +75,23 @@ describe('a hand-off the store refuses', () => {
     expect(takeHandOff(ctx, 'onenews')).toMatchObject({ id: 2, title: 'Two' });
     expect(takeHandOff(ctx, 'onegallery')).toMatchObject({ id: 7 });
     expect(store.get('onenews')).toBe('{"id":1}');
-    expect(alert).toHaveBeenCalledTimes(1);
-    expect(alert).toHaveBeenCalledWith(STORE_FULL.en);
+    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(STORE_FULL.en));
     store.full = false;
     handOff(ctx, 'onenews', { id: 3 } as never);
     store.data.set('onenews', '{"id":4}');
     expect(takeHandOff(ctx, 'onenews')).toMatchObject({ id: 4 });
+    await flush();
     expect(alert).toHaveBeenCalledTimes(1);
   });
 
   it.each([
     ['false', STORE_FULL.ar],
     ['true', STORE_FULL.en],
-  ])('with lang %j the reader is told in the language in force', (lang, text) => {
+  ])('with lang %j the reader is told in the language in force', async (lang, text) => {
     const { store, alert, ctx } = guarded({ lang });
     store.full = true;
     handOff(ctx, 'isDeathsSelected', true);
-    expect(alert).toHaveBeenCalledWith(text);
+    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(text));
     expect(takeHandOff(ctx, 'isDeathsSelected')).toBe(true);
   });
 });

@@ -1,18 +1,13 @@
 import type { StorePort } from '../platform/ports';
 import { STORE_KEYS } from './store-keys';
 
-/** What the reader is told, once a run, when the phone's store refuses a write. */
-export const STORE_FULL = {
-  en: "The phone's storage is full: the app cannot keep your choices and the pages you open until some space is freed.",
-  ar: 'ذاكرة الهاتف ممتلئة: لا يستطيع التطبيق حفظ اختياراتك والصفحات التي تفتحها حتى تتوفر مساحة.',
-} as const;
-
 /**
  * The store every page uses: the phone's (or the browser's) store with this run's memory in
  * front of it. A write the store refuses (it is full), at once or later, is kept in memory for
  * the run, so that the next page still opens with its hand-off, the start's defaults hold and a
  * confirmed setting stays in force; the reader is told once. Reads see this run's memory first;
- * a later write the store takes puts the store back in charge of that key. Nothing kept here
+ * a later write the store takes puts the store back in charge of that key. The notice (in the
+ * language of the store's `lang` at the refusal) follows once its words are in. Nothing kept here
  * survives the app's end, which is the best a full store allows.
  */
 export class StoreGuard implements StorePort {
@@ -48,6 +43,11 @@ export class StoreGuard implements StorePort {
     this.memory.set(key, value);
     if (this.told) return;
     this.told = true;
-    this.tell(this.get(STORE_KEYS.lang) === 'true' ? STORE_FULL.en : STORE_FULL.ar);
+    const english = this.get(STORE_KEYS.lang) === 'true';
+    // The notice's words come with it: most runs never need them.
+    import('./store-full').then(
+      (m) => this.tell(english ? m.STORE_FULL.en : m.STORE_FULL.ar),
+      (e: unknown) => console.warn('the full-store notice could not be loaded', e),
+    );
   }
 }
