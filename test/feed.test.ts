@@ -192,9 +192,13 @@ describe("a use of the feed's later half before its code is in", () => {
       const p = paging();
       const feed = new fresh.Feed(p.host, p.hooks);
       feed.search({ value: 'army' });
+      const pull = scroll();
+      feed.doRefresh(pull);
       await flush();
       expect(p.overlays.at(-1)!.dismiss).toHaveBeenCalledOnce();
-      expect(p.alert).toHaveBeenCalledOnce();
+      expect(p.alert).toHaveBeenCalledTimes(2);
+      // The pull's spinner ends: nothing is coming for it.
+      expect(pull.complete).toHaveBeenCalledOnce();
       expect(p.server.open('search')).toBe(0);
       vi.doUnmock('../src/app/home/feed-later');
       feed.search({ value: 'army' });

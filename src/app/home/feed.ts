@@ -236,7 +236,7 @@ export class Feed implements ReactiveController {
 
   getNews(type: number, page: number, event: InfiniteScrollEvent | null): void {
     if (type !== this.typ || page === 0) void this.selectNews(type);
-    else this.later((m) => m.furtherNews(this, type, page, event));
+    else this.later((m) => m.furtherNews(this, type, page, event), event);
   }
 
   /** A category from its page 0; resolves once its list has shown, or its failure was told. */
@@ -282,7 +282,7 @@ export class Feed implements ReactiveController {
   loadData(event: InfiniteScrollEvent): void {
     // A list that replaced this one while the code was on its way wants no page of this one.
     const ticket = this.list.current;
-    this.later((m) => (this.list.isCurrent(ticket) ? m.loadData(this, event) : event.complete()));
+    this.later((m) => (this.list.isCurrent(ticket) ? m.loadData(this, event) : event.complete()), event);
   }
 
   /**
@@ -362,7 +362,7 @@ export class Feed implements ReactiveController {
 
   /** The category's page 0 again, in place of the list on screen, and the carousel. */
   doRefresh(event: RefresherEvent | null): void {
-    this.later((m) => m.doRefresh(this, event));
+    this.later((m) => m.doRefresh(this, event), event);
   }
 
   // ---- Reading without a network
@@ -422,16 +422,16 @@ export class Feed implements ReactiveController {
   }
 
   getReleases(type: number, page: number, event: InfiniteScrollEvent | null): void {
-    this.later((m) => m.getReleases(this, type, page, event));
+    this.later((m) => m.getReleases(this, type, page, event), event);
   }
 
   loadDataReleases(event: InfiniteScrollEvent): void {
-    this.later((m) => m.loadDataReleases(this, event));
+    this.later((m) => m.loadDataReleases(this, event), event);
   }
 
   /** The releases' page 0 again, in place of the list on screen, and the carousel. */
   doRefreshReleases(event: RefresherEvent | null): void {
-    this.later((m) => m.doRefreshReleases(this, event));
+    this.later((m) => m.doRefreshReleases(this, event), event);
   }
 
   /** An episode plays where the feed is; a magazine issue opens on the magazine page. */
@@ -442,9 +442,9 @@ export class Feed implements ReactiveController {
   /**
    * Runs `use` with the later half's code: at once when it is in, else once it arrives, with
    * the loading overlay over the wait so that the tap shows it is taken. Code that cannot be had
-   * says so as a failed request does.
+   * says so as a failed request does, and ends the pull or the scroll loading (`event`) it came from.
    */
-  private later(use: (m: Later) => void): void {
+  private later(use: (m: Later) => void, event: { complete(): void } | null = null): void {
     if (later) return use(later);
     const overlay = this.ctx.dialogs.showLoading(LOADING);
     loadFeedLater().then(
@@ -455,6 +455,7 @@ export class Feed implements ReactiveController {
       (e: unknown) => {
         overlay.dismiss();
         console.warn('the feed could not load its code', errorText(e));
+        event?.complete();
         if (this.alive) this.ctx.dialogs.alert(NETWORK_ALERT);
       },
     );
