@@ -166,7 +166,7 @@ describe('the store over a slow bridge', () => {
       http: { get: vi.fn() },
       events: { publish: vi.fn(), subscribe: vi.fn(() => () => undefined) },
       analytics: { startTrackerWithId: vi.fn(), trackView: vi.fn() },
-      audio: { playAudio: vi.fn() },
+      audio: { playAudio: vi.fn(), progress: vi.fn(() => null), onProgress: vi.fn(() => () => {}) },
       youtube: { openVideo: vi.fn() },
       nav: { openExternal: vi.fn(), restart: vi.fn(() => (seenAtRestart = phone.prefs.get('lang'))) },
       pageSplash: { hide: vi.fn() },

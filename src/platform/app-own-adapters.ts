@@ -1,6 +1,7 @@
 import type {
   AnalyticsPort,
   AudioPort,
+  MediaControlsPort,
   BackButtonPort,
   DialogsPort,
   EventsPort,
@@ -10,6 +11,7 @@ import type {
   ReadingShelfPort,
   SharePort,
   SplashPort,
+  StorePort,
   YoutubePort,
 } from './ports';
 
@@ -25,7 +27,8 @@ export interface AppOwnAdapters {
   http: HttpPort;
   events: EventsPort;
   analytics: AnalyticsPort;
-  audio: AudioPort;
+  /** The app's one player, keeping places in the phone's store and shown by the phone's controls. */
+  audio(store: StorePort, controls: MediaControlsPort): AudioPort;
   youtube: YoutubePort;
   nav: NavigatorPort;
   pageSplash: SplashPort;

@@ -5,6 +5,7 @@ import { NativeAppVersion, NativeInAppBrowser } from './browser';
 import { NativeSplash, NativeStatusBar } from './chrome';
 import { NativeDevice } from './device';
 import { NativeDialogs } from './dialogs';
+import { NativeMediaControls } from './media-session';
 import { NativeDocumentViewer, NativeFileOpener, NativeFiles, NativeFileTransfer } from './files';
 import { NativePush } from './push';
 import { NativeShare } from './share';
@@ -31,7 +32,7 @@ export async function createNativePlatform(own: AppOwnAdapters): Promise<Platfor
     analytics: own.analytics,
     dialogs: new NativeDialogs(own.dialogs(backButton)),
     push: new NativePush(),
-    audio: own.audio,
+    audio: own.audio(store, new NativeMediaControls()),
     youtube: own.youtube,
     photoViewer: own.photoViewer(share, backButton),
     share,

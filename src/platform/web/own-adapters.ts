@@ -19,7 +19,7 @@ export function createAppOwnAdapters(config: AppConfig, host: HTMLElement): AppO
     http: new WebHttp(),
     events: new AppEvents(),
     analytics: new WebAnalytics(config.ANALYTICS_URL),
-    audio: new WebAudio(),
+    audio: (store, controls) => new WebAudio(store, controls),
     youtube: new WebYoutube(),
     nav: new WebNavigator(),
     pageSplash: new WebSplash(),

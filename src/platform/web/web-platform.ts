@@ -9,6 +9,7 @@ import { BrowserDialogs } from './browser-dialogs';
 import { AppEvents } from './events';
 import { WebHttp } from './http';
 import { WebAudio } from './media';
+import { BrowserMediaControls } from './media-session';
 import { onDemandAdapters } from './on-demand-adapters';
 import { WebPush } from './push';
 import { WebStore } from './store';
@@ -46,7 +47,7 @@ export function createWebPlatform(config: AppConfig, host: HTMLElement): WebPlat
     analytics: new WebAnalytics(config.ANALYTICS_URL),
     dialogs: new BrowserDialogs(host, later.showCancellable),
     push: new WebPush(store, config.PUSH_DEV_URL),
-    audio: new WebAudio(),
+    audio: new WebAudio(store, new BrowserMediaControls()),
     youtube: new WebYoutube(),
     photoViewer: new WebPhotoViewer(share, backButton),
     share,
