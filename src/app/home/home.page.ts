@@ -8,7 +8,8 @@ import '../../ui/search-field/search-field';
 import type { InfiniteScrollEvent } from '../../ui/infinite-scroll/infinite-scroll';
 import type { RefresherEvent } from '../../ui/pull-to-refresh/pull-to-refresh';
 import type { NotificationData } from '../../platform/ports';
-import { sameCode } from '../../services/records';
+import { mediaUrl, sameCode } from '../../services/records';
+import { ListenMarks } from '../lib/listen-mark';
 import { errorText } from '../../errors';
 import { handOff } from '../store-full';
 import {
@@ -131,6 +132,7 @@ export class HomePage extends Page {
     settle: () => this.settle(),
   });
   private readonly push = new PushRegistration(this);
+  private readonly marks = new ListenMarks(this, () => this.ctx.audio);
   /** The carousel's slider: it arrives after the first rows are drawn, so that it never delays them. */
   private readonly slides = new SliderController(this, {
     target: () => this.querySelector<HTMLElement>('.headlines .swiper'),
@@ -315,6 +317,7 @@ export class HomePage extends Page {
     if (sameCode(item.r_type, EPISODE)) {
       this.ctx.audio.playAudio(item.r_link, {
         title: releaseTitle(this.Checked, item),
+        artwork: (item.r_cover && mediaUrl(this.ctx.config.API_URL, 'magazine_cover_pics/', item.r_cover)) || undefined,
         success: () => console.info('episode playing'),
         error: (e) => console.warn('episode could not play', errorText(e)),
       });
@@ -398,7 +401,12 @@ export class HomePage extends Page {
 
   protected override render() {
     const t = this.t;
-    const rows: RowContext = { english: this.Checked, apiUrl: this.ctx.config.API_URL, t };
+    const rows: RowContext = {
+      english: this.Checked,
+      apiUrl: this.ctx.config.API_URL,
+      t,
+      mark: (url, id) => this.marks.mark(url, this.Checked, id),
+    };
     return html`
       ${toolbar({
         start: menuButton(t.menu, () => this.openMenu()),

@@ -30,7 +30,9 @@ function decodePlace(v: unknown): KeptPlace | null {
     Number.isFinite(r.duration) &&
     r.duration > 0 &&
     typeof r.at === 'number';
-  return ok ? { url: r.url as string, position: r.position as number, duration: r.duration as number, at: r.at as number } : null;
+  return ok
+    ? { url: r.url as string, position: r.position as number, duration: r.duration as number, at: r.at as number }
+    : null;
 }
 
 /**

@@ -9,6 +9,8 @@ const NOTIFY_EVERY_MS = 1000;
 /** The phone's back and forward keys, as the bar's own buttons. */
 const BACK_S = 15;
 const FORWARD_S = 30;
+/** The picture the phone's controls show for a stream that brings none: the app's own icon. */
+export const DEFAULT_ARTWORK = 'assets/icon/app-icon-192.png';
 
 /** Whether an address is one the player may ask for: an absolute http(s) address. */
 export function isStreamAddress(url: string): boolean {
@@ -38,6 +40,8 @@ export class WebAudio implements AudioPort {
   private notifiedAt = 0;
   private notifyTimer: ReturnType<typeof setTimeout> | null = null;
   private metadata: { title: string; album: string; artwork: string } = { title: '', album: '', artwork: '' };
+  /** The stream the phone's controls show, or null. */
+  private shownUrl: string | null = null;
 
   constructor(
     store: StorePort,
@@ -116,7 +120,8 @@ export class WebAudio implements AudioPort {
       },
       stop: () => bar.close(),
     };
-    for (const [action, handler] of Object.entries(handlers)) this.controls.setActionHandler(action as MediaAction, handler);
+    for (const [action, handler] of Object.entries(handlers))
+      this.controls.setActionHandler(action as MediaAction, handler);
   }
 
   private changed(bar: AudioBar, s: AudioBarSnapshot): void {
@@ -136,7 +141,13 @@ export class WebAudio implements AudioPort {
       if (!going || moved || this.now() - this.keptAt >= KEEP_EVERY_MS) this.keep(false, s);
     }
 
-    this.control(bar, s, newState);
+    const jumped =
+      !before ||
+      before.duration !== s.duration ||
+      before.rate !== s.rate ||
+      Math.abs(before.position - s.position) > 2 ||
+      before.state !== s.state;
+    this.control(bar, s, newState, jumped);
     if (newState) this.notify();
     else this.notifySoon();
   }
@@ -149,24 +160,28 @@ export class WebAudio implements AudioPort {
     this.positions.keep(s.url, s.position, s.duration);
   }
 
-  private control(bar: AudioBar, s: AudioBarSnapshot, newState: boolean): void {
+  /** The phone's controls follow the bar; the place only when it jumps (the phone counts on from it). */
+  private control(bar: AudioBar, s: AudioBarSnapshot, newState: boolean, jumped: boolean): void {
     const c = this.controls;
     if (s.state === 'closed' || s.state === 'failed') {
+      if (this.shownUrl === null) return;
+      this.shownUrl = null;
       c.setPlaybackState('none');
       c.setPositionState(null);
       c.setMetadata(null);
       return;
     }
-    if (newState) {
+    if (this.shownUrl !== s.url) {
+      this.shownUrl = s.url;
       c.setMetadata({
         title: this.metadata.title || bar.streamTitle,
         artist: this.doc.title,
         album: this.metadata.album,
-        artwork: this.metadata.artwork,
+        artwork: this.metadata.artwork || new URL(DEFAULT_ARTWORK, this.doc.baseURI).href,
       });
-      c.setPlaybackState(s.state === 'paused' ? 'paused' : 'playing');
     }
-    if (s.duration !== null)
+    if (newState) c.setPlaybackState(s.state === 'paused' ? 'paused' : 'playing');
+    if (s.duration !== null && jumped)
       c.setPositionState({ duration: s.duration, position: Math.min(s.position, s.duration), playbackRate: s.rate });
   }
 
@@ -174,7 +189,7 @@ export class WebAudio implements AudioPort {
     if (this.notifyTimer !== null) clearTimeout(this.notifyTimer);
     this.notifyTimer = null;
     this.notifiedAt = this.now();
-    for (const l of [...this.listeners]) {
+    for (const l of this.listeners) {
       try {
         l();
       } catch (e) {

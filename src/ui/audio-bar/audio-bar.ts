@@ -207,7 +207,11 @@ export class AudioBar extends LitElement {
     a.addEventListener('error', () => {
       if (this.state === 'closed' || !a.getAttribute('src')) return;
       const err = a.error;
-      this.fail(new Error(`the stream cannot play (${err ? `media error ${err.code}` : 'no detail'}${err?.message ? `: ${err.message}` : ''})`));
+      this.fail(
+        new Error(
+          `the stream cannot play (${err ? `media error ${err.code}` : 'no detail'}${err?.message ? `: ${err.message}` : ''})`,
+        ),
+      );
     });
   }
 
@@ -256,7 +260,9 @@ export class AudioBar extends LitElement {
 
   resume(): void {
     if (this.state === 'failed' && this.src) {
-      void this.play(this.src, { title: this.streamTitle }).catch((e: unknown) => console.warn('audio: retry failed', e));
+      void this.play(this.src, { title: this.streamTitle }).catch((e: unknown) =>
+        console.warn('audio: retry failed', e),
+      );
       return;
     }
     if (this.state !== 'paused') return;
@@ -480,7 +486,8 @@ export class AudioBar extends LitElement {
                   ?disabled=${!seekable}
                   @click=${() => this.skip(-BACK_SECONDS)}
                 >
-                  <svg class="icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M4 12a8 8 0 1 0 2.4-5.7M4 4v4.5h4.5" /></svg
+                  <svg class="icon" viewBox="0 0 24 24" aria-hidden="true">
+                    <path d="M4 12a8 8 0 1 0 2.4-5.7M4 4v4.5h4.5" /></svg
                   ><span aria-hidden="true">${BACK_SECONDS}</span>
                 </button>
                 <button
@@ -499,7 +506,9 @@ export class AudioBar extends LitElement {
                   @click=${() => this.skip(FORWARD_SECONDS)}
                 >
                   <span aria-hidden="true">${FORWARD_SECONDS}</span
-                  ><svg class="icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M20 12a8 8 0 1 1-2.4-5.7M20 4v4.5h-4.5" /></svg>
+                  ><svg class="icon" viewBox="0 0 24 24" aria-hidden="true">
+                    <path d="M20 12a8 8 0 1 1-2.4-5.7M20 4v4.5h-4.5" />
+                  </svg>
                 </button>
               </div>
             </div>`
