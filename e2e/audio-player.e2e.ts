@@ -81,7 +81,7 @@ async function releases(app: AppDriver, lang: Lang) {
   await home(app.page).getByRole('button', { name: HOME_TEXTS[lang].releases }).click();
   await expect(home(app.page).locator('.release-row').first()).toBeVisible();
   const episodes = p0.filter((r) => String(r.r_type) === '201');
-  const long = episodes.find((r) => Number(/episode-(\d+)/.exec(r.r_link)![1]) % 3 === 0)!;
+  const long = episodes.find((r) => Number(/episode-(\d+)/.exec(String(r.r_link))![1]) % 3 === 0)!;
   const row = home(app.page).locator('.release-row[data-type="201"]').nth(episodes.indexOf(long));
   return { episode: long, row, title: lang === 'en' ? long.r_titleEN : long.r_titleAR };
 }
@@ -146,7 +146,10 @@ for (const lang of ['en', 'ar'] as const) {
     await slider.focus();
     for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowUp');
     await expect.poll(async () => Math.round((await snapshot(page)).position)).toBe(from + 10);
-    await expect(slider).toHaveAttribute('aria-valuetext', `0:${String(from + 10).padStart(2, '0')} ${t.of} 0:${Math.floor(duration! % 60)}`);
+    await expect(slider).toHaveAttribute(
+      'aria-valuetext',
+      `0:${String(from + 10).padStart(2, '0')} ${t.of} 0:${Math.floor(duration! % 60)}`,
+    );
     await page.keyboard.press('ArrowDown');
     await expect.poll(async () => Math.round((await snapshot(page)).position)).toBe(from + 9);
 
@@ -154,9 +157,7 @@ for (const lang of ['en', 'ar'] as const) {
     const box = (await slider.boundingBox())!;
     const x = lang === 'ar' ? box.x + box.width * 0.75 : box.x + box.width * 0.25;
     await page.touchscreen.tap(x, box.y + box.height / 2);
-    await expect
-      .poll(async () => (await snapshot(page)).position / duration!)
-      .toBeGreaterThan(0.18);
+    await expect.poll(async () => (await snapshot(page)).position / duration!).toBeGreaterThan(0.18);
     expect((await snapshot(page)).position / duration!).toBeLessThan(0.32);
 
     // Forward 30 s from 10 s, then back 15 s.
@@ -245,7 +246,9 @@ for (const lang of ['en', 'ar'] as const) {
     await app.open({ lang });
     await expect(home(page).locator('.news-row').first()).toBeVisible();
     await notify(app, { type: 201, notId: String(episode.r_id) });
-    await expect(bar(page).locator('.audio-bar-title')).toHaveText(lang === 'en' ? episode.r_titleEN : episode.r_titleAR);
+    await expect(bar(page).locator('.audio-bar-title')).toHaveText(
+      lang === 'en' ? episode.r_titleEN : episode.r_titleAR,
+    );
     await playingAt(page, 0.2);
     await app.waitForRoute('/home');
 
@@ -274,9 +277,7 @@ const BAD: [string, (ep: string) => string, boolean][] = [
   ['an empty r_link', () => '', false],
 ];
 
-for (const [lang, [name, bend, asked]] of (['en', 'ar'] as const).flatMap((l) =>
-  BAD.map((b) => [l, b] as const),
-)) {
+for (const [lang, [name, bend, asked]] of (['en', 'ar'] as const).flatMap((l) => BAD.map((b) => [l, b] as const))) {
   test(`in ${lang} ${name} ends in the bar's message and leaves the page as it was`, async ({ app, page }) => {
     test.setTimeout(75_000);
     app.allowConsoleErrors(/Failed to load resource/);
@@ -289,7 +290,7 @@ for (const [lang, [name, bend, asked]] of (['en', 'ar'] as const).flatMap((l) =>
       const records = (await res.json()) as ReleaseRecord[];
       await route.fulfill({
         response: res,
-        json: records.map((r) => (String(r.r_type) === '201' ? { ...r, r_link: bend(r.r_link) } : r)),
+        json: records.map((r) => (String(r.r_type) === '201' ? { ...r, r_link: bend(String(r.r_link)) } : r)),
       });
     });
     const { row } = await releases(app, lang);
@@ -303,9 +304,14 @@ for (const [lang, [name, bend, asked]] of (['en', 'ar'] as const).flatMap((l) =>
       expect(streams).toEqual([]);
       expect(warnings.filter((w) => /not an http\(s\) address/.test(w))).toHaveLength(1);
     } else expect(streams.length).toBeGreaterThan(0);
-    // The bar closes as any, and the reader's place is not touched by a stream that never played.
+    // The bar closes as any. A stream that never played keeps no place; the cut one keeps
+    // where its sound stopped, within the third it was sent, for a try later.
     await bar(page).getByRole('button', { name: T[lang].close }).click();
     await expect(bar(page)).toHaveCount(0);
-    expect(await kept(app)).toEqual([]);
+    const places = await kept(app);
+    if (name === 'a cut body') {
+      expect(places).toHaveLength(1);
+      expect(places[0].position).toBeLessThan(54 / 3 + 1);
+    } else expect(places).toEqual([]);
   });
 }
