@@ -67,10 +67,14 @@ describe('the phone projects', () => {
     expect(config.ios.webContentsDebuggingEnabled).toBeUndefined();
   });
 
-  it('ask Android for the network and notifications, and share only the cache directory', () => {
+  it('ask Android for the network, notifications and the media service, and share only the cache directory', () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml');
     const permissions = [...manifest.matchAll(/uses-permission android:name="([^"]+)"/g)].map((m) => m[1]);
-    expect(permissions.sort()).toEqual(['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS']);
+    expect(permissions.sort()).toEqual([
+      'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+      'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+    ]);
     expect(manifest).toContain('@drawable/ic_stat_korvel');
     // Both providers, the file viewer's (which opens the PDFs) and the web view's, share the
     // one paths file, and it names the cache alone.
@@ -125,6 +129,21 @@ describe('the phone projects', () => {
     expect(activity).toContain('getString(R.string.push_channel_id)');
     expect(activity).toContain('getString(R.string.push_channel_name)');
     expect(activity).toContain('createNotificationChannel(channel)');
+  });
+
+  it('keep an episode playing with the screen locked: the media service on Android, the audio mode on iOS', () => {
+    expect(read('ios/App/App/Info.plist')).toMatch(
+      /<key>UIBackgroundModes<\/key>\s*<array>(\s*<string>[a-z-]+<\/string>)*\s*<string>audio<\/string>/,
+    );
+    // The plugin declares its service of the mediaPlayback kind; Android 14 also asks the app for its permission.
+    const service = read('node_modules/@capgo/capacitor-media-session/android/src/main/AndroidManifest.xml');
+    expect(service).toMatch(/<service[^>]*android:foregroundServiceType="mediaPlayback"/);
+    expect(service).toContain('android.permission.FOREGROUND_SERVICE"');
+    expect(read('android/app/src/main/AndroidManifest.xml')).toContain(
+      '<uses-permission android:name="android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK" />',
+    );
+    expect(read('android/capacitor.settings.gradle')).toContain("include ':capgo-capacitor-media-session'");
+    expect(read('ios/App/CapApp-SPM/Package.swift')).toContain('CapgoCapacitorMediaSession');
   });
 
   it('give iOS the push entitlement, its background mode and the registration hand-over', () => {
