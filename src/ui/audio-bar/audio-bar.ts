@@ -496,7 +496,7 @@ export class AudioBar extends LitElement {
                   aria-label=${`${t.speed}: ${this.rate}×`}
                   @click=${() => this.nextRate()}
                 >
-                  ${this.rate}×
+                  <span dir="ltr">${this.rate}×</span>
                 </button>
                 <button
                   type="button"
