@@ -77,7 +77,7 @@ function recordingControls() {
 const URL_A = 'https://streams.example/episode-1.mp3';
 const URL_B = 'https://streams.example/episode-2.mp3';
 const flush = () => new Promise((r) => setTimeout(r, 0));
-const bar = () => document.querySelector('app-audio-bar') as Bar;
+const bar = () => document.querySelector('app-audio-bar') as unknown as Bar;
 
 describe('the clock', () => {
   it.each([
@@ -255,11 +255,11 @@ describe('the app-wide player', () => {
     bar().emit({ url: URL_A, state: 'playing', position: 30, duration: 100 });
     bar().emit({ url: URL_A, state: 'paused', position: 30, duration: 100 });
     expect(calls).toEqual([
+      // Nothing while the stream loads: the controls follow at its first sound.
       [
         'metadata',
         { title: 'One', artist: 'Korvel News', album: "Tessik's Program", artwork: 'https://x.example/c.jpg' },
       ],
-      ['state', 'playing'],
       ['state', 'playing'],
       ['position', { duration: 100, position: 0.2, playbackRate: 1 }],
       // The phone counts on by itself: only a jump is told.

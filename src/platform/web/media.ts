@@ -147,6 +147,9 @@ export class WebAudio implements AudioPort {
       before.rate !== s.rate ||
       Math.abs(before.position - s.position) > 2 ||
       before.state !== s.state;
+    // While a stream loads, the phone's controls and the lists' marks wait: their work would hold
+    // up the element's start on a slow phone. They follow at its first sound, or its failure.
+    if (s.state === 'loading' && before?.url !== s.url) return;
     this.control(bar, s, newState, jumped);
     if (newState) this.notify();
     else this.notifySoon();

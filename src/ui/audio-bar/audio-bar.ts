@@ -44,6 +44,8 @@ export const BACK_SECONDS = 15;
 export const FORWARD_SECONDS = 30;
 /** A stream that gets no further for this long while it should play has failed. */
 export const STALL_MS = 30_000;
+/** How long, at most, the bar waits for a new stream's request before it draws. */
+const DRAW_WAIT_MS = 100;
 
 export type BarState = 'closed' | 'loading' | 'playing' | 'paused' | 'failed';
 
@@ -126,6 +128,11 @@ export class AudioBar extends LitElement {
   /** The slider's value while a finger moves it, before the seek. */
   declare scrub: number | null;
   private ended = false;
+  /**
+   * Until a new stream's request is under way, the bar waits to draw itself: on a slow phone the
+   * work of drawing (and of the page making room for it) would otherwise come first.
+   */
+  private requestUnderWay: Promise<void> | null = null;
   private startAt = 0;
   private pending: { resolve: () => void; reject: (e: unknown) => void } | null = null;
   private stallTimer: ReturnType<typeof setTimeout> | null = null;
@@ -170,7 +177,8 @@ export class AudioBar extends LitElement {
       this.changed();
     });
     a.addEventListener('pause', () => {
-      if (this.state === 'failed' || this.state === 'closed') return;
+      // A pause of a stream the bar replaced may come once the new one is asked to play.
+      if (!a.paused || this.state === 'failed' || this.state === 'closed') return;
       this.disarm();
       this.state = 'paused';
       this.changed();
@@ -219,9 +227,16 @@ export class AudioBar extends LitElement {
     return this;
   }
 
+  protected override async scheduleUpdate(): Promise<void> {
+    if (this.requestUnderWay) await this.requestUnderWay;
+    super.scheduleUpdate();
+  }
+
   /** Starts a stream; resolves once it plays, rejects when it cannot. */
   play(url: string, options: BarPlayOptions = {}): Promise<void> {
-    this.stopElement();
+    // A new source stops the one before by itself; loading nothing first would only add a load.
+    this.disarm();
+    this.quietPause();
     this.pending = null;
     this.src = url;
     this.streamTitle = options.title ?? '';
@@ -235,9 +250,20 @@ export class AudioBar extends LitElement {
     a.defaultPlaybackRate = this.rate;
     a.src = url;
     const settled = new Promise<void>((resolve, reject) => (this.pending = { resolve, reject }));
+    // The element first: what the bar and its listeners draw must not hold up the stream's start.
+    this.requestUnderWay = new Promise<void>((resolve) => {
+      const go = () => {
+        clearTimeout(timer);
+        a.removeEventListener('loadstart', go);
+        this.requestUnderWay = null;
+        resolve();
+      };
+      const timer = setTimeout(go, DRAW_WAIT_MS);
+      a.addEventListener('loadstart', go);
+    });
+    this.start();
     this.arm();
     this.changed();
-    this.start();
     return settled;
   }
 
@@ -340,11 +366,15 @@ export class AudioBar extends LitElement {
     pending?.reject(e);
   }
 
+  private quietPause(): void {
+    if (!this.audio.paused) this.audio.pause();
+  }
+
   /** Stops the element and its download. */
   private stopElement(): void {
     this.disarm();
     const a = this.audio;
-    a.pause();
+    this.quietPause();
     if (a.getAttribute('src') !== null) {
       a.removeAttribute('src');
       a.load();
