@@ -135,7 +135,7 @@ export default async function audioBench() {
       `audio: tap to first sound, CPU 4x slower: app ${result.audioAppMedianMs} ms, plain <audio> page ${result.audioPlainMedianMs} ms (medians of ${rest.length} rounds); ratio ${result.audioRatio} (target <= ${TARGET})`,
     );
     console.log(
-      `audio: the first tap, which also loads the bar's code: app ${result.audioFirstTapMs} ms, plain ${Math.round(first.plain)} ms; rounds ${rounds.map((x) => `${Math.round(x.app)}/${Math.round(x.plain)}`).join(' ')}`,
+      `audio: the first tap of each page (the media pipeline's first use; in the app the bar's first drawing too): app ${result.audioFirstTapMs} ms, plain ${Math.round(first.plain)} ms; rounds ${rounds.map((x) => `${Math.round(x.app)}/${Math.round(x.plain)}`).join(' ')}`,
     );
     if (result.audioRatio > TARGET) console.log(`audio: OVER the target of ${TARGET}`);
     return result;

@@ -1,6 +1,7 @@
 import type { AudioOptions, AudioPort, ListenProgress, MediaAction, MediaControlsPort, StorePort } from '../ports';
 import type { AudioBar, AudioBarSnapshot } from '../../ui/audio-bar/audio-bar';
 import { ListenPositions } from './listen-positions';
+import { whenIdle } from '../../ui/idle';
 
 /** How often the place of a playing stream is written to the store. */
 export const KEEP_EVERY_MS = 5000;
@@ -33,6 +34,7 @@ export function isStreamAddress(url: string): boolean {
 export class WebAudio implements AudioPort {
   private bar: AudioBar | null = null;
   private barReady: Promise<AudioBar> | null = null;
+  private warming = false;
   private readonly positions: ListenPositions;
   private readonly listeners = new Set<() => void>();
   private current: AudioBarSnapshot | null = null;
@@ -59,7 +61,10 @@ export class WebAudio implements AudioPort {
       // One warning: the caller's report when it asked for one, the adapter's own otherwise.
       if (options.error) options.error(refused);
       else console.warn(refused.message);
-      void this.getBar().then((bar) => bar.showFailure(url, options.title));
+      void this.getBar().then(
+        (bar) => bar.showFailure(url, options.title),
+        (e: unknown) => console.warn('audio: the player could not load', e),
+      );
       return;
     }
     const kept = this.positions.get(url);
@@ -72,6 +77,14 @@ export class WebAudio implements AudioPort {
   }
 
   progress(url: string): ListenProgress | null {
+    // A list of episodes is on screen: the bar's code comes once the reader is idle, before a tap needs it.
+    if (!this.barReady && !this.warming) {
+      this.warming = true;
+      whenIdle(
+        () => void this.getBar().catch((e: unknown) => console.warn('audio: the player could not load', e)),
+        2000,
+      );
+    }
     const now = this.current;
     if (now && now.url === url && now.state !== 'failed')
       return { position: now.position, duration: now.duration, current: true };
@@ -87,6 +100,7 @@ export class WebAudio implements AudioPort {
   private async getBar(): Promise<AudioBar> {
     if (this.bar) return this.bar;
     this.barReady ??= import('../../ui/audio-bar/audio-bar').then(() => {
+      if (this.bar) return this.bar;
       const bar = this.doc.createElement('app-audio-bar');
       bar.addEventListener('audio-change', (e) => this.changed(bar, (e as CustomEvent<AudioBarSnapshot>).detail));
       this.doc.body.append(bar);
@@ -94,6 +108,8 @@ export class WebAudio implements AudioPort {
       this.bar = bar;
       return bar;
     });
+    // A chunk that could not load (the network gone) is asked for again at the next tap.
+    this.barReady.catch(() => (this.barReady = null));
     return this.barReady;
   }
 
