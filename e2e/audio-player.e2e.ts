@@ -20,7 +20,7 @@ const T = {
     speed: 'Speed',
     unplayable: 'This episode cannot be played.',
     of: 'of',
-    started: 'Started',
+    started: 'Started, ',
   },
   ar: {
     play: 'تشغيل',
@@ -33,7 +33,7 @@ const T = {
     speed: 'السرعة',
     unplayable: 'لا يمكن تشغيل هذه الحلقة.',
     of: 'من',
-    started: 'بدأ الاستماع',
+    started: 'بدأ الاستماع، ',
   },
 };
 
@@ -194,7 +194,7 @@ for (const lang of ['en', 'ar'] as const) {
     expect(places.map((p) => p.url)).toEqual([episode.r_link]);
     expect(Math.abs(places[0].position - place)).toBeLessThan(0.5);
     await expect(row.locator('.listen-mark')).toHaveCount(1);
-    await expect(row).toHaveAccessibleName(new RegExp(`${t.started}, 0:\\d\\d ${t.of} 0:5\\d`));
+    await expect(row).toHaveAccessibleName(new RegExp(`${t.started}0:\\d\\d ${t.of} 0:5\\d`));
 
     // Played again, it takes up where the reader stopped.
     await row.click();

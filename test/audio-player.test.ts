@@ -416,3 +416,73 @@ describe("the phone's media controls (the media session plugin)", () => {
     debug.mockRestore();
   });
 });
+
+describe("the episodes' marks in the lists", async () => {
+  const { render, LitElement, html } = await import('lit');
+  const { ListenMarks, listenMark } = await import('../src/app/lib/listen-mark');
+
+  it.each([
+    ['en', { position: 65, duration: 750, current: false }, 'Started, 1:05 of 12:30', '8.7%'],
+    ['ar', { position: 65, duration: 750, current: false }, 'بدأ الاستماع، 1:05 من 12:30', '8.7%'],
+    ['en', { position: 30, duration: 60, current: true }, 'Playing, 0:30 of 1:00', '50.0%'],
+    ['ar', { position: 3, duration: null, current: true }, 'قيد التشغيل', '0.0%'],
+  ] as const)('in %s, %j reads "%s" and runs %s of the way', (lang, p, words, width) => {
+    const host = document.createElement('div');
+    render(listenMark(p, lang === 'en', 'm-1'), host);
+    expect(host.querySelector('#m-1')!.textContent).toBe(words);
+    expect((host.querySelector('.listen-line > span') as HTMLElement).style.inlineSize).toBe(width);
+    expect(host.querySelector('.listen-current')).toEqual(p.current ? expect.anything() : null);
+  });
+
+  it('shows nothing for an episode never started or finished', () => {
+    const host = document.createElement('div');
+    render(listenMark(null, true, 'm-2'), host);
+    expect(host.querySelector('.listen-mark')).toBeNull();
+  });
+
+  it('redraws its page while a mark shows, and stops listening when none does', async () => {
+    let unsubscribed = 0;
+    const listeners = new Set<() => void>();
+    const port = {
+      playAudio: vi.fn(),
+      progress: vi.fn(() => ({ position: 1, duration: 10, current: true })),
+      onProgress: vi.fn((l: () => void) => {
+        listeners.add(l);
+        return () => {
+          unsubscribed++;
+          listeners.delete(l);
+        };
+      }),
+    };
+    class ListPage extends LitElement {
+      static override properties = { showMarks: { state: true } };
+      declare showMarks: boolean;
+      renders = 0;
+      marks = new ListenMarks(this, () => port);
+      constructor() {
+        super();
+        this.showMarks = true;
+      }
+      protected override render() {
+        this.renders++;
+        return this.showMarks ? this.marks.mark('https://s.example/1.mp3', true, 'x') : html`<p>news</p>`;
+      }
+    }
+    customElements.define('test-list-page', ListPage);
+    const page = document.createElement('test-list-page') as ListPage;
+    document.body.append(page);
+    await page.updateComplete;
+    expect(listeners.size).toBe(1);
+    for (const l of listeners) l();
+    await page.updateComplete;
+    expect(page.renders).toBe(2);
+    page.showMarks = false;
+    await page.updateComplete;
+    expect([listeners.size, unsubscribed]).toEqual([0, 1]);
+    page.showMarks = true;
+    await page.updateComplete;
+    expect(listeners.size).toBe(1);
+    page.remove();
+    expect([listeners.size, unsubscribed]).toEqual([0, 2]);
+  });
+});

@@ -4,8 +4,8 @@ import { OF, spokenPlace } from '../../ui/audio-bar/clock';
 import './listen-mark.css';
 
 const TEXTS = {
-  en: { playing: 'Playing', started: 'Started' },
-  ar: { playing: 'قيد التشغيل', started: 'بدأ الاستماع' },
+  en: { playing: 'Playing', started: 'Started', comma: ', ' },
+  ar: { playing: 'قيد التشغيل', started: 'بدأ الاستماع', comma: '، ' },
 };
 
 /**
@@ -19,7 +19,7 @@ export function listenMark(p: ListenProgress | null, english: boolean, id: strin
   const of = english ? OF.en : OF.ar;
   const done = p.duration ? Math.min(100, Math.max(0, (p.position / p.duration) * 100)) : 0;
   const words = p.duration
-    ? `${p.current ? t.playing : t.started}, ${spokenPlace(p.position, p.duration, of)}`
+    ? `${p.current ? t.playing : t.started}${t.comma}${spokenPlace(p.position, p.duration, of)}`
     : t.playing;
   return html`<span class="listen-mark ${p.current ? 'listen-current' : ''}">
     <span class="listen-line" aria-hidden="true"><span style="inline-size:${done.toFixed(1)}%"></span></span>
@@ -28,11 +28,13 @@ export function listenMark(p: ListenProgress | null, english: boolean, id: strin
 }
 
 /**
- * Gives a list page its episodes' marks and redraws it when the player's places change.
- * It listens from the first mark drawn until the page leaves the document.
+ * Gives a list page its episodes' marks and redraws it when the player's places change. It
+ * listens while the page's last drawing showed a mark (the feed's news tabs show none) and the
+ * page is in the document.
  */
 export class ListenMarks implements ReactiveController {
   private off: (() => void) | null = null;
+  private drawn = false;
 
   constructor(
     private readonly host: ReactiveControllerHost,
@@ -43,8 +45,17 @@ export class ListenMarks implements ReactiveController {
 
   mark(url: string, english: boolean, id: string): TemplateResult | typeof nothing {
     const audio = this.audio();
+    this.drawn = true;
     this.off ??= audio.onProgress(() => this.host.requestUpdate());
     return listenMark(audio.progress(url), english, id);
+  }
+
+  hostUpdate(): void {
+    this.drawn = false;
+  }
+
+  hostUpdated(): void {
+    if (!this.drawn) this.hostDisconnected();
   }
 
   hostDisconnected(): void {
