@@ -2,14 +2,12 @@ import type { AudioOptions, AudioPort, ListenProgress, MediaAction, MediaControl
 import type { AudioBar, AudioBarSnapshot } from '../../ui/audio-bar/audio-bar';
 import { ListenPositions } from './listen-positions';
 import { whenIdle } from '../../ui/idle';
+import { BACK_SECONDS, FORWARD_SECONDS } from '../../ui/audio-bar/clock';
 
 /** How often the place of a playing stream is written to the store. */
 export const KEEP_EVERY_MS = 5000;
 /** How often, at most, the lists' marks hear that the playing stream moved on. */
 const NOTIFY_EVERY_MS = 1000;
-/** The phone's back and forward keys, as the bar's own buttons. */
-const BACK_S = 15;
-const FORWARD_S = 30;
 /** The picture the phone's controls show for a stream that brings none: the app's own icon. */
 export const DEFAULT_ARTWORK = 'assets/icon/app-icon-192.png';
 
@@ -129,8 +127,9 @@ export class WebAudio implements AudioPort {
     const handlers: Record<MediaAction, (d: { seekTime?: number | null }) => void> = {
       play: () => bar.resume(),
       pause: () => bar.pause(),
-      seekbackward: () => bar.skip(-BACK_S),
-      seekforward: () => bar.skip(FORWARD_S),
+      // The phone's keys move as the bar's own buttons do.
+      seekbackward: () => bar.skip(-BACK_SECONDS),
+      seekforward: () => bar.skip(FORWARD_SECONDS),
       seekto: (d) => {
         if (typeof d.seekTime === 'number') bar.seekTo(d.seekTime);
       },

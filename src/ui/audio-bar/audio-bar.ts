@@ -1,7 +1,7 @@
 import { LitElement, html, nothing } from 'lit';
 import { icon } from '../icons/icons';
 import { EPISODE_UNPLAYABLE, inDocumentLanguage } from '../texts';
-import { OF, clock, spokenPlace } from './clock';
+import { BACK_SECONDS, FORWARD_SECONDS, OF, clock, spokenPlace } from './clock';
 import '../spinner/spinner.css';
 import './audio-bar.css';
 
@@ -40,8 +40,6 @@ const TEXTS = {
 
 /** The speeds the reader can choose, in the order one tap steps through them. */
 export const SPEEDS = [1, 1.25, 1.5, 2] as const;
-export const BACK_SECONDS = 15;
-export const FORWARD_SECONDS = 30;
 /** A stream that gets no further for this long while it should play has failed. */
 export const STALL_MS = 30_000;
 /** How long, at most, the bar waits for a new stream's request before it draws. */

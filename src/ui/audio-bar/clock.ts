@@ -1,3 +1,7 @@
+/** How far the player's back and forward buttons (and the phone's keys) move, in seconds. */
+export const BACK_SECONDS = 15;
+export const FORWARD_SECONDS = 30;
+
 /** A length of time as a player shows it: "1:05", "12:30", "1:02:03". Bad values count as 0. */
 export function clock(seconds: number): string {
   const whole = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
