@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MediaAction, MediaControlsPort, StorePort } from '../src/platform/ports';
+import type { MediaAction, MediaControlsPort } from '../src/platform/ports';
+import { MemoryStore } from './fakes';
 import { KEPT_STREAMS, ListenPositions, POSITIONS_KEY } from '../src/platform/web/listen-positions';
 import { clock, spokenPlace } from '../src/ui/audio-bar/clock';
 import { bridge, phone } from './plugin-fakes';
@@ -55,11 +56,6 @@ type Bar = HTMLElement & {
   emit(d: Record<string, unknown>): void;
 };
 
-function memoryStore(values: Record<string, string> = {}): StorePort & { values: Map<string, string> } {
-  const map = new Map(Object.entries(values));
-  return { values: map, get: (k) => map.get(k) ?? null, set: (k, v) => (map.set(k, v), true) };
-}
-
 function recordingControls() {
   const calls: unknown[][] = [];
   const handlers = new Map<MediaAction, (d: { seekTime?: number | null }) => void>();
@@ -104,19 +100,19 @@ describe('the kept places', () => {
     ['the very end is finished: no place', 99.5, 100, null],
     ['no length, no place', 30, 0, null],
   ])('%s', (_name, position, duration, kept) => {
-    const store = memoryStore();
+    const store = new MemoryStore();
     const places = new ListenPositions(store, () => 1000);
     places.keep(URL_A, position, duration);
     expect(new ListenPositions(store).get(URL_A)?.position ?? null).toBe(kept);
   });
 
   it('keeps the newest 50, the most recent first, and a stream once', () => {
-    const store = memoryStore();
+    const store = new MemoryStore();
     let now = 0;
     const places = new ListenPositions(store, () => ++now);
     for (let i = 0; i < KEPT_STREAMS + 5; i++) places.keep(`https://s.example/${i}.mp3`, 10, 100);
     places.keep('https://s.example/7.mp3', 20, 100);
-    const stored = JSON.parse(store.values.get(POSITIONS_KEY)!) as { url: string; position: number }[];
+    const stored = JSON.parse(store.data.get(POSITIONS_KEY)!) as { url: string; position: number }[];
     expect(stored).toHaveLength(KEPT_STREAMS);
     expect(stored[0]).toMatchObject({ url: 'https://s.example/7.mp3', position: 20 });
     expect(stored.filter((p) => p.url === 'https://s.example/7.mp3')).toHaveLength(1);
@@ -131,16 +127,17 @@ describe('the kept places', () => {
     ['bad entries', JSON.stringify([{ url: URL_B, position: 'x', duration: 9, at: 1 }, null, 3])],
   ])('reads stored text that is %s as no places, and writes afresh', (_name, text) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const store = memoryStore({ [POSITIONS_KEY]: text });
+    const store = new MemoryStore({ [POSITIONS_KEY]: text });
     const places = new ListenPositions(store, () => 5);
     expect(places.get(URL_B)).toBeNull();
     places.keep(URL_A, 12, 60);
-    expect(JSON.parse(store.values.get(POSITIONS_KEY)!)).toEqual([{ url: URL_A, position: 12, duration: 60, at: 5 }]);
+    expect(JSON.parse(store.data.get(POSITIONS_KEY)!)).toEqual([{ url: URL_A, position: 12, duration: 60, at: 5 }]);
     warn.mockRestore();
   });
 
   it('a store that refuses the write still resumes for this run', () => {
-    const store: StorePort = { get: () => null, set: () => false };
+    const store = new MemoryStore();
+    store.full = true;
     const places = new ListenPositions(store);
     places.keep(URL_A, 12, 60);
     expect(places.get(URL_A)?.position).toBe(12);
@@ -157,7 +154,7 @@ describe('the app-wide player', () => {
   afterEach(() => vi.restoreAllMocks());
 
   function setUp(values: Record<string, string> = {}) {
-    const store = memoryStore(values);
+    const store = new MemoryStore(values);
     const rec = recordingControls();
     const audio = new WebAudio(store, rec.controls, document, () => now);
     return { audio, store, ...rec };
@@ -217,7 +214,7 @@ describe('the app-wide player', () => {
     const { audio, store } = setUp();
     audio.playAudio(URL_A, { title: 'One' });
     await flush();
-    const place = () => (JSON.parse(store.values.get(POSITIONS_KEY) ?? '[]') as { position: number }[])[0]?.position;
+    const place = () => (JSON.parse(store.data.get(POSITIONS_KEY) ?? '[]') as { position: number }[])[0]?.position;
     bar().emit({ url: URL_A, state: 'playing', position: 10, duration: 100 });
     expect(place()).toBe(10);
     now += 1000;
@@ -242,7 +239,7 @@ describe('the app-wide player', () => {
     expect(audio.progress(URL_A)).toBeNull();
     // A stream without an end (a live one) keeps no place.
     bar().emit({ url: URL_B, state: 'paused', position: 30, duration: null });
-    expect(store.values.get(POSITIONS_KEY)).toBe('[]');
+    expect(store.data.get(POSITIONS_KEY)).toBe('[]');
   });
 
   it('shows the stream on the phone controls, and their actions drive the bar', async () => {

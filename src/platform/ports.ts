@@ -12,6 +12,13 @@ export interface StorePort {
    * store), in which case the key keeps its earlier value. Never throws.
    */
   set(key: string, value: string): boolean;
+  /**
+   * Hears every write the store refused, whether `set` knew at once (false) or learnt it later
+   * (the phone's store answers after the call): the key is back to its earlier value. A late
+   * refusal of a write that a later one has replaced meanwhile is not heard. Returns the way to
+   * stop listening.
+   */
+  onRefused(listener: (key: string, value: string) => void): () => void;
 }
 
 export interface HttpResponse {
@@ -323,8 +330,12 @@ export interface ReadingShelfPort {
   article(id: string): Promise<KeptArticle | null>;
   /** A kept picture as an address the page can show (a `blob:` address); null when not kept. */
   picture(url: string): Promise<string | null>;
-  /** Marks a kept article saved (keeping it first when needed), or no longer saved. */
-  setSaved(id: string, saved: boolean, record: unknown, images: readonly unknown[]): Promise<void>;
+  /**
+   * Marks a kept article saved (keeping it first when needed), or no longer saved. Resolves true
+   * once the shelf holds the change, false when it could not be written (no space, an aborted
+   * transaction, no database); never rejects.
+   */
+  setSaved(id: string, saved: boolean, record: unknown, images: readonly unknown[]): Promise<boolean>;
   /** The saved articles, the newest save first. */
   saved(): Promise<(KeptArticle & { id: string })[]>;
   /** The network is back (the browser's and the phone's online event). Returns the unsubscribe. */

@@ -1,3 +1,5 @@
+import { OFFLINE_TEXTS } from '../lib/offline-texts';
+
 /** The feed's own texts, by language; `HomePage.t` picks the set in force. */
 export const TEXTS = {
   en: {
@@ -30,9 +32,9 @@ export const TEXTS = {
     slide: 'Headline {{index}} of {{slidesLength}}',
     carousel: 'carousel',
     slideRole: 'slide',
-    offlineSaved: 'Offline, saved at',
+    offlineSaved: OFFLINE_TEXTS.en.savedAt,
     nothingKept: 'Nothing saved for this category yet',
-    tryAgain: 'Try again',
+    tryAgain: OFFLINE_TEXTS.en.tryAgain,
   },
   ar: {
     title: 'أخبار كورفل',
@@ -64,9 +66,9 @@ export const TEXTS = {
     slide: 'العنوان {{index}} من {{slidesLength}}',
     carousel: 'شريط العناوين',
     slideRole: 'شريحة',
-    offlineSaved: 'غير متصل، محفوظ في',
+    offlineSaved: OFFLINE_TEXTS.ar.savedAt,
     nothingKept: 'لم يُحفظ شيء لهذه الفئة بعد',
-    tryAgain: 'حاول مرة أخرى',
+    tryAgain: OFFLINE_TEXTS.ar.tryAgain,
   },
 };
 

@@ -3,7 +3,9 @@ import { Page } from '../page';
 import { menuButton, toolbar } from '../../ui/toolbar/toolbar';
 import { icon } from '../../ui/icons/icons';
 import { mediaUrl, SHIPPED, type NewsItem } from '../../services/records';
-import { keptArticle } from '../newscontent/offline-article';
+import { keptArticle } from '../lib/kept-article';
+import { HAND_OFF, handOff } from '../hand-offs';
+import { keptNewsBarred } from '../lib/outdated';
 import './saved.page.css';
 
 const TEXTS = {
@@ -12,12 +14,16 @@ const TEXTS = {
     menu: 'Open menu',
     empty: 'No saved articles yet. The save button on an article keeps it here, to read also without a network.',
     remove: (title: string) => `Remove from saved: ${title}`,
+    removeFailed: 'The article could not be removed from Saved. Please try again.',
+    outdated: 'This version of the app is out of date: update it to read your saved articles.',
   },
   ar: {
     title: 'المحفوظات',
     menu: 'فتح القائمة',
     empty: 'لا توجد أخبار محفوظة بعد. زر الحفظ في الخبر يحفظه هنا لقراءته حتى من دون اتصال.',
     remove: (title: string) => `إزالة من المحفوظات: ${title}`,
+    removeFailed: 'تعذّرت إزالة الخبر من المحفوظات. يرجى المحاولة مرة أخرى.',
+    outdated: 'هذا الإصدار من التطبيق قديم: حدّثه لقراءة الأخبار المحفوظة.',
   },
 };
 
@@ -32,13 +38,16 @@ interface SavedRow {
 
 /** The articles the reader saved, newest save first; each opens as from the feed, also offline. */
 export class SavedPage extends Page {
-  static override properties = { rows: { state: true } };
+  static override properties = { rows: { state: true }, outdated: { state: true } };
   /** Null until the shelf has answered. */
   declare rows: SavedRow[] | null;
+  /** The last version check found this app outdated: no news shows, kept ones neither. */
+  declare outdated: boolean;
 
   constructor() {
     super();
     this.rows = null;
+    this.outdated = false;
   }
 
   override built(): void {
@@ -56,6 +65,11 @@ export class SavedPage extends Page {
 
   private async load(): Promise<void> {
     const api = this.ctx.config.API_URL;
+    this.outdated = await keptNewsBarred(this.ctx);
+    if (this.outdated) {
+      this.rows = [];
+      return;
+    }
     const rows: SavedRow[] = [];
     for (const entry of await this.ctx.shelf.saved()) {
       const kept = keptArticle(entry);
@@ -69,13 +83,18 @@ export class SavedPage extends Page {
   }
 
   private open(row: SavedRow): void {
-    this.ctx.store.set('onenews', JSON.stringify(row.record));
+    handOff(this.ctx, HAND_OFF.onenews, row.record, { kept: true });
     void this.ctx.router.navigateForward('/newscontent');
   }
 
   private unsave(row: SavedRow): void {
     this.rows = (this.rows ?? []).filter((r) => r !== row);
-    void this.ctx.shelf.setSaved(row.id, false, row.record, []);
+    void this.ctx.shelf.setSaved(row.id, false, row.record, []).then((done) => {
+      if (done) return;
+      // The shelf still holds it: the row comes back, and the reader is told.
+      this.ctx.dialogs.alert((this.Checked ? TEXTS.en : TEXTS.ar).removeFailed);
+      void this.load();
+    });
     // The list's next row takes the focus the removed button had; none left, the empty state.
     void this.updateComplete.then(() =>
       this.querySelector<HTMLElement>('.saved-open, .saved-empty')?.focus({ preventScroll: false }),
@@ -91,30 +110,32 @@ export class SavedPage extends Page {
         ${
           rows === null
             ? nothing
-            : rows.length === 0
-              ? html`<p class="saved-empty" tabindex="-1">${t.empty}</p>`
-              : html`<ul class="saved-list">
-                  ${rows.map((row) => {
-                    const title = this.Checked ? row.record.title : row.record.titleAR;
-                    return html`<li class="saved-row">
-                      <button type="button" class="saved-open" @click=${() => this.open(row)}>
-                        <img src=${row.picture} alt="" width="96" height="64" />
-                        <span class="saved-text">
-                          <span class="saved-title">${title}</span>
-                          <span class="saved-date">${this.Checked ? row.record.date : row.record.dateAR}</span>
-                        </span>
-                      </button>
-                      <button
-                        type="button"
-                        class="icon-button saved-remove"
-                        aria-label=${t.remove(title)}
-                        @click=${() => this.unsave(row)}
-                      >
-                        ${icon('close')}
-                      </button>
-                    </li>`;
-                  })}
-                </ul>`
+            : this.outdated
+              ? html`<p class="saved-empty" tabindex="-1">${t.outdated}</p>`
+              : rows.length === 0
+                ? html`<p class="saved-empty" tabindex="-1">${t.empty}</p>`
+                : html`<ul class="saved-list">
+                    ${rows.map((row) => {
+                      const title = this.Checked ? row.record.title : row.record.titleAR;
+                      return html`<li class="saved-row">
+                        <button type="button" class="saved-open" @click=${() => this.open(row)}>
+                          <img src=${row.picture} alt="" width="96" height="64" />
+                          <span class="saved-text">
+                            <span class="saved-title">${title}</span>
+                            <span class="saved-date">${this.Checked ? row.record.date : row.record.dateAR}</span>
+                          </span>
+                        </button>
+                        <button
+                          type="button"
+                          class="icon-button saved-remove"
+                          aria-label=${t.remove(title)}
+                          @click=${() => this.unsave(row)}
+                        >
+                          ${icon('close')}
+                        </button>
+                      </li>`;
+                    })}
+                  </ul>`
         }
       </div>
     `;
