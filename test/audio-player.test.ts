@@ -3,8 +3,9 @@ import type { MediaAction, MediaControlsPort } from '../src/platform/ports';
 import { MemoryStore } from './fakes';
 import { KEPT_STREAMS, ListenPositions, POSITIONS_KEY } from '../src/platform/web/listen-positions';
 import { clock, spokenPlace } from '../src/ui/audio-bar/clock';
-import { bridge, phone } from './plugin-fakes';
+import { ANDROID_WEB_VIEW, bridge, phone } from './plugin-fakes';
 
+vi.mock('@capacitor/core', () => import('./plugin-fakes').then((f) => f.modules.core));
 vi.mock('@capgo/capacitor-media-session', () => import('./plugin-fakes').then((f) => f.modules.mediaSession));
 
 /**
@@ -370,8 +371,58 @@ describe("the phone's media controls (the media session plugin)", () => {
     controls.setMetadata(null);
     await settle();
     expect([m.playbackState, m.service]).toEqual(['none', false]);
-    // Cleared texts; the last picture stays until another is given, as the plugin does.
-    expect(m.metadata).toEqual({ title: '', artist: '', album: '', artwork: 'https://x.example/c.jpg' });
+    // Cleared, the picture with the texts: an empty list of pictures would keep the last one.
+    expect(m.metadata).toEqual({ title: '', artist: '', album: '', artwork: null });
+  });
+
+  describe("on Android the app's own picture goes over as data, since the plugin fetches from outside the web view", () => {
+    const COVER = 'https://x.example/cover-a.jpg';
+    const ICON = `${ANDROID_WEB_VIEW}assets/icon/app-icon-192.png`;
+    const meta = (title: string, artwork: string) => ({ title, artist: 'Korvel News', album: 'P', artwork });
+    afterEach(() => vi.unstubAllGlobals());
+
+    it.each([
+      ['the icon read', () => new Response(new Blob(['PNG'], { type: 'image/png' })), 'data:image/png;base64,UE5H'],
+      ['the icon missing', () => new Response('', { status: 404 }), null],
+      [
+        'the read failing',
+        () => {
+          throw new TypeError('Failed to fetch');
+        },
+        null,
+      ],
+    ] as const)('an episode after one with a cover: %s, never the cover before', async (_, answer, shown) => {
+      const fetch = vi.fn(async () => answer());
+      vi.stubGlobal('fetch', fetch);
+      vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      const controls = new NativeMediaControls(undefined, 'android', ANDROID_WEB_VIEW.slice(0, -1));
+      controls.setMetadata(meta('A', COVER));
+      await settle();
+      expect(phone.mediaSession.metadata?.artwork).toBe(COVER);
+      controls.setMetadata(meta('B', ICON));
+      await vi.waitFor(() => expect(phone.mediaSession.metadata?.title).toBe('B'));
+      await settle();
+      expect(phone.mediaSession.metadata?.artwork).toBe(shown);
+      expect(fetch).toHaveBeenCalledWith(ICON);
+    });
+
+    it('reads the icon once, and a read that ends after the reader moved on changes nothing', async () => {
+      let answer!: (r: Response) => void;
+      const fetch = vi.fn(() => new Promise<Response>((r) => (answer = r)));
+      vi.stubGlobal('fetch', fetch);
+      const controls = new NativeMediaControls(undefined, 'android', ANDROID_WEB_VIEW.slice(0, -1));
+      controls.setMetadata(meta('B', ICON));
+      controls.setMetadata(meta('C', COVER));
+      await settle();
+      answer(new Response(new Blob(['PNG'], { type: 'image/png' })));
+      await settle();
+      await new Promise((r) => setTimeout(r, 10));
+      expect(phone.mediaSession.metadata).toMatchObject({ title: 'C', artwork: COVER });
+      controls.setMetadata(meta('D', ICON));
+      await vi.waitFor(() => expect(phone.mediaSession.metadata?.title).toBe('D'));
+      expect(phone.mediaSession.metadata?.artwork).toBe('data:image/png;base64,UE5H');
+      expect(fetch).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('on iOS hands the calls to the web view, and does nothing where it has no Media Session', async () => {

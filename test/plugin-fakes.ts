@@ -131,11 +131,13 @@ export const phone = {
 
 /** Android keeps the first artwork source the plugin could load: an http(s) or base64 address. */
 type Bitmap = string | null;
+/** Where the Android web view serves the app's own files, inside the web view only. */
+export const ANDROID_WEB_VIEW = 'https://localhost/';
 
 /**
  * The media session plugin as its sources run it. Android: each value kept as the Java plugin
- * keeps it (a missing one keeps the last; the artwork only from an http(s) or "data:...;base64,"
- * address), the service started at "playing" or "paused" and stopped at "none", and a handler
+ * keeps it (a missing one keeps the last; the artwork only from an http(s) address it can fetch
+ * or a "data:...;base64," address, an empty one clearing it), the service started at "playing" or "paused" and stopped at "none", and a handler
  * kept per action and called back with `{ action, seekTime? }`. iOS: the plugin's web
  * implementation, over `navigator.mediaSession`, which it refuses without one.
  */
@@ -146,7 +148,14 @@ const MediaSession = {
       const m = phone.mediaSession;
       const before = m.metadata ?? {};
       const src = o.artwork?.find((a) => typeof a.src === 'string')?.src;
-      const artwork = src === undefined ? (before.artwork ?? null) : /^http|;base64,/.test(src) ? src : null;
+      // The plugin fetches an http(s) picture from outside the web view: the web view's own files
+      // are not there, and a failed fetch keeps the picture before.
+      const artwork =
+        src === undefined || src.startsWith(ANDROID_WEB_VIEW)
+          ? (before.artwork ?? null)
+          : /^http|;base64,/.test(src)
+            ? src
+            : null;
       m.metadata = {
         title: o.title ?? before.title,
         artist: o.artist ?? before.artist,

@@ -1,5 +1,19 @@
+import { Capacitor } from '@capacitor/core';
 import { MediaSession, type MediaSessionPlugin } from '@capgo/capacitor-media-session';
 import type { MediaAction, MediaControlsPort, MediaMetadataInit } from '../ports';
+
+/** Reads a picture of the app's own as a data address. */
+async function dataAddress(src: string): Promise<string> {
+  const res = await fetch(src);
+  if (!res.ok) throw new Error(`the picture answered ${res.status}`);
+  const blob = await res.blob();
+  return await new Promise<string>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('the picture cannot be read'));
+    reader.readAsDataURL(blob);
+  });
+}
 
 /**
  * The phone's lock screen, notification shade and headset keys, through the media session
@@ -11,16 +25,50 @@ import type { MediaAction, MediaControlsPort, MediaMetadataInit } from '../ports
  * `audio` background mode keeps the sound going. A refused call changes nothing for the player.
  */
 export class NativeMediaControls implements MediaControlsPort {
-  constructor(private readonly plugin: MediaSessionPlugin = MediaSession) {}
+  /** The app's own pictures as data addresses, read once each. */
+  private readonly pictures = new Map<string, Promise<string>>();
+  /** Counts the metadata asked for. */
+  private asked = 0;
+
+  constructor(
+    private readonly plugin: MediaSessionPlugin = MediaSession,
+    private readonly os: string = Capacitor.getPlatform(),
+    private readonly origin: string = location.origin,
+  ) {}
 
   setMetadata(m: MediaMetadataInit | null): void {
-    this.send('metadata', () =>
-      this.plugin.setMetadata(
-        m === null
-          ? { title: '', artist: '', album: '', artwork: [] }
-          : { title: m.title, artist: m.artist, album: m.album, artwork: m.artwork ? [{ src: m.artwork }] : [] },
-      ),
-    );
+    const ask = ++this.asked;
+    const src = m?.artwork ?? '';
+    const send = (artwork: string) =>
+      this.send('metadata', () =>
+        this.plugin.setMetadata({
+          title: m?.title ?? '',
+          artist: m?.artist ?? '',
+          album: m?.album ?? '',
+          // On Android an empty list keeps the last episode's picture; an empty address clears it.
+          artwork: artwork ? [{ src: artwork }] : this.os === 'android' ? [{ src: '' }] : [],
+        }),
+      );
+    // The Android plugin fetches an http(s) picture itself, from outside the web view: the app's
+    // own files are not there (a failed fetch would leave the last episode's picture up), so they
+    // go over as data addresses, read once each.
+    if (this.os !== 'android' || !src.startsWith(`${this.origin}/`)) {
+      send(src);
+      return;
+    }
+    let picture = this.pictures.get(src);
+    if (!picture) {
+      picture = dataAddress(src).catch((e: unknown) => {
+        console.debug('media session: the picture cannot be shown', e);
+        this.pictures.delete(src);
+        return '';
+      });
+      this.pictures.set(src, picture);
+    }
+    void picture.then((artwork) => {
+      // A picture read late must not bring back an episode the reader has left.
+      if (ask === this.asked) send(artwork);
+    });
   }
 
   setPlaybackState(state: 'none' | 'paused' | 'playing'): void {
