@@ -19,6 +19,8 @@ const T = {
     forward: 'Forward 30 seconds',
     speed: 'Speed',
     unplayable: 'This episode cannot be played.',
+    loading: 'Loading…',
+    live: 'Live',
     of: 'of',
     started: 'Started, ',
   },
@@ -32,6 +34,8 @@ const T = {
     forward: 'تقديم 30 ثانية',
     speed: 'السرعة',
     unplayable: 'لا يمكن تشغيل هذه الحلقة.',
+    loading: 'جارٍ التحميل…',
+    live: 'مباشر',
     of: 'من',
     started: 'بدأ الاستماع، ',
   },
@@ -71,6 +75,27 @@ async function watchMediaSession(page: Page) {
       set(action, handler);
     };
   });
+}
+
+/** The releases as the server sends them, each episode's `r_link` changed by `bend`. */
+async function bendReleases(page: Page, bend: (link: string) => string) {
+  await page.route(/getreleasesfunction\.php/, async (route) => {
+    const res = await route.fetch();
+    const records = (await res.json()) as ReleaseRecord[];
+    await route.fulfill({
+      response: res,
+      json: records.map((r) => (String(r.r_type) === '201' ? { ...r, r_link: bend(String(r.r_link)) } : r)),
+    });
+  });
+}
+
+/** Counts the warnings and the stream requests of a page (an ftp: one included). */
+function watchStreams(page: Page) {
+  const warnings: string[] = [];
+  page.on('console', (m) => void (m.type() === 'warning' && warnings.push(m.text())));
+  const streams: string[] = [];
+  page.on('request', (r) => void (/\/streams\/|^ftp:/.test(r.url()) && streams.push(r.url())));
+  return { warnings, streams, refusals: () => warnings.filter((w) => /not an http\(s\) address/.test(w)) };
 }
 
 /** The releases tab, and the first episode whose stream is the demo's full one (about a minute). */
@@ -281,20 +306,17 @@ for (const [lang, [name, bend, asked]] of (['en', 'ar'] as const).flatMap((l) =>
   test(`in ${lang} ${name} ends in the bar's message and leaves the page as it was`, async ({ app, page }) => {
     test.setTimeout(75_000);
     app.allowConsoleErrors(/Failed to load resource/);
-    const warnings: string[] = [];
-    page.on('console', (m) => void (m.type() === 'warning' && warnings.push(m.text())));
-    const streams: string[] = [];
-    page.on('request', (r) => void (/\/streams\/|^ftp:/.test(r.url()) && streams.push(r.url())));
-    await page.route(/getreleasesfunction\.php/, async (route) => {
-      const res = await route.fetch();
-      const records = (await res.json()) as ReleaseRecord[];
-      await route.fulfill({
-        response: res,
-        json: records.map((r) => (String(r.r_type) === '201' ? { ...r, r_link: bend(String(r.r_link)) } : r)),
-      });
-    });
+    const { streams, refusals } = watchStreams(page);
+    await bendReleases(page, bend);
     const { row } = await releases(app, lang);
     await row.click();
+    if (name === 'a stall of 30 s') {
+      // While it waits, the bar says so, and its button still pauses.
+      await expect(bar(page)).toHaveAttribute('data-state', 'loading');
+      await expect(bar(page).locator('.audio-bar-status')).toHaveText(T[lang].loading);
+      await expect(bar(page).locator('.audio-toggle .spinner')).toBeVisible();
+      await expect(bar(page).locator('.audio-toggle')).toHaveAccessibleName(T[lang].pause);
+    }
     await expect(bar(page).locator('.audio-bar-status')).toHaveText(T[lang].unplayable, { timeout: 45_000 });
     expect((await snapshot(page)).state).toBe('failed');
     await app.waitForRoute('/home');
@@ -302,7 +324,7 @@ for (const [lang, [name, bend, asked]] of (['en', 'ar'] as const).flatMap((l) =>
     expect(app.alerts).toEqual([]);
     if (!asked) {
       expect(streams).toEqual([]);
-      expect(warnings.filter((w) => /not an http\(s\) address/.test(w))).toHaveLength(1);
+      expect(refusals()).toHaveLength(1);
     } else expect(streams.length).toBeGreaterThan(0);
     // The bar closes as any. A stream that never played keeps no place; the cut one keeps
     // where its sound stopped, within the third it was sent, for a try later.
@@ -313,5 +335,69 @@ for (const [lang, [name, bend, asked]] of (['en', 'ar'] as const).flatMap((l) =>
       expect(places).toHaveLength(1);
       expect(places[0].position).toBeLessThan(54 / 3 + 1);
     } else expect(places).toEqual([]);
+  });
+}
+
+for (const lang of ['en', 'ar'] as const) {
+  const t = T[lang];
+
+  test(`in ${lang} an episode with an empty sa_audio on the programme page ends in the bar's message, nothing asked`, async ({
+    app,
+    page,
+  }) => {
+    const { streams, refusals } = watchStreams(page);
+    await page.route(/getAudioFunction\.php\?page=0$/, async (route) => {
+      const res = await route.fetch();
+      const [first, ...rest] = (await res.json()) as Episode[];
+      await route.fulfill({ response: res, json: [{ ...first, sa_audio: '' }, ...rest] });
+    });
+    await app.open({ lang });
+    await app.navigateForward('/tessikprogpage');
+    const rows = activePage(page).locator('.episode-row');
+    await expect(rows).toHaveCount(10);
+    await rows.nth(0).click();
+    await expect(bar(page).locator('.audio-bar-status')).toHaveText(t.unplayable);
+    expect((await snapshot(page)).state).toBe('failed');
+    await expect(bar(page).getByRole('button', { name: t.controls })).toBeDisabled();
+    await app.waitForRoute('/tessikprogpage');
+    await expect(rows).toHaveCount(10);
+    expect(streams).toEqual([]);
+    expect(refusals()).toHaveLength(1);
+    expect(app.alerts).toEqual([]);
+    // The next episode plays in the same bar.
+    await rows.nth(1).click();
+    await playingAt(page, 0.1);
+    await expect(bar(page).locator('.audio-bar-status')).toHaveText('');
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+
+  test(`in ${lang} a live stream says "${t.live}", has no place to seek or keep, and still pauses and closes`, async ({
+    app,
+    page,
+  }) => {
+    await bendReleases(page, (link) => link.replace(/episode-(\d+)\.mp3$/, 'live-episode-$1.mp3'));
+    const { row, title } = await releases(app, lang);
+    await row.click();
+    await expect(bar(page).locator('.audio-bar-title')).toHaveText(title);
+    await playingAt(page, 0.5);
+    expect((await snapshot(page)).duration).toBeNull();
+    await expect(bar(page).locator('.audio-bar-time')).toHaveText(t.live);
+    await expect(bar(page).locator('.audio-bar-line')).toHaveCount(0);
+    await bar(page).getByRole('button', { name: t.controls }).click();
+    const slider = bar(page).getByRole('slider', { name: t.seek });
+    await expect(slider).toBeDisabled();
+    await expect(slider).toHaveAttribute('aria-valuetext', t.live);
+    await expect(bar(page).getByRole('button', { name: t.back })).toBeDisabled();
+    await expect(bar(page).getByRole('button', { name: t.forward })).toBeDisabled();
+    await bar(page)
+      .getByRole('button', { name: new RegExp(`^${t.speed}`) })
+      .click();
+    await expect.poll(async () => (await snapshot(page)).rate).toBe(1.25);
+    await pauseBar(page, lang);
+    await bar(page).getByRole('button', { name: t.close }).click();
+    await expect(bar(page)).toHaveCount(0);
+    expect(await kept(app)).toEqual([]);
+    await expect(row.locator('.listen-mark')).toHaveCount(0);
+    expect(app.alerts).toEqual([]);
   });
 }

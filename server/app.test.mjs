@@ -649,6 +649,39 @@ describe('media', () => {
     expect((await send('/streams/gone-episode-3.mp3')).status).toBe(404);
   });
 
+  it('sends a live stream without a length or ranges, the recording over and over, until the client goes', async () => {
+    const whole = file('streams/episode-c.mp3');
+    const { port } = new URL(server.url);
+    const live = await new Promise((resolve) => {
+      const req = request(
+        { host: '127.0.0.1', port, path: '/streams/live-episode-3.mp3', headers: { Range: 'bytes=100-' } },
+        (res) => {
+          /** @type {Buffer[]} */
+          const got = [];
+          res.on('data', (c) => got.push(c));
+          res.on('error', () => undefined);
+          setTimeout(() => {
+            resolve({ res, body: Buffer.concat(got) });
+            req.destroy();
+          }, 1200);
+        },
+      );
+      req.on('error', () => undefined);
+      req.end();
+    });
+    const { res, body } = /** @type {{ res: import('node:http').IncomingMessage, body: Buffer }} */ (live);
+    expect([res.statusCode, res.headers['content-type'], res.headers['content-length'], res.complete]).toEqual([
+      200,
+      'audio/mpeg',
+      undefined,
+      false,
+    ]);
+    expect(res.headers['transfer-encoding']).toBe('chunked');
+    // From the start, whatever range was asked, and more than one piece in a second.
+    expect(body.length).toBeGreaterThan(3000);
+    expect(body.equals(whole.subarray(0, body.length))).toBe(true);
+  });
+
   it('names stream addresses after the address the request reached', async () => {
     const [episode] = (await send('/api/getAudioFunction.php?page=0', { headers: { Host: 'localhost:8100' } })).json();
     expect(episode.sa_audio).toMatch(/^http:\/\/localhost:8100\/streams\/episode-\d+\.mp3$/);

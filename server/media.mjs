@@ -26,6 +26,10 @@ export const MEDIA_FOLDERS = new Set([
 const SLOW_PIECE = 256;
 const SLOW_PIECE_MS = 250;
 
+/** A live stream's pace: about twice as fast as the demo's recordings play. */
+const LIVE_PIECE = 3000;
+const LIVE_PIECE_MS = 500;
+
 /**
  * @typedef {import('node:http').IncomingMessage} Req
  * @typedef {import('node:http').ServerResponse} Res
@@ -85,7 +89,7 @@ export function createMedia({ mediaDir }) {
   }
 
   /**
-   * A stream that answers badly (see `audioStream`).
+   * A stream that answers badly, or a live one (see `audioStream`).
    * @param {Req} req @param {Res} res @param {string} kind @param {string} path
    */
   async function badStream(req, res, kind, path) {
@@ -102,6 +106,7 @@ export function createMedia({ mediaDir }) {
       return;
     }
     const data = await readFile(path);
+    if (kind === 'live') return liveStream(req, res, data);
     res.writeHead(200, {
       ...cors,
       'Content-Type': 'audio/mpeg',
@@ -118,6 +123,29 @@ export function createMedia({ mediaDir }) {
     }
     // A stall: a few bytes, then nothing; the socket stays open until the client closes it.
     res.write(data.subarray(0, 512));
+  }
+
+  /**
+   * A live stream, as a radio station sends one: no length and no ranges, the recording sent
+   * over and over, a little faster than it plays, until the client goes.
+   * @param {Req} req @param {Res} res @param {Buffer} data
+   */
+  function liveStream(req, res, data) {
+    res.writeHead(200, { ...corsHeaders(req), 'Content-Type': 'audio/mpeg', 'Cache-Control': 'no-store' });
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    let at = 0;
+    const send = () => {
+      if (res.destroyed) return;
+      const piece = data.subarray(at, at + LIVE_PIECE);
+      at = (at + piece.length) % data.length;
+      res.write(piece);
+    };
+    send();
+    const timer = setInterval(send, LIVE_PIECE_MS);
+    res.on('close', () => clearInterval(timer));
   }
 
   return {
@@ -148,12 +176,13 @@ export function createMedia({ mediaDir }) {
      * for the player's failures: "html-episode-<n>.mp3" an HTML page with status 200,
      * "cut-episode-<n>.mp3" the recording's length announced and a third of it sent before the
      * connection drops (at every request, ranges too), "stall-episode-<n>.mp3" the headers and
-     * a few bytes, then nothing until the client gives up.
+     * a few bytes, then nothing until the client gives up. "live-episode-<n>.mp3" is a live
+     * stream without an end (`liveStream`).
      * @param {Req} req @param {Res} res @param {string[]} rest
      */
     async audioStream(req, res, rest) {
       if (answeredPreflight(req, res)) return;
-      const m = rest.length === 1 ? /^(?:(html|cut|stall)-)?episode-(\d{1,6})\.mp3$/.exec(rest[0]) : null;
+      const m = rest.length === 1 ? /^(?:(html|cut|stall|live)-)?episode-(\d{1,6})\.mp3$/.exec(rest[0]) : null;
       if (!m || (req.method !== 'GET' && req.method !== 'HEAD')) throw new HttpError(404, 'not found');
       const n = Number(m[2]);
       const file = await fileInside(join(mediaDir, 'streams'), [
