@@ -42,8 +42,10 @@ const TEXTS = {
 export const SPEEDS = [1, 1.25, 1.5, 2] as const;
 /** A stream that gets no further for this long while it should play has failed. */
 export const STALL_MS = 30_000;
-/** How long, at most, the bar waits for a new stream's request before it draws. */
-const DRAW_WAIT_MS = 100;
+/** How long, at most, the bar waits for a new stream's first sound before it draws. */
+const DRAW_WAIT_MS = 250;
+/** What ends that wait before its time: the first sound, or the stream's failure. */
+const DRAW_AT = ['playing', 'error'] as const;
 
 export type BarState = 'closed' | 'loading' | 'playing' | 'paused' | 'failed';
 
@@ -127,10 +129,12 @@ export class AudioBar extends LitElement {
   declare scrub: number | null;
   private ended = false;
   /**
-   * Until a new stream's request is under way, the bar waits to draw itself: on a slow phone the
-   * work of drawing (and of the page making room for it) would otherwise come first.
+   * Until a new stream sounds (or fails, or `DRAW_WAIT_MS` have passed), the bar waits to draw
+   * itself: on a slow phone the work of drawing (and of the page making room for it) would
+   * otherwise hold up the media pipeline's own work on the same thread.
    */
-  private requestUnderWay: Promise<void> | null = null;
+  private soundFirst: Promise<void> | null = null;
+  private drawNow: (() => void) | null = null;
   private startAt = 0;
   private pending: { resolve: () => void; reject: (e: unknown) => void } | null = null;
   private stallTimer: ReturnType<typeof setTimeout> | null = null;
@@ -226,7 +230,7 @@ export class AudioBar extends LitElement {
   }
 
   protected override async scheduleUpdate(): Promise<void> {
-    if (this.requestUnderWay) await this.requestUnderWay;
+    while (this.soundFirst) await this.soundFirst;
     super.scheduleUpdate();
   }
 
@@ -249,16 +253,19 @@ export class AudioBar extends LitElement {
     a.src = url;
     const settled = new Promise<void>((resolve, reject) => (this.pending = { resolve, reject }));
     // The element first: what the bar and its listeners draw must not hold up the stream's start.
-    this.requestUnderWay = new Promise<void>((resolve) => {
+    this.drawNow?.();
+    const waiting = new Promise<void>((resolve) => {
       const go = () => {
         clearTimeout(timer);
-        a.removeEventListener('loadstart', go);
-        this.requestUnderWay = null;
+        for (const e of DRAW_AT) a.removeEventListener(e, go);
+        if (this.soundFirst === waiting) this.soundFirst = this.drawNow = null;
         resolve();
       };
       const timer = setTimeout(go, DRAW_WAIT_MS);
-      a.addEventListener('loadstart', go);
+      for (const e of DRAW_AT) a.addEventListener(e, go);
+      this.drawNow = go;
     });
+    this.soundFirst = waiting;
     this.start();
     this.arm();
     this.changed();
@@ -267,6 +274,7 @@ export class AudioBar extends LitElement {
 
   /** The bar with its message, for a stream that is not asked for at all. */
   showFailure(url: string, title = ''): void {
+    this.drawNow?.();
     this.stopElement();
     this.pending = null;
     this.src = url;
@@ -320,6 +328,7 @@ export class AudioBar extends LitElement {
   close(): void {
     if (this.state === 'closed') return;
     const last = this.snapshot;
+    this.drawNow?.();
     this.stopElement();
     this.pending = null;
     this.src = '';
