@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MediaAction, MediaControlsPort } from '../src/platform/ports';
 import { MemoryStore } from './fakes';
-import { KEPT_STREAMS, ListenPositions, POSITIONS_KEY } from '../src/platform/web/listen-positions';
+import { KEPT_STREAMS, ListenPositions, POSITIONS_KEY } from '../src/platform/shared/listen-positions';
 import { clock, spokenPlace } from '../src/ui/audio-bar/clock';
 import { ANDROID_WEB_VIEW, bridge, phone } from './plugin-fakes';
 
@@ -48,7 +48,7 @@ vi.mock('../src/ui/audio-bar/audio-bar', () => {
   return { AudioBar: FakeBar };
 });
 
-const { WebAudio } = await import('../src/platform/web/media');
+const { AudioBarHost } = await import('../src/platform/shared/audio-bar-host');
 const { NativeMediaControls } = await import('../src/platform/native/media-session');
 
 type Bar = HTMLElement & {
@@ -157,7 +157,7 @@ describe('the app-wide player', () => {
   function setUp(values: Record<string, string> = {}) {
     const store = new MemoryStore(values);
     const rec = recordingControls();
-    const audio = new WebAudio(store, rec.controls, document, () => now);
+    const audio = new AudioBarHost(store, rec.controls, document, () => now);
     return { audio, store, ...rec };
   }
 

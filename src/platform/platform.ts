@@ -4,8 +4,10 @@ import type {
   AppVersionPort,
   AudioPort,
   BackButtonPort,
+  ConnectivityPort,
   DevicePort,
   DialogsPort,
+  DisplayPort,
   DocumentViewerPort,
   EventsPort,
   FileOpenerPort,
@@ -49,4 +51,6 @@ export interface Platform {
   documentViewer: DocumentViewerPort;
   fileOpener: FileOpenerPort;
   shelf: ReadingShelfPort;
+  connectivity: ConnectivityPort;
+  display: DisplayPort;
 }

@@ -18,7 +18,7 @@ import type { HomeTexts } from './home-texts';
 export type NewsLayout = 'picture' | 'event' | 'death';
 
 /** What every row template needs from the page. */
-export interface RowContext {
+export interface RowSettings {
   english: boolean;
   apiUrl: string;
   t: HomeTexts;
@@ -33,11 +33,11 @@ export function newsRowTemplate(
   row: NewsRow,
   i: number,
   layout: NewsLayout,
-  ctx: RowContext,
+  settings: RowSettings,
   onOpen: (row: NewsRow) => void,
 ): TemplateResult {
-  const title = ctx.english ? row.title : row.titleAR;
-  const date = ctx.english ? row.date : row.dateAR;
+  const title = settings.english ? row.title : row.titleAR;
+  const date = settings.english ? row.date : row.dateAR;
   const id = `feed-row-${i}`;
   const bar = layout === 'event' ? rankBar(row.type) : null;
   return html`<li class="feed-item">
@@ -51,7 +51,7 @@ export function newsRowTemplate(
         layout === 'picture'
           ? html`<img
               class="row-picture"
-              src=${pictureOrFallback(ctx.apiUrl, 'uploads/', row.image, SHIPPED.defaultPic)}
+              src=${pictureOrFallback(settings.apiUrl, 'uploads/', row.image, SHIPPED.defaultPic)}
               alt=${title}
               width="120"
               height="80"
@@ -74,17 +74,21 @@ export function newsRowTemplate(
 export function releaseRowTemplate(
   row: ReleaseRow,
   i: number,
-  ctx: RowContext,
+  settings: RowSettings,
   onOpen: (row: ReleaseRow) => void,
 ): TemplateResult {
-  const t = ctx.t;
+  const t = settings.t;
   const id = `feed-row-${i}`;
   const magazine = sameCode(row.r_type, FIRST_MAGAZINE) || sameCode(row.r_type, SECOND_MAGAZINE);
   const episode = sameCode(row.r_type, EPISODE);
-  const mark = episode && ctx.mark ? ctx.mark(row.r_link, `${id}-m`) : nothing;
+  const mark = episode && settings.mark ? settings.mark(row.r_link, `${id}-m`) : nothing;
   // A release without a cover of its own: magazines show the shipped PDF picture, others a tile.
   const coverSrc =
-    row.r_cover !== '' ? mediaUrl(ctx.apiUrl, 'magazine_cover_pics/', row.r_cover) : magazine ? SHIPPED.pdfIcon : null;
+    row.r_cover !== ''
+      ? mediaUrl(settings.apiUrl, 'magazine_cover_pics/', row.r_cover)
+      : magazine
+        ? SHIPPED.pdfIcon
+        : null;
   const cover = coverSrc
     ? html`<img class="release-cover" src=${coverSrc} alt="" width="60" height="60" loading="lazy" decoding="async" />`
     : html`<span class="release-cover release-cover-none">${icon(episode ? 'play' : 'news')}</span>`;
@@ -98,7 +102,7 @@ export function releaseRowTemplate(
       @click=${() => onOpen(row)}
     >
       <span class="row-text">
-        <span class="row-title" id="${id}-t">${releaseTitle(ctx.english, row)}</span>
+        <span class="row-title" id="${id}-t">${releaseTitle(settings.english, row)}</span>
         ${mark}
         <span class="row-date" id="${id}-d" data-truncate>${row.r_releasedate}</span>
         <span class="release-kind" id="${id}-k"

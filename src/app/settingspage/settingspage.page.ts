@@ -51,6 +51,7 @@ export class SettingspagePage extends Page {
   token: string | null = null;
 
   override built(): void {
+    super.built();
     const { store } = this.ctx;
     this.state.open();
     if (store.get(STORE_KEYS.settpage) === null) {
@@ -60,6 +61,7 @@ export class SettingspagePage extends Page {
       this.ctx.events.publish('user:login');
       void this.ctx.router.navigateForward('/home');
     }
+    // The settings read the language by their own rule (an absent key is English), over the page's.
     this.Checked = this.state.Checked;
     this.token = store.get(STORE_KEYS.pushtoken);
     this.send();

@@ -6,7 +6,7 @@ import type { MediaAction, MediaControlsPort, MediaMetadataInit } from '../ports
  * panel; on a phone's browser, its lock screen). A browser without it, or one that refuses a
  * value, changes nothing: the player works the same without them.
  */
-export class BrowserMediaControls implements MediaControlsPort {
+export class WebMediaControls implements MediaControlsPort {
   constructor(private readonly nav: Navigator = navigator) {}
 
   private get session(): MediaSession | null {

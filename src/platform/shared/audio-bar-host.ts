@@ -29,7 +29,7 @@ export function isStreamAddress(url: string): boolean {
  * (`ListenPositions`) and taken up again; the phone's own controls (`MediaControlsPort`) show
  * the stream and drive the bar.
  */
-export class WebAudio implements AudioPort {
+export class AudioBarHost implements AudioPort {
   private bar: AudioBar | null = null;
   private barReady: Promise<AudioBar> | null = null;
   private warming = false;
