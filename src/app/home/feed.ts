@@ -3,7 +3,7 @@ import type { AppModule } from '../app.module';
 import type { InfiniteScrollEvent } from '../../ui/infinite-scroll/infinite-scroll';
 import type { RefresherEvent } from '../../ui/pull-to-refresh/pull-to-refresh';
 import type { LoadingHandle } from '../../platform/ports';
-import { sameCode, type NewsItem, type ReleaseItem } from '../../services/records';
+import { mediaUrl, sameCode, type NewsItem, type ReleaseItem } from '../../services/records';
 import { errorText } from '../../errors';
 import { ServerFailure } from '../../services/velmarapp.services';
 import { HAND_OFF, handOff } from '../hand-offs';
@@ -603,6 +603,7 @@ export class Feed implements ReactiveController {
     if (sameCode(item.r_type, EPISODE)) {
       this.ctx.audio.playAudio(item.r_link, {
         title: releaseTitle(this.host.Checked, item),
+        artwork: (item.r_cover && mediaUrl(this.ctx.config.API_URL, 'magazine_cover_pics/', item.r_cover)) || undefined,
         success: () => console.info('episode playing'),
         error: (e) => console.warn('episode could not play', errorText(e)),
       });

@@ -6,6 +6,7 @@ import { fab, scrollToTop } from '../../ui/fab/fab';
 import { SliderController } from '../../ui/slides/slider-controller';
 import '../../ui/search-field/search-field';
 import type { RefresherEvent } from '../../ui/pull-to-refresh/pull-to-refresh';
+import { ListenMarks } from '../lib/listen-mark';
 import { errorText } from '../../errors';
 import { ALL_RELEASES, FIRST_SCREEN_ROWS } from './feed-state';
 import { afterNextPaint } from '../../ui/idle';
@@ -34,6 +35,7 @@ export class HomePage extends Page {
     toTop: () => this.scrollTopNow(),
     headlinesChanged: () => this.slides.changed(),
   });
+  private readonly marks = new ListenMarks(this, () => this.ctx.audio);
   /** The carousel's slider: it arrives after the first rows are drawn, so that it never delays them. */
   private readonly slides = new SliderController(this, {
     target: () => this.querySelector<HTMLElement>('.headlines .swiper'),
@@ -153,7 +155,12 @@ export class HomePage extends Page {
   protected override render() {
     const t = this.t;
     const feed = this.feed;
-    const rows: RowSettings = { english: this.Checked, apiUrl: this.ctx.config.API_URL, t };
+    const rows: RowSettings = {
+      english: this.Checked,
+      apiUrl: this.ctx.config.API_URL,
+      t,
+      mark: (url, id) => this.marks.mark(url, this.Checked, id),
+    };
     return html`
       ${toolbar({
         start: menuButton(t.menu, () => this.openMenu()),

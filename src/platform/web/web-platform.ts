@@ -5,6 +5,7 @@ import { WebBackButton } from './back-button';
 import { WebAppVersion, WebInAppBrowser } from './browser';
 import { WebStatusBar } from './chrome';
 import { WebDevice } from './device';
+import { WebMediaControls } from './media-session';
 import { onDemandAdapters } from './on-demand-adapters';
 import { onDemandPush } from './push-on-demand';
 import { WebStore } from './store';
@@ -34,6 +35,8 @@ export function createWebPlatform(config: AppConfig, host: HTMLElement): WebPlat
     cancellable: later.showCancellable,
     persistShelf: false,
     history: backButton,
+    store,
+    mediaControls: new WebMediaControls(),
   });
   // The push channel's code arrives once the first page is up: nothing can be pushed before it.
   const push = onDemandPush(() => import('./push').then((m) => new m.WebPush(store, config.PUSH_DEV_URL)));
