@@ -231,6 +231,22 @@ const SCREENS: Record<
       },
     },
     {
+      // The bar with its further controls shown: the slider, the skips and the speed.
+      name: 'programme-player-expanded',
+      context: [ACTIVE_PAGE, '.audio-bar'],
+      underPlayer: ACTIVE_PAGE,
+      async open(app, lang) {
+        await episodes(app);
+        await feed(app).locator('.episode-row').nth(2).click();
+        await expect(app.page.locator('.audio-bar[data-state="playing"]')).toBeVisible();
+        await app.page
+          .locator('.audio-bar')
+          .getByRole('button', { name: lang === 'en' ? 'Player controls' : 'عناصر التحكم في المشغل' })
+          .click();
+        await expect(app.page.locator('.audio-seek')).toBeVisible();
+      },
+    },
+    {
       name: 'menu-playing',
       context: ['.side-menu', '.audio-bar'],
       underPlayer: '.side-menu',

@@ -51,6 +51,30 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(menu.getByRole('status')).toHaveCount(0);
     });
 
+    test("the menu's styles failing to arrive leave it saying it is coming; the next opening brings it", async ({
+      app,
+      page,
+    }) => {
+      app.allowConsoleErrors(/Failed to load resource/);
+      let refused = 0;
+      await page.route(/\/chunks\/app-menu-[^/]*\.css$/, (route) => {
+        if (refused++ === 0) return route.abort('internetdisconnected');
+        return route.continue();
+      });
+      await start(page, app.baseUrl, lang);
+      const open = home(page).getByRole('button', { name: MENU[lang].open });
+      await open.click();
+      const menu = page.locator('.side-menu');
+      await expect.poll(() => refused).toBeGreaterThan(0);
+      await expect(menu.getByRole('status')).toBeVisible();
+      // A tap beside the menu closes it (the menu stands on the right in Arabic).
+      await page.touchscreen.tap(lang === 'en' ? 380 : 10, 400);
+      await expect(menu).not.toBeInViewport();
+      await open.click();
+      await expect(menu.getByRole('button', { name: MENU[lang].first })).toBeFocused();
+      // The fixture fails the test on any uncaught error the refused style sheet caused.
+    });
+
     test('a tab and the search field work as soon as they show', async ({ app, page }) => {
       const releases = await apiGet<ReleaseRecord[]>(page, app.apiUrl, 'getreleasesfunction.php?page=0&type=200');
       await start(page, app.baseUrl, lang);

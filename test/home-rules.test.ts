@@ -9,8 +9,8 @@ import {
   newsRow,
   newsRows,
   rankBar,
-  releaseRows,
 } from '../src/app/home/feed-state';
+import { releaseRows } from '../src/app/home/release-state';
 import { decodeNewsItem, decodeReleaseItem, type NewsItem } from '../src/services/records';
 
 const item = (fields: Record<string, unknown>): NewsItem => decodeNewsItem({ id: 1, ...fields });

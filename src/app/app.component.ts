@@ -152,7 +152,11 @@ export class AppComponent extends LitElement {
   }
 
   private loadMenu(): Promise<void> {
-    this.menuLoading ??= import('./app-menu').then(
+    // The chunk is asked for on a line of its own: the build folds a handler written on the
+    // import itself into its loader, where a style sheet that fails to arrive would escape it.
+    if (this.menuLoading) return this.menuLoading;
+    const chunk = import('./app-menu');
+    this.menuLoading = chunk.then(
       (m) => {
         this.menu = m;
         this.requestUpdate();

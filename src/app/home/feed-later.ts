@@ -1,7 +1,7 @@
 import type { InfiniteScrollEvent } from '../../ui/infinite-scroll/infinite-scroll';
 import type { RefresherEvent } from '../../ui/pull-to-refresh/pull-to-refresh';
 import type { LoadingHandle } from '../../platform/ports';
-import { sameCode, type ReleaseItem } from '../../services/records';
+import { mediaUrl, sameCode, type ReleaseItem } from '../../services/records';
 import { errorText } from '../../errors';
 import { ServerFailure } from '../../services/velmarapp.services';
 import { HAND_OFF, handOff } from '../hand-offs';
@@ -17,14 +17,14 @@ import {
   SECOND_MAGAZINE,
   endsList,
   newsRows,
-  releaseRows,
   releaseTitle,
-  type Availability,
   type ReleaseRow,
 } from './feed-state';
-import { LOADING, type Feed } from './feed';
+import { releaseRows, type Availability } from './release-state';
+import { LOADING, type FeedInside as Feed } from './feed-inside';
 
 export { releaseRowTemplate } from './release-rows';
+export { ListenMarks } from '../lib/listen-mark';
 
 /**
  * The feed's operations that no first screen starts: the title search, the releases, the
@@ -268,6 +268,7 @@ export function liveStreaming(f: Feed, item: ReleaseRow): void {
   if (sameCode(item.r_type, EPISODE)) {
     f.ctx.audio.playAudio(item.r_link, {
       title: releaseTitle(f.host.Checked, item),
+      artwork: (item.r_cover && mediaUrl(f.ctx.config.API_URL, 'magazine_cover_pics/', item.r_cover)) || undefined,
       success: () => console.info('episode playing'),
       error: (e) => console.warn('episode could not play', errorText(e)),
     });

@@ -1,6 +1,5 @@
-import { bigImg, sameCode, titleIn, type NewsItem, type ReleaseItem } from '../../services/records';
+import { bigImg, titleIn, type NewsItem, type ReleaseItem } from '../../services/records';
 import { isShownHeadline } from '../../services/early-script';
-import { FIRST_MAGAZINE, SECOND_MAGAZINE } from '../../services/news-codes';
 
 /** A full page of news; a shorter one ends the list. */
 export const NEWS_PAGE_SIZE = 20;
@@ -62,7 +61,7 @@ export type FeedRow = NewsRow | ReleaseRow;
 export const isReleaseRow = (row: FeedRow): row is ReleaseRow => 'r_id' in row;
 
 // Fields that may be absent in a record become null, so that the stored JSON keeps all of them.
-const present = (v: unknown): unknown => (v === undefined ? null : v);
+export const present = (v: unknown): unknown => (v === undefined ? null : v);
 
 export function newsRow(r: NewsItem): NewsRow {
   return {
@@ -89,20 +88,6 @@ export function headerRow(r: NewsItem): HeaderRow {
   return { ...newsRow(r), n_approved: present(r.n_approved), bigImg: bigImg(r.image) };
 }
 
-export function releaseRow(r: ReleaseItem, availability: 0 | 1): ReleaseRow {
-  return {
-    r_id: r.r_id,
-    r_titleEN: r.r_titleEN,
-    r_titleAR: r.r_titleAR,
-    r_link: r.r_link,
-    r_type: r.r_type,
-    r_date: present(r.r_date),
-    r_releasedate: r.r_releasedate,
-    r_cover: r.r_cover,
-    r_pdf_availability: availability,
-  };
-}
-
 export { EARLIEST_ROWS, FIRST_SCREEN_ROWS, PAGE_TITLE_MIN, REFRESH_TITLE_MIN } from '../../services/feed-limits';
 export { releaseTitle, titleIn } from '../../services/records';
 
@@ -118,35 +103,6 @@ export function headerRows(records: readonly NewsItem[], english: boolean): Head
 /** A page shorter than full, counted before any title test, is the last one. */
 export function endsList(received: number, full: number): 0 | 1 {
   return received < full ? 1 : 0;
-}
-
-export interface Availability {
-  velmar: 0 | 1;
-  ostrel: 0 | 1;
-}
-
-/**
- * The PDF marks of a run of releases: the first issue of each magazine met since the list was
- * loaded from page 0 gets 0, every later one 1; other releases 1. Returns the rows and the flags
- * to carry to the next page.
- */
-export function releaseRows(
-  records: readonly ReleaseItem[],
-  flags: Availability,
-): { rows: ReleaseRow[]; flags: Availability } {
-  let { velmar, ostrel } = flags;
-  const rows = records.map((r) => {
-    let mark: 0 | 1 = 1;
-    if (sameCode(r.r_type, FIRST_MAGAZINE)) {
-      mark = velmar;
-      velmar = 1;
-    } else if (sameCode(r.r_type, SECOND_MAGAZINE)) {
-      mark = ostrel;
-      ostrel = 1;
-    }
-    return releaseRow(r, mark);
-  });
-  return { rows, flags: { velmar, ostrel } };
 }
 
 /** The rank-group bar of an event row, by the record's type. */

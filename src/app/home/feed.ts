@@ -1,5 +1,4 @@
-import type { ReactiveController, ReactiveControllerHost } from 'lit';
-import type { AppModule } from '../app.module';
+import type { ReactiveController } from 'lit';
 import type { InfiniteScrollEvent } from '../../ui/infinite-scroll/infinite-scroll';
 import type { RefresherEvent } from '../../ui/pull-to-refresh/pull-to-refresh';
 import type { NewsItem } from '../../services/records';
@@ -30,9 +29,9 @@ import {
 } from './feed-state';
 import { HEADLINES, OfflineFeed } from './offline-feed';
 import { UpdateCheck, type VersionAnswer } from './update-check';
+import { LOADING, type FeedContext, type FeedHost, type FeedInside, type FeedOptions } from './feed-inside';
 
-/** Texts the same in both languages. */
-export const LOADING = 'loading...';
+export { LOADING };
 
 const isEventCode = (code: number) => code >= EVENTS && code <= PRIVATES;
 
@@ -60,21 +59,7 @@ export function loadFeedLater(): Promise<Later> {
 }
 
 /** The ports the feed asks through. */
-export type FeedContext = AppModule;
-
-/** The element the feed lives in: its ports, its language, and its redraw. */
-export interface FeedHost extends ReactiveControllerHost {
-  readonly ctx: FeedContext;
-  /** True English, false Arabic: the title rules read the title in force. */
-  readonly Checked: boolean;
-}
-
-export interface FeedOptions {
-  /** The content goes to its top at once (the page knows its scrolling element). */
-  toTop(): void;
-  /** The carousel's rows changed: its slider takes the new slides. */
-  headlinesChanged(): void;
-}
+export type { FeedContext, FeedHost, FeedOptions };
 
 /**
  * The news feed's state and operations: the update check that opens it, the carousel's
@@ -87,7 +72,7 @@ export interface FeedOptions {
  * `settled` resolves once, when the first check has shown what the feed opened for: its first
  * list, or its answer that there is none.
  */
-export class Feed implements ReactiveController {
+export class Feed implements ReactiveController, FeedInside {
   // The members below marked "the feed's own" are read and written by its later half
   // (`feed-later.ts`) too, and by nothing else.
 

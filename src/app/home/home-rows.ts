@@ -11,6 +11,8 @@ export interface RowSettings {
   english: boolean;
   apiUrl: string;
   t: HomeTexts;
+  /** An episode's listening mark (its stream's address, the id of its words), when the page shows them. */
+  mark?: (url: string, id: string) => TemplateResult | typeof nothing;
 }
 
 export { FIRST_SCREEN_ROWS };

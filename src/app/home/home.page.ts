@@ -2,14 +2,15 @@ import { html, nothing } from 'lit';
 import type { SwiperOptions } from 'swiper/types';
 import { Page } from '../page';
 import { menuButton, toolbar } from '../../ui/toolbar/toolbar';
-import { fab, scrollToTop } from '../../ui/fab/fab';
+import { fab } from '../../ui/fab/fab';
 import { LateSliderController } from '../../ui/slides/late-slider';
 import '../../ui/search-field/search-field';
 import type { RefresherEvent } from '../../ui/pull-to-refresh/pull-to-refresh';
+import type { ListenMarks } from '../lib/listen-mark';
 import { errorText } from '../../errors';
 import { ALL_RELEASES, FIRST_SCREEN_ROWS } from './feed-state';
 import { afterNextPaint } from '../../ui/idle';
-import { Feed } from './feed';
+import { Feed, feedLaterIn } from './feed';
 import { TEXTS } from './home-texts';
 import { carouselTemplate } from './home-carousel';
 import type { RowSettings } from './home-rows';
@@ -34,6 +35,8 @@ export class HomePage extends Page {
     toTop: () => this.scrollTopNow(),
     headlinesChanged: () => this.slides.changed(),
   });
+  /** The episodes' listening marks: only the releases show them, which come with the feed's later half. */
+  private marks: ListenMarks | null = null;
   /** The carousel's slider: it arrives after the first rows are drawn, so that it never delays them. */
   private readonly slides = new LateSliderController(this, {
     target: () => this.querySelector<HTMLElement>('.headlines .swiper'),
@@ -95,7 +98,15 @@ export class HomePage extends Page {
 
   scrollContent(): void {
     const el = this.content;
-    if (el) void scrollToTop(el, SCROLL_TOP_MS);
+    if (!el) return;
+    // The scroll's code comes at the first tap: at once from the second on.
+    import('../../ui/fab/scroll-to-top').then(
+      (m) => m.scrollToTop(el, SCROLL_TOP_MS),
+      (e: unknown) => {
+        console.warn('the scroll to the top could not load', errorText(e));
+        el.scrollTop = 0;
+      },
+    );
   }
 
   /**
@@ -150,10 +161,22 @@ export class HomePage extends Page {
     moreReleases: (e) => this.feed.loadDataReleases(e),
   };
 
+  private mark(url: string, id: string) {
+    const later = feedLaterIn();
+    if (!later) return nothing;
+    this.marks ??= new later.ListenMarks(this, () => this.ctx.audio);
+    return this.marks.mark(url, this.Checked, id);
+  }
+
   protected override render() {
     const t = this.t;
     const feed = this.feed;
-    const rows: RowSettings = { english: this.Checked, apiUrl: this.ctx.config.API_URL, t };
+    const rows: RowSettings = {
+      english: this.Checked,
+      apiUrl: this.ctx.config.API_URL,
+      t,
+      mark: (url, id) => this.mark(url, id),
+    };
     return html`
       ${toolbar({
         start: menuButton(t.menu, () => this.openMenu()),

@@ -34,6 +34,8 @@ export function createWebPlatform(config: AppConfig, host: HTMLElement): WebPlat
     cancellable: later.showCancellable,
     persistShelf: false,
     history: backButton,
+    store,
+    mediaControls: () => import('./media-session').then((m) => new m.WebMediaControls()),
   });
   // The push channel's code arrives once the first page is up: nothing can be pushed before it.
   const push = onDemandPush(() => import('./push').then((m) => new m.WebPush(store, config.PUSH_DEV_URL)));
