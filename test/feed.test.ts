@@ -191,6 +191,7 @@ describe("a use of the feed's later half before its code is in", () => {
       const fresh = await import('../src/app/home/feed');
       const p = paging();
       const feed = new fresh.Feed(p.host, p.hooks);
+      feed.start();
       feed.search({ value: 'army' });
       const pull = scroll();
       feed.doRefresh(pull);
@@ -199,6 +200,15 @@ describe("a use of the feed's later half before its code is in", () => {
       expect(p.alert).toHaveBeenCalledTimes(2);
       // The pull's spinner ends: nothing is coming for it.
       expect(pull.complete).toHaveBeenCalledOnce();
+      // The releases tab shows as it does offline: tapped, with nothing kept.
+      feed.getReleases(200, 0, null);
+      await flush();
+      expect([feed.releasesSelected, feed.allNewsSelected, feed.offline.notice, feed.items]).toEqual([
+        true,
+        false,
+        'nothing-kept',
+        [],
+      ]);
       expect(p.server.open('search')).toBe(0);
       vi.doUnmock('../src/app/home/feed-later');
       feed.search({ value: 'army' });

@@ -48,7 +48,11 @@ let laterLoading: Promise<Later> | null = null;
 export const feedLaterIn = (): Later | null => later;
 
 export function loadFeedLater(): Promise<Later> {
-  laterLoading ??= import('./feed-later').then(
+  if (laterLoading) return laterLoading;
+  // Asked for on a line of its own: the build folds a handler written on the import itself into
+  // its loader, where a style sheet that fails to arrive would escape it.
+  const chunk = import('./feed-later');
+  laterLoading = chunk.then(
     (m) => (later = m),
     (e: unknown) => {
       laterLoading = null;
@@ -407,7 +411,22 @@ export class Feed implements ReactiveController, FeedInside {
   }
 
   getReleases(type: number, page: number, event: InfiniteScrollEvent | null): void {
-    this.later((m) => m.getReleases(this, type, page, event), event);
+    // Without its code (the network gone before it came), the releases' first page shows as it
+    // does when it cannot be had offline: the tab tapped, nothing kept, "Try again".
+    this.later(
+      (m) => m.getReleases(this, type, page, event),
+      event,
+      () => {
+        if (page !== 0) return;
+        this.list.next();
+        this.items = [];
+        this.a = 0;
+        this.highlight(ALL_RELEASES);
+        this.releasesSelected = true;
+        this.occ = false;
+        this.offline.notice = 'nothing-kept';
+      },
+    );
   }
 
   loadDataReleases(event: InfiniteScrollEvent): void {
@@ -429,7 +448,7 @@ export class Feed implements ReactiveController, FeedInside {
    * the loading overlay over the wait so that the tap shows it is taken. Code that cannot be had
    * says so as a failed request does, and ends the pull or the scroll loading (`event`) it came from.
    */
-  private later(use: (m: Later) => void, event: { complete(): void } | null = null): void {
+  private later(use: (m: Later) => void, event: { complete(): void } | null = null, failed?: () => void): void {
     if (later) return use(later);
     const overlay = this.ctx.dialogs.showLoading(LOADING);
     loadFeedLater().then(
@@ -441,7 +460,10 @@ export class Feed implements ReactiveController, FeedInside {
         overlay.dismiss();
         console.warn('the feed could not load its code', errorText(e));
         event?.complete();
-        if (this.alive) this.ctx.dialogs.alert(NETWORK_ALERT);
+        if (!this.alive) return;
+        failed?.();
+        this.ctx.dialogs.alert(NETWORK_ALERT);
+        this.host.requestUpdate();
       },
     );
   }

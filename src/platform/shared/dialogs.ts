@@ -25,7 +25,9 @@ export class AppDialogs implements DialogsPort {
    * still tells the reader, in the web view's own alert, and leads to the store as the button does.
    */
   updateAlert(header: string, button: string, onButton: () => void): void {
-    import('../../ui/overlays/update-dialog').then(
+    // Asked for on a line of its own, so that a style sheet that fails to arrive is handled here.
+    const chunk = import('../../ui/overlays/update-dialog');
+    chunk.then(
       (m) => m.showUpdateDialog(header, button, onButton),
       (e: unknown) => {
         console.warn('the update dialog could not be loaded', e);
