@@ -208,4 +208,35 @@ describe('loading the other pages in the background', () => {
     }
     expect(steps).toEqual(names.map((_, i) => names.slice(0, i + 1)));
   });
+
+  it('loads the early page once the page on screen is painted, before any idle moment, and the rest after it', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
+    const loaded: string[] = [];
+    const table: RouteDef[] = ['home', 'list', 'newscontent', 'policy'].map((n) => ({
+      path: n,
+      tag: `test-${n}`,
+      early: n === 'newscontent',
+      load: () => {
+        loaded.push(n);
+        return Promise.resolve();
+      },
+    }));
+    const outlet = document.createElement('main');
+    document.body.replaceChildren(outlet);
+    const ctx = { ...fakePlatform().platform } as unknown as AppModule;
+    const router = new Router(
+      table,
+      () => outlet,
+      () => ctx,
+      () => false,
+    );
+    await router.navigateForward('/home');
+    loaded.length = 0;
+    router.preloadAll();
+    await vi.waitFor(() => expect(loaded).toEqual(['newscontent']));
+    expect(idle).toHaveLength(1);
+    while (idle.length > 0) idle.shift()!();
+    expect(loaded).toEqual(['newscontent', 'home', 'list', 'policy']);
+  });
 });

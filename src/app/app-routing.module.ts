@@ -7,7 +7,7 @@ import type { IconName } from '../ui/icons/icons';
  * nothing at run time but its pages, which it names only as loaders.
  *
  * Each page's code arrives as its own chunk on first use; after the first navigation the rest
- * are loaded in the background. No path carries a parameter.
+ * are loaded in the background, the `early` one first. No path carries a parameter.
  */
 
 /** The root view's menu flags, one per menu entry (which entry is the current one). */
@@ -39,6 +39,8 @@ export interface AppRoute {
   back: BackAction | null;
   /** Its entry in the side menu, in the menu's order; pages opened from another page have none. */
   menu?: MenuEntry;
+  /** The page a tap on the feed's first screen opens most often: its code comes right after that screen is painted. */
+  early?: true;
 }
 
 const TO_FEED: BackAction = { publish: true, to: '/home' };
@@ -65,6 +67,8 @@ export const ROUTES: readonly AppRoute[] = [
     tag: 'page-newscontent',
     load: () => import('./newscontent/newscontent.page'),
     back: { publish: false, to: '/home', opener: true },
+    // The article: a row or a headline of the first screen opens it.
+    early: true,
   },
   {
     path: 'gallerypage',

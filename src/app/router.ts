@@ -1,5 +1,5 @@
 import type { NavDirection } from '../platform/ports';
-import { whenIdle } from '../ui/idle';
+import { afterNextPaint, whenIdle } from '../ui/idle';
 
 /** What the router needs of a route (the route table's rows have more). */
 export interface RouteDef {
@@ -8,6 +8,8 @@ export interface RouteDef {
   /** The custom element name the page module defines. */
   tag: string;
   load: () => Promise<unknown>;
+  /** The page a first screen's tap opens most often: its code is asked for first, at once. */
+  early?: boolean;
 }
 
 /**
@@ -98,14 +100,21 @@ export class Router<C> {
 
   /**
    * Loads every page module in the background, once the page on screen has settled (or after a
-   * while in any case); the start asks for it after its first navigation.
+   * while in any case) and been painted; the start asks for it after its first navigation. The
+   * `early` pages come at once, the rest one per idle moment.
    */
   preloadAll(): void {
     if (this.preloaded) return;
     this.preloaded = true;
     const settled = this.activePage?.whenSettled() ?? Promise.resolve();
     const deadline = new Promise((resolve) => setTimeout(resolve, PRELOAD_AFTER_MS));
-    void Promise.race([settled, deadline]).then(() => this.preloadEach([...this.routes]));
+    void Promise.race([settled, deadline])
+      .then(() => afterNextPaint())
+      .then(() => {
+        for (const route of this.routes.filter((r) => r.early))
+          route.load().catch((e: unknown) => console.warn('preload failed', route.path, e));
+        this.preloadEach(this.routes.filter((r) => !r.early));
+      });
   }
 
   /** One page module per idle moment: all of them at once are one long task that keeps a tap waiting. */
