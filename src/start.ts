@@ -1,5 +1,6 @@
 import { ConfigError, loadConfig, type AppConfig } from './config';
 import { createAppModule } from './app/app.module';
+import { dataSavingOn } from './app/lib/data-saving';
 import './app/app.component';
 import type { AppComponent } from './app/app.component';
 import type { Platform } from './platform/platform';
@@ -48,7 +49,7 @@ function mount(
   config: AppConfig,
   root: string,
   app: AppComponent,
-  platform: Platform & { afterFirstPage?(): void },
+  platform: Platform & { afterFirstPage?(options: { preload: boolean }): void },
 ): void {
   const ctx = createAppModule(
     config,
@@ -70,7 +71,7 @@ function mount(
     .then(() => {
       // The first page is on screen: what it did not need follows when the reader is idle.
       ctx.velmar.forgetEarlyAnswers();
-      platform.afterFirstPage?.();
+      platform.afterFirstPage?.({ preload: !dataSavingOn(ctx) });
       whenIdle(() => app.buildMenu(), 1000);
     })
     .catch(startFailed);

@@ -1,6 +1,7 @@
 import { vi, type Mock } from 'vitest';
 import type { Platform } from '../src/platform/platform';
 import type {
+  NetworkKind,
   DeviceOs,
   DocumentViewerOptions,
   DownloadOptions,
@@ -131,10 +132,13 @@ export function fakePlatform(
     os?: DeviceOs;
     http?: HttpPort;
     shelf?: ReturnType<typeof fakeShelf>;
+    /** The connection's kind (neither flag by default). */
+    network?: NetworkKind;
   } = {},
 ) {
   const store = new MemoryStore(options.store);
   const shelf = options.shelf ?? fakeShelf();
+  const network = { kind: options.network ?? { saveData: false, metered: false }, listeners: new Set<() => void>() };
   const resumeListeners = new Set<() => void>();
   const pushInits: PushHandlers[] = [];
   const topics = new Map<string, Set<() => void>>();
@@ -246,6 +250,13 @@ export function fakePlatform(
     },
     fileOpener: { open: vi.fn((_file: string, _type: string) => Promise.resolve()) },
     shelf: shelf.shelf,
+    networkKind: {
+      current: () => network.kind,
+      onChange: (listener: () => void) => {
+        network.listeners.add(listener);
+        return () => network.listeners.delete(listener);
+      },
+    },
   } satisfies Platform;
   return {
     platform,
@@ -264,6 +275,11 @@ export function fakePlatform(
     },
     resume() {
       resumeListeners.forEach((l) => l());
+    },
+    /** The phone moves to another connection. */
+    setNetwork(kind: NetworkKind) {
+      network.kind = kind;
+      network.listeners.forEach((l) => l());
     },
   };
 }

@@ -85,6 +85,17 @@ export const phone = {
   app: listeners(),
   push: listeners(),
   transferEvents: listeners(),
+  /** What the Network plugin reports, as Android's transports give it. */
+  connectionType: 'wifi' as 'wifi' | 'cellular' | 'none' | 'unknown',
+  network: listeners(),
+  /** The phone moves to another connection: the plugin reports the change to its listeners. */
+  setConnection(type: 'wifi' | 'cellular' | 'none' | 'unknown') {
+    this.connectionType = type;
+    // Events come over the bridge, like every answer.
+    return bridge.call(() =>
+      this.network.emit('networkStatusChange', { connected: type !== 'none', connectionType: type }),
+    );
+  },
   /** Counts the resets, so that an event a test left on its way reaches no later test. */
   generation: 0,
   reset() {
@@ -104,6 +115,8 @@ export const phone = {
     this.app.clear();
     this.push.clear();
     this.transferEvents.clear();
+    this.connectionType = 'wifi';
+    this.network.clear();
   },
 };
 
@@ -116,6 +129,15 @@ const Preferences = {
   get: ({ key }: { key: string }) => bridge.call(() => ({ value: phone.prefs.get(key) ?? null })),
   set: ({ key, value }: { key: string; value: string }) =>
     bridge.call(() => void phone.prefs.set(key, value), 'Preferences.set'),
+};
+
+const Network = {
+  getStatus: () =>
+    bridge.call(
+      () => ({ connected: phone.connectionType !== 'none', connectionType: phone.connectionType }),
+      'Network.getStatus',
+    ),
+  addListener: (event: string, fn: Listener) => phone.network.add(event, fn),
 };
 
 const PushNotifications = {
@@ -253,6 +275,7 @@ export const modules = {
     },
   },
   preferences: { Preferences },
+  network: { Network },
   push: { PushNotifications },
   app: { App },
   filesystem: { Filesystem, Directory: { Cache: 'CACHE', Temporary: 'TEMPORARY' } },

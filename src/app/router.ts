@@ -2,6 +2,7 @@ import type { AppModule } from './app.module';
 import type { NavDirection } from '../platform/ports';
 import { Page } from './page';
 import { whenIdle } from '../ui/idle';
+import { dataSavingOn } from './lib/data-saving';
 
 export interface RouteDef {
   /** Path without the leading "/". */
@@ -77,9 +78,12 @@ export class Router {
     });
   }
 
-  /** Loads every page module in the background, once the page on screen has settled. */
+  /**
+   * Loads every page module in the background, once the page on screen has settled; not while
+   * saving data (a page's module then loads when the reader opens it).
+   */
   preloadAll(): void {
-    if (this.preloaded) return;
+    if (this.preloaded || dataSavingOn(this.ctx())) return;
     this.preloaded = true;
     const settled = this.activePage?.whenSettled() ?? Promise.resolve();
     const deadline = new Promise((resolve) => setTimeout(resolve, PRELOAD_AFTER_MS));

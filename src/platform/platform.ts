@@ -14,6 +14,7 @@ import type {
   HttpPort,
   InAppBrowserPort,
   NavigatorPort,
+  NetworkKindPort,
   PhotoViewerPort,
   PushPort,
   ReadingShelfPort,
@@ -49,4 +50,5 @@ export interface Platform {
   documentViewer: DocumentViewerPort;
   fileOpener: FileOpenerPort;
   shelf: ReadingShelfPort;
+  networkKind: NetworkKindPort;
 }

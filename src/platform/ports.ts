@@ -275,10 +275,32 @@ export interface ReadingShelfPort {
   article(id: string): Promise<KeptArticle | null>;
   /** A kept picture as an address the page can show (a `blob:` address); null when not kept. */
   picture(url: string): Promise<string | null>;
-  /** Marks a kept article saved (keeping it first when needed), or no longer saved. */
-  setSaved(id: string, saved: boolean, record: unknown, images: readonly unknown[]): Promise<void>;
+  /**
+   * Marks a kept article saved (keeping it first when needed), or no longer saved. `savedAt` is
+   * the save's time, now when omitted: a removal the reader undid keeps the save's place.
+   */
+  setSaved(id: string, saved: boolean, record: unknown, images: readonly unknown[], savedAt?: number): Promise<void>;
   /** The saved articles, the newest save first. */
   saved(): Promise<(KeptArticle & { id: string })[]>;
   /** The network is back (the browser's and the phone's online event). Returns the unsubscribe. */
   onOnline(listener: () => void): () => void;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Data saving
+
+/** What the phone says of the connection it is on. */
+export interface NetworkKind {
+  /** The reader asked the system to save data (Android's Data Saver, the browser's Save-Data). */
+  saveData: boolean;
+  /** The connection is a cellular (metered) one. */
+  metered: boolean;
+}
+
+/** The kind of connection, for the app's data saving. Reads are synchronous. */
+export interface NetworkKindPort {
+  /** The connection as last reported; neither flag while nothing is known. */
+  current(): NetworkKind;
+  /** The connection changed. Returns the unsubscribe function. */
+  onChange(listener: () => void): () => void;
 }

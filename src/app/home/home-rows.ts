@@ -1,5 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { icon } from '../../ui/icons/icons';
+import { longPress } from '../../ui/long-press/long-press';
+import { srcWhenSeen } from '../../ui/when-seen/when-seen';
 import { SHIPPED, mediaUrl, pictureOrFallback, sameCode } from '../../services/records';
 import {
   EARLIEST_ROWS,
@@ -22,6 +24,10 @@ export interface RowContext {
   english: boolean;
   apiUrl: string;
   t: HomeTexts;
+  /** Data saving: pictures load only once they scroll into view. */
+  saveData: boolean;
+  /** A long press (or the context key) on a news row: keep its article among the saved ones. */
+  onSave: (row: NewsRow) => void;
 }
 
 export { FIRST_SCREEN_ROWS };
@@ -38,18 +44,25 @@ export function newsRowTemplate(
   const date = ctx.english ? row.date : row.dateAR;
   const id = `feed-row-${i}`;
   const bar = layout === 'event' ? rankBar(row.type) : null;
+  const picture = layout === 'picture' ? pictureOrFallback(ctx.apiUrl, 'uploads/', row.image, SHIPPED.defaultPic) : '';
+  const standIn = picture === SHIPPED.defaultPic;
+  // The shipped stand-in costs no data; a server picture waits to be seen while saving data.
+  const waits = ctx.saveData && !standIn;
   return html`<li class="feed-item">
     <button
       type="button"
       class="news-row ${layout}-row ${bar ? `bar-${bar}` : ''}"
       aria-labelledby="${id}-t ${id}-d"
+      aria-description=${ctx.t.saveHint}
       @click=${() => onOpen(row)}
+      ${longPress(() => ctx.onSave(row))}
     >
       ${
         layout === 'picture'
           ? html`<img
-              class="row-picture"
-              src=${pictureOrFallback(ctx.apiUrl, 'uploads/', row.image, SHIPPED.defaultPic)}
+              class="row-picture ${standIn ? 'placeholder-picture' : ''}"
+              src=${waits ? nothing : picture}
+              ${srcWhenSeen(waits ? picture : null)}
               alt=${title}
               width="120"
               height="80"
@@ -82,8 +95,18 @@ export function releaseRowTemplate(
   // A release without a cover of its own: magazines show the shipped PDF picture, others a tile.
   const coverSrc =
     row.r_cover !== '' ? mediaUrl(ctx.apiUrl, 'magazine_cover_pics/', row.r_cover) : magazine ? SHIPPED.pdfIcon : null;
+  const coverWaits = ctx.saveData && coverSrc !== null && coverSrc !== SHIPPED.pdfIcon;
   const cover = coverSrc
-    ? html`<img class="release-cover" src=${coverSrc} alt="" width="60" height="60" loading="lazy" decoding="async" />`
+    ? html`<img
+        class="release-cover"
+        src=${coverWaits ? nothing : coverSrc}
+        ${srcWhenSeen(coverWaits ? coverSrc : null)}
+        alt=""
+        width="60"
+        height="60"
+        loading="lazy"
+        decoding="async"
+      />`
     : html`<span class="release-cover release-cover-none">${icon(episode ? 'play' : 'news')}</span>`;
   return html`<li class="feed-item">
     <button
@@ -107,8 +130,16 @@ export function releaseRowTemplate(
           }</span
         >
       </span>
-      <span class="release-side">${cover}</span>
-      <img class="row-logo" src="assets/icon/korvellogoBORDER.png" alt="" width="70" height="70" loading="lazy" />
+      <span class="release-side"
+        ><img
+          class="row-logo"
+          src="assets/icon/korvellogoBORDER.png"
+          alt=""
+          width="70"
+          height="70"
+          loading="lazy"
+        />${cover}</span
+      >
     </button>
   </li>`;
 }

@@ -33,6 +33,8 @@ export const TEXTS = {
     offlineSaved: 'Offline, saved at',
     nothingKept: 'Nothing saved for this category yet',
     tryAgain: 'Try again',
+    saveHint: 'Long press or Shift+F10 to save',
+    rowSaved: 'Article saved',
   },
   ar: {
     title: 'أخبار كورفل',
@@ -67,6 +69,8 @@ export const TEXTS = {
     offlineSaved: 'غير متصل، محفوظ في',
     nothingKept: 'لم يُحفظ شيء لهذه الفئة بعد',
     tryAgain: 'حاول مرة أخرى',
+    saveHint: 'اضغط مطولاً أو Shift+F10 للحفظ',
+    rowSaved: 'تم حفظ الخبر',
   },
 };
 

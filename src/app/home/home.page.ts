@@ -33,6 +33,8 @@ import { carouselTemplate } from './home-carousel';
 import type { RowContext } from './home-rows';
 import { listTemplate, tabsTemplate, type ListActions } from './home-list';
 import { HEADLINES, OfflineFeed } from './offline-feed';
+import { dataSavingOn } from '../lib/data-saving';
+import { prepareSnackbar, showSnackbar } from '../../ui/snackbar/snackbar';
 import './home.page.css';
 
 const SCROLL_TOP_MS = 800;
@@ -144,6 +146,8 @@ export class HomePage extends Page {
   });
   /** Whether the content may be away from its top: set by its scroll events. */
   private contentScrolled = false;
+  /** Data saving, as it stood when the page was built: list pictures wait to be seen. */
+  private saveData = false;
 
   private get t() {
     return this.Checked ? TEXTS.en : TEXTS.ar;
@@ -155,6 +159,8 @@ export class HomePage extends Page {
 
   override built(): void {
     super.built();
+    this.saveData = dataSavingOn(this.ctx);
+    prepareSnackbar();
     this.searchTxt = this.t.search;
     this.versionCheck.watchResume();
     this.offline = new OfflineFeed(this.ctx.store, this.ctx.shelf);
@@ -195,6 +201,12 @@ export class HomePage extends Page {
   openNews(item: NewsRow | HeaderRow): void {
     if (this.offline.notice !== null) return void this.openKept(item);
     this.openArticle(item);
+  }
+
+  /** A long press on a row: its article joins the saved ones, and the reader is told. */
+  private saveRow(row: NewsRow): void {
+    void this.ctx.shelf.setSaved(String(row.id), true, row, []);
+    showSnackbar({ text: this.t.rowSaved });
   }
 
   private openArticle(item: NewsRow | HeaderRow): void {
@@ -398,7 +410,13 @@ export class HomePage extends Page {
 
   protected override render() {
     const t = this.t;
-    const rows: RowContext = { english: this.Checked, apiUrl: this.ctx.config.API_URL, t };
+    const rows: RowContext = {
+      english: this.Checked,
+      apiUrl: this.ctx.config.API_URL,
+      t,
+      saveData: this.saveData,
+      onSave: (row) => this.saveRow(row),
+    };
     return html`
       ${toolbar({
         start: menuButton(t.menu, () => this.openMenu()),
@@ -425,7 +443,7 @@ export class HomePage extends Page {
       ></app-search-field>
       <div class="page-content" @scroll=${this.onContentScroll}>
         <app-refresher @refresh=${this.onPull}></app-refresher>
-        ${carouselTemplate(this.myheadernews, this.Checked, this.ctx.config.API_URL, t.headlines, (row) => this.openNews(row))}
+        ${carouselTemplate(this.myheadernews, this.Checked, this.ctx.config.API_URL, t.headlines, (row) => this.openNews(row), this.saveData)}
         ${tabsTemplate(this.feed, rows, this.listActions)}
         <div class="feed">
           ${this.releasesSelected || this.isSearch ? nothing : this.offline.template(t, () => this.tryAgain())}

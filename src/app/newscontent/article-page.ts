@@ -11,7 +11,8 @@ import {
   type GalleryImage,
   type NewsItem,
 } from '../../services/records';
-import { sanitizeArticleHtml } from '../../ui/rich-text/rich-text';
+import { oneParagraphGap, sanitizeArticleHtml, withoutPictures } from '../../ui/rich-text/rich-text';
+import { dataSavingOn } from '../lib/data-saving';
 import { SliderController } from '../../ui/slides/slider-controller';
 import { backButton, toolbar } from '../../ui/toolbar/toolbar';
 import { zoomSlide } from '../../ui/zoom-slide/zoom-slide';
@@ -35,6 +36,8 @@ const TEXTS = {
     save: 'Save article',
     smaller: 'Smaller text',
     larger: 'Larger text',
+    textSize: 'Text size',
+    showPictures: 'Show pictures',
     offline: 'Offline, saved at',
   },
   ar: {
@@ -53,6 +56,8 @@ const TEXTS = {
     save: 'حفظ الخبر',
     smaller: 'تصغير النص',
     larger: 'تكبير النص',
+    textSize: 'حجم النص',
+    showPictures: 'عرض الصور',
     offline: 'غير متصل، محفوظ في',
   },
 };
@@ -63,10 +68,13 @@ const SHARE_HEAD = 'Korvel News';
 const SHARE_FOOT = 'Download our app from play/apple store';
 const BOOKMARK = svg`<path d="M6 3h12v18l-6-5-6 5z" />`;
 
-/** The text a reader shares: the article's address when it has one, else the composed message. */
+/**
+ * The text a reader shares: the composed message (the app's name, the title, the text, where to
+ * get the app), then the article's address on a line of its own when it has one.
+ */
 export function shareText(link: string, title: string, text: string): string {
-  if (link !== '') return link;
-  return `${SHARE_HEAD}\n\n${title}:\n${text}\n\n${SHARE_FOOT}`;
+  const message = `${SHARE_HEAD}\n\n${title}:\n${text}\n\n${SHARE_FOOT}`;
+  return link === '' ? message : `${message}\n\n${link}`;
 }
 
 /** The article's own video shows only for a file name of four characters or more. */
@@ -87,6 +95,7 @@ export abstract class ArticlePage extends Page {
     keptAt: { state: true },
     savedOn: { state: true },
     textSize: { state: true },
+    picturesShown: { state: true },
   };
 
   declare images: GalleryImage[];
@@ -97,6 +106,13 @@ export abstract class ArticlePage extends Page {
   /** Whether the reader saved the article. */
   declare savedOn: boolean;
   declare textSize: TextSize;
+  /**
+   * Whether the pictures' files may load: at once, unless data saving held them back until the
+   * reader's tap on "Show pictures".
+   */
+  declare picturesShown: boolean;
+  /** Data saving, as it stood when the page was built. */
+  private saveData = false;
   /** Kept pictures' addresses by their server address, while the article shows from the shelf. */
   private keptPictures = new Map<string, string>();
 
@@ -109,10 +125,12 @@ export abstract class ArticlePage extends Page {
 
   private apiUrl = '';
   private body = '';
+  /** The body with its pictures' addresses left out, while data saving holds pictures back. */
+  private bodyWithoutPictures = '';
   /** The pictures' slider, once the pictures have arrived; without it they stay a row that scrolls. */
   private readonly slides = new SliderController(this, {
     target: () => this.querySelector<HTMLElement>('.article-slides'),
-    wanted: () => this.imagesSize > 0 && this.pictureAreaShown,
+    wanted: () => this.imagesSize > 0 && this.pictureAreaShown && this.picturesShown,
     options: () => {
       const t = this.Checked ? TEXTS.en : TEXTS.ar;
       return {
@@ -141,12 +159,15 @@ export abstract class ArticlePage extends Page {
     this.keptAt = null;
     this.savedOn = false;
     this.textSize = 100;
+    this.picturesShown = true;
   }
 
   override built(): void {
     super.built();
     this.apiUrl = this.ctx.config.API_URL;
     this.textSize = readTextSize(this.ctx.store);
+    this.saveData = dataSavingOn(this.ctx);
+    this.picturesShown = !this.saveData;
     const raw = readJson<unknown>(this.ctx.store, this.recordKey);
     this.item = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? decodeNewsItem(raw) : null;
     if (!this.item) {
@@ -154,7 +175,8 @@ export abstract class ArticlePage extends Page {
       return;
     }
     // Sanitised once here, so that every render reuses it and the text shows with the first frame.
-    this.body = sanitizeArticleHtml(this.Checked ? this.item.text : this.item.textAR);
+    this.body = oneParagraphGap(sanitizeArticleHtml(this.Checked ? this.item.text : this.item.textAR));
+    if (this.saveData) this.bodyWithoutPictures = withoutPictures(this.body);
     this.getImages();
     this.readPictureFlags();
     this.IncCountedNews();
@@ -210,9 +232,11 @@ export abstract class ArticlePage extends Page {
 
   /** The article the reader opened goes on the shelf, with the pictures the page shows. */
   private keep(item: NewsItem, images: GalleryImage[]): void {
-    const urls = this.pictureAreaShown
-      ? images.map((i) => this.pictureUrl(i.image)).filter((u): u is string => u !== null)
-      : [];
+    // Saving data, the shelf keeps the article without its pictures' files.
+    const urls =
+      this.pictureAreaShown && !this.saveData
+        ? images.map((i) => this.pictureUrl(i.image)).filter((u): u is string => u !== null)
+        : [];
     void this.ctx.shelf.keepArticle(String(item.id), item, images, urls);
   }
 
@@ -230,6 +254,8 @@ export abstract class ArticlePage extends Page {
       const address = await this.ctx.shelf.picture(url);
       if (address) this.keptPictures.set(url, address);
     }
+    // Kept pictures cost no data: they show at once.
+    if (this.keptPictures.size > 0) this.picturesShown = true;
     this.keptAt = found.keptAt;
     this.images = kept.images;
     this.imagesSize = kept.images.length;
@@ -247,6 +273,14 @@ export abstract class ArticlePage extends Page {
     if (!item) return;
     this.savedOn = !this.savedOn;
     void this.ctx.shelf.setSaved(String(item.id), this.savedOn, item, this.images);
+  }
+
+  /** Data saving held the pictures back: the reader asked for them. */
+  showPictures(): void {
+    this.picturesShown = true;
+    this.slides.changed();
+    // The carousel takes the button's place: the focus goes to its first picture.
+    void this.updateComplete.then(() => this.querySelector<HTMLElement>('.article-pictures .picture-button')?.focus());
   }
 
   changeTextSize(direction: -1 | 1): void {
@@ -292,6 +326,12 @@ export abstract class ArticlePage extends Page {
   private renderPictures(t: (typeof TEXTS)['en']) {
     if (!this.pictureAreaShown) return nothing;
     const n = this.imagesSize;
+    if (n > 0 && !this.picturesShown) {
+      return html`<section class="article-pictures" aria-label=${t.pictures}>
+        <img class="pictures-held" src=${SHIPPED.defaultPicSlide} alt=${t.defaultPicture} width="1080" height="720" />
+        <button type="button" class="show-pictures" @click=${() => this.showPictures()}>${t.showPictures}</button>
+      </section>`;
+    }
     if (n > 0) {
       return html`<section class="article-pictures" aria-label=${t.pictures}>
         <div class="article-slides swiper">
@@ -344,8 +384,10 @@ export abstract class ArticlePage extends Page {
         ?disabled=${this.textSize === stepTextSize(this.textSize, -1)}
         @click=${() => this.changeTextSize(-1)}
       >
-        <span aria-hidden="true" class="text-size-glyph small">A</span></button
-      ><button
+        <span aria-hidden="true" class="text-size-glyph small">A</span>
+      </button>
+      <p class="text-size-step" role="status">${t.textSize} <span dir="ltr">${this.textSize} %</span></p>
+      <button
         type="button"
         class="icon-button text-size-button"
         aria-label=${t.larger}
@@ -378,7 +420,7 @@ export abstract class ArticlePage extends Page {
       ${toolbar({ start, end })}
       <div class="page-content" tabindex="0">
         ${this.renderReaderControls(t)}
-        <article class="article">
+        <article class="article text-size-${this.textSize}">
           <header class="article-head">
             <h1 class="article-title">${this.Checked ? item.title : item.titleAR}</h1>
             <hr class="article-rule" />
@@ -390,10 +432,18 @@ export abstract class ArticlePage extends Page {
               : nothing
           }
           ${this.renderPictures(t)}
-          <div class="article-text text-size-${this.textSize}">${unsafeHTML(this.body)}</div>
+          <div class="article-text">
+            ${unsafeHTML(this.saveData && !this.picturesShown ? this.bodyWithoutPictures : this.body)}
+          </div>
           ${
             this.videoflag
-              ? html`<video class="article-video" controls preload="metadata" playsinline aria-label=${t.video}>
+              ? html`<video
+                  class="article-video"
+                  controls
+                  preload=${this.saveData ? 'none' : 'metadata'}
+                  playsinline
+                  aria-label=${t.video}
+                >
                   <source src=${mediaUrl(this.apiUrl, 'uploads/', item.video) ?? nothing} type="video/mp4" />
                 </video>`
               : nothing

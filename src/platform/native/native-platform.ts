@@ -9,6 +9,7 @@ import { NativeDocumentViewer, NativeFileOpener, NativeFiles, NativeFileTransfer
 import { NativePush } from './push';
 import { NativeShare } from './share';
 import { NativeStore } from './store';
+import { NativeNetworkKind } from './network-kind';
 
 /**
  * The phone's adapter set, over Capacitor's plugins, with the app's own adapters where they
@@ -16,7 +17,11 @@ import { NativeStore } from './store';
  * view is built only after they can be read.
  */
 export async function createNativePlatform(own: AppOwnAdapters): Promise<Platform> {
-  const [store, files] = await Promise.all([NativeStore.load(), NativeFiles.load()]);
+  const [store, files, networkKind] = await Promise.all([
+    NativeStore.load(),
+    NativeFiles.load(),
+    NativeNetworkKind.load(),
+  ]);
   const backButton = new NativeBackButton();
   const share = new NativeShare(own.shareSheet(backButton));
   return {
@@ -53,5 +58,6 @@ export async function createNativePlatform(own: AppOwnAdapters): Promise<Platfor
     fileOpener: new NativeFileOpener(files),
     // The web view's own storage, asked to persist: the phone may not clear it when short of space.
     shelf: own.shelf,
+    networkKind,
   };
 }

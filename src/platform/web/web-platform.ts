@@ -14,12 +14,16 @@ import { WebPush } from './push';
 import { WebStore } from './store';
 import { WebPhotoViewer, WebShare } from './viewers';
 import { createWebShelf } from './shelf';
+import { WebNetworkKind } from './network-kind';
 import { whenIdle } from '../../ui/idle';
 
 /** The browser's adapters, and what the start tells them once the first page is up. */
 export interface WebPlatform extends Platform {
-  /** The first page has settled: keep the app's files for the next start, load what waited. */
-  afterFirstPage(): void;
+  /**
+   * The first page has settled: keep the app's files for the next start, load what waited
+   * (`preload` false, while saving data: what waited loads on first use only).
+   */
+  afterFirstPage(options?: { preload: boolean }): void;
 }
 
 /**
@@ -58,13 +62,14 @@ export function createWebPlatform(config: AppConfig, host: HTMLElement): WebPlat
     documentViewer: later.documentViewer,
     fileOpener: later.fileOpener,
     shelf: createWebShelf({ persist: false }),
-    afterFirstPage: () => {
+    networkKind: new WebNetworkKind(),
+    afterFirstPage: (options = { preload: true }) => {
       // The service worker keeps the build's own files: development builds have none.
       if (import.meta.env.PROD)
         void import('./app-cache')
           .then((m) => m.registerAppCache())
           .catch((e: unknown) => console.warn('the app cache is not kept', e));
-      whenIdle(() => later.preload(), 5000);
+      if (options.preload) whenIdle(() => later.preload(), 5000);
     },
   };
 }

@@ -1,0 +1,33 @@
+import type { NetworkKind, NetworkKindPort, StorePort } from '../../platform/ports';
+import { keptValue } from '../store-full';
+
+/**
+ * The reader's data saving choice, kept on the phone only (it is never sent to the news server),
+ * under its own store key beside the other local choices: "auto" (the default), "on" or "off".
+ * Automatic saves data when the system asks to (Data Saver, Save-Data) or the connection is a
+ * cellular, metered one.
+ */
+export const DATA_SAVING_KEY = 'dataSaving';
+export const DATA_SAVING_CHOICES = ['auto', 'on', 'off'] as const;
+export type DataSavingChoice = (typeof DATA_SAVING_CHOICES)[number];
+
+/** The kept choice; anything else reads as Automatic. */
+export function readDataSaving(store: StorePort): DataSavingChoice {
+  const v = keptValue(store, DATA_SAVING_KEY);
+  return DATA_SAVING_CHOICES.find((c) => c === v) ?? 'auto';
+}
+
+/** Whether data saving is in force for a choice on a connection. */
+export function savesData(choice: DataSavingChoice, kind: NetworkKind): boolean {
+  if (choice === 'on') return true;
+  if (choice === 'off') return false;
+  return kind.saveData || kind.metered;
+}
+
+/**
+ * Whether data saving is in force now. Pages ask once, when they are built: a page that shows
+ * keeps its pictures' rule while it lives, as it keeps its language.
+ */
+export function dataSavingOn(ctx: { store: StorePort; networkKind: NetworkKindPort }): boolean {
+  return savesData(readDataSaving(ctx.store), ctx.networkKind.current());
+}

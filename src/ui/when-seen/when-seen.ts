@@ -1,0 +1,74 @@
+import { noChange } from 'lit';
+import { AsyncDirective, directive, PartType, type ElementPart, type PartInfo } from 'lit/async-directive.js';
+
+/**
+ * `srcWhenSeen(url)`: an element directive for an `<img>` that must cost nothing until the
+ * reader sees it (data saving): the picture's address is set only once the picture's box meets
+ * the screen (scrolled into view, or slid into a carousel's window: boxes that clip it count),
+ * with no margin ahead. `null` leaves the picture as the template has it. Bind `src` to `nothing`
+ * beside it, so that the template itself asks for no picture.
+ */
+let observer: IntersectionObserver | null = null;
+const waiting = new WeakMap<Element, string>();
+
+function seen(entries: IntersectionObserverEntry[]): void {
+  for (const entry of entries) {
+    if (!entry.isIntersecting) continue;
+    const url = waiting.get(entry.target);
+    observer?.unobserve(entry.target);
+    waiting.delete(entry.target);
+    if (url !== undefined) entry.target.setAttribute('src', url);
+  }
+}
+
+function watcher(): IntersectionObserver {
+  observer ??= new IntersectionObserver(seen, { rootMargin: '0px', threshold: 0 });
+  return observer;
+}
+
+class SrcWhenSeen extends AsyncDirective {
+  private element: Element | null = null;
+  private url: string | null = null;
+
+  constructor(part: PartInfo) {
+    super(part);
+    if (part.type !== PartType.ELEMENT) throw new Error('srcWhenSeen() goes on an <img>');
+  }
+
+  render(_url: string | null): unknown {
+    return noChange;
+  }
+
+  override update(part: ElementPart, [url]: [string | null]): unknown {
+    this.element = part.element;
+    if (url === this.url) return noChange;
+    this.url = url;
+    if (url === null) {
+      this.forget();
+    } else if (this.element.getAttribute('src') !== url) {
+      waiting.set(this.element, url);
+      watcher().observe(this.element);
+    }
+    return noChange;
+  }
+
+  private forget(): void {
+    if (!this.element) return;
+    waiting.delete(this.element);
+    observer?.unobserve(this.element);
+  }
+
+  protected override disconnected(): void {
+    this.forget();
+  }
+
+  protected override reconnected(): void {
+    const el = this.element;
+    if (el && this.url !== null && el.getAttribute('src') !== this.url) {
+      waiting.set(el, this.url);
+      watcher().observe(el);
+    }
+  }
+}
+
+export const srcWhenSeen = directive(SrcWhenSeen);
