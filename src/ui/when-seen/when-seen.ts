@@ -5,7 +5,7 @@ import { AsyncDirective, directive, PartType, type ElementPart, type PartInfo } 
  * `srcWhenSeen(url)`: an element directive for an `<img>` that must cost nothing until the
  * reader sees it (data saving): the picture's address is set only once the picture's box meets
  * the screen (scrolled into view, or slid into a carousel's window: boxes that clip it count),
- * with no margin ahead. `null` leaves the picture as the template has it. Bind `src` to `nothing`
+ * with no margin ahead. While it waits the address stands in `data-src`. `null` leaves the picture as the template has it. Bind `src` to `nothing`
  * beside it, so that the template itself asks for no picture.
  */
 let observer: IntersectionObserver | null = null;
@@ -13,16 +13,19 @@ const waiting = new WeakMap<Element, string>();
 
 function seen(entries: IntersectionObserverEntry[]): void {
   for (const entry of entries) {
-    if (!entry.isIntersecting) continue;
+    // A box that only touches the screen's edge (the next slide beside the one shown) is not seen.
+    if (!entry.isIntersecting || entry.intersectionRatio <= 0) continue;
     const url = waiting.get(entry.target);
     observer?.unobserve(entry.target);
     waiting.delete(entry.target);
+    entry.target.removeAttribute('data-src');
     if (url !== undefined) entry.target.setAttribute('src', url);
   }
 }
 
 function watcher(): IntersectionObserver {
-  observer ??= new IntersectionObserver(seen, { rootMargin: '0px', threshold: 0 });
+  // The second threshold reports a box that moves on from touching the edge to showing.
+  observer ??= new IntersectionObserver(seen, { rootMargin: '0px', threshold: [0, 0.01] });
   return observer;
 }
 
@@ -47,6 +50,7 @@ class SrcWhenSeen extends AsyncDirective {
       this.forget();
     } else if (this.element.getAttribute('src') !== url) {
       waiting.set(this.element, url);
+      this.element.setAttribute('data-src', url);
       watcher().observe(this.element);
     }
     return noChange;
@@ -55,6 +59,7 @@ class SrcWhenSeen extends AsyncDirective {
   private forget(): void {
     if (!this.element) return;
     waiting.delete(this.element);
+    this.element.removeAttribute('data-src');
     observer?.unobserve(this.element);
   }
 
@@ -66,6 +71,7 @@ class SrcWhenSeen extends AsyncDirective {
     const el = this.element;
     if (el && this.url !== null && el.getAttribute('src') !== this.url) {
       waiting.set(el, this.url);
+      el.setAttribute('data-src', this.url);
       watcher().observe(el);
     }
   }
