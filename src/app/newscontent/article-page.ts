@@ -416,6 +416,8 @@ export abstract class ArticlePage extends Page {
       <img src="assets/icon/share.jpeg" alt="" width="30" height="30" />
     </button>`;
     const youtubeId = item.n_youtubeid;
+    // No space around the body: the text keeps its line breaks, and a newline here would show.
+    const body = this.saveData && !this.picturesShown ? this.bodyWithoutPictures : this.body;
     return html`
       ${toolbar({ start, end })}
       <div class="page-content" tabindex="0">
@@ -432,9 +434,7 @@ export abstract class ArticlePage extends Page {
               : nothing
           }
           ${this.renderPictures(t)}
-          <div class="article-text">
-            ${unsafeHTML(this.saveData && !this.picturesShown ? this.bodyWithoutPictures : this.body)}
-          </div>
+          <div class="article-text">${unsafeHTML(body)}</div>
           ${
             this.videoflag
               ? html`<video
