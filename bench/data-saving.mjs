@@ -68,7 +68,9 @@ export default async function dataSavingBench() {
     /** @type {Record<'on' | 'off', { start: Record<string, number>, total: Record<string, number> }[]>} */
     const runs = { on: [], off: [] };
     for (let r = 0; r < ROUNDS; r++) {
-      for (const choice of /** @type {const} */ (r % 2 ? ['on', 'off'] : ['off', 'on']))
+      /** @type {('on' | 'off')[]} */
+      const order = r % 2 ? ['on', 'off'] : ['off', 'on'];
+      for (const choice of order)
         runs[choice].push(await session(browser, server.url, server.apiUrl, choice));
     }
     /** @param {'on' | 'off'} choice @param {'start' | 'total'} part @param {string} kind */
