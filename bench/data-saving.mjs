@@ -70,8 +70,7 @@ export default async function dataSavingBench() {
     for (let r = 0; r < ROUNDS; r++) {
       /** @type {('on' | 'off')[]} */
       const order = r % 2 ? ['on', 'off'] : ['off', 'on'];
-      for (const choice of order)
-        runs[choice].push(await session(browser, server.url, server.apiUrl, choice));
+      for (const choice of order) runs[choice].push(await session(browser, server.url, server.apiUrl, choice));
     }
     /** @param {'on' | 'off'} choice @param {'start' | 'total'} part @param {string} kind */
     const pick = (choice, part, kind) => median(runs[choice].map((x) => x[part][kind]));
