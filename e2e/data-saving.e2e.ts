@@ -45,7 +45,7 @@ function watch(page: Page, apiUrl: string) {
   page.on('request', (r) => {
     if (!r.url().startsWith(apiUrl)) return;
     const path = r.url().slice(apiUrl.length);
-    if (/^upload/.test(path)) pictures.push(r.url());
+    if (path.startsWith('upload')) pictures.push(r.url());
     else api.push(path);
   });
   return { pictures, api };

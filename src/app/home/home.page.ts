@@ -34,7 +34,10 @@ import type { RowContext } from './home-rows';
 import { listTemplate, tabsTemplate, type ListActions } from './home-list';
 import { HEADLINES, OfflineFeed } from './offline-feed';
 import { dataSavingOn } from '../lib/data-saving';
-import { prepareSnackbar, showSnackbar } from '../../ui/snackbar/snackbar';
+import { whenIdle } from '../../ui/idle';
+
+const SNACKBAR_IDLE_MS = 3000;
+const loadSnackbar = () => import('../../ui/snackbar/snackbar');
 import './home.page.css';
 
 const SCROLL_TOP_MS = 800;
@@ -160,7 +163,14 @@ export class HomePage extends Page {
   override built(): void {
     super.built();
     this.saveData = dataSavingOn(this.ctx);
-    prepareSnackbar();
+    // The confirmation's live region, off the path to the first row.
+    whenIdle(
+      () =>
+        void loadSnackbar()
+          .then((m) => m.prepareSnackbar())
+          .catch((e: unknown) => console.warn('confirmations unavailable', errorText(e))),
+      SNACKBAR_IDLE_MS,
+    );
     this.searchTxt = this.t.search;
     this.versionCheck.watchResume();
     this.offline = new OfflineFeed(this.ctx.store, this.ctx.shelf);
@@ -206,7 +216,10 @@ export class HomePage extends Page {
   /** A long press on a row: its article joins the saved ones, and the reader is told. */
   private saveRow(row: NewsRow): void {
     void this.ctx.shelf.setSaved(String(row.id), true, row, []);
-    showSnackbar({ text: this.t.rowSaved });
+    const text = this.t.rowSaved;
+    void loadSnackbar()
+      .then((m) => m.showSnackbar({ text }))
+      .catch((e: unknown) => console.warn('confirmation unavailable', errorText(e)));
   }
 
   private openArticle(item: NewsRow | HeaderRow): void {

@@ -15,6 +15,8 @@ import { Directive, directive, PartType, type ElementPart, type PartInfo } from 
 export const HOLD_MS = 500;
 /** A finger that moves this far is scrolling, not pressing. */
 const SLOP_PX = 10;
+/** The click that follows a release comes within this time. */
+const CLICK_AFTER_MS = 400;
 /** The events one gesture may raise arrive within this time of each other. */
 const SAME_GESTURE_MS = 1000;
 
@@ -73,7 +75,11 @@ class LongPress extends Directive {
       if (Math.hypot(e.clientX - this.from.x, e.clientY - this.from.y) > SLOP_PX) this.cancel();
     });
     for (const type of ['pointerup', 'pointercancel', 'pointerleave'] as const)
-      el.addEventListener(type, () => this.cancel());
+      el.addEventListener(type, () => {
+        this.cancel();
+        // The click a held press raises follows its release at once; no later tap is swallowed.
+        if (this.swallowClick) setTimeout(() => (this.swallowClick = false), CLICK_AFTER_MS);
+      });
     // At the target, capture listeners run before the control's own click handler.
     el.addEventListener(
       'click',

@@ -1,5 +1,5 @@
 import { noChange } from 'lit';
-import { AsyncDirective, directive, PartType, type ElementPart, type PartInfo } from 'lit/async-directive.js';
+import { Directive, directive, PartType, type ElementPart, type PartInfo } from 'lit/directive.js';
 
 /**
  * `srcWhenSeen(url)`: an element directive for an `<img>` that must cost nothing until the
@@ -13,6 +13,12 @@ const waiting = new WeakMap<Element, string>();
 
 function seen(entries: IntersectionObserverEntry[]): void {
   for (const entry of entries) {
+    // A picture taken out of the page (its list rebuilt) is let go.
+    if (!entry.target.isConnected) {
+      observer?.unobserve(entry.target);
+      waiting.delete(entry.target);
+      continue;
+    }
     // A box that only touches the screen's edge (the next slide beside the one shown) is not seen.
     if (!entry.isIntersecting || entry.intersectionRatio <= 0) continue;
     const url = waiting.get(entry.target);
@@ -29,7 +35,7 @@ function watcher(): IntersectionObserver {
   return observer;
 }
 
-class SrcWhenSeen extends AsyncDirective {
+class SrcWhenSeen extends Directive {
   private element: Element | null = null;
   private url: string | null = null;
 
@@ -61,19 +67,6 @@ class SrcWhenSeen extends AsyncDirective {
     waiting.delete(this.element);
     this.element.removeAttribute('data-src');
     observer?.unobserve(this.element);
-  }
-
-  protected override disconnected(): void {
-    this.forget();
-  }
-
-  protected override reconnected(): void {
-    const el = this.element;
-    if (el && this.url !== null && el.getAttribute('src') !== this.url) {
-      waiting.set(el, this.url);
-      el.setAttribute('data-src', this.url);
-      watcher().observe(el);
-    }
   }
 }
 
