@@ -31,7 +31,7 @@ export interface SnackbarHandle {
 export const SNACKBAR_MS = 5000;
 
 let host: HTMLElement | null = null;
-let current: { end(how: 'action' | 'timeout' | 'replaced'): void } | null = null;
+let current: { end(how: 'action' | 'timeout' | 'replaced', clear?: boolean): void } | null = null;
 
 /**
  * Puts the empty live region in the document ahead of the first message (a page that may show
@@ -54,7 +54,8 @@ function hostElement(): HTMLElement {
 }
 
 export function showSnackbar(options: SnackbarOptions): SnackbarHandle {
-  current?.end('replaced');
+  // The new message is drawn in its place at once: nothing to clear.
+  current?.end('replaced', false);
   const el = hostElement();
   const ms = options.ms ?? SNACKBAR_MS;
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -79,7 +80,7 @@ export function showSnackbar(options: SnackbarOptions): SnackbarHandle {
   const onFocusOut = (e: FocusEvent) => {
     if (!el.contains(e.relatedTarget as Node | null)) release();
   };
-  const end = (how: 'action' | 'timeout' | 'replaced') => {
+  const end = (how: 'action' | 'timeout' | 'replaced', clear = true) => {
     if (ended) return;
     ended = true;
     stop();
@@ -89,7 +90,7 @@ export function showSnackbar(options: SnackbarOptions): SnackbarHandle {
     el.removeEventListener('focusin', hold);
     el.removeEventListener('focusout', onFocusOut);
     // The live region stays, empty, for the next message.
-    if (how !== 'replaced') render(view(null), el);
+    if (clear) render(view(null), el);
     options.onEnd?.(how);
   };
   const self = { end };
