@@ -82,19 +82,31 @@ test.describe('a full store', () => {
       expect(app.alerts).toEqual([STORE_FULL[lang]]);
     });
 
-    test(`the settings screen, store and server agree after four switch taps (${lang})`, async ({ app }) => {
+    test(`the settings screen and the server agree after three switch taps; the choice holds for the run (${lang})`, async ({
+      app,
+    }) => {
       const { page } = app;
       const pushId = await openSettings(app, page, { lang });
       await expect.poll(async () => (await uploads(app, pushId)).length).toBe(1);
       await page.evaluate(fillStore);
       const all = switchNamed(page, lang, 'all');
-      for (let i = 0; i < 4; i++) await all.click();
-      const shown = await all.isChecked();
-      const stored = (await app.store()).notifAllme === 'true';
+      for (let i = 0; i < 3; i++) {
+        await all.click();
+        await expect.poll(async () => (await uploads(app, pushId)).length).toBe(i + 2);
+      }
+      await expect(all).not.toBeChecked();
       const sent = await uploads(app, pushId);
-      const lastSent = new Map(sent.at(-1)).get('allnewswitch') === '1';
-      expect([shown, stored, lastSent]).toEqual([true, true, true]);
-      expect(sent).toHaveLength(1);
+      expect(new Map(sent.at(-1)).get('allnewswitch')).toBe('0');
+      // The phone kept nothing of it; the app holds the confirmed choice until it ends.
+      expect((await app.store()).notifAllme).toBe('true');
+      await app.back();
+      await app.waitForRoute('/home');
+      await activePage(page)
+        .getByRole('button', { name: lang === 'en' ? 'Open menu' : 'فتح القائمة' })
+        .click();
+      await page.getByRole('button', { name: lang === 'en' ? 'Settings' : 'الإعدادات' }).click();
+      await app.waitForRoute('/settingspage');
+      await expect(switchNamed(page, lang, 'all')).not.toBeChecked();
       expect(app.alerts).toEqual([STORE_FULL[lang]]);
     });
   }

@@ -178,11 +178,8 @@ for (const lang of ['en', 'ar'] as const) {
     await rows.first().locator('.saved-open').click();
     await app.waitForRoute('/newscontent');
     await expect(activePage(page).locator('.offline-mark')).toBeVisible();
+    // Back from an article returns to the list that opened it.
     await app.back();
-    await app.waitForRoute('/home');
-
-    await feed(page).getByRole('button', { name: MENU[lang] }).click();
-    await page.getByRole('navigation').getByRole('button', { name: SAVED[lang] }).click();
     await app.waitForRoute('/saved');
     await activePage(page).locator('.saved-remove').click();
     await expect(activePage(page).locator('.saved-empty')).toBeVisible();
@@ -195,7 +192,10 @@ for (const lang of ['en', 'ar'] as const) {
   });
 }
 
-test('a shelf that refuses every write: the app reads online as today', async ({ app, page }) => {
+test('a shelf that refuses every write: the app reads online as today, and a save says it failed', async ({
+  app,
+  page,
+}) => {
   await page.addInitScript(() => {
     const refuse = () => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
@@ -211,11 +211,14 @@ test('a shelf that refuses every write: the app reads online as today', async ({
   await expect(activePage(page).locator('.article-slides img').first()).toBeVisible();
   const save = activePage(page).getByRole('button', { name: SAVE.en });
   await save.click();
-  await expect(save).toHaveAttribute('aria-pressed', 'true');
+  await expect
+    .poll(() => app.alerts)
+    .toEqual(['The article could not be saved: there is no space left for it on the phone.']);
+  await expect(save).toHaveAttribute('aria-pressed', 'false');
   await backToFeed(app);
   await readRow(app, 1);
   await expect(activePage(page).locator('.article-slides img').first()).toBeVisible();
-  expect(app.alerts).toEqual([]);
+  expect(app.alerts).toHaveLength(1);
 });
 
 test('damaged data on the shelf reads as nothing kept, online and offline', async ({ app, page }) => {

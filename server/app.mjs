@@ -16,6 +16,7 @@ import { createAppFiles } from './app-files.mjs';
 import { BoundedLog, cutText } from './bounded.mjs';
 import { createDemoControls, createSwitchAnswers } from './demo-controls.mjs';
 import { createFaults } from './faults.mjs';
+import { SECURITY_HEADER_LINES, createHostCheck, setSecurityHeaders } from './guard.mjs';
 import { splitTarget } from './files.mjs';
 import { HttpError, corsHeaders, isVersionText, sendJson, sendText } from './http.mjs';
 import { MEDIA_DIR, MEDIA_FOLDERS, createMedia } from './media.mjs';
@@ -54,8 +55,11 @@ function versionOption(v) {
  * @param {{
  *   host?: string, port?: number, seed?: number, distDir?: string, dbFile?: string,
  *   latestVersion?: string | VersionRecord, mediaDir?: string, faults?: boolean,
+ *   hostNames?: readonly string[],
  * }} [options]
- *   host, port: where to listen (loopback, a free port); seed: the content's seed; distDir: the
+ *   host, port: where to listen (loopback, a free port); hostNames: the names the server is
+ *   reached by besides its loopback names and addresses (others are refused, see guard.mjs);
+ *   seed: the content's seed; distDir: the
  *   built app (default dist/); dbFile: a database file instead of memory; latestVersion: the
  *   version that getlastappversion.php announces, one text for both systems or a record;
  *   faults: the tests' bad replies on purpose (see faults.mjs), off unless asked for.
@@ -69,6 +73,7 @@ export async function createNewsServer({
   latestVersion,
   mediaDir = MEDIA_DIR,
   faults: withFaults = false,
+  hostNames = [],
 } = {}) {
   if (!Number.isSafeInteger(seed) || seed < 0) throw new TypeError(`seed must be a whole number, not ${seed}`);
   const version = versionOption(latestVersion);
@@ -81,7 +86,9 @@ export async function createNewsServer({
   const requests = new BoundedLog(REQUEST_LOG);
   let listeningOrigin = '';
   let listeningPort = 0;
+  let listeningAddress = host;
   const ownPort = () => listeningPort;
+  const ownHost = createHostCheck({ listenAddress: () => listeningAddress, names: [...hostNames, host] });
 
   /** The address this request reached, so that stream addresses point back at it. @param {Req} req */
   function originOf(req) {
@@ -137,8 +144,15 @@ export async function createNewsServer({
   }
 
   /** @param {Req} req @param {Res} res */
+  async function guarded(req, res) {
+    setSecurityHeaders(res);
+    if (!ownHost(req.headers.host)) throw new HttpError(421, 'this server does not answer to that name');
+    return route(req, res);
+  }
+
+  /** @param {Req} req @param {Res} res */
   function handle(req, res) {
-    route(req, res).catch((/** @type {unknown} */ err) => {
+    guarded(req, res).catch((/** @type {unknown} */ err) => {
       const status = err instanceof HttpError ? err.status : 500;
       if (status === 500) console.error('news server:', err);
       if (res.headersSent) {
@@ -163,7 +177,7 @@ export async function createNewsServer({
 
   const server = createServer(handle);
   server.on('clientError', (_err, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    if (socket.writable) socket.end(`HTTP/1.1 400 Bad Request\r\n${SECURITY_HEADER_LINES}Connection: close\r\n\r\n`);
     else socket.destroy();
   });
 
@@ -190,6 +204,7 @@ export async function createNewsServer({
           ? `[${address.address}]`
           : address.address;
   listeningOrigin = `http://${shownHost}:${address.port}`;
+  listeningAddress = address.address;
   listeningPort = address.port;
 
   let closing = /** @type {Promise<void> | null} */ (null);

@@ -53,6 +53,18 @@ function send(path, { method = 'GET', headers = {}, body } = {}) {
   });
 }
 
+/** The body of the answer to a request sent as raw text. @param {string} text @returns {Promise<string>} */
+function rawAnswerBody(text) {
+  const { port } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), '127.0.0.1', () => socket.write(text));
+    let got = '';
+    socket.on('data', (c) => (got += c));
+    socket.on('end', () => resolve(got.slice(got.indexOf('\r\n\r\n') + 4)));
+    socket.on('error', reject);
+  });
+}
+
 /** A JSON reply of the API, which must be 200. @param {string} path @returns {Promise<any[]>} */
 const api = async (path) => {
   const r = await send(`/api/${path}`);
@@ -455,22 +467,22 @@ describe('bad requests', () => {
   });
 
   it.each([
-    ['a broken percent sequence', 'GET /api/%zz HTTP/1.1\r\nHost: x\r\n\r\n', /^HTTP\/1\.1 404 /],
+    ['a broken percent sequence', 'GET /api/%zz HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', /^HTTP\/1\.1 404 /],
     [
       'an absolute-form target',
-      'GET http://elsewhere.example/api/../etc/passwd HTTP/1.1\r\nHost: x\r\n\r\n',
+      'GET http://elsewhere.example/api/../etc/passwd HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n',
       /^HTTP\/1\.1 404 /,
     ],
-    ['an unknown method', 'BREW /pot HTTP/1.1\r\nHost: x\r\n\r\n', /^HTTP\/1\.1 400 /],
+    ['an unknown method', 'BREW /pot HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', /^HTTP\/1\.1 400 /],
     ['bytes that are no request', '\u0000\u0001 garbage\r\n\r\n', /^HTTP\/1\.1 400 /],
     [
       'a huge query',
-      `GET /api/retrieveNewsfromDB.php?${'x'.repeat(20000)} HTTP/1.1\r\nHost: x\r\n\r\n`,
+      `GET /api/retrieveNewsfromDB.php?${'x'.repeat(20000)} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`,
       /^HTTP\/1\.1 4(00|31) /,
     ],
     [
       'a body cut off',
-      'POST /push/send HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"a":',
+      'POST /push/send HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"a":',
       /^(HTTP\/1\.1 400 |$)/,
     ],
   ])('survives %s', async (_name, text, answer) => {
@@ -589,9 +601,10 @@ describe('media', () => {
   it('names stream addresses after the address the request reached', async () => {
     const [episode] = (await send('/api/getAudioFunction.php?page=0', { headers: { Host: 'localhost:8100' } })).json();
     expect(episode.sa_audio).toMatch(/^http:\/\/localhost:8100\/streams\/episode-\d+\.mp3$/);
-    const [release] = (
-      await send('/api/getreleasesfunction.php?page=0&type=201', { headers: { Host: 'evil.example/x?' } })
-    ).json();
+    // A request without a Host of its own (HTTP/1.0) gets the address the server listens on.
+    const [release] = JSON.parse(
+      await rawAnswerBody('GET /api/getreleasesfunction.php?page=0&type=201 HTTP/1.0\r\n\r\n'),
+    );
     expect(release.r_link.startsWith(`${server.url}/streams/`)).toBe(true);
     const audio = await send(new URL(release.r_link).pathname);
     expect(audio.status).toBe(200);

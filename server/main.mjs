@@ -4,10 +4,11 @@
  * Runs the demo news server until it is stopped.
  *
  *   node server/main.mjs [--port 8100] [--host 127.0.0.1] [--seed 1] [--dist dist] [--db file]
- *                        [--latest-version 1.2.0]
+ *                        [--latest-version 1.2.0] [--host-name news.example.lan]
  *
- * The environment variables PORT, HOST, SEED, DIST, DB and LATEST_VERSION set the same, the
- * options win over them.
+ * The environment variables PORT, HOST, SEED, DIST, DB, LATEST_VERSION and HOST_NAMES (names
+ * separated by commas) set the same, the options win over them. Requests to any name but the
+ * loopback names, the server's addresses and these host names are refused.
  */
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -15,7 +16,7 @@ import { parseArgs } from 'node:util';
 import { createNewsServer } from './app.mjs';
 
 const usage =
-  'usage: node server/main.mjs [--port 8100] [--host 127.0.0.1] [--seed 1] [--dist dist] [--db file] [--latest-version 1.2.0]';
+  'usage: node server/main.mjs [--port 8100] [--host 127.0.0.1] [--seed 1] [--dist dist] [--db file] [--latest-version 1.2.0] [--host-name name]...';
 
 /** @param {string} name @param {string | undefined} value @param {number} fallback */
 function wholeNumber(name, value, fallback) {
@@ -37,6 +38,7 @@ function readArgs() {
         dist: { type: 'string' },
         db: { type: 'string' },
         'latest-version': { type: 'string' },
+        'host-name': { type: 'string', multiple: true },
         help: { type: 'boolean', short: 'h' },
       },
     }).values;
@@ -58,6 +60,7 @@ const host = args.host ?? env.HOST ?? '127.0.0.1';
 const dist = args.dist ?? env.DIST;
 const db = args.db ?? env.DB;
 const latestVersion = args['latest-version'] ?? env.LATEST_VERSION;
+const hostNames = args['host-name'] ?? (env.HOST_NAMES ?? '').split(',').filter((n) => n.trim() !== '');
 
 let server;
 try {
@@ -69,6 +72,7 @@ try {
     distDir: dist ? resolve(dist) : undefined,
     dbFile: db ? resolve(db) : undefined,
     latestVersion: latestVersion || undefined,
+    hostNames,
   });
 } catch (e) {
   console.error(`news server: ${e instanceof Error ? e.message : e}`);

@@ -7,12 +7,19 @@ import { VelmarService } from '../src/services/velmarapp.services';
 import { fakePlatform } from './fakes';
 
 function startRoot(
-  options: { store?: Record<string, string>; url?: string; activePage?: { whenSettled(): Promise<unknown> } } = {},
+  options: {
+    store?: Record<string, string>;
+    url?: string;
+    paths?: string[];
+    activePage?: { whenSettled(): Promise<unknown> };
+  } = {},
 ) {
   const fake = fakePlatform({ store: options.store });
   const router = {
     url: options.url ?? '/home',
+    paths: options.paths ?? [options.url ?? '/home'],
     navigateForward: vi.fn(() => Promise.resolve(true)),
+    back: vi.fn(() => Promise.resolve(true)),
     navigateRoot: vi.fn(() => Promise.resolve(true)),
     activePage: options.activePage,
   };
@@ -134,6 +141,20 @@ describe('the back-button map', () => {
     if (action === 'exit' || action === null) expect(router.navigateForward).not.toHaveBeenCalled();
     else expect(router.navigateForward).toHaveBeenCalledWith(action);
     expect(platform.events.publish.mock.calls.filter(([t]) => t === 'user:login')).toHaveLength(publishes ? 1 : 0);
+  });
+
+  it.each([
+    [['/home', '/newscontent'], 'back'],
+    [['/saved', '/newscontent'], 'back'],
+    [['/newscontent'], '/home'],
+  ])('on /newscontent over %j: %s, to the list that opened the article', (paths, how) => {
+    const { router, pressBack, platform } = startRoot({ url: '/newscontent', paths });
+    router.navigateForward.mockClear();
+    pressBack();
+    if (how === 'back') expect(router.back).toHaveBeenCalledTimes(1);
+    else expect(router.navigateForward).toHaveBeenCalledWith(how);
+    expect(router.navigateForward).toHaveBeenCalledTimes(how === 'back' ? 0 : 1);
+    expect(platform.events.publish).not.toHaveBeenCalledWith('user:login');
   });
 
   it('user:login moves the highlight back to News', () => {

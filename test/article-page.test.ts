@@ -4,7 +4,8 @@ import type { AppModule } from '../src/app/app.module';
 import { loadConfig } from '../src/config';
 import type { HttpResponse } from '../src/platform/ports';
 import { VelmarService } from '../src/services/velmarapp.services';
-import { fakePlatform } from './fakes';
+import { MemoryStore, fakePlatform } from './fakes';
+import { handOff } from '../src/app/hand-offs';
 
 const slides = vi.hoisted(() => ({ created: [] as HTMLElement[], destroy: () => undefined }));
 vi.mock('../src/ui/slides/slides', () => ({
@@ -141,6 +142,31 @@ describe('opening an article', () => {
 });
 
 describe('the view count', () => {
+  it.each([
+    ['page-newscontent', 'onenews'],
+    ['page-newscontentnotif', 'newsNotif'],
+  ] as const)('%s: a copy from the shelf counts from the record fetched first, never its own', async (tag, key) => {
+    handOff({ store: new MemoryStore() }, key, { ...ARTICLE, counted: 945 } as never, { kept: true });
+    const { page, server } = open({ tag, record: { ...ARTICLE, counted: 945 } });
+    await page.updateComplete;
+    expect(server.calls.some((c) => c.url.includes('IncCounted'))).toBe(false);
+    server.find('getNewsFromNotificationFunction').answer({ body: [{ ...ARTICLE, counted: 4999 }] });
+    await settle(page);
+    expect(server.find('IncCounted').url).toBe(`${API}IncCountedNewsFunction.php?newsid=1007&count=5000`);
+    handOff({ store: new MemoryStore() }, key, ARTICLE as never);
+  });
+
+  it('a copy from the shelf whose record cannot be fetched sends no count', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    handOff({ store: new MemoryStore() }, 'onenews', ARTICLE as never, { kept: true });
+    const { page, server } = open();
+    await page.updateComplete;
+    server.find('getNewsFromNotificationFunction').answer({ status: 500, body: 'down' });
+    await settle(page);
+    expect(server.calls.some((c) => c.url.includes('IncCounted'))).toBe(false);
+    handOff({ store: new MemoryStore() }, 'onenews', ARTICLE as never);
+  });
+
   it.each([
     [41, '42'],
     ['41', '42'],

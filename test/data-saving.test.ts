@@ -1,11 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  DATA_SAVING_KEY,
-  dataSavingOn,
-  readDataSaving,
-  savesData,
-  type DataSavingChoice,
-} from '../src/app/lib/data-saving';
+import { dataSavingOn, readDataSaving, savesData, type DataSavingChoice } from '../src/app/lib/data-saving';
+import { STORE_KEYS } from '../src/app/store-keys';
 import { kindOf, type ConnectionInfo } from '../src/platform/network-info';
 import { WebNetworkKind } from '../src/platform/web/network-kind';
 import { bridge, phone } from './plugin-fakes';
@@ -41,7 +36,7 @@ describe('the data saving choice', () => {
     ['ON', 'auto'],
     ['', 'auto'],
   ])('the stored %j reads as %s', (stored, choice) => {
-    const { platform } = fakePlatform({ store: stored === undefined ? {} : { [DATA_SAVING_KEY]: stored } });
+    const { platform } = fakePlatform({ store: stored === undefined ? {} : { [STORE_KEYS.dataSaving]: stored } });
     expect(readDataSaving(platform.store)).toBe(choice);
   });
 
@@ -50,7 +45,7 @@ describe('the data saving choice', () => {
     expect(dataSavingOn(fake.platform)).toBe(true);
     fake.setNetwork(WIFI);
     expect(dataSavingOn(fake.platform)).toBe(false);
-    fake.platform.store.set(DATA_SAVING_KEY, 'on');
+    fake.platform.store.set(STORE_KEYS.dataSaving, 'on');
     expect(dataSavingOn(fake.platform)).toBe(true);
   });
 });

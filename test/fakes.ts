@@ -36,7 +36,15 @@ export class MemoryStore implements StorePort {
     const stored = !this.full;
     this.writes.push({ key, value, stored });
     if (stored) this.data.set(key, value);
+    else this.listeners.forEach((l) => l(key, value));
     return stored;
+  }
+
+  private readonly listeners = new Set<(key: string, value: string) => void>();
+
+  onRefused(listener: (key: string, value: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   toObject(): Record<string, string> {

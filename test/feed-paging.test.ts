@@ -87,7 +87,7 @@ function paging(options: { english?: boolean; kept?: Record<string, NewsItem[]> 
     addController: vi.fn(),
     removeController: vi.fn(),
   };
-  const offline = new OfflineFeed(store, shelf.shelf);
+  const offline = new OfflineFeed(store, shelf.shelf, { getVersionNumber: () => Promise.resolve('1.2.0') });
   const hooks = { loading: vi.fn(), toTop: vi.fn(), settle: vi.fn() };
   const feed = new FeedPaging(host, { offline: () => offline, ...hooks });
   return { feed, server, store, ctx, host, hooks, overlays, offline, alert: vi.mocked(ctx.dialogs.alert) };

@@ -4,7 +4,7 @@ import type { AppModule } from '../src/app/app.module';
 import { loadConfig } from '../src/config';
 import type { HttpResponse } from '../src/platform/ports';
 import { VelmarService } from '../src/services/velmarapp.services';
-import { fakePlatform } from './fakes';
+import { MemoryStore, fakePlatform } from './fakes';
 
 /** A slider whose readiness the test decides: `ready()` builds it as Swiper would. */
 const slider = vi.hoisted(() => {
@@ -45,7 +45,8 @@ vi.mock('../src/ui/slides/slides', () => ({
 }));
 
 const { GallerypagePage } = await import('../src/app/gallerypage/gallerypage.page');
-const { ContentgalleryPage, FIRST_TILES, imageIdJson } = await import('../src/app/contentgallery/contentgallery.page');
+const { handOff } = await import('../src/app/hand-offs');
+const { ContentgalleryPage, FIRST_TILES } = await import('../src/app/contentgallery/contentgallery.page');
 const { GallerySlideShowPage, JUMP_DELAY_MS, startPosition } =
   await import('../src/app/gallery-slide-show/gallery-slide-show.page');
 
@@ -144,9 +145,11 @@ describe('where the slide show starts', () => {
   });
 
   it('hands over the id as JSON, and "null" for a record without one', () => {
-    expect(imageIdJson(108)).toBe('108');
-    expect(imageIdJson('108')).toBe('"108"');
-    expect(imageIdJson(undefined)).toBe('null');
+    const store = new MemoryStore();
+    const written = ([108, '108', null] as const).map(
+      (id) => (handOff({ store }, 'oneImageId', id), store.get('oneImageId')),
+    );
+    expect(written).toEqual(['108', '"108"', 'null']);
   });
 });
 

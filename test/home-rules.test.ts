@@ -1,7 +1,6 @@
 import { isOutdated } from '../src/services/app-update';
 import { describe, expect, it } from 'vitest';
 import {
-  ListGeneration,
   PAGE_TITLE_MIN,
   REFRESH_TITLE_MIN,
   endsList,
@@ -163,18 +162,4 @@ describe('rank-group bars', () => {
     ['2', null],
     ['', null],
   ])('type %j draws %s', (type, bar) => expect(rankBar(type)).toBe(bar));
-});
-
-describe('list generations', () => {
-  it('a ticket is current until the next list replaces it', () => {
-    const g = new ListGeneration();
-    const first = g.next();
-    const furtherPage = g.current;
-    expect(g.isCurrent(first)).toBe(true);
-    expect(g.isCurrent(furtherPage)).toBe(true);
-    const second = g.next();
-    expect(g.isCurrent(first)).toBe(false);
-    expect(g.isCurrent(furtherPage)).toBe(false);
-    expect(g.isCurrent(second)).toBe(true);
-  });
 });

@@ -146,13 +146,17 @@ describe('the phone store (Preferences mirrored in memory)', () => {
     expect(fake.disk.get('settpage')).toBe('3');
   });
 
-  it('a failed write keeps the value for this run, warns, and the next write goes through', async () => {
+  it('a write the plugin refuses later is put back and heard, warns, and the next write goes through', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const store = await NativeStore.load();
+    const heard: [string, string][] = [];
+    store.onRefused((key, value) => heard.push([key, value]));
     fake.failWrites = true;
-    store.set('lang', 'true');
-    await store.flush();
+    expect(store.set('lang', 'true')).toBe(true);
     expect(store.get('lang')).toBe('true');
+    await store.flush();
+    expect(store.get('lang')).toBeNull();
+    expect(heard).toEqual([['lang', 'true']]);
     expect(fake.disk.has('lang')).toBe(false);
     expect(warn).toHaveBeenCalledTimes(1);
     fake.failWrites = false;

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  NETWORK_ERROR,
   handleNotification,
   type NotificationContext,
   type NotificationHolder,
@@ -8,6 +7,8 @@ import {
 import type { NotificationData } from '../src/platform/ports';
 import { VelmarService } from '../src/services/velmarapp.services';
 import { fakePlatform } from './fakes';
+import { NETWORK_ALERT } from '../src/app/lib/alerts';
+import { HAND_OFF, handedFresh, takeHandOff } from '../src/app/hand-offs';
 
 const API = 'https://news.test/';
 const ARTICLE = { id: 1067, title: 'Parade', titleAR: 'عرض', type: '0', counted: 41 };
@@ -240,7 +241,7 @@ describe('failures', () => {
         const server = answeringServer({ ...ARTICLE_REPLIES, 'getNewsFromNotificationFunction.php': reply });
         const { ctx, holder, router, store, platform } = setUp(server.http);
         await handleNotification(ctx, holder, note(0), options);
-        expect(platform.dialogs.alert.mock.calls).toEqual([[NETWORK_ERROR]]);
+        expect(platform.dialogs.alert.mock.calls).toEqual([[NETWORK_ALERT]]);
         expect(store.toObject()).toEqual({});
         expect(router.navigateForward).not.toHaveBeenCalled();
         expect(server.urls()).toHaveLength(1);
@@ -255,7 +256,7 @@ describe('failures', () => {
       const server = answeringServer({ ...ARTICLE_REPLIES, 'getImagesNewsFromNotificationFunction.php': reply });
       const { ctx, holder, router, store, platform } = setUp(server.http);
       await handleNotification(ctx, holder, note(0), HOME);
-      expect(platform.dialogs.alert.mock.calls).toEqual([[NETWORK_ERROR]]);
+      expect(platform.dialogs.alert.mock.calls).toEqual([[NETWORK_ALERT]]);
       expect(JSON.parse(store.get('newsNotif')!)).toMatchObject({ id: 1067 });
       expect(store.get('isDeathsSelected')).toBe('false');
       expect(store.get('newsImgs')).toBeNull();
@@ -263,13 +264,37 @@ describe('failures', () => {
     },
   );
 
+  it.each([
+    ['no mark', {}, true],
+    ['outdated in an older version', { appOutdated: '1.1.0' }, true],
+    ['outdated in this version', { appOutdated: '1.2.0' }, false],
+  ])('offline, a kept article opens from the shelf as a kept copy unless outdated (%s)', async (_n, store, opens) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const server = answeringServer({
+      'getNewsFromNotificationFunction.php': 'offline',
+      'getImagesNewsFromNotificationFunction.php': 'offline',
+    });
+    const { ctx, holder, router, platform } = setUp(server.http, store);
+    await ctx.shelf.keepArticle('1067', ARTICLE, PICTURES, []);
+    await handleNotification(ctx, holder, note(0), HOME);
+    if (opens) {
+      expect(router.navigateForward).toHaveBeenCalledWith('/newscontentnotif', { anew: true });
+      expect(takeHandOff(ctx, HAND_OFF.newsNotif)).toMatchObject({ id: 1067, title: 'Parade' });
+      expect(handedFresh(HAND_OFF.newsNotif)).toBe(false);
+      expect(platform.dialogs.alert).not.toHaveBeenCalled();
+    } else {
+      expect(router.navigateForward).not.toHaveBeenCalled();
+      expect(platform.dialogs.alert.mock.calls).toEqual([[NETWORK_ALERT]]);
+    }
+  });
+
   it.each(badReplies)('the release request answers %s: the alert, nothing plays or opens', async (_name, reply) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     for (const type of [201, 202]) {
       const server = answeringServer({ 'openreleasefromnotificationfunction.php': reply });
       const { ctx, holder, router, store, platform } = setUp(server.http);
       await handleNotification(ctx, holder, note(type, 528), HOME);
-      expect(platform.dialogs.alert.mock.calls).toEqual([[NETWORK_ERROR]]);
+      expect(platform.dialogs.alert.mock.calls).toEqual([[NETWORK_ALERT]]);
       expect(platform.audio.playAudio).not.toHaveBeenCalled();
       expect(router.navigateForward).not.toHaveBeenCalled();
       expect(store.toObject()).toEqual({});

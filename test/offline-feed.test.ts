@@ -13,7 +13,7 @@ async function feedWith(kept: Record<string, unknown>, store: Record<string, str
     if (Array.isArray(records)) await shelf.shelf.keepList(name, records);
     else shelf.storage.lists.set(name, records);
   }
-  return new OfflineFeed(new MemoryStore(store), shelf.shelf);
+  return new OfflineFeed(new MemoryStore(store), shelf.shelf, { getVersionNumber: () => Promise.resolve('1.2.0') });
 }
 
 describe('the feed without a network', () => {
@@ -34,11 +34,18 @@ describe('the feed without a network', () => {
       mark: 'nothing-kept',
     },
     {
-      what: 'an outdated app shows no kept list',
+      what: 'an app outdated in this version shows no kept list',
       kept: { '99': [news(1)] },
-      store: { [OUTDATED_KEY]: 'true' } as Record<string, string>,
+      store: { [OUTDATED_KEY]: '1.2.0' } as Record<string, string>,
       rows: null,
       mark: null,
+    },
+    {
+      what: 'an app outdated in an older version was updated since: it shows it',
+      kept: { '99': [news(1)] },
+      store: { [OUTDATED_KEY]: '1.1.0' } as Record<string, string>,
+      rows: 1,
+      mark: 'time',
     },
     {
       what: 'an app found current shows it',
@@ -57,9 +64,9 @@ describe('the feed without a network', () => {
 
   it('the last version answer is remembered: outdated hides kept lists until a check finds the app current', async () => {
     const feed = await feedWith({ '99': [news(1)] });
-    feed.versionAnswered(true);
+    feed.versionAnswered(true, '1.2.0');
     expect(await feed.kept(99, () => true)).toBeNull();
-    feed.versionAnswered(false);
+    feed.versionAnswered(false, '1.2.0');
     expect(await feed.kept(99, () => true)).toHaveLength(1);
   });
 

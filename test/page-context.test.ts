@@ -4,6 +4,7 @@ import type { Page } from '../src/app/page';
 import { loadConfig } from '../src/config';
 import type { Platform } from '../src/platform/platform';
 import { fakePlatform } from './fakes';
+import { StoreGuard } from '../src/app/store-guard';
 
 // `tsc --noEmit` checks this file too: each `@ts-expect-error` below fails the type check if
 // the network port ever comes back within a page's reach.
@@ -33,9 +34,16 @@ describe('what a page is handed', () => {
   it('keeps every other port of the adapter set, the same instances', () => {
     const { module, platform } = makeModule();
     for (const key of Object.keys(platform) as (keyof Platform)[]) {
-      if (key === 'http') continue;
+      if (key === 'http' || key === 'store') continue;
       expect(module[key], key).toBe(platform[key]);
     }
+  });
+
+  it('hands pages the store behind the store guard: what they write reaches the platform store', () => {
+    const { module, platform } = makeModule();
+    expect(module.store).toBeInstanceOf(StoreGuard);
+    module.store.set('lang', 'true');
+    expect(platform.store.get('lang')).toBe('true');
   });
 
   it('still lets VelmarService ask the news server through the network port', async () => {

@@ -77,6 +77,8 @@ export const phone = {
   /** The app was ended by a plugin (what `register()` does without Firebase). */
   crashed: false,
   prefs: new Map<string, string>(),
+  /** While true Preferences refuses every write, as a phone with no space left answers. */
+  prefsFull: false,
   permission: 'prompt' as string,
   grantOnRequest: true,
   disk: new Map<string, Uint8Array>(),
@@ -107,6 +109,7 @@ export const phone = {
     this.firebase = true;
     this.crashed = false;
     this.prefs.clear();
+    this.prefsFull = false;
     this.permission = 'prompt';
     this.grantOnRequest = true;
     this.disk.clear();
@@ -128,7 +131,10 @@ const Preferences = {
   keys: () => bridge.call(() => ({ keys: [...phone.prefs.keys()] })),
   get: ({ key }: { key: string }) => bridge.call(() => ({ value: phone.prefs.get(key) ?? null })),
   set: ({ key, value }: { key: string; value: string }) =>
-    bridge.call(() => void phone.prefs.set(key, value), 'Preferences.set'),
+    bridge.call(() => {
+      if (phone.prefsFull) throw new Error('No space left on device');
+      phone.prefs.set(key, value);
+    }, 'Preferences.set'),
 };
 
 const Network = {

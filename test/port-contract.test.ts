@@ -10,6 +10,7 @@ import type {
   StorePort,
 } from '../src/platform/ports';
 import { MemoryStore } from './fakes';
+import { STORE_FULL, StoreGuard } from '../src/app/store-guard';
 import { fetchLocal, phone } from './plugin-fakes';
 
 /**
@@ -99,6 +100,8 @@ interface Rig {
   store(): Promise<StorePort>;
   /** The app started again: a new store over what the phone kept. */
   restartStore(store: StorePort): Promise<StorePort>;
+  /** The phone has no space left: every later write is refused. */
+  fillStore(): void;
   files(): Promise<{
     files: FilesPort;
     transfer: FileTransferPort;
@@ -142,6 +145,10 @@ function webRig(): Rig {
   return {
     store: async () => new web.store.WebStore(localStorage),
     restartStore: async () => new web.store.WebStore(localStorage),
+    fillStore: () =>
+      vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }),
     files: async () => ({
       files: new web.files.WebFiles(),
       transfer: new web.files.WebFileTransfer(),
@@ -175,6 +182,7 @@ function nativeRig(platform: 'android' | 'ios'): Rig {
       await (store as Awaited<ReturnType<typeof native.store.NativeStore.load>>).flush();
       return native.store.NativeStore.load();
     },
+    fillStore: () => void (phone.prefsFull = true),
     files: async () => {
       const files = await native.files.NativeFiles.load();
       return {
@@ -231,6 +239,31 @@ describe.each(RIGS)('the ports on %s', (_name, makeRig, opens) => {
     expect(store.get('settpage')).toBeNull();
     const again = await rig.restartStore(store);
     expect(again.get('lang')).toBe('false');
+  });
+
+  it('store behind the store guard: a refused write is read back for the run, told once, gone after a restart', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const rig = makeRig();
+    const store = await rig.store();
+    store.set('lang', 'true');
+    store.set('onenews', '{"id":1}');
+    await settle();
+    const alert = vi.fn();
+    const guard = new StoreGuard(store, alert);
+    rig.fillStore();
+    const heard: string[] = [];
+    store.onRefused((key) => heard.push(key));
+    guard.set('onenews', '{"id":2}');
+    await settle();
+    // Refused by the store itself, whenever its answer comes: the key holds its earlier value.
+    expect(store.get('onenews')).toBe('{"id":1}');
+    expect(heard).toEqual(['onenews']);
+    guard.set('lang', 'false');
+    await settle();
+    expect([guard.get('onenews'), guard.get('lang')]).toEqual(['{"id":2}', 'false']);
+    expect(alert.mock.calls).toEqual([[STORE_FULL.en]]);
+    const again = await rig.restartStore(store);
+    expect([again.get('onenews'), again.get('lang')]).toEqual(['{"id":1}', 'true']);
   });
 
   it.each(opens)(

@@ -65,14 +65,14 @@ describe('the reading shelf keeps within its bounds', () => {
 });
 
 describe('the reading shelf never fails the reader', () => {
-  it('a shelf that refuses every write keeps nothing, resolves, and says so only as a warning', async () => {
+  it('a shelf that refuses every write keeps nothing, resolves, answers a save honestly, and warns only', async () => {
     const { shelf, storage } = fakeShelf();
     storage.refuseWrites = true;
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const error = vi.spyOn(console, 'error');
     await expect(shelf.keepList('99', [record(1)])).resolves.toBeUndefined();
     await expect(shelf.keepArticle('1', record(1), [], [])).resolves.toBeUndefined();
-    await expect(shelf.setSaved('1', true, record(1), [])).resolves.toBeUndefined();
+    await expect(shelf.setSaved('1', true, record(1), [])).resolves.toBe(false);
     expect(await shelf.list('99')).toBeNull();
     expect(await shelf.saved()).toEqual([]);
     expect(warn).toHaveBeenCalled();
@@ -81,6 +81,7 @@ describe('the reading shelf never fails the reader', () => {
     storage.refuseWrites = false;
     await shelf.keepList('99', [record(2)]);
     expect((await shelf.list('99'))?.records).toEqual([record(2)]);
+    await expect(shelf.setSaved('1', true, record(1), [])).resolves.toBe(true);
     warn.mockRestore();
   });
 

@@ -16,7 +16,8 @@ const UP = (to: string): BackAction => ({ publish: false, to });
 const TABLE: readonly { path: string; menu: string | null; back: BackAction | null }[] = [
   { path: 'home', menu: 'News', back: 'exit' },
   { path: 'list', menu: 'Important', back: HOME },
-  { path: 'newscontent', menu: null, back: UP('/home') },
+  // Back from an article returns to the list that opened it (the feed or Saved).
+  { path: 'newscontent', menu: null, back: { publish: false, to: '/home', opener: true } },
   { path: 'emergencypage', menu: 'Emergency Numbers', back: HOME },
   { path: 'gallerypage', menu: 'Gallery', back: HOME },
   { path: 'settingspage', menu: 'Settings', back: HOME },

@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  KINDS,
-  NETWORK_ALERT,
-  SettingsState,
-  type KindName,
-  type Outcome,
-  type Upload,
-} from '../src/app/settingspage/settings-state';
+import { KINDS, SettingsState, type KindName, type Outcome, type Upload } from '../src/app/settingspage/settings-state';
 import { MemoryStore } from './fakes';
+import { NETWORK_ALERT } from '../src/app/lib/alerts';
 
 /** The shell's first start: what the store holds before the page is first opened. */
 const FIRST_START = { lang: 'false', notifAllme: 'true', notifImpme: 'false', notifDeathme: 'false' };

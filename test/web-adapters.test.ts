@@ -3,7 +3,7 @@ import { WebBackButton } from '../src/platform/web/back-button';
 import { deviceFromAddress } from '../src/platform/web/device';
 import { WebPush } from '../src/platform/web/push';
 import { WebDialogs } from '../src/platform/web/dialogs';
-import { isEnglish, readJson } from '../src/app/language';
+import { isEnglish } from '../src/app/language';
 import { MemoryStore } from './fakes';
 
 /** A window whose history records pushes and backs, and whose popstate we fire by hand. */
@@ -101,15 +101,6 @@ describe('reading the store', () => {
     ['1', false],
   ])('lang %j reads as English: %s', (lang, english) => {
     expect(isEnglish(new MemoryStore(lang === null ? {} : { lang }))).toBe(english);
-  });
-
-  it.each([
-    ['{"id":3}', { id: 3 }],
-    ['{broken', null],
-    [undefined, null],
-  ])('a hand-off key holding %j reads as %j', (value, expected) => {
-    const store = new MemoryStore(value === undefined ? {} : { onenews: value });
-    expect(readJson(store, 'onenews')).toEqual(expected);
   });
 
   it.each([

@@ -5,7 +5,7 @@ import { icon, type IconName } from '../ui/icons/icons';
 import { errorText } from '../errors';
 import { watchMedia } from '../ui/media-query';
 import { pushErrorText } from './push-text';
-import { storeOrKeep, tellStoreFull } from './store-full';
+import { STORE_KEYS } from './store-keys';
 import type { NotificationData } from '../platform/ports';
 import type { GalleryImage, Id, NewsItem, ReleaseItem } from '../services/records';
 
@@ -60,8 +60,12 @@ const TEXTS = {
   },
 };
 
-/** Where the back button leads from each route; a route not named here does nothing. */
-export type BackAction = 'exit' | { publish: boolean; to: string };
+/**
+ * Where the back button leads from each route; a route not named here does nothing. With
+ * `opener`, Back returns to the page beneath in the stack, the one that opened it (the feed or
+ * Saved), and goes to `to` only when there is none.
+ */
+export type BackAction = 'exit' | { publish: boolean; to: string; opener?: boolean };
 
 export const BACK_MAP: readonly [readonly string[], BackAction][] = [
   [['/home'], 'exit'],
@@ -69,7 +73,8 @@ export const BACK_MAP: readonly [readonly string[], BackAction][] = [
     ['/list', '/emergencypage', '/gallerypage', '/settingspage', '/policy', '/tessikprogpage', '/saved'],
     { publish: true, to: '/home' },
   ],
-  [['/newscontent', '/newscontentnotif', '/velmarmagazine'], { publish: false, to: '/home' }],
+  [['/newscontent'], { publish: false, to: '/home', opener: true }],
+  [['/newscontentnotif', '/velmarmagazine'], { publish: false, to: '/home' }],
   [['/contentgallery'], { publish: false, to: '/gallerypage' }],
   [['/audiopage'], { publish: false, to: '/tessikprogpage' }],
   [['/gallery-slide-show'], { publish: false, to: '/contentgallery' }],
@@ -116,7 +121,6 @@ export class AppComponent extends LitElement {
   whichLanguage = false;
   Checked = false;
   /** The store refused a default at the start: the reader is told once the feed is up. */
-  private storeRefused = false;
   /** 0 on Android, 1 on iOS; unset when not running on a phone. */
   os: number | undefined;
   /** The latest notification this view handled: its id, its record and the article's pictures. */
@@ -143,12 +147,12 @@ export class AppComponent extends LitElement {
     ctx.events.subscribe('user:login', () => this.itemSelected('News'));
     ctx.events.subscribe('menu:open', () => this.openMenu());
     for (const [key, value] of [
-      ['notifAllme', 'true'],
-      ['notifImpme', 'false'],
-      ['notifDeathme', 'false'],
+      [STORE_KEYS.notifAllme, 'true'],
+      [STORE_KEYS.notifImpme, 'false'],
+      [STORE_KEYS.notifDeathme, 'false'],
     ] as const) {
-      // A full store keeps the defaults in memory for this run.
-      if (ctx.store.get(key) === null && !storeOrKeep(ctx.store, key, value)) this.storeRefused = true;
+      // A full store keeps the defaults in memory for this run (the store guard's part).
+      if (ctx.store.get(key) === null) ctx.store.set(key, value);
     }
     this.Checked = isEnglish(ctx.store);
     this.selectDirection();
@@ -156,10 +160,10 @@ export class AppComponent extends LitElement {
   }
 
   private readLanguage(): void {
-    const stored = this.ctx.store.get('lang');
+    const stored = this.ctx.store.get(STORE_KEYS.lang);
     if (stored === null) {
       this.whichLanguage = false;
-      if (!storeOrKeep(this.ctx.store, 'lang', 'false')) this.storeRefused = true;
+      this.ctx.store.set(STORE_KEYS.lang, 'false');
     } else {
       // A damaged value reads as Arabic, the app's first language, and is left for the settings to fix.
       this.whichLanguage = stored === 'true';
@@ -206,13 +210,6 @@ export class AppComponent extends LitElement {
       error: (e) => this.ctx.dialogs.alert(pushErrorText(e)),
     });
     this.feedOpened = this.ctx.router.navigateForward('/home');
-    // A feed that does not open is reported where the start waits for it (the splash's hand-over).
-    this.feedOpened.then(
-      () => {
-        if (this.storeRefused) tellStoreFull(this.ctx);
-      },
-      () => undefined,
-    );
   }
 
   /** Articles open; releases (201 to 203) are only remembered: the feed's handler opens those. */
@@ -251,7 +248,10 @@ export class AppComponent extends LitElement {
     const wasOpen = this.menuOpen;
     this.menuOpen = false;
     if (action.publish) this.ctx.events.publish('user:login');
-    void this.ctx.router.navigateForward(action.to).then(() => {
+    const { router } = this.ctx;
+    // Back to the opener shows it as it was, as going forward to a page still in the stack does.
+    const went = action.opener && router.paths.length > 1 ? router.back() : router.navigateForward(action.to);
+    void went.then(() => {
       // Focus stood in the menu, which is out of reach now: it goes to the new page's bar.
       if (wasOpen) this.ctx.router.activePage?.querySelector<HTMLElement>('.toolbar .icon-button')?.focus();
     });

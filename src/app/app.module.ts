@@ -4,6 +4,7 @@ import { DocumentService } from '../services/document.service';
 import { VelmarService, type EarlyAnswers } from '../services/velmarapp.services';
 import { ROUTES } from './app-routing.module';
 import { Router } from './router';
+import { StoreGuard } from './store-guard';
 
 /**
  * The ports pages and the root view may use: the whole adapter set but the network, which
@@ -29,12 +30,21 @@ export function createAppModule(
 ): AppModule {
   // The network port goes to VelmarService and nowhere else, not even onto the object pages hold.
   const { http, ...ports } = platform;
+  let firstPage: () => void = () => undefined;
+  const opened = new Promise<void>((resolve) => (firstPage = resolve));
   const module: AppModule = {
     ...ports,
+    // Every page's store: a write the phone refuses is kept for the run, and the reader told once,
+    // when the first page is up (an alert before it would hold the start up).
+    store: new StoreGuard(ports.store, (text) => void opened.then(() => ports.dialogs.alert(text))),
     config,
     velmar: new VelmarService(http, config.API_URL, config.REQUEST_TIME_LIMIT_MS, early),
     documentService: new DocumentService(doc),
     router: new Router(ROUTES, outlet, () => module),
   };
+  const stop = module.router.onNavigated(() => {
+    stop();
+    firstPage();
+  });
   return module;
 }

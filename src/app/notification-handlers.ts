@@ -3,8 +3,11 @@ import type { NotificationData } from '../platform/ports';
 import { sameCode, type GalleryImage, type Id, type NewsItem, type ReleaseItem } from '../services/records';
 import { errorText } from '../errors';
 import { isEnglish } from './language';
-import { keptArticle } from './newscontent/offline-article';
-import { handOff } from './store-full';
+import { keptArticle } from './lib/kept-article';
+import { keptNewsBarred } from './lib/outdated';
+import { HAND_OFF, handOff } from './hand-offs';
+import { EPISODE, FIRST_MAGAZINE, OBITUARIES, SECOND_MAGAZINE } from '../services/news-codes';
+import { NETWORK_ALERT } from './lib/alerts';
 
 /**
  * What a push notification opens. The root view and the home page each attach a handler when
@@ -12,14 +15,10 @@ import { handOff } from './store-full';
  * more: it applies the obituary rule and opens releases, the root view does neither.
  */
 
-export const NETWORK_ERROR = 'Error,check your internet connection!';
 export { PUSH_ERROR, pushErrorText } from './push-text';
 
 export const ARTICLE = 0;
-export const EPISODE = 201;
-export const FIRST_MAGAZINE = 202;
-export const SECOND_MAGAZINE = 203;
-const OBITUARY = 1;
+export { EPISODE, FIRST_MAGAZINE, SECOND_MAGAZINE };
 
 /** The fields a view keeps about the notification it handled last. */
 export interface NotificationHolder {
@@ -28,7 +27,10 @@ export interface NotificationHolder {
   news_images: GalleryImage[] | undefined;
 }
 
-export type NotificationContext = Pick<AppModule, 'store' | 'velmar' | 'router' | 'dialogs' | 'audio' | 'shelf'>;
+export type NotificationContext = Pick<
+  AppModule,
+  'store' | 'velmar' | 'router' | 'dialogs' | 'audio' | 'shelf' | 'appVersion'
+>;
 
 export interface HandlerOptions {
   /** The home page's handler: the obituary rule and the releases. The root view's has neither. */
@@ -77,17 +79,18 @@ async function fetched<T>(ctx: NotificationContext, request: () => Promise<T>): 
     return await request();
   } catch (e) {
     console.warn('push: the notified content could not be fetched', errorText(e));
-    ctx.dialogs.alert(NETWORK_ERROR);
+    ctx.dialogs.alert(NETWORK_ALERT);
     return null;
   }
 }
 
 async function openArticle(ctx: NotificationContext, holder: NotificationHolder, id: Id, home: boolean): Promise<void> {
+  let keptCopy = false;
   const reply = await fetchedOrKept(
     ctx,
     id,
     () => ctx.velmar.getNewsFromNotificationFunction(id),
-    (kept) => [kept.record],
+    (kept) => ((keptCopy = true), [kept.record]),
   );
   if (reply === null) return;
   const item = firstRecord(reply, (r) => r.id);
@@ -96,10 +99,10 @@ async function openArticle(ctx: NotificationContext, holder: NotificationHolder,
     return;
   }
   holder.notifItem = item;
-  handOff(ctx, 'newsNotif', JSON.stringify(item));
+  handOff(ctx, HAND_OFF.newsNotif, item, { kept: keptCopy });
   if (home) {
-    const obituary = sameCode(item.type, OBITUARY);
-    handOff(ctx, 'isDeathsSelected', JSON.stringify(obituary));
+    const obituary = sameCode(item.type, OBITUARIES);
+    handOff(ctx, HAND_OFF.isDeathsSelected, obituary);
     // An obituary shows no pictures, so none are asked for.
     if (obituary) return openAnew(ctx, '/newscontentnotif');
   }
@@ -111,7 +114,7 @@ async function openArticle(ctx: NotificationContext, holder: NotificationHolder,
   );
   if (images === null) return;
   holder.news_images = images;
-  handOff(ctx, 'newsImgs', JSON.stringify(images));
+  handOff(ctx, HAND_OFF.newsImgs, images);
   return openAnew(ctx, '/newscontentnotif');
 }
 
@@ -129,10 +132,10 @@ async function fetchedOrKept<T>(
     return await request();
   } catch (e) {
     console.warn('push: the notified content could not be fetched', errorText(e));
-    const found = await ctx.shelf.article(String(id));
+    const found = (await keptNewsBarred(ctx)) ? null : await ctx.shelf.article(String(id));
     const kept = found && keptArticle(found);
     if (kept) return fromKept(kept);
-    ctx.dialogs.alert(NETWORK_ERROR);
+    ctx.dialogs.alert(NETWORK_ALERT);
     return null;
   }
 }
@@ -165,7 +168,7 @@ async function openRelease(
     });
     return;
   }
-  handOff(ctx, 'velmarMagItem', JSON.stringify(release));
+  handOff(ctx, HAND_OFF.velmarMagItem, release);
   return openAnew(ctx, '/velmarmagazine');
 }
 

@@ -12,6 +12,13 @@ export interface StorePort {
    * store), in which case the key keeps its earlier value. Never throws.
    */
   set(key: string, value: string): boolean;
+  /**
+   * Hears every write the store refused, whether `set` knew at once (false) or learnt it later
+   * (the phone's store answers after the call): the key is back to its earlier value. A late
+   * refusal of a write that a later one has replaced meanwhile is not heard. Returns the way to
+   * stop listening.
+   */
+  onRefused(listener: (key: string, value: string) => void): () => void;
 }
 
 export interface HttpResponse {
@@ -277,9 +284,11 @@ export interface ReadingShelfPort {
   picture(url: string): Promise<string | null>;
   /**
    * Marks a kept article saved (keeping it first when needed), or no longer saved. `savedAt` is
-   * the save's time, now when omitted: a removal the reader undid keeps the save's place.
+   * the save's time, now when omitted: a removal the reader undid keeps the save's place. Resolves
+   * true once the shelf holds the change, false when it could not be written (no space, an aborted
+   * transaction, no database); never rejects.
    */
-  setSaved(id: string, saved: boolean, record: unknown, images: readonly unknown[], savedAt?: number): Promise<void>;
+  setSaved(id: string, saved: boolean, record: unknown, images: readonly unknown[], savedAt?: number): Promise<boolean>;
   /** The saved articles, the newest save first. */
   saved(): Promise<(KeptArticle & { id: string })[]>;
   /** The network is back (the browser's and the phone's online event). Returns the unsubscribe. */

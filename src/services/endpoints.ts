@@ -1,5 +1,7 @@
-// The news server's addresses, in a module with no imports: the loading page's early requests
-// are formed from it at build time, so they name exactly what `VelmarService` will ask for.
+// The news server's addresses, in a module that imports only the type codes: the loading page's
+// early requests are formed from it at build time, so they name exactly what `VelmarService`
+// will ask for.
+import { ALL_NEWS } from './news-codes';
 
 export type Param = readonly [key: string, value: string | number | null | undefined];
 
@@ -12,8 +14,6 @@ export function endpointAddress(apiUrl: string, path: string, params: readonly P
 export const LAST_VERSION_PATH = 'getlastappversion.php';
 export const HEADLINES_PATH = 'retrieveHeaderNewsfromDB.php';
 export const NEWS_PATH = 'retrieveNewsfromDB.php';
-/** All news: the category the feed opens on. */
-export const ALL_NEWS_TYPE = 99;
 
 export const newsParams = (type: number, page: number): Param[] => [
   ['type', type],
@@ -25,6 +25,6 @@ export function startAddresses(apiUrl: string): { version: string; headlines: st
   return {
     version: endpointAddress(apiUrl, LAST_VERSION_PATH),
     headlines: endpointAddress(apiUrl, HEADLINES_PATH),
-    news: endpointAddress(apiUrl, NEWS_PATH, newsParams(ALL_NEWS_TYPE, 0)),
+    news: endpointAddress(apiUrl, NEWS_PATH, newsParams(ALL_NEWS, 0)),
   };
 }

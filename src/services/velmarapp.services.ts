@@ -21,6 +21,7 @@ import {
   type NewsItem,
   type ReleaseItem,
 } from './records';
+import { ALL_NEWS } from './news-codes';
 
 /** Why a call to the news server failed. Pages only need to know that it did. */
 export type FailureKind = 'network' | 'timeout' | 'status' | 'not-json' | 'shape';
@@ -119,7 +120,7 @@ export class VelmarService {
     return this.call(path, params, (reply) => decodeList(reply, decode));
   }
 
-  getNewsFunction(type: number = 99, page: number): Promise<NewsItem[]> {
+  getNewsFunction(type: number = ALL_NEWS, page: number): Promise<NewsItem[]> {
     return this.call(NEWS_PATH, newsParams(type, page), decodeNewsList);
   }
 

@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { Page } from '../page';
-import { readJson } from '../language';
-import { decodeEpisodeItem, type EpisodeItem } from '../../services/records';
+import type { EpisodeItem } from '../../services/records';
+import { HAND_OFF, takeHandOff } from '../hand-offs';
 import { backButton, toolbar } from '../../ui/toolbar/toolbar';
 import './audiopage.page.css';
 
@@ -19,8 +19,7 @@ export class AudiopagePage extends Page {
 
   override built(): void {
     super.built();
-    const raw = readJson<unknown>(this.ctx.store, 'audio_item');
-    this.item = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? decodeEpisodeItem(raw) : null;
+    this.item = takeHandOff(this.ctx, HAND_OFF.audio_item);
     if (!this.item) console.warn('audio page: no episode under "audio_item"');
   }
 

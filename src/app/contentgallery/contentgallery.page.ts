@@ -1,18 +1,12 @@
 import { html, nothing } from 'lit';
 import { Page } from '../page';
-import { readJson } from '../language';
 import { backButton, toolbar } from '../../ui/toolbar/toolbar';
 import { whenIdle } from '../../ui/idle';
-import {
-  decodeGalleryCategory,
-  mediaUrl,
-  type GalleryCategory,
-  type GalleryImage,
-  type Id,
-} from '../../services/records';
-import { ALBUM_MISSING, LIST_FAILED, LOADING, PAGE_VIEW } from '../gallerypage/gallery-texts';
+import { mediaUrl, type GalleryCategory, type GalleryImage, type Id } from '../../services/records';
+import { ALBUM_MISSING, LOADING, PAGE_VIEW } from '../lib/gallery-texts';
 import './contentgallery.page.css';
-import { handOff } from '../store-full';
+import { HAND_OFF, handOff, takeHandOff } from '../hand-offs';
+import { NETWORK_ALERT } from '../lib/alerts';
 
 // The page shows no words; these name its controls for screen readers, in the reader's language.
 const TEXTS = {
@@ -35,11 +29,6 @@ export const FIRST_TILES = 24;
 export const MORE_TILES = 90;
 /** The first row's pictures come before the others that load with them. */
 const FIRST_ROW = 3;
-
-/** What `oneImageId` holds for a picture: its id as JSON ("null" for a record without one). */
-export function imageIdJson(id: Id | undefined): string {
-  return JSON.stringify(id ?? null);
-}
 
 /** The pictures of one album, three to a row; a tap opens the slide show at that picture. */
 export class ContentgalleryPage extends Page {
@@ -66,8 +55,7 @@ export class ContentgalleryPage extends Page {
   override built(): void {
     super.built();
     this.apiUrl = this.ctx.config.API_URL;
-    const raw = readJson<unknown>(this.ctx.store, 'onegallery');
-    this.item = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? decodeGalleryCategory(raw) : null;
+    this.item = takeHandOff(this.ctx, HAND_OFF.onegallery);
     if (!this.item) {
       console.warn('album page: no album under "onegallery"');
       this.settle();
@@ -113,7 +101,7 @@ export class ContentgalleryPage extends Page {
         (e: unknown) => {
           console.warn('album pictures failed', e);
           overlay.dismiss();
-          this.ctx.dialogs.alert(LIST_FAILED);
+          this.ctx.dialogs.alert(NETWORK_ALERT);
           this.settle();
         },
       );
@@ -122,8 +110,8 @@ export class ContentgalleryPage extends Page {
 
   /** Hands the whole list and the tapped picture's id (not its place) to the slide show. */
   toSlides(id: Id | undefined): void {
-    handOff(this.ctx, 'fullAlbum', JSON.stringify(this.myImage));
-    handOff(this.ctx, 'oneImageId', imageIdJson(id));
+    handOff(this.ctx, HAND_OFF.fullAlbum, this.myImage);
+    handOff(this.ctx, HAND_OFF.oneImageId, id ?? null);
     void this.ctx.router.navigateForward('/gallery-slide-show');
   }
 

@@ -3,13 +3,13 @@ import { repeat } from 'lit/directives/repeat.js';
 import type Swiper from 'swiper';
 import type { SwiperOptions } from 'swiper/types';
 import { Page } from '../page';
-import { readJson } from '../language';
+import { HAND_OFF, takeHandOff } from '../hand-offs';
 import { backButton, toolbar } from '../../ui/toolbar/toolbar';
 import { icon } from '../../ui/icons/icons';
 import { SliderController } from '../../ui/slides/slider-controller';
 import { zoomSlide } from '../../ui/zoom-slide/zoom-slide';
-import { decodeGalleryImage, mediaUrl, sameCode, type GalleryImage } from '../../services/records';
-import { ALBUM_MISSING } from '../gallerypage/gallery-texts';
+import { mediaUrl, sameCode, type GalleryImage } from '../../services/records';
+import { ALBUM_MISSING } from '../lib/gallery-texts';
 import './gallery-slide-show.page.css';
 
 const TEXTS = {
@@ -124,11 +124,11 @@ export class GallerySlideShowPage extends Page {
   override built(): void {
     super.built();
     this.apiUrl = this.ctx.config.API_URL;
-    const album = readJson<unknown>(this.ctx.store, 'fullAlbum');
-    this.fullAlbum = Array.isArray(album) ? album.map(decodeGalleryImage) : [];
-    this.unreadable = !Array.isArray(album);
+    const album = takeHandOff(this.ctx, HAND_OFF.fullAlbum);
+    this.fullAlbum = album ?? [];
+    this.unreadable = album === null;
     if (this.unreadable) console.warn('slide show: no picture list under "fullAlbum"');
-    this.oneImageId = readJson<unknown>(this.ctx.store, 'oneImageId');
+    this.oneImageId = takeHandOff(this.ctx, HAND_OFF.oneImageId);
     this.start = startPosition(this.fullAlbum, this.oneImageId);
     this.range = { from: 0, to: Math.min(1, this.fullAlbum.length - 1), offset: 0 };
     if (this.fullAlbum.length === 0) this.settle();

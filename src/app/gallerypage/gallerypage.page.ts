@@ -2,9 +2,10 @@ import { html, nothing } from 'lit';
 import { Page } from '../page';
 import { menuButton, toolbar } from '../../ui/toolbar/toolbar';
 import { mediaUrl, type GalleryCategory } from '../../services/records';
-import { LIST_FAILED, LOADING, PAGE_VIEW } from './gallery-texts';
+import { LOADING, PAGE_VIEW } from '../lib/gallery-texts';
 import './gallerypage.page.css';
-import { handOff } from '../store-full';
+import { HAND_OFF, handOff } from '../hand-offs';
+import { NETWORK_ALERT } from '../lib/alerts';
 
 const TEXTS = {
   en: {
@@ -65,7 +66,7 @@ export class GallerypagePage extends Page {
         (e: unknown) => {
           console.warn('album list failed', e);
           overlay.dismiss();
-          this.ctx.dialogs.alert(LIST_FAILED);
+          this.ctx.dialogs.alert(NETWORK_ALERT);
           this.settle();
         },
       );
@@ -73,7 +74,7 @@ export class GallerypagePage extends Page {
   }
 
   openGallery(album: GalleryCategory): void {
-    handOff(this.ctx, 'onegallery', JSON.stringify(album));
+    handOff(this.ctx, HAND_OFF.onegallery, album);
     void this.ctx.router.navigateForward('/contentgallery');
   }
 

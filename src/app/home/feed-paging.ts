@@ -4,7 +4,7 @@ import type { InfiniteScrollEvent } from '../../ui/infinite-scroll/infinite-scro
 import type { LoadingHandle } from '../../platform/ports';
 import type { NewsItem, ReleaseItem } from '../../services/records';
 import { errorText } from '../../errors';
-import { handOff } from '../store-full';
+import { HAND_OFF, handOff } from '../hand-offs';
 import {
   ALL_NEWS,
   ALL_RELEASES,
@@ -18,7 +18,6 @@ import {
   REFRESH_TITLE_MIN,
   RELEASES_PAGE_SIZE,
   SECOND_MAGAZINE,
-  ListGeneration,
   endsList,
   newsRows,
   releaseRows,
@@ -27,10 +26,11 @@ import {
   type FeedRow,
 } from './feed-state';
 import type { OfflineFeed } from './offline-feed';
+import { ListGeneration } from '../lib/list-generation';
+import { NETWORK_ALERT } from '../lib/alerts';
 
 /** Texts the same in both languages. */
 export const LOADING = 'loading...';
-export const NETWORK_ERROR = 'Error,check your internet connection!';
 const SEARCH_PAGE_PAUSE_MS = 1000;
 
 const isEventCode = (code: number) => code >= EVENTS && code <= PRIVATES;
@@ -226,15 +226,15 @@ export class FeedPaging {
 
   /** The tab in force, for the article page: whether it is the obituaries or the social events. */
   private keepTabFlags(): void {
-    handOff(this.ctx, 'isDeathsSelected', JSON.stringify(this.deathNewsSelected));
-    handOff(this.ctx, 'isOccSelected', JSON.stringify(this.occNewsSelected));
+    handOff(this.ctx, HAND_OFF.isDeathsSelected, this.deathNewsSelected);
+    handOff(this.ctx, HAND_OFF.isOccSelected, this.occNewsSelected);
   }
 
   /** A failure of a request for the list on screen; one for an older list says nothing. */
   private failed(ticket: number, e: unknown): void {
     console.warn('news request failed', errorText(e));
     if (!this.list.isCurrent(ticket)) return;
-    this.ctx.dialogs.alert(NETWORK_ERROR);
+    this.ctx.dialogs.alert(NETWORK_ALERT);
     this.host.requestUpdate();
   }
 

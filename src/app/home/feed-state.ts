@@ -1,22 +1,24 @@
 import { bigImg, sameCode, type NewsItem, type ReleaseItem } from '../../services/records';
 import { REFRESH_TITLE_MIN } from './feed-limits';
+import { FIRST_MAGAZINE, SECOND_MAGAZINE } from '../../services/news-codes';
 
 /** A full page of news; a shorter one ends the list. */
 export const NEWS_PAGE_SIZE = 20;
 /** A full page of releases. */
 export const RELEASES_PAGE_SIZE = 10;
 
-/** Category codes of the feed. */
-export const ALL_NEWS = 99;
-export const OBITUARIES = 1;
-export const EVENTS = 2;
-export const OFFICERS = 3;
-export const NCOS = 4;
-export const PRIVATES = 5;
-export const ALL_RELEASES = 200;
-export const EPISODE = 201;
-export const FIRST_MAGAZINE = 202;
-export const SECOND_MAGAZINE = 203;
+export {
+  ALL_NEWS,
+  ALL_RELEASES,
+  EPISODE,
+  EVENTS,
+  FIRST_MAGAZINE,
+  NCOS,
+  OBITUARIES,
+  OFFICERS,
+  PRIVATES,
+  SECOND_MAGAZINE,
+} from '../../services/news-codes';
 
 /** The row the feed keeps of a news record, and what the article page receives. */
 export type NewsRow = Pick<
@@ -152,29 +154,6 @@ export function releaseRows(
 
 export function releaseTitle(english: boolean, r: Pick<ReleaseItem, 'r_titleEN' | 'r_titleAR'>): string {
   return english ? r.r_titleEN : r.r_titleAR;
-}
-
-/**
- * Ties answers to the list they were asked for. Each new list on screen (a category or the
- * releases selected from page 0, a new search text, a refresh) takes a new number; a request
- * keeps the number current when it was sent, and its answer is applied only while that number
- * is still current.
- */
-export class ListGeneration {
-  private n = 0;
-
-  get current(): number {
-    return this.n;
-  }
-
-  /** A new list replaces the one on screen. */
-  next(): number {
-    return ++this.n;
-  }
-
-  isCurrent(ticket: number): boolean {
-    return ticket === this.n;
-  }
 }
 
 /** The rank-group bar of an event row, by the record's type. */

@@ -1,3 +1,5 @@
+import { OFFLINE_TEXTS } from '../lib/offline-texts';
+
 /** The feed's own texts, by language; `HomePage.t` picks the set in force. */
 export const TEXTS = {
   en: {
@@ -30,11 +32,12 @@ export const TEXTS = {
     slide: 'Headline {{index}} of {{slidesLength}}',
     carousel: 'carousel',
     slideRole: 'slide',
-    offlineSaved: 'Offline, saved at',
+    offlineSaved: OFFLINE_TEXTS.en.savedAt,
     nothingKept: 'Nothing saved for this category yet',
-    tryAgain: 'Try again',
+    tryAgain: OFFLINE_TEXTS.en.tryAgain,
     saveHint: 'Long press or Shift+F10 to save',
     rowSaved: 'Article saved',
+    rowSaveFailed: 'The article could not be saved: there is no space left for it on the phone.',
   },
   ar: {
     title: 'أخبار كورفل',
@@ -66,11 +69,12 @@ export const TEXTS = {
     slide: 'العنوان {{index}} من {{slidesLength}}',
     carousel: 'شريط العناوين',
     slideRole: 'شريحة',
-    offlineSaved: 'غير متصل، محفوظ في',
+    offlineSaved: OFFLINE_TEXTS.ar.savedAt,
     nothingKept: 'لم يُحفظ شيء لهذه الفئة بعد',
-    tryAgain: 'حاول مرة أخرى',
+    tryAgain: OFFLINE_TEXTS.ar.tryAgain,
     saveHint: 'اضغط مطولاً أو Shift+F10 للحفظ',
     rowSaved: 'تم حفظ الخبر',
+    rowSaveFailed: 'تعذّر حفظ الخبر: لا توجد مساحة كافية له في الهاتف.',
   },
 };
 

@@ -10,21 +10,20 @@ import type { RefresherEvent } from '../../ui/pull-to-refresh/pull-to-refresh';
 import type { NotificationData } from '../../platform/ports';
 import { sameCode } from '../../services/records';
 import { errorText } from '../../errors';
-import { handOff } from '../store-full';
+import { HAND_OFF, handOff } from '../hand-offs';
 import {
   ALL_NEWS,
   ALL_RELEASES,
   EPISODE,
   FIRST_MAGAZINE,
   SECOND_MAGAZINE,
-  ListGeneration,
   headerRows,
   releaseTitle,
   type HeaderRow,
   type NewsRow,
   type ReleaseRow,
 } from './feed-state';
-import { FeedPaging, NETWORK_ERROR } from './feed-paging';
+import { FeedPaging } from './feed-paging';
 import { UpdateCheck } from './update-check';
 import { PushRegistration } from './push-registration';
 import { partFields } from './part-fields';
@@ -35,10 +34,12 @@ import { listTemplate, tabsTemplate, type ListActions } from './home-list';
 import { HEADLINES, OfflineFeed } from './offline-feed';
 import { dataSavingOn } from '../lib/data-saving';
 import { whenIdle } from '../../ui/idle';
+import './home.page.css';
+import { ListGeneration } from '../lib/list-generation';
+import { NETWORK_ALERT } from '../lib/alerts';
 
 const SNACKBAR_IDLE_MS = 3000;
 const loadSnackbar = () => import('../../ui/snackbar/snackbar');
-import './home.page.css';
 
 const SCROLL_TOP_MS = 800;
 const SEARCH_DEBOUNCE_MS = 400;
@@ -107,6 +108,8 @@ export class HomePage extends Page {
   }
 
   myheadernews: HeaderRow[] = [];
+  /** Whether the headlines on screen were read back from the shelf (the network could not be had). */
+  private keptHeadlines = false;
   searchTxt = '';
   sliderOpts: SwiperOptions = { autoplay: { delay: AUTOPLAY_MS, disableOnInteraction: false }, zoom: { maxRatio: 5 } };
 
@@ -131,7 +134,7 @@ export class HomePage extends Page {
       this.getNews(ALL_NEWS, this.page, null);
     },
     refresh: () => (this.releasesSelected ? this.doRefreshReleases(null) : this.doRefresh(null)),
-    answered: (outdated) => this.offline.versionAnswered(outdated),
+    answered: (outdated, installed) => this.offline.versionAnswered(outdated, installed),
     unanswered: () => this.showKeptStart(),
     settle: () => this.settle(),
   });
@@ -173,7 +176,7 @@ export class HomePage extends Page {
     );
     this.searchTxt = this.t.search;
     this.versionCheck.watchResume();
-    this.offline = new OfflineFeed(this.ctx.store, this.ctx.shelf);
+    this.offline = new OfflineFeed(this.ctx.store, this.ctx.shelf, this.ctx.appVersion);
     this.unsubscribeOnline = this.ctx.shelf.onOnline(() => this.onOnline());
     this.nativePushRegistration();
     this.versionCheck.startWhenReady();
@@ -208,22 +211,30 @@ export class HomePage extends Page {
     this.feed.loadData(event);
   }
 
-  openNews(item: NewsRow | HeaderRow): void {
-    if (this.offline.notice !== null) return void this.openKept(item);
+  /** `kept`: the row is one of a list read back from the shelf, not one the server just sent. */
+  openNews(item: NewsRow | HeaderRow, kept = false): void {
+    if (kept) return void this.openKept(item);
     this.openArticle(item);
   }
 
-  /** A long press on a row: its article joins the saved ones, and the reader is told. */
-  private saveRow(row: NewsRow): void {
-    void this.ctx.shelf.setSaved(String(row.id), true, row, []);
+  /**
+   * A long press on a row: its article joins the saved ones, and the reader is told once the shelf
+   * holds it; a save the shelf could not write is said so instead.
+   */
+  private async saveRow(row: NewsRow): Promise<void> {
+    const done = await this.ctx.shelf.setSaved(String(row.id), true, row, []);
+    if (!done) {
+      this.ctx.dialogs.alert(this.t.rowSaveFailed);
+      return;
+    }
     const text = this.t.rowSaved;
     void loadSnackbar()
       .then((m) => m.showSnackbar({ text }))
       .catch((e: unknown) => console.warn('confirmation unavailable', errorText(e)));
   }
 
-  private openArticle(item: NewsRow | HeaderRow): void {
-    handOff(this.ctx, 'onenews', JSON.stringify(item));
+  private openArticle(item: NewsRow | HeaderRow, kept = false): void {
+    handOff(this.ctx, HAND_OFF.onenews, item, { kept });
     void this.ctx.router.navigateForward('/newscontent');
   }
 
@@ -257,6 +268,7 @@ export class HomePage extends Page {
         const current = this.headlines.isCurrent(ticket);
         if (current) {
           this.myheadernews = headerRows(records, this.Checked);
+          this.keptHeadlines = false;
           this.slides.changed();
           this.offline.arrived(HEADLINES, records);
         }
@@ -266,7 +278,7 @@ export class HomePage extends Page {
       },
       (e: unknown) => {
         console.warn('headlines request failed', errorText(e));
-        if (this.headlines.isCurrent(ticket)) this.ctx.dialogs.alert(NETWORK_ERROR);
+        if (this.headlines.isCurrent(ticket)) this.ctx.dialogs.alert(NETWORK_ALERT);
         event?.complete();
         void this.showKeptHeadlines(ticket);
       },
@@ -285,6 +297,7 @@ export class HomePage extends Page {
     const records = await this.offline.kept(HEADLINES, () => this.headlines.isCurrent(ticket), false);
     if (!records || !this.headlines.isCurrent(ticket) || this.myheadernews.length > 0) return;
     this.myheadernews = headerRows(records, this.Checked);
+    this.keptHeadlines = true;
     this.slides.changed();
     this.requestUpdate();
   }
@@ -307,8 +320,8 @@ export class HomePage extends Page {
 
   /** Offline, a row opens only when its article is kept; else the alert, and the list stays. */
   private async openKept(item: NewsRow | HeaderRow): Promise<void> {
-    if (!(await this.offline.articleKept(item.id))) return this.ctx.dialogs.alert(NETWORK_ERROR);
-    this.openArticle(item);
+    if (!(await this.offline.articleKept(item.id))) return this.ctx.dialogs.alert(NETWORK_ALERT);
+    this.openArticle(item, true);
   }
 
   // ---- Title search
@@ -344,7 +357,7 @@ export class HomePage extends Page {
         error: (e) => console.warn('episode could not play', errorText(e)),
       });
     } else if (sameCode(item.r_type, FIRST_MAGAZINE) || sameCode(item.r_type, SECOND_MAGAZINE)) {
-      handOff(this.ctx, 'velmarMagItem', JSON.stringify(item));
+      handOff(this.ctx, HAND_OFF.velmarMagItem, item);
       void this.ctx.router.navigateForward('/velmarmagazine');
     }
   }
@@ -415,7 +428,8 @@ export class HomePage extends Page {
   private readonly listActions: ListActions = {
     news: (code) => this.getNews(code, 0, null),
     releases: () => this.getReleases(ALL_RELEASES, 0, null),
-    openNews: (row) => this.openNews(row),
+    // The rows under the kept-list mark came from the shelf; search results always from the server.
+    openNews: (row) => this.openNews(row, this.offline.notice !== null && !this.isSearch),
     openRelease: (row) => this.liveStreaming(row),
     more: (e) => this.loadData(e),
     moreReleases: (e) => this.loadDataReleases(e),
@@ -428,7 +442,7 @@ export class HomePage extends Page {
       apiUrl: this.ctx.config.API_URL,
       t,
       saveData: this.saveData,
-      onSave: (row) => this.saveRow(row),
+      onSave: (row) => void this.saveRow(row),
     };
     return html`
       ${toolbar({
@@ -456,7 +470,7 @@ export class HomePage extends Page {
       ></app-search-field>
       <div class="page-content" @scroll=${this.onContentScroll}>
         <app-refresher @refresh=${this.onPull}></app-refresher>
-        ${carouselTemplate(this.myheadernews, this.Checked, this.ctx.config.API_URL, t.headlines, (row) => this.openNews(row), this.saveData)}
+        ${carouselTemplate(this.myheadernews, this.Checked, this.ctx.config.API_URL, t.headlines, (row) => this.openNews(row, this.keptHeadlines), this.saveData)}
         ${tabsTemplate(this.feed, rows, this.listActions)}
         <div class="feed">
           ${this.releasesSelected || this.isSearch ? nothing : this.offline.template(t, () => this.tryAgain())}

@@ -1,12 +1,14 @@
 import { html, nothing, type TemplateResult } from 'lit';
-import type { ReadingShelfPort, StorePort } from '../../platform/ports';
+import type { AppVersionPort, ReadingShelfPort, StorePort } from '../../platform/ports';
 import { decodeNewsList, type NewsItem } from '../../services/records';
 import { whenIdle } from '../../ui/idle';
-import { keptTime } from '../newscontent/offline-article';
+import { STORE_KEYS } from '../store-keys';
+import { keptNewsBarred, noteVersionAnswer } from '../lib/outdated';
+import { keptTime } from '../lib/kept-time';
 import type { HomeTexts } from './home-texts';
 
-/** The store key that remembers the last answered version check: "true" when the app was outdated. */
-export const OUTDATED_KEY = 'appOutdated';
+/** The store key that remembers the last answered version check. */
+export const OUTDATED_KEY = STORE_KEYS.appOutdated;
 /** The shelf's name of the headline list; the categories' lists go under their codes. */
 export const HEADLINES = 'headlines';
 /** How long keeping an answer may wait for an idle moment: never before the rows are drawn. */
@@ -29,17 +31,13 @@ export class OfflineFeed {
   constructor(
     private readonly store: StorePort,
     private readonly shelf: ReadingShelfPort,
+    private readonly appVersion: AppVersionPort,
   ) {}
 
-  /** Kept lists never show once the last version check that answered said the app is outdated. */
-  versionAnswered(outdated: boolean): void {
+  /** Kept lists never show once the last version check that answered said this version is outdated. */
+  versionAnswered(outdated: boolean, installed: string): void {
     this.versionKnown = true;
-    // Written only once the app has been outdated: a first start adds no key of its own.
-    if (outdated || this.store.get(OUTDATED_KEY) !== null) this.store.set(OUTDATED_KEY, JSON.stringify(outdated));
-  }
-
-  private get outdated(): boolean {
-    return this.store.get(OUTDATED_KEY) === 'true';
+    noteVersionAnswer(this.store, outdated, installed);
   }
 
   /** A list arrived: the mark goes, and the answer is kept for a later start without a network. */
@@ -55,7 +53,7 @@ export class OfflineFeed {
    * the meantime wins. With `mark`, the mark says what shows.
    */
   async kept(name: string | number, stillWanted: () => boolean, mark = true): Promise<NewsItem[] | null> {
-    if (this.outdated) return null;
+    if (await keptNewsBarred({ store: this.store, appVersion: this.appVersion })) return null;
     const found = await this.shelf.list(String(name));
     if (!stillWanted()) return null;
     let records: NewsItem[] | null = null;

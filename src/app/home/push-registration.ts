@@ -4,6 +4,7 @@ import type { NotificationData } from '../../platform/ports';
 import type { GalleryImage, Id, NewsItem, ReleaseItem } from '../../services/records';
 import { errorText } from '../../errors';
 import { pushErrorText } from '../push-text';
+import { STORE_KEYS } from '../store-keys';
 
 /** The ports the registration and the feed's notification handler use. */
 export type PushContext = NotificationContext & Pick<AppModule, 'push' | 'device'>;
@@ -38,7 +39,7 @@ export class PushRegistration implements NotificationHolder {
     );
     this.ctx.push.init({
       registration: (id) => {
-        this.ctx.store.set('nativePushId', id);
+        this.ctx.store.set(STORE_KEYS.nativePushId, id);
         this.os = this.ctx.device.os === 'ios' ? 1 : 0;
         this.register();
       },
@@ -54,10 +55,10 @@ export class PushRegistration implements NotificationHolder {
   }
 
   register(): void {
-    const id = this.ctx.store.get('nativePushId');
+    const id = this.ctx.store.get(STORE_KEYS.nativePushId);
     if (id === null || id.length <= 2) return;
     this.ctx.velmar.setnativePushId(id, this.os ?? 0).then(
-      (reply) => this.ctx.store.set('settpage', reply.code === 'success' ? '1' : '0'),
+      (reply) => this.ctx.store.set(STORE_KEYS.settpage, reply.code === 'success' ? '1' : '0'),
       (e: unknown) => console.warn('device registration failed', errorText(e)),
     );
   }

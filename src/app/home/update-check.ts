@@ -43,8 +43,8 @@ export interface UpdateCheckOptions {
   firstLoad(): void;
   /** No update needed after a resume: the list on screen again. */
   refresh(): void;
-  /** The server answered: whether the installed app is older than the one it announces. */
-  answered(outdated: boolean): void;
+  /** The server answered: whether the installed app (of version `installed`) is older than the one it announces. */
+  answered(outdated: boolean, installed: string): void;
   /** The version request failed: what the feed can show without the network. */
   unanswered(): void;
   /** The check ended without a list to wait for: the start may stop waiting for the feed. */
@@ -110,7 +110,7 @@ export class UpdateCheck {
               return;
             }
             const outdated = isOutdated(this.appversion, os, latest);
-            this.opts.answered(outdated);
+            this.opts.answered(outdated, this.appversion);
             if (outdated) this.needUpdate();
             else if (!this.onresume) this.opts.firstLoad();
             else this.opts.refresh();

@@ -1,19 +1,18 @@
 import type { NetworkKind, NetworkKindPort, StorePort } from '../../platform/ports';
-import { keptValue } from '../store-full';
+import { STORE_KEYS } from '../store-keys';
 
 /**
  * The reader's data saving choice, kept on the phone only (it is never sent to the news server),
- * under its own store key beside the other local choices: "auto" (the default), "on" or "off".
+ * under `STORE_KEYS.dataSaving` beside the other local choices: "auto" (the default), "on" or "off".
  * Automatic saves data when the system asks to (Data Saver, Save-Data) or the connection is a
  * cellular, metered one.
  */
-export const DATA_SAVING_KEY = 'dataSaving';
 export const DATA_SAVING_CHOICES = ['auto', 'on', 'off'] as const;
 export type DataSavingChoice = (typeof DATA_SAVING_CHOICES)[number];
 
 /** The kept choice; anything else reads as Automatic. */
 export function readDataSaving(store: StorePort): DataSavingChoice {
-  const v = keptValue(store, DATA_SAVING_KEY);
+  const v = store.get(STORE_KEYS.dataSaving);
   return DATA_SAVING_CHOICES.find((c) => c === v) ?? 'auto';
 }
 

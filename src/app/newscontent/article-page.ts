@@ -1,12 +1,12 @@
 import { html, nothing, svg } from 'lit';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { Page } from '../page';
-import { readFlag, readJson } from '../language';
+import { HAND_OFF, handedFresh, takeHandOff } from '../hand-offs';
 import {
-  decodeNewsItem,
   mediaUrl,
   serverDefaultPicSlide,
   SHIPPED,
+  sameCode,
   wholeNumber,
   type GalleryImage,
   type NewsItem,
@@ -16,8 +16,13 @@ import { dataSavingOn } from '../lib/data-saving';
 import { SliderController } from '../../ui/slides/slider-controller';
 import { backButton, toolbar } from '../../ui/toolbar/toolbar';
 import { zoomSlide } from '../../ui/zoom-slide/zoom-slide';
-import { keptArticle, keptTime, readTextSize, stepTextSize, TEXT_SIZE_KEY, type TextSize } from './offline-article';
+import { keptArticle } from '../lib/kept-article';
+import { keptNewsBarred } from '../lib/outdated';
+import { keptTime } from '../lib/kept-time';
+import { OFFLINE_TEXTS } from '../lib/offline-texts';
+import { readTextSize, stepTextSize, writeTextSize, type TextSize } from '../lib/text-size';
 import './article-page.css';
+import { NETWORK_ALERT } from '../lib/alerts';
 
 const TEXTS = {
   en: {
@@ -38,7 +43,9 @@ const TEXTS = {
     larger: 'Larger text',
     textSize: 'Text size',
     showPictures: 'Show pictures',
-    offline: 'Offline, saved at',
+    ...OFFLINE_TEXTS.en,
+    saveFailed: 'The article could not be saved: there is no space left for it on the phone.',
+    unsaveFailed: 'The article could not be removed from Saved. Please try again.',
   },
   ar: {
     back: 'رجوع',
@@ -58,12 +65,13 @@ const TEXTS = {
     larger: 'تكبير النص',
     textSize: 'حجم النص',
     showPictures: 'عرض الصور',
-    offline: 'غير متصل، محفوظ في',
+    ...OFFLINE_TEXTS.ar,
+    saveFailed: 'تعذّر حفظ الخبر: لا توجد مساحة كافية له في الهاتف.',
+    unsaveFailed: 'تعذّرت إزالة الخبر من المحفوظات. يرجى المحاولة مرة أخرى.',
   },
 };
 
 export const PAGE_VIEW = 'News Content Page';
-export const PICTURES_FAILED = 'Error,check your internet connection!';
 const SHARE_HEAD = 'Korvel News';
 const SHARE_FOOT = 'Download our app from play/apple store';
 const BOOKMARK = svg`<path d="M6 3h12v18l-6-5-6 5z" />`;
@@ -93,6 +101,7 @@ export abstract class ArticlePage extends Page {
     imagesSize: { state: true },
     videoflag: { state: true },
     keptAt: { state: true },
+    offline: { state: true },
     savedOn: { state: true },
     textSize: { state: true },
     picturesShown: { state: true },
@@ -103,8 +112,12 @@ export abstract class ArticlePage extends Page {
   declare videoflag: boolean;
   /** When the article shown was kept, while it shows from the reading shelf; else null. */
   declare keptAt: number | null;
+  /** The pictures could not be had from the server: the page says so and offers to try again. */
+  declare offline: boolean;
   /** Whether the reader saved the article. */
   declare savedOn: boolean;
+  /** A save or its undoing is on its way to the shelf. */
+  private saving = false;
   declare textSize: TextSize;
   /**
    * Whether the pictures' files may load: at once, unless data saving held them back until the
@@ -145,7 +158,7 @@ export abstract class ArticlePage extends Page {
   });
 
   /** The store key that holds the record this page shows. */
-  protected abstract readonly recordKey: string;
+  protected abstract readonly recordKey: typeof HAND_OFF.onenews | typeof HAND_OFF.newsNotif;
   /** Reads the flags that decide the picture area (step 4 of the build). */
   protected abstract readPictureFlags(): void;
   /** Whether the picture area shows, from the flags read when the page was built. */
@@ -157,6 +170,7 @@ export abstract class ArticlePage extends Page {
     this.imagesSize = 0;
     this.videoflag = false;
     this.keptAt = null;
+    this.offline = false;
     this.savedOn = false;
     this.textSize = 100;
     this.picturesShown = true;
@@ -168,8 +182,7 @@ export abstract class ArticlePage extends Page {
     this.textSize = readTextSize(this.ctx.store);
     this.saveData = dataSavingOn(this.ctx);
     this.picturesShown = !this.saveData;
-    const raw = readJson<unknown>(this.ctx.store, this.recordKey);
-    this.item = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? decodeNewsItem(raw) : null;
+    this.item = takeHandOff(this.ctx, this.recordKey);
     if (!this.item) {
       console.warn(`article page: no article under "${this.recordKey}"`);
       return;
@@ -196,8 +209,8 @@ export abstract class ArticlePage extends Page {
     this.slides.destroy();
   }
 
-  protected readFlag(key: string): boolean {
-    return readFlag(this.ctx.store, key, false);
+  protected readFlag(key: typeof HAND_OFF.isDeathsSelected | typeof HAND_OFF.isOccSelected): boolean {
+    return takeHandOff(this.ctx, key) ?? false;
   }
 
   getImages(): void {
@@ -242,10 +255,11 @@ export abstract class ArticlePage extends Page {
 
   /** Without the network, the kept copy shows, marked; an article never kept gets the alert. */
   private async openKept(item: NewsItem): Promise<void> {
-    const found = await this.ctx.shelf.article(String(item.id));
+    this.offline = true;
+    const found = (await keptNewsBarred(this.ctx)) ? null : await this.ctx.shelf.article(String(item.id));
     const kept = found && keptArticle(found);
     if (!found || !kept) {
-      this.ctx.dialogs.alert(PICTURES_FAILED);
+      this.ctx.dialogs.alert(NETWORK_ALERT);
       return;
     }
     for (const img of kept.images) {
@@ -262,17 +276,47 @@ export abstract class ArticlePage extends Page {
     this.slides.changed();
   }
 
+  /** Asks for the pictures again; the kept copy shows until they come. */
+  tryAgain(): void {
+    const item = this.item;
+    if (!item) return;
+    this.ctx.velmar.getContentNewsImagesFunction(item.id).then(
+      (images) => {
+        this.offline = false;
+        this.keptAt = null;
+        this.keptPictures.clear();
+        this.images = images;
+        this.imagesSize = images.length;
+        this.slides.changed();
+        this.keep(item, images);
+      },
+      (e: unknown) => console.info('article pictures still cannot be had', e),
+    );
+  }
+
   private readSaved(): void {
     const item = this.item;
     if (!item) return;
     void this.ctx.shelf.article(String(item.id)).then((kept) => (this.savedOn = kept?.savedAt != null));
   }
 
-  toggleSaved(): void {
+  /**
+   * The button follows the shelf: it changes once the shelf holds the change, and a change the
+   * shelf could not write leaves it as it was and tells the reader. Taps meanwhile wait.
+   */
+  async toggleSaved(): Promise<void> {
     const item = this.item;
-    if (!item) return;
-    this.savedOn = !this.savedOn;
-    void this.ctx.shelf.setSaved(String(item.id), this.savedOn, item, this.images);
+    if (!item || this.saving) return;
+    this.saving = true;
+    const wanted = !this.savedOn;
+    const done = await this.ctx.shelf.setSaved(String(item.id), wanted, item, this.images);
+    this.saving = false;
+    if (done) {
+      this.savedOn = wanted;
+      return;
+    }
+    const t = this.Checked ? TEXTS.en : TEXTS.ar;
+    this.ctx.dialogs.alert(wanted ? t.saveFailed : t.unsaveFailed);
   }
 
   /** Data saving held the pictures back: the reader asked for them. */
@@ -285,12 +329,29 @@ export abstract class ArticlePage extends Page {
 
   changeTextSize(direction: -1 | 1): void {
     this.textSize = stepTextSize(this.textSize, direction);
-    this.ctx.store.set(TEXT_SIZE_KEY, String(this.textSize));
+    writeTextSize(this.ctx.store, this.textSize);
   }
 
+  /**
+   * The server keeps the count it is sent as the new total, so only a record the server sent in
+   * this run may give it. A copy from the reading shelf (Saved, a kept list) fetches the article
+   * first and counts from that; without an answer no count is sent.
+   */
   IncCountedNews(): void {
     const item = this.item;
     if (!item) return;
+    if (handedFresh(this.recordKey)) return this.sendCount(item);
+    this.ctx.velmar.getNewsFromNotificationFunction(item.id).then(
+      (reply) => {
+        const fresh = reply.find((r) => sameCode(r.id, item.id));
+        if (fresh) this.sendCount(fresh);
+        else console.info('view count not sent: the server has no record of the article');
+      },
+      (e: unknown) => console.info('view count not sent: the article could not be fetched', e),
+    );
+  }
+
+  private sendCount(item: NewsItem): void {
     const counted = wholeNumber(item.counted);
     if (counted === null) {
       // Sending a guess would overwrite the server's real count; better to miss one view.
@@ -374,7 +435,7 @@ export abstract class ArticlePage extends Page {
         class="icon-button save-button"
         aria-label=${t.save}
         aria-pressed=${this.savedOn ? 'true' : 'false'}
-        @click=${() => this.toggleSaved()}
+        @click=${() => void this.toggleSaved()}
       >
         <svg class="icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">${BOOKMARK}</svg></button
       ><button
@@ -429,8 +490,13 @@ export abstract class ArticlePage extends Page {
             <p class="article-date">${this.Checked ? item.date : item.dateAR}</p>
           </header>
           ${
-            this.keptAt !== null
-              ? html`<p class="offline-mark" role="status">${t.offline} ${keptTime(this.keptAt)}</p>`
+            this.offline
+              ? html`<div class="offline-notice" role="status">
+                  <p class="offline-mark">
+                    ${this.keptAt !== null ? html`${t.savedAt} ${keptTime(this.keptAt)}` : t.notKept}
+                  </p>
+                  <button type="button" class="offline-retry" @click=${() => this.tryAgain()}>${t.tryAgain}</button>
+                </div>`
               : nothing
           }
           ${this.renderPictures(t)}

@@ -1,14 +1,15 @@
+import { HAND_OFF } from '../hand-offs';
 import { ArticlePage } from './article-page';
 
 /** The article opened from the feed, the headline carousel or the search results. */
 export class NewscontentPage extends ArticlePage {
   isOccSelected = false;
 
-  protected readonly recordKey = 'onenews';
+  protected readonly recordKey = HAND_OFF.onenews;
 
   protected readPictureFlags(): void {
-    this.isDeathsSelected = this.readFlag('isDeathsSelected');
-    this.isOccSelected = this.readFlag('isOccSelected');
+    this.isDeathsSelected = this.readFlag(HAND_OFF.isDeathsSelected);
+    this.isOccSelected = this.readFlag(HAND_OFF.isOccSelected);
   }
 
   // Read from the list the feed loaded last: obituaries and social events show no picture area.

@@ -1,3 +1,4 @@
+import { HAND_OFF } from '../hand-offs';
 import { ArticlePage } from '../newscontent/article-page';
 
 /**
@@ -7,10 +8,10 @@ import { ArticlePage } from '../newscontent/article-page';
  * this page is shown replaces it with a new one (see `notification-handlers.ts`).
  */
 export class NewscontentnotifPage extends ArticlePage {
-  protected readonly recordKey = 'newsNotif';
+  protected readonly recordKey = HAND_OFF.newsNotif;
 
   protected readPictureFlags(): void {
-    this.isDeathsSelected = this.readFlag('isDeathsSelected');
+    this.isDeathsSelected = this.readFlag(HAND_OFF.isDeathsSelected);
   }
 
   protected get pictureAreaShown(): boolean {

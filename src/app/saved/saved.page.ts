@@ -3,7 +3,9 @@ import { Page } from '../page';
 import { menuButton, toolbar } from '../../ui/toolbar/toolbar';
 import { icon } from '../../ui/icons/icons';
 import { mediaUrl, SHIPPED, type GalleryImage, type NewsItem } from '../../services/records';
-import { keptArticle } from '../newscontent/offline-article';
+import { keptArticle } from '../lib/kept-article';
+import { HAND_OFF, handOff } from '../hand-offs';
+import { keptNewsBarred } from '../lib/outdated';
 import { prepareSnackbar, showSnackbar, type SnackbarHandle } from '../../ui/snackbar/snackbar';
 import './saved.page.css';
 
@@ -15,6 +17,9 @@ const TEXTS = {
     remove: (title: string) => `Remove from saved: ${title}`,
     removed: 'Removed from saved',
     undo: 'Undo',
+    removeFailed: 'The article could not be removed from Saved. Please try again.',
+    undoFailed: 'The article could not be put back in Saved: there is no space left for it on the phone.',
+    outdated: 'This version of the app is out of date: update it to read your saved articles.',
   },
   ar: {
     title: 'المحفوظات',
@@ -23,6 +28,9 @@ const TEXTS = {
     remove: (title: string) => `إزالة من المحفوظات: ${title}`,
     removed: 'أُزيل من المحفوظات',
     undo: 'تراجع',
+    removeFailed: 'تعذّرت إزالة الخبر من المحفوظات. يرجى المحاولة مرة أخرى.',
+    undoFailed: 'تعذّرت إعادة الخبر إلى المحفوظات: لا توجد مساحة كافية له في الهاتف.',
+    outdated: 'هذا الإصدار من التطبيق قديم: حدّثه لقراءة الأخبار المحفوظة.',
   },
 };
 
@@ -41,13 +49,16 @@ interface SavedRow {
 
 /** The articles the reader saved, newest save first; each opens as from the feed, also offline. */
 export class SavedPage extends Page {
-  static override properties = { rows: { state: true } };
+  static override properties = { rows: { state: true }, outdated: { state: true } };
   /** Null until the shelf has answered. */
   declare rows: SavedRow[] | null;
+  /** The last version check found this app outdated: no news shows, kept ones neither. */
+  declare outdated: boolean;
 
   constructor() {
     super();
     this.rows = null;
+    this.outdated = false;
   }
 
   /** The offer to undo the last removal, while it shows. */
@@ -73,6 +84,11 @@ export class SavedPage extends Page {
 
   private async load(): Promise<void> {
     const api = this.ctx.config.API_URL;
+    this.outdated = await keptNewsBarred(this.ctx);
+    if (this.outdated) {
+      this.rows = [];
+      return;
+    }
     const rows: SavedRow[] = [];
     for (const entry of await this.ctx.shelf.saved()) {
       const kept = keptArticle(entry);
@@ -92,7 +108,7 @@ export class SavedPage extends Page {
   }
 
   private open(row: SavedRow): void {
-    this.ctx.store.set('onenews', JSON.stringify(row.record));
+    handOff(this.ctx, HAND_OFF.onenews, row.record, { kept: true });
     void this.ctx.router.navigateForward('/newscontent');
   }
 
@@ -105,7 +121,6 @@ export class SavedPage extends Page {
     const rows = this.rows ?? [];
     const at = rows.indexOf(row);
     this.rows = rows.filter((r) => r !== row);
-    void this.ctx.shelf.setSaved(row.id, false, row.record, []);
     this.undoOffer = showSnackbar({
       text: t.removed,
       action: { label: t.undo, run: () => this.undo(row, at) },
@@ -118,6 +133,14 @@ export class SavedPage extends Page {
           this.querySelector<HTMLElement>('.saved-open, .saved-empty')?.focus({ preventScroll: false });
       },
     });
+    void this.ctx.shelf.setSaved(row.id, false, row.record, []).then((done) => {
+      if (done) return;
+      // The shelf still holds it: no undo to offer, the row comes back, and the reader is told.
+      this.undoOffer?.close();
+      this.undoOffer = null;
+      this.ctx.dialogs.alert(t.removeFailed);
+      void this.load();
+    });
   }
 
   private undo(row: SavedRow, at: number): void {
@@ -125,7 +148,12 @@ export class SavedPage extends Page {
     const rows = [...(this.rows ?? [])];
     rows.splice(Math.min(at, rows.length), 0, row);
     this.rows = rows;
-    void this.ctx.shelf.setSaved(row.id, true, row.record, row.images, row.savedAt);
+    const t = this.Checked ? TEXTS.en : TEXTS.ar;
+    void this.ctx.shelf.setSaved(row.id, true, row.record, row.images, row.savedAt).then((done) => {
+      if (done) return;
+      this.ctx.dialogs.alert(t.undoFailed);
+      void this.load();
+    });
     void this.updateComplete.then(() => this.querySelectorAll<HTMLElement>('.saved-open')[rows.indexOf(row)]?.focus());
   }
 
@@ -138,36 +166,38 @@ export class SavedPage extends Page {
         ${
           rows === null
             ? nothing
-            : rows.length === 0
-              ? html`<p class="saved-empty" tabindex="-1">${t.empty}</p>`
-              : html`<ul class="saved-list">
-                  ${rows.map((row) => {
-                    const title = this.Checked ? row.record.title : row.record.titleAR;
-                    return html`<li class="saved-row">
-                      <button type="button" class="saved-open" @click=${() => this.open(row)}>
-                        <img
-                          class=${row.picture === SHIPPED.defaultPic ? 'placeholder-picture' : ''}
-                          src=${row.picture}
-                          alt=""
-                          width="96"
-                          height="64"
-                        />
-                        <span class="saved-text">
-                          <span class="saved-title">${title}</span>
-                          <span class="saved-date">${this.Checked ? row.record.date : row.record.dateAR}</span>
-                        </span>
-                      </button>
-                      <button
-                        type="button"
-                        class="icon-button saved-remove"
-                        aria-label=${t.remove(title)}
-                        @click=${() => this.unsave(row)}
-                      >
-                        ${icon('close')}
-                      </button>
-                    </li>`;
-                  })}
-                </ul>`
+            : this.outdated
+              ? html`<p class="saved-empty" tabindex="-1">${t.outdated}</p>`
+              : rows.length === 0
+                ? html`<p class="saved-empty" tabindex="-1">${t.empty}</p>`
+                : html`<ul class="saved-list">
+                    ${rows.map((row) => {
+                      const title = this.Checked ? row.record.title : row.record.titleAR;
+                      return html`<li class="saved-row">
+                        <button type="button" class="saved-open" @click=${() => this.open(row)}>
+                          <img
+                            class=${row.picture === SHIPPED.defaultPic ? 'placeholder-picture' : ''}
+                            src=${row.picture}
+                            alt=""
+                            width="96"
+                            height="64"
+                          />
+                          <span class="saved-text">
+                            <span class="saved-title">${title}</span>
+                            <span class="saved-date">${this.Checked ? row.record.date : row.record.dateAR}</span>
+                          </span>
+                        </button>
+                        <button
+                          type="button"
+                          class="icon-button saved-remove"
+                          aria-label=${t.remove(title)}
+                          @click=${() => this.unsave(row)}
+                        >
+                          ${icon('close')}
+                        </button>
+                      </li>`;
+                    })}
+                  </ul>`
         }
       </div>
     `;

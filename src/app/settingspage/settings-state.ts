@@ -1,4 +1,6 @@
 import type { StorePort } from '../../platform/ports';
+import { STORE_KEYS } from '../store-keys';
+import { NETWORK_ALERT } from '../lib/alerts';
 
 /**
  * The settings page's choices and the rules for the server's answers, without any screen:
@@ -26,7 +28,7 @@ export const KINDS = [
     name: 'all',
     state: 'isToggledall',
     code: 'notifAll',
-    storeKey: 'notifAllme',
+    storeKey: STORE_KEYS.notifAllme,
     queryKey: 'allnewswitch',
     label: { en: 'News:', ar: 'الأخبار:' },
   },
@@ -34,7 +36,7 @@ export const KINDS = [
     name: 'imp',
     state: 'isToggledimp',
     code: 'notifImp',
-    storeKey: 'notifImpme',
+    storeKey: STORE_KEYS.notifImpme,
     queryKey: 'impnewsswitch',
     label: null,
   },
@@ -42,7 +44,7 @@ export const KINDS = [
     name: 'occ',
     state: 'isToggledocc',
     code: 'notifOcc',
-    storeKey: 'notifOccme',
+    storeKey: STORE_KEYS.notifOccme,
     queryKey: 'occnewsswitch',
     label: null,
   },
@@ -50,7 +52,7 @@ export const KINDS = [
     name: 'occ_off',
     state: 'isToggledocc_off',
     code: 'notifOcc_off',
-    storeKey: 'notifOccme_off',
+    storeKey: STORE_KEYS.notifOccme_off,
     queryKey: 'occnewsswitch_off',
     label: { en: 'Officers events:', ar: 'إجتماعيات الضباط:' },
   },
@@ -58,7 +60,7 @@ export const KINDS = [
     name: 'occ_nco',
     state: 'isToggledocc_nco',
     code: 'notifOcc_nco',
-    storeKey: 'notifOccme_nco',
+    storeKey: STORE_KEYS.notifOccme_nco,
     queryKey: 'occnewsswitch_nco',
     label: { en: 'NCOs events:', ar: 'إجتماعيات الرتباء:' },
   },
@@ -66,7 +68,7 @@ export const KINDS = [
     name: 'occ_priv',
     state: 'isToggledocc_priv',
     code: 'notifOcc_priv',
-    storeKey: 'notifOccme_priv',
+    storeKey: STORE_KEYS.notifOccme_priv,
     queryKey: 'occnewsswitch_priv',
     label: { en: 'Privates events:', ar: 'إجتماعيات الأفراد:' },
   },
@@ -74,7 +76,7 @@ export const KINDS = [
     name: 'death',
     state: 'isToggleddeath',
     code: 'notifDeath',
-    storeKey: 'notifDeathme',
+    storeKey: STORE_KEYS.notifDeathme,
     queryKey: 'deathsnewsswitch',
     label: { en: 'Obituaries:', ar: 'وفيات:' },
   },
@@ -108,17 +110,11 @@ export interface AnswerEffect {
   alert: string | null;
   /** The language changed: the whole app starts again in it. */
   restart: boolean;
-  /** The store refused the confirmed set: the screen shows the store's choices again. */
-  storeFull: boolean;
 }
-
-export const NETWORK_ALERT = 'Error,check your internet connection!';
 
 const codeOf = (on: boolean): Code => (on ? 1 : 0);
 const flagText = (code: Code) => (code === 1 ? 'true' : 'false');
 const langText = (language: Code) => (language === 0 ? 'true' : 'false');
-/** The text an absent key reads as here (see `readStore`). */
-const absentText = (key: string) => (key === 'lang' ? 'true' : 'false');
 
 export class SettingsState implements Record<StateField, boolean>, Record<CodeField, Code> {
   isToggledall = false;
@@ -147,7 +143,7 @@ export class SettingsState implements Record<StateField, boolean>, Record<CodeFi
   private decided = 0;
   private readonly inFlight = new Set<number>();
 
-  constructor(private readonly store: StorePort) {}
+  constructor(private readonly store: Pick<StorePort, 'get' | 'set'>) {}
 
   /** Building the page: no pending change, every choice from the store. */
   open(): void {
@@ -161,7 +157,7 @@ export class SettingsState implements Record<StateField, boolean>, Record<CodeFi
       this[k.state] = this.store.get(k.storeKey) === 'true';
       this[k.code] = codeOf(this[k.state]);
     }
-    const lang = this.store.get('lang');
+    const lang = this.store.get(STORE_KEYS.lang);
     // Anything but "false" that is there reads as the shell reads it (only "true" is English).
     this.Checked = lang === null ? true : lang === 'true';
     this.language = this.Checked ? 0 : 1;
@@ -198,7 +194,7 @@ export class SettingsState implements Record<StateField, boolean>, Record<CodeFi
    */
   answer(upload: Upload, outcome: Outcome): AnswerEffect {
     this.inFlight.delete(upload.seq);
-    const none: AnswerEffect = { stale: false, alert: null, restart: false, storeFull: false };
+    const none: AnswerEffect = { stale: false, alert: null, restart: false };
     if (upload.seq < this.decided) return { ...none, stale: true };
     if (outcome === 'refused') return none;
     if (outcome === 'failed') {
@@ -209,12 +205,8 @@ export class SettingsState implements Record<StateField, boolean>, Record<CodeFi
       return { ...none, alert: NETWORK_ALERT };
     }
     this.decided = upload.seq;
-    const refused = this.writesOf(upload.codes, upload.language).filter(([key, value]) => !this.store.set(key, value));
-    if (refused.length > 0) {
-      // What the store could not take is not the reader's choice any more: the screen follows the store.
-      this.resetSwitches();
-      return { ...none, storeFull: true };
-    }
+    // A write a full store refuses is the store guard's: kept for this run, the reader told once.
+    for (const [key, value] of this.writesOf(upload.codes, upload.language)) this.store.set(key, value);
     const english = upload.language === 0;
     if (english === this.Checked) return none;
     // The confirmed request asked for the other language: apply it; the app starts again in it.
@@ -225,24 +217,10 @@ export class SettingsState implements Record<StateField, boolean>, Record<CodeFi
 
   /** The texts a confirmation of these values writes, key by key. */
   private writesOf(codes: readonly Code[], language: Code): [string, string][] {
-    return [...KINDS.map((k, i): [string, string] => [k.storeKey, flagText(codes[i])]), ['lang', langText(language)]];
-  }
-
-  /**
-   * Whether the store can take what a confirmation of these values would write: each text that
-   * would change is tried and the earlier one put back at once (no smaller than the tried one,
-   * or the same total as before, so it fits). A choice the store cannot keep is never sent, so
-   * that the screen, the store and the server cannot come apart. A key that is absent is given
-   * the text it reads as, since keys are never removed.
-   */
-  storable(codes: readonly Code[] = this.codes, language: Code = this.language): boolean {
-    for (const [key, value] of this.writesOf(codes, language)) {
-      const before = this.store.get(key);
-      if (before === value) continue;
-      if (!this.store.set(key, value)) return false;
-      this.store.set(key, before ?? absentText(key));
-    }
-    return true;
+    return [
+      ...KINDS.map((k, i): [string, string] => [k.storeKey, flagText(codes[i])]),
+      [STORE_KEYS.lang, langText(language)],
+    ];
   }
 
   /** Puts the screen back to the store's choices and drops a pending language change. */

@@ -6,14 +6,8 @@ import '../../ui/radio-group/radio-group';
 import '../../ui/switch/switch';
 import { errorText } from '../../errors';
 import { SettingsState, kindNamed, type Code, type KindName, type Outcome, type Upload } from './settings-state';
-import { keptValue, storeOnly, storeOrKeep, tellStoreFull } from '../store-full';
-import {
-  DATA_SAVING_CHOICES,
-  DATA_SAVING_KEY,
-  readDataSaving,
-  savesData,
-  type DataSavingChoice,
-} from '../lib/data-saving';
+import { STORE_KEYS } from '../store-keys';
+import { DATA_SAVING_CHOICES, readDataSaving, savesData, type DataSavingChoice } from '../lib/data-saving';
 import './settingspage.page.css';
 
 const TEXTS = {
@@ -61,8 +55,8 @@ const EVENT_ROWS: KindName[] = ['occ_off', 'occ_nco', 'occ_priv'];
  */
 export class SettingspagePage extends Page {
   readonly state = new SettingsState({
-    get: (k) => keptValue(this.ctx.store, k),
-    set: (k, v) => storeOnly(this.ctx.store, k, v),
+    get: (k) => this.ctx.store.get(k),
+    set: (k, v) => this.ctx.store.set(k, v),
   });
   /** The text under `pushtoken`, read once; nothing writes it, so requests carry "null". */
   token: string | null = null;
@@ -73,7 +67,7 @@ export class SettingspagePage extends Page {
   override built(): void {
     const { store } = this.ctx;
     this.state.open();
-    if (store.get('settpage') === null) {
+    if (store.get(STORE_KEYS.settpage) === null) {
       // The server has not answered the device's registration yet: say so and go to the feed.
       // The page is still built and its opening request still goes out.
       this.ctx.dialogs.alert(NO_SERVER_ALERT);
@@ -81,7 +75,7 @@ export class SettingspagePage extends Page {
       void this.ctx.router.navigateForward('/home');
     }
     this.Checked = this.state.Checked;
-    this.token = store.get('pushtoken');
+    this.token = store.get(STORE_KEYS.pushtoken);
     this.dataSaving = readDataSaving(store);
     // Automatic follows the connection: what is in force shows as it changes.
     this.unsubscribeNetwork = this.ctx.networkKind.onChange(() => this.requestUpdate());
@@ -97,7 +91,8 @@ export class SettingspagePage extends Page {
     const choice = DATA_SAVING_CHOICES.find((c) => c === value);
     if (!choice) return;
     this.dataSaving = choice;
-    if (!storeOrKeep(this.ctx.store, DATA_SAVING_KEY, choice)) tellStoreFull(this.ctx);
+    // A full store keeps it for the run and says so (the store guard).
+    this.ctx.store.set(STORE_KEYS.dataSaving, choice);
     this.requestUpdate();
   }
 
@@ -125,23 +120,14 @@ export class SettingspagePage extends Page {
   /** A switch was changed. */
   notify(name: KindName, on: boolean): void {
     this.state.notify(name, on);
-    this.sendIfStorable();
+    this.send();
+    this.requestUpdate();
   }
 
   /** A language entry was selected. */
   myFunction(): void {
     this.state.myFunction();
-    this.sendIfStorable();
-  }
-
-  /** A choice the store could not keep goes nowhere: the screen shows the store's again. */
-  private sendIfStorable(): void {
-    if (this.state.storable()) {
-      this.send();
-    } else {
-      this.state.resetSwitches();
-      tellStoreFull(this.ctx);
-    }
+    this.send();
     this.requestUpdate();
   }
 
@@ -150,9 +136,9 @@ export class SettingspagePage extends Page {
     const s = this.state;
     const [all, imp, occ, occOff, occNco, occPriv, death] = s.codes;
     this.setSwitches(
-      this.ctx.store.get('nativePushId'),
+      this.ctx.store.get(STORE_KEYS.nativePushId),
       this.token,
-      this.ctx.store.get('userid'),
+      this.ctx.store.get(STORE_KEYS.userid),
       all,
       imp,
       occ,
@@ -219,7 +205,6 @@ export class SettingspagePage extends Page {
     const effect = this.state.answer(upload, outcome);
     if (effect.stale) console.info('settings answer to an older request left as it is');
     if (effect.alert) this.ctx.dialogs.alert(effect.alert);
-    if (effect.storeFull) tellStoreFull(this.ctx);
     this.requestUpdate();
     if (effect.restart) this.ctx.nav.restart();
   }

@@ -5,7 +5,8 @@ import '../../ui/infinite-scroll/infinite-scroll';
 import type { InfiniteScrollEvent } from '../../ui/infinite-scroll/infinite-scroll';
 import type { EpisodeItem } from '../../services/records';
 import './tessikprogpage.page.css';
-import { handOff } from '../store-full';
+import { HAND_OFF, handOff } from '../hand-offs';
+import { NETWORK_ALERT } from '../lib/alerts';
 
 const TEXTS = {
   en: { menu: 'Open menu', title: "Tessik's Program", episodes: 'Episodes', retry: 'Try again' },
@@ -14,7 +15,6 @@ const TEXTS = {
 
 export const PAGE_VIEW = 'Tessik Program Page';
 export const LOADING_TEXT = 'loading...';
-export const LOAD_FAILED = 'Error,check your internet connection!';
 /** The scroll-loading text, Arabic in both languages. */
 export const MORE_TEXT = 'تحميل المزيد ...';
 /** A full page of episodes; a shorter one ends the list. */
@@ -93,7 +93,7 @@ export class TessikprogpagePage extends Page {
       console.warn('episodes failed', e);
       if (this.first === 'asked') this.first = 'failed';
       overlay.dismiss();
-      this.ctx.dialogs.alert(LOAD_FAILED);
+      this.ctx.dialogs.alert(NETWORK_ALERT);
     }
   }
 
@@ -126,7 +126,7 @@ export class TessikprogpagePage extends Page {
 
   /** Hands one episode to the audio page. */
   open_audio(item: EpisodeItem): void {
-    handOff(this.ctx, 'audio_item', JSON.stringify(item));
+    handOff(this.ctx, HAND_OFF.audio_item, item);
     void this.ctx.router.navigateForward('/audiopage');
   }
 

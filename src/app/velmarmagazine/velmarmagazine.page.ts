@@ -2,9 +2,9 @@ import { html, nothing } from 'lit';
 import type { Download, ProgressHandle } from '../../platform/ports';
 import { errorText } from '../../errors';
 import { Page } from '../page';
-import { readJson } from '../language';
+import { HAND_OFF, takeHandOff } from '../hand-offs';
+import { FIRST_MAGAZINE, SECOND_MAGAZINE } from '../../services/news-codes';
 import {
-  decodeReleaseItem,
   mediaFileUrl,
   pictureOrFallback,
   sameCode,
@@ -42,9 +42,6 @@ export const OVERLAY_FAILED = 'error opening file !';
 export const PDF_TYPE = 'application/pdf';
 /** Before a stored issue opens on iOS. */
 export const IOS_OPEN_PAUSE_MS = 200;
-
-const FIRST_MAGAZINE = 202;
-const SECOND_MAGAZINE = 203;
 
 /** The page-view name of a magazine, or null for a release that is no magazine issue. */
 export function pageViewName(rType: unknown): string | null {
@@ -122,8 +119,7 @@ export class VelmarmagazinePage extends Page {
 
   override built(): void {
     super.built();
-    const raw = readJson<unknown>(this.ctx.store, 'velmarMagItem');
-    this.item = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? decodeReleaseItem(raw) : null;
+    this.item = takeHandOff(this.ctx, HAND_OFF.velmarMagItem);
     this.stopResume = this.ctx.device.onResume(() => {
       this.ctx.analytics
         .startTrackerWithId(this.ctx.config.TRACKING_ID)

@@ -7,9 +7,18 @@ import type { StorePort } from '../ports';
  * get a store: there is no instance that could be read before its keys arrived). Writes change
  * the mirror at once and are sent to Preferences at once; the bridge hands a plugin's calls over
  * in the order they were made, so a later write of a key lands after an earlier one.
+ *
+ * It answers as the browser's store does: a refused write leaves the key as it was and is heard
+ * through `onRefused`, at once when the plugin throws, when its answer comes when it rejects (the
+ * mirror is put back then). It keeps no copy of what the phone did not take: the app's store
+ * guard does.
  */
 export class NativeStore implements StorePort {
   private readonly pending = new Set<Promise<void>>();
+  private readonly listeners = new Set<(key: string, value: string) => void>();
+  /** The newest write of each key, so that a late refusal of an older one changes nothing. */
+  private readonly latest = new Map<string, number>();
+  private writes = 0;
 
   private constructor(private readonly mirror: Map<string, string>) {}
 
@@ -27,19 +36,34 @@ export class NativeStore implements StorePort {
 
   /** True once the value is in memory and on its way to Preferences. */
   set(key: string, value: string): boolean {
-    this.mirror.set(key, value);
     let write: Promise<void>;
     try {
       write = Preferences.set({ key, value });
     } catch (e) {
-      write = Promise.reject(e);
+      console.warn(`store: "${key}" was not stored`, e);
+      this.listeners.forEach((l) => l(key, value));
+      return false;
     }
+    const before = this.mirror.get(key);
+    const seq = ++this.writes;
+    this.latest.set(key, seq);
+    this.mirror.set(key, value);
     const tracked = write
-      // The mirror keeps the value for this run; the next write of the key tries again.
-      .catch((e: unknown) => console.warn(`store: "${key}" was not saved`, e))
+      .catch((e: unknown) => {
+        console.warn(`store: "${key}" was not saved`, e);
+        if (this.latest.get(key) !== seq) return;
+        if (before === undefined) this.mirror.delete(key);
+        else this.mirror.set(key, before);
+        this.listeners.forEach((l) => l(key, value));
+      })
       .finally(() => this.pending.delete(tracked));
     this.pending.add(tracked);
     return true;
+  }
+
+  onRefused(listener: (key: string, value: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   /** Resolves once every write made so far has been answered by Preferences. */

@@ -118,9 +118,16 @@ export class ReadingShelf implements ReadingShelfPort {
     return this.lastStamp;
   }
 
-  private write(what: string, op: () => Promise<void>): Promise<void> {
-    const run = this.queue.then(op).catch((e: unknown) => console.warn(`reading shelf: ${what} not kept`, e));
-    this.queue = run;
+  /** Runs one write after the others; true once it is done, false when it failed. */
+  private write(what: string, op: () => Promise<void>): Promise<boolean> {
+    const run = this.queue.then(op).then(
+      () => true,
+      (e: unknown) => {
+        console.warn(`reading shelf: ${what} not kept`, e);
+        return false;
+      },
+    );
+    this.queue = run.then(() => undefined);
     return run;
   }
 
@@ -136,7 +143,7 @@ export class ReadingShelf implements ReadingShelfPort {
   keepList(name: string, records: readonly unknown[]): Promise<void> {
     return this.write(`list ${name}`, () =>
       this.storage.putList({ name, records: [...records], keptAt: this.stamp() }),
-    );
+    ).then(() => undefined);
   }
 
   list(name: string): Promise<KeptList | null> {
@@ -164,7 +171,7 @@ export class ReadingShelf implements ReadingShelfPort {
       await this.storage.putArticle(entry);
       await this.keepPictures(entry.pictures);
       await this.bound();
-    });
+    }).then(() => undefined);
   }
 
   private async keepPictures(urls: readonly string[]): Promise<void> {
@@ -232,7 +239,13 @@ export class ReadingShelf implements ReadingShelfPort {
     );
   }
 
-  setSaved(id: string, saved: boolean, record: unknown, images: readonly unknown[], savedAt?: number): Promise<void> {
+  setSaved(
+    id: string,
+    saved: boolean,
+    record: unknown,
+    images: readonly unknown[],
+    savedAt?: number,
+  ): Promise<boolean> {
     return this.write(`the save of ${id}`, async () => {
       const before = asArticle(await this.storage.getArticle(id).catch(() => undefined));
       const entry: ArticleEntry = before ?? {

@@ -2,6 +2,8 @@ import type { StorePort } from '../ports';
 
 /** The browser's store: localStorage under exactly the app's key names. */
 export class WebStore implements StorePort {
+  private readonly listeners = new Set<(key: string, value: string) => void>();
+
   constructor(private readonly storage: Storage = window.localStorage) {}
 
   get(key: string): string | null {
@@ -15,7 +17,14 @@ export class WebStore implements StorePort {
     } catch (e) {
       // A full store (or one the browser has closed to the page) keeps the earlier value.
       console.warn(`store: "${key}" was not stored`, e instanceof Error ? e.name : e);
+      this.listeners.forEach((l) => l(key, value));
       return false;
     }
+  }
+
+  /** localStorage answers every write at once, so a refusal is heard during `set`. */
+  onRefused(listener: (key: string, value: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 }

@@ -6,8 +6,9 @@ import '../src/app/contentgallery/contentgallery.page';
 import '../src/app/gallery-slide-show/gallery-slide-show.page';
 import type { SettingspagePage } from '../src/app/settingspage/settingspage.page';
 import type { Page } from '../src/app/page';
-import { isEnglish, readFlag, readJson } from '../src/app/language';
-import { STORE_FULL, handOff, keptValue } from '../src/app/store-full';
+import { isEnglish } from '../src/app/language';
+import { handOff, takeHandOff } from '../src/app/hand-offs';
+import { STORE_FULL, StoreGuard } from '../src/app/store-guard';
 import { loadConfig } from '../src/config';
 import type { HttpResponse } from '../src/platform/ports';
 import { WebStore } from '../src/platform/web/store';
@@ -61,35 +62,38 @@ describe('the browser store when it is full', () => {
 });
 
 describe('a hand-off the store refuses', () => {
-  const ctxOf = (store: MemoryStore) => ({ store, dialogs: { ...fakePlatform().platform.dialogs } });
+  function guarded(initial: Record<string, string>) {
+    const store = new MemoryStore(initial);
+    const alert = vi.fn();
+    return { store, alert, ctx: { store: new StoreGuard(store, alert) } };
+  }
 
   it('is read from memory, the reader is told once, and a later stored hand-off wins again', () => {
-    const store = new MemoryStore({ lang: 'true', onenews: '{"id":1}' });
-    const ctx = ctxOf(store);
+    const { store, alert, ctx } = guarded({ lang: 'true', onenews: '{"id":1}' });
     store.full = true;
-    expect(handOff(ctx, 'onenews', '{"id":2}')).toBe(false);
-    expect(handOff(ctx, 'onegallery', '{"id":7}')).toBe(false);
-    expect(readJson(store, 'onenews')).toEqual({ id: 2 });
-    expect(readJson(store, 'onegallery')).toEqual({ id: 7 });
+    handOff(ctx, 'onenews', { id: 2, title: 'Two', titleAR: 'اثنان', text: '', textAR: '', counted: 4 } as never);
+    handOff(ctx, 'onegallery', { id: 7, category: 'Album', categoryAR: 'ألبوم', catimg: 'a.jpg' });
+    expect(takeHandOff(ctx, 'onenews')).toMatchObject({ id: 2, title: 'Two' });
+    expect(takeHandOff(ctx, 'onegallery')).toMatchObject({ id: 7 });
     expect(store.get('onenews')).toBe('{"id":1}');
-    expect(ctx.dialogs.alert).toHaveBeenCalledTimes(1);
-    expect(ctx.dialogs.alert).toHaveBeenCalledWith(STORE_FULL.en);
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenCalledWith(STORE_FULL.en);
     store.full = false;
-    expect(handOff(ctx, 'onenews', '{"id":3}')).toBe(true);
+    handOff(ctx, 'onenews', { id: 3 } as never);
     store.data.set('onenews', '{"id":4}');
-    expect(readJson(store, 'onenews')).toEqual({ id: 4 });
+    expect(takeHandOff(ctx, 'onenews')).toMatchObject({ id: 4 });
+    expect(alert).toHaveBeenCalledTimes(1);
   });
 
   it.each([
     ['false', STORE_FULL.ar],
     ['true', STORE_FULL.en],
   ])('with lang %j the reader is told in the language in force', (lang, text) => {
-    const store = new MemoryStore({ lang });
-    const ctx = ctxOf(store);
+    const { store, alert, ctx } = guarded({ lang });
     store.full = true;
-    handOff(ctx, 'isDeathsSelected', 'true');
-    expect(ctx.dialogs.alert).toHaveBeenCalledWith(text);
-    expect(readFlag(store, 'isDeathsSelected', false)).toBe(true);
+    handOff(ctx, 'isDeathsSelected', true);
+    expect(alert).toHaveBeenCalledWith(text);
+    expect(takeHandOff(ctx, 'isDeathsSelected')).toBe(true);
   });
 });
 
@@ -103,7 +107,7 @@ function startRoot(store: MemoryStore) {
   };
   const ctx = {
     ...fake.platform,
-    store,
+    store: new StoreGuard(store, fake.platform.dialogs.alert),
     config: loadConfig({}),
     router,
     documentService: new DocumentService(document),
@@ -121,12 +125,9 @@ describe('a first start with a full store', () => {
     const { root, router, platform } = startRoot(store);
     expect(store.toObject()).toEqual({});
     expect(root.whichLanguage).toBe(false);
-    expect(isEnglish(store)).toBe(false);
-    expect([keptValue(store, 'lang'), keptValue(store, 'notifAllme'), keptValue(store, 'notifImpme')]).toEqual([
-      'false',
-      'true',
-      'false',
-    ]);
+    const kept = root.ctx.store;
+    expect(isEnglish(kept)).toBe(false);
+    expect([kept.get('lang'), kept.get('notifAllme'), kept.get('notifImpme')]).toEqual(['false', 'true', 'false']);
     await vi.waitFor(() => expect(router.navigateForward).toHaveBeenCalledWith('/home'));
     await vi.waitFor(() => expect(platform.dialogs.alert).toHaveBeenCalledWith(STORE_FULL.ar));
     expect(platform.dialogs.alert).toHaveBeenCalledTimes(1);
@@ -153,7 +154,7 @@ const REGISTERED = {
   nativePushId: 'web-1',
 };
 
-async function openSettings(storage: Storage) {
+async function openSettings(storage: Storage, given?: StoreGuard) {
   const sent: URL[] = [];
   const http = {
     get: (url: string): Promise<HttpResponse> => {
@@ -163,12 +164,13 @@ async function openSettings(storage: Storage) {
   };
   const fake = fakePlatform({ http });
   const config = loadConfig({});
-  const store = new WebStore(storage);
+  const store = given ?? new StoreGuard(new WebStore(storage), fake.platform.dialogs.alert);
+  const navigateForward = vi.fn(() => Promise.resolve(true));
   const ctx = {
     ...fake.platform,
     store,
     config,
-    router: { navigateForward: vi.fn(() => Promise.resolve(true)) },
+    router: { navigateForward },
     velmar: new VelmarService(http, config.API_URL),
   } as unknown as AppModule;
   const page = document.createElement('page-settingspage') as SettingspagePage;
@@ -177,41 +179,55 @@ async function openSettings(storage: Storage) {
   document.body.replaceChildren(page);
   await page.updateComplete;
   await flush();
-  return { page, sent, store, alert: fake.platform.dialogs.alert };
+  return { page, sent, store, storage, navigateForward, alert: fake.platform.dialogs.alert };
 }
 
 describe('the settings page with a full store', () => {
   const used = Object.entries(REGISTERED).reduce((n, [k, v]) => n + k.length + v.length, 0);
 
-  it('sends no upload for a choice the store cannot keep, so screen, store and server agree', async () => {
+  it('sends each choice; what the server confirms is in force for the run, and the reader told once', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     // Exactly full: "true" may become "false" nowhere.
     const s = await openSettings(quotaStorage(used, REGISTERED));
     expect(s.sent).toHaveLength(1);
-    for (let i = 0; i < 4; i++) {
-      // The switch shows on each time, so each tap turns it off.
-      s.page.notify('all', false);
+    for (const on of [false, true, false]) {
+      s.page.notify('all', on);
       await s.page.updateComplete;
       await flush();
     }
-    // "true" to "false" needs a character more each time: refused; the screen stays on.
-    expect(s.sent).toHaveLength(1);
-    expect(s.page.state.isToggledall).toBe(true);
-    expect(s.store.get('notifAllme')).toBe('true');
-    expect(s.sent[0].searchParams.get('allnewswitch')).toBe('1');
+    expect(s.sent.map((u) => u.searchParams.get('allnewswitch'))).toEqual(['1', '0', '1', '0']);
+    expect(s.page.state.isToggledall).toBe(false);
+    expect(s.store.get('notifAllme')).toBe('false');
+    expect(s.storage.getItem('notifAllme')).toBe('true');
+    // Built again in the same run, the page shows what the server confirmed.
+    s.page.state.open();
+    expect(s.page.state.isToggledall).toBe(false);
     expect(s.alert).toHaveBeenCalledTimes(1);
     expect(s.alert).toHaveBeenCalledWith(STORE_FULL.en);
   });
 
-  it('sends and stores a choice the store can keep, and leaves it unconfirmed until the answer', async () => {
+  it('opens when the registration answer could only be kept for the run', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { settpage: _, ...unanswered } = REGISTERED;
+    const storage = quotaStorage(
+      Object.entries(unanswered).reduce((n, [k, v]) => n + k.length + v.length, 0),
+      unanswered,
+    );
+    const guard = new StoreGuard(new WebStore(storage), vi.fn());
+    guard.set('settpage', '1');
+    const s = await openSettings(storage, guard);
+    expect(s.alert).not.toHaveBeenCalledWith('error connecting to server, please try again later!');
+    expect(s.navigateForward).not.toHaveBeenCalled();
+    expect(storage.getItem('settpage')).toBeNull();
+  });
+
+  it('sends and stores a choice the store can keep', async () => {
     const s = await openSettings(quotaStorage(used + 1, REGISTERED));
     s.page.notify('death', true);
-    // The probe gave the store back its earlier text before the request went out.
-    expect(s.store.get('notifDeathme')).toBe('false');
     await flush();
     expect(s.sent).toHaveLength(2);
     expect(s.sent[1].searchParams.get('deathsnewsswitch')).toBe('1');
-    expect(s.store.get('notifDeathme')).toBe('true');
+    expect(s.storage.getItem('notifDeathme')).toBe('true');
     expect(s.page.state.isToggleddeath).toBe(true);
     expect(s.alert).not.toHaveBeenCalled();
   });

@@ -1,6 +1,5 @@
-/** Texts and names the three gallery pages share; they are the same in both languages. */
+/** Texts and names the three gallery pages share. */
 export const LOADING = 'loading...';
-export const LIST_FAILED = 'Error,check your internet connection!';
 /** What the album page and the slide show say when what they were handed cannot be read. */
 export const ALBUM_MISSING = { en: 'This album cannot be shown.', ar: 'لا يمكن عرض هذا الألبوم.' } as const;
 /** The album list and the album page report the same page view. */

@@ -1,0 +1,14 @@
+/** What the feed and the article pages say when they show what the reading shelf kept. */
+export const OFFLINE_TEXTS = {
+  en: {
+    savedAt: 'Offline, saved at',
+    /** An article shown without the network that was never kept: its pictures are missing. */
+    notKept: 'Offline: the pictures of this article could not be loaded',
+    tryAgain: 'Try again',
+  },
+  ar: {
+    savedAt: 'غير متصل، محفوظ في',
+    notKept: 'غير متصل: تعذّر تحميل صور هذا الخبر',
+    tryAgain: 'حاول مرة أخرى',
+  },
+};

@@ -1,0 +1,85 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AppModule } from '../src/app/app.module';
+import { HAND_OFF, handedFresh, takeHandOff } from '../src/app/hand-offs';
+import { StoreGuard } from '../src/app/store-guard';
+import { loadConfig } from '../src/config';
+import { fakePlatform, fakeShelf } from './fakes';
+
+const { SavedPage } = await import('../src/app/saved/saved.page');
+
+const article = (id: number) => ({
+  id,
+  title: `Saved ${id}`,
+  titleAR: `محفوظ ${id}`,
+  text: '',
+  textAR: '',
+  counted: 9,
+});
+
+async function openSaved(options: { lang?: string; store?: Record<string, string>; full?: boolean } = {}) {
+  const shelf = fakeShelf();
+  await shelf.shelf.setSaved('1', true, article(1), []);
+  await shelf.shelf.setSaved('2', true, article(2), []);
+  // A damaged entry: a record that is no whole article.
+  await shelf.shelf.setSaved('3', true, { id: 3, text: 'no title' }, []);
+  const fake = fakePlatform({ shelf, store: { lang: options.lang ?? 'true', ...options.store } });
+  fake.store.full = options.full ?? false;
+  const store = new StoreGuard(fake.store, fake.platform.dialogs.alert);
+  const router = { navigateForward: vi.fn(() => Promise.resolve(true)) };
+  const ctx = { ...fake.platform, store, config: loadConfig({}), router } as unknown as AppModule;
+  const page = document.createElement('page-saved') as InstanceType<typeof SavedPage>;
+  page.ctx = ctx;
+  page.built();
+  document.body.replaceChildren(page);
+  await vi.waitFor(() => expect(page.rows).not.toBeNull());
+  await page.updateComplete;
+  return { page, ctx, fake, router, shelf };
+}
+
+afterEach(() => {
+  document.body.replaceChildren();
+  vi.restoreAllMocks();
+});
+
+describe('the Saved page', () => {
+  it('lists whole articles only, the newest save first', async () => {
+    const { page } = await openSaved();
+    expect([...page.querySelectorAll('.saved-title')].map((e) => e.textContent)).toEqual(['Saved 2', 'Saved 1']);
+  });
+
+  it('with a full store, a tap opens the tapped article through the hand-off, marked as a kept copy', async () => {
+    const { page, ctx, fake, router } = await openSaved({ store: { onenews: JSON.stringify(article(7)) }, full: true });
+    page.querySelectorAll<HTMLButtonElement>('.saved-open')[1]!.click();
+    expect(router.navigateForward).toHaveBeenCalledWith('/newscontent');
+    expect(takeHandOff(ctx, HAND_OFF.onenews)).toMatchObject({ id: 1, title: 'Saved 1' });
+    expect(handedFresh(HAND_OFF.onenews)).toBe(false);
+    expect(fake.store.get('onenews')).toBe(JSON.stringify(article(7)));
+  });
+
+  it.each([
+    ['true', 'This version of the app is out of date: update it to read your saved articles.'],
+    ['false', 'هذا الإصدار من التطبيق قديم: حدّثه لقراءة الأخبار المحفوظة.'],
+  ])('when the last check found this version outdated (lang %s), it lists none and says why', async (lang, text) => {
+    const { page } = await openSaved({ lang, store: { appOutdated: '1.2.0' } });
+    expect(page.querySelectorAll('.saved-row')).toHaveLength(0);
+    expect(page.querySelector('.saved-empty')?.textContent).toBe(text);
+  });
+
+  it('lists them again once the app was updated since', async () => {
+    const { page, fake } = await openSaved({ store: { appOutdated: '1.1.0' } });
+    expect(page.querySelectorAll('.saved-row')).toHaveLength(2);
+    expect(fake.store.get('appOutdated')).toBe('false');
+  });
+
+  it.each([
+    ['true', 'The article could not be removed from Saved. Please try again.'],
+    ['false', 'تعذّرت إزالة الخبر من المحفوظات. يرجى المحاولة مرة أخرى.'],
+  ])('a removal the shelf refuses brings the row back and says so (lang %s)', async (lang, text) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { page, fake, shelf } = await openSaved({ lang });
+    shelf.storage.refuseWrites = true;
+    page.querySelector<HTMLButtonElement>('.saved-remove')!.click();
+    await vi.waitFor(() => expect(fake.platform.dialogs.alert).toHaveBeenCalledWith(text));
+    await vi.waitFor(() => expect(page.querySelectorAll('.saved-row')).toHaveLength(2));
+  });
+});
