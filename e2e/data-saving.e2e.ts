@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { LANDMARKS } from '../server/seed.mjs';
 import { activePage, expect, pagesAtRest, test, type AppDriver, type Lang } from './fixtures';
 import { COMFORT_MODES, comfortShot, expectComfortable, prepareComfort } from './layout-checks';
+import { apiJson, BIG_ALBUM_ID, openAlbum, openGallery, swipe, type Album, type Picture } from './gallery-helpers';
 
 // Data saving: on a metered connection with the choice at Automatic, pictures cost nothing until
 // the reader reaches them; with Off the app asks for them as it always did.
@@ -267,3 +268,76 @@ for (const lang of ['en', 'ar'] as const) {
       await comfortShot(page, `settings-data-saving-${lang}-${mode.name}`);
     });
 }
+
+/** The album page's tiles (or the slide show's slides) on the screen now, and which asked for their file. */
+function albumPictures(page: Page, selector: string) {
+  return activePage(page).evaluate((el, selector) => {
+    const content = el.querySelector('.page-content')!.getBoundingClientRect();
+    return [...el.querySelectorAll<HTMLImageElement>(selector)].map((img) => {
+      const r = img.getBoundingClientRect();
+      return {
+        onScreen: r.bottom > content.top && r.top < content.bottom && r.left < innerWidth && r.right > 0,
+        asked: img.hasAttribute('src'),
+      };
+    });
+  }, selector);
+}
+
+for (const lang of ['en', 'ar'] as const)
+  test(`${lang}: metered and Automatic, an album asks only for the tiles on the screen, and the slide show for the picture shown`, async ({
+    app,
+    page,
+  }) => {
+    await onConnection(page, { type: 'cellular', saveData: false });
+    const files: string[] = [];
+    page.on('request', (r) => {
+      const m = /\/uploadspicsvideos\/([^/?]+)$/.exec(r.url());
+      if (m) files.push(m[1]);
+    });
+    await app.open({ lang });
+    const albums = await apiJson<Album[]>(app, 'retrieveImagesCategory.php');
+    const pictures = await apiJson<Picture[]>(app, `retrieveImagesForEachCategory.php?type=${BIG_ALBUM_ID}`);
+    await openGallery(app, lang);
+    const grid = await openAlbum(
+      app,
+      albums.findIndex((a) => String(a.id) === String(BIG_ALBUM_ID)),
+    );
+    await expect(grid.locator('.picture-tile img').first()).toHaveJSProperty('complete', true);
+    await page.waitForLoadState('networkidle');
+    const first = await albumPictures(page, '.picture-tile img');
+    const onScreen = first.filter((p) => p.onScreen).length;
+    expect(onScreen).toBeGreaterThan(3);
+    expect(first.filter((p) => !p.onScreen && p.asked)).toEqual([]);
+    expect(new Set(files).size).toBe(onScreen);
+    await page.screenshot({ path: `screenshots/data-saving/album-${lang}.png` });
+
+    // Scrolled down, the tiles that come into view get their pictures, and only those.
+    await grid.locator('.page-content').evaluate((el) => el.scrollBy(0, 1500));
+    await expect.poll(() => new Set(files).size).toBeGreaterThan(onScreen);
+    await page.waitForLoadState('networkidle');
+    const scrolled = await albumPictures(page, '.picture-tile img');
+    expect(scrolled.filter((p) => !p.onScreen && p.asked).length).toBeLessThanOrEqual(onScreen);
+
+    // The slide show: the tapped picture loads; the slides built beside it wait to be shown.
+    const tapped = scrolled.findIndex((p) => p.onScreen);
+    const before = files.length;
+    await grid.locator('.picture-tile').nth(tapped).click();
+    await app.waitForRoute('/gallery-slide-show');
+    const shown = activePage(page).locator('.swiper-slide-active img');
+    await expect(shown).toHaveJSProperty('complete', true);
+    await page.waitForLoadState('networkidle');
+    const slides = await albumPictures(page, '.swiper-slide img');
+    expect(slides.length).toBeGreaterThan(1);
+    expect(slides.filter((p) => p.asked)).toHaveLength(1);
+    const fresh = files.slice(before).filter((f) => f !== pictures[tapped]!.image);
+    expect(fresh).toEqual([]);
+    await swipe(page, lang, 'next');
+    await expect(activePage(page).locator('.swiper-slide-active')).toHaveAttribute(
+      'data-swiper-slide-index',
+      String(tapped + 1),
+    );
+    await expect(activePage(page).locator('.swiper-slide-active img')).toHaveAttribute(
+      'src',
+      new RegExp(`/uploadspicsvideos/${pictures[tapped + 1]!.image}$`),
+    );
+  });
