@@ -9,6 +9,7 @@ import { isOutdated } from './src/services/app-update.ts';
 import { bigImg, HEADLINE_FOLDER, isSafeMediaName } from './src/services/records.ts';
 import { REFRESH_TITLE_MIN } from './src/app/home/feed-limits.ts';
 import { CACHE_PREFIX, appCacheWorker } from './src/platform/web/service-worker.ts';
+import { buildTargets } from './scripts/phone-minimums.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -195,6 +196,8 @@ function appCachePlugin(): Plugin {
 
 export default defineConfig(({ mode, command }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteVars(process.env) };
+  // A release is not built with a setting missing or wrong (the store listing, say).
+  if (command === 'build' && env.VITE_PRODUCTION === 'true') loadConfig(env);
   return {
     // The phone's web view loads the app from its own files, so every address is relative.
     base: './',
@@ -205,7 +208,9 @@ export default defineConfig(({ mode, command }) => {
       appCachePlugin(),
     ],
     build: {
-      target: 'es2022',
+      // What the oldest phones' web views read (scripts/phone-minimums.mjs), scripts and styles alike.
+      target: buildTargets(),
+      cssTarget: buildTargets(),
       outDir: 'dist',
       assetsDir: 'chunks',
       assetsInlineLimit: 0,

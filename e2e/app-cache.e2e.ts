@@ -46,7 +46,10 @@ test('a later start shows the app from its cache, while the news still come from
   expect(cached).toContain('/index.html');
   expect(cached.some((p) => /^\/chunks\/home\.page-[\w-]+\.js$/.test(p))).toBe(true);
   // Nothing of the news server: no answers, no media, no push channel, no analytics.
-  expect(cached.filter((p) => !/^\/(index\.html|chunks\/[\w.-]+|assets\/icon\/[\w.-]+)$/.test(p))).toEqual([]);
+  // (The page the Android shell shows on a web view too old for the app is one of the build's files.)
+  expect(
+    cached.filter((p) => !/^\/(index\.html|webview-outdated\.html|chunks\/[\w.-]+|assets\/icon\/[\w.-]+)$/.test(p)),
+  ).toEqual([]);
 });
 
 test('an outdated app started from the cache still asks for no news', async ({ app, page }) => {

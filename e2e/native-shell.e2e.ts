@@ -4,6 +4,7 @@ import { test, expect, activePage, type Lang } from './fixtures';
 import { apiGet, type NewsRecord } from './home-helpers';
 import { cover, renameIssue, showReleases } from './magazine-helpers';
 import { SETTINGS_TEXTS, settings } from './settings-helpers';
+import { manifestPermissions } from '../test/project-files';
 
 /**
  * The built app in the phone's shell, with the shell played by a fake native bridge: the
@@ -13,7 +14,14 @@ import { SETTINGS_TEXTS, settings } from './settings-helpers';
  * Preferences live on in the tab's session storage, as a phone's do across a restart of the
  * app's page; a write is the phone's once it is sent, its answer comes `delay` ms later (the
  * calls are answered one by one, in order). The file system keeps files in memory under their
- * plain paths and reads `file://` addresses decoded, as the plugins do.
+ * plain paths. The plugins answer as their native sources do (the unit tests' fakes,
+ * test/plugin-fakes.ts, name the files): the push permission by the Android version, the tap
+ * that started the app held for the first listener with the data Android gives it (strings, the
+ * push service's keys, no title), the transfer asking for the storage permissions below Android
+ * 11 (refused when the manifest does not declare them), reading its path undecoded, reporting
+ * progress at most every 100 ms with a last report, and Android's viewer finding a type only for
+ * plain ASCII names. With `ios`, the shell is iOS's: its bridge, its token (64 uppercase hex)
+ * and a permission question that may fail.
  */
 interface BridgeOptions {
   prefs: Record<string, string>;
@@ -22,9 +30,31 @@ interface BridgeOptions {
   token?: string;
   /** The notification whose tap started the app. */
   coldTap?: Record<string, unknown>;
+  ios?: boolean;
+  /** Android's API level (29 is Android 10). */
+  androidSdk?: number;
+  /** The Android manifest's permissions, each with the newest Android it is asked on. */
+  declared?: [string, number | null][];
+  /** The permission question fails (iOS rejects on an authorisation error). */
+  permissionFails?: boolean;
 }
 
-function fakeBridge({ prefs: initial, delay = 0, token = 'fcm-e2e-token', coldTap }: BridgeOptions) {
+/** The project's own manifest, read here and handed to the page. */
+const DECLARED = [...manifestPermissions()].map(([name, max]): [string, number | null] => [
+  name,
+  Number.isFinite(max) ? max : null,
+]);
+
+function fakeBridge({
+  prefs: initial,
+  delay = 0,
+  token,
+  coldTap,
+  ios = false,
+  androidSdk = 34,
+  declared = [],
+  permissionFails = false,
+}: BridgeOptions) {
   type Call = { plugin: string; method: string; options: Record<string, unknown> };
   if (!location.protocol.startsWith('http')) return;
   const saved = sessionStorage.getItem('e2e.phone.prefs');
@@ -44,7 +74,18 @@ function fakeBridge({ prefs: initial, delay = 0, token = 'fcm-e2e-token', coldTa
   // The phone's file system: plain paths, and file addresses read decoded.
   const disk = new Map<string, Uint8Array>();
   const opened: string[] = [];
-  const base = (d: unknown) => `/data/user/0/com.korvel.news/${d === 'CACHE' ? 'cache' : 'tmp'}`;
+  const base = (d: unknown) =>
+    ios
+      ? `/var/mobile/Containers/Data/Application/E2E/${d === 'CACHE' ? 'Library/Caches' : 'tmp'}`
+      : `/data/user/0/com.korvel.news/${d === 'CACHE' ? 'cache' : 'tmp'}`;
+  const pushToken =
+    token ?? (ios ? 'A1B2C3D4E5F60718293A4B5C6D7E8F90A1B2C3D4E5F60718293A4B5C6D7E8F90' : 'fcm-e2e-token');
+  const decoded = (p: string) => decodeURIComponent(p.slice(7).split('#')[0].split('?')[0]);
+  // Android's transfer library (in its older versions) and its viewer take what follows "file://" as it is.
+  const asGiven = (p: string) => (p.startsWith('file://') ? p.slice(7) : p);
+  const alerts: Record<string, unknown>[] = [];
+  let permission = 'prompt';
+  let lastProgress = -Infinity;
   const address = (path: string) => `file://${path.split('/').map(encodeURIComponent).join('/')}`;
   const pathOf = (o: Record<string, unknown>, key = 'path', dirKey = 'directory') => {
     const p = o[key] as string;
@@ -75,13 +116,22 @@ function fakeBridge({ prefs: initial, delay = 0, token = 'fcm-e2e-token', coldTa
     SplashScreen: { hide: () => undefined },
     PushSetup: { isConfigured: () => ({ configured: true }) },
     PushNotifications: {
-      checkPermissions: () => ({
-        receive: calls.some((c) => c.method === 'requestPermissions') ? 'granted' : 'prompt',
-      }),
-      requestPermissions: () => ({ receive: 'granted' }),
-      register: () => void setTimeout(() => emit('PushNotifications', 'registration', { value: token }), 10),
+      // Below Android 13 there is no such permission (PushNotificationsPlugin.java).
+      checkPermissions: () => ({ receive: !ios && androidSdk < 33 ? 'granted' : permission }),
+      requestPermissions: () => {
+        if (!ios && androidSdk < 33) return { receive: 'granted' };
+        if (permissionFails) throw new Error('The operation couldn’t be completed. (UNErrorDomain error 1.)');
+        permission = 'granted';
+        return { receive: permission };
+      },
+      register: () => void setTimeout(() => emit('PushNotifications', 'registration', { value: pushToken }), 10),
     },
-    Dialog: { alert: () => undefined },
+    Dialog: {
+      alert: (o) => {
+        alerts.push(o);
+        return undefined;
+      },
+    },
     Filesystem: {
       getUri: (o) => ({ uri: address(pathOf(o)) }),
       stat: (o) => {
@@ -101,26 +151,44 @@ function fakeBridge({ prefs: initial, delay = 0, token = 'fcm-e2e-token', coldTa
     Browser: { open: () => undefined },
     FileTransfer: {
       downloadFile: async (o) => {
-        const url = new URL(o.url as string).href;
-        const res = await fetch(url);
+        if (!ios && androidSdk < 30) {
+          // FileTransferPlugin.kt asks for the storage permissions; Capacitor refuses undeclared ones.
+          const storage = ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'];
+          const missing = storage.filter((p) => {
+            const entry = declared.find(([name]) => name === p);
+            return !entry || (entry[1] !== null && entry[1] < androidSdk);
+          });
+          if (missing.length > 0)
+            throw new Error(`Missing the following permissions in AndroidManifest.xml:\n${missing.join('\n')}\n`);
+        }
+        const given = o.url as string;
+        const res = await fetch(new URL(given).href);
         if (!res.ok) throw new Error(`HTTP error: ${res.status}`);
         const body = new Uint8Array(await res.arrayBuffer());
-        emit('FileTransfer', 'progress', {
-          type: 'download',
-          url,
-          bytes: body.length,
-          contentLength: body.length,
-          lengthComputable: true,
-        });
-        disk.set(pathOf(o), body);
+        const report = (bytes: number, contentLength: number, lengthComputable: boolean, force: boolean) => {
+          const now = performance.now();
+          if (!force && now - lastProgress < 100) return;
+          lastProgress = now;
+          const url = ios ? new URL(given).href : given;
+          emit('FileTransfer', 'progress', { type: 'download', url, bytes, contentLength, lengthComputable });
+        };
+        // What a server that sends no length gives: Android -1, then the last report with every byte.
+        report(Math.floor(body.length / 2), ios ? 0 : -1, false, false);
+        disk.set(ios ? decoded(o.path as string) : asGiven(o.path as string), body);
+        report(body.length, body.length, true, true);
         return { path: o.path };
       },
     },
     FileViewer: {
       openDocumentFromLocalPath: (o) => {
         const path = o.path as string;
-        need(path);
-        opened.push(path);
+        const file = ios && path.startsWith('file://') ? decoded(path) : asGiven(path);
+        need(file);
+        // Android's type lookup (MimeTypeMap.getFileExtensionFromUrl) reads plain ASCII names alone.
+        const name = file.split('#')[0].split('?')[0].split('/').pop() ?? '';
+        if (!ios && !/^[a-zA-Z_0-9.\-()%]+\.[a-zA-Z0-9]+$/.test(name))
+          throw new Error('There is no app to open this document');
+        opened.push(file);
       },
     },
   };
@@ -139,8 +207,9 @@ function fakeBridge({ prefs: initial, delay = 0, token = 'fcm-e2e-token', coldTa
     return Promise.resolve(body ? new Response(body.slice()) : new Response(null, { status: 404 }));
   };
   const w = window as unknown as Record<string, unknown>;
-  w.androidBridge = {};
-  w.__native = { calls, emit, prefs, disk, opened };
+  if (ios) w.webkit = { messageHandlers: { bridge: { postMessage: () => undefined } } };
+  else w.androidBridge = {};
+  w.__native = { calls, emit, prefs, disk, opened, alerts };
   w.Capacitor = {
     isNativePlatform: () => true,
     convertFileSrc: (uri: string) => uri.replace('file://', `${origin}/_capacitor_file_`),
@@ -161,11 +230,26 @@ function fakeBridge({ prefs: initial, delay = 0, token = 'fcm-e2e-token', coldTa
       const id = String(nextId++);
       const key = `${plugin}:${String(options.eventName)}`;
       listeners.set(key, [...(listeners.get(key) ?? []), { id, cb }]);
-      // The tap that started the app waits in the plugin for its first listener.
+      // The tap that started the app waits in the plugin for its first listener. On Android its
+      // data are the intent's extras: strings, with the push service's own keys, and no title.
       if (coldTap && key === 'PushNotifications:pushNotificationActionPerformed') {
         const tap = coldTap;
         coldTap = undefined;
-        setTimeout(() => cb({ actionId: 'tap', notification: { id: '1', title: '', body: '', data: tap } }), 0);
+        const notification = ios
+          ? { id: 'A1', title: 'Korvel News', body: 'A new article', data: tap }
+          : {
+              id: '0:1767139200000%abc',
+              data: {
+                ...Object.fromEntries(Object.entries(tap).map(([k, v]) => [k, String(v)])),
+                'google.delivered_priority': 'high',
+                'google.sent_time': '1767139200000',
+                'google.ttl': '2419200',
+                'google.original_priority': 'high',
+                from: '412345678901',
+                collapse_key: 'com.korvel.news',
+              },
+            };
+        setTimeout(() => cb({ actionId: 'tap', notification }), 0);
       }
       return id;
     },
@@ -189,6 +273,10 @@ const emit = (page: Page, plugin: string, event: string, data: unknown) =>
     ([p, e, d]) => (window as unknown as { __native: { emit(...a: unknown[]): void } }).__native.emit(p, e, d),
     [plugin, event, data] as const,
   );
+/** The options of every alert the app asked the phone to show. */
+const nativeAlerts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __native: { alerts: Record<string, unknown>[] } }).__native.alerts);
+
 /** The route the app's router shows; null while the root view is not built yet (a restart). */
 const routerUrl = (page: Page) =>
   page.evaluate(
@@ -282,19 +370,64 @@ test.describe('the app in the phone shell', () => {
   for (const lang of ['en', 'ar'] as const) {
     const prefs = { lang: lang === 'en' ? 'true' : 'false' };
 
-    test(`downloads a magazine issue whose name needs encoding and opens it (${lang})`, async ({ app, page }) => {
+    for (const androidSdk of lang === 'en' ? [34, 29] : [34]) {
+      test(`downloads a magazine issue whose name needs encoding and opens it (${lang}, Android API ${androidSdk})`, async ({
+        app,
+        page,
+      }) => {
+        await page.addInitScript(fakeBridge, { prefs, androidSdk, declared: DECLARED });
+        const name = 'عدد #3 velmar 50%.pdf';
+        await renameIssue(page, app.apiUrl, 0, name);
+        const asked: string[] = [];
+        await page.route(
+          (url) => url.pathname.startsWith('/api/velmarmagazine/'),
+          async (route) => {
+            const url = new URL(route.request().url());
+            asked.push(decodeURIComponent(url.pathname.split('/').pop()!));
+            // The server keeps this issue under its usual name.
+            await route.fulfill({ response: await route.fetch({ url: `${app.apiUrl}velmarmagazine/velmar-119.pdf` }) });
+          },
+        );
+        await page.goto(app.baseUrl);
+        await expect(activePage(page).locator('.news-row').first()).toBeVisible();
+        await showReleases(page, lang);
+        await activePage(page).locator('.release-row[data-type="202"][data-pdf="1"]').first().click();
+        await expect.poll(() => routerUrl(page)).toBe('/velmarmagazine');
+        await cover(page).click();
+        const cache = '/data/user/0/com.korvel.news/cache';
+        // Android finds the type of a plain ASCII name alone: the issue opens through a copy so named.
+        await expect
+          .poll(() => page.evaluate(() => (window as unknown as { __native: { opened: string[] } }).__native.opened))
+          .toEqual([`${cache}/opened/3-velmar-50.pdf`]);
+        expect(asked).toEqual([name]);
+        const kept = await page.evaluate(
+          (paths) =>
+            paths.map((path) => {
+              const body = (window as unknown as { __native: { disk: Map<string, Uint8Array> } }).__native.disk.get(
+                path,
+              );
+              return body ? new TextDecoder().decode(body.slice(0, 5)) : null;
+            }),
+          [`${cache}/${name}`, `${cache}/opened/3-velmar-50.pdf`],
+        );
+        expect(kept).toEqual(['%PDF-', '%PDF-']);
+        await expect(page.locator('.waiting-overlay')).toHaveCount(0);
+        expect(app.alerts).toEqual([]);
+        expect(await nativeAlerts(page)).toEqual([]);
+        if (androidSdk === 34) await page.screenshot({ path: `screenshots/native/magazine-${lang}.png` });
+      });
+    }
+
+    test(`a failed download says so in the phone's alert, its button in the reader's language (${lang})`, async ({
+      app,
+      page,
+    }) => {
       await page.addInitScript(fakeBridge, { prefs });
-      const name = 'عدد #3 velmar 50%.pdf';
-      await renameIssue(page, app.apiUrl, 0, name);
-      const asked: string[] = [];
+      // The phone's transfer fetches in the fake: the browser logs the failed reply itself.
+      app.allowConsoleErrors(/status of 404/);
       await page.route(
         (url) => url.pathname.startsWith('/api/velmarmagazine/'),
-        async (route) => {
-          const url = new URL(route.request().url());
-          asked.push(decodeURIComponent(url.pathname.split('/').pop()!));
-          // The server keeps this issue under its usual name.
-          await route.fulfill({ response: await route.fetch({ url: `${app.apiUrl}velmarmagazine/velmar-119.pdf` }) });
-        },
+        (route) => route.fulfill({ status: 404, body: 'gone' }),
       );
       await page.goto(app.baseUrl);
       await expect(activePage(page).locator('.news-row').first()).toBeVisible();
@@ -302,19 +435,9 @@ test.describe('the app in the phone shell', () => {
       await activePage(page).locator('.release-row[data-type="202"][data-pdf="1"]').first().click();
       await expect.poll(() => routerUrl(page)).toBe('/velmarmagazine');
       await cover(page).click();
-      const cache = '/data/user/0/com.korvel.news/cache';
-      await expect
-        .poll(() => page.evaluate(() => (window as unknown as { __native: { opened: string[] } }).__native.opened))
-        .toEqual([`${cache}/${name}`]);
-      expect(asked).toEqual([name]);
-      const kept = await page.evaluate((path) => {
-        const body = (window as unknown as { __native: { disk: Map<string, Uint8Array> } }).__native.disk.get(path);
-        return body ? new TextDecoder().decode(body.slice(0, 5)) : null;
-      }, `${cache}/${name}`);
-      expect(kept).toBe('%PDF-');
+      await expect.poll(() => nativeAlerts(page)).toHaveLength(1);
+      expect((await nativeAlerts(page))[0].buttonTitle).toBe(lang === 'en' ? 'OK' : 'حسنًا');
       await expect(page.locator('.waiting-overlay')).toHaveCount(0);
-      expect(app.alerts).toEqual([]);
-      await page.screenshot({ path: `screenshots/native/magazine-${lang}.png` });
     });
 
     test(`a notification tapped while the app was closed opens its article at the start (${lang})`, async ({
@@ -332,6 +455,27 @@ test.describe('the app in the phone shell', () => {
       await expect(activePage(page).locator('.article-title')).toHaveText(lang === 'en' ? rec.title : rec.titleAR);
       expect(app.alerts).toEqual([]);
       await page.screenshot({ path: `screenshots/native/notification-${lang}.png` });
+    });
+
+    test(`iOS: Settings opens after the permission question failed (${lang})`, async ({ app, page }) => {
+      await page.addInitScript(fakeBridge, { prefs, ios: true, permissionFails: true });
+      await page.goto(app.baseUrl);
+      await expect(activePage(page).locator('.news-row').first()).toBeVisible();
+      const stored = () =>
+        page.evaluate(() => (window as unknown as { __native: { prefs: Record<string, string> } }).__native.prefs);
+      // Registered all the same, with the APNs token, as iOS's.
+      await expect.poll(async () => (await stored()).settpage).toBe('1');
+      expect((await stored()).nativePushId).toMatch(/^[0-9A-F]{64}$/);
+      await expect
+        .poll(async () => (await app.serverState()).registrations)
+        .toContainEqual({ nativePushId: (await stored()).nativePushId, os: '1' });
+      const t = SETTINGS_TEXTS[lang];
+      await activePage(page).getByRole('button', { name: t.openMenu }).click();
+      await page.getByRole('button', { name: t.menuEntry }).click();
+      await expect.poll(() => routerUrl(page)).toBe('/settingspage');
+      await expect(settings(page).getByRole('radio', { name: 'English' })).toBeVisible();
+      expect(app.alerts).toEqual([]);
+      expect(await nativeAlerts(page)).toEqual([]);
     });
 
     test(`changes the language over a slow bridge and comes back in the new one (from ${lang})`, async ({

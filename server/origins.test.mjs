@@ -163,6 +163,15 @@ describe("the API and the media answer the app's origins only", () => {
     '/api/retrieveNewsfromDB.php?type=99&page=0',
     '/api/getlastappversion.php',
     '/api/uploads/parade_thumb.jpg',
+    // Every media folder: the phone keeps an article's pictures for reading offline, fetched
+    // from the web view's origin (https://localhost, capacitor://localhost).
+    '/api/uploads/academy.jpg',
+    '/api/uploadspicsvideos/desert-1.jpg',
+    '/api/uploadspicsvideos/garrison-12.jpg',
+    '/api/uploadCategoryImgVid/album-archive.jpg',
+    '/api/magazine_cover_pics/ostrel-32.jpg',
+    '/api/velmarmagazine/ostrel-33.pdf',
+    '/api/uploads/no-such-picture.jpg',
     '/api/velmarmagazine/html-velmar-101.pdf',
     '/streams/episode-1.mp3',
     '/api/no-such-endpoint.php',

@@ -9,7 +9,13 @@ export interface AppConfig {
   API_URL: string;
   /** Analytics tracking identifier, "UA-" nine digits "-" one digit. */
   TRACKING_ID: string;
+  /** The app's Google Play listing, formed from the app's id (capacitor.config.json). */
   ANDROID_STORE_URL: string;
+  /**
+   * The app's App Store listing, formed from its App Store id (`VITE_IOS_APP_STORE_ID`, the
+   * number App Store Connect gives the app); a stand-in id in a development build without one. A
+   * release build refuses to be made without it.
+   */
   IOS_STORE_URL: string;
   FACEBOOK_URL: string;
   TWITTER_URL: string;
@@ -42,11 +48,24 @@ export class ConfigError extends Error {
 
 const site = 'https://www.korvel-army.example/';
 
+/**
+ * The app's id on both platforms: capacitor.config.json's `appId`, Android's application id and
+ * iOS's bundle id (a test holds the four equal; the page does not bundle the shell's settings).
+ */
+export const APP_ID = 'com.korvel.news';
+
+/** The store listings, formed from the app's own ids: no setting can name another app's page. */
+export const androidStoreUrl = (id: string) =>
+  `https://play.google.com/store/apps/details?id=${encodeURIComponent(id)}`;
+export const iosStoreUrl = (appStoreId: string) => `https://apps.apple.com/app/id${appStoreId}`;
+const DEV_APP_STORE_ID = '1234567890';
+
 export const DEFAULTS: AppConfig = {
   API_URL: 'https://news.korvel-army.example/',
   TRACKING_ID: 'UA-123456789-1',
-  ANDROID_STORE_URL: 'https://play.google.com/store/apps/details?id=example.korvel.news',
-  IOS_STORE_URL: 'https://apps.apple.com/app/korvel-news/id1234567890',
+  ANDROID_STORE_URL: androidStoreUrl(APP_ID),
+  // A development build's stand-in; a release build refuses to be made without the real id.
+  IOS_STORE_URL: iosStoreUrl(DEV_APP_STORE_ID),
   FACEBOOK_URL: 'https://www.facebook.com/KorvelArmedForces',
   TWITTER_URL: 'https://twitter.com/KorvelArmy',
   INSTAGRAM_URL: 'https://www.instagram.com/korvelarmy/',
@@ -102,6 +121,32 @@ function list(env: Env, name: string, fallback: readonly string[]): readonly str
   return typeof v === 'string' && v !== '' ? v.split(',').map((s) => s.trim()) : fallback;
 }
 
+/** The settings whose defaults stand in for the maker's own: a release must set each. */
+const RELEASE_ADDRESSES = ['API_URL', 'WEBSITE_URL', 'LINKS_EN', 'LINKS_AR'] as const;
+
+/**
+ * A release build is refused while a setting still holds a stand-in: an address on a reserved
+ * ".example" host, or the example analytics id.
+ */
+function refusePlaceholders(env: Env): void {
+  for (const name of RELEASE_ADDRESSES) {
+    const value = env[`VITE_${name}`];
+    const addresses = typeof value === 'string' && value !== '' ? value.split(',') : [String(DEFAULTS[name])];
+    for (const a of addresses) {
+      let host = '';
+      try {
+        host = new URL(a.trim()).hostname;
+      } catch {
+        continue; // the setting's own check names it
+      }
+      if (host === 'example' || host.endsWith('.example'))
+        throw new ConfigError(name, `a release build needs the real address ("${a.trim()}" is a stand-in)`);
+    }
+  }
+  if (text(env, 'TRACKING_ID', DEFAULTS.TRACKING_ID) === DEFAULTS.TRACKING_ID)
+    throw new ConfigError('TRACKING_ID', "a release build needs the app's own analytics id");
+}
+
 /** Reads the settings from the build's environment and checks every one of them. */
 export function loadConfig(env: Env): AppConfig {
   const apiUrl = text(env, 'API_URL', DEFAULTS.API_URL);
@@ -136,11 +181,24 @@ export function loadConfig(env: Env): AppConfig {
   const address = (name: keyof AppConfig, allowEmpty = false) =>
     checkAddress(name, text(env, name, DEFAULTS[name] as string), allowEmpty);
 
+  const production = env.VITE_PRODUCTION === 'true';
+  if (production) refusePlaceholders(env);
+  const appStoreId = text(env, 'IOS_APP_STORE_ID', '');
+  if (appStoreId !== '' && !/^\d{6,12}$/.test(appStoreId)) {
+    throw new ConfigError('IOS_APP_STORE_ID', `"${appStoreId}" must be the app's App Store id, digits alone`);
+  }
+  if (appStoreId === '' && production) {
+    throw new ConfigError(
+      'IOS_APP_STORE_ID',
+      "a release build needs the app's App Store id (App Store Connect, App Information, Apple ID)",
+    );
+  }
+
   return {
     API_URL: apiUrl,
     TRACKING_ID: trackingId,
-    ANDROID_STORE_URL: address('ANDROID_STORE_URL'),
-    IOS_STORE_URL: address('IOS_STORE_URL'),
+    ANDROID_STORE_URL: DEFAULTS.ANDROID_STORE_URL,
+    IOS_STORE_URL: appStoreId === '' ? DEFAULTS.IOS_STORE_URL : iosStoreUrl(appStoreId),
     FACEBOOK_URL: address('FACEBOOK_URL'),
     TWITTER_URL: address('TWITTER_URL'),
     INSTAGRAM_URL: address('INSTAGRAM_URL'),
@@ -152,6 +210,6 @@ export function loadConfig(env: Env): AppConfig {
     LINKS_EN: links('LINKS_EN'),
     LINKS_AR: links('LINKS_AR'),
     REQUEST_TIME_LIMIT_MS: timeLimit,
-    production: env.VITE_PRODUCTION === 'true',
+    production,
   };
 }

@@ -61,7 +61,10 @@ const fake = vi.hoisted(() => {
     splash: { hide: vi.fn(() => Promise.resolve()) },
     dialog: { alert: vi.fn(() => Promise.resolve()) },
     share: { canShare: vi.fn(() => Promise.resolve({ value: true })), share: vi.fn(() => Promise.resolve({})) },
-    browser: { open: vi.fn(() => Promise.resolve()) },
+    browser: {
+      open: vi.fn(() => Promise.resolve()),
+      addListener: vi.fn(() => Promise.resolve({ remove: () => Promise.resolve() })),
+    },
   };
 });
 
@@ -364,16 +367,22 @@ describe('the phone push plug-in', () => {
     expect(seen.errors).toContain('no Firebase project');
   });
 
-  it('a failing permission check is an error, and the next initialisation checks again', async () => {
+  // The permission answers only whether notifications may show: a question that fails (iOS
+  // rejects on an authorisation error) must not keep the phone from registering.
+  it('a failing permission question is logged, the phone registers all the same, and the next start asks again', async () => {
     fake.pushPlugin.checkPermissions.mockImplementationOnce(() => Promise.reject(new Error('bridge gone')));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const push = new NativePush();
     const { seen, handlers } = record();
     push.init(handlers);
     await settle();
-    expect(seen.errors).toEqual(['bridge gone']);
+    expect(seen.errors).toEqual([]);
+    expect(seen.ids).toEqual(['fcm-token-1']);
+    expect(warn).toHaveBeenCalledWith('push: the permission question failed', expect.any(Error));
     push.init(handlers);
     await settle();
-    expect(seen.ids).toEqual(['fcm-token-1']);
+    expect(seen.ids).toEqual(['fcm-token-1', 'fcm-token-1']);
+    expect(fake.pushPlugin.requestPermissions).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -416,16 +425,27 @@ describe('the phone dialogs, share and browser', () => {
     showCancellable: vi.fn(() => ({ dismiss: vi.fn(), progress: vi.fn() })),
   });
 
-  it('the plain alert is the phone message box with the text alone', () => {
-    const own = appDialogs();
-    new NativeDialogs(own).alert('Error,check your internet connection!');
-    expect(fake.dialog.alert).toHaveBeenCalledWith({ message: 'Error,check your internet connection!' });
-    expect(own.alert).not.toHaveBeenCalled();
-  });
+  it.each([
+    { lang: 'en', button: 'OK' },
+    { lang: 'ar', button: 'حسنًا' },
+  ])(
+    'the plain alert is the phone message box with the text alone, its button in the app language ($lang)',
+    async ({ lang, button }) => {
+      document.documentElement.lang = lang;
+      const own = appDialogs();
+      new NativeDialogs(own, 'android').alert('Error,check your internet connection!');
+      await settle();
+      expect(fake.dialog.alert).toHaveBeenCalledWith({
+        message: 'Error,check your internet connection!',
+        buttonTitle: button,
+      });
+      expect(own.alert).not.toHaveBeenCalled();
+    },
+  );
 
   it('the update dialog and the waiting overlays stay the app own', () => {
     const own = appDialogs();
-    const dialogs = new NativeDialogs(own);
+    const dialogs = new NativeDialogs(own, 'android');
     const onButton = () => undefined;
     const onClosed = () => undefined;
     dialogs.updateAlert('Update', 'OK', onButton);

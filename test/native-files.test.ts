@@ -95,19 +95,42 @@ describe('the phone file transfer', () => {
   it('downloads to a temporary name, reports progress, and renames only when complete', async () => {
     const { file, progress, download, transfer } = await start();
     expect(transfer.url).toBe('https://news.example.org/pdf/issue-12.pdf');
-    expect(transfer.path).toMatch(/^\/data\/user\/0\/com\.korvel\.news\/cache\/issue-12\.pdf\.[0-9a-f]{32}\.part$/);
+    // A plain ASCII name, which reads the same whether or not the transfer library decodes its address.
+    expect(transfer.path).toMatch(/^\/data\/user\/0\/com\.korvel\.news\/cache\/[0-9a-f]{32}\.part$/);
     transfer.progress(10, PDF.length);
     expect(disk.has(file)).toBe(false);
     transfer.finish(PDF);
     await expect(download.done).resolves.toBe(file);
     expect(text(file)).toBe(PDF);
     expect(parts()).toEqual([]);
+    // The plugin's last report: every byte.
     expect(progress).toEqual([
       { loaded: 0, total: null },
       { loaded: 10, total: PDF.length },
+      { loaded: PDF.length, total: PDF.length },
     ]);
     await settle();
     expect(phone.transferEvents.count('progress')).toBe(0);
+  });
+
+  it('reports what the plugin sends: one report per 100 ms, the last one always, an unknown length as unknown', async () => {
+    phone.platform = 'android';
+    const { progress, download, transfer } = await start();
+    transfer.progress(1);
+    // Within 100 ms of the one before: the plugin does not send these.
+    transfer.progress(2);
+    transfer.progress(3);
+    await new Promise((r) => setTimeout(r, 110));
+    transfer.progress(4);
+    transfer.finish(PDF);
+    await download.done;
+    expect(progress).toEqual([
+      { loaded: 0, total: null },
+      // Android says -1 for a length it does not know.
+      { loaded: 1, total: null },
+      { loaded: 4, total: null },
+      { loaded: PDF.length, total: PDF.length },
+    ]);
   });
 
   it('replaces an older copy of the same name', async () => {
@@ -194,14 +217,13 @@ describe('the phone document viewer and file opener', () => {
     phone.platform = kind === 'file opener' ? 'android' : 'ios';
     const files = await NativeFiles.load();
     disk.set(`${files.cacheDirectory}issue-12.pdf`, new Uint8Array([1]));
-    await show(files, `${files.cacheDirectory}issue-12.pdf`);
-    // iOS reads the file's address, Android a plain path.
-    expect(phone.opened).toEqual([
-      {
-        path: kind === 'file opener' ? `${CACHE_PATH}/issue-12.pdf` : `${CACHE}/issue-12.pdf`,
-        file: `${CACHE_PATH}/issue-12.pdf`,
-      },
-    ]);
+    const shown = show(files, `${files.cacheDirectory}issue-12.pdf`);
+    for (let i = 0; i < 50 && phone.opened.length === 0; i++) await settle();
+    // Quick Look answers when the reader closes it.
+    phone.closeViewer();
+    await shown;
+    // Both take a plain path.
+    expect(phone.opened).toEqual([{ path: `${CACHE_PATH}/issue-12.pdf`, file: `${CACHE_PATH}/issue-12.pdf` }]);
     await expect(show(files, 'file:///etc/hosts')).rejects.toThrow();
     expect(calls('openDocumentFromLocalPath')).toBe(1);
   });

@@ -1,33 +1,111 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { buildNumber, withVersion } from '../scripts/cap-sync.mjs';
+import { LAST_WEB_VIEW_OF_ANDROID, MINIMUMS, buildTargets, withMinimums } from '../scripts/phone-minimums.mjs';
+import {
+  androidAttr,
+  htmlDocument,
+  manifestPermissions,
+  pluginPermissions,
+  readPlist,
+  readProjectFile as read,
+  xmlDocument,
+} from './project-files';
 
-const read = (file: string) => readFileSync(new URL(`../${file}`, import.meta.url), 'utf8');
-const pkg = JSON.parse(read('package.json')) as { version: string };
+const pkg = JSON.parse(read('package.json')) as { version: string; config: { upload: number } };
+const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+const INFO = 'ios/App/App/Info.plist';
 
 describe('the app version in the phone projects', () => {
   it.each([
-    ['1.2.0', 10200],
-    ['1.10.3', 11003],
-    ['2.0.99', 20099],
-  ])('%s has the build number %i, which grows with every release', (version, build) => {
-    expect(buildNumber(version)).toBe(build);
+    ['1.2.0', 0, 1020000],
+    ['1.2.0', 1, 1020001],
+    ['1.10.3', 0, 1100300],
+    ['2.0.99', 99, 2009999],
+  ])('%s, upload %i, has the build number %i', (version, upload, build) => {
+    expect(buildNumber(version, upload)).toBe(build);
+  });
+
+  it('grows with every upload: a second upload of one version, and every next version above both', () => {
+    const uploads = [
+      ['1.2.0', 0],
+      ['1.2.0', 1],
+      ['1.2.0', 99],
+      ['1.2.1', 0],
+      ['1.3.0', 0],
+      ['2.0.0', 0],
+    ] as const;
+    const numbers = uploads.map(([v, u]) => buildNumber(v, u));
+    expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
+    expect(new Set(numbers).size).toBe(numbers.length);
+    // Above every build the stores have seen of the earlier numbering (1.2.0 was 10200).
+    expect(numbers[0]).toBeGreaterThan(10200);
+    // Android's largest version code.
+    expect(buildNumber('999.99.99', 99)).toBeLessThanOrEqual(2_100_000_000);
   });
 
   it.each(['1.2', '1.2.0-beta', '1.100.0', 'v1.2.0'])('"%s" is refused', (version) => {
     expect(() => buildNumber(version)).toThrow(/major\.minor\.patch/);
   });
 
-  it('is the package version in both projects (the update check compares it with the server)', () => {
+  it.each([-1, 100, 1.5])('an upload %s is refused', (upload) => {
+    expect(() => buildNumber('1.2.0', upload)).toThrow(/config\.upload/);
+  });
+
+  it('is the package version and upload in both projects (the update check compares it with the server)', () => {
     const gradle = read('android/app/build.gradle');
     const xcode = read('ios/App/App.xcodeproj/project.pbxproj');
-    expect(withVersion(pkg.version, gradle, xcode)).toEqual({ gradle, xcode });
+    expect(withVersion(pkg.version, gradle, xcode, pkg.config.upload)).toEqual({ gradle, xcode });
+    const build = String(buildNumber(pkg.version, pkg.config.upload));
+    expect(/versionCode (\d+)/.exec(gradle)?.[1]).toBe(build);
+    expect(xcode.match(/CURRENT_PROJECT_VERSION = [^;]+;/g)).toEqual([
+      `CURRENT_PROJECT_VERSION = ${build};`,
+      `CURRENT_PROJECT_VERSION = ${build};`,
+    ]);
+    expect(readPlist(INFO)).toMatchObject({
+      CFBundleVersion: '$(CURRENT_PROJECT_VERSION)',
+      CFBundleShortVersionString: '$(MARKETING_VERSION)',
+    });
     expect(gradle).toContain(`versionName "${pkg.version}"`);
     expect(xcode.match(/MARKETING_VERSION = [^;]+;/g)).toEqual([
       `MARKETING_VERSION = ${pkg.version};`,
       `MARKETING_VERSION = ${pkg.version};`,
     ]);
+  });
+});
+
+describe('the oldest phones', () => {
+  const files = () => ({
+    xcode: read('ios/App/App.xcodeproj/project.pbxproj'),
+    gradleVariables: read('android/variables.gradle'),
+    capacitor: read('capacitor.config.json'),
+  });
+
+  it('are the declared ones in every project file that names them', () => {
+    expect(withMinimums(MINIMUMS, files())).toEqual(files());
+    const xcode = files().xcode;
+    expect(xcode.match(/IPHONEOS_DEPLOYMENT_TARGET = [^;]+;/g)).toEqual(
+      Array(4).fill(`IPHONEOS_DEPLOYMENT_TARGET = ${MINIMUMS.ios};`),
+    );
+    expect(/minSdkVersion = (\d+)/.exec(files().gradleVariables)?.[1]).toBe(String(MINIMUMS.androidSdk));
+    expect(JSON.parse(files().capacitor).android.minWebViewVersion).toBe(MINIMUMS.androidWebView);
+    // The plugins' Swift package follows the deployment target (written by `cap sync`).
+    expect(read('ios/App/CapApp-SPM/Package.swift')).toContain(`platforms: [.iOS(.v${MINIMUMS.ios.split('.')[0]})]`);
+  });
+
+  it('build the web app for the web views of those phones', () => {
+    expect(buildTargets(MINIMUMS)).toEqual([`chrome${MINIMUMS.androidWebView}`, `safari${MINIMUMS.ios}`]);
+  });
+
+  it("ask Android for no web view newer than the oldest Android's can still be updated to", () => {
+    const last = LAST_WEB_VIEW_OF_ANDROID[MINIMUMS.androidSdk as keyof typeof LAST_WEB_VIEW_OF_ANDROID];
+    expect(last).toBeDefined();
+    expect(MINIMUMS.androidWebView).toBeLessThanOrEqual(last);
+  });
+
+  it('are at least what Capacitor 7 and its plugins need (iOS 14, Android 6)', () => {
+    expect(Number(MINIMUMS.ios.split('.')[0])).toBeGreaterThanOrEqual(14);
+    expect(MINIMUMS.androidSdk).toBeGreaterThanOrEqual(23);
   });
 });
 
@@ -67,10 +145,47 @@ describe('the phone projects', () => {
     expect(config.ios.webContentsDebuggingEnabled).toBeUndefined();
   });
 
-  it('ask Android for the network and notifications, and share only the cache directory', () => {
+  it('ask Android for the network, notifications and, up to Android 10, the storage the downloads need', () => {
+    expect(Object.fromEntries(manifestPermissions(MANIFEST))).toEqual({
+      'android.permission.INTERNET': Infinity,
+      'android.permission.POST_NOTIFICATIONS': Infinity,
+      // The file transfer plugin asks for these below Android 11 (API 30) before every download.
+      'android.permission.READ_EXTERNAL_STORAGE': 29,
+      'android.permission.WRITE_EXTERNAL_STORAGE': 29,
+    });
+    const transfer = read(
+      'node_modules/@capacitor/file-transfer/android/src/main/java/com/capacitorjs/plugins/filetransfer/FileTransferPlugin.kt',
+    );
+    expect(transfer).toContain('Build.VERSION.SDK_INT >= Build.VERSION_CODES.R ||');
+    const declared = manifestPermissions(MANIFEST);
+    for (const permission of pluginPermissions(transfer)) expect(declared.get(permission)).toBeGreaterThanOrEqual(29);
+    expect(pluginPermissions(transfer)).toHaveLength(2);
+  });
+
+  it('keep everything of the app on the phone: no backup, no transfer to a new phone', () => {
+    const application = xmlDocument(MANIFEST).getElementsByTagName('application')[0];
+    expect(androidAttr(application, 'allowBackup')).toBe('false');
+    expect(androidAttr(application, 'dataExtractionRules')).toBe('@xml/data_extraction_rules');
+    const rules = xmlDocument('android/app/src/main/res/xml/data_extraction_rules.xml').documentElement;
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const excluded = Array.from(rules.getElementsByTagName(section)[0].getElementsByTagName('exclude'));
+      expect(excluded.map((e) => [e.getAttribute('domain'), e.getAttribute('path')])).toEqual(
+        ['root', 'file', 'database', 'sharedpref', 'external'].map((d) => [d, '.']),
+      );
+      expect(rules.getElementsByTagName(section)[0].getElementsByTagName('include')).toHaveLength(0);
+    }
+  });
+
+  it('keep the iPhone upright: the page insets only the top and bottom safe areas', () => {
+    const info = readPlist(INFO);
+    expect(info.UISupportedInterfaceOrientations).toEqual(['UIInterfaceOrientationPortrait']);
+    const theme = read('src/theme/variables.css');
+    // Were landscape allowed, the notch side would need its inset too.
+    expect(theme).not.toContain('safe-area-inset-left');
+  });
+
+  it('share only the cache directory', () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml');
-    const permissions = [...manifest.matchAll(/uses-permission android:name="([^"]+)"/g)].map((m) => m[1]);
-    expect(permissions.sort()).toEqual(['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS']);
     expect(manifest).toContain('@drawable/ic_stat_korvel');
     // Both providers, the file viewer's (which opens the PDFs) and the web view's, share the
     // one paths file, and it names the cache alone.
@@ -110,6 +225,24 @@ describe('the phone projects', () => {
     expect(read('android/.gitignore').split('\n')).toContain('app/google-services.json');
   });
 
+  // No JVM here: the activity's source is read. Capacitor hands the launch intent to the plugins in
+  // BridgeActivity.load() (this.onNewIntent(getIntent())), and the push plugin reads a tapped
+  // notification from its extras (PushNotificationsPlugin.java, handleOnNewIntent).
+  it('start plain when Android repeats an old launch, so that an old notification does not open again', () => {
+    const bridge = read('node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/BridgeActivity.java');
+    expect(bridge).toContain('this.onNewIntent(getIntent());');
+    const activity = read('android/app/src/main/java/com/korvel/news/MainActivity.java');
+    const onCreate = /public void onCreate\(Bundle savedInstanceState\) \{([\s\S]*?)\n    \}/.exec(activity)?.[1] ?? '';
+    expect(onCreate.indexOf('forgetOldLaunch(savedInstanceState)')).toBeGreaterThan(-1);
+    expect(onCreate.indexOf('forgetOldLaunch(savedInstanceState)')).toBeLessThan(onCreate.indexOf('super.onCreate'));
+    const forget =
+      /private void forgetOldLaunch\(Bundle savedInstanceState\) \{([\s\S]*?)\n    \}/.exec(activity)?.[1] ?? '';
+    expect(forget).toContain('savedInstanceState != null');
+    expect(forget).toContain('Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY');
+    expect(forget).toContain('replaceExtras((Bundle) null)');
+    expect(forget).toContain('setIntent(plain)');
+  });
+
   it.each([
     ['values', 'News'],
     ['values-ar', 'الأخبار'],
@@ -127,14 +260,13 @@ describe('the phone projects', () => {
     expect(activity).toContain('createNotificationChannel(channel)');
   });
 
-  it('give iOS the push entitlement, its background mode and the registration hand-over', () => {
-    expect(read('ios/App/App/App.entitlements')).toMatch(/<key>aps-environment<\/key>\s*<string>development<\/string>/);
+  it('give iOS the push entitlement and the registration hand-over, and no background mode for push', () => {
+    expect(readPlist('ios/App/App/App.entitlements')).toEqual({ 'aps-environment': 'development' });
     expect(
       read('ios/App/App.xcodeproj/project.pbxproj').match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g),
     ).toHaveLength(2);
-    expect(read('ios/App/App/Info.plist')).toMatch(
-      /<key>UIBackgroundModes<\/key>\s*<array>\s*<string>remote-notification<\/string>/,
-    );
+    // The app has no silent notifications to wake it: the mode would be a review question only.
+    expect((readPlist(INFO).UIBackgroundModes as string[] | undefined) ?? []).not.toContain('remote-notification');
     const delegate = read('ios/App/App/AppDelegate.swift');
     expect(delegate).toContain('.capacitorDidRegisterForRemoteNotifications');
     expect(delegate).toContain('.capacitorDidFailToRegisterForRemoteNotifications');
@@ -160,6 +292,22 @@ describe('the phone projects', () => {
     )?.[1];
     expect(resources).toContain('PrivacyInfo.xcprivacy in Resources');
     expect(xcode).toContain('path = PrivacyInfo.xcprivacy;');
-    expect(read('ios/App/App/Info.plist')).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
+    expect(readPlist(INFO).ITSAppUsesNonExemptEncryption).toBe(false);
+    expect(readPlist('ios/App/App/PrivacyInfo.xcprivacy').NSPrivacyTracking).toBe(false);
+  });
+});
+
+describe('a phone whose web view is older than the app needs', () => {
+  it('is shown a page in both languages that asks for the update, plain enough for any web view', () => {
+    const config = JSON.parse(read('capacitor.config.json'));
+    const page = read(`public/${config.server.errorPath}`);
+    expect(config.server.errorPath).toBe('webview-outdated.html');
+    expect(page).not.toMatch(/<script\b/i);
+    const doc = htmlDocument(`public/${config.server.errorPath}`);
+    expect([...doc.querySelectorAll('section')].map((s) => [s.lang, s.dir])).toEqual([
+      ['en', 'ltr'],
+      ['ar', 'rtl'],
+    ]);
+    for (const s of doc.querySelectorAll('section')) expect(s.textContent).toContain('Android System WebView');
   });
 });

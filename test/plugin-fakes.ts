@@ -1,29 +1,53 @@
 /**
- * Capacitor's plugins as the phone runs them, for the native adapters' tests: every call goes
- * over a bridge that answers after a delay and in the order of the calls; the push plugin's
- * registration fails on an Android build without its Firebase settings (on a phone it ends the
- * app); file addresses are read the way the plugins read them (an address is decoded, so a raw
- * "#" or "%" in a name breaks it; a directory and a path are joined as they are); the transfer
- * reports its progress under the encoded address; the viewers take the file's type from its
- * name's extension.
+ * Capacitor's plugins as the phone runs them, for the native adapters' tests. Each behaviour is
+ * the plugin's own, as its native source shows it (the files named below are under
+ * node_modules/@capacitor/): every call goes over a bridge that answers after a delay and in the
+ * order of the calls; events sent while no listener listens are dropped, or held for the first
+ * listener where the plugin asks Capacitor to hold them, which differs between the platforms;
+ * file addresses are read the way each plugin reads them; the Android version (`androidSdk`)
+ * decides what the plugins ask for and answer.
  *
  * Use: `vi.mock('@capacitor/preferences', () => import('./plugin-fakes').then((f) => f.modules.preferences))`,
  * and `phone.reset()` before each test.
  */
+import { manifestPermissions } from './project-files';
 
 type Listener = (event: never) => void;
 
-function listeners() {
+/**
+ * A plugin's listeners. `held` names the events the plugin holds for its first listener on the
+ * platform in force: Capacitor keeps every one sent (in order) and hands them all to the first
+ * listener added (android/capacitor/.../Plugin.java, notifyListeners with retainUntilConsumed and
+ * addEventListener; ios/Capacitor/Capacitor/CAPPlugin.m, the same); any other event sent with no
+ * listener is lost.
+ */
+function listeners(held: () => readonly string[] = () => []) {
   const map = new Map<string, Set<Listener>>();
+  const kept = new Map<string, unknown[]>();
   return {
     add(event: string, fn: Listener) {
-      if (!map.has(event)) map.set(event, new Set());
-      map.get(event)!.add(fn);
-      return bridge.call(() => ({ remove: () => bridge.call(() => void map.get(event)!.delete(fn)) }));
+      return bridge.call(() => {
+        const first = (map.get(event)?.size ?? 0) === 0;
+        if (!map.has(event)) map.set(event, new Set());
+        map.get(event)!.add(fn);
+        if (first) {
+          const waiting = kept.get(event) ?? [];
+          kept.delete(event);
+          waiting.forEach((data) => fn(data as never));
+        }
+        return { remove: () => bridge.call(() => void map.get(event)!.delete(fn)) };
+      });
     },
-    emit: (event: string, data?: unknown) => map.get(event)?.forEach((fn) => fn(data as never)),
+    emit(event: string, data?: unknown) {
+      const fns = map.get(event);
+      if (fns && fns.size > 0) fns.forEach((fn) => fn(data as never));
+      else if (held().includes(event)) kept.set(event, [...(kept.get(event) ?? []), data]);
+    },
     count: (event: string) => map.get(event)?.size ?? 0,
-    clear: () => map.clear(),
+    clear: () => {
+      map.clear();
+      kept.clear();
+    },
   };
 }
 
@@ -41,6 +65,9 @@ export const bridge = {
   },
 };
 
+/** A call the phone never answers (the app was ended, or iOS never showed what it asked for). */
+const never = <T>() => new Promise<T>(() => undefined);
+
 export const CACHE = '/data/user/0/com.korvel.news/cache';
 export const TEMP = '/var/mobile/Containers/Data/Application/A1/tmp';
 const ANDROID_TEMP = '/data/user/0/com.korvel.news/files/tmp';
@@ -57,21 +84,70 @@ export function readAddress(address: string): string {
   return decodeURIComponent(path);
 }
 
+/** The address cut after "file://" and left as it is: what a reader that does not decode makes of it. */
+const undecoded = (address: string) => (address.startsWith('file://') ? address.slice('file://'.length) : address);
+
+/**
+ * The extension Android finds in a name (MimeTypeMap.getFileExtensionFromUrl): the address is cut
+ * at "#" and "?", the name after the last "/" must be ASCII letters, digits and `_.-()%` alone,
+ * or there is none; the phone then has no type, and no application, for the file.
+ */
+export function androidExtension(path: string): string {
+  const name = path.split('#')[0].split('?')[0].split('/').pop() ?? '';
+  if (name === '' || !/^[a-zA-Z_0-9.\-()%]+$/.test(name)) return '';
+  const dot = name.lastIndexOf('.');
+  return dot >= 0 ? name.slice(dot + 1) : '';
+}
+
 const missing = (path: string) =>
   Object.assign(new Error(`File does not exist: ${path}`), { code: 'OS-PLUG-FILE-0008' });
+
+/** A token of the shape each push service gives: FCM's (Android) and APNs's 32 bytes as uppercase hex (iOS). */
+export function pushToken(platform: 'android' | 'ios', seed = 1): string {
+  if (platform === 'ios') {
+    // PushNotificationsPlugin.swift: deviceToken.reduce("", {$0 + String(format: "%02X", $1)})
+    return Array.from({ length: 32 }, (_, i) => ((seed * 37 + i * 11) % 256).toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase();
+  }
+  return `dK${seed}x7Qr0TXuF1b3yN9m:APA91bH${'k4Zp2Vw8'.repeat(18)}`;
+}
 
 export interface Transfer {
   url: string;
   /** The file name the server was asked for. */
   requested: string;
   path: string;
+  /** A progress report of the transfer library; the plugin sends it on only 100 ms after its last. */
   progress(bytes: number, contentLength?: number): void;
   finish(body: string): void;
   fail(message: string): void;
 }
 
+/** A notification as the news server sends it: its extra data, and the title and text shown in the tray. */
+export interface SentNotification {
+  data: Record<string, string | number>;
+  title?: string;
+  body?: string;
+}
+
+/** What the Android push service adds to a notification's extras when it is tapped in the tray. */
+const ANDROID_TAP_EXTRAS = {
+  'google.delivered_priority': 'high',
+  'google.sent_time': '1767139200000',
+  'google.ttl': '2419200',
+  'google.original_priority': 'high',
+  from: '412345678901',
+  collapse_key: 'com.korvel.news',
+};
+
+const strings = (data: Record<string, unknown>) =>
+  Object.fromEntries(Object.entries(data).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]));
+
 export const phone = {
   platform: 'android' as 'android' | 'ios',
+  /** The Android version's API level (34 is Android 14; 29 is Android 10). */
+  androidSdk: 34,
   /** Whether the Android build carries its Firebase settings. */
   firebase: true,
   /** The app was ended by a plugin (what `register()` does without Firebase). */
@@ -79,13 +155,36 @@ export const phone = {
   prefs: new Map<string, string>(),
   /** While true Preferences refuses every write, as a phone with no space left answers. */
   prefsFull: false,
+  /** The notification permission as the phone keeps it (iOS; Android 13 and later). */
   permission: 'prompt' as string,
   grantOnRequest: true,
+  /** iOS: the permission question itself fails (an authorisation error), with this message. */
+  permissionError: '',
+  /** Android 10 and older: the reader's answer to the storage question. */
+  grantStorage: true,
+  /** The manifest's permissions, each with the newest Android it is asked on (the project's own file). */
+  declared: manifestPermissions(),
   disk: new Map<string, Uint8Array>(),
   transfers: [] as Transfer[],
   opened: [] as { path: string; file: string }[],
+  /** iOS: Quick Look shows over the app until `closeViewer()`. */
+  viewerOpen: false,
+  closeViewer: () => undefined as void,
+  /** The in-app browser shows over the app until `closeBrowser()`. */
+  browserOpen: false,
+  /** The alerts on screen, the oldest first; `pressAlert()` taps the button of the one on top. */
+  alerts: [] as { message: string; title?: string; button: string; press: () => void }[],
+  /** Alerts iOS never showed: asked for while something else showed over the app. */
+  lostAlerts: [] as string[],
   app: listeners(),
-  push: listeners(),
+  // PushNotificationsPlugin.java holds all four (notifyListeners(..., true)); on iOS only the tap
+  // is held (PushNotificationsHandler.swift, didReceive), the registration events and a
+  // notification received in the foreground are lost without a listener.
+  push: listeners((): readonly string[] =>
+    phone.platform === 'android'
+      ? ['registration', 'registrationError', 'pushNotificationReceived', 'pushNotificationActionPerformed']
+      : ['pushNotificationActionPerformed'],
+  ),
   transferEvents: listeners(),
   /** What the Network plugin reports, as Android's transports give it. */
   connectionType: 'wifi' as 'wifi' | 'cellular' | 'none' | 'unknown',
@@ -98,28 +197,75 @@ export const phone = {
       this.network.emit('networkStatusChange', { connected: type !== 'none', connectionType: type }),
     );
   },
+  browserEvents: listeners(),
   /** Counts the resets, so that an event a test left on its way reaches no later test. */
   generation: 0,
-  reset() {
+  /** When the transfer plugin last sent progress (its 100 ms throttle is one for all transfers). */
+  lastProgress: -Infinity,
+  reset(): void {
     this.generation++;
     bridge.delay = 0;
     bridge.calls = [];
     bridge.queue = Promise.resolve();
     this.platform = 'android';
+    this.androidSdk = 34;
     this.firebase = true;
     this.crashed = false;
     this.prefs.clear();
     this.prefsFull = false;
     this.permission = 'prompt';
     this.grantOnRequest = true;
+    this.permissionError = '';
+    this.grantStorage = true;
+    this.declared = manifestPermissions();
     this.disk.clear();
     this.transfers.length = 0;
     this.opened.length = 0;
+    this.viewerOpen = false;
+    this.closeViewer = () => undefined;
+    this.browserOpen = false;
+    this.alerts.length = 0;
+    this.lostAlerts.length = 0;
+    this.lastProgress = -Infinity;
     this.app.clear();
     this.push.clear();
     this.transferEvents.clear();
     this.connectionType = 'wifi';
     this.network.clear();
+    this.browserEvents.clear();
+  },
+  /** Something shows over the app (iOS presents one thing at a time). */
+  presenting(): boolean {
+    return this.viewerOpen || this.browserOpen || this.alerts.length > 0;
+  },
+  pressAlert(): void {
+    this.alerts[this.alerts.length - 1]?.press();
+  },
+  closeBrowser(): void {
+    this.browserOpen = false;
+    this.browserEvents.emit('browserFinished', {});
+  },
+  /**
+   * A notification that arrives while the app is in the foreground. Android: the push service's
+   * data values are strings (RemoteMessage.getData() is a Map<String, String>), with the title and
+   * text (PushNotificationsPlugin.java, fireNotification). iOS: the payload's values as sent.
+   */
+  receive(n: SentNotification): void {
+    const data = this.platform === 'android' ? strings(n.data) : n.data;
+    this.push.emit('pushNotificationReceived', { id: 'm1', title: n.title, body: n.body, data });
+  },
+  /**
+   * A notification tapped in the tray (also the tap that starts the app). Android: the tap's
+   * intent extras become its data, strings with the push service's own keys, and it has no title
+   * or text (PushNotificationsPlugin.java, handleOnNewIntent). iOS: the notification's title, text
+   * and payload (PushNotificationsHandler.swift, makeNotificationRequestJSObject).
+   */
+  tap(n: SentNotification): void {
+    const notification =
+      this.platform === 'android'
+        ? { id: '0:1767139200000%abc', data: { ...strings(n.data), ...ANDROID_TAP_EXTRAS } }
+        : { id: 'A1B2', title: n.title ?? '', subtitle: '', body: n.body ?? '', badge: 1, data: n.data };
+    this.push.emit('pushNotificationActionPerformed', { actionId: 'tap', notification });
   },
 };
 
@@ -137,6 +283,8 @@ const Preferences = {
     }, 'Preferences.set'),
 };
 
+/** Below Android 13 there is no notification permission: the plugin answers "granted" (PushNotificationsPlugin.java). */
+const noNotificationPermission = () => phone.platform === 'android' && phone.androidSdk < 33;
 const Network = {
   getStatus: () =>
     bridge.call(
@@ -148,23 +296,36 @@ const Network = {
 
 const PushNotifications = {
   addListener: (event: string, fn: Listener) => phone.push.add(event, fn),
-  checkPermissions: () => bridge.call(() => ({ receive: phone.permission }), 'checkPermissions'),
+  checkPermissions: () =>
+    bridge.call(() => ({ receive: noNotificationPermission() ? 'granted' : phone.permission }), 'checkPermissions'),
   requestPermissions: () =>
     bridge.call(() => {
-      phone.permission = phone.grantOnRequest ? 'granted' : 'denied';
-      return { receive: phone.permission };
+      if (noNotificationPermission()) return { receive: 'granted' };
+      // PushNotificationsPlugin.swift: an error of the authorisation request rejects the call.
+      if (phone.platform === 'ios' && phone.permissionError) throw new Error(phone.permissionError);
+      if (phone.grantOnRequest) phone.permission = 'granted';
+      // Android (Bridge.java): refused once, the question may be asked again ("prompt-with-rationale");
+      // refused again, never. iOS asks once.
+      else if (phone.platform === 'android' && phone.permission === 'prompt')
+        phone.permission = 'prompt-with-rationale';
+      else phone.permission = 'denied';
+      // The answer to the request itself is the plain refusal.
+      return { receive: phone.permission === 'granted' ? 'granted' : 'denied' };
     }, 'requestPermissions'),
-  register: () =>
-    bridge.call(() => {
-      if (phone.platform === 'android' && !phone.firebase) {
-        phone.crashed = true;
-        throw new Error('Default FirebaseApp is not initialized in this process com.korvel.news');
-      }
+  register: () => {
+    if (phone.platform === 'android' && !phone.firebase) {
+      // FirebaseMessaging.getInstance() throws on the plugin's thread: the app ends, the call never answers.
+      bridge.calls.push('register');
+      phone.crashed = true;
+      return never<void>();
+    }
+    return bridge.call(() => {
       // A registration id comes whatever the display permission is.
       const generation = phone.generation;
-      const value = `token-${phone.platform}`;
+      const value = pushToken(phone.platform);
       setTimeout(() => generation === phone.generation && phone.push.emit('registration', { value }), 0);
-    }, 'register'),
+    }, 'register');
+  },
 };
 
 const PushSetup = { isConfigured: () => bridge.call(() => ({ configured: phone.firebase }), 'isConfigured') };
@@ -172,7 +333,8 @@ const PushSetup = { isConfigured: () => bridge.call(() => ({ configured: phone.f
 const App = {
   addListener: (event: string, fn: Listener) => phone.app.add(event, fn),
   exitApp: () => bridge.call(() => undefined, 'exitApp'),
-  getInfo: () => bridge.call(() => ({ name: 'Korvel News', id: 'com.korvel.news', build: '10200', version: '1.2.0' })),
+  getInfo: () =>
+    bridge.call(() => ({ name: 'Korvel News', id: 'com.korvel.news', build: '1020000', version: '1.2.0' })),
 };
 
 const Filesystem = {
@@ -207,29 +369,65 @@ const Filesystem = {
     }, 'copy'),
 };
 
+const STORAGE = ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'];
+
+/**
+ * Below Android 11 the transfer plugin asks for the storage permissions before every transfer
+ * (file-transfer/android/.../FileTransferPlugin.kt, isStoragePermissionGranted and
+ * requestAllPermissions), and Capacitor rejects the call when the manifest does not declare them
+ * for this Android (android/capacitor/.../Bridge.java, "Missing the following permissions").
+ */
+function storagePermission(): void {
+  if (phone.platform !== 'android' || phone.androidSdk >= 30) return;
+  const undeclared = STORAGE.filter((p) => (phone.declared.get(p) ?? 0) < phone.androidSdk);
+  if (undeclared.length > 0)
+    throw new Error(`Missing the following permissions in AndroidManifest.xml:\n${undeclared.join('\n')}\n`);
+  if (!phone.grantStorage)
+    throw Object.assign(new Error('Unable to perform operation, user denied permission request.'), {
+      code: 'OS-PLUG-FLTR-0006',
+    });
+}
+
+const PROGRESS_INTERVAL_MS = 100;
+
 const FileTransfer = {
   addListener: (event: string, fn: Listener) => phone.transferEvents.add(event, fn),
-  downloadFile: ({ url, path }: { url: string; path: string }) =>
+  downloadFile: ({ url, path, progress: wanted }: { url: string; path: string; progress?: boolean }) =>
     bridge.call(
       () =>
         new Promise<{ path: string }>((resolve, reject) => {
-          // The plugin parses the address: it reports it in its encoded form (iOS 17 and later).
+          storagePermission();
           const parsed = new URL(url);
-          const target = readAddress(path);
+          // iOS reads the path with URL(string:) (decoded); the Android library, depending on its
+          // version, takes what follows "file://" as it is: the harder case is played here.
+          const target = phone.platform === 'ios' ? readAddress(path) : undecoded(path);
+          // Progress names the address as given (Android) or as iOS's URL writes it (encoded, iOS 17 and later).
+          const reported = phone.platform === 'ios' ? parsed.href : url;
+          const send = (bytes: number, contentLength: number, lengthComputable: boolean, force = false) => {
+            const now = performance.now();
+            // FileTransferPlugin.kt / .swift: one report per 100 ms, the last one always.
+            if (!wanted || (!force && now - phone.lastProgress < PROGRESS_INTERVAL_MS)) return;
+            phone.lastProgress = now;
+            phone.transferEvents.emit('progress', {
+              type: 'download',
+              url: reported,
+              bytes,
+              contentLength,
+              lengthComputable,
+            });
+          };
           phone.transfers.push({
             url: parsed.href,
             requested: decodeURIComponent(parsed.pathname.split('/').pop() ?? ''),
             path: target,
+            // An unknown length: Android's library says -1, iOS's 0.
             progress: (bytes, contentLength) =>
-              phone.transferEvents.emit('progress', {
-                type: 'download',
-                url: parsed.href,
-                bytes,
-                contentLength: contentLength ?? 0,
-                lengthComputable: contentLength !== undefined,
-              }),
+              send(bytes, contentLength ?? (phone.platform === 'android' ? -1 : 0), contentLength !== undefined),
             finish: (body) => {
-              phone.disk.set(target, new TextEncoder().encode(body));
+              const bytes = new TextEncoder().encode(body);
+              phone.disk.set(target, bytes);
+              // The final report: every byte, the length known.
+              send(bytes.length, bytes.length, true, true);
               resolve({ path });
             },
             fail: (message) => reject(Object.assign(new Error(message), { code: 'OS-PLUG-FLTR-0010' })),
@@ -239,24 +437,79 @@ const FileTransfer = {
     ),
 };
 
+/**
+ * iOS: Quick Look over the app; the call answers only when it closes (file-viewer/ios/.../
+ * FileViewerPlugin.swift, openDocumentFromLocalPath resolves in the viewer's completion). It
+ * takes a plain path, or a file address read as a URL (raw spaces and letters outside ASCII
+ * do not make one). Android: the path after "file://" is taken as it is, and the application is
+ * chosen by the type of the name's extension, as Android finds it (`androidExtension`).
+ */
 const FileViewer = {
   openDocumentFromLocalPath: ({ path }: { path: string }) =>
     bridge.call(() => {
       let file: string;
       if (phone.platform === 'android') {
-        // Android's viewer cuts the scheme off and does not decode what is left.
-        file = path.startsWith('file:///') ? `/${path.slice('file:///'.length)}` : path;
-      } else {
-        if (!path.startsWith('file://') || /[\s\u0080-\uffff]/.test(path))
-          throw new Error('Could not open the document.');
-        file = readAddress(path);
+        file = undecoded(path);
+        if (!phone.disk.has(file)) throw new Error('The file you are trying to open does not exist.');
+        if (!androidExtension(file)) throw new Error('There is no app to open this document');
+        phone.opened.push({ path, file });
+        return Promise.resolve();
       }
-      const name = file.split('/').pop() ?? '';
-      if (!/\.[^.]+$/.test(name))
-        throw new Error(phone.platform === 'ios' ? 'The file has no extension.' : 'No application for this file');
+      if (path.startsWith('file://')) {
+        if (/[\s\u0080-\uffff]/.test(path)) throw new Error('Could not open the document.');
+        file = readAddress(path);
+      } else file = path;
+      if (!/\.[^./]+$/.test(file.split('/').pop() ?? '')) throw new Error('The file has no extension.');
       if (!phone.disk.has(file)) throw new Error('The file you are trying to open does not exist.');
+      if (phone.viewerOpen) throw new Error('Quick Look is already showing a document.');
       phone.opened.push({ path, file });
+      phone.viewerOpen = true;
+      return new Promise<void>((resolve) => {
+        phone.closeViewer = () => {
+          phone.viewerOpen = false;
+          phone.closeViewer = () => undefined;
+          resolve();
+        };
+      });
     }, 'openDocumentFromLocalPath'),
+};
+
+/**
+ * The phone's message box (dialog/ios/.../DialogPlugin.swift, dialog/android/.../Dialog.java):
+ * the call answers when its button is tapped; the button says "OK" unless `buttonTitle` says
+ * otherwise. On iOS it is presented on the app's view controller, which presents one thing at a
+ * time: asked for while Quick Look, the in-app browser or another alert shows, it never shows
+ * and its call never answers.
+ */
+const Dialog = {
+  alert: ({ message, title, buttonTitle }: { message: string; title?: string; buttonTitle?: string }) =>
+    bridge.call(() => {
+      if (phone.platform === 'ios' && phone.presenting()) {
+        phone.lostAlerts.push(message);
+        return never<void>();
+      }
+      return new Promise<void>((resolve) => {
+        const alert = {
+          message,
+          title,
+          button: buttonTitle ?? 'OK',
+          press: () => {
+            phone.alerts.splice(phone.alerts.indexOf(alert), 1);
+            resolve();
+          },
+        };
+        phone.alerts.push(alert);
+      });
+    }, 'Dialog.alert'),
+};
+
+/** The in-app browser: shown until the reader closes it, then "browserFinished" (browser/ios/.../BrowserPlugin.swift). */
+const Browser = {
+  addListener: (event: string, fn: Listener) => phone.browserEvents.add(event, fn),
+  open: () =>
+    bridge.call(() => {
+      phone.browserOpen = true;
+    }, 'Browser.open'),
 };
 
 /** The web view's own file addresses (`convertFileSrc`), served from the phone's disk. */
@@ -287,4 +540,6 @@ export const modules = {
   filesystem: { Filesystem, Directory: { Cache: 'CACHE', Temporary: 'TEMPORARY' } },
   fileTransfer: { FileTransfer },
   fileViewer: { FileViewer },
+  dialog: { Dialog },
+  browser: { Browser },
 };

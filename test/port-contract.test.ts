@@ -112,6 +112,8 @@ interface Rig {
   serve(body: string): Promise<void>;
   /** What the viewer showed, as text. */
   shownText(): Promise<string[]>;
+  /** The reader closes the document viewer once it shows (Quick Look answers only then). */
+  closeViewer(): Promise<void>;
   push(): PushPort;
   denyDisplay(): void;
   backButton(): BackButtonPort;
@@ -161,6 +163,7 @@ function webRig(): Rig {
       reply!(body);
     },
     shownText: () => Promise.all(shown.map((s) => s.content.text())),
+    closeViewer: () => Promise.resolve(),
     push: () => new web.push.WebPush(new MemoryStore(), '', 0),
     denyDisplay: () => vi.stubGlobal('Notification', { permission: 'denied', requestPermission: vi.fn() }),
     backButton: () => new web.back.WebBackButton(win),
@@ -200,6 +203,10 @@ function nativeRig(platform: 'android' | 'ios'): Rig {
       transfer.finish(body);
     },
     shownText: async () => phone.opened.map((o) => new TextDecoder().decode(phone.disk.get(o.file))),
+    closeViewer: async () => {
+      for (let i = 0; i < 50 && !phone.viewerOpen; i++) await new Promise((r) => setTimeout(r, 2));
+      phone.closeViewer();
+    },
     push: () => new native.push.NativePush(platform),
     denyDisplay: () => void (phone.permission = 'denied'),
     backButton: () => new native.back.NativeBackButton({ history: { back: vi.fn() } } as unknown as Window),
@@ -284,8 +291,8 @@ describe.each(RIGS)('the ports on %s', (_name, makeRig, opens) => {
       await rig.serve(body);
       const file = await download.done;
       await expect(files.exists(directory, NAME)).resolves.toBe(true);
-      if (how === 'viewer')
-        await viewer.viewDocument(file, 'application/pdf', {
+      if (how === 'viewer') {
+        const showing = viewer.viewDocument(file, 'application/pdf', {
           title: 'My PDF',
           email: true,
           print: true,
@@ -294,7 +301,9 @@ describe.each(RIGS)('the ports on %s', (_name, makeRig, opens) => {
           search: true,
           closeOnPause: false,
         });
-      else await opener.open(file, 'application/pdf');
+        await rig.closeViewer();
+        await showing;
+      } else await opener.open(file, 'application/pdf');
       expect(await rig.shownText()).toEqual([body]);
     },
   );

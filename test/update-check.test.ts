@@ -12,7 +12,8 @@ type Announced = AppVersionRecord[] | 'fails';
 
 function check(options: { os?: DeviceOs; installed?: string | Error; announced?: Announced; ready?: boolean } = {}) {
   const resumes = new Set<() => void>();
-  const config = loadConfig({});
+  // The app's App Store id, as a release build has it.
+  const config = loadConfig({ VITE_IOS_APP_STORE_ID: '6739123456' });
   const announced = options.announced ?? [{ av_android: '1.2.0', av_ios: '1.2.0' }];
   const installed = options.installed ?? '1.2.0';
   const ctx = {
@@ -126,12 +127,17 @@ describe('where the check leads', () => {
     expect(c.update.appversion).toBe(setup?.installed instanceof Error ? '' : (setup?.installed ?? '1.2.0'));
   });
 
-  it.each<{ os: DeviceOs; store: 'ANDROID_STORE_URL' | 'IOS_STORE_URL'; target: string }>([
-    { os: 'android', store: 'ANDROID_STORE_URL', target: '_system' },
-    { os: 'ios', store: 'IOS_STORE_URL', target: '_self' },
+  it.each<{ os: DeviceOs; store: 'ANDROID_STORE_URL' | 'IOS_STORE_URL'; target: string; listing: string }>([
+    {
+      os: 'android',
+      store: 'ANDROID_STORE_URL',
+      target: '_system',
+      listing: 'https://play.google.com/store/apps/details?id=com.korvel.news',
+    },
+    { os: 'ios', store: 'IOS_STORE_URL', target: '_self', listing: 'https://apps.apple.com/app/id6739123456' },
   ])(
-    'on $os the dialog shows once at a time and its button opens the $store in $target',
-    async ({ os, store, target }) => {
+    "on $os the dialog shows once at a time and its button opens the app's own listing in $target",
+    async ({ os, store, target, listing }) => {
       const c = check({ os, announced: [{ av_android: '9', av_ios: '9' }] });
       c.update.checkAppUpdate();
       await flush();
@@ -142,6 +148,7 @@ describe('where the check leads', () => {
       expect(c.opts.settle).toHaveBeenCalled();
       onButton();
       expect(c.ctx.browser.open.mock.calls).toEqual([[c.config[store], target, STORE_BROWSER_OPTIONS]]);
+      expect(c.config[store]).toBe(listing);
       c.update.needUpdate();
       expect(c.ctx.dialogs.updateAlert).toHaveBeenCalledTimes(2);
     },

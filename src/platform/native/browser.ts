@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { Browser, type OpenOptions } from '@capacitor/browser';
 import type { AppVersionPort, BrowserTarget, InAppBrowserPort, NavigatorPort } from '../ports';
+import { NativePresentations } from './presenting';
 
 /**
  * The in-app browser's options ("key=value,key=value") as Capacitor Browser takes them. Browser
@@ -25,10 +26,21 @@ export function browserOptions(url: string, options: string): OpenOptions {
 
 /**
  * "_system" hands the address to the phone (the store's own app, the system browser); "_blank"
- * and "_self" open it in the in-app browser, never in the app's own web view.
+ * and "_self" open it in the in-app browser, never in the app's own web view. The in-app browser
+ * counts as shown over the app from its opening until the plugin reports it closed
+ * ("browserFinished"), so that the phone's alerts wait for it.
  */
 export class NativeInAppBrowser implements InAppBrowserPort {
-  constructor(private readonly nav: Pick<NavigatorPort, 'openExternal'>) {}
+  private endShown: (() => void) | null = null;
+
+  constructor(
+    private readonly nav: Pick<NavigatorPort, 'openExternal'>,
+    private readonly presenting: NativePresentations = new NativePresentations(),
+  ) {
+    Browser.addListener('browserFinished', () => this.closed()).catch((e: unknown) =>
+      console.info('in-app browser: its closing is not reported', e),
+    );
+  }
 
   open(url: string, target: BrowserTarget, options: string): void {
     if (!/^https?:\/\//i.test(url)) {
@@ -39,7 +51,17 @@ export class NativeInAppBrowser implements InAppBrowserPort {
       this.nav.openExternal(url);
       return;
     }
-    Browser.open(browserOptions(url, options)).catch((e: unknown) => console.warn('in-app browser', e));
+    this.closed();
+    this.endShown = this.presenting.begin();
+    Browser.open(browserOptions(url, options)).catch((e: unknown) => {
+      this.closed();
+      console.warn('in-app browser', e);
+    });
+  }
+
+  private closed(): void {
+    this.endShown?.();
+    this.endShown = null;
   }
 }
 

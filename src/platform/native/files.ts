@@ -11,6 +11,7 @@ import type {
   FilesPort,
   FileTransferPort,
 } from '../ports';
+import { NativePresentations } from './presenting';
 
 /** One plain name, which stays inside its directory: no slashes, no dots-only name, no control characters. */
 export function isPlainFileName(name: string): boolean {
@@ -162,13 +163,18 @@ export class NativeFileTransfer implements FileTransferPort {
     if (!place) throw new DownloadError(`not a file in the app's directories: ${file}`);
     if (!/^https?:\/\//i.test(url)) throw new DownloadError(`not a web address: ${url}`);
     const address = new URL(url).href;
-    const part: Place = { directory: place.directory, name: `${place.name}.${randomName()}.part` };
+    // A plain ASCII name: the transfer library is handed its address, and whether it decodes an
+    // encoded one depends on its version; this one reads the same either way.
+    const part: Place = { directory: place.directory, name: `${randomName()}.part` };
     const partUri = await this.files.uri(part);
     let announced: number | null = null;
     const listener = await FileTransfer.addListener('progress', (s) => {
       if (s.type !== 'download' || !sameAddress(s.url, address) || isAborted()) return;
       if ((running.get(address) ?? 0) !== 1) return;
-      announced = s.lengthComputable && s.contentLength > 0 ? s.contentLength : null;
+      // The length the server announced, from the first report that knows it: the plugin's last
+      // report gives every byte received as the length (FileTransferPlugin.kt, Complete), and an
+      // unknown length is -1 on Android, 0 on iOS.
+      if (announced === null && s.lengthComputable && s.contentLength > 0) announced = s.contentLength;
       options.onProgress?.({ loaded: s.bytes, total: announced });
     });
     try {
@@ -210,46 +216,77 @@ export class NativeFileTransfer implements FileTransferPort {
 /** The extension each content type the app opens needs in a file's name, for the viewers to know it. */
 const EXTENSIONS: Record<string, string> = { 'application/pdf': '.pdf' };
 
-/** The folder beside the app's files that holds the copies given an extension. */
+/** The folder beside the app's files that holds the copies given an extension (or a plain name). */
 const OPENED = 'opened';
 
 /**
- * The place to show for a file of `contentType`: the file itself when its name ends as the type
- * needs, else a copy beside it whose name does. Both viewers take the type from the name alone
- * (on iOS a name without an extension is refused; on Android the phone's apps are not offered it).
+ * The names Android finds a type for: its lookup of a name's extension (MimeTypeMap's
+ * getFileExtensionFromUrl) gives nothing for a name with a space, a letter outside ASCII or a
+ * "+", and the phone then offers no application.
  */
-async function placeToShow(place: Place, contentType: string): Promise<Place> {
+const ANDROID_READABLE = /^[A-Za-z0-9_.\-()]+$/;
+
+/** A name of `name`'s ASCII letters and digits alone (runs of anything else as one "-"). */
+export function plainName(name: string, extension: string): string {
+  const stem = name.toLowerCase().endsWith(extension) ? name.slice(0, -extension.length) : name;
+  const plain = stem
+    .replace(/[^A-Za-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 80);
+  return `${plain || 'document'}${extension}`;
+}
+
+/**
+ * The place to show for a file of `contentType`: the file itself when its name ends as the type
+ * needs (and, for Android, its name is one Android finds the type of), else a copy beside it
+ * whose name does. Both viewers take the type from the name alone (on iOS a name without an
+ * extension is refused; on Android the phone's apps are not offered it).
+ */
+async function placeToShow(place: Place, contentType: string, androidNames: boolean): Promise<Place> {
   const extension = EXTENSIONS[contentType.toLowerCase()];
-  if (!extension || place.name.toLowerCase().endsWith(extension)) return place;
-  const copy: Place = { directory: place.directory, name: `${OPENED}/${place.name}${extension}` };
+  if (!extension) return place;
+  const typed = place.name.toLowerCase().endsWith(extension);
+  if (typed && (!androidNames || ANDROID_READABLE.test(place.name))) return place;
+  const name = androidNames ? plainName(place.name, extension) : `${place.name}${typed ? '' : extension}`;
+  const copy: Place = { directory: place.directory, name: `${OPENED}/${name}` };
   await Filesystem.mkdir({ path: OPENED, directory: place.directory, recursive: true }).catch(() => undefined);
   await Filesystem.deleteFile({ path: copy.name, directory: copy.directory }).catch(() => undefined);
   await Filesystem.copy({ from: place.name, to: copy.name, directory: place.directory, toDirectory: copy.directory });
   return copy;
 }
 
+/** The plain path of one of the app's files, as both viewers take it. */
+async function plainPath(files: NativeFiles, place: Place): Promise<string> {
+  return decodeURIComponent(new URL(await files.uri(place)).pathname);
+}
+
 /**
  * The iOS document viewer: Quick Look over the app, through the official file viewer plugin,
- * which takes the file's address alone. Quick Look shows the file's name as its title and has
+ * which takes the file's plain path. Quick Look shows the file's name as its title and has
  * its own share button (mail, print, open in another app) and search; none of these can be
- * switched, it has no bookmarks and it stays open in the background.
+ * switched, it has no bookmarks and it stays open in the background. The plugin answers only
+ * when Quick Look closes, so the promise settles then; until it does, Quick Look counts as shown
+ * over the app (the phone's alerts wait for it).
  */
 export class NativeDocumentViewer implements DocumentViewerPort {
-  constructor(private readonly files: NativeFiles) {}
+  constructor(
+    private readonly files: NativeFiles,
+    private readonly presenting: NativePresentations = new NativePresentations(),
+  ) {}
 
   async viewDocument(file: string, contentType: string, _options: DocumentViewerOptions): Promise<void> {
     const place = this.files.locate(file);
     if (!place) throw new Error(`not a file in the app's directories: ${file}`);
-    // The iOS plugin reads the address as a URL: it must be the encoded one.
-    const uri = await this.files.uri(await placeToShow(place, contentType));
-    await FileViewer.openDocumentFromLocalPath({ path: uri });
+    const path = await plainPath(this.files, await placeToShow(place, contentType, false));
+    await this.presenting.during(FileViewer.openDocumentFromLocalPath({ path }));
   }
 }
 
 /**
  * The Android file opener: hands the file to the phone's application for its type, by the same
  * plugin. The plugin takes a plain path (it does not decode an address), and the application is
- * chosen by the name's extension.
+ * chosen by the name's extension, which Android reads only from a plain ASCII name: a file named
+ * otherwise is shown through a copy with such a name.
  */
 export class NativeFileOpener implements FileOpenerPort {
   constructor(private readonly files: NativeFiles) {}
@@ -257,7 +294,7 @@ export class NativeFileOpener implements FileOpenerPort {
   async open(file: string, contentType: string): Promise<void> {
     const place = this.files.locate(file);
     if (!place) throw new Error(`not a file in the app's directories: ${file}`);
-    const uri = await this.files.uri(await placeToShow(place, contentType));
-    await FileViewer.openDocumentFromLocalPath({ path: decodeURIComponent(new URL(uri).pathname) });
+    const path = await plainPath(this.files, await placeToShow(place, contentType, true));
+    await FileViewer.openDocumentFromLocalPath({ path });
   }
 }

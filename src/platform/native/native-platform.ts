@@ -5,6 +5,7 @@ import { NativeAppVersion, NativeInAppBrowser } from './browser';
 import { NativeSplash, NativeStatusBar } from './chrome';
 import { NativeDevice } from './device';
 import { NativeDialogs } from './dialogs';
+import { NativePresentations } from './presenting';
 import { NativeDocumentViewer, NativeFileOpener, NativeFiles, NativeFileTransfer } from './files';
 import { NativePush } from './push';
 import { NativeShare } from './share';
@@ -23,25 +24,28 @@ export async function createNativePlatform(own: AppOwnAdapters): Promise<Platfor
     NativeNetworkKind.load(),
   ]);
   const backButton = new NativeBackButton();
+  const device = new NativeDevice();
+  // What the shell shows over the app, which the phone's alerts wait for.
+  const presenting = new NativePresentations();
   const share = new NativeShare(own.shareSheet(backButton));
   return {
     store,
     http: own.http,
-    device: new NativeDevice(),
+    device,
     backButton,
     addressBar: backButton,
     events: own.events,
     statusBar: new NativeStatusBar(),
     splash: new NativeSplash(own.pageSplash),
     analytics: own.analytics,
-    dialogs: new NativeDialogs(own.dialogs(backButton)),
+    dialogs: new NativeDialogs(own.dialogs(backButton), device.os, presenting),
     push: new NativePush(),
     audio: own.audio,
     youtube: own.youtube,
     photoViewer: own.photoViewer(share, backButton),
     share,
     appVersion: new NativeAppVersion(),
-    browser: new NativeInAppBrowser(own.nav),
+    browser: new NativeInAppBrowser(own.nav, presenting),
     nav: {
       openExternal: (url) => own.nav.openExternal(url),
       // The start reads the store from Preferences: the writes made before a restart must be there.
@@ -54,7 +58,7 @@ export async function createNativePlatform(own: AppOwnAdapters): Promise<Platfor
     },
     files,
     fileTransfer: new NativeFileTransfer(files),
-    documentViewer: new NativeDocumentViewer(files),
+    documentViewer: new NativeDocumentViewer(files, presenting),
     fileOpener: new NativeFileOpener(files),
     // The web view's own storage, asked to persist: the phone may not clear it when short of space.
     shelf: own.shelf,

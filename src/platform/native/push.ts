@@ -69,7 +69,9 @@ export class NativePush implements PushPort {
     this.setup
       .then(async (usable) => {
         if (!usable) return;
-        await this.askIfNeverAsked();
+        // A question that fails (iOS rejects on an authorisation error) leaves the phone's answer
+        // as it was: the registration, which needs no answer, goes ahead all the same.
+        await this.askIfNeverAsked().catch((e: unknown) => console.warn('push: the permission question failed', e));
         await PushNotifications.register();
       })
       .catch((e: unknown) => this.handlers.error?.(toError(e)));
