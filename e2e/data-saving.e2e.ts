@@ -323,6 +323,7 @@ for (const lang of ['en', 'ar'] as const)
     const before = files.length;
     await grid.locator('.picture-tile').nth(tapped).click();
     await app.waitForRoute('/gallery-slide-show');
+    await pagesAtRest(page);
     const shown = activePage(page).locator('.swiper-slide-active img');
     await expect(shown).toHaveJSProperty('complete', true);
     await page.waitForLoadState('networkidle');

@@ -5,10 +5,13 @@ import { Directive, directive, PartType, type ElementPart, type PartInfo } from 
  * `srcWhenSeen(url)`: an element directive for an `<img>` that must cost nothing until the
  * reader sees it (data saving): the picture's address is set only once the picture's box meets
  * the screen (scrolled into view, or slid into a carousel's window: boxes that clip it count),
- * with no margin ahead. While it waits the address stands in `data-src`. `null` leaves the picture as the template has it. Bind `src` to `nothing`
- * beside it, so that the template itself asks for no picture.
+ * with no margin ahead. While it waits the address stands in `data-src`. `null` leaves the
+ * picture as the template has it. Bind `src` to `nothing` beside it, so that the template itself
+ * asks for no picture.
  */
 let observer: IntersectionObserver | null = null;
+/** Less of the box than this (half a per cent) on the screen is not yet seen. */
+const SLIVER = 0.005;
 const waiting = new WeakMap<Element, string>();
 
 function seen(entries: IntersectionObserverEntry[]): void {
@@ -19,8 +22,9 @@ function seen(entries: IntersectionObserverEntry[]): void {
       waiting.delete(entry.target);
       continue;
     }
-    // A box that only touches the screen's edge (the next slide beside the one shown) is not seen.
-    if (!entry.isIntersecting || entry.intersectionRatio <= 0) continue;
+    // A box that only touches the screen's edge (the next slide beside the one shown), or shows
+    // a sliver of it while a page slides in, is not seen.
+    if (!entry.isIntersecting || entry.intersectionRatio < SLIVER) continue;
     const url = waiting.get(entry.target);
     observer?.unobserve(entry.target);
     waiting.delete(entry.target);
@@ -30,7 +34,7 @@ function seen(entries: IntersectionObserverEntry[]): void {
 }
 
 function watcher(): IntersectionObserver {
-  // The second threshold reports a box that moves on from touching the edge to showing.
+  // The second threshold reports a box that moves on from a sliver to showing.
   observer ??= new IntersectionObserver(seen, { rootMargin: '0px', threshold: [0, 0.01] });
   return observer;
 }
