@@ -14,6 +14,7 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `screenshots/
 const LANGS: Lang[] = ['en', 'ar'];
 const LARGE = COMFORT_MODES.find((m) => m.name === 'large')!;
 const DARK = COMFORT_MODES.find((m) => m.name === 'dark')!;
+const ZOOMED = COMFORT_MODES.find((m) => m.name === 'zoomed')!;
 const T = {
   en: {
     share: 'Share',
@@ -115,7 +116,7 @@ test.describe('1: the default picture follows the theme', () => {
     });
 });
 
-/** Every visible row's logo against its title and date: no overlap. */
+/** Every visible row's logo against its title, its date and a news row's picture: no overlap. */
 async function logoOverlaps(page: Page, rows: string): Promise<string[]> {
   return feed(page)
     .locator(rows)
@@ -127,6 +128,9 @@ async function logoOverlaps(page: Page, rows: string): Promise<string[]> {
         const logo = row.querySelector('.row-logo');
         if (!logo) continue;
         const l = logo.getBoundingClientRect();
+        // A news row's picture too; a release row's cover lies over its logo by design.
+        const picture = row.classList.contains('release-row') ? null : row.querySelector('.row-picture');
+        if (picture && meet(l, picture.getBoundingClientRect())) out.push(`${row.className}: the picture`);
         for (const t of row.querySelectorAll('.row-title, .row-date, .release-kind')) {
           // The text's own lines, not its box: a line that stops short of the logo is clear of it.
           const range = document.createRange();
@@ -141,14 +145,17 @@ async function logoOverlaps(page: Page, rows: string): Promise<string[]> {
 
 test.describe('2: the bordered logo never lies under a row’s text', () => {
   for (const lang of LANGS)
-    for (const large of [false, true])
-      test(`${lang}${large ? ', 200 % text on 320 px' : ''}: news, event and release rows`, async ({ app, page }) => {
-        if (large) await prepareComfort(page, LARGE);
+    for (const large of [null, LARGE, ZOOMED])
+      test(`${lang}${large ? `, ${large.textScale} % text on ${large.width} px` : ''}: news, event and release rows`, async ({
+        app,
+        page,
+      }) => {
+        if (large) await prepareComfort(page, large);
         await app.open({ lang });
         await expect(feed(page).locator('.news-row').first()).toBeVisible();
         expect(await logoOverlaps(page, '.news-row')).toEqual([]);
         await feed(page).locator('.news-row').nth(1).scrollIntoViewIfNeeded();
-        await shot(page, `rows-logo-${lang}${large ? '-large' : ''}`);
+        await shot(page, `rows-logo-${lang}${large ? `-${large.name}` : ''}`);
         if (lang === 'ar') {
           await feed(page).getByRole('button', { name: 'اجتماعيات', exact: true }).click();
           await expect(feed(page).locator('.event-row').first()).toBeVisible();
@@ -159,7 +166,7 @@ test.describe('2: the bordered logo never lies under a row’s text', () => {
           .click();
         await expect(feed(page).locator('.release-row').first()).toBeVisible();
         expect(await logoOverlaps(page, '.release-row')).toEqual([]);
-        await shot(page, `releases-logo-${lang}${large ? '-large' : ''}`);
+        await shot(page, `releases-logo-${lang}${large ? `-${large.name}` : ''}`);
       });
 });
 
@@ -370,6 +377,12 @@ test.describe('7: saving a row from the feed', () => {
       await rows.first().dispatchEvent('click', at);
       const confirmation = page.getByRole('status').filter({ hasText: T[lang].rowSaved });
       await expect(confirmation).toBeVisible();
+      // Above the scroll-to-top button, never over it.
+      const [bar, top] = await Promise.all([
+        page.locator('.snackbar-shown').boundingBox(),
+        feed(page).locator('.fab').boundingBox(),
+      ]);
+      expect(bar!.y + bar!.height).toBeLessThanOrEqual(top!.y);
       await shot(page, `row-saved-${lang}`);
       // The press saved; it did not open the article.
       await pagesAtRest(page);

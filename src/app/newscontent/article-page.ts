@@ -437,26 +437,31 @@ export abstract class ArticlePage extends Page {
         aria-pressed=${this.savedOn ? 'true' : 'false'}
         @click=${() => void this.toggleSaved()}
       >
-        <svg class="icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">${BOOKMARK}</svg></button
-      ><button
-        type="button"
-        class="icon-button text-size-button"
-        aria-label=${t.smaller}
-        ?disabled=${this.textSize === stepTextSize(this.textSize, -1)}
-        @click=${() => this.changeTextSize(-1)}
-      >
-        <span aria-hidden="true" class="text-size-glyph small">A</span>
+        <svg class="icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">${BOOKMARK}</svg>
       </button>
-      <p class="text-size-step" role="status">${t.textSize} <span dir="ltr">${this.textSize} %</span></p>
-      <button
-        type="button"
-        class="icon-button text-size-button"
-        aria-label=${t.larger}
-        ?disabled=${this.textSize === stepTextSize(this.textSize, 1)}
-        @click=${() => this.changeTextSize(1)}
-      >
-        <span aria-hidden="true" class="text-size-glyph large">A</span>
-      </button>
+      <div class="text-size-controls">
+        <button
+          type="button"
+          class="icon-button text-size-button"
+          aria-label=${t.smaller}
+          ?disabled=${this.textSize === stepTextSize(this.textSize, -1)}
+          @click=${() => this.changeTextSize(-1)}
+        >
+          <span aria-hidden="true" class="text-size-glyph small">A</span>
+        </button>
+        <p class="text-size-step" role="status">
+          ${t.textSize} <span class="text-size-number" dir="ltr">${this.textSize} %</span>
+        </p>
+        <button
+          type="button"
+          class="icon-button text-size-button"
+          aria-label=${t.larger}
+          ?disabled=${this.textSize === stepTextSize(this.textSize, 1)}
+          @click=${() => this.changeTextSize(1)}
+        >
+          <span aria-hidden="true" class="text-size-glyph large">A</span>
+        </button>
+      </div>
     </div>`;
   }
 
