@@ -1,17 +1,18 @@
-import { defineConfig, loadEnv, minifySync, type Plugin } from 'vite';
+import { build, defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { dirname, join, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { createHash } from 'node:crypto';
 import { loadConfig } from './src/config.ts';
-import { askEarly, type EarlySettings } from './src/platform/web/early-requests.ts';
+import type { EarlySettings } from './src/services/early-script.ts';
 import { startAddresses } from './src/services/endpoints.ts';
-import { isOutdated } from './src/services/app-update.ts';
-import { bigImg, HEADLINE_FOLDER, isSafeMediaName } from './src/services/records.ts';
-import { REFRESH_TITLE_MIN } from './src/app/home/feed-limits.ts';
 import { CACHE_PREFIX, appCacheWorker } from './src/platform/web/service-worker.ts';
+import { pageModuleOf, routePaths } from './scripts/route-table.mjs';
 import { buildTargets } from './scripts/phone-minimums.mjs';
 
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+/** This folder, the app's root: the config is read by the tests too, in a browser-like world. */
+const HERE = dirname(fileURLToPath(import.meta.url));
+const pkg = JSON.parse(readFileSync(join(HERE, 'package.json'), 'utf8')) as { version: string };
 
 function origin(address: string | undefined): string {
   if (!address) return '';
@@ -49,13 +50,18 @@ export function contentPolicy(env: Record<string, string>, dev: boolean, scriptH
   ].join('; ');
 }
 
+/** The loading page's early script: a module with no imports, bundled alone. */
+const EARLY_SCRIPT = join(HERE, 'src/services/early-script.ts');
+const EARLY_ENTRY = '\0early-entry';
+
 /**
  * The loading page's one inline script: it asks the news server for the version (and, when the
  * app is up to date, the feed's first lists) while the app's own script is still on its way.
- * Its addresses and its update rule are the news server client's own. Empty when the settings
- * are bad: the start then says which one, and nothing is asked.
+ * It is the early script's module, minified, called with the build's settings (the news server
+ * client's addresses among them). Empty when the settings are bad: the start then says which
+ * one, and nothing is asked.
  */
-export function earlyScript(env: Record<string, string>): string {
+export async function earlyScript(env: Record<string, string>): Promise<string> {
   let api: string;
   let device: 'android' | 'ios' | 'none';
   try {
@@ -69,36 +75,51 @@ export function earlyScript(env: Record<string, string>): string {
     paths: startAddresses(''),
     device,
     installed: pkg.version,
-    headline: { folder: HEADLINE_FOLDER, titleMin: REFRESH_TITLE_MIN },
   };
-  const rules = `{bigImg:${compact(bigImg)},isSafeMediaName:${compact(isSafeMediaName)}}`;
-  return `(${compact(askEarly)})(${JSON.stringify(settings)},${compact(isOutdated)},${rules});`;
-}
-
-/**
- * A function's source, minified: the loading page parses and compiles it before anything else,
- * and it is sent in every loading page. Its settings stay as JSON beside it.
- */
-function compact(fn: (...args: never[]) => unknown): string {
-  // A statement that keeps the function: a bare expression would be dropped as unused.
-  const { code, errors } = minifySync('inline.js', `var inline=(${fn.toString()});`);
-  const body = /^var inline=([\s\S]*);\s*$/.exec(code)?.[1];
-  if (errors.length > 0 || body === undefined)
-    throw new Error(`cannot minify ${fn.name}: ${errors[0]?.message ?? code}`);
-  return body;
+  const out = await build({
+    configFile: false,
+    envFile: false,
+    publicDir: false,
+    logLevel: 'silent',
+    plugins: [
+      {
+        name: 'early-entry',
+        resolveId: (id) => (id === EARLY_ENTRY ? id : null),
+        load: (id) =>
+          id === EARLY_ENTRY
+            ? `import { askEarly } from ${JSON.stringify(EARLY_SCRIPT)};\naskEarly(${JSON.stringify(settings)});\n`
+            : null,
+      },
+    ],
+    build: {
+      write: false,
+      minify: true,
+      // It runs in the oldest phones' web views too, before anything else.
+      target: buildTargets(),
+      modulePreload: false,
+      copyPublicDir: false,
+      rolldownOptions: { input: EARLY_ENTRY, output: { format: 'iife' } },
+    },
+  });
+  const outputs = (Array.isArray(out) ? out : [out]) as Rolldown.RolldownOutput[];
+  const chunk = outputs.flatMap((o) => o.output).find((c) => c.type === 'chunk');
+  if (!chunk || chunk.type !== 'chunk') throw new Error('the early script did not build');
+  return chunk.code.trim();
 }
 
 const sha256 = (text: string) => `sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}`;
 
 function loadingPagePlugin(env: Record<string, string>, dev: boolean): Plugin {
-  const early = earlyScript(env);
+  let early: Promise<string> | null = null;
   return {
     name: 'app-loading-page',
     // Allowed by its own hash only, so the policy still admits no other inline script.
-    transformIndexHtml: (html) =>
-      html
-        .replace('%APP_CSP%', contentPolicy(env, dev, early ? [sha256(early)] : []))
-        .replace('<!--app-early-requests-->', early ? `<script>${early}</script>` : ''),
+    async transformIndexHtml(html) {
+      const script = await (early ??= earlyScript(env));
+      return html
+        .replace('%APP_CSP%', contentPolicy(env, dev, script ? [sha256(script)] : []))
+        .replace('<!--app-early-requests-->', script ? `<script>${script}</script>` : '');
+    },
   };
 }
 
@@ -107,13 +128,15 @@ function loadingPagePlugin(env: Record<string, string>, dev: boolean): Plugin {
  * down) and their styles are announced in the loading page, so that they arrive beside the
  * app's entry instead of one after another once the router asks for the feed.
  */
-function preloadFirstPage(entries: readonly string[]): Plugin {
+function preloadFirstPage(): Plugin {
   return {
     name: 'app-preload-first-page',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      async handler(html, ctx) {
+        // The page every start opens: the route table's first.
+        const entries = [`/${pageModuleOf((await routePaths())[0])}`];
         const bundle = ctx.bundle ?? {};
         const firsts = entries.map((entry) =>
           Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(entry)),
@@ -163,11 +186,6 @@ function filesUnder(dir: string): string[] {
     .map((d) => relative(dir, join(d.parentPath, d.name)).split(sep).join('/'));
 }
 
-/** The route paths of the route table, read from its source (the page modules stay unloaded). */
-export function routePaths(source: string): string[] {
-  return [...source.matchAll(/\bpath:\s*'([^']*)'/g)].map((m) => m[1]);
-}
-
 /**
  * Writes the service worker of the browser build, `sw.js`, beside the loading page: it knows
  * the build's own files (hashed chunks, the loading page, the shipped pictures) and the route
@@ -177,17 +195,14 @@ function appCachePlugin(): Plugin {
   return {
     name: 'app-cache-worker',
     apply: 'build',
-    writeBundle(options) {
+    async writeBundle(options) {
       const dir = options.dir ?? 'dist';
       const files = filesUnder(dir)
         .filter((f) => f !== 'sw.js' && !f.startsWith('.') && !f.endsWith('.map'))
         .sort();
       const digest = createHash('sha256');
       for (const f of files) digest.update(f).update(readFileSync(join(dir, f)));
-      const routes = [
-        '',
-        ...routePaths(readFileSync(new URL('./src/app/app-routing.module.ts', import.meta.url), 'utf8')),
-      ];
+      const routes = ['', ...(await routePaths())];
       const settings = { cache: CACHE_PREFIX + digest.digest('hex').slice(0, 16), files, routes };
       writeFileSync(join(dir, 'sw.js'), `(${appCacheWorker.toString()})(${JSON.stringify(settings)});\n`);
     },
@@ -202,11 +217,7 @@ export default defineConfig(({ mode, command }) => {
     // The phone's web view loads the app from its own files, so every address is relative.
     base: './',
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-    plugins: [
-      loadingPagePlugin(env, command === 'serve'),
-      preloadFirstPage(['/src/app/home/home.page.ts']),
-      appCachePlugin(),
-    ],
+    plugins: [loadingPagePlugin(env, command === 'serve'), preloadFirstPage(), appCachePlugin()],
     build: {
       // What the oldest phones' web views read (scripts/phone-minimums.mjs), scripts and styles alike.
       target: buildTargets(),

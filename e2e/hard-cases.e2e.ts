@@ -71,7 +71,7 @@ test.describe('a full store', () => {
       await openGallery(app, lang);
       const album = await openAlbum(app, 0);
       await expect(album.locator('.picture-tile').first()).toBeVisible();
-      await expect(album.locator('.gallery-missing')).toHaveCount(0);
+      await expect(album.locator('.record-missing')).toHaveCount(0);
 
       const [first] = await apiGet<NewsRecord[]>(page, app.apiUrl, 'retrieveNewsfromDB.php?type=99&page=0');
       await notify(app, { type: 0, notId: first.id });

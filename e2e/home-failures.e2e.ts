@@ -1,31 +1,77 @@
 import { test, expect } from './fixtures';
 import { expectAccessible } from './axe';
-import { TEXTS, apiGet, home, shown, watchRequests, type NewsRecord } from './home-helpers';
+import { TEXTS, apiGet, content, home, scrollToEnd, shown, watchRequests, type NewsRecord } from './home-helpers';
 
 const NETWORK_ERROR = 'Error,check your internet connection!';
 
 for (const lang of ['en', 'ar'] as const) {
   test.describe(`failures and checks in ${lang}`, () => {
-    test('an offline list load shows the alert and the next tap tries again', async ({ app, page }) => {
+    // Offline, a tab never loaded shows as tapped, says that nothing of it is kept and offers to
+    // try again (the releases are never kept); the network back brings its list.
+    test('an offline list load shows the alert, the tapped tab and what is kept, and the next tap tries again', async ({
+      app,
+      page,
+    }) => {
       app.allowConsoleErrors(/Failed to load resource|ERR_INTERNET_DISCONNECTED|ERR_FAILED/);
       await app.open({ lang });
       await expect(home(page).locator('.news-row').first()).toBeVisible();
       await page.context().setOffline(true);
-      await home(page).getByRole('button', { name: TEXTS[lang].releases }).click();
+      const t = TEXTS[lang];
+      const newsTab = home(page).getByRole('button', { name: t.news, exact: true });
+      const releasesTab = home(page).getByRole('button', { name: t.releases, exact: true });
+      await releasesTab.click();
       await expect.poll(() => app.alerts).toEqual([NETWORK_ERROR]);
       await expect(page.locator('.loading-overlay')).toHaveCount(0);
-      await expect(home(page).getByRole('button', { name: TEXTS[lang].news, exact: true })).toHaveAttribute(
-        'aria-pressed',
-        'true',
-      );
-      await home(page).getByRole('button', { name: TEXTS[lang].news, exact: true }).click();
-      await expect.poll(() => app.alerts).toEqual([NETWORK_ERROR, NETWORK_ERROR]);
-      // In place of the list, what is kept of it, marked (or that nothing is), with a way to try again.
-      await expect(home(page).locator('.offline-notice')).toBeVisible();
+      await expect(releasesTab).toHaveAttribute('aria-pressed', 'true');
+      await expect(newsTab).toHaveAttribute('aria-pressed', 'false');
+      const notice = home(page).locator('.offline-notice');
+      await expect(notice).toContainText(t.nothingKept);
+      await expect(notice.getByRole('button', { name: t.tryAgain })).toBeVisible();
+      await expect(home(page).locator('.news-row, .release-row')).toHaveCount(0);
       await page.context().setOffline(false);
-      await home(page).getByRole('button', { name: TEXTS[lang].news, exact: true }).click();
+      await expect(home(page).locator('.release-row').first()).toBeVisible();
+      await expect(notice).toHaveCount(0);
+      await page.context().setOffline(true);
+      await newsTab.click();
+      await expect.poll(() => app.alerts).toEqual([NETWORK_ERROR, NETWORK_ERROR]);
+      await expect(newsTab).toHaveAttribute('aria-pressed', 'true');
+      // In place of the list, what is kept of it, marked, with a way to try again.
+      await expect(notice).toBeVisible();
+      await page.context().setOffline(false);
+      await newsTab.click();
       await expect(home(page).locator('.news-row').first()).toBeVisible();
     });
+
+    // Mended: a further page that failed is the one the next scroll asks for, so its rows are not lost.
+    for (const list of [
+      { name: 'news', tab: null, rows: '.news-row', path: /retrieveNewsfromDB\.php\?type=99&page=1$/ },
+      { name: 'releases', tab: 'releases', rows: '.release-row', path: /getreleasesfunction\.php\?page=1&type=200$/ },
+    ] as const)
+      test(`a failed further page of the ${list.name} is asked for again at the next scroll`, async ({ app, page }) => {
+        app.allowConsoleErrors(/Failed to load resource: the server responded with a status of 500/);
+        let failures = 0;
+        await page.route(list.path, (route) =>
+          failures++ === 0 ? route.fulfill({ status: 500, body: 'down' }) : route.continue(),
+        );
+        const requests = watchRequests(page, app.apiUrl);
+        await app.open({ lang });
+        await expect(home(page).locator('.news-row').first()).toBeVisible();
+        if (list.tab) await home(page).getByRole('button', { name: TEXTS[lang].releases, exact: true }).click();
+        const rows = home(page).locator(list.rows);
+        await expect(rows.first()).toBeVisible();
+        const first = await rows.count();
+        await scrollToEnd(page);
+        await expect.poll(() => app.alerts).toEqual([NETWORK_ERROR]);
+        await expect(rows).toHaveCount(first);
+        await content(page).evaluate((el) => el.scrollTo(0, 0));
+        await scrollToEnd(page);
+        await expect.poll(() => rows.count()).toBeGreaterThan(first);
+        const pages = requests.filter((r) => list.path.test(`/${r}`)).length;
+        expect(pages).toBe(2);
+        expect(requests.some((r) => /page=2\b/.test(r) && r.includes(list.tab ? 'getreleases' : 'retrieveNews'))).toBe(
+          false,
+        );
+      });
 
     test('bad records and a failing carousel leave the feed working', async ({ app, page }) => {
       app.allowConsoleErrors(/Failed to load resource/);

@@ -94,8 +94,22 @@ export async function touchDrag(page: Page, x: number, fromY: number, toY: numbe
 }
 
 export const TEXTS = {
-  en: { news: 'NEWS', releases: 'RELEASES', search: 'Search for a title', more: 'Loading more data...' },
-  ar: { news: 'الأخبار', releases: 'الإصدارات', search: 'ابحث عن عنوان', more: 'تحميل المزيد ...' },
+  en: {
+    news: 'NEWS',
+    releases: 'RELEASES',
+    search: 'Search for a title',
+    more: 'Loading more data...',
+    nothingKept: 'Nothing saved for this category yet',
+    tryAgain: 'Try again',
+  },
+  ar: {
+    news: 'الأخبار',
+    releases: 'الإصدارات',
+    search: 'ابحث عن عنوان',
+    more: 'تحميل المزيد ...',
+    nothingKept: 'لم يُحفظ شيء لهذه الفئة بعد',
+    tryAgain: 'حاول مرة أخرى',
+  },
 };
 
 /** The PDF marks the releases list gives, in order: the first issue of each magazine 0, every later one 1. */

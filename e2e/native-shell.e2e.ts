@@ -498,7 +498,8 @@ test.describe('the app in the phone shell', () => {
       await settings(page)
         .getByRole('radio', { name: to === 'en' ? 'English' : 'العربية' })
         .click();
-      await expect.poll(() => page.evaluate(() => 'e2eBeforeRestart' in window)).toBe(false);
+      // The reload may take the page away while it is being asked: that is no answer yet, ask again.
+      await expect.poll(() => page.evaluate(() => 'e2eBeforeRestart' in window).catch(() => true)).toBe(false);
       await expect.poll(() => routerUrl(page)).toBe('/home');
       await expect(page.locator('html')).toHaveAttribute('dir', to === 'en' ? 'ltr' : 'rtl');
       await expect(activePage(page).getByRole('button', { name: SETTINGS_TEXTS[to].openMenu })).toBeVisible();

@@ -132,11 +132,15 @@ test('a full page followed by an empty one leaves the list as it was and switche
   expect(asked).toEqual([0, 1]);
 });
 
-test('a failed further page alerts, keeps the list, and the next scroll asks for the page after it', async ({
+// Mended: the page that failed is the one asked for again, so its episodes are not lost.
+test('a failed further page alerts, keeps the list, and the next scroll asks for the same page again', async ({
   app,
   page,
 }) => {
-  await page.route(/getAudioFunction\.php\?page=1$/, (route) => route.fulfill({ status: 500, body: 'down' }));
+  let failures = 0;
+  await page.route(/getAudioFunction\.php\?page=1$/, (route) =>
+    failures++ === 0 ? route.fulfill({ status: 500, body: 'down' }) : route.continue(),
+  );
   app.allowConsoleErrors(/Failed to load resource: the server responded with a status of 500/);
   const asked = watchEpisodePages(page);
   await page.setViewportSize(SHORT_PHONE);
@@ -155,9 +159,9 @@ test('a failed further page alerts, keeps the list, and the next scroll asks for
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     });
   await loadMore(page, 'en');
-  // Page 1 is lost; page 2, the last and short one, follows the first.
-  await expect(rows(page)).toHaveCount(17);
-  expect(asked).toEqual([0, 1, 2]);
+  // Page 1 again, this time answered, right after the first.
+  await expect(rows(page)).toHaveCount(20);
+  expect(asked).toEqual([0, 1, 1]);
 });
 
 test('the audio page plays its episode only when the reader presses play, and Back returns to the programme', async ({

@@ -11,7 +11,7 @@
 import { readFile } from 'node:fs/promises';
 import { fileInside, sendFile } from './files.mjs';
 import { HttpError } from './http.mjs';
-import { APP_ROUTES } from './routes.mjs';
+import { appRoutes } from './routes.mjs';
 
 /** What a page may be framed by: nobody. */
 const NO_FRAMING = "frame-ancestors 'none'";
@@ -110,7 +110,8 @@ export function createAppFiles({ distDir }) {
     async handle(req, res, segments) {
       if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, 'only GET and HEAD');
       const isIndex =
-        segments.length === 1 && (segments[0] === '' || segments[0] === 'index.html' || APP_ROUTES.has(segments[0]));
+        segments.length === 1 &&
+        (segments[0] === '' || segments[0] === 'index.html' || (await appRoutes()).has(segments[0]));
       const file = await fileInside(distDir, isIndex ? ['index.html'] : segments);
       if (!file) {
         if (isIndex) throw new HttpError(404, 'the app is not built: run npm run build');

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { headerPolicy } from './app-files.mjs';
 import { createNewsServer } from './app.mjs';
+import { useTestServer, send, INDEX, CHUNK } from './test-server.mjs';
 
 const POLICY =
   "default-src 'self'; script-src 'self' 'sha256-abc+/='; img-src 'self' data: http://127.0.0.1:8100; connect-src 'self' http://127.0.0.1:8100; form-action 'none'";
@@ -99,5 +100,56 @@ describe("the app's pages as served", () => {
     const r = await fetch(`${server.url}/home`);
     expect(r.headers.get('content-security-policy')).toBe(`${next}; frame-ancestors 'none'`);
     expect(await r.text()).toContain('sha256-new');
+  });
+});
+
+// The built app of the test server's own small build: its loading page at every route, its files.
+useTestServer();
+
+describe('the built app', () => {
+  it.each([
+    '/',
+    '/home',
+    '/list',
+    '/newscontent',
+    '/emergencypage',
+    '/gallerypage',
+    '/settingspage',
+    '/contentgallery',
+    '/image-modal',
+    '/tessikprogpage',
+    '/audiopage',
+    '/newscontentnotif',
+    '/policy',
+    '/velmarmagazine',
+    '/gallery-slide-show',
+  ])('answers %s with the loading page, never cached', async (path) => {
+    const r = await send(path);
+    expect(r.status).toBe(200);
+    expect(r.text).toBe(INDEX);
+    expect(r.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(r.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('caches hashed chunks for long and answers unknown paths with 404', async () => {
+    const chunk = await send('/chunks/home-3f9a1c.js');
+    expect(chunk.text).toBe(CHUNK);
+    expect(chunk.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(chunk.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect((await send('/homepage')).status).toBe(404);
+    expect((await send('/home/extra')).status).toBe(404);
+  });
+
+  it('says so when the app is not built', async () => {
+    const empty = mkdtempSync(join(tmpdir(), 'korvel-empty-'));
+    const other = await createNewsServer({ port: 0, distDir: empty });
+    try {
+      const r = await fetch(`${other.url}/home`);
+      expect(r.status).toBe(404);
+      expect(await r.text()).toContain('npm run build');
+    } finally {
+      await other.close();
+      rmSync(empty, { recursive: true, force: true });
+    }
   });
 });

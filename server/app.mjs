@@ -22,12 +22,11 @@ import { HttpError, corsHeaders, isVersionText, sendJson, sendText } from './htt
 import { MEDIA_DIR, MEDIA_FOLDERS, createMedia } from './media.mjs';
 import { createNewsApi } from './news-api.mjs';
 import { createPushChannel } from './push-channel.mjs';
-import { APP_ROUTES } from './routes.mjs';
 import { DEFAULT_SEED, LATEST_VERSION } from './seed.mjs';
 import { openStore } from './store.mjs';
 
 export const DEFAULT_DIST = fileURLToPath(new URL('../dist/', import.meta.url));
-export { APP_ROUTES, MEDIA_DIR, MEDIA_FOLDERS };
+export { MEDIA_DIR, MEDIA_FOLDERS };
 
 /** The requests under /api/ and /streams/ that the demo state lists: the newest, within this size. */
 const REQUEST_LOG = { entries: 10_000, bytes: 4_000_000 };

@@ -1,22 +1,16 @@
 // @ts-check
 /**
- * The app's route paths: a reload of any of them gets the app's loading page. A module of its
- * own, so that the app's tests can hold it against the route table without starting a server.
+ * The app's route paths: a reload of any of them gets the app's loading page. They are the
+ * route table's own (`src/app/app-routing.module.ts`), read once, on the first request for the
+ * app's files.
  */
-export const APP_ROUTES = new Set([
-  'home',
-  'list',
-  'newscontent',
-  'emergencypage',
-  'gallerypage',
-  'settingspage',
-  'contentgallery',
-  'image-modal',
-  'tessikprogpage',
-  'audiopage',
-  'newscontentnotif',
-  'policy',
-  'velmarmagazine',
-  'gallery-slide-show',
-  'saved',
-]);
+import { routePaths } from '../scripts/route-table.mjs';
+
+/** @type {Promise<ReadonlySet<string>> | null} */
+let routes = null;
+
+/** @returns {Promise<ReadonlySet<string>>} */
+export function appRoutes() {
+  routes ??= routePaths().then((paths) => new Set(paths));
+  return routes;
+}

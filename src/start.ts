@@ -1,5 +1,7 @@
 import { ConfigError, loadConfig, type AppConfig } from './config';
-import { createAppModule } from './app/app.module';
+import { createAppModule, type AppModule } from './app/app.module';
+import { ROUTES } from './app/app-routing.module';
+import { errorText } from './errors';
 import { dataSavingOn } from './app/lib/data-saving';
 import './app/app.component';
 import type { AppComponent } from './app/app.component';
@@ -38,8 +40,8 @@ export function start(): void {
   }
   // The phone's adapters arrive as a chunk of their own (the browser build never loads them),
   // and only once the store's keys are in memory.
-  void Promise.all([import('./platform/native/native-platform'), import('./platform/web/own-adapters')])
-    .then(([native, own]) => native.createNativePlatform(own.createAppOwnAdapters(config, app)))
+  void import('./platform/native/native-platform')
+    .then((native) => native.createNativePlatform(config, app))
     .then((platform) => mount(config, root, app, platform))
     .catch(startFailed);
 }
@@ -54,6 +56,7 @@ function mount(
   const ctx = createAppModule(
     config,
     platform,
+    ROUTES,
     () => {
       const outlet = app.querySelector<HTMLElement>('.router-outlet');
       if (!outlet) throw new Error('the root view has no outlet');
@@ -63,16 +66,40 @@ function mount(
     earlyAnswersOfPage(),
   );
   ctx.router.onNavigated((path) => ctx.addressBar.show(root + path.slice(1) + location.search));
+  openApp(ctx, app, platform).catch(startFailed);
+}
+
+/**
+ * The one start sequence: the root view's steps, the platform's readiness and its steps, the
+ * feed opened once, and once the feed shows what it opened for, the splash hidden; then what
+ * the first page did not need, when the reader is idle. The root view's push is initialised
+ * before the feed is built, so the feed's handlers, initialised after it, are the ones in force.
+ */
+export async function openApp(
+  ctx: AppModule,
+  app: AppComponent,
+  platform: { afterFirstPage?(options: { preload: boolean }): void } = {},
+): Promise<void> {
   app.start(ctx);
-  void app.updateComplete
-    .then(() => ctx.router.navigateForward(''))
-    .then(() => ctx.router.activePage?.whenSettled())
-    .then(() => afterNextPaint())
-    .then(() => {
-      // The first page is on screen: what it did not need follows when the reader is idle.
-      ctx.velmar.forgetEarlyAnswers();
-      platform.afterFirstPage?.({ preload: !dataSavingOn(ctx) });
-      whenIdle(() => app.buildMenu(), 1000);
-    })
-    .catch(startFailed);
+  // Data saving, as it stands at the start: nothing is loaded ahead of the reader.
+  const saveData = dataSavingOn(ctx);
+  await Promise.all([ctx.device.ready(), app.updateComplete]);
+  app.initializeApp();
+  try {
+    // The empty path is the feed's ("" leads to "/home"): the one navigation of the start.
+    await ctx.router.navigateForward('');
+    // The other pages load in the background once the feed has settled (or a while after);
+    // while saving data, each when the reader opens it.
+    if (!saveData) ctx.router.preloadAll();
+    await ctx.router.activePage?.whenSettled();
+  } catch (e) {
+    console.warn('the first page did not open', errorText(e));
+  } finally {
+    ctx.splash.hide();
+  }
+  await afterNextPaint();
+  // The first page is on screen: what it did not need follows when the reader is idle.
+  ctx.velmar.forgetEarlyAnswers();
+  platform.afterFirstPage?.({ preload: !saveData });
+  whenIdle(() => app.buildMenu(), 1000);
 }

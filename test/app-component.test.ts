@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BACK_PRIORITY } from '../src/app/app.component';
+import { openApp } from '../src/start';
+import { createAppModule } from '../src/app/app.module';
+import { Page } from '../src/app/page';
+import { readLanguage } from '../src/app/language';
 import type { AppModule } from '../src/app/app.module';
 import { loadConfig } from '../src/config';
 import { DocumentService } from '../src/services/document.service';
@@ -15,25 +19,64 @@ function startRoot(
   } = {},
 ) {
   const fake = fakePlatform({ store: options.store });
+  /** How many push initialisations there were when each navigation was asked for. */
+  const initsAtNavigation: number[] = [];
   const router = {
     url: options.url ?? '/home',
     paths: options.paths ?? [options.url ?? '/home'],
-    navigateForward: vi.fn(() => Promise.resolve(true)),
+    navigateForward: vi.fn((_path: string, _options?: unknown) => {
+      initsAtNavigation.push(fake.pushInits.length);
+      return Promise.resolve(true);
+    }),
     back: vi.fn(() => Promise.resolve(true)),
     navigateRoot: vi.fn(() => Promise.resolve(true)),
+    preloadAll: vi.fn(),
     activePage: options.activePage,
   };
   const ctx = {
     ...fake.platform,
+    // As the app module reads it.
+    english: readLanguage(fake.store),
     config: loadConfig({}),
     router,
+    velmar: { forgetEarlyAnswers: vi.fn() },
     documentService: new DocumentService(document),
   } as unknown as AppModule;
   const root = document.createElement('app-root');
   document.body.replaceChildren(root);
-  root.start(ctx);
-  return { root, router, ...fake };
+  const started = openApp(ctx, root);
+  return { root, router, ctx, started, initsAtNavigation, ...fake };
 }
+
+describe('the language of a run', () => {
+  class LanguagePage extends Page {}
+  customElements.define('test-language-page', LanguagePage);
+
+  it.each([
+    ['true', true],
+    ['false', false],
+    [null, false],
+  ])('lang %j is read from the store once, when the module is built, and every view takes it', (lang, english) => {
+    const fake = fakePlatform({ store: lang === null ? {} : { lang } });
+    const get = vi.spyOn(fake.store, 'get');
+    const ctx = createAppModule(loadConfig({}), fake.platform, [], () => document.body, document);
+    const root = document.createElement('app-root');
+    document.body.replaceChildren(root);
+    root.start(ctx);
+    const page = document.createElement('test-language-page') as LanguagePage;
+    page.ctx = ctx;
+    page.built();
+    // Changed behind the app's back: this run keeps its language (the settings reload the app).
+    fake.store.set('lang', String(!english));
+    const later = document.createElement('test-language-page') as LanguagePage;
+    later.ctx = ctx;
+    later.built();
+    expect(get.mock.calls.filter(([key]) => key === 'lang')).toHaveLength(1);
+    expect([ctx.english, root.whichLanguage, root.Checked, page.Checked, later.Checked]).toEqual(
+      Array(5).fill(english),
+    );
+  });
+});
 
 describe('the first start', () => {
   it('writes exactly the four default keys and opens in Arabic, right to left', () => {
@@ -61,21 +104,57 @@ describe('the first start', () => {
   });
 });
 
-describe('the start steps once the platform is ready', () => {
-  it('styles the status bar, hides the splash, starts analytics, initialises push and opens the feed', async () => {
-    const { platform, router } = startRoot();
-    await vi.waitFor(() => expect(router.navigateForward).toHaveBeenCalledWith('/home'));
+describe('the start sequence', () => {
+  it('styles the status bar, starts analytics, initialises push, opens the feed once, then hides the splash', async () => {
+    const { platform, router, started, ctx } = startRoot();
+    await started;
+    // The empty path is the feed's: the one navigation of the start.
+    expect(router.navigateForward.mock.calls).toEqual([['']]);
     expect(platform.statusBar.setBackgroundColor).toHaveBeenCalledWith('#006400');
-    expect(platform.splash.hide).toHaveBeenCalled();
+    expect(platform.splash.hide).toHaveBeenCalledOnce();
     expect(platform.analytics.startTrackerWithId).toHaveBeenCalledWith('UA-123456789-1');
     expect(platform.push.init).toHaveBeenCalledTimes(1);
+    expect(router.preloadAll).toHaveBeenCalledOnce();
+    expect(ctx.velmar.forgetEarlyAnswers).toHaveBeenCalledOnce();
+  });
+
+  // The feed initialises push when it is built: initialised after the root view's, its handlers win.
+  it("initialises the root view's push before the feed is opened", async () => {
+    const { started, initsAtNavigation } = startRoot();
+    await started;
+    expect(initsAtNavigation).toEqual([1]);
+  });
+
+  it('waits for the platform before its steps and the feed', async () => {
+    const fake = fakePlatform();
+    let ready = () => undefined as void;
+    fake.platform.device.ready = () => new Promise<void>((resolve) => (ready = resolve));
+    const router = { url: '', navigateForward: vi.fn(() => Promise.resolve(true)), preloadAll: vi.fn() };
+    const root = document.createElement('app-root');
+    document.body.replaceChildren(root);
+    const started = openApp(
+      {
+        ...fake.platform,
+        config: loadConfig({}),
+        router,
+        velmar: { forgetEarlyAnswers: vi.fn() },
+        documentService: new DocumentService(document),
+      } as unknown as AppModule,
+      root,
+    );
+    await new Promise((r) => setTimeout(r, 10));
+    expect([fake.pushInits.length, router.navigateForward.mock.calls.length]).toEqual([0, 0]);
+    expect(document.documentElement.dir).toBe('rtl');
+    ready();
+    await started;
+    expect([fake.pushInits.length, router.navigateForward.mock.calls.length]).toEqual([1, 1]);
   });
 
   it('keeps the splash up until the feed shows what it opened for, then hides it once', async () => {
     let settle = () => undefined as void;
     const settled = new Promise<void>((resolve) => (settle = resolve));
     const { platform, router } = startRoot({ activePage: { whenSettled: () => settled } });
-    await vi.waitFor(() => expect(router.navigateForward).toHaveBeenCalledWith('/home'));
+    await vi.waitFor(() => expect(router.navigateForward).toHaveBeenCalledWith(''));
     await new Promise((r) => setTimeout(r, 10));
     expect(platform.splash.hide).not.toHaveBeenCalled();
     settle();
@@ -91,18 +170,24 @@ describe('the start steps once the platform is ready', () => {
   it('an analytics start failure is shown and the start goes on', async () => {
     const fake = fakePlatform();
     fake.platform.analytics.startTrackerWithId.mockReturnValueOnce(Promise.reject(new Error('no tracker')));
-    const router = { url: '', navigateForward: vi.fn(() => Promise.resolve(true)), navigateRoot: vi.fn() };
+    const router = { url: '', navigateForward: vi.fn(() => Promise.resolve(true)), preloadAll: vi.fn() };
     const root = document.createElement('app-root');
-    root.start({
-      ...fake.platform,
-      config: loadConfig({}),
-      router,
-      documentService: new DocumentService(document),
-    } as unknown as AppModule);
+    document.body.replaceChildren(root);
+    const started = openApp(
+      {
+        ...fake.platform,
+        config: loadConfig({}),
+        router,
+        velmar: { forgetEarlyAnswers: vi.fn() },
+        documentService: new DocumentService(document),
+      } as unknown as AppModule,
+      root,
+    );
     await vi.waitFor(() =>
       expect(fake.platform.dialogs.alert).toHaveBeenCalledWith('Error starting GoogleAnalytics == no tracker'),
     );
-    expect(router.navigateForward).toHaveBeenCalledWith('/home');
+    await started;
+    expect(router.navigateForward).toHaveBeenCalledWith('');
   });
 
   it('a push error is shown with its text', async () => {
@@ -222,14 +307,14 @@ describe("the root view's notification handler", () => {
     expect(JSON.parse(store.get('newsNotif')!)).toMatchObject({ id: 1067, type: '1' });
     expect(store.get('newsImgs')).toBe('[{"image":"parade.jpg"}]');
     expect(store.get('isDeathsSelected')).toBeNull();
-    expect([root.notif_id, root.news_images]).toEqual([1067, [{ image: 'parade.jpg' }]]);
+    expect([root.push.notif_id, root.push.news_images]).toEqual([1067, [{ image: 'parade.jpg' }]]);
   });
 
   it.each([201, '202', 203])('does nothing for %j but remember its id', async (type) => {
     const { pushInits, router, get, root, platform } = await rootWithServer();
-    await root.onNotification({ type, notId: 528 });
+    await root.push.onNotification({ type, notId: 528 });
     pushInits[0].notification!({ title: '', message: '', additionalData: { type, notId: 528 } });
-    expect(root.notif_id).toBe(528);
+    expect(root.push.notif_id).toBe(528);
     expect(get).not.toHaveBeenCalled();
     expect(platform.audio.playAudio).not.toHaveBeenCalled();
     expect(router.navigateForward).not.toHaveBeenCalled();

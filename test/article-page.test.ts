@@ -6,6 +6,7 @@ import type { HttpResponse } from '../src/platform/ports';
 import { VelmarService } from '../src/services/velmarapp.services';
 import { MemoryStore, fakePlatform } from './fakes';
 import { handOff } from '../src/app/hand-offs';
+import { readFlag } from '../src/app/language';
 
 const slides = vi.hoisted(() => ({ created: [] as HTMLElement[], destroy: () => undefined }));
 vi.mock('../src/ui/slides/slides', () => ({
@@ -136,7 +137,7 @@ describe('opening an article', () => {
     const { page, server, platform } = open({ record: null });
     await page.updateComplete;
     expect(server.calls).toHaveLength(0);
-    expect(q(page, '.article-missing')?.textContent).toBe('This article cannot be shown.');
+    expect(q(page, '.record-missing')?.textContent).toBe('This article cannot be shown.');
     expect(platform.analytics.trackView).toHaveBeenCalledWith('News Content Page');
   });
 });
@@ -358,7 +359,8 @@ describe('sharing', () => {
     const { page, platform, store } = open({ record: linked });
     store.data.delete('lang');
     const fresh = document.createElement('page-newscontent') as Article;
-    fresh.ctx = page.ctx;
+    // A new run reads the language anew, as the app module does.
+    fresh.ctx = { ...page.ctx, english: readFlag(store, 'lang', false) };
     fresh.built();
     document.body.replaceChildren(fresh);
     await fresh.updateComplete;

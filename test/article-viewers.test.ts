@@ -11,7 +11,7 @@ vi.mock('../src/ui/slides/slides', () => ({
 
 const { openPhotoViewer } = await import('../src/ui/photo-viewer/photo-viewer');
 const { openShareSheet } = await import('../src/ui/share-sheet/share-sheet');
-const { WebPhotoViewer, WebShare } = await import('../src/platform/web/viewers');
+const { AppPhotoViewer, ShareSheet } = await import('../src/platform/shared/viewers');
 
 const PICTURE = 'https://news.korvel-army.example/uploads/parade.jpg';
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -77,7 +77,7 @@ describe('the photo viewer', () => {
       exitApp: vi.fn(),
     };
     const sharer = { share: vi.fn(() => Promise.resolve()) };
-    new WebPhotoViewer(sharer, backButton).show(PICTURE, '', { share: true, closeButton: true });
+    new AppPhotoViewer(sharer, backButton).show(PICTURE, '', { share: true, closeButton: true });
     await vi.waitFor(() => expect(document.querySelector('dialog.photo-viewer')).not.toBeNull());
     expect(backButton.register.mock.calls[0][0]).toBeGreaterThan(666666);
     document.querySelector<HTMLButtonElement>('.pv-share')!.click();
@@ -120,7 +120,7 @@ describe('the share sheet', () => {
       register: vi.fn((_p: number, h: () => void) => (handlers.push(h), unregister)),
       exitApp: vi.fn(),
     };
-    const done = new WebShare(backButton).share('https://army.example/en/1');
+    const done = new ShareSheet(backButton).share('https://army.example/en/1');
     await vi.waitFor(() => expect(document.querySelector('dialog.share-sheet')).not.toBeNull());
     handlers[0]();
     await done;
@@ -131,7 +131,7 @@ describe('the share sheet', () => {
   it('with a system sheet the adapter hands it the text alone', async () => {
     const share = vi.fn(() => Promise.resolve());
     vi.stubGlobal('navigator', { ...navigator, share });
-    await new WebShare({ register: vi.fn(), exitApp: vi.fn() }).share('hello');
+    await new ShareSheet({ register: vi.fn(), exitApp: vi.fn() }).share('hello');
     expect(share).toHaveBeenCalledWith({ text: 'hello' });
     expect(document.querySelector('dialog')).toBeNull();
   });

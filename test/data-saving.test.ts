@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { dataSavingOn, readDataSaving, savesData, type DataSavingChoice } from '../src/app/lib/data-saving';
 import { STORE_KEYS } from '../src/app/store-keys';
-import { kindOf, type ConnectionInfo } from '../src/platform/network-info';
+import { kindOf, type ConnectionInfo } from '../src/platform/shared/network-info';
 import { WebNetworkKind } from '../src/platform/web/network-kind';
 import { bridge, phone } from './plugin-fakes';
 import { fakePlatform } from './fakes';

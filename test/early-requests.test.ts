@@ -1,15 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { askEarly, earlyAnswersOfPage, EARLY_ANSWERS_KEY } from '../src/platform/web/early-requests';
-import { isOutdated } from '../src/services/app-update';
+import { runInNewContext } from 'node:vm';
+import { earlyAnswersOfPage } from '../src/platform/web/early-requests';
+import { askEarly, EARLY_ANSWERS_KEY } from '../src/services/early-script';
 import { startAddresses } from '../src/services/endpoints';
 import { VelmarService } from '../src/services/velmarapp.services';
-import { bigImg, HEADLINE_FOLDER, isSafeMediaName, SHIPPED } from '../src/services/records';
-import { REFRESH_TITLE_MIN } from '../src/app/home/feed-limits';
+import { SHIPPED } from '../src/services/records';
 import { carouselTemplate } from '../src/app/home/home-carousel';
+import { earlyScript } from '../vite.config';
+import pkg from '../package.json';
 import { headerRows } from '../src/app/home/feed-state';
 import { decodeNewsList } from '../src/services/records';
 import { render } from 'lit';
 import type { HttpPort } from '../src/platform/ports';
+import { flush } from './flush';
 
 const API = 'https://news.example.org/';
 
@@ -63,12 +66,6 @@ function fakeServer(answers: Record<string, { status?: number; body: string } | 
   return asked;
 }
 
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-};
-
-const earlyOfPage = () => (window as unknown as Record<string, Map<string, unknown> | undefined>)[EARLY_ANSWERS_KEY];
-
 function at(search: string) {
   history.replaceState(null, '', `/${search}`);
 }
@@ -78,8 +75,67 @@ const settings = (device: 'android' | 'ios' | 'none') => ({
   paths: startAddresses(''),
   device,
   installed: '1.2.0',
-  headline: { folder: HEADLINE_FOLDER, titleMin: REFRESH_TITLE_MIN },
 });
+
+type Reply = { status?: number; body: string } | Error;
+
+/** The loading page's script as the build inlines it, for the phone the build plays. */
+const built = new Map<string, Promise<string>>();
+const scriptFor = (device: 'android' | 'ios' | 'none') => {
+  if (!built.has(device)) built.set(device, earlyScript({ VITE_API_URL: API, VITE_DEVICE: device }));
+  return built.get(device)!;
+};
+
+/**
+ * Runs the minified script alone, in a context of its own that holds only what a loading page
+ * gives it: a network that answers each address from a table (noting what was asked, in order),
+ * the address's query, the document's head, and the phone's bridge when there is one.
+ */
+async function runAlone(
+  device: 'android' | 'ios' | 'none',
+  replies: Record<string, Reply>,
+  options: { search?: string; bridge?: { isNativePlatform(): boolean; getPlatform(): string }; script?: string } = {},
+) {
+  const asked: string[] = [];
+  const head: { rel?: string; as?: string; href?: string; fetchPriority?: string }[] = [];
+  class Request {
+    status = 0;
+    responseText = '';
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    onabort: (() => void) | null = null;
+    private url = '';
+    open(method: string, url: string) {
+      expect(method).toBe('GET');
+      this.url = url;
+    }
+    send() {
+      asked.push(this.url.slice(API.length));
+      const a = replies[this.url.slice(API.length)];
+      setTimeout(() => {
+        if (!a || a instanceof Error) return this.onerror?.();
+        this.status = a.status ?? 200;
+        this.responseText = a.body;
+        this.onload?.();
+      }, 0);
+    }
+    abort() {
+      this.onabort?.();
+    }
+  }
+  const page: Record<string, unknown> = {
+    XMLHttpRequest: Request,
+    URLSearchParams,
+    location: { search: options.search ?? '' },
+    document: { createElement: () => ({}), head: { append: (l: (typeof head)[number]) => head.push(l) } },
+    ...(options.bridge ? { Capacitor: options.bridge } : {}),
+  };
+  page.window = page;
+  runInNewContext(options.script ?? (await scriptFor(device)), page);
+  await flush(10);
+  const left = page[EARLY_ANSWERS_KEY] as Map<string, unknown> | undefined;
+  return { asked, head, left: [...(left?.keys() ?? [])].map((u) => u.slice(API.length)) };
+}
 
 /** An HTTP adapter that notes what reaches the network through it. */
 function networkHttp(body = '[]') {
@@ -174,26 +230,48 @@ describe('the loading page asks early, in the order of the update check', () => 
   ];
 
   it.each(cases)('$name', async ({ device, search, version, asked }) => {
-    at(search ?? '');
-    const requests = fakeServer({
-      'getlastappversion.php': version,
-      'retrieveHeaderNewsfromDB.php': { body: '[]' },
-      'retrieveNewsfromDB.php?type=99&page=0': { body: '[]' },
-    });
-    askEarly(settings(device), isOutdated);
-    await flush();
-    expect(requests).toEqual(asked);
-    expect([...(earlyOfPage()?.keys() ?? [])].map((u) => u.slice(API.length))).toEqual(asked);
+    const run = await runAlone(
+      device,
+      {
+        'getlastappversion.php': version,
+        'retrieveHeaderNewsfromDB.php': { body: '[]' },
+        'retrieveNewsfromDB.php?type=99&page=0': { body: '[]' },
+      },
+      { search },
+    );
+    expect(run.asked).toEqual(asked);
+    expect(run.left).toEqual(asked);
   });
 
+  it.each([
+    { installed: pkg.version, asked: news },
+    { installed: `${pkg.version}.1`, asked: news.slice(0, 1) },
+  ])(
+    "carries the build's news server, phone and installed version (the iPhone's latest $installed)",
+    async ({ installed, asked }) => {
+      const base = `${API}base/`;
+      const script = await earlyScript({ VITE_API_URL: base, VITE_DEVICE: 'ios' });
+      const run = await runAlone(
+        'ios',
+        {
+          'base/getlastappversion.php': { body: JSON.stringify([{ av_android: '99', av_ios: installed }]) },
+          'base/retrieveHeaderNewsfromDB.php': { body: '[]' },
+          'base/retrieveNewsfromDB.php?type=99&page=0': { body: '[]' },
+        },
+        { script },
+      );
+      expect(run.asked).toEqual(asked.map((path) => `base/${path}`));
+    },
+  );
+
   it('on the phone, the platform the bridge names wins over the address', async () => {
-    at('?device=none');
-    vi.stubGlobal('Capacitor', { isNativePlatform: () => true, getPlatform: () => 'ios' });
-    const requests = fakeServer({ 'getlastappversion.php': { body: '[{"av_android":"1.0","av_ios":"9.0"}]' } });
-    askEarly(settings('android'), isOutdated);
-    await flush();
+    const run = await runAlone(
+      'android',
+      { 'getlastappversion.php': { body: '[{"av_android":"1.0","av_ios":"9.0"}]' } },
+      { search: '?device=none', bridge: { isNativePlatform: () => true, getPlatform: () => 'ios' } },
+    );
     // Outdated by the iOS field: the bridge's platform was read, not the address or the build's.
-    expect(requests).toEqual(['getlastappversion.php']);
+    expect(run.asked).toEqual(['getlastappversion.php']);
   });
 });
 
@@ -212,7 +290,7 @@ describe('the news server client takes the early answers as its own', () => {
       'retrieveHeaderNewsfromDB.php': { body: '[{"id":1,"title":"Headline"}]' },
       'retrieveNewsfromDB.php?type=99&page=0': { body: '[{"id":2,"title":"Row"}]' },
     });
-    askEarly(settings('android'), isOutdated);
+    askEarly(settings('android'));
     const network = networkHttp();
     const velmar = new VelmarService(network.http, API, 30_000, earlyAnswersOfPage());
     expect(await velmar.getLastAppVersion()).toEqual([{ av_android: '1.0', av_ios: '1.0' }]);
@@ -226,7 +304,7 @@ describe('the news server client takes the early answers as its own', () => {
 
   it('an early failure is the request failure, reported as the client reports any', async () => {
     fakeServer({ 'getlastappversion.php': new TypeError('offline') });
-    askEarly(settings('android'), isOutdated);
+    askEarly(settings('android'));
     const network = networkHttp(upToDate);
     const velmar = new VelmarService(network.http, API, 30_000, earlyAnswersOfPage());
     await expect(velmar.getLastAppVersion()).rejects.toMatchObject({ name: 'ServerFailure', kind: 'network' });
@@ -263,16 +341,6 @@ describe('the news server client takes the early answers as its own', () => {
 });
 
 describe("the loading page hints the carousel's first picture by the carousel's own rules", () => {
-  beforeEach(() => {
-    delete (window as unknown as Record<string, unknown>)[EARLY_ANSWERS_KEY];
-    at('');
-  });
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    localStorage.clear();
-    document.head.querySelectorAll('link[rel=preload]').forEach((l) => l.remove());
-  });
-
   const headlines: Record<string, unknown[]> = {
     'a thumbnail': [{ id: 1, title: 'Parade day', titleAR: 'يوم العرض', image: 'parade_thumb.jpg' }],
     'a title too short in one language': [
@@ -294,35 +362,33 @@ describe("the loading page hints the carousel's first picture by the carousel's 
     return host.querySelector('.slide-picture')?.getAttribute('src') ?? null;
   };
 
-  it.each(Object.keys(headlines).flatMap((name) => [true, false].map((english) => [name, english] as const)))(
-    '%s (English %s)',
-    async (name, english) => {
-      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      localStorage.setItem('lang', String(english));
-      fakeServer({
-        'getlastappversion.php': { body: '[{"av_android":"1.0","av_ios":"1.0"}]' },
-        'retrieveHeaderNewsfromDB.php': { body: JSON.stringify(headlines[name]) },
-        'retrieveNewsfromDB.php?type=99&page=0': { body: '[]' },
-      });
-      askEarly(settings('android'), isOutdated, { bigImg, isSafeMediaName });
-      await flush();
-      const hinted = document.head.querySelector('link[rel=preload][as=image]')?.getAttribute('href') ?? null;
-      const shown = carouselPicture(headlines[name], english);
-      // The server's picture the carousel shows; none where it shows the shipped one, or nothing.
-      expect(hinted).toBe(shown === SHIPPED.defaultPicSlide ? null : shown);
-      if (name === 'a thumbnail') expect(hinted).toBe(`${API}uploads/parade.jpg`);
-    },
-  );
+  const replies = (name: string) => ({
+    'getlastappversion.php': { body: '[{"av_android":"1.0","av_ios":"1.0"}]' },
+    'retrieveHeaderNewsfromDB.php': { body: JSON.stringify(headlines[name]) },
+    'retrieveNewsfromDB.php?type=99&page=0': { body: '[]' },
+  });
 
-  it('hints nothing on the phone, whose language is not in the page store', async () => {
-    vi.stubGlobal('Capacitor', { isNativePlatform: () => true, getPlatform: () => 'android' });
-    fakeServer({
-      'getlastappversion.php': { body: '[{"av_android":"1.0","av_ios":"1.0"}]' },
-      'retrieveHeaderNewsfromDB.php': { body: JSON.stringify(headlines['a thumbnail']) },
-      'retrieveNewsfromDB.php?type=99&page=0': { body: '[]' },
+  // The reader's language is the app's to read: the script hints the first slide of each.
+  it.each(Object.keys(headlines))('%s', async (name) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const run = await runAlone('android', replies(name));
+    const hinted = run.head.filter((l) => l.rel === 'preload' && l.as === 'image');
+    expect(hinted.every((l) => l.fetchPriority === 'high')).toBe(true);
+    // The server's pictures the carousel shows in either language; none where it shows the shipped one.
+    const shown = new Set(
+      [true, false].map((english) => carouselPicture(headlines[name], english)).filter((src) => src !== null),
+    );
+    shown.delete(SHIPPED.defaultPicSlide);
+    expect(new Set(hinted.map((l) => l.href))).toEqual(shown);
+    expect(hinted).toHaveLength(shown.size);
+    if (name === 'a thumbnail') expect(hinted.map((l) => l.href)).toEqual([`${API}uploads/parade.jpg`]);
+  });
+
+  it('hints nothing on the phone', async () => {
+    const run = await runAlone('android', replies('a thumbnail'), {
+      bridge: { isNativePlatform: () => true, getPlatform: () => 'android' },
     });
-    askEarly(settings('android'), isOutdated, { bigImg, isSafeMediaName });
-    await flush();
-    expect(document.head.querySelectorAll('link[rel=preload]')).toHaveLength(0);
+    expect(run.asked).toHaveLength(3);
+    expect(run.head).toHaveLength(0);
   });
 });

@@ -1,5 +1,6 @@
 import { vi, type Mock } from 'vitest';
 import type { Platform } from '../src/platform/platform';
+import { readFlag } from '../src/app/language';
 import type {
   NetworkKind,
   DeviceOs,
@@ -15,7 +16,7 @@ import {
   type ListEntry,
   type PictureEntry,
   type ShelfStorage,
-} from '../src/platform/web/shelf-core';
+} from '../src/platform/shared/shelf-core';
 
 export class MemoryStore implements StorePort {
   readonly data = new Map<string, string>();
@@ -97,19 +98,14 @@ export class MemoryShelfStorage implements ShelfStorage {
  * from `pictures` (a missing address fails as the network does) and shown as `kept:` addresses.
  */
 export function fakeShelf(storage = new MemoryShelfStorage(), pictures = new Map<string, Blob>()) {
-  const onlineListeners = new Set<() => void>();
   const shelf = new ReadingShelf(storage, {
     fetchPicture: (url) => {
       const body = pictures.get(url);
       return body ? Promise.resolve(body) : Promise.reject(new TypeError('Failed to fetch'));
     },
     toAddress: (_body, url) => `kept:${url}`,
-    onOnline: (l) => {
-      onlineListeners.add(l);
-      return () => onlineListeners.delete(l);
-    },
   });
-  return { shelf, storage, pictures, goOnline: () => onlineListeners.forEach((l) => l()) };
+  return { shelf, storage, pictures };
 }
 
 /** A download the fake transfer started; the test decides how it ends. */
@@ -148,13 +144,14 @@ export function fakePlatform(
   const shelf = options.shelf ?? fakeShelf();
   const network = { kind: options.network ?? { saveData: false, metered: false }, listeners: new Set<() => void>() };
   const resumeListeners = new Set<() => void>();
+  const onlineListeners = new Set<() => void>();
   const pushInits: PushHandlers[] = [];
   const topics = new Map<string, Set<() => void>>();
   const backHandlers: { priority: number; handler: () => void }[] = [];
   const localFiles = new Set<string>();
   const downloads: FakeDownload[] = [];
   const cancellables: FakeCancellable[] = [];
-  const platform = {
+  const ports = {
     store,
     http: options.http ?? { get: vi.fn(() => Promise.resolve({ status: 200, body: '[]' })) },
     device: {
@@ -258,6 +255,13 @@ export function fakePlatform(
     },
     fileOpener: { open: vi.fn((_file: string, _type: string) => Promise.resolve()) },
     shelf: shelf.shelf,
+    display: { reducedMotion: vi.fn(() => false) },
+    connectivity: {
+      onOnline: (l: () => void) => {
+        onlineListeners.add(l);
+        return () => onlineListeners.delete(l);
+      },
+    },
     networkKind: {
       current: () => network.kind,
       onChange: (listener: () => void) => {
@@ -266,6 +270,9 @@ export function fakePlatform(
       },
     },
   } satisfies Platform;
+  // With the run's language as the app module reads it from the store when it is built, so that
+  // a page test can spread this into the page's `ctx`.
+  const platform = { ...ports, english: readFlag(store, 'lang', false) };
   return {
     platform,
     store,

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebFiles, WebFileTransfer, isPlainFileName, splitLocalFile } from '../src/platform/web/files';
+import { isPlainFileName } from '../src/platform/shared/file-names';
+import { WebFiles, WebFileTransfer, splitLocalFile } from '../src/platform/web/files';
 
 /** An origin private file system in memory: folders of files whose writes land only at close(). */
 class Folder {

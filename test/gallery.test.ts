@@ -5,6 +5,7 @@ import { loadConfig } from '../src/config';
 import type { HttpResponse } from '../src/platform/ports';
 import { VelmarService } from '../src/services/velmarapp.services';
 import { MemoryStore, fakePlatform } from './fakes';
+import { flush } from './flush';
 
 /** A slider whose readiness the test decides: `ready()` builds it as Swiper would. */
 const slider = vi.hoisted(() => {
@@ -112,14 +113,6 @@ function build<T extends HTMLElement>(
   return { page, server, platform, router, store: fake.store, order };
 }
 
-const flush = async (page: { updateComplete: Promise<boolean> }) => {
-  for (let i = 0; i < 5; i++) {
-    await Promise.resolve();
-    await new Promise((r) => setTimeout(r, 0));
-    await page.updateComplete;
-  }
-};
-
 beforeEach(() => {
   slider.options.length = 0;
   slider.slideTo.length = 0;
@@ -161,14 +154,14 @@ describe('the album list', () => {
       { lang: 'false' },
       new Promise((r) => (ready = r)),
     );
-    await flush(page);
+    await flush(5, page);
     expect(server.calls).toHaveLength(0);
     ready();
-    await flush(page);
+    await flush(5, page);
     expect(server.calls.map((c) => c.url)).toEqual([`${API}retrieveImagesCategory.php`]);
     expect(platform.dialogs.showLoading).toHaveBeenCalledWith('loading...');
     server.calls[0].answer(200, JSON.stringify([ALBUM, { ...ALBUM, id: 3, categoryAR: '' }, { ...ALBUM, id: 4 }]));
-    await flush(page);
+    await flush(5, page);
     const overlay = platform.dialogs.showLoading.mock.results[0].value as { dismiss: () => void };
     expect(overlay.dismiss).toHaveBeenCalledOnce();
     expect([...page.querySelectorAll('.album-name')].map((e) => e.textContent)).toEqual([
@@ -194,9 +187,9 @@ describe('the album list', () => {
     ['an object instead of a list', 200, '{"albums":[]}'],
   ])('%s: the alert, the overlay down, an empty grid', async (_name, status, body) => {
     const { page, server, platform } = build<InstanceType<typeof GallerypagePage>>('page-gallerypage', {});
-    await flush(page);
+    await flush(5, page);
     server.calls[0].answer(status, body);
-    await flush(page);
+    await flush(5, page);
     expect(platform.dialogs.alert.mock.calls).toEqual([['Error,check your internet connection!']]);
     expect(
       (platform.dialogs.showLoading.mock.results[0].value as { dismiss: () => void }).dismiss,
@@ -206,10 +199,10 @@ describe('the album list', () => {
 
   it('stores the whole album record before it opens the album page', async () => {
     const { page, server, store, order } = build<InstanceType<typeof GallerypagePage>>('page-gallerypage', {});
-    await flush(page);
+    await flush(5, page);
     const record = { ...ALBUM, id: '2', extra: [1] };
     server.calls[0].answer(200, JSON.stringify([record]));
-    await flush(page);
+    await flush(5, page);
     page.querySelector<HTMLElement>('.album-card')!.click();
     expect(order).toEqual(['store onegallery', 'forward /contentgallery']);
     expect(JSON.parse(store.get('onegallery')!)).toEqual(record);
@@ -222,10 +215,10 @@ describe('the album page', () => {
       'page-contentgallery',
       { onegallery: JSON.stringify(ALBUM) },
     );
-    await flush(page);
+    await flush(5, page);
     expect(server.calls.map((c) => c.url)).toEqual([`${API}retrieveImagesForEachCategory.php?type=2`]);
     server.calls[0].answer(200, JSON.stringify(PICTURES));
-    await flush(page);
+    await flush(5, page);
     const tiles = page.querySelectorAll<HTMLElement>('.picture-tile');
     expect(tiles).toHaveLength(4);
     expect(tiles[3].querySelector('img')?.getAttribute('src')).toBe(`${API}uploadspicsvideos/desert-4.jpg`);
@@ -241,7 +234,7 @@ describe('the album page', () => {
     const { page, server } = build<InstanceType<typeof ContentgalleryPage>>('page-contentgallery', {
       onegallery: JSON.stringify(ALBUM),
     });
-    await flush(page);
+    await flush(5, page);
     const many = Array.from({ length: 100 }, (_, i) => ({ i_id: 1000 + i, image: `p-${i}.jpg` }));
     server.calls[0].answer(200, JSON.stringify(many));
     await vi.waitFor(() => expect(page.querySelectorAll('.picture-tile').length).toBeGreaterThan(0));
@@ -262,7 +255,7 @@ describe('the album page', () => {
       'page-contentgallery',
       value === undefined ? {} : { onegallery: value },
     );
-    await flush(page);
+    await flush(5, page);
     expect(server.calls).toHaveLength(0);
     expect(page.querySelectorAll('.picture-tile')).toHaveLength(0);
     expect(platform.dialogs.alert).not.toHaveBeenCalled();
@@ -297,7 +290,7 @@ describe('the slide show', () => {
 
   it('asks the slider for virtual slides of the whole list, zoom no larger than the fitted size, and no page dots', async () => {
     const { page } = open({ fullAlbum: JSON.stringify(PICTURES), oneImageId: '106' });
-    await flush(page);
+    await flush(5, page);
     const [options] = slider.options;
     expect(options.zoom).toEqual({ maxRatio: 1 });
     expect(options.pagination).toBeUndefined();
@@ -306,12 +299,12 @@ describe('the slide show', () => {
 
   it('draws only the slides the slider asks for, and a tap opens that picture in the photo viewer with share and close', async () => {
     const { page, platform } = open({ fullAlbum: JSON.stringify(PICTURES), oneImageId: '106' });
-    await flush(page);
+    await flush(5, page);
     const virtual = slider.options[0].virtual as {
       renderExternal: (d: { from: number; to: number; offset: number; slides: unknown[] }) => void;
     };
     virtual.renderExternal({ from: 1, to: 3, offset: 390, slides: PICTURES.slice(1, 4) });
-    await flush(page);
+    await flush(5, page);
     const slides = [...page.querySelectorAll<HTMLElement>('.swiper-slide')];
     expect(slides.map((s) => s.dataset.swiperSlideIndex)).toEqual(['1', '2', '3']);
     expect(slides[0].style.left).toBe('390px');
@@ -327,7 +320,7 @@ describe('the slide show', () => {
     ['not a list', { fullAlbum: '{"image":"a.jpg"}', oneImageId: '1' }],
   ])('with the picture list %s, shows no slides and builds no slider', async (_name, store) => {
     const { page } = open(store);
-    await flush(page);
+    await flush(5, page);
     expect(page.querySelectorAll('.swiper-slide')).toHaveLength(0);
     expect(slider.options).toHaveLength(0);
   });

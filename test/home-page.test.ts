@@ -7,6 +7,7 @@ import type { DeviceOs, HttpPort, HttpResponse } from '../src/platform/ports';
 import { DocumentService } from '../src/services/document.service';
 import { VelmarService } from '../src/services/velmarapp.services';
 import { fakePlatform } from './fakes';
+import { flush } from './flush';
 
 interface Pending {
   url: URL;
@@ -44,10 +45,6 @@ function heldServer() {
   return { http, take, open };
 }
 
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
-
 const news = (n: number, tag: string) =>
   Array.from({ length: n }, (_, i) => ({
     id: `${tag}${i}`,
@@ -64,14 +61,20 @@ const releases = (types: number[]) =>
     r_cover: '',
   }));
 
-async function openHome(options: { lang?: 'en' | 'ar'; os?: DeviceOs; version?: string; shown?: boolean } = {}) {
+async function openHome(
+  options: { lang?: 'en' | 'ar'; os?: DeviceOs; version?: string | Error; shown?: boolean } = {},
+) {
   const server = heldServer();
   const fake = fakePlatform({
     store: { lang: options.lang === 'ar' ? 'false' : 'true' },
     os: options.os ?? 'android',
     http: server.http,
   });
-  if (options.version) fake.platform.appVersion.getVersionNumber = vi.fn(() => Promise.resolve(options.version!));
+  const version = options.version;
+  if (version !== undefined)
+    fake.platform.appVersion.getVersionNumber = vi.fn(() =>
+      version instanceof Error ? Promise.reject(version) : Promise.resolve(version),
+    );
   const config = loadConfig({});
   const router = { navigateForward: vi.fn(() => Promise.resolve(true)) };
   const ctx = {
@@ -99,7 +102,7 @@ async function loadedHome(options: { lang?: 'en' | 'ar' } = {}) {
   return h;
 }
 
-const titles = (page: HomePage) => page.items.map((r) => ('title' in r ? r.title : r.r_titleEN));
+const titles = (page: HomePage) => page.feed.items.map((r) => ('title' in r ? r.title : r.r_titleEN));
 const scroll = () => ({ complete: vi.fn() });
 
 afterEach(() => {
@@ -112,8 +115,8 @@ describe('answers for a list no longer shown are dropped', () => {
       name: 'a slow further page of the category left for another',
       run: async ({ page, server }: Awaited<ReturnType<typeof loadedHome>>) => {
         const event = scroll();
-        page.loadData(event);
-        page.getNews(2, 0, null);
+        page.feed.loadData(event);
+        page.feed.getNews(2, 0, null);
         await server.take('retrieveNewsfromDB.php', { type: '2', page: '0' }).reply(news(20, 'event'));
         await server.take('retrieveNewsfromDB.php', { type: '99', page: '1' }).reply(news(20, 'old'));
         expect(event.complete).toHaveBeenCalled();
@@ -123,8 +126,8 @@ describe('answers for a list no longer shown are dropped', () => {
     {
       name: 'the answer for an older search text, arriving last',
       run: async ({ page, server }: Awaited<ReturnType<typeof loadedHome>>) => {
-        page.search({ value: 'ar' });
-        page.search({ value: 'army' });
+        page.feed.search({ value: 'ar' });
+        page.feed.search({ value: 'army' });
         await server.take('getNewsFromSearchFunction.php', { text: 'army' }).reply(news(20, 'army'));
         await server.take('getNewsFromSearchFunction.php', { text: 'ar' }).reply(news(20, 'ar'));
         return { typ: 99, rows: news(20, 'army').map((r) => r.title), end: 0 };
@@ -133,19 +136,19 @@ describe('answers for a list no longer shown are dropped', () => {
     {
       name: 'a short answer for an older search text does not end the newer search',
       run: async ({ page, server }: Awaited<ReturnType<typeof loadedHome>>) => {
-        page.search({ value: 'ar' });
-        page.search({ value: 'army' });
+        page.feed.search({ value: 'ar' });
+        page.feed.search({ value: 'army' });
         await server.take('getNewsFromSearchFunction.php', { text: 'ar' }).reply(news(2, 'ar'));
         await server.take('getNewsFromSearchFunction.php', { text: 'army' }).reply(news(20, 'army'));
-        expect(page.b).toBe(0);
+        expect(page.feed.b).toBe(0);
         return { typ: 99, rows: news(20, 'army').map((r) => r.title), end: 0 };
       },
     },
     {
       name: 'a first page that a refresh overtook',
       run: async ({ page, server }: Awaited<ReturnType<typeof loadedHome>>) => {
-        page.getNews(99, 0, null);
-        page.doRefresh(null);
+        page.feed.getNews(99, 0, null);
+        page.feed.doRefresh(null);
         const [first, refreshed] = [
           server.take('retrieveNewsfromDB.php', { type: '99', page: '0' }),
           server.take('retrieveNewsfromDB.php', { type: '99', page: '0' }),
@@ -159,8 +162,8 @@ describe('answers for a list no longer shown are dropped', () => {
     {
       name: 'a further page of all news landing in the releases',
       run: async ({ page, server }: Awaited<ReturnType<typeof loadedHome>>) => {
-        page.loadData(scroll());
-        page.getReleases(200, 0, null);
+        page.feed.loadData(scroll());
+        page.feed.getReleases(200, 0, null);
         await flush();
         await server.take('getreleasesfunction.php', { page: '0' }).reply(releases([202, 201]));
         await server.take('retrieveNewsfromDB.php', { page: '1' }).reply(news(20, 'old'));
@@ -170,11 +173,11 @@ describe('answers for a list no longer shown are dropped', () => {
     {
       name: 'a search page asked for after the reader chose a tab',
       run: async ({ page, server }: Awaited<ReturnType<typeof loadedHome>>) => {
-        page.search({ value: 'army' });
+        page.feed.search({ value: 'army' });
         await server.take('getNewsFromSearchFunction.php', { page: '0' }).reply(news(20, 'army'));
         const event = scroll();
-        page.loadData(event);
-        page.getNews(1, 0, null);
+        page.feed.loadData(event);
+        page.feed.getNews(1, 0, null);
         // The further search page waits its pause, then finds another list on screen.
         await new Promise((r) => setTimeout(r, 1100));
         expect(event.complete).toHaveBeenCalled();
@@ -186,85 +189,87 @@ describe('answers for a list no longer shown are dropped', () => {
   ])('$name', async ({ run }) => {
     const h = await loadedHome();
     const expected = await run(h);
-    expect(h.page.typ).toBe(expected.typ);
+    expect(h.page.feed.typ).toBe(expected.typ);
     expect(titles(h.page)).toEqual(expected.rows);
-    expect(h.page.typ >= 200 ? h.page.aReleases : h.page.isSearch ? h.page.b : h.page.a).toBe(expected.end);
+    expect(h.page.feed.typ >= 200 ? h.page.feed.aReleases : h.page.feed.isSearch ? h.page.feed.b : h.page.feed.a).toBe(
+      expected.end,
+    );
   });
 
   it('an answer for the list on screen is joined as it comes', async () => {
     const { page, server } = await loadedHome();
     const event = scroll();
-    page.loadData(event);
+    page.feed.loadData(event);
     await server.take('retrieveNewsfromDB.php', { type: '99', page: '1' }).reply(news(19, 'next'));
-    expect(page.items).toHaveLength(39);
-    expect(page.a).toBe(1);
+    expect(page.feed.items).toHaveLength(39);
+    expect(page.feed.a).toBe(1);
     expect(event.complete).toHaveBeenCalledOnce();
   });
 
   it('a failure for an older list shows no alert; one for the list on screen does', async () => {
     const { page, server, platform } = await loadedHome();
-    page.loadData(scroll());
-    page.getNews(2, 0, null);
+    page.feed.loadData(scroll());
+    page.feed.getNews(2, 0, null);
     await server.take('retrieveNewsfromDB.php', { type: '99', page: '1' }).reply('down', 500);
     expect(platform.dialogs.alert).not.toHaveBeenCalled();
     await server.take('retrieveNewsfromDB.php', { type: '2', page: '0' }).reply({ not: 'a list' });
     expect(platform.dialogs.alert).toHaveBeenCalledWith('Error,check your internet connection!');
-    expect(page.items).toEqual([]);
-    expect(page.occNewsSelected).toBe(true);
+    expect(page.feed.items).toEqual([]);
+    expect(page.feed.occNewsSelected).toBe(true);
   });
 });
 
 describe('choices on the edges of the feed', () => {
   it('a search on the releases tab searches all news and highlights it', async () => {
     const { page, server, store } = await loadedHome();
-    page.getReleases(200, 0, null);
+    page.feed.getReleases(200, 0, null);
     await flush();
     await server.take('getreleasesfunction.php').reply(releases([202]));
-    page.search({ value: 'army' });
+    page.feed.search({ value: 'army' });
     const req = server.take('getNewsFromSearchFunction.php');
     expect(req.url.searchParams.get('type')).toBe('99');
     await req.reply(news(2, 'army'));
-    expect([page.allNewsSelected, page.releasesSelected, page.typ]).toEqual([true, false, 99]);
+    expect([page.feed.allNewsSelected, page.feed.releasesSelected, page.feed.typ]).toEqual([true, false, 99]);
     expect(store.get('isDeathsSelected')).toBe('false');
     expect(titles(page)).toEqual(['army title 0', 'army title 1']);
   });
 
   it('a refresh during a search ends search mode and reloads the category', async () => {
     const { page, server } = await loadedHome();
-    page.search({ value: 'army' });
+    page.feed.search({ value: 'army' });
     await server.take('getNewsFromSearchFunction.php').reply(news(3, 'army'));
-    expect(page.b).toBe(1);
-    page.doRefresh(null);
-    expect([page.isSearch, page.b, page.page1]).toEqual([false, 0, 0]);
+    expect(page.feed.b).toBe(1);
+    page.feed.doRefresh(null);
+    expect([page.feed.isSearch, page.feed.b, page.feed.page1]).toEqual([false, 0, 0]);
     await server.take('retrieveNewsfromDB.php', { type: '99', page: '0' }).reply(news(20, 'fresh'));
-    page.loadData(scroll());
+    page.feed.loadData(scroll());
     expect(server.open('getNewsFromSearchFunction.php')).toBe(0);
     server.take('retrieveNewsfromDB.php', { type: '99', page: '1' });
   });
 
   it('after a failed first releases page, a refresh reloads the news tab still highlighted', async () => {
     const { page, server } = await loadedHome();
-    page.getNews(2, 0, null);
+    page.feed.getNews(2, 0, null);
     await server.take('retrieveNewsfromDB.php', { type: '2' }).reply(news(20, 'event'));
-    page.getReleases(200, 0, null);
+    page.feed.getReleases(200, 0, null);
     await flush();
     await server.take('getreleasesfunction.php').reply('', 500);
-    expect([page.typ, page.occNewsSelected, page.releasesSelected]).toEqual([2, true, false]);
-    page.doRefresh(null);
+    expect([page.feed.typ, page.feed.occNewsSelected, page.feed.releasesSelected]).toEqual([2, true, false]);
+    page.feed.doRefresh(null);
     server.take('retrieveNewsfromDB.php', { type: '2', page: '0' });
   });
 
   it('a refresh of the releases keeps short-titled issues out but lets them advance the PDF flags', async () => {
     const { page, server } = await loadedHome();
-    page.getReleases(200, 0, null);
+    page.feed.getReleases(200, 0, null);
     await flush();
     await server.take('getreleasesfunction.php').reply(releases([202]));
-    page.doRefreshReleases(null);
+    page.feed.doRefreshReleases(null);
     const recs = releases([202, 202, 201]);
     recs[0].r_titleEN = 'Ab';
     await server.take('getreleasesfunction.php', { page: '0' }).reply(recs);
-    expect(page.items.map((r) => ('r_pdf_availability' in r ? r.r_pdf_availability : -1))).toEqual([1, 1]);
-    expect(page.aReleases).toBe(0);
+    expect(page.feed.items.map((r) => ('r_pdf_availability' in r ? r.r_pdf_availability : -1))).toEqual([1, 1]);
+    expect(page.feed.aReleases).toBe(0);
   });
 });
 
@@ -299,6 +304,21 @@ describe('the update check', () => {
     expect(server.open('retrieveNewsfromDB.php')).toBe(0);
   });
 
+  // Nothing kept and no version answer: nothing shows, so no tab is highlighted and no tab flag
+  // written for the article page; the notice offers to try again.
+  it.each(['en', 'ar'] as const)(
+    'a failed version check with nothing kept highlights and writes nothing (%s)',
+    async (lang) => {
+      const h = await openHome({ lang });
+      await h.server.take('getlastappversion.php').reply('', 500);
+      await flush();
+      await h.page.updateComplete;
+      expect(h.page.querySelectorAll('.tab-selected')).toHaveLength(0);
+      expect([h.store.get('isDeathsSelected'), h.store.get('isOccSelected')]).toEqual([null, null]);
+      expect(h.page.querySelector('.offline-retry')).not.toBeNull();
+    },
+  );
+
   // The start hides the splash when the feed settles: every way the check can end must settle it.
   it.each<[string, (h: Awaited<ReturnType<typeof openHome>>) => Promise<unknown>]>([
     ['no phone', async () => undefined],
@@ -321,12 +341,10 @@ describe('the update check', () => {
       },
     ],
   ])('the feed settles after %s', async (name, answer) => {
-    const fake = name === 'the installed version unknown' ? vi.fn(() => Promise.reject(new Error('no plugin'))) : null;
-    const h = await openHome({ os: name === 'no phone' ? 'none' : 'android' });
-    if (fake) {
-      h.platform.appVersion.getVersionNumber = fake;
-      h.page.checkAppUpdate();
-    }
+    const h = await openHome({
+      os: name === 'no phone' ? 'none' : 'android',
+      version: name === 'the installed version unknown' ? new Error('no plugin') : undefined,
+    });
     let settled = false;
     void h.page.whenSettled().then(() => (settled = true));
     await answer(h);
@@ -346,13 +364,13 @@ describe('the update check', () => {
 
   it('a resume refreshes the list on screen; the releases when they are shown', async () => {
     const h = await loadedHome();
-    h.page.getReleases(200, 0, null);
+    h.page.feed.getReleases(200, 0, null);
     await flush();
     await h.server.take('getreleasesfunction.php').reply(releases([201]));
     h.resume();
     await flush();
     await h.server.take('getlastappversion.php').reply([{ av_android: '1.2.0', av_ios: '1.2.0' }]);
-    expect(h.page.onresume).toBe(true);
+    expect(h.page.feed.update.onresume).toBe(true);
     h.server.take('getreleasesfunction.php', { type: '200', page: '0' });
     h.server.take('retrieveHeaderNewsfromDB.php');
     expect(h.platform.analytics.startTrackerWithId).toHaveBeenCalledWith(h.page.ctx.config.TRACKING_ID);
@@ -365,7 +383,7 @@ describe('the first update', () => {
     await server.take('getlastappversion.php').reply([{ av_android: '1.2.0', av_ios: '1.2.0' }]);
     await server.take('retrieveHeaderNewsfromDB.php').reply([]);
     await server.take('retrieveNewsfromDB.php', { type: '99', page: '0' }).reply(news(20, 'all'));
-    expect(page.items).toHaveLength(20);
+    expect(page.feed.items).toHaveLength(20);
     document.body.replaceChildren(page);
     await page.updateComplete;
     for (const part of ['app-search-field', '.page-content', '.category-bar', '.fab'])
@@ -392,7 +410,7 @@ describe('the first update', () => {
 });
 
 async function showObituaries({ page, server }: Awaited<ReturnType<typeof loadedHome>>) {
-  page.getNews(1, 0, null);
+  page.feed.getNews(1, 0, null);
   await server.take('retrieveNewsfromDB.php', { type: '1', page: '0' }).reply(news(3, 'obit'));
 }
 
@@ -417,22 +435,22 @@ describe('push registration', () => {
     await server.take('setnativepushid.php').reply('', 500);
     expect(store.get('settpage')).toBe('1');
     store.set('nativePushId', 'ab');
-    page.register();
+    page.feed.push.register();
     expect(server.open('setnativepushid.php')).toBe(0);
   });
 
   it('every list load and refresh initialises push again', async () => {
     const { page, pushInits } = await loadedHome();
     const before = pushInits.length;
-    page.loadData(scroll());
-    page.doRefresh(null);
-    page.getNews(99, 0, null);
+    page.feed.loadData(scroll());
+    page.feed.doRefresh(null);
+    page.feed.getNews(99, 0, null);
     expect(pushInits.length - before).toBe(3);
   });
 
   it("every initialisation attaches the feed's notification handler: an obituary opens without pictures, an episode plays", async () => {
     const { page, server, store, router, pushInits, platform } = await loadedHome({ lang: 'ar' });
-    page.getNews(1, 0, null);
+    page.feed.getNews(1, 0, null);
     expect(store.get('isDeathsSelected')).toBe('true');
     await server.take('retrieveNewsfromDB.php', { type: '1', page: '0' }).reply(news(3, 'obit'));
     const latest = pushInits.at(-1)!;
@@ -452,15 +470,15 @@ describe('push registration', () => {
       .take('openreleasefromnotificationfunction.php', { id: '528' })
       .reply([{ r_id: 528, r_link: 'https://x.test/a.mp3' }]);
     expect(platform.audio.playAudio.mock.calls[0][0]).toBe('https://x.test/a.mp3');
-    expect(page.notif_id).toBe('528');
+    expect(page.feed.push.notif_id).toBe('528');
   });
 });
 
 describe('opening rows', () => {
   it('a news row is stored under onenews and opens the article page', async () => {
     const { page, router, store } = await loadedHome();
-    page.openNews(page.items[0] as never);
-    expect(JSON.parse(store.get('onenews')!)).toEqual(page.items[0]);
+    page.feed.openNews(page.feed.items[0] as never);
+    expect(JSON.parse(store.get('onenews')!)).toEqual(page.feed.items[0]);
     expect(router.navigateForward).toHaveBeenCalledWith('/newscontent');
   });
 
@@ -482,7 +500,7 @@ describe('opening rows', () => {
       r_cover: '',
       r_pdf_availability: 0 as const,
     };
-    page.liveStreaming(row);
+    page.feed.liveStreaming(row);
     expect(vi.mocked(platform.audio.playAudio).mock.calls.length).toBe(what === 'audio' ? 1 : 0);
     expect(router.navigateForward).toHaveBeenCalledTimes(what === 'magazine' ? 1 : 0);
     expect(store.get('velmarMagItem')).toBe(what === 'magazine' ? JSON.stringify(row) : null);
@@ -493,7 +511,7 @@ describe('the releases list', () => {
   /** The feed with the releases tab chosen and its first page answered. */
   async function releasesShown(first: number[], lang: 'en' | 'ar' = 'en') {
     const h = await loadedHome({ lang });
-    h.page.getReleases(200, 0, null);
+    h.page.feed.getReleases(200, 0, null);
     await flush();
     await h.server.take('getreleasesfunction.php', { type: '200', page: '0' }).reply(releases(first));
     await h.page.updateComplete;
@@ -501,7 +519,7 @@ describe('the releases list', () => {
   }
   const control = (page: HomePage) => page.querySelector('.feed app-infinite-scroll');
   const controlOff = (page: HomePage) => control(page)!.hasAttribute('disabled');
-  const marks = (page: HomePage) => page.items.map((r) => ('r_pdf_availability' in r ? r.r_pdf_availability : -1));
+  const marks = (page: HomePage) => page.feed.items.map((r) => ('r_pdf_availability' in r ? r.r_pdf_availability : -1));
   const ten = [202, 201, 203, 201, 201, 201, 201, 201, 201, 201];
 
   it.each([
@@ -509,8 +527,8 @@ describe('the releases list', () => {
     { count: 9, end: 1 },
   ])('a first page of $count records sets the end flag to $end and the control follows it', async ({ count, end }) => {
     const { page } = await releasesShown(Array.from({ length: count }, () => 201));
-    expect(page.items).toHaveLength(count);
-    expect(page.aReleases).toBe(end);
+    expect(page.feed.items).toHaveLength(count);
+    expect(page.feed.aReleases).toBe(end);
     expect(page.querySelectorAll('.releases-list > *')).toHaveLength(count);
     expect(controlOff(page)).toBe(end === 1);
   });
@@ -520,63 +538,64 @@ describe('the releases list', () => {
     { lang: 'ar' as const, empty: 'r_titleAR' as const },
   ])('in $lang a first-page record without a title in that language is still listed', async ({ lang, empty }) => {
     const h = await loadedHome({ lang });
-    h.page.getReleases(200, 0, null);
+    h.page.feed.getReleases(200, 0, null);
     await flush();
     const recs = releases([202, 201]);
     recs[0][empty] = '';
     await h.server.take('getreleasesfunction.php', { page: '0' }).reply(recs);
     await h.page.updateComplete;
-    expect(h.page.items.map((r) => ('r_id' in r ? r.r_id : null))).toEqual([0, 1]);
+    expect(h.page.feed.items.map((r) => ('r_id' in r ? r.r_id : null))).toEqual([0, 1]);
     expect(h.page.querySelectorAll('.releases-list > *')).toHaveLength(2);
   });
 
-  it('a failed further page alerts, completes the control, and the next scroll asks for the page after it', async () => {
+  // Mended: the page that failed stays the one asked for, so its rows are not lost.
+  it('a failed further page alerts, completes the control, and the next scroll asks for the same page again', async () => {
     const { page, server, platform } = await releasesShown(ten);
     const failed = scroll();
-    page.loadDataReleases(failed);
+    page.feed.loadDataReleases(failed);
     await flush();
     await server.take('getreleasesfunction.php', { page: '1' }).reply('down', 500);
     expect(platform.dialogs.alert.mock.calls).toEqual([['Error,check your internet connection!']]);
     expect(failed.complete).toHaveBeenCalledOnce();
-    expect([page.page, page.items.length, page.releasesSelected]).toEqual([1, 10, true]);
+    expect([page.feed.page, page.feed.items.length, page.feed.releasesSelected]).toEqual([0, 10, true]);
     const next = scroll();
-    page.loadDataReleases(next);
+    page.feed.loadDataReleases(next);
     await flush();
-    await server.take('getreleasesfunction.php', { type: '200', page: '2' }).reply(releases([202, 203]));
+    await server.take('getreleasesfunction.php', { type: '200', page: '1' }).reply(releases([202, 203]));
     expect(next.complete).toHaveBeenCalledOnce();
     expect(marks(page)).toEqual([0, 1, 0, 1, 1, 1, 1, 1, 1, 1, 1, 1]);
-    expect(page.aReleases).toBe(1);
+    expect(page.feed.aReleases).toBe(1);
   });
 
   it('a failed refresh alerts and leaves the list empty, the slides and the tab as they were; a pull tries again', async () => {
     const { page, server, platform } = await releasesShown(ten);
-    page.doRefreshReleases(null);
+    page.feed.doRefreshReleases(null);
     await server.take('getreleasesfunction.php', { page: '0' }).reply('down', 500);
     await server.take('retrieveHeaderNewsfromDB.php').reply(news(3, 'head'));
     await page.updateComplete;
     expect(platform.dialogs.alert.mock.calls).toEqual([['Error,check your internet connection!']]);
-    expect([page.items.length, page.aReleases, page.page, page.typ, page.releasesSelected]).toEqual([
-      0,
-      0,
-      0,
-      200,
-      true,
-    ]);
-    expect(page.myheadernews).toHaveLength(3);
+    expect([
+      page.feed.items.length,
+      page.feed.aReleases,
+      page.feed.page,
+      page.feed.typ,
+      page.feed.releasesSelected,
+    ]).toEqual([0, 0, 0, 200, true]);
+    expect(page.feed.myheadernews).toHaveLength(3);
     // Without page 0 the scroll loading would fetch page 1 in its place.
     expect(controlOff(page)).toBe(true);
-    page.doRefreshReleases(null);
+    page.feed.doRefreshReleases(null);
     await server.take('getreleasesfunction.php', { type: '200', page: '0' }).reply(releases(ten));
     await server.take('retrieveHeaderNewsfromDB.php').reply(news(3, 'head'));
     await page.updateComplete;
-    expect(page.items).toHaveLength(10);
+    expect(page.feed.items).toHaveLength(10);
     expect(controlOff(page)).toBe(false);
   });
 
   it('a refresh that leaves no row keeps the scroll loading on once it answered, and the next scroll asks for page 1', async () => {
     const { page, server } = await releasesShown([201, 201]);
     expect(controlOff(page)).toBe(true);
-    page.doRefreshReleases(null);
+    page.feed.doRefreshReleases(null);
     await page.updateComplete;
     // While page 0 is on its way the emptied list must not ask for page 1 ahead of it.
     expect(controlOff(page)).toBe(true);
@@ -585,9 +604,9 @@ describe('the releases list', () => {
     await server.take('getreleasesfunction.php', { page: '0' }).reply(recs);
     await server.take('retrieveHeaderNewsfromDB.php').reply([]);
     await page.updateComplete;
-    expect([page.items.length, page.aReleases, page.pdf_available_velmar]).toEqual([0, 0, 1]);
+    expect([page.feed.items.length, page.feed.aReleases, page.feed.pdf_available_velmar]).toEqual([0, 0, 1]);
     expect(controlOff(page)).toBe(false);
-    page.loadDataReleases(scroll());
+    page.feed.loadDataReleases(scroll());
     await flush();
     await server.take('getreleasesfunction.php', { type: '200', page: '1' }).reply(releases([202]));
     expect(marks(page)).toEqual([1]);
@@ -595,13 +614,18 @@ describe('the releases list', () => {
 
   it('a second tap on the tab empties the list, resets both flags and loads page 0 again under the overlay', async () => {
     const { page, server, platform } = await releasesShown(ten);
-    page.loadDataReleases(scroll());
+    page.feed.loadDataReleases(scroll());
     await flush();
     await server.take('getreleasesfunction.php', { page: '1' }).reply(releases(ten));
-    expect([page.pdf_available_velmar, page.pdf_available_ostrel, page.page]).toEqual([1, 1, 1]);
+    expect([page.feed.pdf_available_velmar, page.feed.pdf_available_ostrel, page.feed.page]).toEqual([1, 1, 1]);
     vi.mocked(platform.dialogs.showLoading).mockClear();
     page.querySelectorAll<HTMLButtonElement>('.category-bar button')[1].click();
-    expect([page.items.length, page.pdf_available_velmar, page.pdf_available_ostrel, page.page]).toEqual([0, 0, 0, 0]);
+    expect([
+      page.feed.items.length,
+      page.feed.pdf_available_velmar,
+      page.feed.pdf_available_ostrel,
+      page.feed.page,
+    ]).toEqual([0, 0, 0, 0]);
     await page.updateComplete;
     expect(controlOff(page)).toBe(true);
     await flush();
@@ -610,7 +634,7 @@ describe('the releases list', () => {
     await server.take('getreleasesfunction.php', { type: '200', page: '0' }).reply(releases([203, 202, 203]));
     expect(overlay.dismiss).toHaveBeenCalledOnce();
     expect(marks(page)).toEqual([0, 0, 1]);
-    expect(page.aReleases).toBe(1);
+    expect(page.feed.aReleases).toBe(1);
   });
 });
 
@@ -620,7 +644,7 @@ describe('push at the refreshes', () => {
     {
       name: 'a pull on the releases',
       releases: true,
-      run: (h: Awaited<ReturnType<typeof loadedHome>>) => h.page.doRefreshReleases({ complete: vi.fn() }),
+      run: (h: Awaited<ReturnType<typeof loadedHome>>) => h.page.feed.doRefreshReleases({ complete: vi.fn() }),
     },
     {
       name: 'the refresh of the releases at a resume',
@@ -645,7 +669,7 @@ describe('push at the refreshes', () => {
   ])('$name initialises push once, asking about the permission first', async ({ releases: onReleases, run }) => {
     const h = await loadedHome();
     if (onReleases) {
-      h.page.getReleases(200, 0, null);
+      h.page.feed.getReleases(200, 0, null);
       await flush();
       await h.server.take('getreleasesfunction.php').reply(releases([201]));
     }
@@ -667,6 +691,58 @@ describe('push at the refreshes', () => {
     expect(h.pushInits.length - before).toBe(1);
     h.pushInits.at(-1)!.registration!('web-after-refresh');
     expect(h.server.take('setnativepushid.php').url.searchParams.get('nativePushId')).toBe('web-after-refresh');
+  });
+});
+/** Where a field of the feed's Parts lives: the feed controller, its update check or its push. */
+function fieldsOf(page: HomePage, name: string): Record<string, unknown> {
+  if (name === 'appversion' || name === 'onresume') return page.feed.update as unknown as Record<string, unknown>;
+  if (name === 'os' || name === 'notif_id') return page.feed.push as unknown as Record<string, unknown>;
+  return page.feed as unknown as Record<string, unknown>;
+}
+
+describe("the feed's own fields, before anything loaded", () => {
+  it.each<[string, unknown]>([
+    ['typ', 99],
+    ['items', []],
+    ['page', 0],
+    ['a', 0],
+    ['b', 0],
+    ['page1', 0],
+    ['isSearch', false],
+    ['aReleases', 0],
+    ['allNewsSelected', false],
+    ['releasesSelected', false],
+    ['deathNewsSelected', false],
+    ['occNewsSelected', false],
+    ['occOffSelected', false],
+    ['OccNcoSelected', false],
+    ['occPrivSelected', false],
+    ['occ', false],
+    ['myheadernews', []],
+    ['text', ''],
+    ['pdf_available_velmar', 0],
+    ['pdf_available_ostrel', 0],
+    ['appversion', ''],
+    ['onresume', false],
+  ])('%s is %j', (name, value) => {
+    expect(fieldsOf(document.createElement('page-home'), name)[name]).toEqual(value);
+  });
+
+  it.each<[string, unknown]>([
+    ['typ', 3],
+    ['page', 4],
+    ['isSearch', true],
+    ['releasesSelected', true],
+    ['pdf_available_velmar', 1],
+    ['onresume', true],
+    ['os', 1],
+    ['notif_id', '528'],
+  ])('%s keeps what is written to it, on its own page only', (name, value) => {
+    const page = fieldsOf(document.createElement('page-home'), name);
+    const other = fieldsOf(document.createElement('page-home'), name);
+    const before = other[name];
+    page[name] = value;
+    expect([page[name], other[name]]).toEqual([value, before]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { isOutdated } from '../src/services/app-update';
+import { isOutdated } from '../src/services/early-script';
 import { describe, expect, it } from 'vitest';
 import {
   PAGE_TITLE_MIN,

@@ -5,8 +5,20 @@ import type { DeviceOs, HttpResponse } from '../src/platform/ports';
 import { VelmarService } from '../src/services/velmarapp.services';
 import { fakePlatform } from './fakes';
 
-const { VelmarmagazinePage, isSafeFileName, safeLink, pageViewName } =
-  await import('../src/app/velmarmagazine/velmarmagazine.page');
+const { isPlainFileName } = await import('../src/platform/shared/file-names');
+const {
+  VelmarmagazinePage,
+  safeLink,
+  pageViewName,
+  TITLES_HEADING,
+  OPENING_TEXT,
+  TITLES_FAILED,
+  DOWNLOAD_FAILED,
+  OPENER_FAILED,
+  OVERLAY_FAILED,
+  PDF_TYPE,
+  IOS_OPEN_PAUSE_MS,
+} = await import('../src/app/velmarmagazine/velmarmagazine.page');
 type Magazine = InstanceType<typeof VelmarmagazinePage>;
 
 const API = 'https://news.korvel-army.example/';
@@ -60,6 +72,20 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+describe('the page\u2019s own texts', () => {
+  // Verbatim, once: the tests below use the page's constants.
+  it.each([
+    [TITLES_HEADING, 'بعض العناوين'],
+    [OPENING_TEXT, 'opening file please wait...'],
+    [TITLES_FAILED, 'Error, check your internet connection!'],
+    [DOWNLOAD_FAILED, 'error opening file'],
+    [OPENER_FAILED, 'Error opening file '],
+    [OVERLAY_FAILED, 'error opening file !'],
+    [PDF_TYPE, 'application/pdf'],
+    [IOS_OPEN_PAUSE_MS, 200],
+  ])('%j is %j', (actual, expected) => expect(actual).toBe(expected));
+});
+
 describe('the names and links the server sends', () => {
   it.each([
     ['velmar-119.pdf', true],
@@ -75,7 +101,7 @@ describe('the names and links the server sends', () => {
     ['nul\u0000.pdf', false],
     ['del\u007f.pdf', false],
   ])('the PDF name %j may be a local file name: %s', (name, ok) => {
-    expect(isSafeFileName(name)).toBe(ok);
+    expect(isPlainFileName(name)).toBe(ok);
   });
 
   it.each([
@@ -120,7 +146,7 @@ describe('the magazine page', () => {
         expect(page.querySelector('.toolbar-title')?.textContent).toBe(ISSUE.r_titleEN);
         continue;
       }
-      expect(page.querySelector('.magazine-titles-heading')?.textContent).toBe('بعض العناوين');
+      expect(page.querySelector('.magazine-titles-heading')?.textContent).toBe(TITLES_HEADING);
       expect(lines.map((l) => [l.localName, l.textContent, l.getAttribute('href')])).toEqual([
         ['a', 'كلمة العدد', TITLES[0].mt_link],
         ['span', 'رابط غير آمن', null],
@@ -131,12 +157,12 @@ describe('the magazine page', () => {
 
   it.each([
     ['an empty answer', { status: 200, body: '[]' }, []],
-    ['a failure', { status: 500, body: 'down' }, ['Error, check your internet connection!']],
-    ['an object', { status: 200, body: '{"mt_titleAR":"x"}' }, ['Error, check your internet connection!']],
+    ['a failure', { status: 500, body: 'down' }, [TITLES_FAILED]],
+    ['an object', { status: 200, body: '{"mt_titleAR":"x"}' }, [TITLES_FAILED]],
   ])('in Arabic, %s keeps the heading over an empty list', async (_what, titles, alerts) => {
     const { page, p } = open({ titles });
     await settle(page);
-    expect(page.querySelector('.magazine-titles-heading')?.textContent).toBe('بعض العناوين');
+    expect(page.querySelector('.magazine-titles-heading')?.textContent).toBe(TITLES_HEADING);
     expect(page.querySelectorAll('.magazine-title')).toHaveLength(0);
     expect(p.dialogs.alert.mock.calls.map((c) => c[0])).toEqual(alerts);
   });
@@ -180,7 +206,7 @@ describe('the magazine page', () => {
       const { page, p, fake } = open({ issue: { r_link: name } });
       page.openPDF();
       await settle(page);
-      expect(p.dialogs.alert.mock.calls).toEqual([['error opening file']]);
+      expect(p.dialogs.alert.mock.calls).toEqual([[DOWNLOAD_FAILED]]);
       expect(fake.cancellables).toHaveLength(0);
       expect(p.files.exists).not.toHaveBeenCalled();
       expect(p.fileTransfer.download).not.toHaveBeenCalled();
@@ -194,7 +220,7 @@ describe('the magazine page', () => {
     });
     page.openPDF();
     await settle(page);
-    expect(p.dialogs.alert.mock.calls).toEqual([['error opening file !']]);
+    expect(p.dialogs.alert.mock.calls).toEqual([[OVERLAY_FAILED]]);
     expect(p.files.exists).not.toHaveBeenCalled();
   });
 
@@ -209,7 +235,7 @@ describe('the magazine page', () => {
       const { page, p, fake } = open({ os });
       page.openPDF();
       await settle(page);
-      expect(fake.cancellables[0].text).toBe('opening file please wait...');
+      expect(fake.cancellables[0].text).toBe(OPENING_TEXT);
       expect(p.files.exists).toHaveBeenCalledWith(dir, 'velmar-119.pdf');
       expect(fake.downloads.map((d) => [d.url, d.file, d.options.startsWith])).toEqual([
         [`${API}velmarmagazine/velmar-119.pdf`, `${dir}velmar-119.pdf`, '%PDF-'],
@@ -222,7 +248,7 @@ describe('the magazine page', () => {
       await settle(page);
       expect(fake.cancellables[0].closed).toBe(true);
       expect(opened(p)).toHaveLength(1);
-      expect(opened(p)[0].slice(0, 2)).toEqual([`${dir}velmar-119.pdf`, 'application/pdf']);
+      expect(opened(p)[0].slice(0, 2)).toEqual([`${dir}velmar-119.pdf`, PDF_TYPE]);
       if (os === 'ios') {
         expect(p.documentViewer.viewDocument.mock.calls[0][2]).toEqual({
           title: 'My PDF',
@@ -240,7 +266,7 @@ describe('the magazine page', () => {
       await vi.advanceTimersByTimeAsync(0);
       if (os === 'ios') {
         // The stored copy opens after a short pause, under the overlay.
-        await vi.advanceTimersByTimeAsync(199);
+        await vi.advanceTimersByTimeAsync(IOS_OPEN_PAUSE_MS - 1);
         expect(opened(p)).toHaveLength(1);
         expect(fake.cancellables[1].closed).toBe(false);
         await vi.advanceTimersByTimeAsync(1);
@@ -269,7 +295,7 @@ describe('the magazine page', () => {
       expect(fake.downloads).toHaveLength(2);
       fake.downloads[1].fail();
       await settle(page);
-      expect(p.dialogs.alert.mock.calls).toEqual([['error opening file']]);
+      expect(p.dialogs.alert.mock.calls).toEqual([[DOWNLOAD_FAILED]]);
       expect(fake.cancellables[1].closed).toBe(true);
       expect(opened(p)).toHaveLength(0);
     });
@@ -326,8 +352,8 @@ describe('the magazine page', () => {
         fake.downloads[0].finish();
         await settle(page);
       }
-      expect(p.fileOpener.open.mock.calls).toEqual([['fake:/cache/velmar-119.pdf', 'application/pdf']]);
-      expect(p.dialogs.alert.mock.calls).toEqual([['Error opening file ']]);
+      expect(p.fileOpener.open.mock.calls).toEqual([['fake:/cache/velmar-119.pdf', PDF_TYPE]]);
+      expect(p.dialogs.alert.mock.calls).toEqual([[OPENER_FAILED]]);
       expect(fake.cancellables[0].closed).toBe(true);
     },
   );
@@ -336,7 +362,7 @@ describe('the magazine page', () => {
     it('cancels the attempt: the download stops, nothing opens, no alert, and the page stays', async () => {
       const { page, p, fake } = open({ os });
       // The overlay the app really shows, which the back button closes before the route's own action.
-      const { openCancellable } = await import('../src/platform/web/cancellable');
+      const { openCancellable } = await import('../src/platform/shared/cancellable');
       p.dialogs.showCancellable.mockImplementation(
         (text: string, onClosed: () => void) =>
           openCancellable(text, onClosed, p.backButton) as ReturnType<typeof p.dialogs.showCancellable>,
@@ -345,7 +371,7 @@ describe('the magazine page', () => {
       p.backButton.register(666666, routeBack);
       page.openPDF();
       await settle(page);
-      expect(document.querySelector('dialog.waiting-overlay')?.textContent).toContain('opening file please wait...');
+      expect(document.querySelector('dialog.waiting-overlay')?.textContent).toContain(OPENING_TEXT);
       expect(fake.downloads).toHaveLength(1);
       fake.pressBack();
       await settle(page);
@@ -424,7 +450,7 @@ describe('the magazine page', () => {
     const { page, http } = open({ issue: null });
     await settle(page);
     expect(http.get).not.toHaveBeenCalled();
-    expect(page.querySelector('.magazine-missing')?.textContent).toBe('لا يمكن عرض هذا العدد.');
+    expect(page.querySelector('.record-missing')?.textContent).toBe('لا يمكن عرض هذا العدد.');
     page.openPDF();
   });
 });

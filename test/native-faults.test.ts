@@ -37,6 +37,8 @@ const { NativePush, NO_PUSH_SETTINGS } = (await import('../src/platform/native/p
 const { NativeFiles, NativeFileTransfer, NativeFileOpener, NativeDocumentViewer, plainName } =
   await import('../src/platform/native/files');
 const { createNativePlatform } = await import('../src/platform/native/native-platform');
+const { ViewNavigator } = await import('../src/platform/shared/navigation');
+const { loadConfig } = await import('../src/config');
 const { NativeDialogs, ALERT_BUTTON } = await import('../src/platform/native/dialogs');
 const { NativePresentations } = await import('../src/platform/native/presenting');
 const { NativeInAppBrowser } = await import('../src/platform/native/browser');
@@ -254,24 +256,15 @@ describe('the store over a slow bridge', () => {
     bridge.delay = 5;
     phone.prefs.set('lang', 'true');
     let seenAtRestart: string | undefined;
-    const own = {
-      http: { get: vi.fn() },
-      events: { publish: vi.fn(), subscribe: vi.fn(() => () => undefined) },
-      analytics: { startTrackerWithId: vi.fn(), trackView: vi.fn() },
-      audio: { playAudio: vi.fn() },
-      youtube: { openVideo: vi.fn() },
-      nav: { openExternal: vi.fn(), restart: vi.fn(() => (seenAtRestart = phone.prefs.get('lang'))) },
-      pageSplash: { hide: vi.fn() },
-      dialogs: () => ({ alert: vi.fn(), updateAlert: vi.fn(), showLoading: vi.fn(), showCancellable: vi.fn() }),
-      shareSheet: () => ({ share: vi.fn() }),
-      photoViewer: () => ({ show: vi.fn() }),
-    };
-    const platform = await createNativePlatform(own as never);
+    const restart = vi
+      .spyOn(ViewNavigator.prototype, 'restart')
+      .mockImplementation(() => void (seenAtRestart = phone.prefs.get('lang')));
+    const platform = await createNativePlatform(loadConfig({}), document.createElement('app-root'));
     // The settings page's confirmed change: eight keys, the language last, then the restart.
     for (const k of SETTINGS) platform.store.set(k, 'false');
     platform.store.set('lang', 'false');
     platform.nav.restart();
-    await until(() => own.nav.restart.mock.calls.length > 0, 'the restart');
+    await until(() => restart.mock.calls.length > 0, 'the restart');
     expect(seenAtRestart).toBe('false');
     const again = await NativeStore.load();
     expect(again.get('lang')).toBe('false');
@@ -430,6 +423,33 @@ describe('files whose names need encoding', () => {
       { loaded: body.length, total: body.length },
     ]);
     expect(new TextDecoder().decode(phone.disk.get(`${CACHE}/plain-12.pdf`))).toBe(body);
+  });
+});
+
+describe('the adapters both sets share', () => {
+  it('are built in one place: the same in the browser and on the phone, the phone\u2019s own in front where it has one', async () => {
+    const { createWebPlatform } = await import('../src/platform/web/web-platform');
+    const { NativeSplash } = await import('../src/platform/native/chrome');
+    const { NativeShare } = await import('../src/platform/native/share');
+    const { AppDialogs } = await import('../src/platform/shared/dialogs');
+    const { PageSplash } = await import('../src/platform/shared/splash');
+    const { ShareSheet } = await import('../src/platform/shared/viewers');
+    const config = loadConfig({});
+    const web = createWebPlatform(config, document.createElement('app-root'));
+    const onPhone = await createNativePlatform(config, document.createElement('app-root'));
+    for (const key of ['http', 'events', 'analytics', 'audio', 'youtube', 'photoViewer', 'connectivity'] as const)
+      expect(onPhone[key].constructor, key).toBe(web[key].constructor);
+    expect(Object.keys(onPhone.shelf).sort()).toEqual(Object.keys(web.shelf).sort());
+    expect([web.splash, web.dialogs, web.share].map((a) => a.constructor)).toEqual([
+      PageSplash,
+      AppDialogs,
+      ShareSheet,
+    ]);
+    expect([onPhone.splash, onPhone.dialogs, onPhone.share].map((a) => a.constructor)).toEqual([
+      NativeSplash,
+      NativeDialogs,
+      NativeShare,
+    ]);
   });
 });
 

@@ -3,7 +3,7 @@ import {
   handleNotification,
   type NotificationContext,
   type NotificationHolder,
-} from '../src/app/notification-handlers';
+} from '../src/app/push/notification-handlers';
 import type { NotificationData } from '../src/platform/ports';
 import { VelmarService } from '../src/services/velmarapp.services';
 import { fakePlatform } from './fakes';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BackButtonPort, Download, ProgressHandle } from '../src/platform/ports';
 import type { LaterAdapters } from '../src/platform/web/later-adapters';
 import { onDemandAdapters, type LaterSource } from '../src/platform/web/on-demand-adapters';
-import { ModuleLoadError } from '../src/platform/web/on-demand';
+import { ModuleLoadError } from '../src/platform/shared/on-demand';
 
 /** The viewer options the magazine page sends on iOS. */
 const VIEWER_OPTIONS = {

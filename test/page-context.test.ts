@@ -13,7 +13,7 @@ function makeModule() {
   const fake = fakePlatform();
   const platform = fake.platform as unknown as Platform;
   const config = loadConfig({});
-  const module = createAppModule(config, platform, () => document.createElement('main'), document);
+  const module = createAppModule(config, platform, [], () => document.createElement('main'), document);
   return { module, platform, config };
 }
 

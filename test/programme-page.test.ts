@@ -137,8 +137,9 @@ describe('the programme page', () => {
     expect(page.a).toBe(1);
   });
 
-  it('a failed page closes the overlay, alerts, keeps the list, and the next scroll asks for the page after it', async () => {
-    const { page, p, asked } = open({ 0: episodes(1, 10), 1: 500, 2: episodes(21, 3) });
+  // Mended: the page that failed is the one asked for again, so its episodes are not lost.
+  it('a failed page closes the overlay, alerts, keeps the list, and the next scroll asks for the same page again', async () => {
+    const { page, p, asked } = open({ 0: episodes(1, 10), 1: [500, episodes(11, 3)] });
     await settle(page);
     vi.useFakeTimers();
     page.loadData({ complete: () => undefined });
@@ -150,8 +151,8 @@ describe('the programme page', () => {
     expect(page.items).toHaveLength(10);
     page.loadData({ complete: () => undefined });
     await vi.advanceTimersByTimeAsync(1000);
-    expect(asked()).toEqual([0, 1, 2]);
-    expect(page.items).toHaveLength(13);
+    expect(asked()).toEqual([0, 1, 1]);
+    expect(page.items.map((e) => e.sa_id)).toEqual(episodes(1, 13).map((e) => e.sa_id));
   });
 
   it('keeps the scroll loading off while the first page is on its way', async () => {

@@ -1,13 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PushRegistration, type PushContext } from '../src/app/home/push-registration';
-import { PUSH_ERROR } from '../src/app/push-text';
+import { PushRegistration, type PushContext } from '../src/app/push/push-registration';
+import { PUSH_ERROR } from '../src/app/push/push-text';
 import type { DeviceOs } from '../src/platform/ports';
 import type { DeviceReply } from '../src/services/records';
 import { fakePlatform } from './fakes';
-
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-};
+import { flush } from './flush';
 
 function registration(options: { os?: DeviceOs; reply?: DeviceReply | Error } = {}) {
   const fake = fakePlatform({ os: options.os ?? 'android' });
@@ -23,7 +20,7 @@ function registration(options: { os?: DeviceOs; reply?: DeviceReply | Error } = 
     navigateRoot: vi.fn(() => Promise.resolve(true)),
   };
   const ctx = { ...fake.platform, velmar, router } as unknown as PushContext;
-  const push = new PushRegistration({ ctx });
+  const push = new PushRegistration(() => ctx, 'feed');
   return { push, velmar, router, ...fake };
 }
 
@@ -38,7 +35,7 @@ describe('registering the device', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     r.push.nativePushRegistration();
     r.pushInits.at(-1)!.registration!('web-0123456789abcdef');
-    await flush();
+    await flush(10);
     warn.mockRestore();
     expect(r.store.get('nativePushId')).toBe('web-0123456789abcdef');
     expect(r.push.os).toBe(sentOs);

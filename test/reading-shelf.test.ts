@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeShelf, MemoryShelfStorage } from './fakes';
-import { ReadingShelf, SHELF_ARTICLES } from '../src/platform/web/shelf-core';
-import { createWebShelf } from '../src/platform/web/shelf';
+import { ReadingShelf, SHELF_ARTICLES } from '../src/platform/shared/shelf-core';
+import { createShelf } from '../src/platform/shared/shelf';
 
 const record = (id: number) => ({ id, title: `Article ${id}`, titleAR: `خبر ${id}` });
 const picture = (n: number) => new Blob([new Uint8Array(n)], { type: 'image/jpeg' });
@@ -123,7 +123,7 @@ describe('the reading shelf never fails the reader', () => {
 
   it('the browser shelf whose code cannot be loaded keeps nothing and reads nothing', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const shelf = createWebShelf({ persist: false }, () => Promise.reject(new TypeError('Failed to fetch')));
+    const shelf = createShelf({ persist: false }, () => Promise.reject(new TypeError('Failed to fetch')));
     await expect(shelf.keepList('99', [])).resolves.toBeUndefined();
     expect(await shelf.list('99')).toBeNull();
     expect(await shelf.picture('u/a.jpg')).toBeNull();

@@ -28,7 +28,7 @@ beforeAll(() => {
   for (const n of names) customElements.define(`test-${n}`, class extends TestPage {});
 });
 
-function makeRouter() {
+function makeRouter(reducedMotion = false) {
   const outlet = document.createElement('main');
   document.body.replaceChildren(outlet);
   const ctx = { ...fakePlatform().platform } as unknown as AppModule;
@@ -37,6 +37,7 @@ function makeRouter() {
       routes,
       () => outlet,
       () => ctx,
+      () => reducedMotion,
     ),
     outlet,
   };
@@ -58,6 +59,20 @@ describe('the navigation stack', () => {
     expect(await router.navigateForward('/nowhere')).toBe(false);
     expect(await router.navigateForward('/home/12')).toBe(false);
     expect(router.paths).toEqual(['/home']);
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('with less motion asked for (%s), the page Back leaves animates out: %s', async (reduced, animates) => {
+    const { router } = makeRouter(reduced);
+    await router.navigateForward('/home');
+    await router.navigateForward('/newscontent');
+    const article = router.activePage!;
+    await router.back();
+    expect(article.isConnected).toBe(animates);
+    expect(article.classList.contains('page-leave')).toBe(animates);
+    await vi.waitFor(() => expect(article.isConnected).toBe(false));
   });
 
   it('forward anew to a page in the stack replaces it with a new one that reads its keys again', async () => {
@@ -161,7 +176,7 @@ describe('the navigation stack', () => {
 describe('loading the other pages in the background', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it('after the first page has settled, loads every page module, one per idle moment', async () => {
+  it('asked for after the first navigation, loads every page module once the page has settled, one per idle moment', async () => {
     const idle: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
     const loaded: string[] = [];
@@ -180,9 +195,11 @@ describe('loading the other pages in the background', () => {
       table,
       () => outlet,
       () => ctx,
+      () => false,
     );
     await router.navigateForward('/home');
     loaded.length = 0;
+    router.preloadAll();
     await vi.waitFor(() => expect(idle).toHaveLength(1));
     const steps: string[][] = [];
     while (idle.length > 0) {

@@ -1,15 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppModule } from '../src/app/app.module';
 import '../src/app/settingspage/settingspage.page';
+import { Page } from '../src/app/page';
 import type { SettingspagePage } from '../src/app/settingspage/settingspage.page';
 import { loadConfig } from '../src/config';
 import type { HttpPort, HttpResponse } from '../src/platform/ports';
 import { VelmarService } from '../src/services/velmarapp.services';
 import { fakePlatform } from './fakes';
-
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
+import { flush } from './flush';
 
 /** A news server whose settings answers the test gives, to any request in any order. */
 function heldServer() {
@@ -180,4 +178,23 @@ describe('the settings page', () => {
     });
     expect(shown).toEqual(rows);
   });
+});
+
+describe('building the page', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    [{ ...REGISTERED, lang: 'false' }, false],
+    [{ ...REGISTERED, lang: 'true' }, true],
+    // The settings' own rule: an absent language reads as English here (the page's base reads Arabic).
+    [{ settpage: '1' }, true],
+  ])(
+    'runs the base page\u2019s start, then reads the language by the settings\u2019 rule: %j',
+    async (store, english) => {
+      const base = vi.spyOn(Page.prototype, 'built');
+      const { page } = await openSettings(store);
+      expect(base).toHaveBeenCalledTimes(1);
+      expect(page.Checked).toBe(english);
+    },
+  );
 });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openApp } from '../src/start';
 import type { AppModule } from '../src/app/app.module';
 import '../src/app/app.component';
 import '../src/app/settingspage/settingspage.page';
@@ -6,7 +7,7 @@ import '../src/app/contentgallery/contentgallery.page';
 import '../src/app/gallery-slide-show/gallery-slide-show.page';
 import type { SettingspagePage } from '../src/app/settingspage/settingspage.page';
 import type { Page } from '../src/app/page';
-import { isEnglish } from '../src/app/language';
+import { readFlag, readLanguage } from '../src/app/language';
 import { handOff, takeHandOff } from '../src/app/hand-offs';
 import { STORE_FULL, StoreGuard } from '../src/app/store-guard';
 import { loadConfig } from '../src/config';
@@ -15,10 +16,7 @@ import { WebStore } from '../src/platform/web/store';
 import { DocumentService } from '../src/services/document.service';
 import { VelmarService } from '../src/services/velmarapp.services';
 import { MemoryStore, fakePlatform } from './fakes';
-
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
+import { flush } from './flush';
 
 /** A browser store that holds at most `quota` characters of keys and values, as localStorage does. */
 function quotaStorage(quota: number, initial: Record<string, string> = {}): Storage {
@@ -103,18 +101,23 @@ function startRoot(store: MemoryStore) {
     url: '/home',
     navigateForward: vi.fn(() => Promise.resolve(true)),
     navigateRoot: vi.fn(() => Promise.resolve(true)),
+    preloadAll: vi.fn(),
     activePage: undefined,
   };
+  const guard = new StoreGuard(store, fake.platform.dialogs.alert);
   const ctx = {
     ...fake.platform,
-    store: new StoreGuard(store, fake.platform.dialogs.alert),
+    store: guard,
+    // As the app module reads it.
+    english: readLanguage(guard),
     config: loadConfig({}),
     router,
+    velmar: { forgetEarlyAnswers: vi.fn() },
     documentService: new DocumentService(document),
   } as unknown as AppModule;
   const root = document.createElement('app-root');
   document.body.replaceChildren(root);
-  root.start(ctx);
+  void openApp(ctx, root);
   return { root, router, ...fake };
 }
 
@@ -125,17 +128,17 @@ describe('a first start with a full store', () => {
     const { root, router, platform } = startRoot(store);
     expect(store.toObject()).toEqual({});
     expect(root.whichLanguage).toBe(false);
+    expect(root.Checked).toBe(false);
     const kept = root.ctx.store;
-    expect(isEnglish(kept)).toBe(false);
     expect([kept.get('lang'), kept.get('notifAllme'), kept.get('notifImpme')]).toEqual(['false', 'true', 'false']);
-    await vi.waitFor(() => expect(router.navigateForward).toHaveBeenCalledWith('/home'));
+    await vi.waitFor(() => expect(router.navigateForward).toHaveBeenCalledWith(''));
     await vi.waitFor(() => expect(platform.dialogs.alert).toHaveBeenCalledWith(STORE_FULL.ar));
     expect(platform.dialogs.alert).toHaveBeenCalledTimes(1);
   });
 
   it('says nothing when the store takes the defaults', async () => {
     const { router, platform } = startRoot(new MemoryStore());
-    await vi.waitFor(() => expect(router.navigateForward).toHaveBeenCalledWith('/home'));
+    await vi.waitFor(() => expect(router.navigateForward).toHaveBeenCalledWith(''));
     await flush();
     expect(platform.dialogs.alert).not.toHaveBeenCalled();
   });
@@ -169,6 +172,7 @@ async function openSettings(storage: Storage, given?: StoreGuard) {
   const ctx = {
     ...fake.platform,
     store,
+    english: readFlag(store, 'lang', false),
     config,
     router: { navigateForward },
     velmar: new VelmarService(http, config.API_URL),
@@ -261,13 +265,13 @@ describe('album hand-offs that cannot be read', () => {
   ])('%s with %s %j (lang %s) says %j and keeps its Back', async (tag, key, value, lang, text) => {
     const page = build(tag, value === undefined ? { lang } : { lang, [key]: value });
     await page.updateComplete;
-    expect(page.querySelector('.gallery-missing')?.textContent).toBe(text);
+    expect(page.querySelector('.record-missing')?.textContent).toBe(text);
     expect(page.querySelector('.toolbar button')).not.toBeNull();
   });
 
   it('an empty album list is an album with no pictures, not a broken hand-off', async () => {
     const page = build('page-gallery-slide-show', { lang: 'true', fullAlbum: '[]', oneImageId: '1' });
     await page.updateComplete;
-    expect(page.querySelector('.gallery-missing')).toBeNull();
+    expect(page.querySelector('.record-missing')).toBeNull();
   });
 });

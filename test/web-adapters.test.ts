@@ -2,8 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { WebBackButton } from '../src/platform/web/back-button';
 import { deviceFromAddress } from '../src/platform/web/device';
 import { WebPush } from '../src/platform/web/push';
-import { WebDialogs } from '../src/platform/web/dialogs';
-import { isEnglish } from '../src/app/language';
+import { AppDialogs } from '../src/platform/shared/dialogs';
+import { openCancellable } from '../src/platform/shared/cancellable';
+import { readLanguage } from '../src/app/language';
 import { MemoryStore } from './fakes';
 
 /** A window whose history records pushes and backs, and whose popstate we fire by hand. */
@@ -100,7 +101,7 @@ describe('reading the store', () => {
     ['True', false],
     ['1', false],
   ])('lang %j reads as English: %s', (lang, english) => {
-    expect(isEnglish(new MemoryStore(lang === null ? {} : { lang }))).toBe(english);
+    expect(readLanguage(new MemoryStore(lang === null ? {} : { lang }))).toBe(english);
   });
 
   it.each([
@@ -116,7 +117,7 @@ describe('the loading overlay', () => {
     const host = document.createElement('div');
     const other = document.createElement('app-root');
     document.body.append(other, host);
-    const dialogs = new WebDialogs(host);
+    const dialogs = new AppDialogs(host, openCancellable);
     const first = dialogs.showLoading('loading...');
     const second = dialogs.showLoading('loading...');
     expect(host.nextElementSibling?.className).toBe('loading-overlay');

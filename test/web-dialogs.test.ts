@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WebDialogs } from '../src/platform/web/dialogs';
+import { AppDialogs } from '../src/platform/shared/dialogs';
+import { openCancellable } from '../src/platform/shared/cancellable';
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -14,7 +15,8 @@ describe("the phone web view's dialogs", () => {
       register: vi.fn((_p: number, h: () => void) => (handlers.push(h), unregister)),
       exitApp: vi.fn(),
     };
-    const dialogs = new WebDialogs(document.body, backButton);
+    // As the phone's set builds them: the cancellable overlay at hand, closed by the back button too.
+    const dialogs = new AppDialogs(document.body, (text, closed) => openCancellable(text, closed, backButton));
     const onClosed = vi.fn();
     dialogs.showCancellable('opening file please wait...', onClosed);
     expect(backButton.register).toHaveBeenCalledTimes(1);

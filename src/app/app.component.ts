@@ -1,43 +1,11 @@
 import { LitElement, html, nothing } from 'lit';
 import type { AppModule } from './app.module';
-import { isEnglish } from './language';
-import { icon, type IconName } from '../ui/icons/icons';
+import { icon } from '../ui/icons/icons';
 import { errorText } from '../errors';
 import { watchMedia } from '../ui/media-query';
-import { pushErrorText } from './push-text';
+import { PushRegistration } from './push/push-registration';
 import { STORE_KEYS } from './store-keys';
-import type { NotificationData } from '../platform/ports';
-import type { GalleryImage, Id, NewsItem, ReleaseItem } from '../services/records';
-
-type Flag = 'news' | 'links' | 'gallery' | 'emergency' | 'settings' | 'policy' | 'saved';
-
-interface MenuEntry {
-  en: string;
-  ar: string;
-  route: string;
-  icon: IconName;
-  /** The name `itemSelected` takes for this entry. */
-  name: string;
-  flag: Flag;
-}
-
-export const MENU: readonly MenuEntry[] = [
-  { en: 'News', ar: 'الأخبار', route: '/home', icon: 'news', name: 'News', flag: 'news' },
-  { en: 'Important Links', ar: 'روابط مهمة', route: '/list', icon: 'link', name: 'Important', flag: 'links' },
-  { en: 'Gallery', ar: 'ألبوم الصور', route: '/gallerypage', icon: 'images', name: 'Gallery', flag: 'gallery' },
-  {
-    en: 'Emergency Numbers',
-    ar: 'أرقام الطوارئ',
-    route: '/emergencypage',
-    icon: 'call',
-    name: 'Emergency Numbers',
-    flag: 'emergency',
-  },
-  { en: 'Settings', ar: 'الإعدادات', route: '/settingspage', icon: 'settings', name: 'Settings', flag: 'settings' },
-  { en: 'Privacy and Policy', ar: 'الخصوصية والأمن', route: '/policy', icon: 'lock', name: 'policy', flag: 'policy' },
-  // The articles the reader saved, readable without a network.
-  { en: 'Saved', ar: 'المحفوظات', route: '/saved', icon: 'bookmark', name: 'Saved', flag: 'saved' },
-];
+import { MENU, backActionFor } from './app-routing.module';
 
 const TEXTS = {
   en: {
@@ -59,30 +27,6 @@ const TEXTS = {
     allowPush: 'السماح بالإشعارات',
   },
 };
-
-/**
- * Where the back button leads from each route; a route not named here does nothing. With
- * `opener`, Back returns to the page beneath in the stack, the one that opened it (the feed or
- * Saved), and goes to `to` only when there is none.
- */
-export type BackAction = 'exit' | { publish: boolean; to: string; opener?: boolean };
-
-export const BACK_MAP: readonly [readonly string[], BackAction][] = [
-  [['/home'], 'exit'],
-  [
-    ['/list', '/emergencypage', '/gallerypage', '/settingspage', '/policy', '/tessikprogpage', '/saved'],
-    { publish: true, to: '/home' },
-  ],
-  [['/newscontent'], { publish: false, to: '/home', opener: true }],
-  [['/newscontentnotif', '/velmarmagazine'], { publish: false, to: '/home' }],
-  [['/contentgallery'], { publish: false, to: '/gallerypage' }],
-  [['/audiopage'], { publish: false, to: '/tessikprogpage' }],
-  [['/gallery-slide-show'], { publish: false, to: '/contentgallery' }],
-];
-
-export function backActionFor(url: string): BackAction | null {
-  return BACK_MAP.find(([routes]) => routes.includes(url))?.[1] ?? null;
-}
 
 export const BACK_PRIORITY = 666666;
 
@@ -120,21 +64,22 @@ export class AppComponent extends LitElement {
   ctx!: AppModule;
   whichLanguage = false;
   Checked = false;
-  /** The store refused a default at the start: the reader is told once the feed is up. */
   /** 0 on Android, 1 on iOS; unset when not running on a phone. */
   os: number | undefined;
-  /** The latest notification this view handled: its id, its record and the article's pictures. */
-  notif_id: Id | undefined;
-  notifItem: NewsItem | ReleaseItem | undefined;
-  news_images: GalleryImage[] | undefined;
-  /** The start's navigation to the feed, once asked for. */
-  private feedOpened: Promise<boolean> = Promise.resolve(false);
+  /**
+   * The root view's push: its handlers are in force from the start's platform steps until the
+   * feed initialises push after it; it keeps the latest notification it handled.
+   */
+  readonly push = new PushRegistration(() => this.ctx, 'root');
 
   protected override createRenderRoot(): HTMLElement {
     return this;
   }
 
-  /** The start steps, in order; called once by `main` before the first navigation. */
+  /**
+   * The steps of the root view's building, in order; called once by the start, before it waits
+   * for the platform (`initializeApp` follows once the platform is ready).
+   */
   start(ctx: AppModule): void {
     this.ctx = ctx;
     this.news = true;
@@ -143,7 +88,8 @@ export class AppComponent extends LitElement {
     this.menuBuilt = false;
     watchMedia('(min-width: 992px)', (wide) => (this.wide = wide));
     ctx.backButton.register(BACK_PRIORITY, () => this.onBackButton());
-    this.readLanguage();
+    // The run's language, read once by the app module (a first start wrote "false").
+    this.whichLanguage = ctx.english;
     ctx.events.subscribe('user:login', () => this.itemSelected('News'));
     ctx.events.subscribe('menu:open', () => this.openMenu());
     for (const [key, value] of [
@@ -154,20 +100,8 @@ export class AppComponent extends LitElement {
       // A full store keeps the defaults in memory for this run (the store guard's part).
       if (ctx.store.get(key) === null) ctx.store.set(key, value);
     }
-    this.Checked = isEnglish(ctx.store);
+    this.Checked = ctx.english;
     this.selectDirection();
-    this.initializeApp();
-  }
-
-  private readLanguage(): void {
-    const stored = this.ctx.store.get(STORE_KEYS.lang);
-    if (stored === null) {
-      this.whichLanguage = false;
-      this.ctx.store.set(STORE_KEYS.lang, 'false');
-    } else {
-      // A damaged value reads as Arabic, the app's first language, and is left for the settings to fix.
-      this.whichLanguage = stored === 'true';
-    }
   }
 
   selectDirection(): void {
@@ -180,42 +114,20 @@ export class AppComponent extends LitElement {
     for (const e of MENU) this[e.flag] = e === entry;
   }
 
+  /**
+   * The platform steps, once the start found the platform ready: the phone's system, the status
+   * bar, analytics and the root view's push. The splash and the feed are the start's own steps.
+   */
   initializeApp(): void {
     const { device } = this.ctx;
-    void device.ready().then(() => {
-      if (device.os === 'android') this.os = 0;
-      else if (device.os === 'ios') this.os = 1;
-      this.ctx.statusBar.styleDefault();
-      this.ctx.statusBar.setBackgroundColor('#006400');
-      this.ctx.analytics
-        .startTrackerWithId(this.ctx.config.TRACKING_ID)
-        .catch((e: unknown) => this.ctx.dialogs.alert(`Error starting GoogleAnalytics == ${errorText(e)}`));
-      this.nativePushRegistration();
-      // The splash stays over the start until the feed shows what it opened for: its rows, or
-      // its answer that there are none (no phone, an outdated app, a failed list).
-      void this.feedOpened
-        .then(() => this.ctx.router.activePage?.whenSettled())
-        .catch((e: unknown) => console.warn('the first page did not open', errorText(e)))
-        .finally(() => this.ctx.splash.hide());
-    });
-  }
-
-  /**
-   * The root view's push initialisation; it ends by opening the news feed. Its handlers are in
-   * force until the home page initialises push. It attaches no registration handler.
-   */
-  nativePushRegistration(): void {
-    this.ctx.push.init({
-      notification: (n) => void this.onNotification(n.additionalData),
-      error: (e) => this.ctx.dialogs.alert(pushErrorText(e)),
-    });
-    this.feedOpened = this.ctx.router.navigateForward('/home');
-  }
-
-  /** Articles open; releases (201 to 203) are only remembered: the feed's handler opens those. */
-  onNotification(data: NotificationData): Promise<void> {
-    // The handlers arrive with the first notification: the start does not carry them.
-    return import('./notification-handlers').then((m) => m.handleNotification(this.ctx, this, data, { home: false }));
+    if (device.os === 'android') this.os = 0;
+    else if (device.os === 'ios') this.os = 1;
+    this.ctx.statusBar.styleDefault();
+    this.ctx.statusBar.setBackgroundColor('#006400');
+    this.ctx.analytics
+      .startTrackerWithId(this.ctx.config.TRACKING_ID)
+      .catch((e: unknown) => this.ctx.dialogs.alert(`Error starting GoogleAnalytics == ${errorText(e)}`));
+    this.push.nativePushRegistration();
   }
 
   /**
@@ -274,7 +186,7 @@ export class AppComponent extends LitElement {
     this.ctx.router.activePage?.querySelector<HTMLElement>('.toolbar .icon-button')?.focus();
   }
 
-  private select(entry: MenuEntry): void {
+  private select(entry: (typeof MENU)[number]): void {
     this.closeMenu();
     this.itemSelected(entry.name);
     void this.ctx.router.navigateRoot(entry.route);

@@ -1,10 +1,11 @@
 import type { AppConfig } from '../config';
 import type { Platform } from '../platform/platform';
 import { DocumentService } from '../services/document.service';
-import { VelmarService, type EarlyAnswers } from '../services/velmarapp.services';
-import { ROUTES } from './app-routing.module';
-import { Router } from './router';
+import { VelmarService } from '../services/velmarapp.services';
+import type { EarlyAnswers } from '../platform/ports';
+import { Router, type RouteDef } from './router';
 import { StoreGuard } from './store-guard';
+import { readLanguage } from './language';
 
 /**
  * The ports pages and the root view may use: the whole adapter set but the network, which
@@ -16,14 +17,24 @@ export type PagePorts = Omit<Platform, 'http'>;
 /** The single instances shared by every page: what a page gets as its `ctx`. */
 export interface AppModule extends PagePorts {
   config: AppConfig;
-  router: Router;
+  /**
+   * The language of this run, true English, false Arabic: read from the store once, when the
+   * module is built. Nothing changes it within a run: a change of language reloads the app.
+   */
+  readonly english: boolean;
+  router: Router<AppModule>;
   velmar: VelmarService;
   documentService: DocumentService;
 }
 
+/**
+ * `routes` is the route table (`app-routing.module.ts`), handed in by the start: the table names
+ * the pages, and the pages hold this module, so the module does not import the table.
+ */
 export function createAppModule(
   config: AppConfig,
   platform: Platform,
+  routes: readonly RouteDef[],
   outlet: () => HTMLElement,
   doc: Document,
   early: EarlyAnswers | null = null,
@@ -32,15 +43,22 @@ export function createAppModule(
   const { http, ...ports } = platform;
   let firstPage: () => void = () => undefined;
   const opened = new Promise<void>((resolve) => (firstPage = resolve));
+  // Every page's store: a write the phone refuses is kept for the run, and the reader told once,
+  // when the first page is up (an alert before it would hold the start up).
+  const store = new StoreGuard(ports.store, (text) => void opened.then(() => ports.dialogs.alert(text)));
   const module: AppModule = {
     ...ports,
-    // Every page's store: a write the phone refuses is kept for the run, and the reader told once,
-    // when the first page is up (an alert before it would hold the start up).
-    store: new StoreGuard(ports.store, (text) => void opened.then(() => ports.dialogs.alert(text))),
+    store,
     config,
+    english: readLanguage(store),
     velmar: new VelmarService(http, config.API_URL, config.REQUEST_TIME_LIMIT_MS, early),
     documentService: new DocumentService(doc),
-    router: new Router(ROUTES, outlet, () => module),
+    router: new Router(
+      routes,
+      outlet,
+      () => module,
+      () => ports.display.reducedMotion(),
+    ),
   };
   const stop = module.router.onNavigated(() => {
     stop();

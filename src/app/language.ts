@@ -12,7 +12,14 @@ export function readFlag(store: StorePort, key: string, fallback: boolean): bool
   return fallback;
 }
 
-/** The one language flag: "true" English, "false" (and anything else) Arabic. */
-export function isEnglish(store: StorePort): boolean {
-  return readFlag(store, STORE_KEYS.lang, false);
+/**
+ * The language of a run, read once, when the app module is built: "true" English, anything else
+ * Arabic (a damaged value is left for the settings to mend). A first start finds none: Arabic,
+ * and "false" is written. A store that refuses it keeps it in memory for the run (the store
+ * guard's part), and the reader is told once the first page is up.
+ */
+export function readLanguage(store: StorePort): boolean {
+  const stored = store.get(STORE_KEYS.lang);
+  if (stored === null) store.set(STORE_KEYS.lang, 'false');
+  return stored === 'true';
 }

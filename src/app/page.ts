@@ -1,6 +1,6 @@
 import { LitElement } from 'lit';
 import type { AppModule } from './app.module';
-import { isEnglish } from './language';
+import type { RoutedPage } from './router';
 
 /**
  * A page: one element with its screen and its state in fields of its own. The router builds it,
@@ -8,9 +8,9 @@ import { isEnglish } from './language';
  * through `ctx.velmar`), then calls `built()` before it is first shown.
  * Pages render into the light DOM so the app's global styles and the document's direction apply.
  */
-export abstract class Page extends LitElement {
+export abstract class Page extends LitElement implements RoutedPage<AppModule> {
   ctx!: AppModule;
-  /** The language flag, read once when the page is built: true English, false Arabic. */
+  /** The language flag of the run (`ctx.english`), taken when the page is built: true English, false Arabic. */
   Checked = false;
 
   protected override createRenderRoot(): HTMLElement {
@@ -19,7 +19,7 @@ export abstract class Page extends LitElement {
 
   /** Runs once, when the router has built the page and before its first render. */
   built(): void {
-    this.Checked = isEnglish(this.ctx.store);
+    this.Checked = this.ctx.english;
   }
 
   /** The side menu, from the page's menu button. */

@@ -1,9 +1,7 @@
-import type { AppModule } from './app.module';
 import type { NavDirection } from '../platform/ports';
-import { Page } from './page';
 import { whenIdle } from '../ui/idle';
-import { dataSavingOn } from './lib/data-saving';
 
+/** What the router needs of a route (the route table's rows have more). */
 export interface RouteDef {
   /** Path without the leading "/". */
   path: string;
@@ -12,9 +10,27 @@ export interface RouteDef {
   load: () => Promise<unknown>;
 }
 
-interface StackEntry {
+/**
+ * What the router needs of a page (`Page` is one): it hands the page `C`, the app's single
+ * instances, and tells it about its life on the stack. The router knows no more of pages, so
+ * that the app module, which builds it, and the pages, which hold the app module, do not meet here.
+ */
+export interface RoutedPage<C> extends HTMLElement {
+  ctx: C;
+  built(): void;
+  entered(): void;
+  destroyed(): void;
+  whenSettled(): Promise<unknown>;
+}
+
+function isRoutedPage<C>(el: HTMLElement): el is RoutedPage<C> {
+  const p = el as Partial<RoutedPage<C>>;
+  return [p.built, p.entered, p.destroyed, p.whenSettled].every((f) => typeof f === 'function');
+}
+
+interface StackEntry<C> {
   path: string;
-  page: Page;
+  page: RoutedPage<C>;
 }
 
 const ANIMATION_MS = 280;
@@ -26,8 +42,8 @@ const PRELOAD_AFTER_MS = 3000;
  * going back, or forward to a page still in the stack, shows it again as it was and cuts the
  * stack back to it; a root navigation makes the chosen page the only one.
  */
-export class Router {
-  private stack: StackEntry[] = [];
+export class Router<C> {
+  private stack: StackEntry<C>[] = [];
   private readonly listeners = new Set<(path: string) => void>();
   private preloaded = false;
   private queue: Promise<unknown> = Promise.resolve();
@@ -35,7 +51,9 @@ export class Router {
   constructor(
     private readonly routes: readonly RouteDef[],
     private readonly outlet: () => HTMLElement,
-    private readonly ctx: () => AppModule,
+    private readonly ctx: () => C,
+    /** Whether the reader asked for less motion: pages then leave without their animation. */
+    private readonly reducedMotion: () => boolean,
   ) {}
 
   /** The current route's address, such as "/home"; "" before the first navigation. */
@@ -49,7 +67,7 @@ export class Router {
     return this.stack.map((e) => `/${e.path}`);
   }
 
-  get activePage(): Page | undefined {
+  get activePage(): RoutedPage<C> | undefined {
     return this.stack.at(-1)?.page;
   }
 
@@ -79,11 +97,11 @@ export class Router {
   }
 
   /**
-   * Loads every page module in the background, once the page on screen has settled; not while
-   * saving data (a page's module then loads when the reader opens it).
+   * Loads every page module in the background, once the page on screen has settled (or after a
+   * while in any case); the start asks for it after its first navigation.
    */
   preloadAll(): void {
-    if (this.preloaded || dataSavingOn(this.ctx())) return;
+    if (this.preloaded) return;
     this.preloaded = true;
     const settled = this.activePage?.whenSettled() ?? Promise.resolve();
     const deadline = new Promise((resolve) => setTimeout(resolve, PRELOAD_AFTER_MS));
@@ -107,9 +125,10 @@ export class Router {
     return run;
   }
 
+  /** The empty path is the table's first route: the page every start opens. */
   private resolve(path: string): RouteDef | undefined {
     const clean = path.replace(/^\//, '');
-    return this.routes.find((r) => r.path === (clean === '' ? 'home' : clean));
+    return clean === '' ? this.routes[0] : this.routes.find((r) => r.path === clean);
   }
 
   private async go(path: string, direction: NavDirection, anew = false): Promise<boolean> {
@@ -142,22 +161,21 @@ export class Router {
     }
     const url = this.url;
     this.listeners.forEach((l) => l(url));
-    if (!this.preloaded) this.preloadAll();
     return true;
   }
 
-  private async build(route: RouteDef): Promise<StackEntry> {
+  private async build(route: RouteDef): Promise<StackEntry<C>> {
     await route.load();
     await customElements.whenDefined(route.tag);
     const page = this.outlet().ownerDocument.createElement(route.tag);
-    if (!(page instanceof Page)) throw new Error(`route /${route.path}: <${route.tag}> is not a page`);
+    if (!isRoutedPage<C>(page)) throw new Error(`route /${route.path}: <${route.tag}> is not a page`);
     page.ctx = this.ctx();
     page.classList.add('page');
     page.built();
     return { path: route.path, page };
   }
 
-  private show(entry: StackEntry, from: StackEntry | undefined, how: NavDirection): void {
+  private show(entry: StackEntry<C>, from: StackEntry<C> | undefined, how: NavDirection): void {
     const { page } = entry;
     if (!page.isConnected) this.outlet().append(page);
     for (const e of this.stack) {
@@ -176,9 +194,9 @@ export class Router {
     setTimeout(() => page.classList.remove(cls), ANIMATION_MS);
   }
 
-  private destroy(entry: StackEntry, animateOut = false): void {
+  private destroy(entry: StackEntry<C>, animateOut = false): void {
     entry.page.destroyed();
-    if (!animateOut || matchMedia('(prefers-reduced-motion: reduce)').matches) {
+    if (!animateOut || this.reducedMotion()) {
       entry.page.remove();
       return;
     }

@@ -4,8 +4,10 @@ import type {
   AppVersionPort,
   AudioPort,
   BackButtonPort,
+  ConnectivityPort,
   DevicePort,
   DialogsPort,
+  DisplayPort,
   DocumentViewerPort,
   EventsPort,
   FileOpenerPort,
@@ -50,5 +52,7 @@ export interface Platform {
   documentViewer: DocumentViewerPort;
   fileOpener: FileOpenerPort;
   shelf: ReadingShelfPort;
+  connectivity: ConnectivityPort;
+  display: DisplayPort;
   networkKind: NetworkKindPort;
 }

@@ -31,6 +31,29 @@ export interface HttpPort {
   get(url: string, signal?: AbortSignal): Promise<HttpResponse>;
 }
 
+/**
+ * Answers to requests the loading page sent before the app ran, by address. Each serves the one
+ * request of the app that asks for the same address first; `close` forgets the rest.
+ */
+export interface EarlyAnswers {
+  /** The answer asked for early at `url`, with the way to give up on it (the time limit). */
+  take(url: string): { answer: Promise<HttpResponse>; abort(): void } | undefined;
+  /** Forgets, and stops, what no request took. */
+  close(): void;
+}
+
+/** The reader's display settings. */
+export interface DisplayPort {
+  /** Whether the reader asked the system for less motion on screen. */
+  reducedMotion(): boolean;
+}
+
+/** Whether the device can reach the network again. */
+export interface ConnectivityPort {
+  /** The network is back (the browser's and the phone's online event). Returns the unsubscribe. */
+  onOnline(listener: () => void): () => void;
+}
+
 export type DeviceOs = 'android' | 'ios' | 'none';
 
 export interface DevicePort {
@@ -291,8 +314,6 @@ export interface ReadingShelfPort {
   setSaved(id: string, saved: boolean, record: unknown, images: readonly unknown[], savedAt?: number): Promise<boolean>;
   /** The saved articles, the newest save first. */
   saved(): Promise<(KeptArticle & { id: string })[]>;
-  /** The network is back (the browser's and the phone's online event). Returns the unsubscribe. */
-  onOnline(listener: () => void): () => void;
 }
 
 // ---------------------------------------------------------------------------------------------

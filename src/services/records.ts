@@ -4,6 +4,11 @@
  * server sent (number or digits) and compare loosely, and fields the app does not know ride along.
  */
 
+import { bigImg, HEADLINE_FOLDER, isSafeMediaName } from './early-script';
+
+// The headlines' picture rules are the loading page's early script's as well: they live there.
+export { bigImg, HEADLINE_FOLDER, isSafeMediaName };
+
 export type Id = number | string;
 
 export interface NewsItem {
@@ -39,6 +44,16 @@ export interface ReleaseItem {
   r_date?: unknown;
   r_pdf_availability?: 0 | 1;
   [field: string]: unknown;
+}
+
+/** An article's title in the language in force (`english`: the page's `Checked`). */
+export function titleIn(english: boolean, r: Pick<NewsItem, 'title' | 'titleAR'>): string {
+  return english ? r.title : r.titleAR;
+}
+
+/** A release's title in the language in force. */
+export function releaseTitle(english: boolean, r: Pick<ReleaseItem, 'r_titleEN' | 'r_titleAR'>): string {
+  return english ? r.r_titleEN : r.r_titleAR;
 }
 
 export interface GalleryCategory {
@@ -169,28 +184,6 @@ export function wholeNumber(v: unknown): number | null {
 export type MediaFolder =
   'uploads/' | 'uploadspicsvideos/' | 'uploadCategoryImgVid/' | 'magazine_cover_pics/' | 'velmarmagazine/';
 
-/**
- * Whether a file name stays a file of its folder. A name is appended as received, so one that
- * climbs out of the folder ("..", also percent-encoded or hidden by a tab the address parser
- * drops), starts a new address (a scheme, a leading "/") or carries a query, a fragment or a
- * backslash (which browsers read as "/") would make a picture's request a call to another
- * endpoint. Spaces, Arabic and sub-folders are plain names.
- */
-export function isSafeMediaName(fileName: string): boolean {
-  if (/[\\?#]/.test(fileName)) return false;
-  // Control characters: the address parser drops tabs and line breaks, which could join "." and ".".
-  for (let i = 0; i < fileName.length; i++) {
-    const c = fileName.charCodeAt(i);
-    if (c < 0x20 || c === 0x7f) return false;
-  }
-  if (/%(2f|5c|3f|23|00|0[9ad])/i.test(fileName)) return false;
-  if (/^[a-z][a-z0-9+.-]*:/i.test(fileName) || fileName.startsWith('/')) return false;
-  return !fileName
-    .replace(/%2e/gi, '.')
-    .split('/')
-    .some((segment) => segment === '.' || segment === '..');
-}
-
 /** Names already reported, so that a list drawn again does not repeat its warning. */
 const refusedNames = new Set<string>();
 const REFUSED_NAMES_KEPT = 200;
@@ -242,12 +235,4 @@ export const serverDefaultPicSlide = (apiUrl: string) => `${apiUrl}uploads/defau
 /** A list picture, or the shipped fallback when the file name is exactly empty or not a plain name. */
 export function pictureOrFallback(apiUrl: string, folder: MediaFolder, fileName: string, fallback: string): string {
   return fileName === '' ? fallback : (mediaUrl(apiUrl, folder, fileName) ?? fallback);
-}
-
-/** The folder of the headlines' pictures. */
-export const HEADLINE_FOLDER: MediaFolder = 'uploads/';
-
-/** The full-size picture of a headline: the thumbnail's name with its first "_thumb" removed. */
-export function bigImg(image: string): string {
-  return image.replace('_thumb', '');
 }

@@ -1,4 +1,4 @@
-import type { HttpPort, HttpResponse } from '../platform/ports';
+import type { EarlyAnswers, HttpPort, HttpResponse } from '../platform/ports';
 import { endpointAddress, HEADLINES_PATH, LAST_VERSION_PATH, NEWS_PATH, newsParams, type Param } from './endpoints';
 import { errorText } from '../errors';
 import {
@@ -35,17 +35,6 @@ export class ServerFailure extends Error {
     super(`${kind}: ${detail} (${url})`);
     this.name = 'ServerFailure';
   }
-}
-
-/**
- * Answers to requests the loading page sent before the app ran, by address. Each serves the one
- * request of the app that asks for the same address first; `close` forgets the rest.
- */
-export interface EarlyAnswers {
-  /** The answer asked for early at `url`, with the way to give up on it (the time limit). */
-  take(url: string): { answer: Promise<HttpResponse>; abort(): void } | undefined;
-  /** Forgets, and stops, what no request took. */
-  close(): void;
 }
 
 /** A request that has not answered after this long is a failure like any other. */

@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit';
 import { Page } from '../page';
+import { recordMissing } from '../../ui/record-missing/record-missing';
 import { backButton, toolbar } from '../../ui/toolbar/toolbar';
 import { whenIdle } from '../../ui/idle';
 import { mediaUrl, type GalleryCategory, type GalleryImage, type Id } from '../../services/records';
@@ -125,10 +126,8 @@ export class ContentgalleryPage extends Page {
     const n = this.myImage.length;
     const hiddenRows = Math.ceil(n / 3) - Math.ceil(this.shownTiles / 3);
     if (!this.item) {
-      return html`${toolbar({ start: backButton(t.back, () => void this.ctx.router.back()) })}
-        <div class="page-content">
-          <p class="gallery-missing">${this.Checked ? ALBUM_MISSING.en : ALBUM_MISSING.ar}</p>
-        </div>`;
+      const text = this.Checked ? ALBUM_MISSING.en : ALBUM_MISSING.ar;
+      return recordMissing({ back: t.back, onBack: () => void this.ctx.router.back(), text });
     }
     return html`
       ${toolbar({ start: backButton(t.back, () => void this.ctx.router.back()) })}

@@ -4,6 +4,7 @@ import type Swiper from 'swiper';
 import type { SwiperOptions } from 'swiper/types';
 import { Page } from '../page';
 import { HAND_OFF, takeHandOff } from '../hand-offs';
+import { recordMissing } from '../../ui/record-missing/record-missing';
 import { backButton, toolbar } from '../../ui/toolbar/toolbar';
 import { icon } from '../../ui/icons/icons';
 import { SliderController } from '../../ui/slides/slider-controller';
@@ -203,10 +204,8 @@ export class GallerySlideShowPage extends Page {
     const shown = n === 0 ? [] : this.fullAlbum.slice(from, to + 1);
     const side = { [this.offsetSide]: `${offset}px` };
     if (this.unreadable) {
-      return html`${toolbar({ start: backButton(t.back, () => void this.ctx.router.back()) })}
-        <div class="page-content">
-          <p class="gallery-missing">${this.Checked ? ALBUM_MISSING.en : ALBUM_MISSING.ar}</p>
-        </div>`;
+      const text = this.Checked ? ALBUM_MISSING.en : ALBUM_MISSING.ar;
+      return recordMissing({ back: t.back, onBack: () => void this.ctx.router.back(), text });
     }
     return html`
       ${toolbar({ start: backButton(t.back, () => void this.ctx.router.back()) })}

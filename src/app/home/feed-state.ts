@@ -1,5 +1,5 @@
-import { bigImg, sameCode, type NewsItem, type ReleaseItem } from '../../services/records';
-import { REFRESH_TITLE_MIN } from './feed-limits';
+import { bigImg, sameCode, titleIn, type NewsItem, type ReleaseItem } from '../../services/records';
+import { isShownHeadline } from '../../services/early-script';
 import { FIRST_MAGAZINE, SECOND_MAGAZINE } from '../../services/news-codes';
 
 /** A full page of news; a shorter one ends the list. */
@@ -103,11 +103,8 @@ export function releaseRow(r: ReleaseItem, availability: 0 | 1): ReleaseRow {
   };
 }
 
-export { EARLIEST_ROWS, FIRST_SCREEN_ROWS, PAGE_TITLE_MIN, REFRESH_TITLE_MIN } from './feed-limits';
-
-export function titleIn(english: boolean, r: Pick<NewsItem, 'title' | 'titleAR'>): string {
-  return english ? r.title : r.titleAR;
-}
+export { EARLIEST_ROWS, FIRST_SCREEN_ROWS, PAGE_TITLE_MIN, REFRESH_TITLE_MIN } from '../../services/feed-limits';
+export { releaseTitle, titleIn } from '../../services/records';
 
 /** The news rows of an answer whose title in the page language is longer than `min` characters. */
 export function newsRows(records: readonly NewsItem[], english: boolean, min: number): NewsRow[] {
@@ -115,7 +112,7 @@ export function newsRows(records: readonly NewsItem[], english: boolean, min: nu
 }
 
 export function headerRows(records: readonly NewsItem[], english: boolean): HeaderRow[] {
-  return records.filter((r) => titleIn(english, r).length > REFRESH_TITLE_MIN).map(headerRow);
+  return records.filter((r) => isShownHeadline(english, r)).map(headerRow);
 }
 
 /** A page shorter than full, counted before any title test, is the last one. */
@@ -150,10 +147,6 @@ export function releaseRows(
     return releaseRow(r, mark);
   });
   return { rows, flags: { velmar, ostrel } };
-}
-
-export function releaseTitle(english: boolean, r: Pick<ReleaseItem, 'r_titleEN' | 'r_titleAR'>): string {
-  return english ? r.r_titleEN : r.r_titleAR;
 }
 
 /** The rank-group bar of an event row, by the record's type. */

@@ -14,8 +14,8 @@ import {
   type NewsRow,
   type ReleaseRow,
 } from './feed-state';
-import type { FeedPaging } from './feed-paging';
-import { newsRowTemplate, releaseRowTemplate, tabTemplate, type RowContext } from './home-rows';
+import type { Feed } from './feed';
+import { newsRowTemplate, releaseRowTemplate, tabTemplate, type RowSettings } from './home-rows';
 
 /** What the category bar and the list call back on the page. */
 export interface ListActions {
@@ -32,14 +32,14 @@ export interface ListActions {
 }
 
 /** The category bar: two tabs in English, four in Arabic, and the rank groups under events. */
-export function tabsTemplate(feed: Readonly<FeedPaging>, ctx: RowContext, on: ListActions): TemplateResult {
-  const t = ctx.t;
+export function tabsTemplate(feed: Readonly<Feed>, settings: RowSettings, on: ListActions): TemplateResult {
+  const t = settings.t;
   const tab = tabTemplate;
   const first = [
     tab(t.news, feed.allNewsSelected, () => on.news(ALL_NEWS)),
     tab(t.releases, feed.releasesSelected, () => on.releases()),
   ];
-  if (!ctx.english)
+  if (!settings.english)
     first.push(
       tab(t.events, feed.occNewsSelected, () => on.news(EVENTS)),
       tab(t.deaths, feed.deathNewsSelected, () => on.news(OBITUARIES)),
@@ -63,16 +63,16 @@ export function tabsTemplate(feed: Readonly<FeedPaging>, ctx: RowContext, on: Li
  * shows: it has no further pages to load.
  */
 export function listTemplate(
-  feed: Readonly<FeedPaging>,
-  ctx: RowContext,
+  feed: Readonly<Feed>,
+  settings: RowSettings,
   offline: boolean,
   on: ListActions,
 ): TemplateResult {
-  const t = ctx.t;
+  const t = settings.t;
   if (feed.releasesSelected) {
     const rows = feed.items.filter(isReleaseRow);
     return html`<ul class="feed-list releases-list">
-        ${rows.map((row, i) => releaseRowTemplate(row, i, ctx, on.openRelease))}
+        ${rows.map((row, i) => releaseRowTemplate(row, i, settings, on.openRelease))}
       </ul>
       <app-infinite-scroll
         .text=${t.moreReleases}
@@ -90,7 +90,7 @@ export function listTemplate(
   for (let start = 0; start < rows.length; start += NEWS_PAGE_SIZE) {
     const run = rows.slice(start, start + NEWS_PAGE_SIZE);
     runs.push(
-      html`${guard([layout, ctx.english, ...run], () => run.map((row, i) => newsRowTemplate(row, start + i, layout, ctx, on.openNews)))}`,
+      html`${guard([layout, settings.english, ...run], () => run.map((row, i) => newsRowTemplate(row, start + i, layout, settings, on.openNews)))}`,
     );
   }
   return html`<ul class="feed-list ${layout}-list">

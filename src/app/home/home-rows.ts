@@ -20,7 +20,7 @@ import type { HomeTexts } from './home-texts';
 export type NewsLayout = 'picture' | 'event' | 'death';
 
 /** What every row template needs from the page. */
-export interface RowContext {
+export interface RowSettings {
   english: boolean;
   apiUrl: string;
   t: HomeTexts;
@@ -37,25 +37,26 @@ export function newsRowTemplate(
   row: NewsRow,
   i: number,
   layout: NewsLayout,
-  ctx: RowContext,
+  settings: RowSettings,
   onOpen: (row: NewsRow) => void,
 ): TemplateResult {
-  const title = ctx.english ? row.title : row.titleAR;
-  const date = ctx.english ? row.date : row.dateAR;
+  const title = settings.english ? row.title : row.titleAR;
+  const date = settings.english ? row.date : row.dateAR;
   const id = `feed-row-${i}`;
   const bar = layout === 'event' ? rankBar(row.type) : null;
-  const picture = layout === 'picture' ? pictureOrFallback(ctx.apiUrl, 'uploads/', row.image, SHIPPED.defaultPic) : '';
+  const picture =
+    layout === 'picture' ? pictureOrFallback(settings.apiUrl, 'uploads/', row.image, SHIPPED.defaultPic) : '';
   const standIn = picture === SHIPPED.defaultPic;
   // The shipped stand-in costs no data; a server picture waits to be seen while saving data.
-  const waits = ctx.saveData && !standIn;
+  const waits = settings.saveData && !standIn;
   return html`<li class="feed-item">
     <button
       type="button"
       class="news-row ${layout}-row ${bar ? `bar-${bar}` : ''}"
       aria-labelledby="${id}-t ${id}-d"
-      aria-description=${ctx.t.saveHint}
+      aria-description=${settings.t.saveHint}
       @click=${() => onOpen(row)}
-      ${longPress(() => ctx.onSave(row))}
+      ${longPress(() => settings.onSave(row))}
     >
       ${
         layout === 'picture'
@@ -85,17 +86,21 @@ export function newsRowTemplate(
 export function releaseRowTemplate(
   row: ReleaseRow,
   i: number,
-  ctx: RowContext,
+  settings: RowSettings,
   onOpen: (row: ReleaseRow) => void,
 ): TemplateResult {
-  const t = ctx.t;
+  const t = settings.t;
   const id = `feed-row-${i}`;
   const magazine = sameCode(row.r_type, FIRST_MAGAZINE) || sameCode(row.r_type, SECOND_MAGAZINE);
   const episode = sameCode(row.r_type, EPISODE);
   // A release without a cover of its own: magazines show the shipped PDF picture, others a tile.
   const coverSrc =
-    row.r_cover !== '' ? mediaUrl(ctx.apiUrl, 'magazine_cover_pics/', row.r_cover) : magazine ? SHIPPED.pdfIcon : null;
-  const coverWaits = ctx.saveData && coverSrc !== null && coverSrc !== SHIPPED.pdfIcon;
+    row.r_cover !== ''
+      ? mediaUrl(settings.apiUrl, 'magazine_cover_pics/', row.r_cover)
+      : magazine
+        ? SHIPPED.pdfIcon
+        : null;
+  const coverWaits = settings.saveData && coverSrc !== null && coverSrc !== SHIPPED.pdfIcon;
   const cover = coverSrc
     ? html`<img
         class="release-cover"
@@ -118,7 +123,7 @@ export function releaseRowTemplate(
       @click=${() => onOpen(row)}
     >
       <span class="row-text">
-        <span class="row-title" id="${id}-t">${releaseTitle(ctx.english, row)}</span>
+        <span class="row-title" id="${id}-t">${releaseTitle(settings.english, row)}</span>
         <span class="row-date" id="${id}-d" data-truncate>${row.r_releasedate}</span>
         <span class="release-kind" id="${id}-k"
           >${

@@ -7,6 +7,7 @@ import {
   serverDefaultPicSlide,
   SHIPPED,
   sameCode,
+  titleIn,
   wholeNumber,
   type GalleryImage,
   type NewsItem,
@@ -14,6 +15,7 @@ import {
 import { oneParagraphGap, sanitizeArticleHtml, withoutPictures } from '../../ui/rich-text/rich-text';
 import { dataSavingOn } from '../lib/data-saving';
 import { SliderController } from '../../ui/slides/slider-controller';
+import { recordMissing } from '../../ui/record-missing/record-missing';
 import { backButton, toolbar } from '../../ui/toolbar/toolbar';
 import { zoomSlide } from '../../ui/zoom-slide/zoom-slide';
 import { keptArticle } from '../lib/kept-article';
@@ -468,11 +470,9 @@ export abstract class ArticlePage extends Page {
   protected override render() {
     const t = this.Checked ? TEXTS.en : TEXTS.ar;
     const item = this.item;
-    const start = backButton(t.back, () => void this.ctx.router.back());
-    if (!item) {
-      return html`${toolbar({ start })}
-        <div class="page-content"><p class="article-missing">${t.missing}</p></div>`;
-    }
+    const onBack = () => void this.ctx.router.back();
+    const start = backButton(t.back, onBack);
+    if (!item) return recordMissing({ back: t.back, onBack, text: t.missing });
     const end = html`<button
       type="button"
       class="icon-button share-button"
@@ -490,7 +490,7 @@ export abstract class ArticlePage extends Page {
         ${this.renderReaderControls(t)}
         <article class="article text-size-${this.textSize}">
           <header class="article-head">
-            <h1 class="article-title">${this.Checked ? item.title : item.titleAR}</h1>
+            <h1 class="article-title">${titleIn(this.Checked, item)}</h1>
             <hr class="article-rule" />
             <p class="article-date">${this.Checked ? item.date : item.dateAR}</p>
           </header>

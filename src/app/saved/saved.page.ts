@@ -2,7 +2,7 @@ import { html, nothing } from 'lit';
 import { Page } from '../page';
 import { menuButton, toolbar } from '../../ui/toolbar/toolbar';
 import { icon } from '../../ui/icons/icons';
-import { mediaUrl, SHIPPED, type GalleryImage, type NewsItem } from '../../services/records';
+import { mediaUrl, SHIPPED, titleIn, type GalleryImage, type NewsItem } from '../../services/records';
 import { keptArticle } from '../lib/kept-article';
 import { HAND_OFF, handOff } from '../hand-offs';
 import { keptNewsBarred } from '../lib/outdated';
@@ -172,7 +172,7 @@ export class SavedPage extends Page {
                 ? html`<p class="saved-empty" tabindex="-1">${t.empty}</p>`
                 : html`<ul class="saved-list">
                     ${rows.map((row) => {
-                      const title = this.Checked ? row.record.title : row.record.titleAR;
+                      const title = titleIn(this.Checked, row.record);
                       return html`<li class="saved-row">
                         <button type="button" class="saved-open" @click=${() => this.open(row)}>
                           <img

@@ -65,6 +65,7 @@ export class SettingspagePage extends Page {
   private unsubscribeNetwork: (() => void) | null = null;
 
   override built(): void {
+    super.built();
     const { store } = this.ctx;
     this.state.open();
     if (store.get(STORE_KEYS.settpage) === null) {
@@ -74,6 +75,7 @@ export class SettingspagePage extends Page {
       this.ctx.events.publish('user:login');
       void this.ctx.router.navigateForward('/home');
     }
+    // The settings read the language by their own rule (an absent key is English), over the page's.
     this.Checked = this.state.Checked;
     this.token = store.get(STORE_KEYS.pushtoken);
     this.dataSaving = readDataSaving(store);

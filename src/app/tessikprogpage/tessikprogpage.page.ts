@@ -92,6 +92,8 @@ export class TessikprogpagePage extends Page {
     } catch (e) {
       console.warn('episodes failed', e);
       if (this.first === 'asked') this.first = 'failed';
+      // A further page that failed is asked for again at the next scroll: its episodes are not lost.
+      if (page > 0 && this.page === page) this.page = page - 1;
       overlay.dismiss();
       this.ctx.dialogs.alert(NETWORK_ALERT);
     }

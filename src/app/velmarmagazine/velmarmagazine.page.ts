@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit';
 import type { Download, ProgressHandle } from '../../platform/ports';
+import { isPlainFileName } from '../../platform/shared/file-names';
 import { errorText } from '../../errors';
 import { Page } from '../page';
 import { HAND_OFF, takeHandOff } from '../hand-offs';
@@ -7,11 +8,13 @@ import { FIRST_MAGAZINE, SECOND_MAGAZINE } from '../../services/news-codes';
 import {
   mediaFileUrl,
   pictureOrFallback,
+  releaseTitle,
   sameCode,
   SHIPPED,
   type MagazineTitle,
   type ReleaseItem,
 } from '../../services/records';
+import { recordMissing } from '../../ui/record-missing/record-missing';
 import { backButton, toolbar } from '../../ui/toolbar/toolbar';
 import './velmarmagazine.page.css';
 
@@ -48,19 +51,6 @@ export function pageViewName(rType: unknown): string | null {
   if (sameCode(rType, FIRST_MAGAZINE)) return 'Velmar Magazine';
   if (sameCode(rType, SECOND_MAGAZINE)) return 'Ostrel Magazine';
   return null;
-}
-
-/**
- * Whether the server's PDF name can be the local copy's name: one plain name that cannot lead
- * out of the app's directory (no "/", "\", "..", nor control characters).
- */
-export function isSafeFileName(name: string): boolean {
-  if (name === '' || name.includes('..')) return false;
-  for (let i = 0; i < name.length; i++) {
-    const c = name.charCodeAt(i);
-    if (c < 0x20 || (c >= 0x7f && c < 0xa0) || name[i] === '/' || name[i] === '\\') return false;
-  }
-  return true;
 }
 
 /** A contents line's link is followed only when it is an absolute http(s) address. */
@@ -167,7 +157,7 @@ export class VelmarmagazinePage extends Page {
     if (!item || sameCode(item.r_pdf_availability, 0)) return;
     const os = this.ctx.device.os;
     if (os !== 'ios' && os !== 'android') return;
-    if (!isSafeFileName(item.r_link)) {
+    if (!isPlainFileName(item.r_link)) {
       // The name would leave the app's directory; better no copy at all.
       console.warn('magazine page: refused the PDF name', JSON.stringify(item.r_link));
       this.ctx.dialogs.alert(DOWNLOAD_FAILED);
@@ -274,13 +264,11 @@ export class VelmarmagazinePage extends Page {
 
   protected override render() {
     const t = this.Checked ? TEXTS.en : TEXTS.ar;
-    const start = backButton(t.back, () => void this.ctx.router.back());
+    const onBack = () => void this.ctx.router.back();
+    const start = backButton(t.back, onBack);
     const item = this.item;
-    if (!item) {
-      return html`${toolbar({ start })}
-        <div class="page-content"><p class="magazine-missing">${t.missing}</p></div>`;
-    }
-    const title = this.Checked ? item.r_titleEN : item.r_titleAR;
+    if (!item) return recordMissing({ back: t.back, onBack, text: t.missing });
+    const title = releaseTitle(this.Checked, item);
     const available = sameCode(item.r_pdf_availability, 1);
     const cover = this.coverFailed
       ? SHIPPED.pdfIcon

@@ -11,17 +11,8 @@ import type {
   FilesPort,
   FileTransferPort,
 } from '../ports';
+import { isPlainFileName } from '../shared/file-names';
 import { NativePresentations } from './presenting';
-
-/** One plain name, which stays inside its directory: no slashes, no dots-only name, no control characters. */
-export function isPlainFileName(name: string): boolean {
-  if (name === '' || name === '.' || name === '..' || name.length > 255) return false;
-  for (const ch of name) {
-    const c = ch.charCodeAt(0);
-    if (c < 0x20 || c === 0x7f || ch === '/' || ch === '\\') return false;
-  }
-  return true;
-}
 
 export class DownloadError extends Error {
   override name = 'DownloadError';

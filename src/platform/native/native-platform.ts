@@ -1,5 +1,7 @@
-import type { AppOwnAdapters } from '../app-own-adapters';
+import type { AppConfig } from '../../config';
 import type { Platform } from '../platform';
+import { openCancellable } from '../shared/cancellable';
+import { createSharedAdapters } from '../shared/shared-adapters';
 import { NativeBackButton } from './back-button';
 import { NativeAppVersion, NativeInAppBrowser } from './browser';
 import { NativeSplash, NativeStatusBar } from './chrome';
@@ -13,46 +15,48 @@ import { NativeStore } from './store';
 import { NativeNetworkKind } from './network-kind';
 
 /**
- * The phone's adapter set, over Capacitor's plugins, with the app's own adapters where they
- * serve. It resolves once the store's keys and the file directories are in memory, so the root
- * view is built only after they can be read.
+ * The phone's adapter set, over Capacitor's plugins, with the app's shared adapters where they
+ * serve. `host` is the app's root view, over which the loading overlay shows. It resolves once the
+ * store's keys and the file directories are in memory, so the root view is built only after they
+ * can be read.
  */
-export async function createNativePlatform(own: AppOwnAdapters): Promise<Platform> {
+export async function createNativePlatform(config: AppConfig, host: HTMLElement): Promise<Platform> {
   const [store, files, networkKind] = await Promise.all([
     NativeStore.load(),
     NativeFiles.load(),
     NativeNetworkKind.load(),
   ]);
   const backButton = new NativeBackButton();
+  const shared = createSharedAdapters(config, {
+    host,
+    backButton,
+    cancellable: (text, onClosed) => openCancellable(text, onClosed, backButton),
+    // The web view's own storage, asked to persist: the phone may not clear it when short of space.
+    persistShelf: true,
+    share: (appSheet) => new NativeShare(appSheet),
+  });
   const device = new NativeDevice();
   // What the shell shows over the app, which the phone's alerts wait for.
   const presenting = new NativePresentations();
-  const share = new NativeShare(own.shareSheet(backButton));
   return {
+    ...shared,
     store,
-    http: own.http,
     device,
     backButton,
     addressBar: backButton,
-    events: own.events,
     statusBar: new NativeStatusBar(),
-    splash: new NativeSplash(own.pageSplash),
-    analytics: own.analytics,
-    dialogs: new NativeDialogs(own.dialogs(backButton), device.os, presenting),
+    splash: new NativeSplash(shared.splash),
+    dialogs: new NativeDialogs(shared.dialogs, device.os, presenting),
     push: new NativePush(),
-    audio: own.audio,
-    youtube: own.youtube,
-    photoViewer: own.photoViewer(share, backButton),
-    share,
     appVersion: new NativeAppVersion(),
-    browser: new NativeInAppBrowser(own.nav, presenting),
+    browser: new NativeInAppBrowser(shared.nav, presenting),
     nav: {
-      openExternal: (url) => own.nav.openExternal(url),
+      openExternal: (url) => shared.nav.openExternal(url),
       // The start reads the store from Preferences: the writes made before a restart must be there.
       restart: () => {
         store.flush().then(
-          () => own.nav.restart(),
-          () => own.nav.restart(),
+          () => shared.nav.restart(),
+          () => shared.nav.restart(),
         );
       },
     },
@@ -60,8 +64,6 @@ export async function createNativePlatform(own: AppOwnAdapters): Promise<Platfor
     fileTransfer: new NativeFileTransfer(files),
     documentViewer: new NativeDocumentViewer(files, presenting),
     fileOpener: new NativeFileOpener(files),
-    // The web view's own storage, asked to persist: the phone may not clear it when short of space.
-    shelf: own.shelf,
     networkKind,
   };
 }

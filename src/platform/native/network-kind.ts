@@ -1,6 +1,6 @@
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import type { NetworkKind, NetworkKindPort } from '../ports';
-import { browserConnection, type ConnectionInfo } from '../network-info';
+import { browserConnection, type ConnectionInfo } from '../shared/network-info';
 
 /** How long the start waits for the plugin's first answer before it goes on knowing nothing. */
 const FIRST_STATUS_MS = 300;

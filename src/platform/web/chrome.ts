@@ -1,4 +1,4 @@
-import type { StatusBarPort, SplashPort } from '../ports';
+import type { StatusBarPort } from '../ports';
 
 /** In the browser the status bar colour is the page's theme colour. */
 export class WebStatusBar implements StatusBarPort {
@@ -14,16 +14,5 @@ export class WebStatusBar implements StatusBarPort {
       document.head.append(meta);
     }
     meta.content = hex;
-  }
-}
-
-/** The splash is the loading page's own first screen. */
-export class WebSplash implements SplashPort {
-  hide(): void {
-    const splash = document.getElementById('splash');
-    if (!splash) return;
-    splash.classList.add('splash-hidden');
-    splash.addEventListener('transitionend', () => splash.remove(), { once: true });
-    setTimeout(() => splash.remove(), 400);
   }
 }

@@ -1,8 +1,6 @@
 import type { BackButtonPort, DocumentViewerOptions, DocumentViewerPort, FileOpenerPort } from '../ports';
+import { OVERLAY_BACK_PRIORITY } from '../shared/overlay-back';
 import { readLocalFile, splitLocalFile } from './files';
-
-// Above the root view's back-button map, so that Back closes an open document first.
-const OVERLAY_BACK_PRIORITY = 1_000_000;
 
 /**
  * Shows a local file in the app's own full-screen document view. A new browser window would be

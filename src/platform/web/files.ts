@@ -1,19 +1,10 @@
 import type { Download, DownloadOptions, FilesPort, FileTransferPort } from '../ports';
+import { isPlainFileName } from '../shared/file-names';
 import { LOCAL_SCHEME as SCHEME, WEB_DIRECTORIES } from './directories';
 
 // The folders behind the directories' addresses (see directories.ts).
 const FOLDERS = ['cache', 'tmp'] as const;
 type Folder = (typeof FOLDERS)[number];
-
-/** A name that stays inside its folder: one non-empty segment without slashes, dots-only names or control characters. */
-export function isPlainFileName(name: string): boolean {
-  if (name === '' || name === '.' || name === '..' || name.length > 255) return false;
-  for (let i = 0; i < name.length; i++) {
-    const c = name.charCodeAt(i);
-    if (c < 0x20 || c === 0x7f || name[i] === '/' || name[i] === '\\') return false;
-  }
-  return true;
-}
 
 /** Takes a local file's address apart; null when it is not one name in one of the app's folders. */
 export function splitLocalFile(file: string): { folder: Folder; name: string } | null {

@@ -1,6 +1,6 @@
 import type { BackButtonPort } from '../ports';
-import type { CancellableOverlay } from './browser-dialogs';
-import { openCancellable } from './cancellable';
+import { openCancellable } from '../shared/cancellable';
+import type { CancellableOverlay } from '../shared/dialogs';
 import { WebDocumentViewer, WebFileOpener } from './documents';
 import { WebFiles, WebFileTransfer } from './files';
 

@@ -1,5 +1,5 @@
 import type { NetworkKind, NetworkKindPort } from '../ports';
-import { browserConnection, kindOf, type ConnectionInfo } from '../network-info';
+import { browserConnection, kindOf, type ConnectionInfo } from '../shared/network-info';
 
 /**
  * The browser's view of the connection: `navigator.connection` (its `saveData`, the same wish

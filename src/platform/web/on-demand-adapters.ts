@@ -9,10 +9,10 @@ import type {
   FileTransferPort,
   ProgressHandle,
 } from '../ports';
-import type { CancellableOverlay } from './browser-dialogs';
+import type { CancellableOverlay } from '../shared/dialogs';
+import { OnDemand } from '../shared/on-demand';
 import { WEB_DIRECTORIES } from './directories';
 import type { LaterAdapters } from './later-adapters';
-import { OnDemand } from './on-demand';
 
 /** Where the adapters the start does without come from: their own chunk, by default. */
 export type LaterSource = () => Promise<{ createLaterAdapters(backButton: BackButtonPort): LaterAdapters }>;

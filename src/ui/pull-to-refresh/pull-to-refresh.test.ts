@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import './pull-to-refresh';
 import type { Refresher, RefresherEvent } from './pull-to-refresh';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
+import { flush } from '../../../test/flush';
 
 describe('pull-to-refresh', () => {
   afterEach(() => document.body.replaceChildren());
@@ -50,7 +49,7 @@ describe('pull-to-refresh', () => {
     expect(fired).toHaveLength(1);
     fired[0].complete();
     await el.updateComplete;
-    await flush();
+    await flush(1);
     expect(el.textContent).not.toContain('Refreshing...');
     Object.defineProperty(content, 'scrollTop', { value: 50 });
     drag(100, 400);

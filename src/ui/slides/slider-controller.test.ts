@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LitElement, html, nothing } from 'lit';
 import { keyed } from 'lit/directives/keyed.js';
+import { flush } from '../../../test/flush';
 
 /** Each Swiper the controller asked for: resolve it by hand, as a slow import would. */
 interface Made {
@@ -59,8 +60,6 @@ class SlidesHost extends LitElement {
 }
 customElements.define('test-slides-host', SlidesHost);
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
-
 async function host(slides: string[]): Promise<SlidesHost> {
   const el = document.createElement('test-slides-host') as SlidesHost;
   el.slides = slides;
@@ -84,7 +83,7 @@ describe('the slider controller', () => {
     await el.updateComplete;
     expect(made).toHaveLength(1);
     made[0].resolve();
-    await flush();
+    await flush(1);
     expect(el.slider.swiper).toBe(made[0].swiper);
   });
 
@@ -96,7 +95,7 @@ describe('the slider controller', () => {
     expect(made).toHaveLength(1);
     leave(el);
     made[0].resolve();
-    await flush();
+    await flush(1);
     expect(made[0].swiper.destroyed).toBe(true);
     expect(el.slider.swiper).toBeNull();
   });
@@ -104,7 +103,7 @@ describe('the slider controller', () => {
   it('updates a live slider after changed() and the next render, not before', async () => {
     const el = await host(['a']);
     made[0].resolve();
-    await flush();
+    await flush(1);
     el.slider.changed();
     expect(made[0].swiper.updates).toBe(0);
     el.slides = ['a', 'b'];
@@ -115,7 +114,7 @@ describe('the slider controller', () => {
   it('replaces the slider when the host drew a new slides element', async () => {
     const el = await host(['a']);
     made[0].resolve();
-    await flush();
+    await flush(1);
     el.version = 1;
     await el.updateComplete;
     expect(made[0].swiper.destroyed).toBe(true);
@@ -126,7 +125,7 @@ describe('the slider controller', () => {
   it('builds the slider again when a host that left comes back', async () => {
     const el = await host(['a']);
     made[0].resolve();
-    await flush();
+    await flush(1);
     el.remove();
     expect(made[0].swiper.destroyed).toBe(true);
     document.body.append(el);

@@ -1,13 +1,12 @@
-import type { AppModule } from './app.module';
-import type { NotificationData } from '../platform/ports';
-import { sameCode, type GalleryImage, type Id, type NewsItem, type ReleaseItem } from '../services/records';
-import { errorText } from '../errors';
-import { isEnglish } from './language';
-import { keptArticle } from './lib/kept-article';
-import { keptNewsBarred } from './lib/outdated';
-import { HAND_OFF, handOff } from './hand-offs';
-import { EPISODE, FIRST_MAGAZINE, OBITUARIES, SECOND_MAGAZINE } from '../services/news-codes';
-import { NETWORK_ALERT } from './lib/alerts';
+import type { AppModule } from '../app.module';
+import type { NotificationData } from '../../platform/ports';
+import { sameCode, type GalleryImage, type Id, type NewsItem, type ReleaseItem } from '../../services/records';
+import { errorText } from '../../errors';
+import { keptArticle } from '../lib/kept-article';
+import { keptNewsBarred } from '../lib/outdated';
+import { HAND_OFF, handOff } from '../hand-offs';
+import { EPISODE, FIRST_MAGAZINE, OBITUARIES, SECOND_MAGAZINE } from '../../services/news-codes';
+import { NETWORK_ALERT } from '../lib/alerts';
 
 /**
  * What a push notification opens. The root view and the home page each attach a handler when
@@ -29,7 +28,7 @@ export interface NotificationHolder {
 
 export type NotificationContext = Pick<
   AppModule,
-  'store' | 'velmar' | 'router' | 'dialogs' | 'audio' | 'shelf' | 'appVersion'
+  'store' | 'velmar' | 'router' | 'dialogs' | 'audio' | 'shelf' | 'appVersion' | 'english'
 >;
 
 export interface HandlerOptions {
@@ -162,7 +161,7 @@ async function openRelease(
       return;
     }
     ctx.audio.playAudio(release.r_link, {
-      title: isEnglish(ctx.store) ? release.r_titleEN : release.r_titleAR,
+      title: ctx.english ? release.r_titleEN : release.r_titleAR,
       success: () => console.debug('push: episode playing', release.r_link),
       error: (e) => console.warn('push: episode could not play', errorText(e)),
     });

@@ -51,7 +51,6 @@ export interface ShelfOptions {
   /** Turns a kept file into an address a picture can show. */
   toAddress?: (body: Blob, url: string) => string;
   now?: () => number;
-  onOnline?: (listener: () => void) => () => void;
   articleLimit?: number;
   pictureBytes?: number;
 }
@@ -103,7 +102,7 @@ export class ReadingShelf implements ReadingShelfPort {
 
   constructor(
     private readonly storage: ShelfStorage,
-    private readonly options: ShelfOptions = {},
+    options: ShelfOptions = {},
   ) {
     this.fetchPicture = options.fetchPicture ?? defaultFetch;
     this.toAddress = options.toAddress ?? ((body) => URL.createObjectURL(body));
@@ -273,9 +272,5 @@ export class ReadingShelf implements ReadingShelfPort {
           .map((a) => ({ id: a.id, ...kept(a) })),
       [],
     );
-  }
-
-  onOnline(listener: () => void): () => void {
-    return this.options.onOnline?.(listener) ?? (() => undefined);
   }
 }

@@ -5,10 +5,12 @@ import { showLoadingOverlay, showUpdateDialog } from '../../ui/overlays/overlays
 export type CancellableOverlay = (text: string, onClosed: () => void) => ProgressHandle;
 
 /**
- * Alerts are the browser's own; the loading overlay shows over `host`, the app's root view. The
- * cancellable overlay comes from `cancellable`, so that its code need not be in the start.
+ * The dialogs the app draws itself: the update dialog and the waiting overlays, over `host`, the
+ * app's root view. The plain alert is the web view's own (the phone's set puts its message box
+ * in front, `NativeDialogs`). The cancellable overlay comes from `cancellable`, so that its code
+ * need not be in the start.
  */
-export class BrowserDialogs implements DialogsPort {
+export class AppDialogs implements DialogsPort {
   constructor(
     private readonly host: HTMLElement,
     private readonly cancellable: CancellableOverlay,

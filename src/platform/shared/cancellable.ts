@@ -1,8 +1,6 @@
 import type { BackButtonPort, ProgressHandle } from '../ports';
 import { openWaitingOverlay } from '../../ui/waiting-overlay/waiting-overlay';
-
-// Above the root view's back-button map, so that Back closes a cancellable overlay first.
-const OVERLAY_BACK_PRIORITY = 1_000_000;
+import { OVERLAY_BACK_PRIORITY } from './overlay-back';
 
 /** The cancellable waiting overlay, which the back button (when given) closes too. */
 export function openCancellable(text: string, onClosed: () => void, backButton?: BackButtonPort): ProgressHandle {

@@ -1,7 +1,7 @@
 import type { AnalyticsPort } from '../ports';
 
 /** Logs to the console and, when a collector is set, posts each event there. */
-export class WebAnalytics implements AnalyticsPort {
+export class BeaconAnalytics implements AnalyticsPort {
   private trackingId = '';
 
   constructor(private readonly collectorUrl: string) {}

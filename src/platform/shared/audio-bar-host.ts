@@ -1,8 +1,8 @@
 import type { AudioOptions, AudioPort } from '../ports';
 import type { AudioBar } from '../../ui/audio-bar/audio-bar';
 
-/** Streams play in the app-wide player bar (the phone's "not full screen" player). */
-export class WebAudio implements AudioPort {
+/** Streams play in the app-wide player bar (the phone's "not full screen" player), which this adds to the page. */
+export class AudioBarHost implements AudioPort {
   private bar: AudioBar | null = null;
 
   playAudio(url: string, options: AudioOptions = {}): void {

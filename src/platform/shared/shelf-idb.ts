@@ -80,13 +80,13 @@ export class IdbShelfStorage implements ShelfStorage {
   }
 }
 
-/** The browser's shelf; `persist` asks the browser to keep it under storage pressure (the phone). */
-export function createIdbShelf(options: { persist: boolean; onOnline: (l: () => void) => () => void }): ReadingShelf {
+/** The shelf in the web view's IndexedDB; `persist` asks the web view to keep it under storage pressure (the phone). */
+export function createIdbShelf(options: { persist: boolean }): ReadingShelf {
   if (options.persist) {
     void navigator.storage?.persist?.().then(
       (granted) => console.info('reading shelf: kept under storage pressure', granted),
       (e: unknown) => console.warn('reading shelf: persistence not granted', e),
     );
   }
-  return new ReadingShelf(new IdbShelfStorage(), { onOnline: options.onOnline });
+  return new ReadingShelf(new IdbShelfStorage());
 }

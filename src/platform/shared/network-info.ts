@@ -1,4 +1,4 @@
-import type { NetworkKind } from './ports';
+import type { NetworkKind } from '../ports';
 
 /** The part of the browser's Network Information that the app reads (Chromium, Android's web view). */
 export interface ConnectionInfo {

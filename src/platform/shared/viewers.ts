@@ -1,10 +1,8 @@
 import type { BackButtonPort, PhotoViewerPort, SharePort } from '../ports';
-
-// Above the root view's back-button map, so that Back closes an open viewer or sheet first.
-const OVERLAY_BACK_PRIORITY = 1_000_000;
+import { OVERLAY_BACK_PRIORITY } from './overlay-back';
 
 /** The app's own full-screen photo view (zoom, share and close). */
-export class WebPhotoViewer implements PhotoViewerPort {
+export class AppPhotoViewer implements PhotoViewerPort {
   constructor(
     private readonly sharer: SharePort,
     private readonly backButton: BackButtonPort,
@@ -19,8 +17,8 @@ export class WebPhotoViewer implements PhotoViewerPort {
   }
 }
 
-/** The system share sheet where the browser has one, else the app's own sheet. */
-export class WebShare implements SharePort {
+/** The system share sheet where the web view has one, else the app's own sheet. */
+export class ShareSheet implements SharePort {
   constructor(private readonly backButton: BackButtonPort) {}
 
   async share(text: string): Promise<void> {

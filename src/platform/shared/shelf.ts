@@ -3,23 +3,19 @@ import { OnDemand } from './on-demand';
 
 type ShelfModule = typeof import('./shelf-idb');
 
-/** The browser's (and the phone's web view's) online event. */
-function onOnline(listener: () => void): () => void {
-  window.addEventListener('online', listener);
-  return () => window.removeEventListener('online', listener);
-}
-
 /**
- * The reading shelf behind its port, its storage code in a chunk of its own: nothing of it is
- * loaded until a page first keeps or asks for something, after the first rows. A chunk that
- * cannot be had reads as nothing kept and keeps nothing; the next use asks again.
+ * The reading shelf behind its port, in the web view's own storage (the browser's and the
+ * phone's alike), its storage code in a chunk of its own: nothing of it is loaded until a page
+ * first keeps or asks for something, after the first rows. A chunk that cannot be had reads as
+ * nothing kept and keeps nothing; the next use asks again. `persist` asks the web view to keep
+ * the storage under pressure (the phone, which may otherwise clear it when short of space).
  */
-export function createWebShelf(
+export function createShelf(
   options: { persist: boolean },
   source: () => Promise<ShelfModule> = () => import('./shelf-idb'),
 ): ReadingShelfPort {
   const shelf = new OnDemand('the reading shelf', () =>
-    source().then((m) => m.createIdbShelf({ persist: options.persist, onOnline })),
+    source().then((m) => m.createIdbShelf({ persist: options.persist })),
   );
   const use = <T>(fallback: T, op: (s: ReadingShelfPort) => Promise<T>): Promise<T> =>
     shelf.load().then(op, (e: unknown) => {
@@ -34,6 +30,5 @@ export function createWebShelf(
     picture: (url) => use<string | null>(null, (s) => s.picture(url)),
     setSaved: (id, saved, record, images, savedAt) => use(false, (s) => s.setSaved(id, saved, record, images, savedAt)),
     saved: () => use<(KeptArticle & { id: string })[]>([], (s) => s.saved()),
-    onOnline,
   };
 }

@@ -1,12 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FeedPaging, type FeedContext } from '../src/app/home/feed-paging';
-import { OfflineFeed } from '../src/app/home/offline-feed';
+import { Feed, type FeedContext } from '../src/app/home/feed';
 import { decodeNewsItem, decodeReleaseItem, type NewsItem, type ReleaseItem } from '../src/services/records';
 import { fakeShelf, MemoryStore } from './fakes';
-
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
+import { flush } from './flush';
+import { loadConfig } from '../src/config';
 
 interface Call {
   op: string;
@@ -39,6 +36,8 @@ function heldVelmar() {
     getNewsFunction: held('news'),
     getNewsFromSearchFunction: held('search'),
     getReleasesFunction: held('releases'),
+    getHeaderNewsFunction: held('headlines'),
+    getLastAppVersion: held('version'),
   };
   /** The oldest unanswered call of `op` with these leading arguments. */
   const take = (op: string, ...args: unknown[]): Call => {
@@ -48,7 +47,7 @@ function heldVelmar() {
     return calls.splice(i, 1)[0];
   };
   const open = (op: string) => calls.filter((c) => c.op === op).length;
-  return { velmar, take, open };
+  return { velmar, take, open, calls: () => [...calls] };
 }
 
 const news = (n: number, tag: string): NewsItem[] =>
@@ -64,10 +63,26 @@ function paging(options: { english?: boolean; kept?: Record<string, NewsItem[]> 
   const shelf = fakeShelf();
   for (const [name, records] of Object.entries(options.kept ?? {})) void shelf.shelf.keepList(name, records);
   const overlays: { dismiss: ReturnType<typeof vi.fn> }[] = [];
+  const push = { init: vi.fn(), hasPermission: vi.fn(() => Promise.resolve(true)) };
+  const resumes = new Set<() => void>();
+  const config = loadConfig({});
   const ctx = {
+    config,
+    analytics: { startTrackerWithId: vi.fn(() => Promise.resolve()), trackView: vi.fn() },
     velmar: server.velmar,
     store,
-    device: { os: 'android', ready: () => Promise.resolve(), onResume: () => () => undefined },
+    shelf: shelf.shelf,
+    connectivity: { onOnline: () => () => undefined },
+    push,
+    appVersion: { getVersionNumber: () => Promise.resolve('1.2.0') },
+    device: {
+      os: 'android',
+      ready: () => Promise.resolve(),
+      onResume: (l: () => void) => {
+        resumes.add(l);
+        return () => resumes.delete(l);
+      },
+    },
     dialogs: {
       alert: vi.fn(),
       updateAlert: vi.fn(),
@@ -87,14 +102,31 @@ function paging(options: { english?: boolean; kept?: Record<string, NewsItem[]> 
     addController: vi.fn(),
     removeController: vi.fn(),
   };
-  const offline = new OfflineFeed(store, shelf.shelf, { getVersionNumber: () => Promise.resolve('1.2.0') });
-  const hooks = { loading: vi.fn(), toTop: vi.fn(), settle: vi.fn() };
-  const feed = new FeedPaging(host, { offline: () => offline, ...hooks });
-  return { feed, server, store, ctx, host, hooks, overlays, offline, alert: vi.mocked(ctx.dialogs.alert) };
+  const hooks = { toTop: vi.fn(), headlinesChanged: vi.fn() };
+  const feed = new Feed(host, hooks);
+  // The page is built: the update check asks for the version, which each test answers or not.
+  feed.start();
+  const offline = feed.offline;
+  const resume = () => resumes.forEach((l) => l());
+  return {
+    feed,
+    server,
+    store,
+    ctx,
+    host,
+    hooks,
+    push,
+    overlays,
+    offline,
+    resume,
+    resumes,
+    config,
+    alert: vi.mocked(ctx.dialogs.alert),
+  };
 }
 
 type Paged = ReturnType<typeof paging>;
-const titles = (feed: FeedPaging) => feed.items.map((r) => ('title' in r ? r.title : r.r_titleEN));
+const titles = (feed: Feed) => feed.items.map((r) => ('title' in r ? r.title : r.r_titleEN));
 const scroll = () => ({ complete: vi.fn() });
 
 /** All news on screen, page 0 answered in full. */
@@ -138,7 +170,7 @@ describe('an older answer never lands in the list that replaced it', () => {
       name: 'a first page a refresh overtook',
       run: async ({ feed, server }) => {
         feed.getNews(99, 0, null);
-        feed.refreshNews();
+        feed.doRefresh(null);
         const [first, refreshed] = [server.take('news', 99, 0), server.take('news', 99, 0)];
         await refreshed.answer(news(2, 'fresh'));
         await first.answer(news(20, 'stale'));
@@ -166,7 +198,7 @@ describe('an older answer never lands in the list that replaced it', () => {
         await server.take('releases', 200, 0).answer(releases(Array(10).fill(201)));
         feed.loadDataReleases(scroll());
         await flush();
-        feed.refreshReleases();
+        feed.doRefreshReleases(null);
         await server.take('releases', 200, 0).answer(releases([202]));
         await server.take('releases', 200, 1).answer(releases([203, 203]));
       },
@@ -203,30 +235,19 @@ describe('an older answer never lands in the list that replaced it', () => {
   });
 });
 
-describe('the hooks the page is told through', () => {
+describe('push and the overlay', () => {
   it.each<{ name: string; run: (p: Paged) => void; times: number }>([
     { name: 'a category tab', run: (p) => p.feed.getNews(2, 0, null), times: 1 },
     { name: 'a further page', run: (p) => p.feed.loadData(scroll()), times: 1 },
-    { name: 'a refresh of the news', run: (p) => p.feed.refreshNews(), times: 1 },
-    { name: 'a refresh of the releases', run: (p) => p.feed.refreshReleases(), times: 1 },
+    { name: 'a refresh of the news', run: (p) => p.feed.doRefresh(null), times: 1 },
+    { name: 'a refresh of the releases', run: (p) => p.feed.doRefreshReleases(null), times: 1 },
     { name: 'the releases tab', run: (p) => p.feed.getReleases(200, 0, null), times: 0 },
     { name: 'a search', run: (p) => p.feed.search({ value: 'army' }), times: 0 },
   ])('$name registers for push $times time(s)', async ({ run, times }) => {
     const p = await shown();
-    p.hooks.loading.mockClear();
+    p.push.init.mockClear();
     run(p);
-    expect(p.hooks.loading).toHaveBeenCalledTimes(times);
-  });
-
-  it.each([
-    { name: 'a first page shown', answer: (c: Call) => c.answer(news(3, 'all')) },
-    { name: 'a first page failed', answer: (c: Call) => c.fail() },
-  ])('$name settles the feed', async ({ answer }) => {
-    const p = paging();
-    p.feed.getNews(99, 0, null);
-    expect(p.hooks.settle).not.toHaveBeenCalled();
-    await answer(p.server.take('news', 99, 0));
-    expect(p.hooks.settle).toHaveBeenCalled();
+    expect(p.push.init).toHaveBeenCalledTimes(times);
   });
 
   it('the overlay covers only a first page, and goes whatever the answer', async () => {
@@ -285,7 +306,7 @@ describe('search', () => {
     p.server.take('search', 99, 1, 'army');
     const second = scroll();
     p.feed.loadData(second);
-    p.feed.destroy();
+    p.feed.stop();
     vi.advanceTimersByTime(5000);
     expect(p.server.open('search')).toBe(0);
     expect(p.feed.page1).toBe(1);
@@ -320,13 +341,13 @@ describe('releases', () => {
     },
     {
       name: 'a refresh, failing',
-      start: (p: Paged) => p.feed.refreshReleases(),
+      start: (p: Paged) => p.feed.doRefreshReleases(null),
       answer: (c: Call) => c.fail(),
       after: true,
     },
     {
       name: 'a refresh that answers',
-      start: (p: Paged) => p.feed.refreshReleases(),
+      start: (p: Paged) => p.feed.doRefreshReleases(null),
       answer: (c: Call) => c.answer(releases([201])),
       after: false,
     },
@@ -372,12 +393,100 @@ describe('without a network', () => {
     expect(p.offline.notice !== null).toBe(mark);
   });
 
-  it('a start without a version answer shows the kept news only while no list is on screen', async () => {
-    const p = paging({ kept: { '99': news(1, 'kept') } });
+  it('a start without a version answer shows the kept news, highlighted, with the carousel kept', async () => {
+    const p = paging({ kept: { '99': news(1, 'kept'), headlines: news(1, 'head') } });
     await flush();
-    expect(p.feed.showKeptStart()).toBe(true);
+    await p.server.take('version').fail();
     await flush();
     expect([titles(p.feed), p.feed.typ, p.feed.allNewsSelected]).toEqual([['kept 0'], 99, true]);
-    expect(p.feed.showKeptStart()).toBe(false);
+    expect(p.feed.myheadernews.map((r) => r.title)).toEqual(['head 0']);
+    expect([p.store.get('isDeathsSelected'), p.store.get('isOccSelected')]).toEqual(['false', 'false']);
+  });
+
+  it('a start without a version answer leaves a list on screen as it is', async () => {
+    const p = await shown();
+    await p.server.take('version').fail();
+    await flush();
+    expect([titles(p.feed).length, p.offline.notice]).toEqual([20, null]);
+  });
+
+  // Nothing is shown, so no tab is highlighted and no tab flag written; the notice offers Try again.
+  it('a start without a version answer and nothing kept highlights and writes nothing', async () => {
+    const p = paging();
+    await flush();
+    await p.server.take('version').fail();
+    await flush();
+    const flags = [p.feed.allNewsSelected, p.feed.releasesSelected, p.feed.deathNewsSelected, p.feed.occNewsSelected];
+    expect(flags).toEqual([false, false, false, false]);
+    expect([p.store.get('isDeathsSelected'), p.store.get('isOccSelected')]).toEqual([null, null]);
+    expect([titles(p.feed), p.offline.notice]).toEqual([[], 'nothing-kept']);
+  });
+});
+
+describe('where the update check leads', () => {
+  const current = [{ av_android: '1.2.0', av_ios: '1.2.0' }];
+  it.each<{ name: string; answer: (c: Call) => Promise<void>; asked: unknown[][] }>([
+    {
+      name: 'a current app: the carousel and all news',
+      answer: (c) => c.answer(current),
+      asked: [['headlines'], ['news', 99, 0]],
+    },
+    { name: 'an outdated app: nothing', answer: (c) => c.answer([{ av_android: '9', av_ios: '9' }]), asked: [] },
+    { name: 'no answer: nothing asked, the kept news read', answer: (c) => c.fail(), asked: [] },
+  ])('$name', async ({ answer, asked }) => {
+    const p = paging();
+    await flush();
+    await answer(p.server.take('version'));
+    expect(p.server.calls().map((c) => [c.op, ...c.args])).toEqual(asked);
+  });
+
+  it('the first list shown settles the feed, once it is drawn', async () => {
+    const p = paging();
+    await flush();
+    let settled = false;
+    void p.feed.settled.then(() => (settled = true));
+    await p.server.take('version').answer(current);
+    expect(settled).toBe(false);
+    await p.server.take('news', 99, 0).answer(news(3, 'all'));
+    expect(settled).toBe(true);
+  });
+
+  it('once the platform is ready, then at every resume, which refreshes and restarts the tracker', async () => {
+    const p = paging();
+    await flush();
+    await p.server.take('version').answer(current);
+    await p.server.take('news', 99, 0).answer(news(20, 'all'));
+    expect(p.feed.update.onresume).toBe(false);
+    p.resume();
+    expect(p.feed.update.onresume).toBe(true);
+    expect(p.host.requestUpdate).toHaveBeenCalled();
+    expect(p.ctx.analytics.startTrackerWithId).toHaveBeenCalledWith(p.config.TRACKING_ID);
+    await flush();
+    await p.server.take('version').answer(current);
+    // The list on screen again, by the refresh: its page 0 and the carousel.
+    p.server.take('news', 99, 0);
+    p.server.take('headlines');
+  });
+
+  it('a tracker that does not start is only logged', async () => {
+    const p = paging();
+    await flush();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.mocked(p.ctx.analytics.startTrackerWithId).mockImplementation(() => Promise.reject(new Error('no tracker')));
+    p.resume();
+    await flush();
+    expect(warn).toHaveBeenCalledWith('analytics did not start', expect.stringContaining('no tracker'));
+    warn.mockRestore();
+  });
+
+  it('a stopped feed checks neither at a resume nor afterwards', async () => {
+    const p = paging();
+    await flush();
+    p.feed.stop();
+    p.resume();
+    await flush();
+    expect(p.resumes.size).toBe(0);
+    expect(p.feed.update.onresume).toBe(false);
+    expect(p.server.open('version')).toBe(1);
   });
 });

@@ -1,4 +1,4 @@
-import { errorText } from '../errors';
+import { errorText } from '../../errors';
 
 export const PUSH_ERROR = 'Error with Push plugin = ';
 

@@ -1,0 +1,31 @@
+// @ts-check
+/**
+ * The app's route table (`src/app/app-routing.module.ts`) as the tools outside the app read it:
+ * the service worker's build and the demo server. The module is run as the app runs it (through
+ * Vite's module runner, no copy of its rows and no pattern over its text); its page loaders are
+ * never called, so no page's code is read.
+ */
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { runnerImport } from 'vite';
+
+// A path, not a URL object: the tests' browser-like environment has a URL class of its own.
+const TABLE = join(dirname(fileURLToPath(import.meta.url)), '../src/app/app-routing.module.ts');
+
+/** @type {Promise<string[]> | null} */
+let paths = null;
+
+/**
+ * Where a route's page module is, from the project's root: `src/app/<path>/<path>.page.ts`, the
+ * file its loader imports (the route table's test holds every loader to it).
+ * @param {string} path
+ */
+export const pageModuleOf = (path) => `src/app/${path}/${path}.page.ts`;
+
+/** The route paths, in the table's order, without their leading "/". Read once per process. */
+export function routePaths() {
+  paths ??= runnerImport(TABLE, { configFile: false, logLevel: 'silent' }).then(({ module }) =>
+    /** @type {{ ROUTES: readonly { path: string }[] }} */ (module).ROUTES.map((r) => r.path),
+  );
+  return paths;
+}

@@ -1,0 +1,9 @@
+import type { ConnectivityPort } from '../ports';
+
+/** The web view's online event: the browser's and the phone's alike. */
+export class OnlineEvents implements ConnectivityPort {
+  onOnline(listener: () => void): () => void {
+    window.addEventListener('online', listener);
+    return () => window.removeEventListener('online', listener);
+  }
+}

@@ -1,0 +1,71 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import { importCircles, importGraph, reachedFrom } from '../scripts/import-graph.mjs';
+
+const ROOT = resolve('.');
+const SRC = join(ROOT, 'src');
+const CONFIG = join(ROOT, 'vite.config.ts');
+const TABLE = join(SRC, 'app', 'app-routing.module.ts');
+const rel = (f: string) => relative(ROOT, f).split(sep).join('/');
+
+describe('the import graph of src/', () => {
+  const graph = importGraph(SRC);
+
+  it('has no import circle, type imports and page loaders counted', () => {
+    expect(importCircles(graph).map((c) => c.map(rel))).toEqual([]);
+  });
+
+  it('resolves every import it reads, so that none is left out of the count', () => {
+    const missing = [...graph].flatMap(([from, edges]) =>
+      edges.filter((e) => e.missing).map((e) => `${rel(from)} -> ${e.to}`),
+    );
+    expect(missing).toEqual([]);
+  });
+
+  it('never imports the build settings', () => {
+    const importers = [...graph].filter(([, edges]) => edges.some((e) => e.to === CONFIG)).map(([f]) => rel(f));
+    expect(importers).toEqual([]);
+  });
+
+  it('the build reaches into no page\u2019s folder', () => {
+    const pageFolders = readdirSync(join(SRC, 'app'), { recursive: true, withFileTypes: true })
+      .filter((d) => d.isFile() && d.name.endsWith('.page.ts'))
+      .map((d) => d.parentPath + sep);
+    expect(pageFolders.length).toBeGreaterThan(10);
+    // The build runs the route table's module (scripts/route-table.mjs) but never its page loaders.
+    const reached = [...reachedFrom(CONFIG), TABLE, ...reachedFrom(TABLE, ['static', 'type'])];
+    expect(reached.map(rel)).toContain('scripts/route-table.mjs');
+    const intoPages = reached.filter((f) => pageFolders.some((folder) => f.startsWith(folder)));
+    expect(intoPages.map(rel)).toEqual([]);
+    // Nor does it name a page's file in a text of its own.
+    const config = readFileSync(CONFIG, 'utf8');
+    expect(pageFolders.map(rel).filter((folder) => config.includes(folder))).toEqual([]);
+  });
+});
+
+describe('the circle check, on files made to break it', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'import-graph-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const files: Record<string, string> = {
+    // A circle of a type import and a page loader: the kind the route table once made.
+    'module.ts': "import type { Page } from './pages/page';\nexport const load = () => import('./pages/page');",
+    'pages/page.ts': "import type { Module } from '../module';\nexport interface Page { m: Module }",
+    // A circle through a re-export.
+    'a.ts': "export * from './b';",
+    'b.ts': "export { type A } from './a.ts';\nexport const b = 1;",
+    'self.ts': "import { x } from './self';\nexport const x = 1;",
+    // No circle: one way only, and a package.
+    'leaf.ts': "import { b } from './b';\nimport { html } from 'lit';\nexport const c = [b, html];",
+  };
+  for (const [name, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(dir, name)), { recursive: true });
+    writeFileSync(join(dir, name), text);
+  }
+
+  it('finds each circle, and only those', () => {
+    const circles = importCircles(importGraph(dir)).map((c) => c.map((f) => relative(dir, f).split(sep).join('/')));
+    expect(circles.sort()).toEqual([['a.ts', 'b.ts'], ['module.ts', 'pages/page.ts'], ['self.ts']].sort());
+  });
+});
