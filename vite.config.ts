@@ -225,7 +225,20 @@ export default defineConfig(({ mode, command }) => {
       outDir: 'dist',
       assetsDir: 'chunks',
       assetsInlineLimit: 0,
-      modulePreload: { polyfill: false },
+      modulePreload: {
+        polyfill: false,
+        // A later chunk's own imports are fetched when it is asked for; naming them all in the
+        // entry would make the start carry every later file's name. Styles still come with it.
+        resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')),
+      },
+      rolldownOptions: {
+        onwarn(warning, warn) {
+          // The first page is in the entry (src/main.ts imports it): the route table's import of
+          // it is meant to find it there.
+          if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && warning.message.includes('src/main.ts')) return;
+          warn(warning);
+        },
+      },
     },
     publicDir: 'public',
   };

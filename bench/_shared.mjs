@@ -12,32 +12,33 @@ export const root = fileURLToPath(new URL('..', import.meta.url));
 /** A mid-range phone: the viewport and touch of the tests, CPU slowed by `throttle()`. */
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2.6, isMobile: true, hasTouch: true };
 
-/** @param {number[]} xs */
-export const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
+export { median } from './_paired.mjs';
 
 /**
- * Builds the app into `outDir` against the given news server. BENCH_APP_ROOT names another
- * checkout of the app to build instead (to measure an earlier version the same way).
+ * Builds the app into `outDir` against the given news server. `appRoot` (or BENCH_APP_ROOT) names
+ * another checkout of the app to build instead (to measure an earlier version the same way);
+ * `args` go to the build as they are (`--manifest`, say).
+ * @param {string} outDir @param {string} apiUrl
+ * @param {{ appRoot?: string, args?: readonly string[] }} [options]
  */
-/** @param {string} outDir @param {string} apiUrl */
-export function buildApp(outDir, apiUrl) {
-  const appRoot = process.env.BENCH_APP_ROOT ? `${process.env.BENCH_APP_ROOT.replace(/\/$/, '')}/` : root;
+export function buildApp(outDir, apiUrl, { appRoot: from = process.env.BENCH_APP_ROOT, args = [] } = {}) {
+  const appRoot = from ? `${from.replace(/\/$/, '')}/` : root;
   const out = outDir.startsWith('/') ? outDir : `${root}${outDir}`;
-  execFileSync(`${root}node_modules/.bin/vite`, ['build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: appRoot,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      VITE_API_URL: apiUrl,
-      VITE_DEVICE: 'android',
-      VITE_PUSH_DEV_URL: '',
-      VITE_ANALYTICS_URL: '',
+  execFileSync(
+    `${root}node_modules/.bin/vite`,
+    ['build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn', ...args],
+    {
+      cwd: appRoot,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        VITE_API_URL: apiUrl,
+        VITE_DEVICE: 'android',
+        VITE_PUSH_DEV_URL: '',
+        VITE_ANALYTICS_URL: '',
+      },
     },
-  });
+  );
 }
 
 /** Slows the page's CPU four times, as on a mid-range phone. */

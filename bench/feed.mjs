@@ -125,7 +125,7 @@ async function throttledPage(browser) {
  * @param {boolean} tap
  * @returns {Promise<Start>}
  */
-async function coldStart(browser, url, selectors, tap) {
+export async function coldStart(browser, url, selectors, tap) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   try {

@@ -16,7 +16,7 @@ const LCP_TARGET = 1.3;
  * One Lighthouse run in a fresh browser (its own profile, so every run is a cold start).
  * @param {string} url
  */
-async function audit(url) {
+export async function audit(url) {
   const port = await freePort();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -6,8 +6,11 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const dir = fileURLToPath(new URL('.', import.meta.url));
 const only = process.argv.slice(2);
-/** Run only when named (`npm run bench -- lighthouse`): they take minutes, or write a trace to look at. */
-const ON_REQUEST = ['lighthouse.mjs', 'profile.mjs'];
+/**
+ * Run only when named (`npm run bench -- lighthouse`): they take minutes, write a trace to look
+ * at, or compare trees named in BENCH_AB.
+ */
+const ON_REQUEST = ['lighthouse.mjs', 'profile.mjs', 'ab.mjs'];
 const files = readdirSync(dir)
   .filter((f) => f.endsWith('.mjs') && f !== 'run.mjs' && !f.startsWith('_'))
   .filter((f) => (only.length === 0 ? !ON_REQUEST.includes(f) : only.some((o) => f.includes(o))))

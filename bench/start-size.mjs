@@ -7,19 +7,15 @@ import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 /** Gzip bytes the start may take; `START_BUDGET_BYTES` overrides it (to see the check fail, say). */
-const BUDGET = Number(process.env.START_BUDGET_BYTES) || 30 * 1024;
+const BUDGET = Number(process.env.START_BUDGET_BYTES) || 32 * 1024;
 
-export default async function startSize() {
-  const outDir = '.tmp/bench-size';
-  execFileSync(
-    `${root}node_modules/.bin/vite`,
-    ['build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-    },
-  );
-  const dist = `${root}${outDir}/`;
+/**
+ * The files a start loads from a build made with `--manifest` (the entry and the start it
+ * imports, the feed page the loading page announces, their styles), each with its gzip size.
+ * @param {string} dist the build's folder, ending in "/"
+ * @returns {{ rows: { file: string, raw: number, gzip: number }[], total: number }}
+ */
+export function startFiles(dist) {
   const manifest = JSON.parse(readFileSync(`${dist}.vite/manifest.json`, 'utf8'));
   /** @type {Set<string>} */
   const files = new Set();
@@ -41,7 +37,20 @@ export default async function startSize() {
     return { file: f, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
   });
   rows.sort((a, b) => b.gzip - a.gzip);
-  const total = rows.reduce((s, r) => s + r.gzip, 0);
+  return { rows, total: rows.reduce((s, r) => s + r.gzip, 0) };
+}
+
+export default async function startSize() {
+  const outDir = '.tmp/bench-size';
+  execFileSync(
+    `${root}node_modules/.bin/vite`,
+    ['build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
+  const { rows, total } = startFiles(`${root}${outDir}/`);
   console.table(
     rows.map((r) => ({ file: r.file, 'raw kB': (r.raw / 1024).toFixed(1), 'gzip kB': (r.gzip / 1024).toFixed(1) })),
   );

@@ -44,7 +44,9 @@ test('a later start shows the app from its cache, while the news still come from
     return out;
   });
   expect(cached).toContain('/index.html');
-  expect(cached.some((p) => /^\/chunks\/home\.page-[\w-]+\.js$/.test(p))).toBe(true);
+  // The entry, which carries the feed's page, and a later page's chunk.
+  expect(cached.some((p) => /^\/chunks\/index-[\w-]+\.js$/.test(p))).toBe(true);
+  expect(cached.some((p) => /^\/chunks\/settingspage\.page-[\w-]+\.js$/.test(p))).toBe(true);
   // Nothing of the news server: no answers, no media, no push channel, no analytics.
   // (The page the Android shell shows on a web view too old for the app is one of the build's files.)
   expect(

@@ -207,6 +207,17 @@ const SCREENS: Record<
   article: [
     { name: 'article-pictures-video', end: true, open: (app) => article(app, 'videoAndYoutube') },
     {
+      // Opened from the feed, the article ends with the list's next story.
+      name: 'article-next-story',
+      end: true,
+      open: async (app) => {
+        await expect(feed(app).locator('.news-row').nth(1)).toBeVisible();
+        await feed(app).locator('.news-row').first().click();
+        await app.waitForRoute('/newscontent');
+        await expect(activePage(app.page).locator('.next-story')).toHaveCount(1);
+      },
+    },
+    {
       name: 'article-markup',
       open: (app) => article(app, 'hostileMarkup'),
     },
@@ -272,6 +283,22 @@ const SCREENS: Record<
         await episodes(app);
         await feed(app).locator('.episode-row').nth(1).click();
         await expect(app.page.locator('.audio-bar')).toBeVisible();
+      },
+    },
+    {
+      // The bar with its further controls shown: the slider, the skips and the speed.
+      name: 'programme-player-expanded',
+      context: [ACTIVE_PAGE, '.audio-bar'],
+      underPlayer: ACTIVE_PAGE,
+      async open(app, lang) {
+        await episodes(app);
+        await feed(app).locator('.episode-row').nth(2).click();
+        await expect(app.page.locator('.audio-bar[data-state="playing"]')).toBeVisible();
+        await app.page
+          .locator('.audio-bar')
+          .getByRole('button', { name: lang === 'en' ? 'Player controls' : 'عناصر التحكم في المشغل' })
+          .click();
+        await expect(app.page.locator('.audio-seek')).toBeVisible();
       },
     },
     {

@@ -284,3 +284,38 @@ test('the text size steps change the article text and its title, and are kept ac
   expect((await size('.article-text')) / before.text).toBeCloseTo(0.9, 1);
   expect((await app.store()).articleTextSize).toBe('90');
 });
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`${lang}: offline, the kept feed's next story opens when its article is kept; one never read gets the alert`, async ({
+    app,
+    page,
+  }) => {
+    await startCached(app, lang);
+    for (const n of [0, 1]) {
+      await readRow(app, n);
+      await expect(activePage(page).locator('.article-slides img').first()).toBeVisible();
+      await backToFeed(app);
+    }
+    await expect.poll(async () => (await shelfCounts(page)).articles).toBe(2);
+
+    await page.context().setOffline(true);
+    app.alerts.length = 0;
+    await restart(app);
+    await expect(feed(page).locator('.offline-notice')).toContainText(T[lang].offline);
+    const titles = (await feed(page).locator('.news-row .row-title').allTextContents()).map((t) => t.trim());
+    await readRow(app, 0);
+    const next = () => activePage(page).locator('.next-story');
+    await expect(next()).toContainText(titles[1]!);
+    await next().click();
+    await expect(activePage(page).locator('.article-title')).toHaveText(titles[1]!);
+    await expect(activePage(page).locator('.offline-mark')).toContainText(T[lang].offline);
+    await pagesAtRest(page);
+    // The one after was never read, so it is not kept: the alert, and the article stays.
+    await expect(next()).toContainText(titles[2]!);
+    await next().click();
+    await expect.poll(() => newsAlerts(app)).toEqual(['Error', NETWORK_ERROR]);
+    await expect(activePage(page).locator('.article-title')).toHaveText(titles[1]!);
+    await backToFeed(app);
+    await expect(feed(page).locator('.offline-notice')).toContainText(T[lang].offline);
+  });
+}

@@ -21,8 +21,12 @@ for (const lang of ['en', 'ar'] as const) {
         .locator('.page-content')
         .evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await expect(activePage(page).locator('.infinite-loading')).toBeVisible();
-      await expectAccessible(page);
       await page.screenshot({ path: `screenshots/programme-more-${lang}-${scheme}.png` });
+      // The next page in, and the list at rest, before axe: its checks scroll the page, and a
+      // list scrolled to its new end would ask for the page after.
+      await expect(rows).toHaveCount(20);
+      await expect(page.locator('.loading-overlay')).toHaveCount(0);
+      await expectAccessible(page);
       await expect(rows).toHaveCount(20);
 
       const episode = await page.request

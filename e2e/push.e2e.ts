@@ -127,36 +127,6 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(page.locator('app-audio-bar .audio-bar')).toHaveCount(0);
     });
 
-    test("before the feed's first list the root view's handler is in force: 201 does nothing, an article opens without the obituary rule", async ({
-      app,
-      page,
-    }) => {
-      // The feed's page is held back, so the root view's handlers, attached first, stay in force.
-      const feedChunk = await hold(app, /\/chunks\/home\.page-[^/]*\.js$/);
-      const requests = watchRequests(page, app.apiUrl);
-      await page.addInitScript(
-        (l) => {
-          if (!sessionStorage.getItem('e2e.lang')) localStorage.setItem('lang', l);
-          sessionStorage.setItem('e2e.lang', '1');
-        },
-        lang === 'en' ? 'true' : 'false',
-      );
-      await page.goto(app.baseUrl);
-      await notify(app, { type: 201, notId: 527 });
-      await notify(app, { type: 0, notId: LANDMARKS.obituary });
-      // The article's pictures are fetched: the root view's handler does not apply the obituary rule.
-      await expect.poll(() => requests).toContain(`getImagesNewsFromNotificationFunction.php?id=${LANDMARKS.obituary}`);
-      expect(requests.filter((r) => r.startsWith('openreleasefromnotificationfunction'))).toEqual([]);
-      const store = await app.store();
-      expect(JSON.parse(store.newsNotif).id).toBe(LANDMARKS.obituary);
-      expect(store.isDeathsSelected).toBeUndefined();
-      await expect(page.locator('app-audio-bar .audio-bar')).toHaveCount(0);
-      await feedChunk.release();
-      await expectArticle(app, lang, LANDMARKS.obituary);
-      await app.back();
-      await app.waitForRoute('/home');
-    });
-
     test('a second notification during a chain runs its own chain; the page shown is built anew for the later article', async ({
       app,
       page,

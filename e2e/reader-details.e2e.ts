@@ -124,10 +124,41 @@ async function logoOverlaps(page: Page, rows: string): Promise<string[]> {
       const out: string[] = [];
       const meet = (a: DOMRect, b: DOMRect) =>
         a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
+      /** The emblem a news row draws itself (its ::before): measured as a stand-in placed as it is. */
+      const drawnEmblem = (row: Element): DOMRect | null => {
+        const css = getComputedStyle(row, '::before');
+        if (css.content === 'none' || css.content === '' || css.display === 'none') return null;
+        const probe = document.createElement('span');
+        for (const p of [
+          'position',
+          'top',
+          'right',
+          'bottom',
+          'left',
+          'width',
+          'height',
+          'margin-top',
+          'margin-right',
+          'margin-bottom',
+          'margin-left',
+          'grid-column-start',
+          'grid-column-end',
+          'grid-row-start',
+          'grid-row-end',
+          'align-self',
+          'justify-self',
+          'display',
+          'box-sizing',
+        ])
+          probe.style.setProperty(p, css.getPropertyValue(p));
+        row.prepend(probe);
+        const box = probe.getBoundingClientRect();
+        probe.remove();
+        return box;
+      };
       for (const row of els) {
-        const logo = row.querySelector('.row-logo');
-        if (!logo) continue;
-        const l = logo.getBoundingClientRect();
+        const l = row.querySelector('.row-logo')?.getBoundingClientRect() ?? drawnEmblem(row);
+        if (!l) continue;
         // A news row's picture too; a release row's cover lies over its logo by design.
         const picture = row.classList.contains('release-row') ? null : row.querySelector('.row-picture');
         if (picture && meet(l, picture.getBoundingClientRect())) out.push(`${row.className}: the picture`);

@@ -78,8 +78,10 @@ test.describe('start', () => {
       if (m) chunks.add(m[1]);
     });
     await app.open();
-    await expect.poll(() => chunks.size).toBe(15);
+    // The feed's page comes in the entry's own file; the fourteen others each in a chunk.
+    await expect.poll(() => chunks.size).toBe(14);
     expect([...chunks]).toContain('gallery-slide-show');
+    expect([...chunks]).not.toContain('home');
   });
 
   test('a damaged lang value starts in Arabic instead of failing', async ({ app, page }) => {

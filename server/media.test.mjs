@@ -2,6 +2,7 @@
 // @ts-check
 /** Media and streams (media.mjs). */
 import { readFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { MEDIA_DIR } from './app.mjs';
@@ -67,6 +68,90 @@ describe('media', () => {
     const r = await send('/api/uploads/exercise-clip.mp4', { headers: { Range: `bytes=${clip.length}-` } });
     expect(r.status).toBe(416);
     expect(r.headers['content-range']).toBe(`bytes */${clip.length}`);
+  });
+
+  it.each([
+    [3, 'episode-c.mp3'],
+    [27, 'episode-c.mp3'],
+    [1, 'episode-a.mp3'],
+    [2, 'episode-b.mp3'],
+  ])('answers episode %i with %s', async (n, name) => {
+    const r = await send(`/streams/episode-${n}.mp3`);
+    expect(r.body.equals(file(`streams/${name}`))).toBe(true);
+  });
+
+  it('answers the bad streams as they say: an HTML page, a cut body, a stall, and a 404', async () => {
+    const html = await send('/streams/html-episode-3.mp3');
+    expect([html.status, html.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8']);
+    expect(html.text).toContain('<html>');
+    const whole = file('streams/episode-c.mp3');
+    // The cut body: the whole length announced, a third sent, then the connection drops.
+    const { port } = new URL(testServer().url);
+    const cut = await new Promise((resolve) => {
+      const req = request(
+        { host: '127.0.0.1', port, path: '/streams/cut-episode-3.mp3', headers: { Range: 'bytes=100-' } },
+        (res) => {
+          let got = 0;
+          res.on('data', (c) => (got += c.length));
+          res.on('error', () => undefined);
+          res.on('close', () =>
+            resolve({ status: res.statusCode, length: Number(res.headers['content-length']), got }),
+          );
+        },
+      );
+      req.on('error', () => undefined);
+      req.end();
+    });
+    expect(cut).toEqual({ status: 200, length: whole.length, got: Math.floor(whole.length / 3) });
+    // The stall: headers and a few bytes, and then nothing for as long as the client waits.
+    const stalled = await new Promise((resolve) => {
+      const req = request({ host: '127.0.0.1', port, path: '/streams/stall-episode-3.mp3' }, (res) => {
+        let got = 0;
+        res.on('data', (c) => (got += c.length));
+        res.on('error', () => undefined);
+        setTimeout(() => {
+          resolve({ status: res.statusCode, got, ended: res.complete });
+          req.destroy();
+        }, 300);
+      });
+      req.on('error', () => undefined);
+      req.end();
+    });
+    expect(stalled).toEqual({ status: 200, got: 512, ended: false });
+    expect((await send('/streams/gone-episode-3.mp3')).status).toBe(404);
+  });
+
+  it('sends a live stream without a length or ranges, the recording over and over, until the client goes', async () => {
+    const whole = file('streams/episode-c.mp3');
+    const { port } = new URL(testServer().url);
+    const live = await new Promise((resolve) => {
+      const req = request(
+        { host: '127.0.0.1', port, path: '/streams/live-episode-3.mp3', headers: { Range: 'bytes=100-' } },
+        (res) => {
+          /** @type {Buffer[]} */
+          const got = [];
+          res.on('data', (c) => got.push(c));
+          res.on('error', () => undefined);
+          setTimeout(() => {
+            resolve({ res, body: Buffer.concat(got) });
+            req.destroy();
+          }, 1200);
+        },
+      );
+      req.on('error', () => undefined);
+      req.end();
+    });
+    const { res, body } = /** @type {{ res: import('node:http').IncomingMessage, body: Buffer }} */ (live);
+    expect([res.statusCode, res.headers['content-type'], res.headers['content-length'], res.complete]).toEqual([
+      200,
+      'audio/mpeg',
+      undefined,
+      false,
+    ]);
+    expect(res.headers['transfer-encoding']).toBe('chunked');
+    // From the start, whatever range was asked, and more than one piece in a second.
+    expect(body.length).toBeGreaterThan(3000);
+    expect(body.equals(whole.subarray(0, body.length))).toBe(true);
   });
 
   it('names stream addresses after the address the request reached', async () => {

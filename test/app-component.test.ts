@@ -342,8 +342,7 @@ describe("the root view's notification handler", () => {
 describe('asking to show notifications from the side menu', () => {
   it('offers the control only while the browser may still ask, and asks only from the tap', async () => {
     const { root, platform } = startRoot({ store: { lang: 'true' } });
-    root.buildMenu();
-    await root.updateComplete;
+    await root.buildMenu();
     expect(root.querySelector('.menu-push')).toBeNull();
     platform.push.canAskPermission.mockReturnValue(true);
     root.requestUpdate();
@@ -360,8 +359,7 @@ describe('asking to show notifications from the side menu', () => {
   it('in Arabic it says so in Arabic', async () => {
     const { root, platform } = startRoot();
     platform.push.canAskPermission.mockReturnValue(true);
-    root.buildMenu();
-    await root.updateComplete;
+    await root.buildMenu();
     expect(root.querySelector('.menu-push')!.textContent!.trim()).toBe('السماح بالإشعارات');
   });
 });

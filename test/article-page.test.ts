@@ -5,7 +5,7 @@ import { loadConfig } from '../src/config';
 import type { HttpResponse } from '../src/platform/ports';
 import { VelmarService } from '../src/services/velmarapp.services';
 import { MemoryStore, fakePlatform } from './fakes';
-import { handOff } from '../src/app/hand-offs';
+import { HAND_OFF, handedFresh, handOff } from '../src/app/hand-offs';
 import { readFlag } from '../src/app/language';
 
 const slides = vi.hoisted(() => ({ created: [] as HTMLElement[], destroy: () => undefined }));
@@ -63,20 +63,42 @@ function pendingServer() {
   return { http, calls, find };
 }
 
-function open(options: { store?: Record<string, string>; record?: unknown; tag?: string; key?: string } = {}) {
+function open(
+  options: {
+    store?: Record<string, string>;
+    record?: unknown;
+    tag?: string;
+    key?: string;
+    /** Runs before the page is built: what the opening page handed on besides the store. */
+    before?: (ctx: AppModule) => void | Promise<void>;
+  } = {},
+) {
   const tag = options.tag ?? 'page-newscontent';
   const key = options.key ?? (tag === 'page-newscontent' ? 'onenews' : 'newsNotif');
   const server = pendingServer();
   const store: Record<string, string> = { lang: 'true', ...options.store };
   if (options.record !== null) store[key] = JSON.stringify(options.record ?? ARTICLE);
   const fake = fakePlatform({ store, http: server.http });
-  const router = { back: vi.fn(() => Promise.resolve(true)) };
+  const router = {
+    back: vi.fn(() => Promise.resolve(true)),
+    activePage: undefined as HTMLElement | undefined,
+    /** Builds the page anew in the place of the one on screen, as the app's router does. */
+    navigateForward: vi.fn(async (path: string) => {
+      const next = document.createElement(`page-${path.slice(1)}`) as Article;
+      next.ctx = ctx;
+      next.built();
+      document.body.replaceChildren(next);
+      router.activePage = next;
+      return true;
+    }),
+  };
   const ctx = {
     ...fake.platform,
     config: loadConfig({}),
     router,
     velmar: new VelmarService(server.http, API),
   } as unknown as AppModule;
+  options.before?.(ctx);
   const page = document.createElement(tag) as Article;
   page.ctx = ctx;
   page.built();
@@ -403,5 +425,67 @@ describe('leaving', () => {
   it('the notification page is its own class on its own route', () => {
     expect(customElements.get('page-newscontentnotif')).toBe(NewscontentnotifPage);
     expect(customElements.get('page-newscontent')).toBe(NewscontentPage);
+  });
+});
+
+describe('the next story', () => {
+  const next = { ...ARTICLE, id: 1008, title: 'Bridge reopens', titleAR: 'إعادة فتح الجسر', counted: 5 };
+  const rows = [ARTICLE, next];
+  const listed = (at: number, kept = false) => ({ rows, at, kept });
+
+  it.each<[string, { lang: string; tag?: string; list: ReturnType<typeof listed> | null }, string | null]>([
+    ['English: the next row by its English title', { lang: 'true', list: listed(0) }, 'Next story: Bridge reopens'],
+    ['Arabic: by its Arabic title', { lang: 'false', list: listed(0) }, 'الخبر التالي: إعادة فتح الجسر'],
+    ["the list's end: none", { lang: 'true', list: { rows: [next, ARTICLE], at: 1, kept: false } }, null],
+    ['no list (a headline): none', { lang: 'true', list: null }, null],
+    ['a list handed with another article: none', { lang: 'true', list: listed(1) }, null],
+    [
+      'the notification page: none, whatever was handed',
+      { lang: 'true', tag: 'page-newscontentnotif', list: listed(0) },
+      null,
+    ],
+  ])('%s', async (_name, { lang, tag, list }, name) => {
+    const { page } = open({ store: { lang }, tag, before: (ctx) => handOff(ctx, HAND_OFF.storyList, list) });
+    await page.updateComplete;
+    const link = q(page, '.next-story');
+    expect(link?.getAttribute('aria-label') ?? null).toBe(name);
+    if (link) expect(link.textContent).toContain(lang === 'true' ? 'Next story' : 'الخبر التالي');
+  });
+
+  it('a tap opens the next row in its place with the same list, a kept copy still; its title takes the focus', async () => {
+    const { page, store, router, server } = open({
+      before: (ctx) => {
+        handOff(ctx, HAND_OFF.onenews, ARTICLE, { kept: true });
+        handOff(ctx, HAND_OFF.storyList, listed(0, true));
+      },
+    });
+    await page.ctx.shelf.keepArticle('1008', next, [], []);
+    await page.updateComplete;
+    // Tapped twice before the first tap's article is up: it opens once.
+    q(page, '.next-story')!.click();
+    q(page, '.next-story')!.click();
+    await vi.waitFor(() => expect(router.navigateForward).toHaveBeenCalledWith('/newscontent', { anew: true }));
+    await settle(page);
+    expect(router.navigateForward).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(store.get('onenews')!)).toEqual(next);
+    expect(handedFresh(HAND_OFF.onenews)).toBe(false);
+    const opened = router.activePage as Article;
+    expect(q(opened, '.article-title')?.textContent).toBe('Bridge reopens');
+    await vi.waitFor(() => expect(document.activeElement).toBe(q(opened, '.article-title')));
+    // The list's end: the new article offers none.
+    expect(q(opened, '.next-story')).toBeNull();
+    // A kept copy counts its view from the record fetched first.
+    expect(server.calls.map((c) => c.url)).toContain(`${API}getNewsFromNotificationFunction.php?id=1008`);
+  });
+
+  it('a kept next story whose article is not on the shelf gets the alert, and the article stays', async () => {
+    const { page, router, platform } = open({ before: (ctx) => handOff(ctx, HAND_OFF.storyList, listed(0, true)) });
+    await page.updateComplete;
+    q(page, '.next-story')!.click();
+    await vi.waitFor(() =>
+      expect(platform.dialogs.alert).toHaveBeenCalledWith('Error,check your internet connection!'),
+    );
+    expect(router.navigateForward).not.toHaveBeenCalled();
+    expect(page.isConnected).toBe(true);
   });
 });

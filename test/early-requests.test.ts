@@ -8,7 +8,9 @@ import { SHIPPED } from '../src/services/records';
 import { carouselTemplate } from '../src/app/home/home-carousel';
 import { earlyScript } from '../vite.config';
 import pkg from '../package.json';
-import { headerRows } from '../src/app/home/feed-state';
+import { EARLIEST_ROWS, PAGE_TITLE_MIN, headerRows, newsRows } from '../src/app/home/feed-state';
+import { newsRowTemplate } from '../src/app/home/home-rows';
+import { TEXTS } from '../src/app/home/home-texts';
 import { decodeNewsList } from '../src/services/records';
 import { render } from 'lit';
 import type { HttpPort } from '../src/platform/ports';
@@ -384,11 +386,71 @@ describe("the loading page hints the carousel's first picture by the carousel's 
     if (name === 'a thumbnail') expect(hinted.map((l) => l.href)).toEqual([`${API}uploads/parade.jpg`]);
   });
 
-  it('hints nothing on the phone', async () => {
+  it('hints the same on the phone, whose language is not in the page store either', async () => {
     const run = await runAlone('android', replies('a thumbnail'), {
       bridge: { isNativePlatform: () => true, getPlatform: () => 'android' },
     });
     expect(run.asked).toHaveLength(3);
-    expect(run.head).toHaveLength(0);
+    expect(run.head.map((l) => l.href)).toEqual([`${API}uploads/parade.jpg`]);
+  });
+});
+
+describe("the loading page hints the first rows' pictures by the feed's own rules", () => {
+  const row = (id: number, title: string, titleAR: string, image: string) => ({ id, title, titleAR, image, date: '' });
+  const lists: Record<string, unknown[]> = {
+    'five rows with pictures': [1, 2, 3, 4, 5].map((i) => row(i, `Row ${i}`, `صف ${i}`, `row${i}.jpg`)),
+    'titles too short in one language': [
+      row(1, 'a', 'صف أول', 'ar-only.jpg'),
+      row(2, 'Second', 'ب', 'en-only.jpg'),
+      row(3, 'Third', 'ثالث', 'both.jpg'),
+      row(4, 'Fourth', 'رابع', 'fourth.jpg'),
+      row(5, 'Fifth', 'خامس', 'fifth.jpg'),
+    ],
+    'no picture of its own, and a name that leaves its folder': [
+      row(1, 'First', 'أول', ''),
+      row(2, 'Second', 'ثان', '../x.php?a=1'),
+      row(3, 'Third', 'ثالث', 'third.jpg'),
+    ],
+  };
+
+  /** The pictures of the first rows as the feed page draws them, in one language. */
+  const rowPictures = (records: unknown[], english: boolean) => {
+    const host = document.createElement('div');
+    const rows = newsRows(decodeNewsList(records), english, PAGE_TITLE_MIN).slice(0, EARLIEST_ROWS);
+    const settings = { english, apiUrl: API, t: TEXTS.en, saveData: false, onSave: () => undefined };
+    render(
+      rows.map((r, i) => newsRowTemplate(r, i, 'picture', settings, () => undefined)),
+      host,
+    );
+    return [...host.querySelectorAll('.row-picture')].map((img) => img.getAttribute('src')!);
+  };
+
+  it.each(Object.keys(lists))('%s', async (name) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const run = await runAlone('ios', {
+      'getlastappversion.php': { body: '[{"av_android":"1.0","av_ios":"1.0"}]' },
+      'retrieveHeaderNewsfromDB.php': { body: '[]' },
+      'retrieveNewsfromDB.php?type=99&page=0': { body: JSON.stringify(lists[name]) },
+    });
+    const hinted = run.head.filter((l) => l.rel === 'preload' && l.as === 'image');
+    expect(hinted.every((l) => l.fetchPriority === 'high')).toBe(true);
+    const shown = new Set([true, false].flatMap((english) => rowPictures(lists[name], english)));
+    shown.delete(SHIPPED.defaultPic);
+    expect(new Set(hinted.map((l) => l.href))).toEqual(shown);
+    expect(hinted).toHaveLength(shown.size);
+  });
+
+  it('hints nothing for an answer that is no list, or an outdated app', async () => {
+    const broken = await runAlone('android', {
+      'getlastappversion.php': { body: '[{"av_android":"1.0","av_ios":"1.0"}]' },
+      'retrieveHeaderNewsfromDB.php': { status: 500, body: '[]' },
+      'retrieveNewsfromDB.php?type=99&page=0': { body: '{"rows":[]}' },
+    });
+    expect(broken.head).toEqual([]);
+    const outdated = await runAlone('android', {
+      'getlastappversion.php': { body: '[{"av_android":"9.0","av_ios":"9.0"}]' },
+      'retrieveNewsfromDB.php?type=99&page=0': { body: JSON.stringify(lists['five rows with pictures']) },
+    });
+    expect([outdated.asked, outdated.head]).toEqual([['getlastappversion.php'], []]);
   });
 });

@@ -207,7 +207,7 @@ export function fakePlatform(
       canAskPermission: vi.fn(() => false),
       requestPermission: vi.fn(() => Promise.resolve(true)),
     },
-    audio: { playAudio: vi.fn() },
+    audio: { playAudio: vi.fn(), progress: vi.fn(() => null), onProgress: vi.fn(() => () => {}) },
     youtube: { openVideo: vi.fn() },
     photoViewer: { show: vi.fn() },
     share: { share: vi.fn(() => Promise.resolve()) },

@@ -18,6 +18,7 @@ describe('the hand-off table', () => {
         'fullAlbum',
         'oneImageId',
         'audio_item',
+        'storyList',
       ].sort(),
     );
     for (const k of HAND_OFF_KEYS) expect(HAND_OFF[k]).toBe(k);
@@ -59,6 +60,16 @@ describe('the hand-off table', () => {
     if (expected !== null && typeof expected === 'object' && !Array.isArray(expected))
       expect(read).toMatchObject(expected);
     else expect(read).toEqual(expected);
+  });
+
+  it('a list handed on in memory is read back as handed, never written to the store; null takes it back', () => {
+    const ctx = ctxWith();
+    const list = { rows: [{ id: 1, title: 'A', titleAR: 'أ' }] as never[], at: 0, kept: false };
+    handOff(ctx, HAND_OFF.storyList, list);
+    expect(takeHandOff(ctx, HAND_OFF.storyList)).toBe(list);
+    expect(ctx.store.data.size).toBe(0);
+    handOff(ctx, HAND_OFF.storyList, null);
+    expect(takeHandOff(ctx, HAND_OFF.storyList)).toBeNull();
   });
 
   it('a copy from the shelf is marked until the next hand-off under its key', () => {

@@ -7,7 +7,9 @@ import type { DeviceOs, HttpPort, HttpResponse } from '../src/platform/ports';
 import { DocumentService } from '../src/services/document.service';
 import { VelmarService } from '../src/services/velmarapp.services';
 import { fakePlatform } from './fakes';
+import { HAND_OFF, takeHandOff } from '../src/app/hand-offs';
 import { flush } from './flush';
+import { FIRST_SCREEN_ROWS } from '../src/services/feed-limits';
 
 interface Pending {
   url: URL;
@@ -378,17 +380,24 @@ describe('the update check', () => {
 });
 
 describe('the first update', () => {
-  it('draws the whole first screen at once with the rows whose answer came before it was shown', async () => {
+  it('draws the whole first screen at once with the rows whose answer came before it was shown, the rest after that paint', async () => {
     const { page, server } = await openHome({ shown: false });
     await server.take('getlastappversion.php').reply([{ av_android: '1.2.0', av_ios: '1.2.0' }]);
-    await server.take('retrieveHeaderNewsfromDB.php').reply([]);
+    await server.take('retrieveHeaderNewsfromDB.php').reply(news(3, 'head'));
     await server.take('retrieveNewsfromDB.php', { type: '99', page: '0' }).reply(news(20, 'all'));
     expect(page.feed.items).toHaveLength(20);
     document.body.replaceChildren(page);
     await page.updateComplete;
     for (const part of ['app-search-field', '.page-content', '.category-bar', '.fab'])
       expect(page.querySelector(part), part).not.toBeNull();
-    expect(page.querySelectorAll('.news-row')).toHaveLength(20);
+    // A phone's first screen of rows, in order; the list does not say it ended meanwhile.
+    const titles = () => [...page.querySelectorAll('.news-row .row-title')].map((e) => e.textContent);
+    expect(titles()).toEqual(page.feed.items.slice(0, FIRST_SCREEN_ROWS).map((r) => ('title' in r ? r.title : '')));
+    expect(page.querySelector('.feed-end')).toBeNull();
+    // The carousel's first slide, the one on screen; the others come with the rest of the list.
+    expect(page.querySelectorAll('.swiper-slide')).toHaveLength(1);
+    await vi.waitFor(() => expect(page.querySelectorAll('.news-row')).toHaveLength(20));
+    expect(page.querySelectorAll('.swiper-slide')).toHaveLength(3);
   });
 
   // Text straight under the feed, outside its rows and controls, would show under the list.
@@ -475,11 +484,24 @@ describe('push registration', () => {
 });
 
 describe('opening rows', () => {
-  it('a news row is stored under onenews and opens the article page', async () => {
+  it('a news row is stored under onenews and opens the article page with the list, for its next story', async () => {
     const { page, router, store } = await loadedHome();
+    const items = page.feed.items;
+    page.feed.openNews(items[1] as never);
+    await flush();
+    expect(JSON.parse(store.get('onenews')!)).toEqual(items[1]);
+    expect(router.navigateForward).toHaveBeenCalledWith('/newscontent', { anew: true });
+    expect(takeHandOff(page.ctx, HAND_OFF.storyList)).toEqual({ rows: items, at: 1, kept: false });
+  });
+
+  it('a headline, which is no row of the list, opens alone: no next story', async () => {
+    const { page, router } = await loadedHome();
     page.feed.openNews(page.feed.items[0] as never);
-    expect(JSON.parse(store.get('onenews')!)).toEqual(page.feed.items[0]);
-    expect(router.navigateForward).toHaveBeenCalledWith('/newscontent');
+    await flush();
+    page.feed.openNews({ ...page.feed.items[0], bigImg: '', n_approved: 1 } as never);
+    await flush();
+    expect(router.navigateForward).toHaveBeenCalledTimes(2);
+    expect(takeHandOff(page.ctx, HAND_OFF.storyList)).toBeNull();
   });
 
   it.each([

@@ -20,6 +20,7 @@ vi.mock('@capacitor/app', () => import('./plugin-fakes').then((f) => f.modules.a
 vi.mock('@capacitor/filesystem', () => import('./plugin-fakes').then((f) => f.modules.filesystem));
 vi.mock('@capacitor/file-transfer', () => import('./plugin-fakes').then((f) => f.modules.fileTransfer));
 vi.mock('@capacitor/file-viewer', () => import('./plugin-fakes').then((f) => f.modules.fileViewer));
+vi.mock('@capgo/capacitor-media-session', () => import('./plugin-fakes').then((f) => f.modules.mediaSession));
 vi.mock('@capacitor/status-bar', () => ({
   StatusBar: { setStyle: () => Promise.resolve(), setBackgroundColor: () => Promise.resolve() },
   Style: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' },

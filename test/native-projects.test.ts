@@ -145,8 +145,9 @@ describe('the phone projects', () => {
     expect(config.ios.webContentsDebuggingEnabled).toBeUndefined();
   });
 
-  it('ask Android for the network, notifications and, up to Android 10, the storage the downloads need', () => {
+  it('ask Android for the network, notifications, the media service and, up to Android 10, the storage the downloads need', () => {
     expect(Object.fromEntries(manifestPermissions(MANIFEST))).toEqual({
+      'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK': Infinity,
       'android.permission.INTERNET': Infinity,
       'android.permission.POST_NOTIFICATIONS': Infinity,
       // The file transfer plugin asks for these below Android 11 (API 30) before every download.
@@ -258,6 +259,17 @@ describe('the phone projects', () => {
     expect(activity).toContain('getString(R.string.push_channel_id)');
     expect(activity).toContain('getString(R.string.push_channel_name)');
     expect(activity).toContain('createNotificationChannel(channel)');
+  });
+
+  it('keep an episode playing with the screen locked: the media service on Android, the audio mode on iOS', () => {
+    expect(readPlist(INFO).UIBackgroundModes).toEqual(['audio']);
+    // The plugin declares its service of the mediaPlayback kind; Android 14 also asks the app for its permission.
+    const service = read('node_modules/@capgo/capacitor-media-session/android/src/main/AndroidManifest.xml');
+    expect(service).toMatch(/<service[^>]*android:foregroundServiceType="mediaPlayback"/);
+    expect(service).toContain('android.permission.FOREGROUND_SERVICE"');
+    expect(manifestPermissions(MANIFEST).get('android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK')).toBe(Infinity);
+    expect(read('android/capacitor.settings.gradle')).toContain("include ':capgo-capacitor-media-session'");
+    expect(read('ios/App/CapApp-SPM/Package.swift')).toContain('CapgoCapacitorMediaSession');
   });
 
   it('give iOS the push entitlement and the registration hand-over, and no background mode for push', () => {

@@ -329,15 +329,18 @@ describe('failures', () => {
     }
   });
 
-  it('an episode without a stream address plays nothing and says so in the log', async () => {
+  it('an episode without a stream address goes to the player, whose refusal is logged once', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const server = answeringServer({
       'openreleasefromnotificationfunction.php': { body: [{ ...EPISODE, r_link: '' }] },
     });
     const { ctx, holder, platform } = setUp(server.http);
+    platform.audio.playAudio.mockImplementation(((_url: string, cb?: { error?: (e: unknown) => void }) =>
+      cb?.error?.(new Error('not an http(s) address'))) as never);
     await handleNotification(ctx, holder, note(201, 528), HOME);
-    expect(platform.audio.playAudio).not.toHaveBeenCalled();
+    expect(platform.audio.playAudio.mock.calls.map((c) => c[0])).toEqual(['']);
     expect(warn).toHaveBeenCalledTimes(1);
+    expect(server.urls()).toHaveLength(1);
   });
 });
 

@@ -197,6 +197,20 @@ export const phone = {
       this.network.emit('networkStatusChange', { connected: type !== 'none', connectionType: type }),
     );
   },
+  /** What the media session plugin holds on Android (on iOS it hands every call to the web view's API). */
+  mediaSession: {
+    metadata: null as null | { title?: string; artist?: string; album?: string; artwork?: Bitmap },
+    playbackState: 'none',
+    /** The foreground service runs while something plays or is paused. */
+    service: false,
+    position: { duration: 0, position: 0, playbackRate: 1 },
+    handlers: new Map<string, (data: { action: string; seekTime?: number }) => void>(),
+    /** A press of the notification's or a headset's control: the handler of its action, called back. */
+    press(action: string, data: { seekTime?: number } = {}) {
+      const handler = this.handlers.get(action);
+      if (handler) handler({ ...data, action });
+    },
+  },
   browserEvents: listeners(),
   /** Counts the resets, so that an event a test left on its way reaches no later test. */
   generation: 0,
@@ -232,6 +246,11 @@ export const phone = {
     this.transferEvents.clear();
     this.connectionType = 'wifi';
     this.network.clear();
+    this.mediaSession.metadata = null;
+    this.mediaSession.playbackState = 'none';
+    this.mediaSession.service = false;
+    this.mediaSession.position = { duration: 0, position: 0, playbackRate: 1 };
+    this.mediaSession.handlers.clear();
     this.browserEvents.clear();
   },
   /** Something shows over the app (iOS presents one thing at a time). */
@@ -268,6 +287,83 @@ export const phone = {
     this.push.emit('pushNotificationActionPerformed', { actionId: 'tap', notification });
   },
 };
+
+/** Android keeps the first artwork source the plugin could load: an http(s) or base64 address. */
+type Bitmap = string | null;
+/** Where the Android web view serves the app's own files, inside the web view only. */
+export const ANDROID_WEB_VIEW = 'https://localhost/';
+
+/**
+ * The media session plugin as its sources run it. Android: each value kept as the Java plugin
+ * keeps it (a missing one keeps the last; the artwork only from an http(s) address it can fetch
+ * or a "data:...;base64," address, an empty one clearing it), the service started at "playing" or "paused" and stopped at "none", and a handler
+ * kept per action and called back with `{ action, seekTime? }`. iOS: the plugin's web
+ * implementation, over `navigator.mediaSession`, which it refuses without one.
+ */
+const MediaSession = {
+  setMetadata(o: { title?: string; artist?: string; album?: string; artwork?: { src: string }[] }) {
+    if (phone.platform === 'ios') return web(() => (webSession().metadata = new MediaMetadata(o)));
+    return bridge.call(() => {
+      const m = phone.mediaSession;
+      const before = m.metadata ?? {};
+      const src = o.artwork?.find((a) => typeof a.src === 'string')?.src;
+      // The plugin fetches an http(s) picture from outside the web view: the web view's own files
+      // are not there, and a failed fetch keeps the picture before.
+      const artwork =
+        src === undefined || src.startsWith(ANDROID_WEB_VIEW)
+          ? (before.artwork ?? null)
+          : /^http|;base64,/.test(src)
+            ? src
+            : null;
+      m.metadata = {
+        title: o.title ?? before.title,
+        artist: o.artist ?? before.artist,
+        album: o.album ?? before.album,
+        artwork,
+      };
+    }, 'MediaSession.setMetadata');
+  },
+  setPlaybackState(o: { playbackState: MediaSessionPlaybackState }) {
+    if (phone.platform === 'ios') return web(() => (webSession().playbackState = o.playbackState));
+    return bridge.call(() => {
+      const m = phone.mediaSession;
+      m.playbackState = o.playbackState ?? m.playbackState;
+      m.service = m.playbackState === 'playing' || m.playbackState === 'paused';
+    }, 'MediaSession.setPlaybackState');
+  },
+  setPositionState(o: { duration?: number; position?: number; playbackRate?: number }) {
+    if (phone.platform === 'ios') return web(() => webSession().setPositionState(o));
+    return bridge.call(() => {
+      const p = phone.mediaSession.position;
+      phone.mediaSession.position = {
+        duration: o.duration ?? p.duration,
+        position: o.position ?? p.position,
+        playbackRate: o.playbackRate ?? p.playbackRate,
+      };
+    }, 'MediaSession.setPositionState');
+  },
+  setActionHandler(o: { action: string }, handler: ((d: { action: string; seekTime?: number }) => void) | null) {
+    if (phone.platform === 'ios')
+      return web(() =>
+        webSession().setActionHandler(o.action as MediaSessionAction, handler as MediaSessionActionHandler),
+      );
+    return bridge.call(() => {
+      // A callback method: the bridge keeps the call, and a null handler is a dangling callback.
+      if (handler) phone.mediaSession.handlers.set(o.action, handler);
+      else phone.mediaSession.handlers.delete(o.action);
+    }, 'MediaSession.setActionHandler');
+  },
+};
+
+function webSession(): MediaSession {
+  const session = (navigator as Navigator & { mediaSession?: MediaSession }).mediaSession;
+  if (!session)
+    throw Object.assign(new Error('Media Session API not available in this browser.'), { code: 'UNAVAILABLE' });
+  return session;
+}
+
+/** The web implementation's methods are async: a throw becomes a rejection. */
+const web = (f: () => unknown) => Promise.resolve().then(() => void f());
 
 const base = (directory: string) => (directory === 'CACHE' ? CACHE : phone.platform === 'ios' ? TEMP : ANDROID_TEMP);
 const where = (o: { path: string; directory?: string }) =>
@@ -530,6 +626,7 @@ export const modules = {
     },
     registerPlugin: (name: string) => {
       if (name === 'PushSetup') return PushSetup;
+      if (name === 'MediaSession') return MediaSession;
       throw new Error(`no fake for the plugin ${name}`);
     },
   },
@@ -540,6 +637,7 @@ export const modules = {
   filesystem: { Filesystem, Directory: { Cache: 'CACHE', Temporary: 'TEMPORARY' } },
   fileTransfer: { FileTransfer },
   fileViewer: { FileViewer },
+  mediaSession: { MediaSession },
   dialog: { Dialog },
   browser: { Browser },
 };

@@ -215,7 +215,16 @@ describe('the programme page', () => {
       await settle(page);
       page.querySelectorAll<HTMLButtonElement>('.episode-row')[1].click();
       expect(p.audio.playAudio.mock.calls).toEqual([
-        ['https://streams.example/episode-2.mp3', { title: lang === 'en' ? 'Episode 2' : 'الحلقة 2' }],
+        [
+          'https://streams.example/episode-2.mp3',
+          {
+            title: lang === 'en' ? 'Episode 2' : 'الحلقة 2',
+            // The programme, as the phone's lock screen names it; success and failure only logged.
+            album: lang === 'en' ? "Tessik's Program" : 'برنامج تيسيك',
+            success: expect.any(Function),
+            error: expect.any(Function),
+          },
+        ],
       ]);
     }
   });

@@ -47,13 +47,17 @@ describe('the Saved page', () => {
     expect([...page.querySelectorAll('.saved-title')].map((e) => e.textContent)).toEqual(['Saved 2', 'Saved 1']);
   });
 
-  it('with a full store, a tap opens the tapped article through the hand-off, marked as a kept copy', async () => {
+  it('with a full store, a tap opens the tapped article through the hand-off, marked as a kept copy, with the saved list', async () => {
     const { page, ctx, fake, router } = await openSaved({ store: { onenews: JSON.stringify(article(7)) }, full: true });
     page.querySelectorAll<HTMLButtonElement>('.saved-open')[1]!.click();
-    expect(router.navigateForward).toHaveBeenCalledWith('/newscontent');
+    await vi.waitFor(() => expect(router.navigateForward).toHaveBeenCalledWith('/newscontent', { anew: true }));
     expect(takeHandOff(ctx, HAND_OFF.onenews)).toMatchObject({ id: 1, title: 'Saved 1' });
     expect(handedFresh(HAND_OFF.onenews)).toBe(false);
     expect(fake.store.get('onenews')).toBe(JSON.stringify(article(7)));
+    // The saved list as shown, for the article's next story: the last one has none after it.
+    const list = takeHandOff(ctx, HAND_OFF.storyList);
+    expect(list?.rows.map((r) => r.id)).toEqual([2, 1]);
+    expect(list).toMatchObject({ at: 1, kept: true });
   });
 
   it.each([

@@ -43,6 +43,18 @@ describe('the browser back button', () => {
     expect(history.pushState).toHaveBeenLastCalledWith({ korvel: 'guard' }, '', 'http://app.local/image-modal');
   });
 
+  it('armed later, touches no history before, then takes the entry at the latest address once', () => {
+    const { win, history } = fakeWindow();
+    const back = new WebBackButton(win, false);
+    back.show('/home');
+    expect([history.pushState.mock.calls.length, history.replaceState.mock.calls.length]).toEqual([0, 0]);
+    back.arm();
+    back.arm();
+    expect(history.pushState.mock.calls).toEqual([[{ korvel: 'guard' }, '', 'http://app.local/home']]);
+    back.show('/policy');
+    expect(history.replaceState).toHaveBeenLastCalledWith({ korvel: 'guard' }, '', 'http://app.local/policy');
+  });
+
   it('does not stack a second entry when the page reloads on its own entry', () => {
     const { win, history } = fakeWindow({ korvel: 'guard' });
     new WebBackButton(win);

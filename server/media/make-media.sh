@@ -167,6 +167,17 @@ ffmpeg -hide_banner -loglevel error -y -f lavfi \
 espeak-ng -v en -s 150 -w "$TMP/intro.wav" "Korvel News presents Tessik's Program. Welcome to this week's episode."
 ffmpeg -hide_banner -loglevel error -y -i "$TMP/intro.wav" -ac 1 -ar 22050 -c:a libmp3lame -b:a 48k \
   -metadata title="Tessik's Program (introduction)" -metadata artist='Korvel News' streams/episode-b.mp3
+# A whole episode of about a minute, long enough to seek in, skip back and resume.
+espeak-ng -v en -s 145 -w "$TMP/episode.wav" "Korvel News presents Tessik's Program. This is the full episode, \
+a little more than a minute long. In the first part we look back on the week: the training season opened at \
+the northern garrison, where new recruits began their first field exercise in the hills. In the second part, \
+the engineers of the third brigade explain how a temporary bridge is laid across a river in under an hour, and \
+why every minute of practice counts on the day it is needed. In the third part, our listeners' letters. A reader \
+from the coast asks how families can follow the news of a unit serving abroad. The answer is simple: through this \
+programme, through the news feed of the app, and through the notifications that you choose in the settings. \
+That is all for this week. Thank you for listening to Tessik's Program, from Korvel News. Until next time."
+ffmpeg -hide_banner -loglevel error -y -i "$TMP/episode.wav" -ac 1 -ar 22050 -c:a libmp3lame -b:a 24k \
+  -metadata title="Tessik's Program (full episode)" -metadata artist='Korvel News' streams/episode-c.mp3
 
 # Magazine issues as small text PDF files, written directly (three pages each). The oldest
 # Ostrel issue (32) has no file on purpose: it exercises the app's failed download.

@@ -1,6 +1,5 @@
 import { LitElement, html, nothing } from 'lit';
 import type { AppModule } from './app.module';
-import { icon } from '../ui/icons/icons';
 import { errorText } from '../errors';
 import { watchMedia } from '../ui/media-query';
 import { PushRegistration } from './push/push-registration';
@@ -8,24 +7,8 @@ import { STORE_KEYS } from './store-keys';
 import { MENU, backActionFor } from './app-routing.module';
 
 const TEXTS = {
-  en: {
-    title: 'Korvel News Application®',
-    version: 'version 1.2',
-    menu: 'Main menu',
-    closeMenu: 'Close menu',
-    links: ['Facebook', 'Twitter', 'Instagram', 'YouTube', 'Website'],
-    logo: 'Korvel Armed Forces emblem',
-    allowPush: 'Allow notifications',
-  },
-  ar: {
-    title: 'تطبيق أخبار كورفل®',
-    version: 'الإصدار 1.2',
-    menu: 'القائمة الرئيسية',
-    closeMenu: 'إغلاق القائمة',
-    links: ['فيسبوك', 'تويتر', 'إنستغرام', 'يوتيوب', 'الموقع الإلكتروني'],
-    logo: 'شعار القوات المسلحة الكورفلية',
-    allowPush: 'السماح بالإشعارات',
-  },
+  en: { menu: 'Main menu', closeMenu: 'Close menu', loading: 'Loading the menu' },
+  ar: { menu: 'القائمة الرئيسية', closeMenu: 'إغلاق القائمة', loading: 'جارٍ تحميل القائمة' },
 };
 
 export const BACK_PRIORITY = 666666;
@@ -72,6 +55,10 @@ export class AppComponent extends LitElement {
    */
   readonly push = new PushRegistration(() => this.ctx, 'root');
 
+  /** The menu's content, once its chunk is in. */
+  private menu: typeof import('./app-menu') | null = null;
+  private menuLoading: Promise<void> | null = null;
+
   protected override createRenderRoot(): HTMLElement {
     return this;
   }
@@ -86,7 +73,11 @@ export class AppComponent extends LitElement {
     this.links = this.gallery = this.emergency = this.settings = this.policy = this.saved = false;
     this.menuOpen = false;
     this.menuBuilt = false;
-    watchMedia('(min-width: 992px)', (wide) => (this.wide = wide));
+    watchMedia('(min-width: 992px)', (wide) => {
+      this.wide = wide;
+      // A menu that stands open beside the page is drawn at once.
+      if (wide) void this.loadMenu();
+    });
     ctx.backButton.register(BACK_PRIORITY, () => this.onBackButton());
     // The run's language, read once by the app module (a first start wrote "false").
     this.whichLanguage = ctx.english;
@@ -169,15 +160,39 @@ export class AppComponent extends LitElement {
     });
   }
 
-  /** Draws the menu's content; until then the first page has the main thread to itself. */
-  buildMenu(): void {
+  /**
+   * Draws the menu's content; until then the first page has the main thread to itself. Resolves
+   * once it is drawn (or its code could not be had: the next opening asks again).
+   */
+  buildMenu(): Promise<void> {
     this.menuBuilt = true;
+    return this.loadMenu().then(() => this.updateComplete.then(() => undefined));
   }
 
+  private loadMenu(): Promise<void> {
+    // The chunk is asked for on a line of its own: the build folds a handler written on the
+    // import itself into its loader, where a style sheet that fails to arrive would escape it.
+    if (this.menuLoading) return this.menuLoading;
+    const chunk = import('./app-menu');
+    this.menuLoading = chunk.then(
+      (m) => {
+        this.menu = m;
+        this.requestUpdate();
+      },
+      (e: unknown) => {
+        this.menuLoading = null;
+        console.warn('the menu could not be loaded', errorText(e));
+      },
+    );
+    return this.menuLoading;
+  }
+
+  /** Opens at once; a menu whose content is still on its way shows that it is coming. */
   openMenu(): void {
-    this.menuBuilt = true;
     this.menuOpen = true;
-    void this.updateComplete.then(() => this.querySelector<HTMLElement>('.menu-entry')?.focus());
+    void this.buildMenu().then(() => {
+      if (this.menuOpen) this.querySelector<HTMLElement>('.menu-entry')?.focus();
+    });
   }
 
   closeMenu(): void {
@@ -186,19 +201,26 @@ export class AppComponent extends LitElement {
     this.ctx.router.activePage?.querySelector<HTMLElement>('.toolbar .icon-button')?.focus();
   }
 
-  private select(entry: (typeof MENU)[number]): void {
+  select(entry: (typeof MENU)[number]): void {
     this.closeMenu();
     this.itemSelected(entry.name);
     void this.ctx.router.navigateRoot(entry.route);
   }
 
-  private openOutside(url: string): void {
+  openOutside(url: string): void {
     this.closeMenu();
     this.ctx.nav.openExternal(url);
   }
 
   private onKey(e: KeyboardEvent): void {
     if (e.key === 'Escape') this.closeMenu();
+  }
+
+  private menuContent(t: (typeof TEXTS)['en']) {
+    if (this.menu) return this.menu.menuTemplate(this);
+    return html`<p class="menu-waiting" role="status">
+      <span class="spinner spinner-lines" aria-hidden="true"></span><span class="visually-hidden">${t.loading}</span>
+    </p>`;
   }
 
   protected override render() {
@@ -214,60 +236,10 @@ export class AppComponent extends LitElement {
           @click=${this.closeMenu}
         ></button>
         <nav class="side-menu" aria-label=${t.menu} ?inert=${!this.wide && !this.menuOpen} @keydown=${this.onKey}>
-          ${this.menuBuilt || this.wide ? this.renderMenu(t) : nothing}
+          ${this.menuBuilt || this.wide ? this.menuContent(t) : nothing}
         </nav>
         <main class="router-outlet" ?inert=${!this.wide && this.menuOpen}></main>
       </div>
-    `;
-  }
-
-  private renderMenu(t: (typeof TEXTS)['en']) {
-    const c = this.ctx.config;
-    const outside: [string, string][] = [
-      [c.FACEBOOK_URL, 'assets/icon/fbshare.png'],
-      [c.TWITTER_URL, 'assets/icon/twittericon.png'],
-      [c.INSTAGRAM_URL, 'assets/icon/instagram-icon.png'],
-      [c.YOUTUBE_URL, 'assets/icon/youtube-icon.png'],
-      [c.WEBSITE_URL, 'assets/icon/Browser-icon.png'],
-    ];
-    return html`
-      <div class="menu-header">
-        <img src="assets/icon/korvellogoWHITE.png" alt=${t.logo} width="72" height="72" />
-        <p class="menu-title">${t.title}</p>
-        <p class="menu-version">${t.version}</p>
-      </div>
-      <ul class="menu-entries">
-        ${MENU.map(
-          (e) =>
-            html`<li>
-              <button
-                type="button"
-                class="menu-entry ${this[e.flag] ? 'selected' : ''}"
-                aria-current=${this[e.flag] ? 'page' : 'false'}
-                @click=${() => this.select(e)}
-              >
-                ${icon(e.icon)}<span>${this.whichLanguage ? e.en : e.ar}</span>
-              </button>
-            </li>`,
-        )}
-      </ul>
-      ${
-        this.ctx.push.canAskPermission()
-          ? html`<button type="button" class="menu-push" @click=${this.askPushPermission}>
-              ${icon('bell')}<span>${t.allowPush}</span>
-            </button>`
-          : nothing
-      }
-      <ul class="menu-outside">
-        ${outside.map(
-          ([url, img], i) =>
-            html`<li>
-              <button type="button" class="outside-link" aria-label=${t.links[i]} @click=${() => this.openOutside(url)}>
-                <img src=${img} alt="" width="36" height="36" />
-              </button>
-            </li>`,
-        )}
-      </ul>
     `;
   }
 }

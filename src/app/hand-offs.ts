@@ -47,8 +47,29 @@ interface Entry<Written, Read> {
   /** Only a type carrier: what a sender may hand on under the key. */
   readonly written?: [Written];
   readonly read: (raw: unknown) => Read | null;
+  /** Held in this run's memory beside the store, never in it (see `inMemory`). */
+  readonly inMemory?: true;
 }
 const entry = <Written, Read = Written>(read: (raw: unknown) => Read | null): Entry<Written, Read> => ({ read });
+
+/**
+ * A hand-off the store's keys do not describe, held in memory for the run: the page opened next
+ * reads it as it reads the others. Handing on null takes the last one back.
+ */
+const inMemory = <T>(): Entry<T | null, T> => ({ read: (held) => (held ?? null) as T | null, inMemory: true });
+
+/** An article a list shows: a feed row (16 fields), or a record kept on Saved. */
+export type StoryRow = NewsRow | NewsItem;
+
+/** The list an article was opened from, for its next story. */
+export interface StoryList {
+  /** The list's rows as it showed them, in its order. */
+  readonly rows: readonly StoryRow[];
+  /** The opened article's place in `rows`. */
+  readonly at: number;
+  /** The rows are copies from the reading shelf (Saved, a kept list), not ones the server just sent. */
+  readonly kept: boolean;
+}
 
 export const HAND_OFFS = {
   /** The article tapped: a news row (16 fields), a carousel row (18), or a record kept on Saved. */
@@ -71,13 +92,18 @@ export const HAND_OFFS = {
   oneImageId: entry<Id | null, Id>(id),
   /** The episode the audio page plays. */
   audio_item: entry<EpisodeItem>(recordOf(decodeEpisodeItem)),
+  /**
+   * The list the article under `onenews` was opened from (the feed's, a category's, the search
+   * results, Saved), for its next story; none for an article opened alone. In memory only.
+   */
+  storyList: inMemory<StoryList>(),
 } as const;
 
 export type HandOffKey = keyof typeof HAND_OFFS;
 type WrittenAt<K extends HandOffKey> = NonNullable<(typeof HAND_OFFS)[K]['written']>[0];
 type ReadAt<K extends HandOffKey> = ReturnType<(typeof HAND_OFFS)[K]['read']>;
 
-/** The hand-off keys, for the store's other users that must know them (the tests). */
+/** The hand-off keys, for the store's other users that must know them (the tests); the in-memory ones too. */
 export const HAND_OFF_KEYS = Object.keys(HAND_OFFS) as HandOffKey[];
 
 /** Each key by its name: what a page passes to `handOff` and `takeHandOff`. */
@@ -90,6 +116,14 @@ export const HAND_OFF = Object.fromEntries(HAND_OFF_KEYS.map((k) => [k, k])) as 
  */
 const keptCopies = new Set<HandOffKey>();
 
+/** The in-memory hand-offs, beside the store they would otherwise live in (one store a run in the app). */
+const held = new WeakMap<StorePort, Map<HandOffKey, unknown>>();
+function heldBeside(store: StorePort): Map<HandOffKey, unknown> {
+  let map = held.get(store);
+  if (!map) held.set(store, (map = new Map()));
+  return map;
+}
+
 /**
  * Hands `record` to the page opened next, under `key`. With `kept`, the record is a copy from the
  * reading shelf rather than one the server sent in this run. A write the store refuses is the
@@ -101,6 +135,10 @@ export function handOff<K extends HandOffKey>(
   record: WrittenAt<K>,
   options: { kept?: boolean } = {},
 ): void {
+  if (HAND_OFFS[key].inMemory) {
+    heldBeside(ctx.store).set(key, record);
+    return;
+  }
   if (options.kept) keptCopies.add(key);
   else keptCopies.delete(key);
   ctx.store.set(key, JSON.stringify(record));
@@ -108,6 +146,7 @@ export function handOff<K extends HandOffKey>(
 
 /** The record under `key`, read as its table entry says; null when absent or not of its kind. */
 export function takeHandOff<K extends HandOffKey>(ctx: { store: StorePort }, key: K): ReadAt<K> | null {
+  if (HAND_OFFS[key].inMemory) return HAND_OFFS[key].read(heldBeside(ctx.store).get(key)) as ReadAt<K> | null;
   const text = ctx.store.get(key);
   if (text === null) return null;
   let raw: unknown;

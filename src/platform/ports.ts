@@ -154,13 +154,61 @@ export interface PushPort {
 export interface AudioOptions {
   /** What the player names while it plays (the episode's title in the language in force). */
   title?: string;
+  /** The programme it belongs to, as the phone's lock screen names it. */
+  album?: string;
+  /** The picture the phone's lock screen and notification show with it (a full address). */
+  artwork?: string;
   success?: () => void;
   error?: (e: unknown) => void;
 }
 
+/** How far the reader got in one stream. */
+export interface ListenProgress {
+  /** Seconds from the start. */
+  position: number;
+  /** Seconds; null while unknown or for a stream without an end. */
+  duration: number | null;
+  /** Whether it is the stream in the player now (playing, loading or paused there). */
+  current: boolean;
+}
+
+/**
+ * The app's one audio player: a stream replaces the one before it, and the reader's place in
+ * each is kept on the phone (the newest episodes only) and taken up again when it plays again.
+ */
 export interface AudioPort {
-  /** Plays a stream from its full address, not in full screen. */
+  /**
+   * Plays a stream from its full address, not in full screen, from where the reader stopped in
+   * it before. An address that is not http(s) is refused without a request: `error` runs and the
+   * player says the episode cannot be played.
+   */
   playAudio(url: string, options?: AudioOptions): void;
+  /** The reader's place in a stream: started and not finished, or in the player now; else null. */
+  progress(url: string): ListenProgress | null;
+  /** What `progress` answers has changed (about once a second while playing). Returns the unsubscribe. */
+  onProgress(listener: () => void): () => void;
+}
+
+export type MediaAction = 'play' | 'pause' | 'seekbackward' | 'seekforward' | 'seekto' | 'stop';
+
+export interface MediaMetadataInit {
+  title: string;
+  artist: string;
+  album: string;
+  /** A full address of the picture; '' for none. */
+  artwork: string;
+}
+
+/**
+ * The phone's own controls of what plays (the lock screen, the notification shade, a headset's
+ * keys), in the shape of the web's Media Session API. Never throws: a phone without them does nothing.
+ */
+export interface MediaControlsPort {
+  setMetadata(metadata: MediaMetadataInit | null): void;
+  setPlaybackState(state: 'none' | 'paused' | 'playing'): void;
+  /** The place, length and speed; null while the stream has no length. */
+  setPositionState(state: { duration: number; position: number; playbackRate: number } | null): void;
+  setActionHandler(action: MediaAction, handler: ((details: { seekTime?: number | null }) => void) | null): void;
 }
 
 export interface YoutubePort {

@@ -47,9 +47,27 @@ export function isSafeMediaName(fileName: string): boolean {
 /** A headline's title must be longer than this many characters in the page language. */
 export const HEADLINE_TITLE_MIN = 2;
 
+type Titled = { title: string; titleAR: string };
+
+/** Whether a record's title in the page language is longer than `min` characters. */
+function titleLonger(english: boolean, r: Titled, min: number): boolean {
+  return (english ? r.title : r.titleAR).length > min;
+}
+
 /** Whether the carousel shows a headline: its title in the page language is long enough. */
-export function isShownHeadline(english: boolean, r: { title: string; titleAR: string }): boolean {
-  return (english ? r.title : r.titleAR).length > HEADLINE_TITLE_MIN;
+export function isShownHeadline(english: boolean, r: Titled): boolean {
+  return titleLonger(english, r, HEADLINE_TITLE_MIN);
+}
+
+/** A row's title must be longer than this many characters in the page language (lists page by page). */
+export const ROW_TITLE_MIN = 1;
+
+/** The first rows, whose pictures the first screen fetches before anything else. */
+export const EARLIEST_ROWS = 3;
+
+/** Whether a list loaded page by page shows a news row: its title in the page language is long enough. */
+export function isShownRow(english: boolean, r: Titled): boolean {
+  return titleLonger(english, r, ROW_TITLE_MIN);
 }
 
 /** Where the loading page leaves its answers, by address, for the app to take. */
@@ -78,10 +96,10 @@ type Answer = { status: number; body: string };
  * - otherwise the version; once it answers, and only when the app is not outdated by the same
  *   rule the feed applies, the headlines and the first page of all news.
  * An answer it cannot read asks for nothing more: the app's own check then decides.
- * In the browser it also hints the carousel's first picture from the news server, the start's
- * largest paint, as soon as the headlines name it. The reader's language is the app's to read,
- * so it hints the first headline's picture of each language (the same one, but where a title is
- * too short in one of them).
+ * It also hints the first screen's pictures from the news server as soon as an answer names
+ * them: the carousel's first (the start's largest paint) and the first rows'. The reader's
+ * language is the app's to read, so it hints those of each language (the same ones, but where a
+ * title is too short in one of them).
  */
 export function askEarly(settings: EarlySettings): void {
   const w = window as unknown as Record<string, unknown>;
@@ -91,6 +109,8 @@ export function askEarly(settings: EarlySettings): void {
   const device = asked === 'android' || asked === 'ios' || asked === 'none' ? asked : settings.device;
   const ok = (answer: Answer) => answer.status > 199 && answer.status < 300;
   if (device === 'none') return;
+  /** What a failure is until the app takes the answer: no error of the loading page's. */
+  const none = () => undefined;
   const answers = new Map<string, Promise<Answer> & { abort?: () => void }>();
   w[EARLY_ANSWERS_KEY] = answers;
   const get = (url: string) => {
@@ -103,7 +123,7 @@ export function askEarly(settings: EarlySettings): void {
     request.open('GET', url);
     request.send();
     // A failure is the app's to report when it takes the answer; until then it is no error.
-    answer.catch(() => undefined);
+    answer.catch(none);
     answers.set(url, Object.assign(answer, { abort: () => request.abort() }));
     return answer;
   };
@@ -111,32 +131,41 @@ export function askEarly(settings: EarlySettings): void {
     const v = (r as Record<string, unknown> | null)?.[key];
     return typeof v === 'string' ? v : '';
   };
-  const hint = (answer: Answer) => {
-    let records: unknown;
-    try {
-      records = JSON.parse(answer.body);
-    } catch {
-      return;
-    }
-    if (!ok(answer) || !Array.isArray(records)) return;
-    const names = new Set<string>();
-    for (const english of [true, false]) {
-      const first: unknown = records.find((r) =>
-        isShownHeadline(english, { title: text(r, 'title'), titleAR: text(r, 'titleAR') }),
-      );
-      // A headline without a picture of its own shows the one the app ships: nothing to hint.
-      const name = first === undefined ? '' : bigImg(text(first, 'image'));
-      if (name !== '' && isSafeMediaName(name)) names.add(name);
-    }
-    for (const name of names) {
-      const link = document.createElement('link');
-      link.rel = 'preload';
-      link.as = 'image';
-      link.href = settings.api + HEADLINE_FOLDER + name;
-      link.fetchPriority = 'high';
-      document.head.append(link);
-    }
-  };
+  /**
+   * Hints, at high priority, the pictures of the first `count` records of a list answer that
+   * `shown` keeps, in each language; `name` gives the file shown from the record's image.
+   */
+  const hint =
+    (shown: (english: boolean, r: Titled) => boolean, count: number, name: (image: string) => string) =>
+    (answer: Answer) => {
+      let records: unknown;
+      try {
+        records = JSON.parse(answer.body);
+      } catch {
+        return;
+      }
+      if (!ok(answer) || !Array.isArray(records)) return;
+      const names = new Set<string>();
+      for (const english of [true, false])
+        for (const r of records
+          .filter((r) => shown(english, { title: text(r, 'title'), titleAR: text(r, 'titleAR') }))
+          .slice(0, count)) {
+          // A record without a picture of its own shows the one the app ships: nothing to hint.
+          const file = name(text(r, 'image'));
+          if (file !== '' && isSafeMediaName(file)) names.add(file);
+        }
+      for (const file of names) {
+        const link = document.createElement('link');
+        link.rel = 'preload';
+        link.as = 'image';
+        link.href = settings.api + HEADLINE_FOLDER + file;
+        link.fetchPriority = 'high';
+        document.head.append(link);
+      }
+    };
+  // The carousel's first slide shows the headline's full-size picture; a row its picture as named.
+  const headline = hint(isShownHeadline, 1, bigImg);
+  const rows = hint(isShownRow, EARLIEST_ROWS, String);
   void get(settings.api + settings.paths.version).then(
     (reply) => {
       if (!ok(reply)) return;
@@ -149,11 +178,10 @@ export function askEarly(settings: EarlySettings): void {
       const latest = first as Record<string, unknown> | null | undefined;
       if (typeof latest?.av_android !== 'string' || typeof latest.av_ios !== 'string') return;
       if (isOutdated(settings.installed, device, latest as unknown as AnnouncedVersions)) return;
-      const headlines = get(settings.api + settings.paths.headlines);
-      get(settings.api + settings.paths.news);
-      if (!native) headlines.then(hint, () => undefined);
+      get(settings.api + settings.paths.headlines).then(headline, none);
+      get(settings.api + settings.paths.news).then(rows, none);
     },
     // A failed version request asks for nothing more; the app reports it.
-    () => undefined,
+    none,
   );
 }

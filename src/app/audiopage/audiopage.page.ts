@@ -3,11 +3,12 @@ import { Page } from '../page';
 import type { EpisodeItem } from '../../services/records';
 import { HAND_OFF, takeHandOff } from '../hand-offs';
 import { backButton, toolbar } from '../../ui/toolbar/toolbar';
+import { EPISODE_UNPLAYABLE } from '../../ui/texts';
 import './audiopage.page.css';
 
 const TEXTS = {
-  en: { back: 'Back', player: 'Episode audio', missing: 'This episode cannot be played.' },
-  ar: { back: 'رجوع', player: 'صوت الحلقة', missing: 'لا يمكن تشغيل هذه الحلقة.' },
+  en: { back: 'Back', player: 'Episode audio', missing: EPISODE_UNPLAYABLE.en },
+  ar: { back: 'رجوع', player: 'صوت الحلقة', missing: EPISODE_UNPLAYABLE.ar },
 };
 
 /**

@@ -3,12 +3,13 @@ import type { AppModule } from '../app.module';
 import type { InfiniteScrollEvent } from '../../ui/infinite-scroll/infinite-scroll';
 import type { RefresherEvent } from '../../ui/pull-to-refresh/pull-to-refresh';
 import type { LoadingHandle } from '../../platform/ports';
-import { sameCode, type NewsItem, type ReleaseItem } from '../../services/records';
+import { mediaUrl, sameCode, type NewsItem, type ReleaseItem } from '../../services/records';
 import { errorText } from '../../errors';
 import { ServerFailure } from '../../services/velmarapp.services';
 import { HAND_OFF, handOff } from '../hand-offs';
 import { ListGeneration } from '../lib/list-generation';
 import { NETWORK_ALERT } from '../lib/alerts';
+import { openArticle } from '../lib/open-article';
 import { PushRegistration } from '../push/push-registration';
 import {
   ALL_NEWS,
@@ -27,6 +28,7 @@ import {
   SECOND_MAGAZINE,
   endsList,
   headerRows,
+  isReleaseRow,
   newsRows,
   releaseRows,
   releaseTitle,
@@ -287,21 +289,14 @@ export class Feed implements ReactiveController {
     this.getNews(this.typ, this.page, event);
   }
 
-  /** `kept`: the row is one of a list read back from the shelf, not one the server just sent. */
+  /**
+   * Opens a row's article with the news rows of the list on screen, for its next story; a
+   * headline, which is none of them, opens alone. `kept`: the row is one of a list read back from
+   * the shelf, not one the server just sent (it opens only when its article is kept).
+   */
   openNews(item: NewsRow | HeaderRow, kept = false): void {
-    if (kept) return void this.openKept(item);
-    this.openArticle(item);
-  }
-
-  private openArticle(item: NewsRow | HeaderRow, kept = false): void {
-    handOff(this.ctx, HAND_OFF.onenews, item, { kept });
-    void this.ctx.router.navigateForward('/newscontent');
-  }
-
-  /** Offline, a row opens only when its article is kept; else the alert, and the list stays. */
-  private async openKept(item: NewsRow | HeaderRow): Promise<void> {
-    if (!(await this.offline.articleKept(item.id))) return this.ctx.dialogs.alert(NETWORK_ALERT);
-    this.openArticle(item, true);
+    const list = this.items.filter((r): r is NewsRow => !isReleaseRow(r));
+    void openArticle(this.ctx, item, { list, kept });
   }
 
   private appendNews(records: readonly NewsItem[]): void {
@@ -608,6 +603,7 @@ export class Feed implements ReactiveController {
     if (sameCode(item.r_type, EPISODE)) {
       this.ctx.audio.playAudio(item.r_link, {
         title: releaseTitle(this.host.Checked, item),
+        artwork: (item.r_cover && mediaUrl(this.ctx.config.API_URL, 'magazine_cover_pics/', item.r_cover)) || undefined,
         success: () => console.info('episode playing'),
         error: (e) => console.warn('episode could not play', errorText(e)),
       });

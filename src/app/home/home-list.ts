@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { guard } from 'lit/directives/guard.js';
-import '../../ui/infinite-scroll/infinite-scroll';
 import type { InfiniteScrollEvent } from '../../ui/infinite-scroll/infinite-scroll';
+import { afterNextPaint } from '../../ui/idle';
 import {
   ALL_NEWS,
   EVENTS,
@@ -29,6 +29,23 @@ export interface ListActions {
   more(event: InfiniteScrollEvent): void;
   /** The scroll loading reached the end of the releases. */
   moreReleases(event: InfiniteScrollEvent): void;
+}
+
+let scrollLoading: Promise<unknown> | null = null;
+
+/**
+ * The scroll loading's control arrives once the first list has been painted: nobody can scroll
+ * to the end of a list before it shows, and the start's first rows need not wait for its code.
+ * Until then its element is an empty one that holds its properties for it. The styles of the
+ * other tabs' lists come with it.
+ */
+function loadScrollLoading(): void {
+  scrollLoading ??= afterNextPaint()
+    .then(() => Promise.all([import('../../ui/infinite-scroll/infinite-scroll'), import('./other-lists.css')]))
+    .catch((e: unknown) => {
+      scrollLoading = null;
+      console.warn('the scroll loading is not available yet', e);
+    });
 }
 
 /** The category bar: two tabs in English, four in Arabic, and the rank groups under events. */
@@ -60,15 +77,18 @@ export function tabsTemplate(feed: Readonly<Feed>, settings: RowSettings, on: Li
 
 /**
  * The list of the tab in force with its scroll loading and its end. `offline` says a kept list
- * shows: it has no further pages to load.
+ * shows: it has no further pages to load. `shown` rows of a news list are drawn (the start's
+ * first update draws a first screen's); until all are, the list neither ends nor loads more.
  */
 export function listTemplate(
   feed: Readonly<Feed>,
   settings: RowSettings,
   offline: boolean,
   on: ListActions,
+  shown = Infinity,
 ): TemplateResult {
   const t = settings.t;
+  loadScrollLoading();
   if (feed.releasesSelected) {
     const rows = feed.items.filter(isReleaseRow);
     return html`<ul class="feed-list releases-list">
@@ -83,7 +103,9 @@ export function listTemplate(
       ${endTemplate(rows.length, feed.aReleases >= 1, t.endReleases, t.noResults)}`;
   }
   const layout = feed.deathNewsSelected ? 'death' : feed.occNewsSelected ? 'event' : 'picture';
-  const rows = feed.items.filter((r): r is NewsRow => !isReleaseRow(r));
+  const all = feed.items.filter((r): r is NewsRow => !isReleaseRow(r));
+  const partial = all.length > shown;
+  const rows = partial ? all.slice(0, shown) : all;
   // Rows go out in runs of a page: a run whose rows did not change is not looked at again,
   // so adding the fiftieth page costs about what adding the first did.
   const runs: TemplateResult[] = [];
@@ -101,13 +123,13 @@ export function listTemplate(
         ? nothing
         : html`<app-infinite-scroll
             .text=${t.more}
-            ?disabled=${feed.a >= 1 || feed.b >= 1 || rows.length === 0 || offline}
+            ?disabled=${feed.a >= 1 || feed.b >= 1 || rows.length === 0 || offline || partial}
             @infinite=${(e: CustomEvent<InfiniteScrollEvent>) => on.more(e.detail)}
           ></app-infinite-scroll>`
     }
     ${endTemplate(
       rows.length,
-      feed.isSearch ? feed.b >= 1 : feed.a >= 1 || (layout === 'death' && rows.length > 0),
+      !partial && (feed.isSearch ? feed.b >= 1 : feed.a >= 1 || (layout === 'death' && rows.length > 0)),
       t.endNews,
       t.noResults,
     )}`;

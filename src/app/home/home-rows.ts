@@ -28,6 +28,8 @@ export interface RowSettings {
   saveData: boolean;
   /** A long press (or the context key) on a news row: keep its article among the saved ones. */
   onSave: (row: NewsRow) => void;
+  /** An episode's listening mark (its stream's address, the id of its words), when the page shows them. */
+  mark?: (url: string, id: string) => TemplateResult | typeof nothing;
 }
 
 export { FIRST_SCREEN_ROWS };
@@ -73,11 +75,8 @@ export function newsRowTemplate(
             />`
           : nothing
       }
-      <span class="row-text">
-        <span class="row-title" id="${id}-t">${title}</span>
-        <span class="row-date" id="${id}-d" data-truncate>${date}</span>
-      </span>
-      <img class="row-logo" src="assets/icon/korvellogoBORDER.png" alt="" width="70" height="70" loading="lazy" />
+      <span class="row-title" id="${id}-t">${title}</span>
+      <span class="row-date" id="${id}-d" data-truncate>${date}</span>
     </button>
   </li>`;
 }
@@ -93,6 +92,7 @@ export function releaseRowTemplate(
   const id = `feed-row-${i}`;
   const magazine = sameCode(row.r_type, FIRST_MAGAZINE) || sameCode(row.r_type, SECOND_MAGAZINE);
   const episode = sameCode(row.r_type, EPISODE);
+  const mark = episode && settings.mark ? settings.mark(row.r_link, `${id}-m`) : nothing;
   // A release without a cover of its own: magazines show the shipped PDF picture, others a tile.
   const coverSrc =
     row.r_cover !== ''
@@ -119,11 +119,12 @@ export function releaseRowTemplate(
       class="release-row"
       data-type=${String(row.r_type)}
       data-pdf=${row.r_pdf_availability}
-      aria-labelledby="${id}-t ${id}-d ${id}-k"
+      aria-labelledby="${id}-t ${mark === nothing ? '' : `${id}-m `}${id}-d ${id}-k"
       @click=${() => onOpen(row)}
     >
       <span class="row-text">
         <span class="row-title" id="${id}-t">${releaseTitle(settings.english, row)}</span>
+        ${mark}
         <span class="row-date" id="${id}-d" data-truncate>${row.r_releasedate}</span>
         <span class="release-kind" id="${id}-k"
           >${

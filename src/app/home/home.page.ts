@@ -6,8 +6,10 @@ import { fab, scrollToTop } from '../../ui/fab/fab';
 import { SliderController } from '../../ui/slides/slider-controller';
 import '../../ui/search-field/search-field';
 import type { RefresherEvent } from '../../ui/pull-to-refresh/pull-to-refresh';
+import { ListenMarks } from '../lib/listen-mark';
 import { errorText } from '../../errors';
-import { ALL_RELEASES, type NewsRow } from './feed-state';
+import { ALL_RELEASES, FIRST_SCREEN_ROWS, type NewsRow } from './feed-state';
+import { afterNextPaint } from '../../ui/idle';
 import { Feed } from './feed';
 import { TEXTS } from './home-texts';
 import { carouselTemplate } from './home-carousel';
@@ -38,6 +40,7 @@ export class HomePage extends Page {
     toTop: () => this.scrollTopNow(),
     headlinesChanged: () => this.slides.changed(),
   });
+  private readonly marks = new ListenMarks(this, () => this.ctx.audio);
   /** The carousel's slider: it arrives after the first rows are drawn, so that it never delays them. */
   private readonly slides = new SliderController(this, {
     target: () => this.querySelector<HTMLElement>('.headlines .swiper'),
@@ -53,6 +56,12 @@ export class HomePage extends Page {
   private contentScrolled = false;
   /** Data saving, as it stood when the page was built: list pictures wait to be seen. */
   private saveData = false;
+  /**
+   * The start's first screen: until the feed has settled and that screen has been painted, the
+   * page draws what a phone's first screen shows of the list and the carousel (its first rows,
+   * its first slide), so that the first row waits for nothing below it; then the rest.
+   */
+  private firstScreen = true;
 
   private get t() {
     return this.Checked ? TEXTS.en : TEXTS.ar;
@@ -75,6 +84,14 @@ export class HomePage extends Page {
     );
     this.searchTxt = this.t.search;
     this.feed.start();
+    void this.feed.settled
+      .then(() => this.updateComplete)
+      .then(() => afterNextPaint())
+      .then(() => {
+        this.firstScreen = false;
+        this.slides.changed();
+        this.requestUpdate();
+      });
   }
 
   override initialised(): void {
@@ -176,6 +193,7 @@ export class HomePage extends Page {
       t,
       saveData: this.saveData,
       onSave: (row) => void this.saveRow(row),
+      mark: (url, id) => this.marks.mark(url, this.Checked, id),
     };
     return html`
       ${toolbar({
@@ -203,11 +221,24 @@ export class HomePage extends Page {
       ></app-search-field>
       <div class="page-content" @scroll=${this.onContentScroll}>
         <app-refresher @refresh=${this.onPull}></app-refresher>
-        ${carouselTemplate(feed.myheadernews, this.Checked, this.ctx.config.API_URL, t.headlines, (row) => feed.openNews(row, feed.keptHeadlines), this.saveData)}
+        ${carouselTemplate(
+          this.firstScreen ? feed.myheadernews.slice(0, 1) : feed.myheadernews,
+          this.Checked,
+          this.ctx.config.API_URL,
+          t.headlines,
+          (row) => feed.openNews(row, feed.keptHeadlines),
+          this.saveData,
+        )}
         ${tabsTemplate(feed, rows, this.listActions)}
         <div class="feed">
           ${feed.isSearch ? nothing : feed.offline.template(t, () => feed.tryAgain())}
-          ${listTemplate(feed, rows, feed.offline.notice !== null, this.listActions)}
+          ${listTemplate(
+            feed,
+            rows,
+            feed.offline.notice !== null,
+            this.listActions,
+            this.firstScreen ? FIRST_SCREEN_ROWS : Infinity,
+          )}
         </div>
       </div>
       ${fab(t.top, () => this.scrollContent())}

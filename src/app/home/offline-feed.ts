@@ -66,11 +66,6 @@ export class OfflineFeed {
     return records;
   }
 
-  /** Whether the article of a row is on the shelf: a row not kept cannot open without the network. */
-  async articleKept(id: string | number): Promise<boolean> {
-    return (await this.shelf.article(String(id))) !== null;
-  }
-
   template(t: HomeTexts, tryAgain: () => void): TemplateResult | typeof nothing {
     const notice = this.notice;
     if (notice === null) return nothing;

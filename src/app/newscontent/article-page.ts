@@ -1,7 +1,7 @@
 import { html, nothing, svg } from 'lit';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { Page } from '../page';
-import { HAND_OFF, handedFresh, takeHandOff } from '../hand-offs';
+import { HAND_OFF, handedFresh, takeHandOff, type StoryList, type StoryRow } from '../hand-offs';
 import {
   mediaUrl,
   serverDefaultPicSlide,
@@ -18,6 +18,8 @@ import { SliderController } from '../../ui/slides/slider-controller';
 import { recordMissing } from '../../ui/record-missing/record-missing';
 import { backButton, toolbar } from '../../ui/toolbar/toolbar';
 import { zoomSlide } from '../../ui/zoom-slide/zoom-slide';
+import { icon } from '../../ui/icons/icons';
+import { nextStory, openArticle } from '../lib/open-article';
 import { keptArticle } from '../lib/kept-article';
 import { keptNewsBarred } from '../lib/outdated';
 import { keptTime } from '../lib/kept-time';
@@ -48,6 +50,8 @@ const TEXTS = {
     ...OFFLINE_TEXTS.en,
     saveFailed: 'The article could not be saved: there is no space left for it on the phone.',
     unsaveFailed: 'The article could not be removed from Saved. Please try again.',
+    next: 'Next story',
+    nextNamed: (title: string) => `Next story: ${title}`,
   },
   ar: {
     back: 'رجوع',
@@ -70,6 +74,8 @@ const TEXTS = {
     ...OFFLINE_TEXTS.ar,
     saveFailed: 'تعذّر حفظ الخبر: لا توجد مساحة كافية له في الهاتف.',
     unsaveFailed: 'تعذّرت إزالة الخبر من المحفوظات. يرجى المحاولة مرة أخرى.',
+    next: 'الخبر التالي',
+    nextNamed: (title: string) => `الخبر التالي: ${title}`,
   },
 };
 
@@ -132,6 +138,11 @@ export abstract class ArticlePage extends Page {
   private keptPictures = new Map<string, string>();
 
   item: NewsItem | null = null;
+  /** The list the article was opened from, when a list opened it. */
+  protected list: StoryList | null = null;
+  /** The list's next row, which the article's end offers; null at the list's end or without a list. */
+  nextRow: StoryRow | null = null;
+  private openingNext = false;
   isDeathsSelected = false;
   message = '';
   messageAR = '';
@@ -165,6 +176,10 @@ export abstract class ArticlePage extends Page {
   protected abstract readPictureFlags(): void;
   /** Whether the picture area shows, from the flags read when the page was built. */
   protected abstract get pictureAreaShown(): boolean;
+  /** The list the article was opened from; only a list's article page has one. */
+  protected readList(): StoryList | null {
+    return null;
+  }
 
   constructor() {
     super();
@@ -196,6 +211,8 @@ export abstract class ArticlePage extends Page {
     this.readPictureFlags();
     this.IncCountedNews();
     this.readSaved();
+    this.list = this.readList();
+    this.nextRow = nextStory(this.list, this.item);
   }
 
   override initialised(): void {
@@ -329,6 +346,25 @@ export abstract class ArticlePage extends Page {
     void this.updateComplete.then(() => this.querySelector<HTMLElement>('.article-pictures .picture-button')?.focus());
   }
 
+  /**
+   * The list's next article takes this one's place (Back then leads to the list); its title takes
+   * the focus, so that a screen reader goes on from the new article's heading.
+   */
+  async openNext(): Promise<void> {
+    const list = this.list;
+    const next = this.nextRow;
+    // A second tap while the next story opens would open it twice (and count its view twice).
+    if (!list || !next || this.openingNext) return;
+    this.openingNext = true;
+    const opened = await openArticle(this.ctx, next, { list: list.rows, kept: list.kept });
+    this.openingNext = false;
+    if (!opened) return;
+    const page = this.ctx.router.activePage;
+    if (!(page instanceof ArticlePage)) return;
+    await page.updateComplete;
+    page.querySelector<HTMLElement>('.article-title')?.focus();
+  }
+
   changeTextSize(direction: -1 | 1): void {
     this.textSize = stepTextSize(this.textSize, direction);
     writeTextSize(this.ctx.store, this.textSize);
@@ -429,6 +465,20 @@ export abstract class ArticlePage extends Page {
     </section>`;
   }
 
+  /** The article's end: the next row of the list that opened it, by its title in the language in force. */
+  private renderNext(t: (typeof TEXTS)['en']) {
+    const next = this.nextRow;
+    if (!next) return nothing;
+    const title = titleIn(this.Checked, next);
+    return html`<div class="article-end">
+      <button type="button" class="next-story" aria-label=${t.nextNamed(title)} @click=${() => void this.openNext()}>
+        <span class="next-story-label">${t.next}</span>
+        <span class="next-story-title">${title}</span>
+        ${icon('back', 'icon next-story-icon')}
+      </button>
+    </div>`;
+  }
+
   /** Save, and the text size's two steps: the reader's own controls beside the share button. */
   private renderReaderControls(t: (typeof TEXTS)['en']) {
     return html`<div class="reader-controls">
@@ -490,7 +540,7 @@ export abstract class ArticlePage extends Page {
         ${this.renderReaderControls(t)}
         <article class="article text-size-${this.textSize}">
           <header class="article-head">
-            <h1 class="article-title">${titleIn(this.Checked, item)}</h1>
+            <h1 class="article-title" tabindex="-1">${titleIn(this.Checked, item)}</h1>
             <hr class="article-rule" />
             <p class="article-date">${this.Checked ? item.date : item.dateAR}</p>
           </header>
@@ -532,6 +582,7 @@ export abstract class ArticlePage extends Page {
               : nothing
           }
         </article>
+        ${this.renderNext(t)}
       </div>
     `;
   }

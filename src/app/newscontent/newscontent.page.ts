@@ -1,7 +1,7 @@
-import { HAND_OFF } from '../hand-offs';
+import { HAND_OFF, takeHandOff, type StoryList } from '../hand-offs';
 import { ArticlePage } from './article-page';
 
-/** The article opened from the feed, the headline carousel or the search results. */
+/** The article opened from a list (the feed's, a category's, the search results, Saved) or a headline. */
 export class NewscontentPage extends ArticlePage {
   isOccSelected = false;
 
@@ -10,6 +10,11 @@ export class NewscontentPage extends ArticlePage {
   protected readPictureFlags(): void {
     this.isDeathsSelected = this.readFlag(HAND_OFF.isDeathsSelected);
     this.isOccSelected = this.readFlag(HAND_OFF.isOccSelected);
+  }
+
+  /** The list that opened the article, for its next story; none after a headline. */
+  protected override readList(): StoryList | null {
+    return takeHandOff(this.ctx, HAND_OFF.storyList);
   }
 
   // Read from the list the feed loaded last: obituaries and social events show no picture area.

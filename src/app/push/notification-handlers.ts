@@ -156,10 +156,7 @@ async function openRelease(
   release.r_pdf_availability = 0;
   holder.notifItem = release;
   if (sameCode(type, EPISODE)) {
-    if (release.r_link === '') {
-      console.warn(`push: release ${id} has no stream to play`);
-      return;
-    }
+    // An empty or non-http(s) address is refused by the player itself: its message and one warning.
     ctx.audio.playAudio(release.r_link, {
       title: ctx.english ? release.r_titleEN : release.r_titleAR,
       success: () => console.debug('push: episode playing', release.r_link),

@@ -4,7 +4,7 @@ import { menuButton, toolbar } from '../../ui/toolbar/toolbar';
 import { icon } from '../../ui/icons/icons';
 import { mediaUrl, SHIPPED, titleIn, type GalleryImage, type NewsItem } from '../../services/records';
 import { keptArticle } from '../lib/kept-article';
-import { HAND_OFF, handOff } from '../hand-offs';
+import { openArticle } from '../lib/open-article';
 import { keptNewsBarred } from '../lib/outdated';
 import { prepareSnackbar, showSnackbar, type SnackbarHandle } from '../../ui/snackbar/snackbar';
 import './saved.page.css';
@@ -107,9 +107,10 @@ export class SavedPage extends Page {
     this.rows = rows;
   }
 
+  /** Opens the saved article with the saved list, for its next story. */
   private open(row: SavedRow): void {
-    handOff(this.ctx, HAND_OFF.onenews, row.record, { kept: true });
-    void this.ctx.router.navigateForward('/newscontent');
+    const list = (this.rows ?? []).map((r) => r.record);
+    void openArticle(this.ctx, row.record, { list, kept: true });
   }
 
   /**

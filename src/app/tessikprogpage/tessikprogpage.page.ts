@@ -7,6 +7,8 @@ import type { EpisodeItem } from '../../services/records';
 import './tessikprogpage.page.css';
 import { HAND_OFF, handOff } from '../hand-offs';
 import { NETWORK_ALERT } from '../lib/alerts';
+import { ListenMarks } from '../lib/listen-mark';
+import { errorText } from '../../errors';
 
 const TEXTS = {
   en: { menu: 'Open menu', title: "Tessik's Program", episodes: 'Episodes', retry: 'Try again' },
@@ -51,6 +53,7 @@ export class TessikprogpagePage extends Page {
    */
   declare first: 'asked' | 'answered' | 'failed';
   private moreTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly marks = new ListenMarks(this, () => this.ctx.audio);
 
   constructor() {
     super();
@@ -123,7 +126,12 @@ export class TessikprogpagePage extends Page {
 
   liveStreaming(item: EpisodeItem): void {
     // Nothing is shown either way: the player bar speaks for itself.
-    this.ctx.audio.playAudio(item.sa_audio, { title: this.Checked ? item.sa_title : item.sa_titleAR });
+    this.ctx.audio.playAudio(item.sa_audio, {
+      title: this.Checked ? item.sa_title : item.sa_titleAR,
+      album: (this.Checked ? TEXTS.en : TEXTS.ar).title,
+      success: () => console.info('episode playing'),
+      error: (e) => console.warn('episode could not play', errorText(e)),
+    });
   }
 
   /** Hands one episode to the audio page. */
@@ -138,11 +146,12 @@ export class TessikprogpagePage extends Page {
       ${toolbar({ title: t.title, start: menuButton(t.menu, () => this.openMenu()) })}
       <div class="page-content">
         <ul class="episodes" aria-label=${t.episodes}>
-          ${this.items.map((item) => {
+          ${this.items.map((item, i) => {
             const title = this.Checked ? item.sa_title : item.sa_titleAR;
             return html`<li>
               <button type="button" class="episode-row" @click=${() => this.liveStreaming(item)}>
                 <span class="episode-title">${title}</span>
+                ${this.marks.mark(item.sa_audio, this.Checked, `episode-${i}-mark`)}
                 <span class="episode-date">${item.sa_date}</span>
               </button>
             </li>`;

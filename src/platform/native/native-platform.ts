@@ -7,6 +7,7 @@ import { NativeAppVersion, NativeInAppBrowser } from './browser';
 import { NativeSplash, NativeStatusBar } from './chrome';
 import { NativeDevice } from './device';
 import { NativeDialogs } from './dialogs';
+import { NativeMediaControls } from './media-session';
 import { NativePresentations } from './presenting';
 import { NativeDocumentViewer, NativeFileOpener, NativeFiles, NativeFileTransfer } from './files';
 import { NativePush } from './push';
@@ -34,6 +35,8 @@ export async function createNativePlatform(config: AppConfig, host: HTMLElement)
     // The web view's own storage, asked to persist: the phone may not clear it when short of space.
     persistShelf: true,
     share: (appSheet) => new NativeShare(appSheet),
+    store,
+    mediaControls: new NativeMediaControls(),
   });
   const device = new NativeDevice();
   // What the shell shows over the app, which the phone's alerts wait for.

@@ -1,6 +1,6 @@
 import type { AppConfig } from '../../config';
 import type { Platform } from '../platform';
-import type { BackButtonPort, SharePort } from '../ports';
+import type { BackButtonPort, MediaControlsPort, SharePort, StorePort } from '../ports';
 import { BeaconAnalytics } from './analytics';
 import { AudioBarHost } from './audio-bar-host';
 import { OnlineEvents } from './connectivity';
@@ -43,7 +43,12 @@ export interface SharedAdapterOptions {
   /** The browser's own history entry, which a restart reloads from. */
   history?: OwnHistoryEntry;
   /** The set's share, given the app's own sheet: the phone puts its system sheet in front. */
-  share?: (appSheet: SharePort) => SharePort;
+  share?: (
+    appSheet: SharePort,
+  ) => SharePort; /** The set's store, where the audio bar keeps the reader's place in each episode. */
+  store: StorePort;
+  /** The set's own media controls (the lock screen, the notification shade), which follow the audio bar. */
+  mediaControls: MediaControlsPort;
 }
 
 /**
@@ -59,7 +64,7 @@ export function createSharedAdapters(config: AppConfig, options: SharedAdapterOp
     http: new FetchHttp(),
     events: new AppEvents(),
     analytics: new BeaconAnalytics(config.ANALYTICS_URL),
-    audio: new AudioBarHost(),
+    audio: new AudioBarHost(options.store, options.mediaControls),
     youtube: new YoutubeWatchPage(),
     nav: new ViewNavigator(options.history),
     splash: new PageSplash(),

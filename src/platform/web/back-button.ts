@@ -14,17 +14,34 @@ export class WebBackButton implements BackButtonPort, AddressBarPort {
   private leaving = false;
   /** The address the app's own entry shows; a Back that leads nowhere must not lose it. */
   private address: string;
+  private armed = false;
 
-  constructor(private readonly win: Window = window) {
+  /**
+   * `armNow` false: the entry in hand is taken by `arm()` (the start does so once the first page
+   * is up: history calls cost the first row time, and no Back can be meant before it shows).
+   */
+  constructor(
+    private readonly win: Window = window,
+    armNow = true,
+  ) {
     this.address = win.location.href;
-    const state = win.history.state as { korvel?: string } | null;
-    if (state?.korvel !== 'guard') win.history.pushState({ korvel: 'guard' }, '', this.address);
     win.addEventListener('popstate', () => this.onPop());
+    if (armNow) this.arm();
+  }
+
+  /** Takes the history entry in hand, showing the latest address; once. */
+  arm(): void {
+    if (this.armed) return;
+    this.armed = true;
+    const state = this.win.history.state as { korvel?: string } | null;
+    if (state?.korvel !== 'guard') this.win.history.pushState({ korvel: 'guard' }, '', this.address);
+    else if (this.win.location.href !== this.address)
+      this.win.history.replaceState({ korvel: 'guard' }, '', this.address);
   }
 
   show(address: string): void {
     this.address = new URL(address, this.win.location.href).href;
-    this.win.history.replaceState({ korvel: 'guard' }, '', this.address);
+    if (this.armed) this.win.history.replaceState({ korvel: 'guard' }, '', this.address);
   }
 
   register(priority: number, handler: () => void): () => void {

@@ -1,4 +1,5 @@
 import type { PushHandlers, PushNotification, PushPort, StorePort } from '../ports';
+import { canAskPushPermission, hasNotificationApi, hasPushPermission, requestPushPermission } from './push-permission';
 
 const ID_KEY = 'platform.pushId';
 
@@ -16,8 +17,6 @@ function parseNotification(data: string): PushNotification | null {
     return null;
   }
 }
-
-const hasNotificationApi = () => typeof Notification !== 'undefined';
 
 /**
  * The browser's push plug-in: a lasting registration id, reported shortly after every
@@ -65,16 +64,15 @@ export class WebPush implements PushPort {
   }
 
   hasPermission(): Promise<boolean> {
-    return Promise.resolve(hasNotificationApi() && Notification.permission === 'granted');
+    return hasPushPermission();
   }
 
   canAskPermission(): boolean {
-    return hasNotificationApi() && Notification.permission === 'default';
+    return canAskPushPermission();
   }
 
-  async requestPermission(): Promise<boolean> {
-    if (!hasNotificationApi()) return false;
-    return (await Notification.requestPermission()) === 'granted';
+  requestPermission(): Promise<boolean> {
+    return requestPushPermission();
   }
 
   get registrationId(): string {

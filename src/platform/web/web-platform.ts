@@ -5,8 +5,9 @@ import { WebBackButton } from './back-button';
 import { WebAppVersion, WebInAppBrowser } from './browser';
 import { WebStatusBar } from './chrome';
 import { WebDevice } from './device';
+import { WebMediaControls } from './media-session';
 import { onDemandAdapters } from './on-demand-adapters';
-import { WebPush } from './push';
+import { onDemandPush } from './push-on-demand';
 import { WebStore } from './store';
 import { WebNetworkKind } from './network-kind';
 import { whenIdle } from '../../ui/idle';
@@ -24,11 +25,13 @@ export interface WebPlatform extends Platform {
  * The browser plays the phone: the app's shared adapters, and the browser's own for the rest.
  * `host` is the app's root view, over which the loading overlay shows. What no first screen uses
  * (the files, their download and viewers, the cancellable overlay) is built from a chunk of its
- * own, on first use or once the reader is idle after the first page.
+ * own, on first use or once the reader is idle after the first page; the push channel's, once the
+ * first page is up.
  */
 export function createWebPlatform(config: AppConfig, host: HTMLElement): WebPlatform {
   const store = new WebStore();
-  const backButton = new WebBackButton();
+  // The Back guard's history entry is taken once the first page is up.
+  const backButton = new WebBackButton(window, false);
   const later = onDemandAdapters(backButton);
   const shared = createSharedAdapters(config, {
     host,
@@ -36,7 +39,11 @@ export function createWebPlatform(config: AppConfig, host: HTMLElement): WebPlat
     cancellable: later.showCancellable,
     persistShelf: false,
     history: backButton,
+    store,
+    mediaControls: new WebMediaControls(),
   });
+  // The push channel's code arrives once the first page is up: nothing can be pushed before it.
+  const push = onDemandPush(() => import('./push').then((m) => new m.WebPush(store, config.PUSH_DEV_URL)));
   return {
     ...shared,
     store,
@@ -44,7 +51,7 @@ export function createWebPlatform(config: AppConfig, host: HTMLElement): WebPlat
     backButton,
     addressBar: backButton,
     statusBar: new WebStatusBar(),
-    push: new WebPush(store, config.PUSH_DEV_URL),
+    push,
     appVersion: new WebAppVersion(),
     browser: new WebInAppBrowser(),
     files: later.files,
@@ -53,6 +60,8 @@ export function createWebPlatform(config: AppConfig, host: HTMLElement): WebPlat
     fileOpener: later.fileOpener,
     networkKind: new WebNetworkKind(),
     afterFirstPage: (options = { preload: true }) => {
+      backButton.arm();
+      push.preload();
       // The service worker keeps the build's own files: development builds have none.
       if (import.meta.env.PROD)
         void import('./app-cache')

@@ -22,6 +22,12 @@ describe('scroll-loading control', () => {
     document.body.replaceChildren();
   });
 
+  /** The reader scrolls the content a little further down. */
+  function scrollDown(content: HTMLElement) {
+    content.scrollTop += 10;
+    content.dispatchEvent(new Event('scroll'));
+  }
+
   async function control(disabled = false) {
     const content = document.createElement('div');
     content.className = 'page-content';
@@ -47,7 +53,7 @@ describe('scroll-loading control', () => {
     fired[0].complete();
     await el.updateComplete;
     expect(el.querySelector('.infinite-loading')).toBeNull();
-    content.dispatchEvent(new Event('scroll'));
+    scrollDown(content);
     expect(fired).toHaveLength(2);
   });
 
@@ -56,17 +62,30 @@ describe('scroll-loading control', () => {
     report(true);
     const older = fired[0];
     older.complete();
-    content.dispatchEvent(new Event('scroll'));
+    scrollDown(content);
     expect(fired).toHaveLength(2);
     older.complete();
+    scrollDown(content);
+    expect(fired).toHaveLength(2);
+  });
+
+  it('after a load, content scrolled up by the list growing shorter at its end asks for nothing', async () => {
+    const { content, fired } = await control();
+    scrollDown(content);
+    report(true);
+    fired[0].complete();
+    // The spinner gone, the list scrolled to its end stands a little higher.
+    content.scrollTop -= 10;
     content.dispatchEvent(new Event('scroll'));
+    expect(fired).toHaveLength(1);
+    scrollDown(content);
     expect(fired).toHaveLength(2);
   });
 
   it('a disabled control never fires', async () => {
     const { content, fired } = await control(true);
     report(true);
-    content.dispatchEvent(new Event('scroll'));
+    scrollDown(content);
     expect(fired).toHaveLength(0);
   });
 });

@@ -12,8 +12,8 @@ export interface InfiniteScrollEvent {
  * (its scrolling ancestor, found when it is connected). It fires when the reader scrolls to
  * within 100 px of it, then waits until the load it started is complete before it can fire again.
  * After a load that left it in range (a failure, or rows too few to fill the screen) it waits
- * for the reader's next scroll, so that a list that cannot load never asks again and again by
- * itself. Styles: `infinite-scroll.css`.
+ * for the reader's next scroll towards the end, so that a list that cannot load never asks again
+ * and again by itself. Styles: `infinite-scroll.css`.
  *
  * Properties:
  * - `disabled` (attribute, reflected): no more pages; it neither fires nor shows. Enabling it
@@ -42,8 +42,16 @@ export class InfiniteScroll extends LitElement {
   private current: InfiniteScrollEvent | null = null;
   private inRange = false;
   private root: HTMLElement | null = null;
+  /** Where the scrolling content stood at its last scroll. */
+  private lastTop = 0;
   private onScroll = (): void => {
-    if (!this.inRange || this.loading || this.disabled || !this.root) return;
+    if (!this.root) return;
+    // Only the reader's way down: content that shrinks at its end (this control's spinner going)
+    // moves a list scrolled to its end up, which is no call for another page.
+    const top = this.root.scrollTop;
+    const down = top > this.lastTop;
+    this.lastTop = top;
+    if (!down || !this.inRange || this.loading || this.disabled) return;
     // The observer reports a moment late; measure, so that rows just added count at once.
     if (this.getBoundingClientRect().top <= this.root.getBoundingClientRect().bottom + 100) this.fire();
   };

@@ -1,0 +1,536 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MediaAction, MediaControlsPort } from '../src/platform/ports';
+import { MemoryStore } from './fakes';
+import { KEPT_STREAMS, ListenPositions, POSITIONS_KEY } from '../src/platform/shared/listen-positions';
+import { clock, spokenPlace } from '../src/ui/audio-bar/clock';
+import { ANDROID_WEB_VIEW, bridge, phone } from './plugin-fakes';
+
+vi.mock('@capacitor/core', () => import('./plugin-fakes').then((f) => f.modules.core));
+vi.mock('@capgo/capacitor-media-session', () => import('./plugin-fakes').then((f) => f.modules.mediaSession));
+
+/**
+ * The bar as the adapter sees it: what it was asked, and `emit` for what its element reports.
+ * The real bar is driven in Chromium by e2e/audio-player.e2e.ts.
+ */
+vi.mock('../src/ui/audio-bar/audio-bar', () => {
+  class FakeBar extends HTMLElement {
+    asked: unknown[][] = [];
+    streamTitle = '';
+    play(url: string, o: { title?: string; startAt?: number }) {
+      this.asked.push(['play', url, o]);
+      this.streamTitle = o.title ?? '';
+      return new Promise<void>((resolve, reject) => Object.assign(this, { settle: { resolve, reject } }));
+    }
+    showFailure(url: string, title?: string) {
+      this.asked.push(['showFailure', url, title]);
+    }
+    pause() {
+      this.asked.push(['pause']);
+    }
+    resume() {
+      this.asked.push(['resume']);
+    }
+    seekTo(s: number) {
+      this.asked.push(['seekTo', s]);
+    }
+    skip(s: number) {
+      this.asked.push(['skip', s]);
+    }
+    close() {
+      this.asked.push(['close']);
+    }
+    emit(detail: Record<string, unknown>) {
+      const full = { url: '', state: 'loading', position: 0, duration: null, rate: 1, ended: false, ...detail };
+      this.dispatchEvent(new CustomEvent('audio-change', { detail: full }));
+    }
+  }
+  if (!customElements.get('app-audio-bar')) customElements.define('app-audio-bar', FakeBar);
+  return { AudioBar: FakeBar };
+});
+
+const { AudioBarHost } = await import('../src/platform/shared/audio-bar-host');
+const { NativeMediaControls } = await import('../src/platform/native/media-session');
+
+type Bar = HTMLElement & {
+  asked: unknown[][];
+  settle?: { resolve: () => void; reject: (e: unknown) => void };
+  emit(d: Record<string, unknown>): void;
+};
+
+function recordingControls() {
+  const calls: unknown[][] = [];
+  const handlers = new Map<MediaAction, (d: { seekTime?: number | null }) => void>();
+  const controls: MediaControlsPort = {
+    setMetadata: (m) => void calls.push(['metadata', m]),
+    setPlaybackState: (s) => void calls.push(['state', s]),
+    setPositionState: (p) => void calls.push(['position', p]),
+    setActionHandler: (a, h) => {
+      if (h) handlers.set(a, h);
+    },
+  };
+  return { controls, calls, handlers };
+}
+
+const URL_A = 'https://streams.example/episode-1.mp3';
+const URL_B = 'https://streams.example/episode-2.mp3';
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const bar = () => document.querySelector('app-audio-bar') as unknown as Bar;
+
+describe('the clock', () => {
+  it.each([
+    [0, '0:00'],
+    [5.9, '0:05'],
+    [65, '1:05'],
+    [750, '12:30'],
+    [3723, '1:02:03'],
+    [NaN, '0:00'],
+    [-3, '0:00'],
+    [Infinity, '0:00'],
+  ])('%d s is %s', (s, text) => expect(clock(s)).toBe(text));
+
+  it('speaks the place in the language given', () => {
+    expect(spokenPlace(65, 750, 'of')).toBe('1:05 of 12:30');
+    expect(spokenPlace(65, 750, 'من')).toBe('1:05 من 12:30');
+  });
+});
+
+describe('the kept places', () => {
+  it.each([
+    ['a place in the middle is kept', 30, 100, 30],
+    ['the very start is no place', 0.5, 100, null],
+    ['the very end is finished: no place', 99.5, 100, null],
+    ['no length, no place', 30, 0, null],
+  ])('%s', (_name, position, duration, kept) => {
+    const store = new MemoryStore();
+    const places = new ListenPositions(store, () => 1000);
+    places.keep(URL_A, position, duration);
+    expect(new ListenPositions(store).get(URL_A)?.position ?? null).toBe(kept);
+  });
+
+  it('keeps the newest 50, the most recent first, and a stream once', () => {
+    const store = new MemoryStore();
+    let now = 0;
+    const places = new ListenPositions(store, () => ++now);
+    for (let i = 0; i < KEPT_STREAMS + 5; i++) places.keep(`https://s.example/${i}.mp3`, 10, 100);
+    places.keep('https://s.example/7.mp3', 20, 100);
+    const stored = JSON.parse(store.data.get(POSITIONS_KEY)!) as { url: string; position: number }[];
+    expect(stored).toHaveLength(KEPT_STREAMS);
+    expect(stored[0]).toMatchObject({ url: 'https://s.example/7.mp3', position: 20 });
+    expect(stored.filter((p) => p.url === 'https://s.example/7.mp3')).toHaveLength(1);
+    // The oldest five are gone.
+    expect(stored.map((p) => p.url)).not.toContain('https://s.example/4.mp3');
+    expect(stored.map((p) => p.url)).toContain('https://s.example/8.mp3');
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['not a list', '{"url":"x"}'],
+    ['bad entries', JSON.stringify([{ url: URL_B, position: 'x', duration: 9, at: 1 }, null, 3])],
+  ])('reads stored text that is %s as no places, and writes afresh', (_name, text) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const store = new MemoryStore({ [POSITIONS_KEY]: text });
+    const places = new ListenPositions(store, () => 5);
+    expect(places.get(URL_B)).toBeNull();
+    places.keep(URL_A, 12, 60);
+    expect(JSON.parse(store.data.get(POSITIONS_KEY)!)).toEqual([{ url: URL_A, position: 12, duration: 60, at: 5 }]);
+    warn.mockRestore();
+  });
+
+  it('a store that refuses the write still resumes for this run', () => {
+    const store = new MemoryStore();
+    store.full = true;
+    const places = new ListenPositions(store);
+    places.keep(URL_A, 12, 60);
+    expect(places.get(URL_A)?.position).toBe(12);
+  });
+});
+
+describe('the app-wide player', () => {
+  let now = 10_000;
+  beforeEach(() => {
+    document.body.innerHTML = '';
+    document.title = 'Korvel News';
+    now = 10_000;
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  function setUp(values: Record<string, string> = {}) {
+    const store = new MemoryStore(values);
+    const rec = recordingControls();
+    const audio = new AudioBarHost(store, rec.controls, document, () => now);
+    return { audio, store, ...rec };
+  }
+
+  it.each([
+    ['an empty address', ''],
+    ['an ftp: address', 'ftp://streams.example/a.mp3'],
+    ['a script address', 'javascript:alert(1)'],
+    ['a data: address', 'data:audio/mpeg;base64,AAAA'],
+    ['a relative address', 'streams/a.mp3'],
+  ])('refuses %s before any request: the caller hears of it once, the bar says so', async (_name, url) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { audio } = setUp();
+    const error = vi.fn();
+    const success = vi.fn();
+    audio.playAudio(url, { title: 'Episode', error, success });
+    await flush();
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(String(error.mock.calls[0][0])).toMatch(/not an http\(s\) address/);
+    expect(success).not.toHaveBeenCalled();
+    expect(warn).not.toHaveBeenCalled();
+    expect(bar().asked).toEqual([['showFailure', url, 'Episode']]);
+    // Without a report asked for, the player's own warning, once.
+    audio.playAudio(url);
+    await flush();
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes up a stream where the reader stopped, and reports success once it plays', async () => {
+    const { audio } = setUp({
+      [POSITIONS_KEY]: JSON.stringify([{ url: URL_A, position: 42, duration: 100, at: 1 }]),
+    });
+    const success = vi.fn();
+    audio.playAudio(URL_A, { title: 'One', success });
+    await flush();
+    expect(bar().asked).toEqual([['play', URL_A, { title: 'One', startAt: 42 }]]);
+    bar().settle!.resolve();
+    await flush();
+    expect(success).toHaveBeenCalledTimes(1);
+    audio.playAudio(URL_B, { title: 'Two' });
+    await flush();
+    expect(bar().asked[1]).toEqual(['play', URL_B, { title: 'Two', startAt: 0 }]);
+  });
+
+  it('a stream that fails reports to the caller', async () => {
+    const { audio } = setUp();
+    const error = vi.fn();
+    audio.playAudio(URL_A, { error });
+    await flush();
+    bar().settle!.reject(new Error('media error 4'));
+    await flush();
+    expect(error).toHaveBeenCalledWith(new Error('media error 4'));
+  });
+
+  it('keeps the place while playing every few seconds, at a pause, a seek and a close; forgets it at the end', async () => {
+    const { audio, store } = setUp();
+    audio.playAudio(URL_A, { title: 'One' });
+    await flush();
+    const place = () => (JSON.parse(store.data.get(POSITIONS_KEY) ?? '[]') as { position: number }[])[0]?.position;
+    bar().emit({ url: URL_A, state: 'playing', position: 10, duration: 100 });
+    expect(place()).toBe(10);
+    now += 1000;
+    bar().emit({ url: URL_A, state: 'playing', position: 11, duration: 100 });
+    expect(place()).toBe(10);
+    now += 5000;
+    bar().emit({ url: URL_A, state: 'playing', position: 16, duration: 100 });
+    expect(place()).toBe(16);
+    now += 500;
+    bar().emit({ url: URL_A, state: 'playing', position: 46, duration: 100 });
+    expect(place()).toBe(46);
+    bar().emit({ url: URL_A, state: 'paused', position: 47, duration: 100 });
+    expect(place()).toBe(47);
+    expect(audio.progress(URL_A)).toEqual({ position: 47, duration: 100, current: true });
+    bar().emit({ url: URL_A, state: 'closed', position: 47.5, duration: 100 });
+    expect(place()).toBe(47.5);
+    expect(audio.progress(URL_A)).toEqual({ position: 47.5, duration: 100, current: false });
+    bar().emit({ url: URL_A, state: 'paused', position: 100, duration: 100, ended: true });
+    expect(place()).toBeUndefined();
+    expect(audio.progress(URL_A)).toEqual({ position: 100, duration: 100, current: true });
+    bar().emit({ url: URL_A, state: 'closed', position: 100, duration: 100, ended: true });
+    expect(audio.progress(URL_A)).toBeNull();
+    // A stream without an end (a live one) keeps no place.
+    bar().emit({ url: URL_B, state: 'paused', position: 30, duration: null });
+    expect(store.data.get(POSITIONS_KEY)).toBe('[]');
+  });
+
+  it('shows the stream on the phone controls, and their actions drive the bar', async () => {
+    const { audio, calls, handlers } = setUp();
+    audio.playAudio(URL_A, { title: 'One', album: "Tessik's Program", artwork: 'https://x.example/c.jpg' });
+    await flush();
+    bar().emit({ url: URL_A, state: 'loading', position: 0, duration: null });
+    bar().emit({ url: URL_A, state: 'playing', position: 0.2, duration: 100 });
+    bar().emit({ url: URL_A, state: 'playing', position: 0.5, duration: 100 });
+    bar().emit({ url: URL_A, state: 'playing', position: 30, duration: 100 });
+    bar().emit({ url: URL_A, state: 'paused', position: 30, duration: 100 });
+    expect(calls).toEqual([
+      // Nothing while the stream loads: the controls follow at its first sound.
+      [
+        'metadata',
+        { title: 'One', artist: 'Korvel News', album: "Tessik's Program", artwork: 'https://x.example/c.jpg' },
+      ],
+      ['state', 'playing'],
+      ['position', { duration: 100, position: 0.2, playbackRate: 1 }],
+      // The phone counts on by itself: only a jump is told.
+      ['position', { duration: 100, position: 30, playbackRate: 1 }],
+      ['state', 'paused'],
+      ['position', { duration: 100, position: 30, playbackRate: 1 }],
+    ]);
+    calls.length = 0;
+    bar().emit({ url: URL_A, state: 'failed', position: 30, duration: 100 });
+    expect(calls).toEqual([
+      ['state', 'none'],
+      ['position', null],
+      ['metadata', null],
+    ]);
+    expect([...handlers.keys()].sort()).toEqual(['pause', 'play', 'seekbackward', 'seekforward', 'seekto', 'stop']);
+    handlers.get('play')!({});
+    handlers.get('pause')!({});
+    handlers.get('seekbackward')!({});
+    handlers.get('seekforward')!({});
+    handlers.get('seekto')!({ seekTime: 12 });
+    handlers.get('seekto')!({ seekTime: null });
+    handlers.get('stop')!({});
+    expect(bar().asked.slice(1)).toEqual([
+      ['resume'],
+      ['pause'],
+      ['skip', -15],
+      ['skip', 30],
+      ['seekTo', 12],
+      ['close'],
+    ]);
+  });
+
+  it('a stream without a picture of its own shows the app icon', async () => {
+    const { audio, calls } = setUp();
+    audio.playAudio(URL_A, { title: 'One' });
+    await flush();
+    bar().emit({ url: URL_A, state: 'playing', position: 1, duration: 100 });
+    expect((calls[0][1] as { artwork: string }).artwork).toBe(
+      new URL('assets/icon/app-icon-192.png', document.baseURI).href,
+    );
+  });
+
+  it("is the app's one player: a page's media that starts pauses the bar, and the bar pauses them", async () => {
+    const { audio } = setUp();
+    audio.playAudio(URL_A);
+    await flush();
+    const video = document.createElement('video');
+    document.body.append(video);
+    video.dispatchEvent(new Event('play'));
+    expect(bar().asked.at(-1)).toEqual(['pause']);
+    const pause = vi.fn();
+    Object.defineProperty(video, 'paused', { value: false });
+    video.pause = pause;
+    bar().emit({ url: URL_A, state: 'playing', position: 1, duration: 100 });
+    expect(pause).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells the lists at every change of state, and about once a second while it plays', async () => {
+    vi.useFakeTimers();
+    try {
+      const { audio } = setUp();
+      const heard = vi.fn();
+      const off = audio.onProgress(heard);
+      audio.playAudio(URL_A);
+      await vi.advanceTimersByTimeAsync(0);
+      bar().emit({ url: URL_A, state: 'playing', position: 1, duration: 100 });
+      expect(heard).toHaveBeenCalledTimes(1);
+      for (let i = 0; i < 4; i++) bar().emit({ url: URL_A, state: 'playing', position: 1 + i / 4, duration: 100 });
+      expect(heard).toHaveBeenCalledTimes(1);
+      now += 1000;
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(heard).toHaveBeenCalledTimes(2);
+      off();
+      bar().emit({ url: URL_A, state: 'paused', position: 3, duration: 100 });
+      expect(heard).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("the phone's media controls (the media session plugin)", () => {
+  beforeEach(() => phone.reset());
+  // Every call answered, in order, over the bridge.
+  const settle = async () => {
+    await bridge.queue;
+    await new Promise((r) => setTimeout(r, 0));
+  };
+
+  it('on Android holds the episode, runs the service while it plays or is paused, and calls the actions back', async () => {
+    const controls = new NativeMediaControls();
+    const seen: unknown[] = [];
+    controls.setActionHandler('seekto', (d) => seen.push(['seekto', d]));
+    controls.setActionHandler('pause', (d) => seen.push(['pause', d]));
+    controls.setMetadata({ title: 'One', artist: 'Korvel News', album: 'P', artwork: 'https://x.example/c.jpg' });
+    controls.setPlaybackState('playing');
+    controls.setPositionState({ duration: 100, position: 10, playbackRate: 1.5 });
+    await settle();
+    const m = phone.mediaSession;
+    expect(m.metadata).toEqual({ title: 'One', artist: 'Korvel News', album: 'P', artwork: 'https://x.example/c.jpg' });
+    expect([m.playbackState, m.service]).toEqual(['playing', true]);
+    expect(m.position).toEqual({ duration: 100, position: 10, playbackRate: 1.5 });
+    m.press('seekto', { seekTime: 42.5 });
+    m.press('pause');
+    expect(seen).toEqual([
+      ['seekto', { seekTime: 42.5 }],
+      ['pause', { seekTime: null }],
+    ]);
+    controls.setPlaybackState('none');
+    controls.setPositionState(null);
+    controls.setMetadata(null);
+    await settle();
+    expect([m.playbackState, m.service]).toEqual(['none', false]);
+    // Cleared, the picture with the texts: an empty list of pictures would keep the last one.
+    expect(m.metadata).toEqual({ title: '', artist: '', album: '', artwork: null });
+  });
+
+  describe("on Android the app's own picture goes over as data, since the plugin fetches from outside the web view", () => {
+    const COVER = 'https://x.example/cover-a.jpg';
+    const ICON = `${ANDROID_WEB_VIEW}assets/icon/app-icon-192.png`;
+    const meta = (title: string, artwork: string) => ({ title, artist: 'Korvel News', album: 'P', artwork });
+    afterEach(() => vi.unstubAllGlobals());
+
+    it.each([
+      ['the icon read', () => new Response(new Blob(['PNG'], { type: 'image/png' })), 'data:image/png;base64,UE5H'],
+      ['the icon missing', () => new Response('', { status: 404 }), null],
+      [
+        'the read failing',
+        () => {
+          throw new TypeError('Failed to fetch');
+        },
+        null,
+      ],
+    ] as const)('an episode after one with a cover: %s, never the cover before', async (_, answer, shown) => {
+      const fetch = vi.fn(async () => answer());
+      vi.stubGlobal('fetch', fetch);
+      vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      const controls = new NativeMediaControls(undefined, 'android', ANDROID_WEB_VIEW.slice(0, -1));
+      controls.setMetadata(meta('A', COVER));
+      await settle();
+      expect(phone.mediaSession.metadata?.artwork).toBe(COVER);
+      controls.setMetadata(meta('B', ICON));
+      await vi.waitFor(() => expect(phone.mediaSession.metadata?.title).toBe('B'));
+      await settle();
+      expect(phone.mediaSession.metadata?.artwork).toBe(shown);
+      expect(fetch).toHaveBeenCalledWith(ICON);
+    });
+
+    it('reads the icon once, and a read that ends after the reader moved on changes nothing', async () => {
+      let answer!: (r: Response) => void;
+      const fetch = vi.fn(() => new Promise<Response>((r) => (answer = r)));
+      vi.stubGlobal('fetch', fetch);
+      const controls = new NativeMediaControls(undefined, 'android', ANDROID_WEB_VIEW.slice(0, -1));
+      controls.setMetadata(meta('B', ICON));
+      controls.setMetadata(meta('C', COVER));
+      await settle();
+      answer(new Response(new Blob(['PNG'], { type: 'image/png' })));
+      await settle();
+      await new Promise((r) => setTimeout(r, 10));
+      expect(phone.mediaSession.metadata).toMatchObject({ title: 'C', artwork: COVER });
+      controls.setMetadata(meta('D', ICON));
+      await vi.waitFor(() => expect(phone.mediaSession.metadata?.title).toBe('D'));
+      expect(phone.mediaSession.metadata?.artwork).toBe('data:image/png;base64,UE5H');
+      expect(fetch).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  it('on iOS hands the calls to the web view, and does nothing where it has no Media Session', async () => {
+    phone.platform = 'ios';
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const controls = new NativeMediaControls();
+    const had = Object.getOwnPropertyDescriptor(navigator, 'mediaSession');
+    const session = {
+      metadata: null as unknown,
+      playbackState: 'none',
+      setActionHandler: vi.fn(),
+      setPositionState: vi.fn(),
+    };
+    vi.stubGlobal(
+      'MediaMetadata',
+      class {
+        constructor(init: object) {
+          Object.assign(this, init);
+        }
+      },
+    );
+    Object.defineProperty(navigator, 'mediaSession', { value: session, configurable: true });
+    try {
+      controls.setMetadata({ title: 'One', artist: 'A', album: 'P', artwork: '' });
+      controls.setPlaybackState('paused');
+      controls.setActionHandler('play', () => undefined);
+      await settle();
+      expect(session.metadata).toMatchObject({ title: 'One', artwork: [] });
+      expect(session.playbackState).toBe('paused');
+      expect(session.setActionHandler).toHaveBeenCalledWith('play', expect.any(Function));
+    } finally {
+      if (had) Object.defineProperty(navigator, 'mediaSession', had);
+      else delete (navigator as unknown as Record<string, unknown>).mediaSession;
+      vi.unstubAllGlobals();
+    }
+    controls.setPlaybackState('playing');
+    await settle();
+    expect(debug).toHaveBeenCalledWith('media session: playback state not taken', expect.any(Error));
+    debug.mockRestore();
+  });
+});
+
+describe("the episodes' marks in the lists", async () => {
+  const { render, LitElement, html } = await import('lit');
+  const { ListenMarks, listenMark } = await import('../src/app/lib/listen-mark');
+
+  it.each([
+    ['en', { position: 65, duration: 750, current: false }, 'Started, 1:05 of 12:30', '8.7%'],
+    ['ar', { position: 65, duration: 750, current: false }, 'بدأ الاستماع، 1:05 من 12:30', '8.7%'],
+    ['en', { position: 30, duration: 60, current: true }, 'Playing, 0:30 of 1:00', '50.0%'],
+    ['ar', { position: 3, duration: null, current: true }, 'قيد التشغيل', '0.0%'],
+  ] as const)('in %s, %j reads "%s" and runs %s of the way', (lang, p, words, width) => {
+    const host = document.createElement('div');
+    render(listenMark(p, lang === 'en', 'm-1'), host);
+    expect(host.querySelector('#m-1')!.textContent).toBe(words);
+    expect((host.querySelector('.listen-line > span') as HTMLElement).style.inlineSize).toBe(width);
+    expect(host.querySelector('.listen-current')).toEqual(p.current ? expect.anything() : null);
+  });
+
+  it('shows nothing for an episode never started or finished', () => {
+    const host = document.createElement('div');
+    render(listenMark(null, true, 'm-2'), host);
+    expect(host.querySelector('.listen-mark')).toBeNull();
+  });
+
+  it('redraws its page while a mark shows, and stops listening when none does', async () => {
+    let unsubscribed = 0;
+    const listeners = new Set<() => void>();
+    const port = {
+      playAudio: vi.fn(),
+      progress: vi.fn(() => ({ position: 1, duration: 10, current: true })),
+      onProgress: vi.fn((l: () => void) => {
+        listeners.add(l);
+        return () => {
+          unsubscribed++;
+          listeners.delete(l);
+        };
+      }),
+    };
+    class ListPage extends LitElement {
+      static override properties = { showMarks: { state: true } };
+      declare showMarks: boolean;
+      renders = 0;
+      marks = new ListenMarks(this, () => port);
+      constructor() {
+        super();
+        this.showMarks = true;
+      }
+      protected override render() {
+        this.renders++;
+        return this.showMarks ? this.marks.mark('https://s.example/1.mp3', true, 'x') : html`<p>news</p>`;
+      }
+    }
+    customElements.define('test-list-page', ListPage);
+    const page = document.createElement('test-list-page') as ListPage;
+    document.body.append(page);
+    await page.updateComplete;
+    expect(listeners.size).toBe(1);
+    for (const l of listeners) l();
+    await page.updateComplete;
+    expect(page.renders).toBe(2);
+    page.showMarks = false;
+    await page.updateComplete;
+    expect([listeners.size, unsubscribed]).toEqual([0, 1]);
+    page.showMarks = true;
+    await page.updateComplete;
+    expect(listeners.size).toBe(1);
+    page.remove();
+    expect([listeners.size, unsubscribed]).toEqual([0, 2]);
+  });
+});
