@@ -1,6 +1,9 @@
 // The arithmetic of a paired A/B run: the order of each round, the ratios paired within a
 // round, and a bootstrap interval for their median. A busy moment of the machine slows every
 // start of one round alike, so a ratio taken inside a round keeps little of it.
+import { prng as seededRandom } from '../server/seed.mjs';
+
+export { seededRandom };
 
 /** @param {readonly number[]} xs */
 export const median = (xs) => {
@@ -29,21 +32,6 @@ export function rotated(items, round) {
 export function pairedRatios(variant, base) {
   if (variant.length !== base.length) throw new RangeError(`${variant.length} rounds against ${base.length}`);
   return variant.map((v, i) => v / base[i]).filter((r) => Number.isFinite(r) && r > 0);
-}
-
-/**
- * A small seeded generator (mulberry32), so that the same figures give the same interval.
- * @param {number} seed @returns {() => number} in [0, 1)
- */
-export function seededRandom(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /**

@@ -221,13 +221,21 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       }
     });
 
-    test('share offers the link alone, or the composed text with the raw markup', async ({ app, page }) => {
+    test('share offers the composed text with the raw markup, then the link where there is one', async ({
+      app,
+      page,
+    }) => {
       await app.open({ lang });
       const linked = await record(app, 'chiefOfStaff');
       let article = await tapRow(app, linked);
       await article.getByRole('button', { name: en ? 'Share' : 'مشاركة' }).click();
       const sheet = page.locator('dialog.share-sheet');
-      await expect(sheet.locator('.share-text')).toHaveText(String(en ? linked.link : linked.linkAR));
+      const link = String(en ? linked.link : linked.linkAR);
+      expect(link).not.toBe('');
+      expect(await sheet.locator('.share-text').evaluate((p) => p.textContent)).toBe(
+        `Korvel News\n\n${en ? linked.title : linked.titleAR}:\n${en ? linked.text : linked.textAR}\n\nDownload our app from play/apple store\n\n${link}`,
+      );
+      await expect(sheet.locator('.share-link')).toHaveText(link);
       await sheet.getByRole('button', { name: en ? 'Close' : 'إغلاق' }).click();
       await expect(sheet).toHaveCount(0);
       await article.locator('.back-arrow').click();

@@ -98,10 +98,65 @@ async function episodes(app: AppDriver) {
   await expect(feed(app).locator('.episode-row')).toHaveCount(10);
 }
 
+const SAVE = { en: 'Save article', ar: 'حفظ الخبر' };
+const SAVED = { en: 'Saved', ar: 'المحفوظات' };
+const UNDO = { en: 'Undo', ar: 'تراجع' };
+
+/** A reader's details: what a row's long press, Saved's ✕ and data saving show. */
+const DETAILS: Screen[] = [
+  {
+    name: 'feed-row-saved',
+    context: [ACTIVE_PAGE, '.snackbar'],
+    async open(app) {
+      const row = feed(app).locator('.news-row').first();
+      await expect(row).toBeVisible();
+      await row.focus();
+      await app.page.keyboard.press('Shift+F10');
+      await expect(app.page.locator('.snackbar-shown')).toBeVisible();
+      // The pointer on it holds it while it is looked at.
+      await app.page.locator('.snackbar-shown').hover();
+    },
+  },
+  {
+    name: 'saved-undo',
+    context: [ACTIVE_PAGE, '.snackbar'],
+    async open(app, lang) {
+      // (The feed's first row, which the screen before saved, is another article.)
+      await article(app, 'videoAndYoutube');
+      await activePage(app.page).getByRole('button', { name: SAVE[lang] }).click();
+      await expect(activePage(app.page).getByRole('button', { name: SAVE[lang] })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      await app.back();
+      await app.waitForRoute('/home');
+      await fromMenu(app, lang, SAVED, '/saved');
+      await activePage(app.page).locator('.saved-remove').first().click();
+      await expect(app.page.getByRole('button', { name: UNDO[lang] })).toBeFocused();
+    },
+  },
+  {
+    name: 'article-pictures-held',
+    open: (app) => article(app, 'videoAndYoutube', { dataSaving: 'on' }),
+  },
+  {
+    name: 'article-share',
+    context: 'dialog.share-sheet',
+    async open(app, lang) {
+      await article(app, 'chiefOfStaff');
+      await activePage(app.page)
+        .getByRole('button', { name: lang === 'en' ? 'Share' : 'مشاركة' })
+        .click();
+      await expect(app.page.locator('dialog.share-sheet')).toBeVisible();
+    },
+  },
+];
+
 const SCREENS: Record<
-  'home' | 'article' | 'info' | 'update' | 'magazine' | 'programme' | 'push' | 'gallery',
+  'home' | 'article' | 'info' | 'update' | 'magazine' | 'programme' | 'push' | 'gallery' | 'details',
   Screen[]
 > = {
+  details: DETAILS,
   home: [
     {
       name: 'feed',
@@ -344,6 +399,8 @@ const SCREENS: Record<
     },
     {
       name: 'settings',
+      // The data saving row stands at the end.
+      end: true,
       open: (app, lang) => fromMenu(app, lang, { en: 'Settings', ar: 'الإعدادات' }, '/settingspage'),
     },
     { name: 'saved-empty', open: (app, lang) => fromMenu(app, lang, { en: 'Saved', ar: 'المحفوظات' }, '/saved') },

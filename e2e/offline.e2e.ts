@@ -245,7 +245,7 @@ test('damaged data on the shelf reads as nothing kept, online and offline', asyn
   await page.context().setOffline(false);
 });
 
-test('the text size steps change the article text alone, and are kept across starts', async ({ app, page }) => {
+test('the text size steps change the article text and its title, and are kept across starts', async ({ app, page }) => {
   await app.open({ lang: 'en', device: 'android' });
   await readRow(app, 0);
   const article = activePage(page);
@@ -271,7 +271,8 @@ test('the text size steps change the article text alone, and are kept across sta
   expect(steps[1]).toBeGreaterThan(steps[0]!);
   expect(steps[2]).toBeGreaterThan(steps[1]!);
   expect(steps[2]! / before.text).toBeCloseTo(1.6, 1);
-  expect(await size('.article-title')).toBe(before.title);
+  // The title grows with the text; the date keeps its size.
+  expect((await size('.article-title')) / before.title).toBeCloseTo(1.6, 1);
   expect(await size('.article-date')).toBe(before.date);
   expect((await app.store()).articleTextSize).toBe('160');
   await backToFeed(app);

@@ -124,7 +124,7 @@ test.describe('settings page', () => {
       await page.evaluate(() => ((window as unknown as { e2eBeforeRestart: boolean }).e2eBeforeRestart = true));
       if (r.keyboard) {
         // The arrow keys move the choice within the group, as on any radio group.
-        await settings(page).getByRole('radio', { checked: true }).focus();
+        await settings(page).locator('.settings-language').getByRole('radio', { checked: true }).focus();
         await page.keyboard.press('ArrowUp');
       } else {
         await settings(page).getByRole('radio', { name: r.entry }).click();

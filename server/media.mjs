@@ -35,6 +35,23 @@ const LIVE_PIECE_MS = 500;
  * @typedef {import('node:http').ServerResponse} Res
  */
 
+/**
+ * An error page answered with 200 where a file was asked for, as a misconfigured server or a
+ * captive portal does.
+ * @param {import('node:http').IncomingMessage} req @param {import('node:http').ServerResponse} res
+ * @param {Record<string, string>} cors @param {string} heading
+ */
+function htmlInPlace(req, res, cors, heading) {
+  const body = `<!doctype html><html><head><title>Error</title></head><body><h1>${heading}</h1></body></html>`;
+  res.writeHead(200, {
+    ...cors,
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(body)),
+    'Cache-Control': 'no-store',
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
 /** @param {{ mediaDir: string }} options */
 export function createMedia({ mediaDir }) {
   /**
@@ -48,15 +65,7 @@ export function createMedia({ mediaDir }) {
     if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, 'only GET and HEAD');
     const cors = corsHeaders(req);
     if (kind === 'html') {
-      const body =
-        '<!doctype html><html><head><title>Error</title></head><body><h1>Service unavailable</h1></body></html>';
-      res.writeHead(200, {
-        ...cors,
-        'Content-Type': 'text/html; charset=utf-8',
-        'Content-Length': String(Buffer.byteLength(body)),
-        'Cache-Control': 'no-store',
-      });
-      res.end(req.method === 'HEAD' ? undefined : body);
+      htmlInPlace(req, res, cors, 'Service unavailable');
       return;
     }
     const file = await fileInside(join(mediaDir, 'velmarmagazine'), [name]);
@@ -95,14 +104,7 @@ export function createMedia({ mediaDir }) {
   async function badStream(req, res, kind, path) {
     const cors = corsHeaders(req);
     if (kind === 'html') {
-      const body = '<!doctype html><html><head><title>Error</title></head><body><h1>Not available</h1></body></html>';
-      res.writeHead(200, {
-        ...cors,
-        'Content-Type': 'text/html; charset=utf-8',
-        'Content-Length': String(Buffer.byteLength(body)),
-        'Cache-Control': 'no-store',
-      });
-      res.end(req.method === 'HEAD' ? undefined : body);
+      htmlInPlace(req, res, cors, 'Not available');
       return;
     }
     const data = await readFile(path);

@@ -2,6 +2,7 @@ import type { AppConfig } from './config';
 import { createAppModule, type AppModule } from './app/app.module';
 import { ROUTES } from './app/app-routing.module';
 import { errorText } from './errors';
+import { dataSavingOn } from './app/lib/data-saving';
 import './app/app.component';
 import type { AppComponent } from './app/app.component';
 import type { Platform } from './platform/platform';
@@ -48,7 +49,7 @@ function mount(
   config: AppConfig,
   root: string,
   app: AppComponent,
-  platform: Platform & { afterFirstPage?(): void },
+  platform: Platform & { afterFirstPage?(options: { preload: boolean }): void },
 ): void {
   const ctx = createAppModule(
     config,
@@ -75,16 +76,19 @@ function mount(
 export async function openApp(
   ctx: AppModule,
   app: AppComponent,
-  platform: { afterFirstPage?(): void } = {},
+  platform: { afterFirstPage?(options: { preload: boolean }): void } = {},
 ): Promise<void> {
   app.start(ctx);
+  // Data saving, as it stands at the start: nothing is loaded ahead of the reader.
+  const saveData = dataSavingOn(ctx);
   await Promise.all([ctx.device.ready(), app.updateComplete]);
   app.initializeApp();
   try {
     // The empty path is the feed's ("" leads to "/home"): the one navigation of the start.
     await ctx.router.navigateForward('');
-    // The other pages load in the background once the feed has settled (or a while after).
-    ctx.router.preloadAll();
+    // The other pages load in the background once the feed has settled (or a while after);
+    // while saving data, each when the reader opens it.
+    if (!saveData) ctx.router.preloadAll();
     await ctx.router.activePage?.whenSettled();
   } catch (e) {
     console.warn('the first page did not open', errorText(e));
@@ -94,6 +98,6 @@ export async function openApp(
   await afterNextPaint();
   // The first page is on screen: what it did not need follows when the reader is idle.
   ctx.velmar.forgetEarlyAnswers();
-  platform.afterFirstPage?.();
+  platform.afterFirstPage?.({ preload: !saveData });
   whenIdle(() => app.buildMenu(), 1000);
 }

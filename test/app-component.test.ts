@@ -16,9 +16,11 @@ function startRoot(
     url?: string;
     paths?: string[];
     activePage?: { whenSettled(): Promise<unknown> };
+    network?: { saveData: boolean; metered: boolean };
   } = {},
 ) {
-  const fake = fakePlatform({ store: options.store });
+  const fake = fakePlatform({ store: options.store, network: options.network });
+  const afterFirstPage = vi.fn((_options: { preload: boolean }) => undefined);
   /** How many push initialisations there were when each navigation was asked for. */
   const initsAtNavigation: number[] = [];
   const router = {
@@ -44,8 +46,8 @@ function startRoot(
   } as unknown as AppModule;
   const root = document.createElement('app-root');
   document.body.replaceChildren(root);
-  const started = openApp(ctx, root);
-  return { root, router, ctx, started, initsAtNavigation, ...fake };
+  const started = openApp(ctx, root, { afterFirstPage });
+  return { root, router, ctx, started, initsAtNavigation, afterFirstPage, ...fake };
 }
 
 describe('the language of a run', () => {
@@ -117,6 +119,22 @@ describe('the start sequence', () => {
     expect(router.preloadAll).toHaveBeenCalledOnce();
     expect(ctx.velmar.forgetEarlyAnswers).toHaveBeenCalledOnce();
   });
+
+  it.each([
+    ['auto', { saveData: false, metered: true }, false],
+    ['auto', { saveData: true, metered: false }, false],
+    ['on', { saveData: false, metered: false }, false],
+    ['off', { saveData: true, metered: true }, true],
+    ['auto', { saveData: false, metered: false }, true],
+  ])(
+    'data saving %s on %j: the other pages and adapters load ahead of the reader: %s',
+    async (choice, network, ahead) => {
+      const { router, started, afterFirstPage } = startRoot({ store: { dataSaving: choice }, network });
+      await started;
+      expect(router.preloadAll).toHaveBeenCalledTimes(ahead ? 1 : 0);
+      expect(afterFirstPage.mock.calls).toEqual([[{ preload: ahead }]]);
+    },
+  );
 
   // The feed initialises push when it is built: initialised after the root view's, its handlers win.
   it("initialises the root view's push before the feed is opened", async () => {

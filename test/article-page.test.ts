@@ -354,8 +354,16 @@ describe('sharing', () => {
   const linked = { ...ARTICLE, link: 'https://army.example/en/1007', linkAR: 'https://army.example/ar/1007' };
 
   it.each([
-    ['true', linked, 'https://army.example/en/1007'],
-    ['false', linked, 'https://army.example/ar/1007'],
+    [
+      'true',
+      linked,
+      'Korvel News\n\nRelief convoy <b>reaches</b> villages:\n<p>English body</p>\n\nDownload our app from play/apple store\n\nhttps://army.example/en/1007',
+    ],
+    [
+      'false',
+      linked,
+      'Korvel News\n\nقافلة إغاثة:\n<p>النص العربي</p>\n\nDownload our app from play/apple store\n\nhttps://army.example/ar/1007',
+    ],
     [
       'true',
       ARTICLE,
@@ -379,7 +387,9 @@ describe('sharing', () => {
     document.body.replaceChildren(fresh);
     await fresh.updateComplete;
     q(fresh, '.share-button')!.click();
-    expect(platform.share.share).toHaveBeenLastCalledWith('https://army.example/ar/1007');
+    expect(platform.share.share).toHaveBeenLastCalledWith(
+      'Korvel News\n\nقافلة إغاثة:\n<p>النص العربي</p>\n\nDownload our app from play/apple store\n\nhttps://army.example/ar/1007',
+    );
   });
 
   it('a cancelled or failed share shows nothing', async () => {

@@ -417,7 +417,7 @@ describe("the loading page hints the first rows' pictures by the feed's own rule
   const rowPictures = (records: unknown[], english: boolean) => {
     const host = document.createElement('div');
     const rows = newsRows(decodeNewsList(records), english, PAGE_TITLE_MIN).slice(0, EARLIEST_ROWS);
-    const settings = { english, apiUrl: API, t: TEXTS.en };
+    const settings = { english, apiUrl: API, t: TEXTS.en, saveData: false, onSave: () => undefined };
     render(
       rows.map((r, i) => newsRowTemplate(r, i, 'picture', settings, () => undefined)),
       host,

@@ -2,6 +2,7 @@ import { vi, type Mock } from 'vitest';
 import type { Platform } from '../src/platform/platform';
 import { readFlag } from '../src/app/language';
 import type {
+  NetworkKind,
   DeviceOs,
   DocumentViewerOptions,
   DownloadOptions,
@@ -135,10 +136,13 @@ export function fakePlatform(
     os?: DeviceOs;
     http?: HttpPort;
     shelf?: ReturnType<typeof fakeShelf>;
+    /** The connection's kind (neither flag by default). */
+    network?: NetworkKind;
   } = {},
 ) {
   const store = new MemoryStore(options.store);
   const shelf = options.shelf ?? fakeShelf();
+  const network = { kind: options.network ?? { saveData: false, metered: false }, listeners: new Set<() => void>() };
   const resumeListeners = new Set<() => void>();
   const onlineListeners = new Set<() => void>();
   const pushInits: PushHandlers[] = [];
@@ -258,6 +262,13 @@ export function fakePlatform(
         return () => onlineListeners.delete(l);
       },
     },
+    networkKind: {
+      current: () => network.kind,
+      onChange: (listener: () => void) => {
+        network.listeners.add(listener);
+        return () => network.listeners.delete(listener);
+      },
+    },
   } satisfies Platform;
   // With the run's language as the app module reads it from the store when it is built, so that
   // a page test can spread this into the page's `ctx`.
@@ -279,6 +290,11 @@ export function fakePlatform(
     },
     resume() {
       resumeListeners.forEach((l) => l());
+    },
+    /** The phone moves to another connection. */
+    setNetwork(kind: NetworkKind) {
+      network.kind = kind;
+      network.listeners.forEach((l) => l());
     },
   };
 }

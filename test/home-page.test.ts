@@ -720,6 +720,40 @@ describe('push at the refreshes', () => {
     expect(h.server.take('setnativepushid.php').url.searchParams.get('nativePushId')).toBe('web-after-refresh');
   });
 });
+describe('saving a row with a long press', () => {
+  it.each([
+    ['en', 'Article saved'],
+    ['ar', 'تم حفظ الخبر'],
+  ] as const)('%s: the row joins Saved, then the confirmation shows', async (lang, text) => {
+    const h = await loadedHome({ lang });
+    await h.page.updateComplete;
+    h.page
+      .querySelector('.news-row')!
+      .dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+    await vi.waitFor(async () =>
+      expect((await h.shelf.shelf.saved()).map((a) => a.id)).toEqual([String(news(20, 'all')[0]!.id)]),
+    );
+    await vi.waitFor(() => expect(document.querySelector('.snackbar-text')?.textContent).toBe(text));
+    expect(h.platform.dialogs.alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['en', 'The article could not be saved: there is no space left for it on the phone.'],
+    ['ar', 'تعذّر حفظ الخبر: لا توجد مساحة كافية له في الهاتف.'],
+  ] as const)('%s: a save the shelf refuses says so, and confirms nothing', async (lang, text) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const h = await loadedHome({ lang });
+    await h.page.updateComplete;
+    h.shelf.storage.refuseWrites = true;
+    h.page
+      .querySelector('.news-row')!
+      .dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+    await vi.waitFor(() => expect(h.platform.dialogs.alert).toHaveBeenCalledWith(text));
+    expect(document.querySelector('.snackbar-text')?.textContent ?? '').toBe('');
+    vi.restoreAllMocks();
+  });
+});
+
 /** Where a field of the feed's Parts lives: the feed controller, its update check or its push. */
 function fieldsOf(page: HomePage, name: string): Record<string, unknown> {
   if (name === 'appversion' || name === 'onresume') return page.feed.update as unknown as Record<string, unknown>;

@@ -186,6 +186,17 @@ export const phone = {
       : ['pushNotificationActionPerformed'],
   ),
   transferEvents: listeners(),
+  /** What the Network plugin reports, as Android's transports give it. */
+  connectionType: 'wifi' as 'wifi' | 'cellular' | 'none' | 'unknown',
+  network: listeners(),
+  /** The phone moves to another connection: the plugin reports the change to its listeners. */
+  setConnection(type: 'wifi' | 'cellular' | 'none' | 'unknown') {
+    this.connectionType = type;
+    // Events come over the bridge, like every answer.
+    return bridge.call(() =>
+      this.network.emit('networkStatusChange', { connected: type !== 'none', connectionType: type }),
+    );
+  },
   /** What the media session plugin holds on Android (on iOS it hands every call to the web view's API). */
   mediaSession: {
     metadata: null as null | { title?: string; artist?: string; album?: string; artwork?: Bitmap },
@@ -233,6 +244,8 @@ export const phone = {
     this.app.clear();
     this.push.clear();
     this.transferEvents.clear();
+    this.connectionType = 'wifi';
+    this.network.clear();
     this.mediaSession.metadata = null;
     this.mediaSession.playbackState = 'none';
     this.mediaSession.service = false;
@@ -368,6 +381,14 @@ const Preferences = {
 
 /** Below Android 13 there is no notification permission: the plugin answers "granted" (PushNotificationsPlugin.java). */
 const noNotificationPermission = () => phone.platform === 'android' && phone.androidSdk < 33;
+const Network = {
+  getStatus: () =>
+    bridge.call(
+      () => ({ connected: phone.connectionType !== 'none', connectionType: phone.connectionType }),
+      'Network.getStatus',
+    ),
+  addListener: (event: string, fn: Listener) => phone.network.add(event, fn),
+};
 
 const PushNotifications = {
   addListener: (event: string, fn: Listener) => phone.push.add(event, fn),
@@ -610,6 +631,7 @@ export const modules = {
     },
   },
   preferences: { Preferences },
+  network: { Network },
   push: { PushNotifications },
   app: { App },
   filesystem: { Filesystem, Directory: { Cache: 'CACHE', Temporary: 'TEMPORARY' } },

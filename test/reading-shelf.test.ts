@@ -145,6 +145,21 @@ describe('the saved articles', () => {
     expect((await shelf.article('1'))?.savedAt).toBeNull();
   });
 
+  it('a removal undone with the save’s own time puts the article back in its place', async () => {
+    const { shelf } = fakeShelf();
+    for (const i of [1, 2, 3]) await shelf.setSaved(String(i), true, record(i), []);
+    const saved = await shelf.saved();
+    expect(saved.map((a) => a.id)).toEqual(['3', '2', '1']);
+    const two = saved[1];
+    await shelf.setSaved('2', false, record(2), []);
+    await shelf.setSaved('2', true, record(2), [], two.savedAt!);
+    expect((await shelf.saved()).map((a) => a.id)).toEqual(['3', '2', '1']);
+    expect((await shelf.article('2'))?.savedAt).toBe(two.savedAt);
+    // A time that is no time is not taken: the save is now.
+    await shelf.setSaved('1', true, record(1), [], Number.NaN);
+    expect((await shelf.saved()).map((a) => a.id)).toEqual(['1', '3', '2']);
+  });
+
   it('saving an article never kept keeps it with the record and pictures given', async () => {
     const { shelf } = fakeShelf();
     await shelf.setSaved('9', true, record(9), [{ image: '9.jpg' }]);

@@ -85,5 +85,35 @@ describe('the Saved page', () => {
     page.querySelector<HTMLButtonElement>('.saved-remove')!.click();
     await vi.waitFor(() => expect(fake.platform.dialogs.alert).toHaveBeenCalledWith(text));
     await vi.waitFor(() => expect(page.querySelectorAll('.saved-row')).toHaveLength(2));
+    // Nothing was removed, so there is nothing to undo.
+    expect(document.querySelector('.snackbar-action')).toBeNull();
+  });
+
+  it('Undo puts the row back in its place, and the shelf keeps it there', async () => {
+    const { page, shelf } = await openSaved();
+    page.querySelectorAll<HTMLButtonElement>('.saved-remove')[0]!.click();
+    await page.updateComplete;
+    expect([...page.querySelectorAll('.saved-title')].map((e) => e.textContent)).toEqual(['Saved 1']);
+    const undo = document.querySelector<HTMLButtonElement>('.snackbar-action')!;
+    expect(undo.textContent).toBe('Undo');
+    expect(document.activeElement).toBe(undo);
+    undo.click();
+    await page.updateComplete;
+    expect([...page.querySelectorAll('.saved-title')].map((e) => e.textContent)).toEqual(['Saved 2', 'Saved 1']);
+    await vi.waitFor(async () => expect((await shelf.shelf.saved()).map((a) => a.id)).toEqual(['3', '2', '1']));
+  });
+
+  it.each([
+    ['true', 'The article could not be put back in Saved: there is no space left for it on the phone.'],
+    ['false', 'تعذّرت إعادة الخبر إلى المحفوظات: لا توجد مساحة كافية له في الهاتف.'],
+  ])('an Undo the shelf refuses says so and lists what the shelf holds (lang %s)', async (lang, text) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { page, fake, shelf } = await openSaved({ lang });
+    page.querySelector<HTMLButtonElement>('.saved-remove')!.click();
+    await vi.waitFor(async () => expect(await shelf.shelf.saved()).toHaveLength(2));
+    shelf.storage.refuseWrites = true;
+    document.querySelector<HTMLButtonElement>('.snackbar-action')!.click();
+    await vi.waitFor(() => expect(fake.platform.dialogs.alert).toHaveBeenCalledWith(text));
+    await vi.waitFor(() => expect(page.querySelectorAll('.saved-row')).toHaveLength(1));
   });
 });

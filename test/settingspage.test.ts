@@ -135,6 +135,12 @@ describe('the settings page', () => {
         'switch occ_off Officers events:',
         'switch occ_nco NCOs events:',
         'switch occ_priv Privates events:',
+        // The phone's own choice, below the rows the server knows of.
+        'rule',
+        'legend Data saving',
+        'radio Automatic',
+        'radio On',
+        'radio Off',
       ],
     },
     {
@@ -152,6 +158,11 @@ describe('the settings page', () => {
         'switch occ_off إجتماعيات الضباط:',
         'switch occ_nco إجتماعيات الرتباء:',
         'switch occ_priv إجتماعيات الأفراد:',
+        'rule',
+        'legend توفير البيانات',
+        'radio تلقائي',
+        'radio مفعّل',
+        'radio متوقف',
       ],
     },
   ])('with lang $lang shows its rows from top to bottom in their order', async ({ lang, rows }) => {

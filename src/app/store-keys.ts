@@ -28,6 +28,11 @@ export const STORE_KEYS = {
    * outdated in ("true" from a build that did not say which); "false" once a check said it is not.
    */
   appOutdated: 'appOutdated',
+  /**
+   * The reader's data saving choice: "auto", "on" or "off". Local to the phone, never sent to the
+   * news server.
+   */
+  dataSaving: 'dataSaving',
 } as const;
 
 export type StoreKey = (typeof STORE_KEYS)[keyof typeof STORE_KEYS];

@@ -16,6 +16,7 @@ import type {
   HttpPort,
   InAppBrowserPort,
   NavigatorPort,
+  NetworkKindPort,
   PhotoViewerPort,
   PushPort,
   ReadingShelfPort,
@@ -53,4 +54,5 @@ export interface Platform {
   shelf: ReadingShelfPort;
   connectivity: ConnectivityPort;
   display: DisplayPort;
+  networkKind: NetworkKindPort;
 }

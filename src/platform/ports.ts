@@ -354,11 +354,31 @@ export interface ReadingShelfPort {
   /** A kept picture as an address the page can show (a `blob:` address); null when not kept. */
   picture(url: string): Promise<string | null>;
   /**
-   * Marks a kept article saved (keeping it first when needed), or no longer saved. Resolves true
-   * once the shelf holds the change, false when it could not be written (no space, an aborted
+   * Marks a kept article saved (keeping it first when needed), or no longer saved. `savedAt` is
+   * the save's time, now when omitted: a removal the reader undid keeps the save's place. Resolves
+   * true once the shelf holds the change, false when it could not be written (no space, an aborted
    * transaction, no database); never rejects.
    */
-  setSaved(id: string, saved: boolean, record: unknown, images: readonly unknown[]): Promise<boolean>;
+  setSaved(id: string, saved: boolean, record: unknown, images: readonly unknown[], savedAt?: number): Promise<boolean>;
   /** The saved articles, the newest save first. */
   saved(): Promise<(KeptArticle & { id: string })[]>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Data saving
+
+/** What the phone says of the connection it is on. */
+export interface NetworkKind {
+  /** The reader asked the system to save data (Android's Data Saver, the browser's Save-Data). */
+  saveData: boolean;
+  /** The connection is a cellular (metered) one. */
+  metered: boolean;
+}
+
+/** The kind of connection, for the app's data saving. Reads are synchronous. */
+export interface NetworkKindPort {
+  /** The connection as last reported; neither flag while nothing is known. */
+  current(): NetworkKind;
+  /** The connection changed. Returns the unsubscribe function. */
+  onChange(listener: () => void): () => void;
 }

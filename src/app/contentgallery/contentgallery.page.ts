@@ -8,6 +8,8 @@ import { ALBUM_MISSING, LOADING, PAGE_VIEW } from '../lib/gallery-texts';
 import './contentgallery.page.css';
 import { HAND_OFF, handOff, takeHandOff } from '../hand-offs';
 import { NETWORK_ALERT } from '../lib/alerts';
+import { dataSavingOn } from '../lib/data-saving';
+import { srcWhenSeen } from '../../ui/when-seen/when-seen';
 
 // The page shows no words; these name its controls for screen readers, in the reader's language.
 const TEXTS = {
@@ -43,6 +45,8 @@ export class ContentgalleryPage extends Page {
   item: GalleryCategory | null = null;
 
   private apiUrl = '';
+  /** Data saving, as it stood when the page was built: a tile's picture loads once it is on screen. */
+  private saveData = false;
   private gone = false;
   private settle: () => void = () => undefined;
   private readonly settled = new Promise<void>((resolve) => (this.settle = resolve));
@@ -56,6 +60,7 @@ export class ContentgalleryPage extends Page {
   override built(): void {
     super.built();
     this.apiUrl = this.ctx.config.API_URL;
+    this.saveData = dataSavingOn(this.ctx);
     this.item = takeHandOff(this.ctx, HAND_OFF.onegallery);
     if (!this.item) {
       console.warn('album page: no album under "onegallery"');
@@ -128,31 +133,32 @@ export class ContentgalleryPage extends Page {
       ${toolbar({ start: backButton(t.back, () => void this.ctx.router.back()) })}
       <div class="page-content">
         <ul class="picture-grid" aria-label=${t.pictures}>
-          ${this.myImage.slice(0, this.shownTiles).map(
-            (img, i) =>
-              html`<li>
-                <button
-                  type="button"
-                  class="picture-tile"
-                  aria-label=${t.open(i + 1, n)}
-                  @click=${() => this.toSlides(img.i_id)}
-                >
-                  ${
-                    img.image === '' || mediaUrl(this.apiUrl, 'uploadspicsvideos/', img.image) === null
-                      ? nothing
-                      : html`<img
-                          src=${mediaUrl(this.apiUrl, 'uploadspicsvideos/', img.image) ?? nothing}
-                          alt=${t.picture(i + 1, n)}
-                          width="800"
-                          height="533"
-                          loading="lazy"
-                          decoding="async"
-                          fetchpriority=${i < FIRST_ROW ? 'high' : 'auto'}
-                        />`
-                  }
-                </button>
-              </li>`,
-          )}
+          ${this.myImage.slice(0, this.shownTiles).map((img, i) => {
+            const src = img.image === '' ? null : mediaUrl(this.apiUrl, 'uploadspicsvideos/', img.image);
+            return html`<li>
+              <button
+                type="button"
+                class="picture-tile"
+                aria-label=${t.open(i + 1, n)}
+                @click=${() => this.toSlides(img.i_id)}
+              >
+                ${
+                  src === null
+                    ? nothing
+                    : html`<img
+                        src=${this.saveData ? nothing : src}
+                        ${srcWhenSeen(this.saveData ? src : null)}
+                        alt=${t.picture(i + 1, n)}
+                        width="800"
+                        height="533"
+                        loading="lazy"
+                        decoding="async"
+                        fetchpriority=${i < FIRST_ROW ? 'high' : 'auto'}
+                      />`
+                }
+              </button>
+            </li>`;
+          })}
           ${hiddenRows > 0 ? html`<li class="picture-spacer" aria-hidden="true" style="--rows: ${hiddenRows}"></li>` : nothing}
         </ul>
       </div>

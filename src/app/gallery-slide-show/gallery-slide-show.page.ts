@@ -11,6 +11,7 @@ import { SliderController } from '../../ui/slides/slider-controller';
 import { zoomSlide } from '../../ui/zoom-slide/zoom-slide';
 import { mediaUrl, sameCode, type GalleryImage } from '../../services/records';
 import { ALBUM_MISSING } from '../lib/gallery-texts';
+import { dataSavingOn } from '../lib/data-saving';
 import './gallery-slide-show.page.css';
 
 const TEXTS = {
@@ -73,6 +74,8 @@ export class GallerySlideShowPage extends Page {
   readonly sliderOpt: SwiperOptions = { zoom: { maxRatio: 1 } };
 
   private apiUrl = '';
+  /** Data saving, as it stood when the page was built: a slide's picture loads once it shows. */
+  private saveData = false;
   /** The slider as it reported itself ready; the controller hands it over a moment later. */
   private ready: Swiper | null = null;
   private jumpDue = false;
@@ -125,6 +128,7 @@ export class GallerySlideShowPage extends Page {
   override built(): void {
     super.built();
     this.apiUrl = this.ctx.config.API_URL;
+    this.saveData = dataSavingOn(this.ctx);
     const album = takeHandOff(this.ctx, HAND_OFF.fullAlbum);
     this.fullAlbum = album ?? [];
     this.unreadable = album === null;
@@ -224,6 +228,7 @@ export class GallerySlideShowPage extends Page {
                           label: t.open(i + 1, n),
                           width: 800,
                           height: 533,
+                          whenSeen: this.saveData,
                         },
                   onOpen: () => this.toFullScreen(r.image),
                   index: i,

@@ -6,6 +6,8 @@ import { LOADING, PAGE_VIEW } from '../lib/gallery-texts';
 import './gallerypage.page.css';
 import { HAND_OFF, handOff } from '../hand-offs';
 import { NETWORK_ALERT } from '../lib/alerts';
+import { dataSavingOn } from '../lib/data-saving';
+import { srcWhenSeen } from '../../ui/when-seen/when-seen';
 
 const TEXTS = {
   en: {
@@ -32,6 +34,8 @@ export class GallerypagePage extends Page {
   declare categorieImage: GalleryCategory[];
 
   private apiUrl = '';
+  /** Data saving, as it stood when the page was built: a cover loads once it is on screen. */
+  private saveData = false;
   private settle: () => void = () => undefined;
   private readonly settled = new Promise<void>((resolve) => (this.settle = resolve));
 
@@ -42,6 +46,7 @@ export class GallerypagePage extends Page {
 
   override built(): void {
     this.apiUrl = this.ctx.config.API_URL;
+    this.saveData = dataSavingOn(this.ctx);
     super.built();
     this.getcategorieImages();
   }
@@ -87,6 +92,7 @@ export class GallerypagePage extends Page {
         <ul class="album-grid" aria-label=${t.albums}>
           ${this.categorieImage.map((album, i) => {
             const name = this.Checked ? album.category : album.categoryAR;
+            const cover = album.catimg === '' ? null : mediaUrl(this.apiUrl, 'uploadCategoryImgVid/', album.catimg);
             return html`<li>
               <button
                 type="button"
@@ -96,10 +102,11 @@ export class GallerypagePage extends Page {
               >
                 <span class="album-cover">
                   ${
-                    album.catimg === '' || mediaUrl(this.apiUrl, 'uploadCategoryImgVid/', album.catimg) === null
+                    cover === null
                       ? nothing
                       : html`<img
-                          src=${mediaUrl(this.apiUrl, 'uploadCategoryImgVid/', album.catimg) ?? nothing}
+                          src=${this.saveData ? nothing : cover}
+                          ${srcWhenSeen(this.saveData ? cover : null)}
                           alt=${t.cover(name)}
                           width="480"
                           height="320"

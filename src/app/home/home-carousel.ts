@@ -1,4 +1,5 @@
-import { html, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
+import { srcWhenSeen } from '../../ui/when-seen/when-seen';
 import { HEADLINE_FOLDER, SHIPPED, pictureOrFallback } from '../../services/records';
 import type { HeaderRow } from './feed-state';
 
@@ -12,6 +13,7 @@ export function carouselTemplate(
   apiUrl: string,
   label: string,
   onOpen: (row: HeaderRow) => void,
+  saveData = false,
 ): TemplateResult {
   return html`<section class="headlines" aria-label=${label}>
     <div class="swiper">
@@ -19,6 +21,10 @@ export function carouselTemplate(
         ${rows.map((row, i) => {
           const title = english ? row.title : row.titleAR;
           const date = english ? row.date : row.dateAR;
+          const picture = pictureOrFallback(apiUrl, HEADLINE_FOLDER, row.bigImg, SHIPPED.defaultPicSlide);
+          // Saving data, a headline's picture waits until its slide comes into view; the first
+          // one is on the first screen and goes with the start as always.
+          const waits = saveData && i > 0 && picture !== SHIPPED.defaultPicSlide;
           return html`<div class="swiper-slide">
             <button
               type="button"
@@ -29,7 +35,8 @@ export function carouselTemplate(
               <span class="swiper-zoom-container">
                 <img
                   class="slide-picture"
-                  src=${pictureOrFallback(apiUrl, HEADLINE_FOLDER, row.bigImg, SHIPPED.defaultPicSlide)}
+                  src=${waits ? nothing : picture}
+                  ${srcWhenSeen(waits ? picture : null)}
                   alt=${title}
                   width="390"
                   height="293"

@@ -1,4 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit';
+import { longPress } from '../../ui/long-press/long-press';
+import { srcWhenSeen } from '../../ui/when-seen/when-seen';
 import { SHIPPED, pictureOrFallback } from '../../services/records';
 import { EARLIEST_ROWS, FIRST_SCREEN_ROWS, rankBar, type NewsRow } from './feed-state';
 import type { HomeTexts } from './home-texts';
@@ -11,6 +13,10 @@ export interface RowSettings {
   english: boolean;
   apiUrl: string;
   t: HomeTexts;
+  /** Data saving: pictures load only once they scroll into view. */
+  saveData: boolean;
+  /** A long press (or the context key) on a news row: keep its article among the saved ones. */
+  onSave: (row: NewsRow) => void;
   /** An episode's listening mark (its stream's address, the id of its words), when the page shows them. */
   mark?: (url: string, id: string) => TemplateResult | typeof nothing;
 }
@@ -29,18 +35,26 @@ export function newsRowTemplate(
   const date = settings.english ? row.date : row.dateAR;
   const id = `feed-row-${i}`;
   const bar = layout === 'event' ? rankBar(row.type) : null;
+  const picture =
+    layout === 'picture' ? pictureOrFallback(settings.apiUrl, 'uploads/', row.image, SHIPPED.defaultPic) : '';
+  const standIn = picture === SHIPPED.defaultPic;
+  // The shipped stand-in costs no data; a server picture waits to be seen while saving data.
+  const waits = settings.saveData && !standIn;
   return html`<li class="feed-item">
     <button
       type="button"
       class="news-row ${layout}-row ${bar ? `bar-${bar}` : ''}"
       aria-labelledby="${id}-t ${id}-d"
+      aria-description=${settings.t.saveHint}
       @click=${() => onOpen(row)}
+      ${longPress(() => settings.onSave(row))}
     >
       ${
         layout === 'picture'
           ? html`<img
-              class="row-picture"
-              src=${pictureOrFallback(settings.apiUrl, 'uploads/', row.image, SHIPPED.defaultPic)}
+              class="row-picture ${standIn ? 'placeholder-picture' : ''}"
+              src=${waits ? nothing : picture}
+              ${srcWhenSeen(waits ? picture : null)}
               alt=${title}
               width="120"
               height="80"

@@ -35,6 +35,9 @@ export const TEXTS = {
     offlineSaved: OFFLINE_TEXTS.en.savedAt,
     nothingKept: 'Nothing saved for this category yet',
     tryAgain: OFFLINE_TEXTS.en.tryAgain,
+    saveHint: 'Long press or Shift+F10 to save',
+    rowSaved: 'Article saved',
+    rowSaveFailed: 'The article could not be saved: there is no space left for it on the phone.',
   },
   ar: {
     title: 'أخبار كورفل',
@@ -69,6 +72,9 @@ export const TEXTS = {
     offlineSaved: OFFLINE_TEXTS.ar.savedAt,
     nothingKept: 'لم يُحفظ شيء لهذه الفئة بعد',
     tryAgain: OFFLINE_TEXTS.ar.tryAgain,
+    saveHint: 'اضغط مطولاً أو Shift+F10 للحفظ',
+    rowSaved: 'تم حفظ الخبر',
+    rowSaveFailed: 'تعذّر حفظ الخبر: لا توجد مساحة كافية له في الهاتف.',
   },
 };
 

@@ -8,14 +8,19 @@ import '../../ui/search-field/search-field';
 import type { RefresherEvent } from '../../ui/pull-to-refresh/pull-to-refresh';
 import type { ListenMarks } from '../lib/listen-mark';
 import { errorText } from '../../errors';
-import { ALL_RELEASES, FIRST_SCREEN_ROWS } from './feed-state';
+import { ALL_RELEASES, FIRST_SCREEN_ROWS, type NewsRow } from './feed-state';
 import { afterNextPaint } from '../../ui/idle';
 import { Feed, feedLaterIn } from './feed';
 import { TEXTS } from './home-texts';
 import { carouselTemplate } from './home-carousel';
 import type { RowSettings } from './home-rows';
 import { listTemplate, tabsTemplate, type ListActions } from './home-list';
+import { dataSavingOn } from '../lib/data-saving';
+import { whenIdle } from '../../ui/idle';
 import './home.page.css';
+
+const SNACKBAR_IDLE_MS = 3000;
+const loadSnackbar = () => import('../../ui/snackbar/snackbar');
 
 const SCROLL_TOP_MS = 800;
 const SEARCH_DEBOUNCE_MS = 400;
@@ -50,6 +55,8 @@ export class HomePage extends Page {
   });
   /** Whether the content may be away from its top: set by its scroll events. */
   private contentScrolled = false;
+  /** Data saving, as it stood when the page was built: list pictures wait to be seen. */
+  private saveData = false;
   /**
    * The start's first screen: until the feed has settled and that screen has been painted, the
    * page draws what a phone's first screen shows of the list and the carousel (its first rows,
@@ -67,6 +74,15 @@ export class HomePage extends Page {
 
   override built(): void {
     super.built();
+    this.saveData = dataSavingOn(this.ctx);
+    // The confirmation's live region, off the path to the first row.
+    whenIdle(
+      () =>
+        void loadSnackbar()
+          .then((m) => m.prepareSnackbar())
+          .catch((e: unknown) => console.warn('confirmations unavailable', errorText(e))),
+      SNACKBAR_IDLE_MS,
+    );
     this.searchTxt = this.t.search;
     this.feed.start();
     void this.feed.settled
@@ -94,6 +110,22 @@ export class HomePage extends Page {
   override destroyed(): void {
     this.feed.stop();
     this.slides.destroy();
+  }
+
+  /**
+   * A long press on a row: its article joins the saved ones, and the reader is told once the shelf
+   * holds it; a save the shelf could not write is said so instead.
+   */
+  private async saveRow(row: NewsRow): Promise<void> {
+    const done = await this.ctx.shelf.setSaved(String(row.id), true, row, []);
+    if (!done) {
+      this.ctx.dialogs.alert(this.t.rowSaveFailed);
+      return;
+    }
+    const text = this.t.rowSaved;
+    void loadSnackbar()
+      .then((m) => m.showSnackbar({ text }))
+      .catch((e: unknown) => console.warn('confirmation unavailable', errorText(e)));
   }
 
   scrollContent(): void {
@@ -175,6 +207,8 @@ export class HomePage extends Page {
       english: this.Checked,
       apiUrl: this.ctx.config.API_URL,
       t,
+      saveData: this.saveData,
+      onSave: (row) => void this.saveRow(row),
       mark: (url, id) => this.mark(url, id),
     };
     return html`
@@ -209,6 +243,7 @@ export class HomePage extends Page {
           this.ctx.config.API_URL,
           t.headlines,
           (row) => feed.openNews(row, feed.keptHeadlines),
+          this.saveData,
         )}
         ${tabsTemplate(feed, rows, this.listActions)}
         <div class="feed">

@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { icon } from '../../ui/icons/icons';
+import { srcWhenSeen } from '../../ui/when-seen/when-seen';
 import { SHIPPED, mediaUrl, sameCode } from '../../services/records';
 import { EPISODE, FIRST_MAGAZINE, SECOND_MAGAZINE, releaseTitle, type ReleaseRow } from './feed-state';
 import type { RowSettings } from './home-rows';
@@ -26,8 +27,18 @@ export function releaseRowTemplate(
       : magazine
         ? SHIPPED.pdfIcon
         : null;
+  const coverWaits = settings.saveData && coverSrc !== null && coverSrc !== SHIPPED.pdfIcon;
   const cover = coverSrc
-    ? html`<img class="release-cover" src=${coverSrc} alt="" width="60" height="60" loading="lazy" decoding="async" />`
+    ? html`<img
+        class="release-cover"
+        src=${coverWaits ? nothing : coverSrc}
+        ${srcWhenSeen(coverWaits ? coverSrc : null)}
+        alt=""
+        width="60"
+        height="60"
+        loading="lazy"
+        decoding="async"
+      />`
     : html`<span class="release-cover release-cover-none">${icon(episode ? 'play' : 'news')}</span>`;
   return html`<li class="feed-item">
     <button
@@ -52,8 +63,16 @@ export function releaseRowTemplate(
           }</span
         >
       </span>
-      <span class="release-side">${cover}</span>
-      <img class="row-logo" src="assets/icon/korvellogoBORDER.png" alt="" width="70" height="70" loading="lazy" />
+      <span class="release-side"
+        ><img
+          class="row-logo"
+          src="assets/icon/korvellogoBORDER.png"
+          alt=""
+          width="70"
+          height="70"
+          loading="lazy"
+        />${cover}</span
+      >
     </button>
   </li>`;
 }

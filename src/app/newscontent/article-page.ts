@@ -12,7 +12,8 @@ import {
   type GalleryImage,
   type NewsItem,
 } from '../../services/records';
-import { sanitizeArticleHtml } from '../../ui/rich-text/rich-text';
+import { oneParagraphGap, sanitizeArticleHtml, withoutPictures } from '../../ui/rich-text/rich-text';
+import { dataSavingOn } from '../lib/data-saving';
 import { SliderController } from '../../ui/slides/slider-controller';
 import { recordMissing } from '../../ui/record-missing/record-missing';
 import { backButton, toolbar } from '../../ui/toolbar/toolbar';
@@ -44,6 +45,8 @@ const TEXTS = {
     save: 'Save article',
     smaller: 'Smaller text',
     larger: 'Larger text',
+    textSize: 'Text size',
+    showPictures: 'Show pictures',
     ...OFFLINE_TEXTS.en,
     saveFailed: 'The article could not be saved: there is no space left for it on the phone.',
     unsaveFailed: 'The article could not be removed from Saved. Please try again.',
@@ -66,6 +69,8 @@ const TEXTS = {
     save: 'حفظ الخبر',
     smaller: 'تصغير النص',
     larger: 'تكبير النص',
+    textSize: 'حجم النص',
+    showPictures: 'عرض الصور',
     ...OFFLINE_TEXTS.ar,
     saveFailed: 'تعذّر حفظ الخبر: لا توجد مساحة كافية له في الهاتف.',
     unsaveFailed: 'تعذّرت إزالة الخبر من المحفوظات. يرجى المحاولة مرة أخرى.',
@@ -79,10 +84,13 @@ const SHARE_HEAD = 'Korvel News';
 const SHARE_FOOT = 'Download our app from play/apple store';
 const BOOKMARK = svg`<path d="M6 3h12v18l-6-5-6 5z" />`;
 
-/** The text a reader shares: the article's address when it has one, else the composed message. */
+/**
+ * The text a reader shares: the composed message (the app's name, the title, the text, where to
+ * get the app), then the article's address on a line of its own when it has one.
+ */
 export function shareText(link: string, title: string, text: string): string {
-  if (link !== '') return link;
-  return `${SHARE_HEAD}\n\n${title}:\n${text}\n\n${SHARE_FOOT}`;
+  const message = `${SHARE_HEAD}\n\n${title}:\n${text}\n\n${SHARE_FOOT}`;
+  return link === '' ? message : `${message}\n\n${link}`;
 }
 
 /** The article's own video shows only for a file name of four characters or more. */
@@ -104,6 +112,7 @@ export abstract class ArticlePage extends Page {
     offline: { state: true },
     savedOn: { state: true },
     textSize: { state: true },
+    picturesShown: { state: true },
   };
 
   declare images: GalleryImage[];
@@ -118,6 +127,13 @@ export abstract class ArticlePage extends Page {
   /** A save or its undoing is on its way to the shelf. */
   private saving = false;
   declare textSize: TextSize;
+  /**
+   * Whether the pictures' files may load: at once, unless data saving held them back until the
+   * reader's tap on "Show pictures".
+   */
+  declare picturesShown: boolean;
+  /** Data saving, as it stood when the page was built. */
+  private saveData = false;
   /** Kept pictures' addresses by their server address, while the article shows from the shelf. */
   private keptPictures = new Map<string, string>();
 
@@ -135,10 +151,12 @@ export abstract class ArticlePage extends Page {
 
   private apiUrl = '';
   private body = '';
+  /** The body with its pictures' addresses left out, while data saving holds pictures back. */
+  private bodyWithoutPictures = '';
   /** The pictures' slider, once the pictures have arrived; without it they stay a row that scrolls. */
   private readonly slides = new SliderController(this, {
     target: () => this.querySelector<HTMLElement>('.article-slides'),
-    wanted: () => this.imagesSize > 0 && this.pictureAreaShown,
+    wanted: () => this.imagesSize > 0 && this.pictureAreaShown && this.picturesShown,
     options: () => {
       const t = this.Checked ? TEXTS.en : TEXTS.ar;
       return {
@@ -172,19 +190,23 @@ export abstract class ArticlePage extends Page {
     this.offline = false;
     this.savedOn = false;
     this.textSize = 100;
+    this.picturesShown = true;
   }
 
   override built(): void {
     super.built();
     this.apiUrl = this.ctx.config.API_URL;
     this.textSize = readTextSize(this.ctx.store);
+    this.saveData = dataSavingOn(this.ctx);
+    this.picturesShown = !this.saveData;
     this.item = takeHandOff(this.ctx, this.recordKey);
     if (!this.item) {
       console.warn(`article page: no article under "${this.recordKey}"`);
       return;
     }
     // Sanitised once here, so that every render reuses it and the text shows with the first frame.
-    this.body = sanitizeArticleHtml(this.Checked ? this.item.text : this.item.textAR);
+    this.body = oneParagraphGap(sanitizeArticleHtml(this.Checked ? this.item.text : this.item.textAR));
+    if (this.saveData) this.bodyWithoutPictures = withoutPictures(this.body);
     this.getImages();
     this.readPictureFlags();
     this.IncCountedNews();
@@ -242,9 +264,11 @@ export abstract class ArticlePage extends Page {
 
   /** The article the reader opened goes on the shelf, with the pictures the page shows. */
   private keep(item: NewsItem, images: GalleryImage[]): void {
-    const urls = this.pictureAreaShown
-      ? images.map((i) => this.pictureUrl(i.image)).filter((u): u is string => u !== null)
-      : [];
+    // Saving data, the shelf keeps the article without its pictures' files.
+    const urls =
+      this.pictureAreaShown && !this.saveData
+        ? images.map((i) => this.pictureUrl(i.image)).filter((u): u is string => u !== null)
+        : [];
     void this.ctx.shelf.keepArticle(String(item.id), item, images, urls);
   }
 
@@ -263,6 +287,8 @@ export abstract class ArticlePage extends Page {
       const address = await this.ctx.shelf.picture(url);
       if (address) this.keptPictures.set(url, address);
     }
+    // Kept pictures cost no data: they show at once.
+    if (this.keptPictures.size > 0) this.picturesShown = true;
     this.keptAt = found.keptAt;
     this.images = kept.images;
     this.imagesSize = kept.images.length;
@@ -310,6 +336,14 @@ export abstract class ArticlePage extends Page {
     }
     const t = this.Checked ? TEXTS.en : TEXTS.ar;
     this.ctx.dialogs.alert(wanted ? t.saveFailed : t.unsaveFailed);
+  }
+
+  /** Data saving held the pictures back: the reader asked for them. */
+  showPictures(): void {
+    this.picturesShown = true;
+    this.slides.changed();
+    // The carousel takes the button's place: the focus goes to its first picture.
+    void this.updateComplete.then(() => this.querySelector<HTMLElement>('.article-pictures .picture-button')?.focus());
   }
 
   /**
@@ -391,6 +425,12 @@ export abstract class ArticlePage extends Page {
   private renderPictures(t: (typeof TEXTS)['en']) {
     if (!this.pictureAreaShown) return nothing;
     const n = this.imagesSize;
+    if (n > 0 && !this.picturesShown) {
+      return html`<section class="article-pictures" aria-label=${t.pictures}>
+        <img class="pictures-held" src=${SHIPPED.defaultPicSlide} alt=${t.defaultPicture} width="1080" height="720" />
+        <button type="button" class="show-pictures" @click=${() => this.showPictures()}>${t.showPictures}</button>
+      </section>`;
+    }
     if (n > 0) {
       return html`<section class="article-pictures" aria-label=${t.pictures}>
         <div class="article-slides swiper">
@@ -449,24 +489,31 @@ export abstract class ArticlePage extends Page {
         aria-pressed=${this.savedOn ? 'true' : 'false'}
         @click=${() => void this.toggleSaved()}
       >
-        <svg class="icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">${BOOKMARK}</svg></button
-      ><button
-        type="button"
-        class="icon-button text-size-button"
-        aria-label=${t.smaller}
-        ?disabled=${this.textSize === stepTextSize(this.textSize, -1)}
-        @click=${() => this.changeTextSize(-1)}
-      >
-        <span aria-hidden="true" class="text-size-glyph small">A</span></button
-      ><button
-        type="button"
-        class="icon-button text-size-button"
-        aria-label=${t.larger}
-        ?disabled=${this.textSize === stepTextSize(this.textSize, 1)}
-        @click=${() => this.changeTextSize(1)}
-      >
-        <span aria-hidden="true" class="text-size-glyph large">A</span>
+        <svg class="icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">${BOOKMARK}</svg>
       </button>
+      <div class="text-size-controls">
+        <button
+          type="button"
+          class="icon-button text-size-button"
+          aria-label=${t.smaller}
+          ?disabled=${this.textSize === stepTextSize(this.textSize, -1)}
+          @click=${() => this.changeTextSize(-1)}
+        >
+          <span aria-hidden="true" class="text-size-glyph small">A</span>
+        </button>
+        <p class="text-size-step" role="status">
+          ${t.textSize} <span class="text-size-number" dir="ltr">${this.textSize} %</span>
+        </p>
+        <button
+          type="button"
+          class="icon-button text-size-button"
+          aria-label=${t.larger}
+          ?disabled=${this.textSize === stepTextSize(this.textSize, 1)}
+          @click=${() => this.changeTextSize(1)}
+        >
+          <span aria-hidden="true" class="text-size-glyph large">A</span>
+        </button>
+      </div>
     </div>`;
   }
 
@@ -485,11 +532,13 @@ export abstract class ArticlePage extends Page {
       <img src="assets/icon/share.jpeg" alt="" width="30" height="30" />
     </button>`;
     const youtubeId = item.n_youtubeid;
+    // No space around the body: the text keeps its line breaks, and a newline here would show.
+    const body = this.saveData && !this.picturesShown ? this.bodyWithoutPictures : this.body;
     return html`
       ${toolbar({ start, end })}
       <div class="page-content" tabindex="0">
         ${this.renderReaderControls(t)}
-        <article class="article">
+        <article class="article text-size-${this.textSize}">
           <header class="article-head">
             <h1 class="article-title" tabindex="-1">${titleIn(this.Checked, item)}</h1>
             <hr class="article-rule" />
@@ -506,10 +555,16 @@ export abstract class ArticlePage extends Page {
               : nothing
           }
           ${this.renderPictures(t)}
-          <div class="article-text text-size-${this.textSize}">${unsafeHTML(this.body)}</div>
+          <div class="article-text">${unsafeHTML(body)}</div>
           ${
             this.videoflag
-              ? html`<video class="article-video" controls preload="metadata" playsinline aria-label=${t.video}>
+              ? html`<video
+                  class="article-video"
+                  controls
+                  preload=${this.saveData ? 'none' : 'metadata'}
+                  playsinline
+                  aria-label=${t.video}
+                >
                   <source src=${mediaUrl(this.apiUrl, 'uploads/', item.video) ?? nothing} type="video/mp4" />
                 </video>`
               : nothing

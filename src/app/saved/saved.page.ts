@@ -2,10 +2,11 @@ import { html, nothing } from 'lit';
 import { Page } from '../page';
 import { menuButton, toolbar } from '../../ui/toolbar/toolbar';
 import { icon } from '../../ui/icons/icons';
-import { mediaUrl, SHIPPED, titleIn, type NewsItem } from '../../services/records';
+import { mediaUrl, SHIPPED, titleIn, type GalleryImage, type NewsItem } from '../../services/records';
 import { keptArticle } from '../lib/kept-article';
 import { openArticle } from '../lib/open-article';
 import { keptNewsBarred } from '../lib/outdated';
+import { prepareSnackbar, showSnackbar, type SnackbarHandle } from '../../ui/snackbar/snackbar';
 import './saved.page.css';
 
 const TEXTS = {
@@ -14,7 +15,10 @@ const TEXTS = {
     menu: 'Open menu',
     empty: 'No saved articles yet. The save button on an article keeps it here, to read also without a network.',
     remove: (title: string) => `Remove from saved: ${title}`,
+    removed: 'Removed from saved',
+    undo: 'Undo',
     removeFailed: 'The article could not be removed from Saved. Please try again.',
+    undoFailed: 'The article could not be put back in Saved: there is no space left for it on the phone.',
     outdated: 'This version of the app is out of date: update it to read your saved articles.',
   },
   ar: {
@@ -22,7 +26,10 @@ const TEXTS = {
     menu: 'فتح القائمة',
     empty: 'لا توجد أخبار محفوظة بعد. زر الحفظ في الخبر يحفظه هنا لقراءته حتى من دون اتصال.',
     remove: (title: string) => `إزالة من المحفوظات: ${title}`,
+    removed: 'أُزيل من المحفوظات',
+    undo: 'تراجع',
     removeFailed: 'تعذّرت إزالة الخبر من المحفوظات. يرجى المحاولة مرة أخرى.',
+    undoFailed: 'تعذّرت إعادة الخبر إلى المحفوظات: لا توجد مساحة كافية له في الهاتف.',
     outdated: 'هذا الإصدار من التطبيق قديم: حدّثه لقراءة الأخبار المحفوظة.',
   },
 };
@@ -34,6 +41,10 @@ interface SavedRow {
   record: NewsItem;
   /** The address the row's picture shows: the kept first picture, else the shipped stand-in. */
   picture: string;
+  /** The kept picture list, handed back when a removal is undone. */
+  images: GalleryImage[];
+  /** When the reader saved it: an undone removal keeps its place. */
+  savedAt: number;
 }
 
 /** The articles the reader saved, newest save first; each opens as from the feed, also offline. */
@@ -50,9 +61,17 @@ export class SavedPage extends Page {
     this.outdated = false;
   }
 
+  /** The offer to undo the last removal, while it shows. */
+  private undoOffer: SnackbarHandle | null = null;
+
   override built(): void {
     super.built();
+    prepareSnackbar();
     void this.load();
+  }
+
+  override destroyed(): void {
+    this.undoOffer?.close();
   }
 
   override initialised(): void {
@@ -77,7 +96,13 @@ export class SavedPage extends Page {
       const first = kept.images[0];
       const address = first ? mediaUrl(api, 'uploads/', first.image) : null;
       const picture = address === null ? null : await this.ctx.shelf.picture(address);
-      rows.push({ id: entry.id, record: kept.record, picture: picture ?? SHIPPED.defaultPic });
+      rows.push({
+        id: entry.id,
+        record: kept.record,
+        picture: picture ?? SHIPPED.defaultPic,
+        images: kept.images,
+        savedAt: entry.savedAt ?? Date.now(),
+      });
     }
     this.rows = rows;
   }
@@ -88,18 +113,49 @@ export class SavedPage extends Page {
     void openArticle(this.ctx, row.record, { list, kept: true });
   }
 
+  /**
+   * ✕: the row goes at once, and for a few seconds the reader may take it back ("Undo", which
+   * takes the focus, so that a keyboard or a screen reader is on it at once).
+   */
   private unsave(row: SavedRow): void {
-    this.rows = (this.rows ?? []).filter((r) => r !== row);
+    const t = this.Checked ? TEXTS.en : TEXTS.ar;
+    const rows = this.rows ?? [];
+    const at = rows.indexOf(row);
+    this.rows = rows.filter((r) => r !== row);
+    this.undoOffer = showSnackbar({
+      text: t.removed,
+      action: { label: t.undo, run: () => this.undo(row, at) },
+      focusAction: true,
+      onEnd: (how) => {
+        if (how === 'action') return;
+        this.undoOffer = null;
+        // The list's next row takes the focus the offer had; none left, the empty state.
+        if (how === 'timeout' && !this.querySelector(':focus'))
+          this.querySelector<HTMLElement>('.saved-open, .saved-empty')?.focus({ preventScroll: false });
+      },
+    });
     void this.ctx.shelf.setSaved(row.id, false, row.record, []).then((done) => {
       if (done) return;
-      // The shelf still holds it: the row comes back, and the reader is told.
-      this.ctx.dialogs.alert((this.Checked ? TEXTS.en : TEXTS.ar).removeFailed);
+      // The shelf still holds it: no undo to offer, the row comes back, and the reader is told.
+      this.undoOffer?.close();
+      this.undoOffer = null;
+      this.ctx.dialogs.alert(t.removeFailed);
       void this.load();
     });
-    // The list's next row takes the focus the removed button had; none left, the empty state.
-    void this.updateComplete.then(() =>
-      this.querySelector<HTMLElement>('.saved-open, .saved-empty')?.focus({ preventScroll: false }),
-    );
+  }
+
+  private undo(row: SavedRow, at: number): void {
+    this.undoOffer = null;
+    const rows = [...(this.rows ?? [])];
+    rows.splice(Math.min(at, rows.length), 0, row);
+    this.rows = rows;
+    const t = this.Checked ? TEXTS.en : TEXTS.ar;
+    void this.ctx.shelf.setSaved(row.id, true, row.record, row.images, row.savedAt).then((done) => {
+      if (done) return;
+      this.ctx.dialogs.alert(t.undoFailed);
+      void this.load();
+    });
+    void this.updateComplete.then(() => this.querySelectorAll<HTMLElement>('.saved-open')[rows.indexOf(row)]?.focus());
   }
 
   protected override render() {
@@ -120,7 +176,13 @@ export class SavedPage extends Page {
                       const title = titleIn(this.Checked, row.record);
                       return html`<li class="saved-row">
                         <button type="button" class="saved-open" @click=${() => this.open(row)}>
-                          <img src=${row.picture} alt="" width="96" height="64" />
+                          <img
+                            class=${row.picture === SHIPPED.defaultPic ? 'placeholder-picture' : ''}
+                            src=${row.picture}
+                            alt=""
+                            width="96"
+                            height="64"
+                          />
                           <span class="saved-text">
                             <span class="saved-title">${title}</span>
                             <span class="saved-date">${this.Checked ? row.record.date : row.record.dateAR}</span>

@@ -7,6 +7,7 @@ import '../../ui/switch/switch';
 import { errorText } from '../../errors';
 import { SettingsState, kindNamed, type Code, type KindName, type Outcome, type Upload } from './settings-state';
 import { STORE_KEYS } from '../store-keys';
+import { DATA_SAVING_CHOICES, readDataSaving, savesData, type DataSavingChoice } from '../lib/data-saving';
 import './settingspage.page.css';
 
 const TEXTS = {
@@ -16,6 +17,11 @@ const TEXTS = {
     language: 'select your language:',
     push: 'Push notification settings:',
     events: 'Notify me for events',
+    dataSaving: 'Data saving',
+    choices: { auto: 'Automatic', on: 'On', off: 'Off' },
+    dataSavingNote:
+      'Automatic saves data while the phone asks to or uses mobile data: pictures load only when you reach them, and an article\u2019s pictures when you ask for them.',
+    inForce: (on: boolean): string => (on ? 'Data saving is on now.' : 'Data saving is off now.'),
   },
   ar: {
     title: 'الإعدادات',
@@ -23,6 +29,11 @@ const TEXTS = {
     language: 'تغيير اللغة:',
     push: 'إعدادات التنبيه:',
     events: 'تنبيه على الإجتماعيات',
+    dataSaving: 'توفير البيانات',
+    choices: { auto: 'تلقائي', on: 'مفعّل', off: 'متوقف' },
+    dataSavingNote:
+      'في الوضع التلقائي يُوفَّر استهلاك البيانات عندما يطلب الهاتف ذلك أو عند استخدام بيانات الجوال: لا تُحمَّل الصور إلا عند الوصول إليها، وصور الخبر عند طلبها.',
+    inForce: (on: boolean): string => (on ? 'توفير البيانات مفعّل الآن.' : 'توفير البيانات متوقف الآن.'),
   },
 };
 
@@ -49,6 +60,9 @@ export class SettingspagePage extends Page {
   });
   /** The text under `pushtoken`, read once; nothing writes it, so requests carry "null". */
   token: string | null = null;
+  /** The reader's data saving choice: local to the phone, never part of the server's set. */
+  dataSaving: DataSavingChoice = 'auto';
+  private unsubscribeNetwork: (() => void) | null = null;
 
   override built(): void {
     super.built();
@@ -64,7 +78,41 @@ export class SettingspagePage extends Page {
     // The settings read the language by their own rule (an absent key is English), over the page's.
     this.Checked = this.state.Checked;
     this.token = store.get(STORE_KEYS.pushtoken);
+    this.dataSaving = readDataSaving(store);
+    // Automatic follows the connection: what is in force shows as it changes.
+    this.unsubscribeNetwork = this.ctx.networkKind.onChange(() => this.requestUpdate());
     this.send();
+  }
+
+  override destroyed(): void {
+    this.unsubscribeNetwork?.();
+  }
+
+  /** A data saving entry was selected: kept on the phone at once, nothing sent. */
+  chooseDataSaving(value: string): void {
+    const choice = DATA_SAVING_CHOICES.find((c) => c === value);
+    if (!choice) return;
+    this.dataSaving = choice;
+    // A full store keeps it for the run and says so (the store guard).
+    this.ctx.store.set(STORE_KEYS.dataSaving, choice);
+    this.requestUpdate();
+  }
+
+  private dataSavingRow(t: (typeof TEXTS)['en']) {
+    const options: RadioOption[] = DATA_SAVING_CHOICES.map((c) => ({ value: c, label: t.choices[c] }));
+    const on = savesData(this.dataSaving, this.ctx.networkKind.current());
+    return html`<section class="settings-data-saving">
+      <ui-radio-group
+        class="settings-data-saving-choice"
+        name="settings-data-saving"
+        .legend=${t.dataSaving}
+        .options=${options}
+        .value=${this.dataSaving}
+        @radio-change=${(e: CustomEvent<{ value: string }>) => this.chooseDataSaving(e.detail.value)}
+      ></ui-radio-group>
+      <p class="settings-note">${t.dataSavingNote}</p>
+      <p class="settings-note settings-in-force">${t.inForce(on)}</p>
+    </section>`;
   }
 
   override initialised(): void {
@@ -195,6 +243,8 @@ export class SettingspagePage extends Page {
           <h3 class="settings-events">${t.events}</h3>
           ${EVENT_ROWS.map((n) => this.switchRow(n))}
         </section>
+        <hr class="settings-rule" />
+        ${this.dataSavingRow(t)}
       </div>
     `;
   }

@@ -13,6 +13,7 @@ import { NativeDocumentViewer, NativeFileOpener, NativeFiles, NativeFileTransfer
 import { NativePush } from './push';
 import { NativeShare } from './share';
 import { NativeStore } from './store';
+import { NativeNetworkKind } from './network-kind';
 
 /**
  * The phone's adapter set, over Capacitor's plugins, with the app's shared adapters where they
@@ -21,7 +22,11 @@ import { NativeStore } from './store';
  * can be read.
  */
 export async function createNativePlatform(config: AppConfig, host: HTMLElement): Promise<Platform> {
-  const [store, files] = await Promise.all([NativeStore.load(), NativeFiles.load()]);
+  const [store, files, networkKind] = await Promise.all([
+    NativeStore.load(),
+    NativeFiles.load(),
+    NativeNetworkKind.load(),
+  ]);
   const backButton = new NativeBackButton();
   const shared = createSharedAdapters(config, {
     host,
@@ -62,5 +67,6 @@ export async function createNativePlatform(config: AppConfig, host: HTMLElement)
     fileTransfer: new NativeFileTransfer(files),
     documentViewer: new NativeDocumentViewer(files, presenting),
     fileOpener: new NativeFileOpener(files),
+    networkKind,
   };
 }

@@ -238,7 +238,13 @@ export class ReadingShelf implements ReadingShelfPort {
     );
   }
 
-  setSaved(id: string, saved: boolean, record: unknown, images: readonly unknown[]): Promise<boolean> {
+  setSaved(
+    id: string,
+    saved: boolean,
+    record: unknown,
+    images: readonly unknown[],
+    savedAt?: number,
+  ): Promise<boolean> {
     return this.write(`the save of ${id}`, async () => {
       const before = asArticle(await this.storage.getArticle(id).catch(() => undefined));
       const entry: ArticleEntry = before ?? {
@@ -249,7 +255,7 @@ export class ReadingShelf implements ReadingShelfPort {
         keptAt: this.stamp(),
         savedAt: null,
       };
-      entry.savedAt = saved ? this.stamp() : null;
+      entry.savedAt = saved ? (savedAt !== undefined && isStamp(savedAt) ? savedAt : this.stamp()) : null;
       await this.storage.putArticle(entry);
       if (!saved) await this.bound();
     });

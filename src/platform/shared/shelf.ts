@@ -28,7 +28,7 @@ export function createShelf(
     keepArticle: (id, record, images, urls) => use(undefined, (s) => s.keepArticle(id, record, images, urls)),
     article: (id) => use<KeptArticle | null>(null, (s) => s.article(id)),
     picture: (url) => use<string | null>(null, (s) => s.picture(url)),
-    setSaved: (id, saved, record, images) => use(false, (s) => s.setSaved(id, saved, record, images)),
+    setSaved: (id, saved, record, images, savedAt) => use(false, (s) => s.setSaved(id, saved, record, images, savedAt)),
     saved: () => use<(KeptArticle & { id: string })[]>([], (s) => s.saved()),
   };
 }

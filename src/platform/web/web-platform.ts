@@ -8,12 +8,16 @@ import { WebDevice } from './device';
 import { onDemandAdapters } from './on-demand-adapters';
 import { onDemandPush } from './push-on-demand';
 import { WebStore } from './store';
+import { WebNetworkKind } from './network-kind';
 import { whenIdle } from '../../ui/idle';
 
 /** The browser's adapters, and what the start tells them once the first page is up. */
 export interface WebPlatform extends Platform {
-  /** The first page has settled: keep the app's files for the next start, load what waited. */
-  afterFirstPage(): void;
+  /**
+   * The first page has settled: keep the app's files for the next start, load what waited
+   * (`preload` false, while saving data: what waited loads on first use only).
+   */
+  afterFirstPage(options?: { preload: boolean }): void;
 }
 
 /**
@@ -53,7 +57,8 @@ export function createWebPlatform(config: AppConfig, host: HTMLElement): WebPlat
     fileTransfer: later.fileTransfer,
     documentViewer: later.documentViewer,
     fileOpener: later.fileOpener,
-    afterFirstPage: () => {
+    networkKind: new WebNetworkKind(),
+    afterFirstPage: (options = { preload: true }) => {
       backButton.arm();
       push.preload();
       // The service worker keeps the build's own files: development builds have none.
@@ -61,7 +66,7 @@ export function createWebPlatform(config: AppConfig, host: HTMLElement): WebPlat
         void import('./app-cache')
           .then((m) => m.registerAppCache())
           .catch((e: unknown) => console.warn('the app cache is not kept', e));
-      whenIdle(() => later.preload(), 5000);
+      if (options.preload) whenIdle(() => later.preload(), 5000);
     },
   };
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { sanitizeArticleHtml, withoutHandlerAttributes } from './rich-text';
+import { oneParagraphGap, sanitizeArticleHtml, withoutHandlerAttributes, withoutPictures } from './rich-text';
 
 function parse(markup: string): HTMLElement {
   const box = document.createElement('div');
@@ -170,5 +170,52 @@ describe('handler attributes renamed before the sanitiser parses', () => {
     ['end tags', '</p onclick=x>'],
   ])('leaves %s as it is', (_, markup) => {
     expect(withoutHandlerAttributes(markup)).toBe(markup);
+  });
+});
+
+describe('one paragraph gap', () => {
+  const tidy = (markup: string) => oneParagraphGap(sanitizeArticleHtml(markup));
+  it.each([
+    ['paragraphs as they are', '<p>a</p><p>b</p>', '<p>a</p><p>b</p>'],
+    ['newlines between paragraphs', '<p>a</p>\n\n\n<p>b</p>', '<p>a</p><p>b</p>'],
+    ['empty paragraphs', '<p>a</p><p></p><p>&nbsp;</p><p> <br> </p><div></div><p>b</p>', '<p>a</p><p>b</p>'],
+    ['breaks at a paragraph’s edges', '<p><br>a<br><br></p><p>b</p>', '<p>a</p><p>b</p>'],
+    ['breaks between paragraphs', '<p>a</p><br><br><p>b</p>', '<p>a</p><p>b</p>'],
+    ['a run of breaks', 'a<br><br><br><br>b', 'a<br><br>b'],
+    ['breaks with newlines between them', 'a<br>\n<br>\n<br>\nb', 'a<br><br>b'],
+    ['a newline that repeats a break', 'a<br>\nb', 'a<br>b'],
+    ['one break stays', 'a<br>b', 'a<br>b'],
+    ['a run of newlines in the text', 'a\n\n\n\nb', 'a\n\nb'],
+    ['one newline stays', 'a\nb', 'a\nb'],
+    [
+      'spaces inside bold stay',
+      '<p><b>Velmar —</b> text <i>here </i>and</p>',
+      '<p><b>Velmar —</b> text <i>here </i>and</p>',
+    ],
+    [
+      'a picture keeps its paragraph',
+      '<p><img src="https://x.example/a.jpg"></p>',
+      '<p><img src="https://x.example/a.jpg" alt="" loading="lazy" referrerpolicy="no-referrer"></p>',
+    ],
+    ['empty list items and cells keep their place', '<ul><li></li><li>x</li></ul>', '<ul><li></li><li>x</li></ul>'],
+    ['preformatted text is left alone', '<pre>a\n\n\n\nb</pre>', '<pre>a\n\n\n\nb</pre>'],
+    ['nothing', '', ''],
+  ])('%s', (_name, markup, expected) => {
+    expect(tidy(markup)).toBe(expected);
+  });
+
+  it('keeps what the sanitiser left: a hostile body stays inert', () => {
+    const box = document.createElement('div');
+    box.innerHTML = tidy('<p onclick="x()">a</p><script>x()</script><p></p><a href="javascript:x()">b</a>');
+    expectInert(box);
+    expect(box.textContent).toBe('ab');
+  });
+
+  it('pictures held back lose their address and keep their text', () => {
+    const box = document.createElement('div');
+    box.innerHTML = withoutPictures(sanitizeArticleHtml('<p>a<img src="https://x.example/a.jpg" alt="a map"></p>'));
+    const img = box.querySelector('img')!;
+    expect(img.hasAttribute('src')).toBe(false);
+    expect(img.alt).toBe('a map');
   });
 });

@@ -188,3 +188,131 @@ export function sanitizeArticleHtml(markup: string): string {
   if (markup === '') return '';
   return instance().sanitize(withoutHandlerAttributes(markup), CONFIG) as string;
 }
+
+/** Elements that stand as blocks of the body: they bring their own gap, text between them none. */
+const BLOCKS = new Set([
+  'P',
+  'DIV',
+  'H2',
+  'H3',
+  'H4',
+  'H5',
+  'H6',
+  'BLOCKQUOTE',
+  'PRE',
+  'HR',
+  'UL',
+  'OL',
+  'LI',
+  'DL',
+  'DT',
+  'DD',
+  'TABLE',
+  'CAPTION',
+  'THEAD',
+  'TBODY',
+  'TFOOT',
+  'TR',
+  'TH',
+  'TD',
+  'FIGURE',
+  'FIGCAPTION',
+]);
+/** Blocks that say nothing when they hold no text (an empty cell or list item keeps its place). */
+const DROPPABLE = new Set(['P', 'DIV', 'H2', 'H3', 'H4', 'H5', 'H6', 'BLOCKQUOTE']);
+const BLANK = /^[\s\u00a0]*$/;
+
+const isElement = (n: Node): n is Element => n.nodeType === 1;
+const isBlock = (n: Node) => isElement(n) && BLOCKS.has(n.tagName);
+const isBr = (n: Node) => isElement(n) && n.tagName === 'BR';
+const isBlankText = (n: Node) => n.nodeType === 3 && BLANK.test(n.textContent ?? '');
+
+const drop = (n: Node) => n.parentNode?.removeChild(n);
+
+function isEmptyBlock(n: Node): boolean {
+  return (
+    isElement(n) &&
+    DROPPABLE.has(n.tagName) &&
+    BLANK.test(n.textContent ?? '') &&
+    n.querySelector('img, hr, table, li') === null
+  );
+}
+
+/**
+ * One run of inline content between block edges: no line breaks at its ends (the blocks around
+ * it give the gap), a run of line breaks inside it is one blank line at most, and a newline that
+ * only repeats a `<br>` beside it is dropped.
+ */
+function tidyRun(run: Node[]): void {
+  while (run.length && (isBr(run[0]) || isBlankText(run[0]))) drop(run.shift()!);
+  while (run.length && (isBr(run[run.length - 1]) || isBlankText(run[run.length - 1]))) drop(run.pop()!);
+  const first = run[0];
+  if (first?.nodeType === 3) first.textContent = first.textContent!.replace(/^\s+/, '');
+  const last = run[run.length - 1];
+  if (last?.nodeType === 3) last.textContent = last.textContent!.replace(/\s+$/, '');
+  for (let i = 0; i < run.length; i++) {
+    const n = run[i];
+    if (n.nodeType === 3) n.textContent = n.textContent!.replace(/(?:[ \t]*\n){3,}/g, '\n\n');
+    if (!isBr(n)) continue;
+    // The whole run of breaks (and the blank text between them) from here.
+    let j = i;
+    const breaks: Node[] = [];
+    while (j < run.length && (isBr(run[j]) || isBlankText(run[j]))) {
+      if (isBr(run[j])) breaks.push(run[j]);
+      else run[j].parentNode?.removeChild(run[j]);
+      j++;
+    }
+    for (const extra of breaks.slice(2)) extra.parentNode?.removeChild(extra);
+    const before = run[i - 1];
+    if (before?.nodeType === 3) before.textContent = before.textContent!.replace(/[ \t]*\n\s*$/, '');
+    const after = run[j];
+    if (after?.nodeType === 3) after.textContent = after.textContent!.replace(/^[ \t]*\n\s*/, '');
+    i = j - 1;
+  }
+}
+
+function tidy(parent: Node): void {
+  for (const child of Array.from(parent.childNodes)) {
+    if (isEmptyBlock(child)) child.parentNode?.removeChild(child);
+    // Inside an inline element (bold, a link) the text stays as it is, spaces and all.
+    else if (isBlock(child) && (child as Element).tagName !== 'PRE') tidy(child);
+  }
+  let run: Node[] = [];
+  for (const child of Array.from(parent.childNodes)) {
+    if (isBlock(child)) {
+      tidyRun(run);
+      run = [];
+    } else {
+      run.push(child);
+    }
+  }
+  // A block's own inline content is a run too; so is the top level's.
+  tidyRun(run);
+}
+
+/**
+ * Sanitised article markup with one paragraph gap wherever the server's markup has more: empty
+ * paragraphs go, runs of `<br>` and of newlines become one blank line at most, and the line
+ * breaks at a paragraph's edges and between paragraphs go (the paragraphs' own gap stands
+ * there). It changes no element or attribute the sanitiser kept: give it `sanitizeArticleHtml`'s
+ * result.
+ */
+export function oneParagraphGap(safeMarkup: string): string {
+  if (safeMarkup === '') return '';
+  const template = document.createElement('template');
+  template.innerHTML = safeMarkup;
+  tidy(template.content);
+  return template.innerHTML;
+}
+
+/**
+ * Sanitised article markup whose pictures ask for nothing (data saving): each `<img>` loses its
+ * address and keeps its text. Give it `sanitizeArticleHtml`'s result.
+ */
+export function withoutPictures(safeMarkup: string): string {
+  if (safeMarkup === '') return '';
+  const template = document.createElement('template');
+  template.innerHTML = safeMarkup;
+  for (const img of template.content.querySelectorAll('img')) img.removeAttribute('src');
+  return template.innerHTML;
+}

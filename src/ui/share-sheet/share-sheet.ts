@@ -8,6 +8,22 @@ const TEXTS = {
   ar: { title: 'مشاركة', copy: 'نسخ', copied: 'تم النسخ', failed: 'تعذر النسخ', close: 'إغلاق' },
 };
 
+/** A line that is a web address alone. */
+const ADDRESS_LINE = /^https?:\/\/\S+$/i;
+
+/**
+ * The text as it shows, line breaks and all; a line that is an address stands whole, on one line
+ * that reads left to right (it scrolls sideways where it is longer than the sheet), in either
+ * language.
+ */
+function shownText(text: string) {
+  return text
+    .split(/(\n)/)
+    .map((part) =>
+      ADDRESS_LINE.test(part) ? html`<span class="share-link" dir="ltr" tabindex="0">${part}</span>` : part,
+    );
+}
+
 export interface ShareSheetHandle {
   close(): void;
   /** Settles once the sheet has closed. */
@@ -56,7 +72,7 @@ export function openShareSheet(text: string): ShareSheetHandle {
           ${icon('close')}
         </button>
       </div>
-      <p class="share-text" tabindex="0">${text}</p>
+      <p class="share-text" tabindex="0"><span class="share-lines">${shownText(text)}</span></p>
       <div class="share-actions">
         <button type="button" class="share-copy" @click=${copy}>${icon('copy')}<span>${t.copy}</span></button>
         <span class="share-status" role="status" aria-live="polite"></span>

@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
+import { srcWhenSeen } from '../when-seen/when-seen';
 import './zoom-slide.css';
 
 /** The picture a slide shows, and what its button says. */
@@ -12,6 +13,8 @@ export interface ZoomSlidePicture {
   /** The picture's usual size in px, so that its box is known before it loads. */
   width: number;
   height: number;
+  /** The file loads only once the slide shows (data saving): a slide built beside it costs nothing. */
+  whenSeen?: boolean;
 }
 
 export interface ZoomSlideOptions {
@@ -34,8 +37,9 @@ export interface ZoomSlideOptions {
  * `.swiper-wrapper`, and these slides go straight inside it. Styles: `zoom-slide.css`.
  *
  * Properties (`zoomSlide(options)`):
- * - `picture` (`{ src, alt, label, width, height }` or `null`): what the slide shows; `label`
- *   names the button, `alt` the picture, both in the language in force; `null` draws an empty slide.
+ * - `picture` (`{ src, alt, label, width, height, whenSeen? }` or `null`): what the slide shows;
+ *   `label` names the button, `alt` the picture, both in the language in force; `whenSeen` holds
+ *   the file back until the slide is on screen; `null` draws an empty slide.
  * - `index` (number, optional): the slide's place in the whole list (`data-swiper-slide-index`).
  * - `place` (styles, optional): inline styles of the slide itself.
  * - `buttonClass` (string, optional): an extra class on the button.
@@ -66,7 +70,8 @@ export function zoomSlide({ picture, onOpen, index, place, buttonClass }: ZoomSl
               @click=${onOpen}
             >
               <img
-                src=${picture.src}
+                src=${picture.whenSeen ? nothing : picture.src}
+                ${srcWhenSeen(picture.whenSeen ? picture.src : null)}
                 alt=${picture.alt}
                 width=${picture.width}
                 height=${picture.height}
