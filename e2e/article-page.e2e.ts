@@ -121,6 +121,30 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       await expect(page).toHaveURL(/\/newscontent$/);
     });
 
+    test("the photo view's code refused once: the tap leaves the article as it was, the next one opens the view", async ({
+      app,
+      page,
+    }) => {
+      app.allowConsoleErrors(/Failed to load resource/);
+      let refused = 0;
+      await page.route(/\/chunks\/photo-viewer-[^/]*\.(js|css)$/, (route) =>
+        refused++ === 0 ? route.abort('internetdisconnected') : route.continue(),
+      );
+      await app.open({ lang });
+      const rec = await record(app, 'headlineWithoutImage');
+      const row = activePage(page).locator('.news-row', { hasText: String(en ? rec.title : rec.titleAR) });
+      await row.scrollIntoViewIfNeeded();
+      const article = await tapRow(app, rec);
+      const picture = article.locator('.article-pictures .picture-button');
+      await picture.click();
+      await expect.poll(() => refused).toBeGreaterThan(0);
+      await expect(page.locator('dialog.photo-viewer')).toHaveCount(0);
+      await expect(page).toHaveURL(/\/newscontent$/);
+      await picture.click();
+      await expect(page.locator('dialog.photo-viewer')).toBeVisible();
+      // The fixture fails the test on any uncaught error the refused chunk caused.
+    });
+
     test('without pictures: the default picture stays and opens the server\u2019s own copy, which shares its address', async ({
       app,
       page,

@@ -9,11 +9,17 @@ export class AppPhotoViewer implements PhotoViewerPort {
   ) {}
 
   show(url: string, title: string, options: { share: boolean; closeButton: boolean }): void {
-    void import('../../ui/photo-viewer/photo-viewer').then((m) => {
-      const viewer = m.openPhotoViewer(url, title, options, (address) => this.sharer.share(address));
-      const unregister = this.backButton.register(OVERLAY_BACK_PRIORITY, () => viewer.close());
-      void viewer.closed.then(unregister);
-    });
+    // Asked for on a line of its own, so that code or styles that cannot be had (no network) are
+    // handled here: the tap does nothing and the next one asks again.
+    const chunk = import('../../ui/photo-viewer/photo-viewer');
+    chunk.then(
+      (m) => {
+        const viewer = m.openPhotoViewer(url, title, options, (address) => this.sharer.share(address));
+        const unregister = this.backButton.register(OVERLAY_BACK_PRIORITY, () => viewer.close());
+        void viewer.closed.then(unregister);
+      },
+      (e: unknown) => console.warn('the photo viewer could not be loaded', e),
+    );
   }
 }
 
