@@ -1,5 +1,5 @@
 import { LANDMARKS } from '../server/seed.mjs';
-import { activePage, expect, pagesAtRest, test, type AppDriver, type Lang } from './fixtures';
+import { activePage, expect, openArticle, pagesAtRest, test, type AppDriver, type Lang } from './fixtures';
 import { apiGet, type ReleaseRecord } from './home-helpers';
 import { GALLERY, expectActiveSlide, openAlbum, tapTile } from './gallery-helpers';
 import {
@@ -57,12 +57,7 @@ async function article(app: AppDriver, mark: string, flags: Record<string, strin
   const res = await app.page.request.get(`${app.apiUrl}getNewsFromNotificationFunction.php?id=${LANDMARKS[mark]}`);
   expect(res.ok()).toBe(true);
   const [rec] = (await res.json()) as unknown[];
-  await app.navigateForward('/newscontent', {
-    onenews: JSON.stringify(rec),
-    isDeathsSelected: 'false',
-    isOccSelected: 'false',
-    ...flags,
-  });
+  await openArticle(app, rec, flags);
 }
 
 const feed = (app: AppDriver) => activePage(app.page);

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { LANDMARKS } from '../server/seed.mjs';
-import { activePage, expect, pagesAtRest, test, type AppDriver, type Lang } from './fixtures';
+import { activePage, expect, openArticle, pagesAtRest, test, type AppDriver, type Lang } from './fixtures';
 import { COMFORT_MODES, comfortShot, expectComfortable, prepareComfort } from './layout-checks';
 import { apiJson, BIG_ALBUM_ID, openAlbum, openGallery, swipe, type Album, type Picture } from './gallery-helpers';
 
@@ -119,11 +119,7 @@ for (const lang of ['en', 'ar'] as const) {
     // An article: its picture list comes, its pictures wait for the tap.
     const rec = await record(app, 'videoAndYoutube');
     const asked = seen.pictures.length;
-    await app.navigateForward('/newscontent', {
-      onenews: JSON.stringify(rec),
-      isDeathsSelected: 'false',
-      isOccSelected: 'false',
-    });
+    await openArticle(app, rec);
     const article = activePage(page);
     const show = article.getByRole('button', { name: T[lang].show, exact: true });
     await expect(show).toBeVisible();
@@ -148,11 +144,7 @@ for (const lang of ['en', 'ar'] as const) {
     expect(seen.pictures.filter((u) => !onScreen.has(u)).length).toBeGreaterThan(0);
     const rec = await record(app, 'videoAndYoutube');
     const asked = seen.pictures.length;
-    await app.navigateForward('/newscontent', {
-      onenews: JSON.stringify(rec),
-      isDeathsSelected: 'false',
-      isOccSelected: 'false',
-    });
+    await openArticle(app, rec);
     await expect(activePage(page).locator('.article-slides .swiper-slide img')).toHaveCount(4);
     await expect(activePage(page).getByRole('button', { name: T[lang].show, exact: true })).toHaveCount(0);
     await expect.poll(() => seen.pictures.slice(asked).length).toBeGreaterThan(0);
@@ -187,11 +179,7 @@ test('the system’s Save-Data wish turns Automatic on, also on Wi-Fi; the readi
   await onConnection(page, { type: 'wifi', saveData: true });
   await app.open({ lang: 'en' });
   const rec = await record(app, 'videoAndYoutube');
-  await app.navigateForward('/newscontent', {
-    onenews: JSON.stringify(rec),
-    isDeathsSelected: 'false',
-    isOccSelected: 'false',
-  });
+  await openArticle(app, rec);
   await expect(activePage(page).getByRole('button', { name: T.en.show, exact: true })).toBeVisible();
   await activePage(page).getByRole('button', { name: T.en.show, exact: true }).click();
   await expect(activePage(page).locator('.article-slides .swiper-slide img').first()).toBeVisible();

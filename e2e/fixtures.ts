@@ -126,6 +126,17 @@ export { expect };
 /** The page on top of the stack. */
 export const activePage = (page: Page) => page.locator('.page:not(.page-hidden):not(.page-leave)');
 
+/** Opens a news record's article as a feed row hands it on (news, not an obituary or an event). */
+export async function openArticle(app: AppDriver, rec: unknown, flags: Record<string, string> = {}) {
+  await app.navigateForward('/newscontent', {
+    onenews: JSON.stringify(rec),
+    isDeathsSelected: 'false',
+    isOccSelected: 'false',
+    ...flags,
+  });
+  return activePage(app.page);
+}
+
 /** Waits until no page is sliding in or out: a gesture given mid-slide lands where the page was. */
 export async function pagesAtRest(page: Page): Promise<void> {
   await expect(page.locator('.page-enter, .page-leave')).toHaveCount(0);

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { LANDMARKS } from '../server/seed.mjs';
-import { activePage, expect, pagesAtRest, test, type AppDriver, type Lang } from './fixtures';
+import { activePage, expect, openArticle, pagesAtRest, test, type AppDriver, type Lang } from './fixtures';
 import { COMFORT_MODES, comfortShot, expectComfortable, prepareComfort } from './layout-checks';
 
 // What a picky reader trips on: the feed's rows in dark mode and at large text, the share
@@ -48,15 +48,6 @@ async function record(app: AppDriver, mark: string): Promise<Rec> {
   const res = await app.page.request.get(`${app.apiUrl}getNewsFromNotificationFunction.php?id=${LANDMARKS[mark]}`);
   expect(res.ok()).toBe(true);
   return ((await res.json()) as Rec[])[0];
-}
-
-async function openArticle(app: AppDriver, rec: Record<string, unknown>) {
-  await app.navigateForward('/newscontent', {
-    onenews: JSON.stringify(rec),
-    isDeathsSelected: 'false',
-    isOccSelected: 'false',
-  });
-  return activePage(app.page);
 }
 
 const feed = (page: Page) => activePage(page);
