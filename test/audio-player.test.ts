@@ -243,6 +243,29 @@ describe('the app-wide player', () => {
     expect(store.data.get(POSITIONS_KEY)).toBe('[]');
   });
 
+  it.each([
+    ['stalls', 'loading'],
+    ['fails', 'failed'],
+  ])('keeps where the sound stopped when a stream %s between two timed keeps', async (_name, state) => {
+    const { audio, store } = setUp();
+    audio.playAudio(URL_A, { title: 'One' });
+    await flush();
+    const places = () => JSON.parse(store.data.get(POSITIONS_KEY) ?? '[]') as { position: number }[];
+    bar().emit({ url: URL_A, state: 'playing', position: 0, duration: 54 });
+    for (const position of [1.5, 3]) {
+      now += 1500;
+      bar().emit({ url: URL_A, state: 'playing', position, duration: 54 });
+    }
+    expect(places()).toEqual([]);
+    now += 200;
+    bar().emit({ url: URL_A, state, position: 3.2, duration: 54 });
+    expect(places().map((p) => p.position)).toEqual([3.2]);
+    // A failure after the stall, or a stream that failed before a sound, changes nothing more.
+    bar().emit({ url: URL_A, state: 'failed', position: 0, duration: 54 });
+    bar().emit({ url: URL_B, state: 'failed', position: 0, duration: null });
+    expect(places().map((p) => p.position)).toEqual([3.2]);
+  });
+
   it('shows the stream on the phone controls, and their actions drive the bar', async () => {
     const { audio, calls, handlers } = setUp();
     audio.playAudio(URL_A, { title: 'One', album: "Tessik's Program", artwork: 'https://x.example/c.jpg' });

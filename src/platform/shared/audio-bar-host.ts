@@ -149,9 +149,15 @@ export class AudioBarHost implements AudioPort {
       for (const el of this.doc.querySelectorAll<HTMLMediaElement>('audio, video')) if (!el.paused) el.pause();
     }
 
-    // The place: kept while it plays, at every pause, seek and close; forgotten at the end.
+    // The place: kept while it plays, at every pause, seek and close, and where the sound stopped
+    // (a stall, or a failure while it played) for a try later; forgotten at the end.
+    const stopped =
+      before?.url === s.url && before.state === 'playing' && (s.state === 'loading' || s.state === 'failed');
     if (s.ended) this.positions.forget(s.url);
-    else if (s.state !== 'failed' && s.duration !== null && s.url) {
+    else if (stopped && s.duration !== null) {
+      this.keptAt = this.now();
+      this.positions.keep(s.url, s.position, s.duration);
+    } else if (s.state !== 'failed' && s.duration !== null && s.url) {
       const moved = before?.url === s.url && Math.abs(before.position - s.position) > 2;
       if (!going || moved || this.now() - this.keptAt >= KEEP_EVERY_MS) this.keep(false, s);
     }
