@@ -218,7 +218,7 @@ describe('the phone document viewer and file opener', () => {
     const files = await NativeFiles.load();
     disk.set(`${files.cacheDirectory}issue-12.pdf`, new Uint8Array([1]));
     const shown = show(files, `${files.cacheDirectory}issue-12.pdf`);
-    for (let i = 0; i < 50 && phone.opened.length === 0; i++) await settle();
+    await vi.waitFor(() => expect(phone.opened.length).toBeGreaterThan(0), { timeout: 5000 });
     // Quick Look answers when the reader closes it.
     phone.closeViewer();
     await shown;

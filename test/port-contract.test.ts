@@ -14,6 +14,9 @@ import { StoreGuard } from '../src/app/store-guard';
 import { STORE_FULL } from '../src/app/store-full';
 import { fetchLocal, phone } from './plugin-fakes';
 
+/** Waits for what a port does in the background, however busy the machine. */
+const until = (done: () => boolean) => vi.waitFor(() => expect(done()).toBe(true), { timeout: 5000, interval: 2 });
+
 /**
  * What each port promises the pages, held against both adapter sets: the browser's and the
  * phone's (over the plugin fakes), so that the two cannot drift apart.
@@ -159,7 +162,7 @@ function webRig(): Rig {
       opener: new web.documents.WebFileOpener(noBack),
     }),
     serve: async (body) => {
-      for (let i = 0; i < 50 && !reply; i++) await new Promise((r) => setTimeout(r, 2));
+      await until(() => reply !== null);
       expect(decodeURIComponent(requested.at(-1)!.split('/').pop()!)).toBe(NAME);
       reply!(body);
     },
@@ -197,7 +200,7 @@ function nativeRig(platform: 'android' | 'ios'): Rig {
       };
     },
     serve: async (body) => {
-      for (let i = 0; i < 50 && phone.transfers.length === 0; i++) await new Promise((r) => setTimeout(r, 2));
+      await until(() => phone.transfers.length > 0);
       const transfer = phone.transfers.at(-1)!;
       expect(transfer.requested).toBe(NAME);
       transfer.progress(body.length, body.length);
@@ -205,7 +208,7 @@ function nativeRig(platform: 'android' | 'ios'): Rig {
     },
     shownText: async () => phone.opened.map((o) => new TextDecoder().decode(phone.disk.get(o.file))),
     closeViewer: async () => {
-      for (let i = 0; i < 50 && !phone.viewerOpen; i++) await new Promise((r) => setTimeout(r, 2));
+      await until(() => phone.viewerOpen);
       phone.closeViewer();
     },
     push: () => new native.push.NativePush(platform),
@@ -315,7 +318,7 @@ describe.each(RIGS)('the ports on %s', (_name, makeRig, opens) => {
     const push = rig.push();
     const ids: string[] = [];
     push.init({ registration: (id) => ids.push(id), error: (e) => ids.push(`error ${e.message}`) });
-    for (let i = 0; i < 50 && ids.length === 0; i++) await settle();
+    await until(() => ids.length > 0);
     expect(ids).toHaveLength(1);
     expect(ids[0]).not.toMatch(/^error/);
     await expect(push.hasPermission()).resolves.toBe(false);

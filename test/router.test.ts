@@ -200,7 +200,7 @@ describe('loading the other pages in the background', () => {
     await router.navigateForward('/home');
     loaded.length = 0;
     router.preloadAll();
-    await vi.waitFor(() => expect(idle).toHaveLength(1));
+    await vi.waitFor(() => expect(idle).toHaveLength(1), { timeout: 5000 });
     const steps: string[][] = [];
     while (idle.length > 0) {
       idle.shift()!();
@@ -234,7 +234,7 @@ describe('loading the other pages in the background', () => {
     await router.navigateForward('/home');
     loaded.length = 0;
     router.preloadAll();
-    await vi.waitFor(() => expect(loaded).toEqual(['newscontent']));
+    await vi.waitFor(() => expect(loaded).toEqual(['newscontent']), { timeout: 5000 });
     expect(idle).toHaveLength(1);
     while (idle.length > 0) idle.shift()!();
     expect(loaded).toEqual(['newscontent', 'home', 'list', 'policy']);
