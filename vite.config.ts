@@ -1,6 +1,6 @@
 import { build, defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative, sep } from 'node:path';
+import { dirname, join, posix, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createHash } from 'node:crypto';
 import { ConfigError, loadConfig, type AppConfig } from './src/config.ts';
@@ -192,6 +192,43 @@ function preloadFirstPage(): Plugin {
   };
 }
 
+/**
+ * Every chunk names all the chunks it needs, all the way down, so that the browser asks for
+ * them at once when it reads the chunk, not one level of imports per round trip: opening an
+ * article on a slow network would otherwise wait for four files one after another. The added
+ * imports come last: those chunks are already evaluated through the imports before them, so
+ * the order in which modules run does not change.
+ */
+function hoistTransitiveImports(): Plugin {
+  return {
+    name: 'app-hoist-imports',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = new Map(
+        Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])),
+      );
+      for (const chunk of chunks.values()) {
+        const all = new Set<string>();
+        const visit = (file: string) => {
+          if (all.has(file)) return;
+          all.add(file);
+          chunks.get(file)?.imports.forEach(visit);
+        };
+        chunk.imports.forEach(visit);
+        const added = [...all].filter((f) => !chunk.imports.includes(f) && f !== chunk.fileName);
+        if (added.length === 0) continue;
+        const from = posix.dirname(chunk.fileName);
+        const specifier = (f: string) => {
+          const r = posix.relative(from, f);
+          return r.startsWith('.') ? r : `./${r}`;
+        };
+        chunk.code += added.map((f) => `import"${specifier(f)}";`).join('');
+        chunk.imports.push(...added);
+      }
+    },
+  };
+}
+
 /** Every file under dir, relative to it, with "/" between folders. */
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
@@ -230,7 +267,12 @@ export default defineConfig(({ mode, command }) => {
     // The phone's web view loads the app from its own files, so every address is relative.
     base: './',
     define: { __APP_VERSION__: JSON.stringify(pkg.version), __APP_CONFIG__: JSON.stringify(appConfig(env)) },
-    plugins: [loadingPagePlugin(env, command === 'serve'), preloadFirstPage(), appCachePlugin()],
+    plugins: [
+      loadingPagePlugin(env, command === 'serve'),
+      preloadFirstPage(),
+      hoistTransitiveImports(),
+      appCachePlugin(),
+    ],
     build: {
       // What the oldest phones' web views read (scripts/phone-minimums.mjs), scripts and styles alike.
       target: buildTargets(),

@@ -74,6 +74,41 @@ describe('the web build at the oldest phones the app declares', () => {
   });
 });
 
+describe('how the built chunks arrive', () => {
+  /** The chunks a built chunk imports statically (not those it asks for later with import()). */
+  const staticImports = (code: string) =>
+    [
+      ...code.matchAll(
+        /(?:^|[;}\s])import\s*(?:[\w$]+\s*,?\s*)?(?:\{[^}]*\}|\*\s*as\s+[\w$]+)?\s*(?:from\s*)?"\.\/([^"]+\.js)"/g,
+      ),
+    ].map((m) => m[1]);
+
+  // Otherwise each level of imports is one more round trip: an article tapped before the
+  // background loading has fetched its page would wait for four files one after another.
+  it('lets each chunk name every chunk it needs, all the way down, so that they are fetched at once', () => {
+    const chunks = join(dir, 'chunks');
+    const graph = new Map(
+      readdirSync(chunks)
+        .filter((f) => f.endsWith('.js'))
+        .map((f) => [f, staticImports(readFileSync(join(chunks, f), 'utf8'))] as const),
+    );
+    const article = [...graph.keys()].find((f) => f.startsWith('newscontent.page-'))!;
+    expect(graph.get(article)).toContainEqual(expect.stringMatching(/^article-page-.*\.js$/));
+    const missing: string[] = [];
+    for (const [file, direct] of graph) {
+      const seen = new Set<string>();
+      const visit = (f: string) => {
+        if (seen.has(f)) return;
+        seen.add(f);
+        graph.get(f)?.forEach(visit);
+      };
+      direct.forEach(visit);
+      for (const f of seen) if (f !== file && !direct.includes(f)) missing.push(`${file} waits for ${f}`);
+    }
+    expect(missing).toEqual([]);
+  });
+});
+
 describe('the check of a built chunk', () => {
   const at = { chrome: 108, safari: 16.04 };
   it.each([
