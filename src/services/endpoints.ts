@@ -1,7 +1,8 @@
 // The news server's addresses, in a module that imports only the type codes: the loading page's
 // early requests are formed from it at build time, so they name exactly what `VelmarService`
 // will ask for.
-import { ALL_NEWS } from './news-codes';
+// With its extension: the build's own config imports this module as it is, without a bundler.
+import { ALL_NEWS } from './news-codes.ts';
 
 export type Param = readonly [key: string, value: string | number | null | undefined];
 
