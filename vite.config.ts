@@ -7,7 +7,7 @@ import { ConfigError, loadConfig, type AppConfig } from './src/config.ts';
 import type { EarlySettings } from './src/services/early-script.ts';
 import { startAddresses } from './src/services/endpoints.ts';
 import { CACHE_PREFIX, appCacheWorker } from './src/platform/web/service-worker.ts';
-import { pageModuleOf, routePaths } from './scripts/route-table.mjs';
+import { earlyRoutePaths, pageModuleOf, routePaths } from './scripts/route-table.mjs';
 import { buildTargets } from './scripts/phone-minimums.mjs';
 
 /** This folder, the app's root: the config is read by the tests too, in a browser-like world. */
@@ -259,6 +259,19 @@ function appCachePlugin(): Plugin {
   };
 }
 
+// The route table is read before the build's first chunk is written (`readEarlyPages`).
+const earlyPages: string[] = [];
+
+function readEarlyPages(): Plugin {
+  return {
+    name: 'app-early-pages',
+    apply: 'build',
+    async buildStart() {
+      earlyPages.splice(0, earlyPages.length, ...(await earlyRoutePaths()));
+    },
+  };
+}
+
 export default defineConfig(({ mode, command }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteVars(process.env) };
   // A release is not built with a setting missing or wrong (the store listing, say).
@@ -269,6 +282,7 @@ export default defineConfig(({ mode, command }) => {
     define: { __APP_VERSION__: JSON.stringify(pkg.version), __APP_CONFIG__: JSON.stringify(appConfig(env)) },
     plugins: [
       loadingPagePlugin(env, command === 'serve'),
+      readEarlyPages(),
       preloadFirstPage(),
       hoistTransitiveImports(),
       appCachePlugin(),
@@ -282,9 +296,15 @@ export default defineConfig(({ mode, command }) => {
       assetsInlineLimit: 0,
       modulePreload: {
         polyfill: false,
-        // A later chunk's own imports are fetched when it is asked for; naming them all in the
-        // entry would make the start carry every later file's name. Styles still come with it.
-        resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')),
+        // A later chunk's own imports are fetched when it is asked for (in one round trip, see
+        // `hoistTransitiveImports`); naming them all in the entry would make the start carry
+        // every later file's name. Styles still come with it. The early pages' chunks (the
+        // article) are the exception: a tap on the first screen opens one before the background
+        // loading has fetched it, and their imports then arrive beside them.
+        resolveDependencies: (file, deps) =>
+          earlyPages.some((page) => posix.basename(file).startsWith(`${page}.page-`))
+            ? deps
+            : deps.filter((dep) => dep.endsWith('.css')),
       },
       rolldownOptions: {
         onwarn(warning, warn) {

@@ -12,8 +12,10 @@ import { runnerImport } from 'vite';
 // A path, not a URL object: the tests' browser-like environment has a URL class of its own.
 const TABLE = join(dirname(fileURLToPath(import.meta.url)), '../src/app/app-routing.module.ts');
 
-/** @type {Promise<string[]> | null} */
-let paths = null;
+/** @typedef {{ path: string, early?: true }} Row */
+
+/** @type {Promise<readonly Row[]> | null} */
+let rows = null;
 
 /**
  * Where a route's page module is, from the project's root: `src/app/<path>/<path>.page.ts`, the
@@ -22,10 +24,16 @@ let paths = null;
  */
 export const pageModuleOf = (path) => `src/app/${path}/${path}.page.ts`;
 
-/** The route paths, in the table's order, without their leading "/". Read once per process. */
-export function routePaths() {
-  paths ??= runnerImport(TABLE, { configFile: false, logLevel: 'silent' }).then(({ module }) =>
-    /** @type {{ ROUTES: readonly { path: string }[] }} */ (module).ROUTES.map((r) => r.path),
+/** The table's rows, read once per process. */
+function table() {
+  rows ??= runnerImport(TABLE, { configFile: false, logLevel: 'silent' }).then(
+    ({ module }) => /** @type {{ ROUTES: readonly Row[] }} */ (module).ROUTES,
   );
-  return paths;
+  return rows;
 }
+
+/** The route paths, in the table's order, without their leading "/". */
+export const routePaths = () => table().then((r) => r.map((row) => row.path));
+
+/** The paths of the pages loaded first after the start (`early`): the ones a first tap most often opens. */
+export const earlyRoutePaths = () => table().then((r) => r.filter((row) => row.early).map((row) => row.path));

@@ -83,17 +83,22 @@ describe('how the built chunks arrive', () => {
       ),
     ].map((m) => m[1]);
 
-  // Otherwise each level of imports is one more round trip: an article tapped before the
-  // background loading has fetched its page would wait for four files one after another.
-  it('lets each chunk name every chunk it needs, all the way down, so that they are fetched at once', () => {
+  /** Each built script chunk, with the chunks it imports statically. */
+  const builtGraph = () => {
     const chunks = join(dir, 'chunks');
-    const graph = new Map(
+    return new Map(
       readdirSync(chunks)
         .filter((f) => f.endsWith('.js'))
         .map((f) => [f, staticImports(readFileSync(join(chunks, f), 'utf8'))] as const),
     );
-    const article = [...graph.keys()].find((f) => f.startsWith('newscontent.page-'))!;
-    expect(graph.get(article)).toContainEqual(expect.stringMatching(/^article-page-.*\.js$/));
+  };
+  const named = (graph: Map<string, string[]>, prefix: string) => [...graph.keys()].find((f) => f.startsWith(prefix))!;
+
+  // Otherwise each level of imports is one more round trip: an article tapped before the
+  // background loading has fetched its page would wait for four files one after another.
+  it('lets each chunk name every chunk it needs, all the way down, so that they are fetched at once', () => {
+    const graph = builtGraph();
+    expect(graph.get(named(graph, 'newscontent.page-'))).toContainEqual(expect.stringMatching(/^article-page-.*\.js$/));
     const missing: string[] = [];
     for (const [file, direct] of graph) {
       const seen = new Set<string>();
@@ -106,6 +111,26 @@ describe('how the built chunks arrive', () => {
       for (const f of seen) if (f !== file && !direct.includes(f)) missing.push(`${file} waits for ${f}`);
     }
     expect(missing).toEqual([]);
+  });
+
+  // A tap on the first screen opens the article before the background loading has it: its
+  // imports come beside its chunk. Every other page's stay out of the start.
+  it("names in the entry the article page's imports, and no other page's", () => {
+    const graph = builtGraph();
+    const entry = named(graph, 'index-');
+    const text = readFileSync(join(dir, 'chunks', entry), 'utf8');
+    const article = graph.get(named(graph, 'newscontent.page-'))!.filter((f) => f !== entry);
+    expect(article.length).toBeGreaterThan(2);
+    expect(article.filter((f) => !text.includes(f))).toEqual([]);
+    // What the entry asks for itself, later (the snackbar, the scroll loading), it names anyway.
+    const askedLater = [...text.matchAll(/import\(`\.\/([^`]+\.js)`\)/g)].map((m) => m[1]);
+    expect(askedLater.length).toBeGreaterThan(10);
+    const others = [...graph]
+      .filter(([f]) => /\.page-/.test(f) && !f.startsWith('newscontent.page-'))
+      .flatMap(([, imports]) => imports)
+      .filter((f) => f !== entry && !article.includes(f) && !askedLater.includes(f));
+    expect(others.length).toBeGreaterThan(2);
+    expect([...new Set(others.filter((f) => text.includes(f)))]).toEqual([]);
   });
 });
 
