@@ -1,4 +1,4 @@
-import { build, defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
+import { build, defineConfig, loadEnv, type Plugin, type Rolldown, type UserConfig } from 'vite';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, posix, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,7 +7,7 @@ import { ConfigError, loadConfig, type AppConfig } from './src/config.ts';
 import type { EarlySettings } from './src/services/early-script.ts';
 import { startAddresses } from './src/services/endpoints.ts';
 import { CACHE_PREFIX, appCacheWorker } from './src/platform/web/service-worker.ts';
-import { earlyRoutePaths, pageModuleOf, routePaths } from './scripts/route-table.mjs';
+import { earlyRoutePaths, routePaths } from './scripts/route-table.mjs';
 import { buildTargets } from './scripts/phone-minimums.mjs';
 
 /** This folder, the app's root: the config is read by the tests too, in a browser-like world. */
@@ -136,60 +136,20 @@ function loadingPagePlugin(env: Record<string, string>, dev: boolean): Plugin {
   };
 }
 
-/**
- * The feed is the first page every start shows: its chunk, every chunk it imports (all the way
- * down) and their styles are announced in the loading page, so that they arrive beside the
- * app's entry instead of one after another once the router asks for the feed.
- */
-function preloadFirstPage(): Plugin {
-  return {
-    name: 'app-preload-first-page',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      async handler(html, ctx) {
-        // The page every start opens: the route table's first.
-        const entries = [`/${pageModuleOf((await routePaths())[0])}`];
-        const bundle = ctx.bundle ?? {};
-        const firsts = entries.map((entry) =>
-          Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(entry)),
-        );
-        if (firsts.some((c) => !c || c.type !== 'chunk')) return html;
-        const scripts: string[] = [];
-        const styles: string[] = [];
-        const visit = (fileName: string) => {
-          const chunk = bundle[fileName];
-          if (!chunk || chunk.type !== 'chunk' || scripts.includes(fileName)) return;
-          scripts.push(fileName);
-          chunk.imports.forEach(visit);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css);
-        };
-        for (const first of firsts) visit(first!.fileName);
-        // What the loading page already loads (the entry's own script and style) needs no hint.
-        const listed = (file: string) => html.includes(`/${file}"`);
-        return {
-          html,
-          tags: [
-            ...scripts
-              .filter((f) => !listed(f))
-              .map((file) => ({
-                tag: 'link',
-                attrs: { rel: 'modulepreload', href: `./${file}` },
-                injectTo: 'head' as const,
-              })),
-            // The same credentials mode as the stylesheet links the chunks add, so that they are used.
-            ...styles
-              .filter((f) => !listed(f))
-              .map((file) => ({
-                tag: 'link',
-                attrs: { rel: 'preload', as: 'style', href: `./${file}`, crossorigin: '' },
-                injectTo: 'head' as const,
-              })),
-          ],
-        };
-      },
-    },
+type Bundle = Rolldown.OutputBundle;
+type Chunk = Rolldown.OutputChunk;
+
+/** The chunks a chunk imports, and the chunks they import, all the way down, nearest first. */
+function importsAllTheWay(bundle: Bundle, chunk: Chunk): string[] {
+  const all = new Set<string>();
+  const visit = (file: string) => {
+    const c = bundle[file];
+    if (all.has(file) || file === chunk.fileName || !c || c.type !== 'chunk') return;
+    all.add(file);
+    c.imports.forEach(visit);
   };
+  chunk.imports.forEach(visit);
+  return [...all];
 }
 
 /**
@@ -204,18 +164,9 @@ function hoistTransitiveImports(): Plugin {
     name: 'app-hoist-imports',
     apply: 'build',
     generateBundle(_options, bundle) {
-      const chunks = new Map(
-        Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])),
-      );
-      for (const chunk of chunks.values()) {
-        const all = new Set<string>();
-        const visit = (file: string) => {
-          if (all.has(file)) return;
-          all.add(file);
-          chunks.get(file)?.imports.forEach(visit);
-        };
-        chunk.imports.forEach(visit);
-        const added = [...all].filter((f) => !chunk.imports.includes(f) && f !== chunk.fileName);
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue;
+        const added = importsAllTheWay(bundle, chunk).filter((f) => !chunk.imports.includes(f));
         if (added.length === 0) continue;
         const from = posix.dirname(chunk.fileName);
         const specifier = (f: string) => {
@@ -259,34 +210,16 @@ function appCachePlugin(): Plugin {
   };
 }
 
-// The route table is read before the build's first chunk is written (`readEarlyPages`).
-const earlyPages: string[] = [];
-
-function readEarlyPages(): Plugin {
-  return {
-    name: 'app-early-pages',
-    apply: 'build',
-    async buildStart() {
-      earlyPages.splice(0, earlyPages.length, ...(await earlyRoutePaths()));
-    },
-  };
-}
-
-export default defineConfig(({ mode, command }) => {
+export default defineConfig(async ({ mode, command }): Promise<UserConfig> => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteVars(process.env) };
   // A release is not built with a setting missing or wrong (the store listing, say).
   if (command === 'build' && env.VITE_PRODUCTION === 'true') loadConfig(env);
+  const earlyPages = await earlyRoutePaths();
   return {
     // The phone's web view loads the app from its own files, so every address is relative.
     base: './',
     define: { __APP_VERSION__: JSON.stringify(pkg.version), __APP_CONFIG__: JSON.stringify(appConfig(env)) },
-    plugins: [
-      loadingPagePlugin(env, command === 'serve'),
-      readEarlyPages(),
-      preloadFirstPage(),
-      hoistTransitiveImports(),
-      appCachePlugin(),
-    ],
+    plugins: [loadingPagePlugin(env, command === 'serve'), hoistTransitiveImports(), appCachePlugin()],
     build: {
       // What the oldest phones' web views read (scripts/phone-minimums.mjs), scripts and styles alike.
       target: buildTargets(),

@@ -176,13 +176,15 @@ describe('the navigation stack', () => {
 describe('loading the other pages in the background', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it('asked for after the first navigation, loads every page module once the page has settled, one per idle moment', async () => {
+  /** A router over the given pages, on the feed, that records each page it loads and each idle moment asked for. */
+  async function preloading(paths: string[], early?: string) {
     const idle: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
     const loaded: string[] = [];
-    const table: RouteDef[] = names.map((n) => ({
+    const table: RouteDef[] = paths.map((n) => ({
       path: n,
       tag: `test-${n}`,
+      ...(n === early ? { early: true as const } : {}),
       load: () => {
         loaded.push(n);
         return Promise.resolve();
@@ -199,6 +201,11 @@ describe('loading the other pages in the background', () => {
     );
     await router.navigateForward('/home');
     loaded.length = 0;
+    return { router, idle, loaded };
+  }
+
+  it('asked for after the first navigation, loads every page module once the page has settled, one per idle moment', async () => {
+    const { router, idle, loaded } = await preloading(names);
     router.preloadAll();
     await vi.waitFor(() => expect(idle).toHaveLength(1), { timeout: 5000 });
     const steps: string[][] = [];
@@ -210,29 +217,7 @@ describe('loading the other pages in the background', () => {
   });
 
   it('loads the early page once the page on screen is painted, before any idle moment, and the rest after it', async () => {
-    const idle: (() => void)[] = [];
-    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
-    const loaded: string[] = [];
-    const table: RouteDef[] = ['home', 'list', 'newscontent', 'policy'].map((n) => ({
-      path: n,
-      tag: `test-${n}`,
-      early: n === 'newscontent',
-      load: () => {
-        loaded.push(n);
-        return Promise.resolve();
-      },
-    }));
-    const outlet = document.createElement('main');
-    document.body.replaceChildren(outlet);
-    const ctx = { ...fakePlatform().platform } as unknown as AppModule;
-    const router = new Router(
-      table,
-      () => outlet,
-      () => ctx,
-      () => false,
-    );
-    await router.navigateForward('/home');
-    loaded.length = 0;
+    const { router, idle, loaded } = await preloading(['home', 'list', 'newscontent', 'policy'], 'newscontent');
     router.preloadAll();
     await vi.waitFor(() => expect(loaded).toEqual(['newscontent']), { timeout: 5000 });
     expect(idle).toHaveLength(1);

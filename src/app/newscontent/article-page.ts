@@ -236,12 +236,7 @@ export abstract class ArticlePage extends Page {
     const item = this.item;
     if (!item) return;
     this.ctx.velmar.getContentNewsImagesFunction(item.id).then(
-      (images) => {
-        this.images = images;
-        this.imagesSize = images.length;
-        this.slides.changed();
-        this.keep(item, images);
-      },
+      (images) => this.gotImages(item, images),
       (e: unknown) => {
         console.warn('article pictures failed', e);
         void this.openKept(item);
@@ -290,9 +285,19 @@ export abstract class ArticlePage extends Page {
     // Kept pictures cost no data: they show at once.
     if (this.keptPictures.size > 0) this.picturesShown = true;
     this.keptAt = found.keptAt;
-    this.images = kept.images;
-    this.imagesSize = kept.images.length;
+    this.showImages(kept.images);
+  }
+
+  private showImages(images: GalleryImage[]): void {
+    this.images = images;
+    this.imagesSize = images.length;
     this.slides.changed();
+  }
+
+  /** The server's pictures show, and the article goes on the shelf with them. */
+  private gotImages(item: NewsItem, images: GalleryImage[]): void {
+    this.showImages(images);
+    this.keep(item, images);
   }
 
   /** Asks for the pictures again; the kept copy shows until they come. */
@@ -304,10 +309,7 @@ export abstract class ArticlePage extends Page {
         this.offline = false;
         this.keptAt = null;
         this.keptPictures.clear();
-        this.images = images;
-        this.imagesSize = images.length;
-        this.slides.changed();
-        this.keep(item, images);
+        this.gotImages(item, images);
       },
       (e: unknown) => console.info('article pictures still cannot be had', e),
     );

@@ -122,7 +122,7 @@ export class AudioBarHost implements AudioPort {
       true,
     );
     this.doc.addEventListener('visibilitychange', () => {
-      if (this.doc.visibilityState === 'hidden') this.keep(true);
+      if (this.doc.visibilityState === 'hidden') this.keepWhilePlaying();
     });
     const handlers: Record<MediaAction, (d: { seekTime?: number | null }) => void> = {
       play: () => bar.resume(),
@@ -154,12 +154,9 @@ export class AudioBarHost implements AudioPort {
     const stopped =
       before?.url === s.url && before.state === 'playing' && (s.state === 'loading' || s.state === 'failed');
     if (s.ended) this.positions.forget(s.url);
-    else if (stopped && s.duration !== null) {
-      this.keptAt = this.now();
-      this.positions.keep(s.url, s.position, s.duration);
-    } else if (s.state !== 'failed' && s.duration !== null && s.url) {
+    else if (s.url && (stopped || s.state !== 'failed')) {
       const moved = before?.url === s.url && Math.abs(before.position - s.position) > 2;
-      if (!going || moved || this.now() - this.keptAt >= KEEP_EVERY_MS) this.keep(false, s);
+      if (stopped || !going || moved || this.now() - this.keptAt >= KEEP_EVERY_MS) this.write(s);
     }
 
     const jumped =
@@ -176,12 +173,17 @@ export class AudioBarHost implements AudioPort {
     else this.notifySoon();
   }
 
-  /** Writes the place of the stream in hand; `whenGoing` writes it only while it plays. */
-  private keep(whenGoing: boolean, s: AudioBarSnapshot | null = this.current): void {
-    if (!s || s.duration === null || s.state === 'failed' || s.ended || !s.url) return;
-    if (whenGoing && s.state !== 'playing') return;
+  /** Writes the place of the stream in hand while it plays: the app is going to the background. */
+  private keepWhilePlaying(): void {
+    const s = this.current;
+    if (s?.state === 'playing' && !s.ended && s.url) this.write(s);
+  }
+
+  /** Writes a place; a stream without a length (a live one) has none. */
+  private write({ url, position, duration }: AudioBarSnapshot): void {
+    if (duration === null) return;
     this.keptAt = this.now();
-    this.positions.keep(s.url, s.position, s.duration);
+    this.positions.keep(url, position, duration);
   }
 
   /** The phone's controls follow the bar; the place only when it jumps (the phone counts on from it). */
