@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, type Page } from '@playwright/test';
+import { screenAtRest } from './fixtures';
 
 // Evaluated through the driver rather than added as a script tag, which the app's policy refuses.
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -37,6 +38,7 @@ export async function expectTapTargets(page: Page, context = 'body'): Promise<vo
 
 /** Runs axe-core (WCAG 2.1 A and AA) on what the page shows and expects no violation; checks tap targets too. */
 export async function expectAccessible(page: Page, context = 'body'): Promise<void> {
+  await screenAtRest(page);
   await expectTapTargets(page, context);
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const violations = await page.evaluate(async (ctx) => {

@@ -37,6 +37,15 @@ export interface AppDriver {
 }
 
 export const test = base.extend<{ app: AppDriver }>({
+  // Every screenshot is of a screen at rest: a page still sliding in is not what a reader sees.
+  page: async ({ page }, use) => {
+    const screenshot = page.screenshot.bind(page);
+    page.screenshot = async (options) => {
+      await screenAtRest(page);
+      return screenshot(options);
+    };
+    await use(page);
+  },
   app: async ({ page }, use, testInfo) => {
     const baseUrl = process.env.E2E_BASE_URL ?? '';
     const apiUrl = process.env.E2E_API_URL ?? '';
@@ -140,4 +149,22 @@ export async function openArticle(app: AppDriver, rec: unknown, flags: Record<st
 /** Waits until no page is sliding in or out: a gesture given mid-slide lands where the page was. */
 export async function pagesAtRest(page: Page): Promise<void> {
   await expect(page.locator('.page-enter, .page-leave')).toHaveCount(0);
+}
+
+/**
+ * Waits until the screen is at rest, as a measurement needs it: no page sliding in or out, no
+ * animation or transition under way (one that never ends, a spinner, does not count) and the
+ * fonts in. However busy the machine, a layout, a screenshot or axe sees the settled screen.
+ */
+export async function screenAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('.page-enter, .page-leave') &&
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    undefined,
+    { polling: 'raf', timeout: 20_000 },
+  );
+  await page.evaluate(() => document.fonts.ready);
 }

@@ -48,7 +48,7 @@
  */
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, screenAtRest } from './fixtures';
 import { expectAccessible } from './axe';
 
 export interface ComfortMode {
@@ -98,6 +98,7 @@ export async function applyComfort(page: Page, mode: ComfortMode): Promise<void>
 export async function comfortShot(page: Page, name: string, options: { busy?: boolean } = {}): Promise<void> {
   mkdirSync('screenshots/comfort', { recursive: true });
   if (!options.busy) await page.waitForLoadState('networkidle');
+  await screenAtRest(page);
   await page.screenshot({ path: `screenshots/comfort/${name}.png` });
 }
 
@@ -110,8 +111,8 @@ export interface ComfortOptions {
 
 export async function expectComfortable(page: Page, mode: ComfortMode, options: ComfortOptions = {}): Promise<void> {
   const context = options.context ?? ACTIVE_PAGE;
-  // Fonts and pictures decide the final layout.
-  await page.evaluate(() => document.fonts.ready);
+  // The settled screen, with its fonts, is what is measured: never a page still sliding in.
+  await screenAtRest(page);
   await expectNoSidewaysScroll(page);
   await expectWithinViewport(page, context);
   await expectRowsApart(page, context);

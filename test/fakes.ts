@@ -17,6 +17,8 @@ import {
   type PictureEntry,
   type ShelfStorage,
 } from '../src/platform/shared/shelf-core';
+import { StoreGuard } from '../src/platform/shared/store-guard';
+import { tellWhenStoreFull } from '../src/app/store-full-notice';
 
 export class MemoryStore implements StorePort {
   readonly data = new Map<string, string>();
@@ -43,6 +45,10 @@ export class MemoryStore implements StorePort {
 
   private readonly listeners = new Set<(key: string, value: string) => void>();
 
+  remove(key: string): void {
+    this.data.delete(key);
+  }
+
   onRefused(listener: (key: string, value: string) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -51,6 +57,20 @@ export class MemoryStore implements StorePort {
   toObject(): Record<string, string> {
     return Object.fromEntries(this.data);
   }
+}
+
+/**
+ * `store` behind the store guard, with the full-store notice told through `tell` as the app module
+ * wires it (in the run's language, as read from the store when it is built).
+ */
+export function guardWithNotice(
+  store: StorePort,
+  tell: (text: string) => void,
+  english = readFlag(store, 'lang', false),
+): StoreGuard {
+  const guard = new StoreGuard(store);
+  tellWhenStoreFull(guard, english, tell);
+  return guard;
 }
 
 /** Storage in memory: the shelf of the tests, and what a test damages or makes refuse writes. */
@@ -152,7 +172,8 @@ export function fakePlatform(
   const downloads: FakeDownload[] = [];
   const cancellables: FakeCancellable[] = [];
   const ports = {
-    store,
+    // As on both adapter sets: every write goes through the store guard.
+    store: new StoreGuard(store),
     http: options.http ?? { get: vi.fn(() => Promise.resolve({ status: 200, body: '[]' })) },
     device: {
       os: options.os ?? 'android',

@@ -4,7 +4,7 @@ import type { Page } from '../src/app/page';
 import { loadConfig } from '../src/config';
 import type { Platform } from '../src/platform/platform';
 import { fakePlatform } from './fakes';
-import { StoreGuard } from '../src/app/store-guard';
+import { StoreGuard } from '../src/platform/shared/store-guard';
 
 // `tsc --noEmit` checks this file too: each `@ts-expect-error` below fails the type check if
 // the network port ever comes back within a page's reach.

@@ -377,6 +377,7 @@ const Preferences = {
       if (phone.prefsFull) throw new Error('No space left on device');
       phone.prefs.set(key, value);
     }, 'Preferences.set'),
+  remove: ({ key }: { key: string }) => bridge.call(() => void phone.prefs.delete(key), 'Preferences.remove'),
 };
 
 /** Below Android 13 there is no notification permission: the plugin answers "granted" (PushNotificationsPlugin.java). */

@@ -9,8 +9,7 @@ import type {
   PushPort,
   StorePort,
 } from '../src/platform/ports';
-import { MemoryStore } from './fakes';
-import { StoreGuard } from '../src/app/store-guard';
+import { MemoryStore, guardWithNotice } from './fakes';
 import { STORE_FULL } from '../src/app/store-full';
 import { fetchLocal, phone } from './plugin-fakes';
 
@@ -260,7 +259,7 @@ describe.each(RIGS)('the ports on %s', (_name, makeRig, opens) => {
     store.set('onenews', '{"id":1}');
     await settle();
     const alert = vi.fn();
-    const guard = new StoreGuard(store, alert);
+    const guard = guardWithNotice(store, alert);
     rig.fillStore();
     const heard: string[] = [];
     store.onRefused((key) => heard.push(key));

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppModule } from '../src/app/app.module';
 import { HAND_OFF, handedFresh, takeHandOff } from '../src/app/hand-offs';
-import { StoreGuard } from '../src/app/store-guard';
 import { loadConfig } from '../src/config';
-import { fakePlatform, fakeShelf } from './fakes';
+import { fakePlatform, fakeShelf, guardWithNotice } from './fakes';
 
 const { SavedPage } = await import('../src/app/saved/saved.page');
 
@@ -24,7 +23,7 @@ async function openSaved(options: { lang?: string; store?: Record<string, string
   await shelf.shelf.setSaved('3', true, { id: 3, text: 'no title' }, []);
   const fake = fakePlatform({ shelf, store: { lang: options.lang ?? 'true', ...options.store } });
   fake.store.full = options.full ?? false;
-  const store = new StoreGuard(fake.store, fake.platform.dialogs.alert);
+  const store = guardWithNotice(fake.store, fake.platform.dialogs.alert);
   const router = { navigateForward: vi.fn(() => Promise.resolve(true)) };
   const ctx = { ...fake.platform, store, config: loadConfig({}), router } as unknown as AppModule;
   const page = document.createElement('page-saved') as InstanceType<typeof SavedPage>;

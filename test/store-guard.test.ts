@@ -9,14 +9,14 @@ import type { SettingspagePage } from '../src/app/settingspage/settingspage.page
 import type { Page } from '../src/app/page';
 import { readFlag, readLanguage } from '../src/app/language';
 import { handOff, takeHandOff } from '../src/app/hand-offs';
-import { StoreGuard } from '../src/app/store-guard';
+import { StoreGuard } from '../src/platform/shared/store-guard';
 import { STORE_FULL } from '../src/app/store-full';
 import { loadConfig } from '../src/config';
 import type { HttpResponse } from '../src/platform/ports';
 import { WebStore } from '../src/platform/web/store';
 import { DocumentService } from '../src/services/document.service';
 import { VelmarService } from '../src/services/velmarapp.services';
-import { MemoryStore, fakePlatform } from './fakes';
+import { MemoryStore, fakePlatform, guardWithNotice } from './fakes';
 import { flush } from './flush';
 
 /** A browser store that holds at most `quota` characters of keys and values, as localStorage does. */
@@ -64,7 +64,7 @@ describe('a hand-off the store refuses', () => {
   function guarded(initial: Record<string, string>) {
     const store = new MemoryStore(initial);
     const alert = vi.fn();
-    return { store, alert, ctx: { store: new StoreGuard(store, alert) } };
+    return { store, alert, ctx: { store: guardWithNotice(store, alert) } };
   }
 
   it('is read from memory, the reader is told once, and a later stored hand-off wins again', async () => {
@@ -105,7 +105,7 @@ function startRoot(store: MemoryStore) {
     preloadAll: vi.fn(),
     activePage: undefined,
   };
-  const guard = new StoreGuard(store, fake.platform.dialogs.alert);
+  const guard = guardWithNotice(store, fake.platform.dialogs.alert);
   const ctx = {
     ...fake.platform,
     store: guard,
@@ -168,7 +168,7 @@ async function openSettings(storage: Storage, given?: StoreGuard) {
   };
   const fake = fakePlatform({ http });
   const config = loadConfig({});
-  const store = given ?? new StoreGuard(new WebStore(storage), fake.platform.dialogs.alert);
+  const store = given ?? guardWithNotice(new WebStore(storage), fake.platform.dialogs.alert);
   const navigateForward = vi.fn(() => Promise.resolve(true));
   const ctx = {
     ...fake.platform,
@@ -218,7 +218,7 @@ describe('the settings page with a full store', () => {
       Object.entries(unanswered).reduce((n, [k, v]) => n + k.length + v.length, 0),
       unanswered,
     );
-    const guard = new StoreGuard(new WebStore(storage), vi.fn());
+    const guard = new StoreGuard(new WebStore(storage));
     guard.set('settpage', '1');
     const s = await openSettings(storage, guard);
     expect(s.alert).not.toHaveBeenCalledWith('error connecting to server, please try again later!');

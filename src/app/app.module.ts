@@ -4,7 +4,7 @@ import { DocumentService } from '../services/document.service';
 import { VelmarService } from '../services/velmarapp.services';
 import type { EarlyAnswers } from '../platform/ports';
 import { Router, type RouteDef } from './router';
-import { StoreGuard } from './store-guard';
+import { tellWhenStoreFull } from './store-full-notice';
 import { readLanguage } from './language';
 
 /**
@@ -43,14 +43,15 @@ export function createAppModule(
   const { http, ...ports } = platform;
   let firstPage: () => void = () => undefined;
   const opened = new Promise<void>((resolve) => (firstPage = resolve));
-  // Every page's store: a write the phone refuses is kept for the run, and the reader told once,
-  // when the first page is up (an alert before it would hold the start up).
-  const store = new StoreGuard(ports.store, (text) => void opened.then(() => ports.dialogs.alert(text)));
+  // The adapter set's store is its store guard: a write the phone refuses is kept for the run.
+  // The reader is told once, in the run's language, when the first page is up (an alert before
+  // it would hold the start up).
+  const english = readLanguage(ports.store);
+  tellWhenStoreFull(ports.store, english, (text) => void opened.then(() => ports.dialogs.alert(text)));
   const module: AppModule = {
     ...ports,
-    store,
     config,
-    english: readLanguage(store),
+    english,
     velmar: new VelmarService(http, config.API_URL, config.REQUEST_TIME_LIMIT_MS, early),
     documentService: new DocumentService(doc),
     router: new Router(

@@ -23,13 +23,13 @@ import type {
   SharePort,
   SplashPort,
   StatusBarPort,
-  StorePort,
+  GuardedStorePort,
   YoutubePort,
 } from './ports';
 
 /** The set of adapters the start hands to the root module: the browser's or the phone's. */
 export interface Platform {
-  store: StorePort;
+  store: GuardedStorePort;
   http: HttpPort;
   device: DevicePort;
   backButton: BackButtonPort;

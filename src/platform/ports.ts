@@ -12,6 +12,8 @@ export interface StorePort {
    * store), in which case the key keeps its earlier value. Never throws.
    */
   set(key: string, value: string): boolean;
+  /** Removes `key` (an adapter's own entry it no longer needs). Never throws. */
+  remove(key: string): void;
   /**
    * Hears every write the store refused, whether `set` knew at once (false) or learnt it later
    * (the phone's store answers after the call): the key is back to its earlier value. A late
@@ -19,6 +21,19 @@ export interface StorePort {
    * stop listening.
    */
   onRefused(listener: (key: string, value: string) => void): () => void;
+}
+
+/**
+ * The adapter set's store as every adapter and page gets it: the phone's store behind the store
+ * guard (`shared/store-guard.ts`), which keeps for the run what the phone refused.
+ */
+export interface GuardedStorePort extends StorePort {
+  /** True once the store has refused a write in this run. */
+  readonly refusedAny: boolean;
+  /** Resolves once every write made so far has been answered by the phone's store. */
+  flush(): Promise<void>;
+  /** Whether the phone's store can keep `value` under `key` now; `key` itself is left as it is. */
+  canKeep(key: string, value: string): Promise<boolean>;
 }
 
 export interface HttpResponse {

@@ -13,6 +13,7 @@ import { NativeDocumentViewer, NativeFileOpener, NativeFiles, NativeFileTransfer
 import { NativePush } from './push';
 import { NativeShare } from './share';
 import { NativeStore } from './store';
+import { StoreGuard } from '../shared/store-guard';
 import { NativeNetworkKind } from './network-kind';
 
 /**
@@ -22,11 +23,13 @@ import { NativeNetworkKind } from './network-kind';
  * can be read.
  */
 export async function createNativePlatform(config: AppConfig, host: HTMLElement): Promise<Platform> {
-  const [store, files, networkKind] = await Promise.all([
+  const [phoneStore, files, networkKind] = await Promise.all([
     NativeStore.load(),
     NativeFiles.load(),
     NativeNetworkKind.load(),
   ]);
+  // Every adapter writes through the guard: what the phone refuses is kept for the run.
+  const store = new StoreGuard(phoneStore);
   const backButton = new NativeBackButton();
   const shared = createSharedAdapters(config, {
     host,

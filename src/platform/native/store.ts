@@ -61,6 +61,22 @@ export class NativeStore implements StorePort {
     return true;
   }
 
+  remove(key: string): void {
+    this.mirror.delete(key);
+    this.latest.set(key, ++this.writes);
+    let done: Promise<void>;
+    try {
+      done = Preferences.remove({ key });
+    } catch (e) {
+      console.warn(`store: "${key}" was not removed`, e);
+      return;
+    }
+    const tracked = done
+      .catch((e: unknown) => console.warn(`store: "${key}" was not removed`, e))
+      .finally(() => this.pending.delete(tracked));
+    this.pending.add(tracked);
+  }
+
   onRefused(listener: (key: string, value: string) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

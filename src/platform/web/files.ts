@@ -106,6 +106,26 @@ async function rename(
 }
 
 /**
+ * Removes a temporary file. The browser may still hold the aborted writable's lock for a moment,
+ * so a refused removal is tried again: a broken download must never stay on the disk.
+ */
+async function removePart(dir: FileSystemDirectoryHandle, partName: string): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await dir.removeEntry(partName);
+      return;
+    } catch (e) {
+      if (isMissing(e)) return;
+      if (attempt >= 4) {
+        console.warn(`files: the unfinished "${partName}" could not be removed`, e);
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 20 * 2 ** attempt));
+    }
+  }
+}
+
+/**
  * Downloads with fetch into the origin private file system: the body streams into a temporary
  * file beside the target, which takes the target's name only once the whole body is in (and
  * begins as `startsWith` asks). An abort, a failed request or a wrong reply removes it.
@@ -128,29 +148,46 @@ export class WebFileTransfer implements FileTransferPort {
     const expected = new TextEncoder().encode(options.startsWith ?? '');
     const dir = await folderHandle(where.folder, true);
     if (!dir) throw new DownloadError(`no folder ${where.folder}`);
+    const reader = res.body?.getReader();
+    // The reply's first bytes are checked before anything is written: a wrong reply (an error
+    // page in place of the file) never reaches the disk.
+    const head = new Uint8Array(expected.length);
+    const early: Uint8Array<ArrayBuffer>[] = [];
+    let loaded = 0;
+    options.onProgress?.({ loaded, total });
+    while (reader && loaded < head.length) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (signal.aborted) {
+        await reader.cancel().catch(() => undefined);
+        throw new DOMException('The download was aborted.', 'AbortError');
+      }
+      head.set(value.subarray(0, head.length - loaded), loaded);
+      loaded += value.length;
+      early.push(value);
+    }
+    if (!startsWithBytes(head.subarray(0, Math.min(loaded, head.length)), expected) || loaded < head.length) {
+      await reader?.cancel().catch(() => undefined);
+      throw new DownloadError(
+        loaded < head.length
+          ? `the reply from ${url} is too short`
+          : `the reply from ${url} is not of the expected kind`,
+      );
+    }
     const partName = `${where.name}.${crypto.randomUUID()}.part`;
     const part = await dir.getFileHandle(partName, { create: true });
     let out: FileSystemWritableFileStream | null = null;
     try {
       out = await part.createWritable();
-      const reader = res.body?.getReader();
-      const head = new Uint8Array(expected.length);
-      let loaded = 0;
-      options.onProgress?.({ loaded, total });
+      for (const value of early) await out.write(value);
+      if (early.length) options.onProgress?.({ loaded, total });
       while (reader) {
         const { done, value } = await reader.read();
         if (done) break;
         if (signal.aborted) throw new DOMException('The download was aborted.', 'AbortError');
-        if (loaded < head.length) head.set(value.subarray(0, head.length - loaded), loaded);
         loaded += value.length;
-        if (loaded >= head.length && loaded - value.length < head.length && !startsWithBytes(head, expected)) {
-          throw new DownloadError(`the reply from ${url} is not of the expected kind`);
-        }
         await out.write(value);
         options.onProgress?.({ loaded, total });
-      }
-      if (!startsWithBytes(head.subarray(0, Math.min(loaded, head.length)), expected)) {
-        throw new DownloadError(`the reply from ${url} is too short`);
       }
       if (total !== null && loaded !== total) throw new DownloadError(`got ${loaded} of ${total} bytes from ${url}`);
       await out.close();
@@ -158,8 +195,9 @@ export class WebFileTransfer implements FileTransferPort {
       await rename(dir, part, partName, where.name);
       return file;
     } catch (e) {
+      await reader?.cancel().catch(() => undefined);
       await out?.abort().catch(() => undefined);
-      await dir.removeEntry(partName).catch(() => undefined);
+      await removePart(dir, partName);
       throw e;
     }
   }

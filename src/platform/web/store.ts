@@ -22,6 +22,14 @@ export class WebStore implements StorePort {
     }
   }
 
+  remove(key: string): void {
+    try {
+      this.storage.removeItem(key);
+    } catch (e) {
+      console.warn(`store: "${key}" was not removed`, e instanceof Error ? e.name : e);
+    }
+  }
+
   /** localStorage answers every write at once, so a refusal is heard during `set`. */
   onRefused(listener: (key: string, value: string) => void): () => void {
     this.listeners.add(listener);

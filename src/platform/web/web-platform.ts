@@ -8,6 +8,7 @@ import { WebDevice } from './device';
 import { onDemandAdapters } from './on-demand-adapters';
 import { onDemandPush } from './push-on-demand';
 import { WebStore } from './store';
+import { StoreGuard } from '../shared/store-guard';
 import { WebNetworkKind } from './network-kind';
 import { whenIdle } from '../../ui/idle';
 
@@ -28,7 +29,8 @@ export interface WebPlatform extends Platform {
  * first page is up.
  */
 export function createWebPlatform(config: AppConfig, host: HTMLElement): WebPlatform {
-  const store = new WebStore();
+  // Every adapter writes through the guard: what the browser refuses is kept for the run.
+  const store = new StoreGuard(new WebStore());
   // The Back guard's history entry is taken once the first page is up.
   const backButton = new WebBackButton(window, false);
   const later = onDemandAdapters(backButton);

@@ -1,0 +1,30 @@
+import type { StorePort } from '../platform/ports';
+
+/**
+ * Tells the reader once a run, in the language of the run, that the phone's store refused a
+ * write: what the app could not keep is held in memory by the store guard until the app ends.
+ * The notice's words come with it: most runs never need them.
+ */
+export function tellWhenStoreFull(
+  store: Pick<StorePort, 'onRefused'> & { readonly refusedAny?: boolean },
+  english: boolean,
+  tell: (text: string) => void,
+): void {
+  let told = false;
+  const refused = () => {
+    if (told) return;
+    told = true;
+    stop();
+    void storeFullText(english).then(tell, (e: unknown) =>
+      console.warn('the full-store notice could not be loaded', e),
+    );
+  };
+  const stop = store.onRefused(refused);
+  // A refusal before the app module was built (an adapter's own write) counts too.
+  if (store.refusedAny) refused();
+}
+
+/** The full-store notice in the given language. */
+export function storeFullText(english: boolean): Promise<string> {
+  return import('./store-full').then((m) => (english ? m.STORE_FULL.en : m.STORE_FULL.ar));
+}
