@@ -3,6 +3,7 @@ import { activePage, expect, pagesAtRest, test, type AppDriver, type Lang } from
 import { expectAccessible } from './axe';
 import { ACTIVE_PAGE, COMFORT_MODES, applyComfort, expectComfortable } from './layout-checks';
 import { NO_SERVER_ALERT, SETTINGS_TEXTS, newPushId, switchNamed, uploads } from './settings-helpers';
+import { LANDMARKS } from '../server/seed.mjs';
 
 /** What one page hands the next, as the reader meets it: the tapped article, Back, a full store, the shelf. */
 
@@ -65,6 +66,14 @@ const keptLists = (page: Page) =>
   });
 
 /** Seeds the store, then fills it to the last character, before the app's first start. */
+/** Seeds the store once, then makes every later write of this document fail as a full store does. */
+function refuseEveryWrite(seed: Record<string, string>): void {
+  for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
+  Storage.prototype.setItem = () => {
+    throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  };
+}
+
 function seedAndFill(seed: Record<string, string>): void {
   if (sessionStorage.getItem('e2e.filled')) return;
   sessionStorage.setItem('e2e.filled', '1');
@@ -155,6 +164,75 @@ for (const lang of LANGS) {
       await expect(all).not.toBeChecked();
       expect(app.alerts).not.toContain(NO_SERVER_ALERT);
       expect(app.alerts).toEqual([STORE_FULL[lang]]);
+    });
+
+    test('with a store that refuses every write, the run keeps one push id, and a notification sent to it arrives', async ({
+      app,
+      page,
+    }) => {
+      await page.addInitScript(refuseEveryWrite, { lang: lang === 'en' ? 'true' : 'false' });
+      const ids: string[] = [];
+      page.on('request', (r) => {
+        const url = new URL(r.url());
+        if (url.pathname.endsWith('/setnativepushid.php')) ids.push(url.searchParams.get('nativePushId') ?? '');
+      });
+      await page.goto(app.baseUrl);
+      await app.waitForRoute('/home');
+      await expect(activePage(page).locator('.news-row').first()).toBeVisible();
+      // The root view's and the feed's initialisations each report the id.
+      await expect.poll(() => ids.length).toBeGreaterThanOrEqual(2);
+      // A list load initialises push again.
+      await activePage(page).locator('.tab-row .tab').nth(1).click();
+      await expect.poll(() => ids.length).toBeGreaterThanOrEqual(3);
+      expect(new Set(ids).size).toBe(1);
+      expect((await app.store())['platform.pushId']).toBeUndefined();
+      await expect
+        .poll(async () => ((await app.serverState()).pushClients as Record<string, number>)[ids[0]] ?? 0)
+        .toBeGreaterThan(0);
+      const res = await page.request.post(`${app.baseUrl}push/send`, {
+        data: {
+          id: ids[0],
+          title: 'Korvel News',
+          message: 'New',
+          additionalData: { type: 0, notId: LANDMARKS.chiefOfStaff },
+        },
+      });
+      expect(((await res.json()) as { sent: number }).sent).toBe(1);
+      await app.waitForRoute('/newscontentnotif');
+      await expect(articleTitle(page)).not.toBeEmpty();
+      expect(app.alerts).toEqual([STORE_FULL[lang]]);
+    });
+
+    test('with a full store, choosing the other language asks the server for nothing and says why', async ({
+      app,
+      page,
+    }) => {
+      const pushId = newPushId();
+      await page.addInitScript(seedAndFill, {
+        lang: lang === 'en' ? 'true' : 'false',
+        'platform.pushId': pushId,
+        settpage: '1',
+      });
+      await page.goto(app.baseUrl);
+      await app.waitForRoute('/home');
+      await expect(activePage(page).locator('.news-row').first()).toBeVisible();
+      await activePage(page).getByRole('button', { name: SETTINGS_TEXTS[lang].openMenu }).click();
+      await page.getByRole('button', { name: SETTINGS_TEXTS[lang].menuEntry }).click();
+      await app.waitForRoute('/settingspage');
+      await expect.poll(async () => (await uploads(app, pushId)).length).toBe(1);
+      const other = activePage(page).getByRole('radio', { name: lang === 'en' ? 'العربية' : 'English' });
+      const inForce = activePage(page).getByRole('radio', { name: lang === 'en' ? 'English' : 'العربية' });
+      const before = app.alerts.length;
+      await other.check({ force: true }).catch(() => undefined);
+      await expect.poll(() => app.alerts.slice(before)).toEqual([STORE_FULL[lang]]);
+      await expect(inForce).toBeChecked();
+      await expect(activePage(page).locator('.toolbar-title')).toHaveText(SETTINGS_TEXTS[lang].title);
+      // Only the opening request reached the server: it still has the language in force.
+      const sent = await uploads(app, pushId);
+      expect(sent).toHaveLength(1);
+      expect(new Map(sent[0]).get('languagestate')).toBe(lang === 'en' ? '0' : '1');
+      expect((await app.store()).lang).toBe(lang === 'en' ? 'true' : 'false');
+      expect(await page.evaluate(() => document.documentElement.dir)).toBe(lang === 'en' ? 'ltr' : 'rtl');
     });
 
     test('under the kept-list mark, a headline the server just sent opens', async ({ app, page }) => {

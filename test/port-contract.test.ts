@@ -12,6 +12,8 @@ import type {
 import { MemoryStore, guardWithNotice } from './fakes';
 import { STORE_FULL } from '../src/app/store-full';
 import { fetchLocal, phone } from './plugin-fakes';
+import { loadConfig } from '../src/config';
+import type { Platform } from '../src/platform/platform';
 
 /** Waits for what a port does in the background, however busy the machine. */
 const until = (done: () => boolean) => vi.waitFor(() => expect(done()).toBe(true), { timeout: 5000, interval: 2 });
@@ -46,6 +48,8 @@ const web = {
   back: await import('../src/platform/web/back-button'),
   device: await import('../src/platform/web/device'),
 };
+const webPlatform = await import('../src/platform/web/web-platform');
+const nativePlatform = await import('../src/platform/native/native-platform');
 const native = {
   store: await import('../src/platform/native/store'),
   files: await import('../src/platform/native/files'),
@@ -349,4 +353,48 @@ describe.each(RIGS)('the ports on %s', (_name, makeRig, opens) => {
     rig.resume();
     expect(resumed).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('the whole adapter set over a store that refuses every write', () => {
+  const host = () => document.body.appendChild(document.createElement('div'));
+  const config = loadConfig({});
+  const SETS: [string, () => Promise<Platform>][] = [
+    [
+      'the browser',
+      async () => {
+        vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        });
+        const platform = webPlatform.createWebPlatform(config, host());
+        // The browser's push channel comes once the first page is up.
+        platform.afterFirstPage({ preload: false });
+        return platform;
+      },
+    ],
+    [
+      'Android',
+      async () => {
+        phone.platform = 'android';
+        phone.prefsFull = true;
+        return nativePlatform.createNativePlatform(config, host());
+      },
+    ],
+  ];
+
+  it.each(SETS)(
+    '%s: every initialisation of push reports one id, and what adapters wrote reads back',
+    async (_n, make) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const platform = await make();
+      const ids: string[] = [];
+      for (let i = 0; i < 3; i++) platform.push.init({ registration: (id) => ids.push(id) });
+      await until(() => ids.length === 3);
+      expect(new Set(ids).size).toBe(1);
+      // The store every adapter was handed is the one the pages get: what it kept for the run reads back.
+      platform.store.set('platform.check', 'kept');
+      await platform.store.flush();
+      expect(platform.store.get('platform.check')).toBe('kept');
+      expect(platform.store.refusedAny).toBe(true);
+    },
+  );
 });

@@ -8,6 +8,7 @@ import type { HttpPort, HttpResponse } from '../src/platform/ports';
 import { VelmarService } from '../src/services/velmarapp.services';
 import { fakePlatform } from './fakes';
 import { flush } from './flush';
+import { STORE_FULL } from '../src/app/store-full';
 
 /** A news server whose settings answers the test gives, to any request in any order. */
 function heldServer() {
@@ -88,6 +89,7 @@ describe('the settings page', () => {
     await s.page.updateComplete;
     expect(death.checked).toBe(true);
     s.page.querySelector<HTMLInputElement>('input[type="radio"][value="en"]')!.click();
+    await flush();
     await s.page.updateComplete;
     expect(
       s.server.pending.map((p) => [
@@ -108,7 +110,7 @@ describe('the settings page', () => {
 
   it('restarts the app through the platform once a language change is confirmed, also after the reader left', async () => {
     const s = await openSettings(REGISTERED);
-    s.page.myFunction();
+    await s.page.myFunction();
     s.page.remove();
     await s.server.answer(1, { code: 'success' });
     expect(s.store.get('lang')).toBe('true');
@@ -117,6 +119,26 @@ describe('the settings page', () => {
     await s.server.answer(0, { code: 'success' });
     expect(s.store.get('lang')).toBe('true');
     expect(s.platform.nav.restart).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['false', STORE_FULL.ar],
+    ['true', STORE_FULL.en],
+  ])('with lang %j and a store that cannot keep a language, asks for none and says why', async (lang, text) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const s = await openSettings({ ...REGISTERED, lang });
+    s.store.full = true;
+    s.page.querySelector<HTMLInputElement>(`input[type="radio"][value="${lang === 'true' ? 'ar' : 'en'}"]`)!.click();
+    await vi.waitFor(() => expect(s.platform.dialogs.alert).toHaveBeenCalledWith(text));
+    await s.page.updateComplete;
+    // Only the opening request went out; the language in force stays selected and pending nothing.
+    expect(s.server.pending).toHaveLength(1);
+    expect(s.page.state.a).toBe(0);
+    const inForce = lang === 'true' ? 'en' : 'ar';
+    expect(s.page.querySelector<HTMLInputElement>(`input[type="radio"][value="${inForce}"]`)!.checked).toBe(true);
+    expect(s.store.get('lang')).toBe(lang);
+    // The probe leaves nothing behind.
+    expect(Object.keys(s.store.toObject()).filter((k) => k.startsWith('platform.'))).toEqual([]);
   });
 
   it.each([

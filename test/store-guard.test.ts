@@ -94,6 +94,20 @@ describe('a hand-off the store refuses', () => {
     await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(text));
     expect(takeHandOff(ctx, 'isDeathsSelected')).toBe(true);
   });
+
+  it.each([
+    ['false', 'true', STORE_FULL.ar],
+    ['true', 'false', STORE_FULL.en],
+  ])(
+    "with lang %j, a refused write of lang %j is told in the run's language, not the refused one",
+    async (lang, refused, text) => {
+      const { store, alert, ctx } = guarded({ lang });
+      store.full = true;
+      ctx.store.set('lang', refused);
+      await vi.waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+      expect(alert).toHaveBeenCalledWith(text);
+    },
+  );
 });
 
 function startRoot(store: MemoryStore) {

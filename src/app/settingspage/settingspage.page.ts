@@ -7,6 +7,7 @@ import '../../ui/switch/switch';
 import { errorText } from '../../errors';
 import { SettingsState, kindNamed, type Code, type KindName, type Outcome, type Upload } from './settings-state';
 import { STORE_KEYS } from '../store-keys';
+import { storeFullText } from '../store-full-notice';
 import { DATA_SAVING_CHOICES, readDataSaving, savesData, type DataSavingChoice } from '../lib/data-saving';
 import './settingspage.page.css';
 
@@ -126,8 +127,20 @@ export class SettingspagePage extends Page {
     this.requestUpdate();
   }
 
-  /** A language entry was selected. */
-  myFunction(): void {
+  /**
+   * A language entry was selected. The new language is asked for only when the phone's store can
+   * keep it: one it refused would be forgotten at the restart, and the app would come back in the
+   * old language while the server sends notifications in the new one. Otherwise the reader is
+   * told that the phone's storage is full, and the language stays as it is.
+   */
+  async myFunction(): Promise<void> {
+    const wanted = this.state.Checked ? 'false' : 'true';
+    if (!(await this.ctx.store.canKeep(STORE_KEYS.lang, wanted))) {
+      console.warn('settings: the language was not asked for, the store cannot keep it');
+      this.ctx.dialogs.alert(await storeFullText(this.ctx.english));
+      this.requestUpdate();
+      return;
+    }
     this.state.myFunction();
     this.send();
     this.requestUpdate();
@@ -234,7 +247,7 @@ export class SettingspagePage extends Page {
           .legend=${t.language}
           .options=${LANGUAGES}
           .value=${this.state.language === 0 ? 'en' : 'ar'}
-          @radio-change=${() => this.myFunction()}
+          @radio-change=${() => void this.myFunction()}
         ></ui-radio-group>
         <hr class="settings-rule" />
         <section class="settings-push" aria-labelledby="settings-push-heading">
