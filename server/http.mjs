@@ -232,6 +232,20 @@ export function isOwnCaller(req, port) {
 }
 
 /**
+ * Whether a GET that changes what the server keeps (a view count, a registration, the switches)
+ * may come from where it says it comes from: the app's own origins (a phone's web view, a page on
+ * this machine), or a caller that names no other site (a shell, a test driver, the page itself).
+ * Another site's page (a link, a picture, a script of its own) is refused: its browser says so in
+ * `Origin` or in `Sec-Fetch-Site`.
+ * @param {Req} req
+ */
+export function mayChangeFromGet(req) {
+  const origin = req.headers.origin;
+  if (origin !== undefined) return typeof origin === 'string' && isAppOrigin(origin);
+  return req.headers['sec-fetch-site'] !== 'cross-site';
+}
+
+/**
  * A request that changes what the app is told: only from this machine and this server's own
  * pages, and only as JSON, a type no page of another site can post without asking first.
  * @param {Req} req @param {number} port

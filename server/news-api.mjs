@@ -3,7 +3,7 @@
  * The news API: the endpoints under /api/ that answer JSON, exactly as the app calls them (GET,
  * with their values in the query).
  */
-import { HttpError, answeredPreflight, corsHeaders, required, sendJson, whole } from './http.mjs';
+import { HttpError, answeredPreflight, corsHeaders, mayChangeFromGet, required, sendJson, whole } from './http.mjs';
 import { SWITCH_KEYS } from './store.mjs';
 
 /**
@@ -70,6 +70,8 @@ export function createNewsApi({ store, originOf, faults, switchAnswers }) {
     },
   };
   const endpoints = new Map(Object.entries(handlers));
+  /** The endpoints whose GET changes what the server keeps. */
+  const changing = new Set(['IncCountedNewsFunction.php', 'setnativepushid.php', 'setswitchsnews.php']);
 
   return {
     /** Whether `name` (a file name under /api/) is one of the endpoints. @param {string} name */
@@ -84,6 +86,7 @@ export function createNewsApi({ store, originOf, faults, switchAnswers }) {
       if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, 'only GET and HEAD');
       const endpoint = endpoints.get(name);
       if (!endpoint) throw new HttpError(404, `no endpoint ${name}`);
+      if (changing.has(name) && !mayChangeFromGet(req)) throw new HttpError(403, 'another site may not do that');
       const cors = corsHeaders(req);
       if (switchAnswers && name === 'setswitchsnews.php') {
         const scripted = switchAnswers.take(new URLSearchParams(query).get('nativePushId') ?? '');

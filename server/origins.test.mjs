@@ -250,3 +250,46 @@ describe("the API and the media answer the app's origins only", () => {
     expect(r.headers.vary?.split(/,\s*/).sort()).toEqual(['Accept-Encoding', 'Origin']);
   });
 });
+
+describe('a GET that changes what the server keeps takes no call from another site', () => {
+  /** Each such GET, and what the demo state would show had it gone through. @type {[string, (s: any) => unknown][]} */
+  const gets = [
+    ['/api/IncCountedNewsFunction.php?newsid=1067&count=999', (s) => s.viewCounts['1067']],
+    ['/api/setnativepushid.php?nativePushId=web-forged&os=0', (s) => s.registrations],
+    ['/api/setswitchsnews.php?nativePushId=web-forged&allnewswitch=0&languagestate=0', (s) => s.switches],
+  ];
+  /** As browsers send them from another site's page: a link or picture, a script's fetch. @type {[string, Record<string, string>][]} */
+  const forged = [
+    ['a picture or link on another site', { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'no-cors' }],
+    ["another site's fetch", { Origin: 'https://news-trap.example', 'Sec-Fetch-Site': 'cross-site' }],
+    ['a sandboxed page', { Origin: 'null' }],
+    ['an origin that only resolves to this machine', { Origin: 'http://rebound.example' }],
+  ];
+  const cases = gets.flatMap(([path, seen]) => forged.map(([how, h]) => /** @type {const} */ ([path, how, h, seen])));
+
+  it.each(cases)('%s refuses %s and changes nothing', async (path, _how, headers, seen) => {
+    const before = await seen(await state());
+    const r = await send(path, { headers });
+    expect(r.status).toBe(403);
+    expect(await seen(await state())).toEqual(before);
+  });
+
+  /** @type {[string, Record<string, string>][]} */
+  const own = [
+    ['no origin (a shell)', {}],
+    ['the page itself', { 'Sec-Fetch-Site': 'same-origin' }],
+    ["Android's web view", { Origin: 'https://localhost', 'Sec-Fetch-Site': 'cross-site' }],
+    ["iOS's web view", { Origin: 'capacitor://localhost', 'Sec-Fetch-Site': 'cross-site' }],
+    ['a page on this machine', { Origin: 'http://localhost:5173', 'Sec-Fetch-Site': 'same-site' }],
+  ];
+  it.each(gets.flatMap(([path, seen]) => own.map(([how, h]) => /** @type {const} */ ([path, how, h, seen]))))(
+    '%s takes %s',
+    async (path, _how, headers, seen) => {
+      await send('/__demo/reset', { method: 'POST', headers: { 'Content-Type': JSON_TYPE } });
+      const before = await seen(await state());
+      const r = await send(path, { headers });
+      expect(r.status, r.text).toBe(200);
+      expect(await seen(await state())).not.toEqual(before);
+    },
+  );
+});

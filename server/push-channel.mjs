@@ -18,6 +18,12 @@ import {
 const PING_MS = 20_000;
 /** Open streams at most; one more is refused until one closes. */
 export const MAX_STREAMS = 1000;
+/**
+ * Bytes a stream may have waiting for its reader. A reader that stops reading would otherwise
+ * make the server hold every later notification for it: past this its stream is closed, and the
+ * app opens a new one as it does after any drop.
+ */
+export const MAX_QUEUED_BYTES = 1_000_000;
 
 /**
  * @typedef {import('node:http').IncomingMessage} Req
@@ -34,11 +40,26 @@ export function createPushChannel({ port }) {
   /** What was sent, newest last, as the demo state shows it. @type {BoundedLog<SentNotification>} */
   const sentLog = new BoundedLog({ entries: 1000, bytes: 2_000_000 });
 
+  /**
+   * Writes to one stream unless its reader has fallen too far behind: then the stream is closed.
+   * @param {Res} res @param {string} data @returns {boolean} whether it was written
+   */
+  function write(res, data) {
+    if (res.destroyed) return false;
+    if (res.writableLength + Buffer.byteLength(data) > MAX_QUEUED_BYTES) {
+      console.warn(`push: a stream ${res.writableLength} bytes behind was closed`);
+      res.destroy();
+      return false;
+    }
+    res.write(data);
+    return true;
+  }
+
   /** @param {string | null} id @param {Note} note */
   function push(id, note) {
     const data = `data: ${JSON.stringify(note)}\n\n`;
-    const targets = id === null ? [...streams.values()].flatMap((s) => [...s]) : [...(streams.get(id) ?? [])];
-    for (const res of targets) res.write(data);
+    const listeners = id === null ? [...streams.values()].flatMap((s) => [...s]) : [...(streams.get(id) ?? [])];
+    const targets = listeners.filter((res) => write(res, data));
     sentLog.push({
       id: id === null ? null : cutText(id),
       title: cutText(note.title),
@@ -50,7 +71,7 @@ export function createPushChannel({ port }) {
   }
 
   const ping = setInterval(() => {
-    for (const set of streams.values()) for (const res of set) res.write(': ping\n\n');
+    for (const set of streams.values()) for (const res of set) write(res, ': ping\n\n');
   }, PING_MS);
   ping.unref();
 
@@ -116,6 +137,8 @@ export function createPushChannel({ port }) {
       return {
         notifications: sentLog.toArray(),
         pushClients: Object.fromEntries([...streams].map(([id, set]) => [id, set.size])),
+        /** Bytes waiting for readers, over every open stream. */
+        pushQueued: [...streams.values()].reduce((n, set) => n + [...set].reduce((m, r) => m + r.writableLength, 0), 0),
       };
     },
 

@@ -2,6 +2,8 @@
 // @ts-check
 /** The push channel (push-channel.mjs). */
 import { request } from 'node:http';
+import { connect } from 'node:net';
+import { MAX_QUEUED_BYTES } from './push-channel.mjs';
 import { describe, expect, it } from 'vitest';
 import { useTestServer, testServer, send, post, state } from './test-server.mjs';
 
@@ -72,6 +74,44 @@ describe('push channel', () => {
     } finally {
       a.close();
       b.close();
+    }
+  });
+
+  it('closes the stream of a reader that stopped reading once its queue passes the bound; the others go on', async () => {
+    const { port } = new URL(testServer().url);
+    // A reader that asks for its stream, then never reads a byte of it.
+    const stalled = connect({ host: '127.0.0.1', port: Number(port) });
+    stalled.on('error', () => undefined);
+    await new Promise((resolve) => stalled.once('connect', resolve));
+    stalled.pause();
+    stalled.write('GET /push/events?id=web-stalled HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    const live = listen('web-live');
+    try {
+      await live.opened;
+      /** @type {Record<string, number>} */
+      let clients = {};
+      for (let i = 0; i < 500 && !clients['web-stalled']; i++) clients = (await state()).pushClients;
+      expect(clients['web-stalled']).toBe(1);
+      const note = { title: 'Korvel News', message: 'x'.repeat(60_000), additionalData: { type: 0, notId: '1067' } };
+      let most = 0;
+      let sent = 0;
+      for (; sent < 2000; sent++) {
+        await post('/push/send', note);
+        const s = await state();
+        most = Math.max(most, s.pushQueued);
+        if (s.pushClients['web-stalled'] === undefined) break;
+      }
+      // Closed well before the loop's end, and never more than the bound held for it.
+      expect(sent).toBeLessThan(2000);
+      expect(most).toBeLessThanOrEqual(MAX_QUEUED_BYTES);
+      expect((await state()).pushQueued).toBeLessThanOrEqual(MAX_QUEUED_BYTES);
+      // The reader that keeps up got every one.
+      await until(() => live.messages.length === sent + 1);
+      expect(live.messages).toHaveLength(sent + 1);
+      expect((await post('/push/send', { id: 'web-stalled', ...note })).json()).toEqual({ sent: 0 });
+    } finally {
+      stalled.destroy();
+      live.close();
     }
   });
 

@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MediaAction, MediaControlsPort } from '../src/platform/ports';
 import { MemoryStore } from './fakes';
-import { KEPT_STREAMS, ListenPositions, POSITIONS_KEY } from '../src/platform/shared/listen-positions';
+import {
+  KEPT_STREAMS,
+  ListenPositions,
+  MAX_KEPT_CHARS,
+  MAX_KEPT_URL,
+  POSITIONS_KEY,
+} from '../src/platform/shared/listen-positions';
 import { clock, spokenPlace } from '../src/ui/audio-bar/clock';
 import { ANDROID_WEB_VIEW, bridge, phone } from './plugin-fakes';
 
@@ -120,6 +126,32 @@ describe('the kept places', () => {
     // The oldest five are gone.
     expect(stored.map((p) => p.url)).not.toContain('https://s.example/4.mp3');
     expect(stored.map((p) => p.url)).toContain('https://s.example/8.mp3');
+  });
+
+  it('bounds the kept text as well as the count: long addresses push the oldest out, an absurd one keeps nothing', () => {
+    const store = new MemoryStore();
+    let now = 0;
+    const places = new ListenPositions(store, () => ++now);
+    const long = (i: number) => `https://s.example/${i}/${'a'.repeat(MAX_KEPT_URL - 40)}.mp3`;
+    for (let i = 0; i < KEPT_STREAMS; i++) places.keep(long(i), 10, 100);
+    const text = store.data.get(POSITIONS_KEY)!;
+    expect(text.length).toBeLessThanOrEqual(MAX_KEPT_CHARS);
+    const stored = (JSON.parse(text) as { url: string }[]).map((p) => p.url);
+    // The newest first, the oldest dropped.
+    expect(stored[0]).toBe(long(KEPT_STREAMS - 1));
+    expect(stored).not.toContain(long(0));
+    expect(places.get(long(KEPT_STREAMS - 1))).toMatchObject({ position: 10 });
+
+    const writes = store.writes.length;
+    const absurd = `https://s.example/${'b'.repeat(100_000)}.mp3`;
+    places.keep(absurd, 30, 100);
+    expect(places.get(absurd)).toBeNull();
+    expect(store.writes.length).toBe(writes);
+    // A stored place with such an address, from an older build, reads as none.
+    const old = new ListenPositions(
+      new MemoryStore({ [POSITIONS_KEY]: JSON.stringify([{ url: absurd, position: 5, duration: 9, at: 1 }]) }),
+    );
+    expect(old.get(absurd)).toBeNull();
   });
 
   it.each([

@@ -4,6 +4,10 @@ import type { StorePort } from '../ports';
 export const POSITIONS_KEY = 'platform.listenPositions';
 /** The places kept: the newest episodes the reader listened to. */
 export const KEPT_STREAMS = 50;
+/** The longest address whose place is kept: longer ones are no stream address a reader meets. */
+export const MAX_KEPT_URL = 2048;
+/** The most text the kept places take in the store, so that every write stays small and quick. */
+export const MAX_KEPT_CHARS = 32 * 1024;
 /** Within this many seconds of either end, a stream counts as not started or as finished. */
 export const END_MARGIN_S = 1;
 
@@ -23,6 +27,7 @@ function decodePlace(v: unknown): KeptPlace | null {
   const ok =
     typeof r.url === 'string' &&
     r.url !== '' &&
+    r.url.length <= MAX_KEPT_URL &&
     typeof r.position === 'number' &&
     Number.isFinite(r.position) &&
     r.position >= 0 &&
@@ -37,7 +42,8 @@ function decodePlace(v: unknown): KeptPlace | null {
 
 /**
  * The reader's place in each stream, kept in the store as JSON under `POSITIONS_KEY`: at most
- * `KEPT_STREAMS`, the most recently kept first. A stream played to its end, or stopped at its
+ * `KEPT_STREAMS` in at most `MAX_KEPT_CHARS` of text, the most recently kept first (the oldest
+ * go first); a stream whose address is longer than `MAX_KEPT_URL` keeps none. A stream played to its end, or stopped at its
  * very start, has no place: it starts from the beginning. Unreadable stored text counts as none.
  */
 export class ListenPositions {
@@ -55,6 +61,10 @@ export class ListenPositions {
   /** Keeps the place in a stream of known length, or forgets it at either end. */
   keep(url: string, position: number, duration: number): void {
     if (!(duration > 0) || !Number.isFinite(duration) || !Number.isFinite(position)) return;
+    if (url.length > MAX_KEPT_URL) {
+      this.forget(url);
+      return;
+    }
     if (position < END_MARGIN_S || position >= duration - END_MARGIN_S) {
       this.forget(url);
       return;
@@ -82,8 +92,14 @@ export class ListenPositions {
   }
 
   private write(places: KeptPlace[]): void {
+    let kept = places;
+    let text = JSON.stringify(kept);
+    while (text.length > MAX_KEPT_CHARS && kept.length > 1) {
+      kept = kept.slice(0, -1);
+      text = JSON.stringify(kept);
+    }
     // A refused write leaves this run's places in memory: the reader still resumes until the app closes.
-    this.places = places;
-    this.store.set(POSITIONS_KEY, JSON.stringify(places));
+    this.places = kept;
+    this.store.set(POSITIONS_KEY, text);
   }
 }
