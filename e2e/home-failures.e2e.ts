@@ -1,6 +1,16 @@
 import { test, expect } from './fixtures';
 import { expectAccessible } from './axe';
-import { TEXTS, apiGet, content, home, scrollToEnd, shown, watchRequests, type NewsRecord } from './home-helpers';
+import {
+  TEXTS,
+  apiGet,
+  content,
+  home,
+  scrollToEnd,
+  shown,
+  touchDrag,
+  watchRequests,
+  type NewsRecord,
+} from './home-helpers';
 
 const NETWORK_ERROR = 'Error,check your internet connection!';
 
@@ -141,6 +151,49 @@ for (const lang of ['en', 'ar'] as const) {
         await (await popup).close();
         await page.unroute('**/getlastappversion.php');
       }
+    });
+
+    test('an outdated app asks for no news after its dialog: a tab, the releases, the search and a pull show it again', async ({
+      app,
+      page,
+    }) => {
+      await page.route('**/getlastappversion.php', (route) =>
+        route.fulfill({ json: [{ av_android: '1.3.0', av_ios: '1.3.0' }] }),
+      );
+      await page
+        .context()
+        .route(/play\.google\.com/, (route) => route.fulfill({ body: 'store page', contentType: 'text/plain' }));
+      const requests = watchRequests(page, app.apiUrl);
+      await app.open({ lang });
+      const dialog = page.getByRole('dialog', { name: 'Your App needs update to work properly' });
+      const update = async () => {
+        await expect(dialog).toBeVisible();
+        const popup = page.waitForEvent('popup');
+        await dialog.getByRole('button', { name: 'UPDATE' }).click();
+        await (await popup).close();
+        await expect(dialog).toHaveCount(0);
+      };
+      await update();
+      const t = TEXTS[lang];
+      const asks = [
+        () => home(page).getByRole('button', { name: t.news, exact: true }).click(),
+        () => home(page).getByRole('button', { name: t.releases, exact: true }).click(),
+        async () => {
+          await home(page).getByRole('searchbox', { name: t.search }).fill('army');
+          await page.keyboard.press('Enter');
+        },
+        async () => {
+          const bar = await home(page).locator('.category-bar').boundingBox();
+          await touchDrag(page, 200, bar!.y + 10, bar!.y + 260);
+        },
+      ];
+      for (const ask of asks) {
+        await ask();
+        await update();
+      }
+      await expect(home(page).locator('.news-row, .release-row, .swiper-slide')).toHaveCount(0);
+      await expect(home(page).locator('app-refresher')).not.toContainText('Refreshing...');
+      expect(requests.filter((r) => /^(retrieve|getNews|getreleases)/.test(r))).toEqual([]);
     });
 
     test('on a device that is no phone the check loads nothing', async ({ app, page }) => {

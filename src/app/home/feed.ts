@@ -217,6 +217,7 @@ export class Feed implements ReactiveController, FeedInside {
 
   /** The list on screen again, by its own refresh (a pull, a resume). */
   refreshShown(event: RefresherEvent | null): void {
+    if (!this.update.mayLoadNews()) return event?.complete();
     if (this.releasesSelected) this.doRefreshReleases(event);
     else this.doRefresh(event);
   }
@@ -224,6 +225,7 @@ export class Feed implements ReactiveController, FeedInside {
   // ---- News categories
 
   getNews(type: number, page: number, event: InfiniteScrollEvent | null): void {
+    if (!this.update.mayLoadNews()) return event?.complete();
     if (type !== this.typ || page === 0) void this.selectNews(type);
     else this.later((m) => m.furtherNews(this, type, page, event), event);
   }
@@ -269,6 +271,7 @@ export class Feed implements ReactiveController, FeedInside {
 
   /** The scroll loading reached the end of the list: its next page (of the news or the search). */
   loadData(event: InfiniteScrollEvent): void {
+    if (!this.update.mayLoadNews()) return event.complete();
     // A list that replaced this one while the code was on its way wants no page of this one.
     const ticket = this.list.current;
     this.later((m) => (this.list.isCurrent(ticket) ? m.loadData(this, event) : event.complete()), event);
@@ -395,6 +398,7 @@ export class Feed implements ReactiveController, FeedInside {
   /** The network again: the update check first when it never answered, else the list anew. */
   tryAgain(): void {
     if (!this.offline.versionKnown) return void this.checkAppUpdate();
+    if (!this.update.mayLoadNews()) return;
     if (this.releasesSelected) this.getReleases(ALL_RELEASES, 0, null);
     else this.getNews(this.typ, 0, null);
     this.getHeaderNews();
@@ -403,14 +407,17 @@ export class Feed implements ReactiveController, FeedInside {
   // ---- What no first screen starts: its code arrives after the first list (`feed-later.ts`)
 
   search(field: { value: string }): void {
+    if (!this.update.mayLoadNews()) return;
     this.later((m) => m.search(this, field));
   }
 
   getNewsFromSearch(type: number, page: number, text: string): void {
+    if (!this.update.mayLoadNews()) return;
     this.later((m) => m.getNewsFromSearch(this, type, page, text));
   }
 
   getReleases(type: number, page: number, event: InfiniteScrollEvent | null): void {
+    if (!this.update.mayLoadNews()) return event?.complete();
     // Without its code (the network gone before it came), the releases' first page shows as it
     // does when it cannot be had offline: the tab tapped, nothing kept, "Try again".
     this.later(
@@ -430,6 +437,7 @@ export class Feed implements ReactiveController, FeedInside {
   }
 
   loadDataReleases(event: InfiniteScrollEvent): void {
+    if (!this.update.mayLoadNews()) return event.complete();
     this.later((m) => m.loadDataReleases(this, event), event);
   }
 

@@ -45,6 +45,11 @@ export class UpdateCheck {
   appversion = '';
   /** True from the first return to the foreground on. */
   onresume = false;
+  /**
+   * The last answered check found this version outdated: nothing may ask for news or releases
+   * until a check finds it current (a newer version installed).
+   */
+  outdated = false;
   private dialogShown = false;
 
   constructor(private readonly ctx: () => UpdateContext) {}
@@ -82,9 +87,20 @@ export class UpdateCheck {
       ctx.dialogs.alert(VERSION_ERROR);
       return 'unknown';
     }
-    if (!isOutdated(this.appversion, os, latest)) return 'current';
+    this.outdated = isOutdated(this.appversion, os, latest);
+    if (!this.outdated) return 'current';
     this.needUpdate();
     return 'outdated';
+  }
+
+  /**
+   * Whether the feed may ask for news now. While the app is outdated it may not: the update
+   * dialog shows again in place of the list the reader asked for.
+   */
+  mayLoadNews(): boolean {
+    if (!this.outdated) return true;
+    this.needUpdate();
+    return false;
   }
 
   needUpdate(): void {
