@@ -5,7 +5,9 @@ import { loadConfig } from '../src/config';
 import type { HttpResponse } from '../src/platform/ports';
 import { VelmarService } from '../src/services/velmarapp.services';
 import { MemoryStore, fakePlatform } from './fakes';
-import { HAND_OFF, handedFresh, handOff } from '../src/app/hand-offs';
+import { FRESH_FOR_MS, HAND_OFF, handedFresh, handOff } from '../src/app/hand-offs';
+import { stampArrival } from '../src/app/lib/arrival';
+import { openArticle } from '../src/app/lib/open-article';
 import { readFlag } from '../src/app/language';
 
 const slides = vi.hoisted(() => ({ created: [] as HTMLElement[], destroy: () => undefined }));
@@ -177,6 +179,34 @@ describe('the view count', () => {
     await settle(page);
     expect(server.find('IncCounted').url).toBe(`${API}IncCountedNewsFunction.php?newsid=1007&count=5000`);
     handOff({ store: new MemoryStore() }, key, ARTICLE as never);
+  });
+
+  it.each([
+    ['a row that arrived a second ago', 'row', 1_000],
+    ['a row that arrived almost a minute ago', 'row', FRESH_FOR_MS - 1_000],
+    ['a row that arrived just over a minute ago', 'fetched', FRESH_FOR_MS + 1],
+    ['a row of a list loaded an hour ago', 'fetched', 3_600_000],
+  ] as const)('%s counts from the %s record', async (_name, from, age) => {
+    const row = { ...ARTICLE, counted: 945 };
+    stampArrival([row], Date.now() - age);
+    const opener = {
+      store: new MemoryStore(),
+      shelf: { article: async () => null },
+      dialogs: { alert: vi.fn() },
+      router: { navigateForward: async () => true },
+    };
+    await openArticle(opener, row as never, { list: [row as never] });
+    const { page, server } = open({ record: row });
+    await page.updateComplete;
+    if (from === 'fetched') {
+      expect(server.calls.some((c) => c.url.includes('IncCounted'))).toBe(false);
+      server.find('getNewsFromNotificationFunction').answer({ body: [{ ...ARTICLE, counted: 4999 }] });
+      await settle(page);
+    }
+    expect(server.find('IncCounted').url).toBe(
+      `${API}IncCountedNewsFunction.php?newsid=1007&count=${from === 'row' ? 946 : 5000}`,
+    );
+    handOff({ store: new MemoryStore() }, 'onenews', ARTICLE as never);
   });
 
   it('a copy from the shelf whose record cannot be fetched sends no count', async () => {

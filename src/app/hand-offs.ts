@@ -110,11 +110,14 @@ export const HAND_OFF_KEYS = Object.keys(HAND_OFFS) as HandOffKey[];
 export const HAND_OFF = Object.fromEntries(HAND_OFF_KEYS.map((k) => [k, k])) as { readonly [K in HandOffKey]: K };
 
 /**
- * Whether the record under each key was fetched from the server in this run. A copy from the
- * reading shelf was not: what it says of the server (its view count) is as old as the copy.
- * Kept in memory only, since the store's value is the record exactly as handed on.
+ * When the record under each key was fetched from the server; null for a copy from the reading
+ * shelf, which was not fetched in this run: what it says of the server (its view count) is as old
+ * as the copy. Kept in memory only, since the store's value is the record exactly as handed on.
  */
-const keptCopies = new Set<HandOffKey>();
+const fetchedAt = new Map<HandOffKey, number | null>();
+
+/** How long what a fetched record says of the server (its view count) is taken as current. */
+export const FRESH_FOR_MS = 60_000;
 
 /** The in-memory hand-offs, beside the store they would otherwise live in (one store a run in the app). */
 const held = new WeakMap<StorePort, Map<HandOffKey, unknown>>();
@@ -126,21 +129,21 @@ function heldBeside(store: StorePort): Map<HandOffKey, unknown> {
 
 /**
  * Hands `record` to the page opened next, under `key`. With `kept`, the record is a copy from the
- * reading shelf rather than one the server sent in this run. A write the store refuses is the
+ * reading shelf rather than one the server sent in this run; `fetchedAt`, when the server sent it
+ * (now when not given). A write the store refuses is the
  * store guard's (kept for the run, the reader told once): the page opens all the same.
  */
 export function handOff<K extends HandOffKey>(
   ctx: { store: StorePort },
   key: K,
   record: WrittenAt<K>,
-  options: { kept?: boolean } = {},
+  options: { kept?: boolean; fetchedAt?: number } = {},
 ): void {
   if (HAND_OFFS[key].inMemory) {
     heldBeside(ctx.store).set(key, record);
     return;
   }
-  if (options.kept) keptCopies.add(key);
-  else keptCopies.delete(key);
+  fetchedAt.set(key, options.kept ? null : (options.fetchedAt ?? Date.now()));
   ctx.store.set(key, JSON.stringify(record));
 }
 
@@ -158,7 +161,12 @@ export function takeHandOff<K extends HandOffKey>(ctx: { store: StorePort }, key
   return HAND_OFFS[key].read(raw) as ReadAt<K> | null;
 }
 
-/** Whether the record last handed on under `key` was fetched in this run (see `handOff`'s `kept`). */
-export function handedFresh(key: HandOffKey): boolean {
-  return !keptCopies.has(key);
+/**
+ * Whether the record last handed on under `key` was fetched within `FRESH_FOR_MS` of `now` (see
+ * `handOff`'s `kept` and `fetchedAt`); a record no `handOff` wrote counts as just fetched.
+ */
+export function handedFresh(key: HandOffKey, now = Date.now()): boolean {
+  const at = fetchedAt.get(key);
+  if (at === undefined) return true;
+  return at !== null && now - at <= FRESH_FOR_MS;
 }

@@ -1,5 +1,6 @@
 import { bigImg, titleIn, type NewsItem, type ReleaseItem } from '../../services/records';
 import { isShownHeadline } from '../../services/early-script';
+import { stampArrival } from '../lib/arrival';
 
 /** A full page of news; a shorter one ends the list. */
 export const NEWS_PAGE_SIZE = 20;
@@ -93,11 +94,11 @@ export { releaseTitle, titleIn } from '../../services/records';
 
 /** The news rows of an answer whose title in the page language is longer than `min` characters. */
 export function newsRows(records: readonly NewsItem[], english: boolean, min: number): NewsRow[] {
-  return records.filter((r) => titleIn(english, r).length > min).map(newsRow);
+  return stampArrival(records.filter((r) => titleIn(english, r).length > min).map(newsRow));
 }
 
 export function headerRows(records: readonly NewsItem[], english: boolean): HeaderRow[] {
-  return records.filter((r) => isShownHeadline(english, r)).map(headerRow);
+  return stampArrival(records.filter((r) => isShownHeadline(english, r)).map(headerRow));
 }
 
 /** A page shorter than full, counted before any title test, is the last one. */

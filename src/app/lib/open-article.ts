@@ -2,6 +2,7 @@ import type { DialogsPort, ReadingShelfPort, StorePort } from '../../platform/po
 import { sameCode } from '../../services/records';
 import { HAND_OFF, handOff, type StoryList, type StoryRow } from '../hand-offs';
 import { NETWORK_ALERT } from './alerts';
+import { arrivalOf } from './arrival';
 
 /** What opening an article asks of the app. */
 export interface ArticleOpener {
@@ -35,7 +36,7 @@ export async function openArticle<R extends StoryRow>(
     return false;
   }
   const at = options.list?.indexOf(row) ?? -1;
-  handOff(ctx, HAND_OFF.onenews, row, { kept });
+  handOff(ctx, HAND_OFF.onenews, row, { kept, fetchedAt: arrivalOf(row) });
   handOff(ctx, HAND_OFF.storyList, options.list && at >= 0 ? { rows: options.list, at, kept } : null);
   return ctx.router.navigateForward('/newscontent', { anew: true });
 }
