@@ -134,6 +134,45 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(article.locator('.article-slides .picture-button').first()).toBeFocused();
   });
 
+  test(`${lang}: data saving on, the feed under an opened article keeps its carousel still and asks for no picture`, async ({
+    app,
+    page,
+  }) => {
+    const seen = watch(page, app.apiUrl);
+    await startFeed(app, lang, { dataSaving: 'on' });
+    await expect(activePage(page).locator('.headlines .swiper-initialized')).toHaveCount(1);
+    const carousel = () =>
+      page.evaluate(() => {
+        const el = document.querySelector('page-home .headlines .swiper') as unknown as {
+          swiper: { autoplay: { running: boolean }; activeIndex: number; slideNext(speed: number): void };
+        };
+        return { running: el.swiper.autoplay.running, index: el.swiper.activeIndex };
+      });
+    await expect.poll(async () => (await carousel()).running).toBe(true);
+    await activePage(page).locator('.news-row').first().click();
+    await app.waitForRoute('/newscontent');
+    await pagesAtRest(page);
+    await expect.poll(async () => (await carousel()).running).toBe(false);
+    // Even a slide turned under the article is not seen: its picture waits.
+    const asked = seen.pictures.length;
+    await page.evaluate(() =>
+      (
+        document.querySelector('page-home .headlines .swiper') as unknown as { swiper: { slideNext(s: number): void } }
+      ).swiper.slideNext(0),
+    );
+    const waiting = page.locator('page-home .headlines .swiper-slide-active img[data-src]');
+    await expect(waiting).toHaveCount(1);
+    // Two frames: time enough for the picture's box to be reported, were it seen.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await expect(waiting).toHaveCount(1);
+    expect(seen.pictures.slice(asked).filter((u) => !u.includes('getImages'))).toEqual([]);
+    // Back on the feed the carousel turns again, and the slide on screen gets its picture.
+    await app.back();
+    await app.waitForRoute('/home');
+    await expect.poll(async () => (await carousel()).running).toBe(true);
+    await expect(activePage(page).locator('.headlines .swiper-slide-active img[data-src]')).toHaveCount(0);
+  });
+
   test(`${lang}: metered and Off, the app asks for pictures as it always did`, async ({ app, page }) => {
     await onConnection(page, { type: 'cellular', saveData: false });
     const seen = watch(page, app.apiUrl);

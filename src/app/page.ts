@@ -33,6 +33,9 @@ export abstract class Page extends LitElement implements RoutedPage<AppModule> {
   /** Runs each time the page comes back on top of the stack. */
   entered(): void {}
 
+  /** Runs each time another page comes over this one on the stack (it stays, out of sight). */
+  covered(): void {}
+
   /** Runs once, when the page leaves the stack for good. */
   destroyed(): void {}
 

@@ -21,13 +21,15 @@ export interface RoutedPage<C> extends HTMLElement {
   ctx: C;
   built(): void;
   entered(): void;
+  /** Another page now covers this one on the stack. */
+  covered(): void;
   destroyed(): void;
   whenSettled(): Promise<unknown>;
 }
 
 function isRoutedPage<C>(el: HTMLElement): el is RoutedPage<C> {
   const p = el as Partial<RoutedPage<C>>;
-  return [p.built, p.entered, p.destroyed, p.whenSettled].every((f) => typeof f === 'function');
+  return [p.built, p.entered, p.covered, p.destroyed, p.whenSettled].every((f) => typeof f === 'function');
 }
 
 interface StackEntry<C> {
@@ -189,8 +191,10 @@ export class Router<C> {
     if (!page.isConnected) this.outlet().append(page);
     for (const e of this.stack) {
       const active = e === entry;
+      const wasShown = e.page.isConnected && !e.page.classList.contains('page-hidden');
       e.page.toggleAttribute('inert', !active);
       e.page.classList.toggle('page-hidden', !active);
+      if (wasShown && !active) e.page.covered();
     }
     page.classList.remove('page-hidden');
     page.removeAttribute('inert');

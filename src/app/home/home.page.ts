@@ -17,6 +17,7 @@ import type { RowSettings } from './home-rows';
 import { listTemplate, tabsTemplate, type ListActions } from './home-list';
 import { dataSavingOn } from '../lib/data-saving';
 import { whenIdle } from '../../ui/idle';
+import { revisitWhenSeen } from '../../ui/when-seen/when-seen';
 import './home.page.css';
 
 const SNACKBAR_IDLE_MS = 3000;
@@ -50,9 +51,11 @@ export class HomePage extends Page {
     start: 'idle',
     afterChange: (swiper) => {
       swiper.slideTo(0, 0);
-      swiper.autoplay?.start();
+      if (!this.isCovered) swiper.autoplay?.start();
     },
   });
+  /** Another page covers the feed: its carousel stands still and its pictures wait. */
+  private isCovered = false;
   /** Whether the content may be away from its top: set by its scroll events. */
   private contentScrolled = false;
   /** Data saving, as it stood when the page was built: list pictures wait to be seen. */
@@ -105,6 +108,18 @@ export class HomePage extends Page {
 
   override whenSettled(): Promise<unknown> {
     return this.feed.settled;
+  }
+
+  override covered(): void {
+    this.isCovered = true;
+    this.slides.swiper?.autoplay?.stop();
+  }
+
+  override entered(): void {
+    this.isCovered = false;
+    this.slides.swiper?.autoplay?.start();
+    // Pictures that waited to be seen while the feed was covered are looked at again.
+    revisitWhenSeen(this);
   }
 
   override destroyed(): void {
@@ -172,6 +187,8 @@ export class HomePage extends Page {
       ...this.sliderOpts,
       rewind: true,
       pagination: { el: this.querySelector<HTMLElement>('.headlines .swiper-pagination') },
+      // A slider made while another page covers the feed waits, still, until the feed is back.
+      on: { init: (swiper) => queueMicrotask(() => this.isCovered && swiper.autoplay?.stop()) },
       a11y: {
         enabled: true,
         nextSlideMessage: t.nextSlide,

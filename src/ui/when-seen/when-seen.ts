@@ -5,7 +5,8 @@ import { Directive, directive, PartType, type ElementPart, type PartInfo } from 
  * `srcWhenSeen(url)`: an element directive for an `<img>` that must cost nothing until the
  * reader sees it (data saving): the picture's address is set only once the picture's box meets
  * the screen (scrolled into view, or slid into a carousel's window: boxes that clip it count),
- * with no margin ahead. While it waits the address stands in `data-src`. `null` leaves the
+ * with no margin ahead; a box on a page out of sight (`visibility: hidden`) waits until it shows.
+ * While it waits the address stands in `data-src`. `null` leaves the
  * picture as the template has it. Bind `src` to `nothing` beside it, so that the template itself
  * asks for no picture.
  */
@@ -25,6 +26,9 @@ function seen(entries: IntersectionObserverEntry[]): void {
     // A box that only touches the screen's edge (the next slide beside the one shown), or shows
     // a sliver of it while a page slides in, is not seen.
     if (!entry.isIntersecting || entry.intersectionRatio < SLIVER) continue;
+    // A box on a page another one covers (hidden, not away) is not seen; `revisitWhenSeen` looks
+    // again once it shows.
+    if (getComputedStyle(entry.target).visibility === 'hidden') continue;
     const url = waiting.get(entry.target);
     observer?.unobserve(entry.target);
     waiting.delete(entry.target);
@@ -75,3 +79,16 @@ class SrcWhenSeen extends Directive {
 }
 
 export const srcWhenSeen = directive(SrcWhenSeen);
+
+/**
+ * Looks again at the pictures under `root` that still wait: for a page shown again after another
+ * covered it, whose boxes never left the screen and so report nothing new by themselves.
+ */
+export function revisitWhenSeen(root: Element): void {
+  if (!observer) return;
+  for (const el of root.querySelectorAll('[data-src]')) {
+    if (!waiting.has(el)) continue;
+    observer.unobserve(el);
+    observer.observe(el);
+  }
+}
