@@ -79,10 +79,12 @@ export class MemoryShelfStorage implements ShelfStorage {
   readonly articleEntries = new Map<string, unknown>();
   readonly pictureEntries = new Map<string, unknown>();
   readonly files = new Map<string, Blob>();
-  /** When set, every write rejects as a full disk does. */
-  refuseWrites = false;
+  /** When true, every write rejects as a full disk does; 'no-database' as a phone that keeps nothing does. */
+  refuseWrites: boolean | 'no-database' = false;
 
   private check(): void {
+    if (this.refuseWrites === 'no-database')
+      throw new DOMException('The database connection is closing.', 'InvalidStateError');
     if (this.refuseWrites) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
   }
 

@@ -738,13 +738,15 @@ describe('saving a row with a long press', () => {
   });
 
   it.each([
-    ['en', 'The article could not be saved: there is no space left for it on the phone.'],
-    ['ar', 'تعذّر حفظ الخبر: لا توجد مساحة كافية له في الهاتف.'],
-  ] as const)('%s: a save the shelf refuses says so, and confirms nothing', async (lang, text) => {
+    ['en', true, 'The article could not be saved: there is no space left for it on the phone.'],
+    ['ar', true, 'تعذّر حفظ الخبر: لا توجد مساحة كافية له في الهاتف.'],
+    ['en', 'no-database', 'Saving articles is not available on this phone.'],
+    ['ar', 'no-database', 'حفظ الأخبار غير متاح على هذا الهاتف.'],
+  ] as const)('%s: a save the shelf refuses (%s) says why, and confirms nothing', async (lang, refusal, text) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const h = await loadedHome({ lang });
     await h.page.updateComplete;
-    h.shelf.storage.refuseWrites = true;
+    h.shelf.storage.refuseWrites = refusal;
     h.page
       .querySelector('.news-row')!
       .dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
@@ -804,5 +806,28 @@ describe("the feed's own fields, before anything loaded", () => {
     const before = other[name];
     page[name] = value;
     expect([page[name], other[name]]).toEqual([value, before]);
+  });
+});
+
+describe('a first page whose every title is too short for the language', () => {
+  // Titles of one character show in neither language's list.
+  const untitled = (n: number, tag: string) => news(n, tag).map((r) => ({ ...r, title: 'x', titleAR: 'س' }));
+
+  it.each([
+    ['the next page has rows', [untitled(20, 'a'), news(20, 'b')], ['0', '1'], 20],
+    ['two pages have none', [untitled(20, 'a'), untitled(20, 'b'), news(3, 'c')], ['0', '1', '2'], 3],
+    ['the list ends first', [untitled(20, 'a'), untitled(4, 'b')], ['0', '1'], 0],
+  ])('asks for the next page until a row shows or the pages end: %s', async (_name, pages, asked, rows) => {
+    const h = await openHome();
+    await h.server.take('getlastappversion.php').reply([{ av_android: '1.2.0', av_ios: '1.2.0' }]);
+    await h.server.take('retrieveHeaderNewsfromDB.php').reply([]);
+    for (const [i, records] of pages.entries()) {
+      await vi.waitFor(() => expect(h.server.open('retrieveNewsfromDB.php')).toBe(1));
+      await h.server.take('retrieveNewsfromDB.php', { type: '99', page: asked[i] }).reply(records);
+      await h.page.updateComplete;
+    }
+    await flush();
+    expect(h.server.open('retrieveNewsfromDB.php')).toBe(0);
+    expect(h.page.feed.items).toHaveLength(rows);
   });
 });

@@ -72,7 +72,7 @@ describe('the reading shelf never fails the reader', () => {
     const error = vi.spyOn(console, 'error');
     await expect(shelf.keepList('99', [record(1)])).resolves.toBeUndefined();
     await expect(shelf.keepArticle('1', record(1), [], [])).resolves.toBeUndefined();
-    await expect(shelf.setSaved('1', true, record(1), [])).resolves.toBe(false);
+    await expect(shelf.setSaved('1', true, record(1), [])).resolves.toBe('full');
     expect(await shelf.list('99')).toBeNull();
     expect(await shelf.saved()).toEqual([]);
     expect(warn).toHaveBeenCalled();
@@ -81,7 +81,7 @@ describe('the reading shelf never fails the reader', () => {
     storage.refuseWrites = false;
     await shelf.keepList('99', [record(2)]);
     expect((await shelf.list('99'))?.records).toEqual([record(2)]);
-    await expect(shelf.setSaved('1', true, record(1), [])).resolves.toBe(true);
+    await expect(shelf.setSaved('1', true, record(1), [])).resolves.toBe('done');
     warn.mockRestore();
   });
 
@@ -125,6 +125,7 @@ describe('the reading shelf never fails the reader', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const shelf = createShelf({ persist: false }, () => Promise.reject(new TypeError('Failed to fetch')));
     await expect(shelf.keepList('99', [])).resolves.toBeUndefined();
+    await expect(shelf.setSaved('1', true, record(1), [])).resolves.toBe('unavailable');
     expect(await shelf.list('99')).toBeNull();
     expect(await shelf.picture('u/a.jpg')).toBeNull();
     expect(await shelf.saved()).toEqual([]);
@@ -171,5 +172,27 @@ describe('the saved articles', () => {
     await shelf.setSaved('9', true, record(9), []);
     await shelf.keepArticle('9', record(9), [], []);
     expect((await shelf.saved()).map((a) => a.id)).toEqual(['9']);
+  });
+});
+
+describe('a save the shelf cannot write says why', () => {
+  it.each([
+    ['the quota', new DOMException('The quota has been exceeded.', 'QuotaExceededError'), 'full'],
+    ['a transaction aborted for it', new DOMException('The transaction was aborted.', 'AbortError'), 'full'],
+    [
+      'a database the browser closed',
+      new DOMException('The connection is closing.', 'InvalidStateError'),
+      'unavailable',
+    ],
+    ['no database at all', new ReferenceError('indexedDB is not defined'), 'unavailable'],
+  ])('refused by %s: %s', async (_name, error, answer) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const storage = new MemoryShelfStorage();
+    storage.putArticle = async () => {
+      throw error;
+    };
+    const shelf = new ReadingShelf(storage);
+    await expect(shelf.setSaved('1', true, record(1), [])).resolves.toBe(answer);
+    warn.mockRestore();
   });
 });

@@ -336,6 +336,9 @@ export interface FileOpenerPort {
 // ---------------------------------------------------------------------------------------------
 // Reading without a network
 
+/** What a change asked of the reading shelf came to. */
+export type ShelfWrite = 'done' | 'full' | 'unavailable';
+
 /** A feed list as the app last had it: the records as decoded, and when they were kept. */
 export interface KeptList {
   records: unknown[];
@@ -371,10 +374,16 @@ export interface ReadingShelfPort {
   /**
    * Marks a kept article saved (keeping it first when needed), or no longer saved. `savedAt` is
    * the save's time, now when omitted: a removal the reader undid keeps the save's place. Resolves
-   * true once the shelf holds the change, false when it could not be written (no space, an aborted
-   * transaction, no database); never rejects.
+   * "done" once the shelf holds the change, "full" when the phone had no space for it, and
+   * "unavailable" when this phone keeps nothing at all (no database, or one it closed); never rejects.
    */
-  setSaved(id: string, saved: boolean, record: unknown, images: readonly unknown[], savedAt?: number): Promise<boolean>;
+  setSaved(
+    id: string,
+    saved: boolean,
+    record: unknown,
+    images: readonly unknown[],
+    savedAt?: number,
+  ): Promise<ShelfWrite>;
   /** The saved articles, the newest save first. */
   saved(): Promise<(KeptArticle & { id: string })[]>;
 }

@@ -61,5 +61,6 @@ export interface FeedInside {
   loadHeadlines(event: RefresherEvent | null, toTop: boolean): void;
   showKept(code: number, ticket: number): Promise<boolean>;
   appendNews(records: readonly NewsItem[]): void;
+  fillEmpty(ticket: number): void;
   getNews(type: number, page: number, event: InfiniteScrollEvent | null): void;
 }

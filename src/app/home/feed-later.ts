@@ -48,6 +48,7 @@ export function furtherNews(f: Feed, type: number, page: number, event: Infinite
       if (f.list.isCurrent(ticket)) {
         f.appendNews(records);
         f.host.requestUpdate();
+        f.fillEmpty(ticket);
       }
       event?.complete();
     },

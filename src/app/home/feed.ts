@@ -34,6 +34,8 @@ import { LOADING, type FeedContext, type FeedHost, type FeedInside, type FeedOpt
 export { LOADING };
 
 const isEventCode = (code: number) => code >= EVENTS && code <= PRIVATES;
+/** The most pages a list that shows no row asks for by itself before it waits for the reader. */
+const EMPTY_PAGES_AT_MOST = 10;
 
 type Later = typeof import('./feed-later');
 let later: Later | null = null;
@@ -253,6 +255,7 @@ export class Feed implements ReactiveController, FeedInside {
         this.offline.arrived(type, records);
         this.host.requestUpdate();
         await this.host.updateComplete;
+        this.fillEmpty(ticket);
       },
       (e: unknown) => {
         overlay.dismiss();
@@ -285,6 +288,18 @@ export class Feed implements ReactiveController, FeedInside {
   openNews(item: NewsRow | HeaderRow, kept = false): void {
     const list = this.items.filter((r): r is NewsRow => !isReleaseRow(r));
     void openArticle(this.ctx, item, { list, kept });
+  }
+
+  /**
+   * A list that shows no row yet (every title of its pages too short for the language) asks for
+   * its next page, as a scroll to its end would, until a row shows or its pages end: with no row
+   * there is nothing to scroll.
+   */
+  fillEmpty(ticket: number): void {
+    if (!this.list.isCurrent(ticket) || this.items.length > 0 || this.a !== 0 || this.isSearch) return;
+    if (this.page >= EMPTY_PAGES_AT_MOST) return;
+    this.page += 1;
+    this.getNews(this.typ, this.page, null);
   }
 
   /** The feed's own. */

@@ -38,6 +38,7 @@ export const TEXTS = {
     saveHint: 'Long press or Shift+F10 to save',
     rowSaved: 'Article saved',
     rowSaveFailed: 'The article could not be saved: there is no space left for it on the phone.',
+    rowSaveUnavailable: 'Saving articles is not available on this phone.',
   },
   ar: {
     title: 'أخبار كورفل',
@@ -75,6 +76,7 @@ export const TEXTS = {
     saveHint: 'اضغط مطولاً أو Shift+F10 للحفظ',
     rowSaved: 'تم حفظ الخبر',
     rowSaveFailed: 'تعذّر حفظ الخبر: لا توجد مساحة كافية له في الهاتف.',
+    rowSaveUnavailable: 'حفظ الأخبار غير متاح على هذا الهاتف.',
   },
 };
 

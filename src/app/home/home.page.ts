@@ -133,8 +133,8 @@ export class HomePage extends Page {
    */
   private async saveRow(row: NewsRow): Promise<void> {
     const done = await this.ctx.shelf.setSaved(String(row.id), true, row, []);
-    if (!done) {
-      this.ctx.dialogs.alert(this.t.rowSaveFailed);
+    if (done !== 'done') {
+      this.ctx.dialogs.alert(done === 'full' ? this.t.rowSaveFailed : this.t.rowSaveUnavailable);
       return;
     }
     const text = this.t.rowSaved;

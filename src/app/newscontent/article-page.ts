@@ -49,6 +49,7 @@ const TEXTS = {
     showPictures: 'Show pictures',
     ...OFFLINE_TEXTS.en,
     saveFailed: 'The article could not be saved: there is no space left for it on the phone.',
+    saveUnavailable: 'Saving articles is not available on this phone.',
     unsaveFailed: 'The article could not be removed from Saved. Please try again.',
     next: 'Next story',
     nextNamed: (title: string) => `Next story: ${title}`,
@@ -73,6 +74,7 @@ const TEXTS = {
     showPictures: 'عرض الصور',
     ...OFFLINE_TEXTS.ar,
     saveFailed: 'تعذّر حفظ الخبر: لا توجد مساحة كافية له في الهاتف.',
+    saveUnavailable: 'حفظ الأخبار غير متاح على هذا الهاتف.',
     unsaveFailed: 'تعذّرت إزالة الخبر من المحفوظات. يرجى المحاولة مرة أخرى.',
     next: 'الخبر التالي',
     nextNamed: (title: string) => `الخبر التالي: ${title}`,
@@ -332,12 +334,13 @@ export abstract class ArticlePage extends Page {
     const wanted = !this.savedOn;
     const done = await this.ctx.shelf.setSaved(String(item.id), wanted, item, this.images);
     this.saving = false;
-    if (done) {
+    if (done === 'done') {
       this.savedOn = wanted;
       return;
     }
     const t = this.Checked ? TEXTS.en : TEXTS.ar;
-    this.ctx.dialogs.alert(wanted ? t.saveFailed : t.unsaveFailed);
+    if (done === 'unavailable') this.ctx.dialogs.alert(t.saveUnavailable);
+    else this.ctx.dialogs.alert(wanted ? t.saveFailed : t.unsaveFailed);
   }
 
   /** Data saving held the pictures back: the reader asked for them. */

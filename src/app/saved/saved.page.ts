@@ -135,7 +135,7 @@ export class SavedPage extends Page {
       },
     });
     void this.ctx.shelf.setSaved(row.id, false, row.record, []).then((done) => {
-      if (done) return;
+      if (done === 'done') return;
       // The shelf still holds it: no undo to offer, the row comes back, and the reader is told.
       this.undoOffer?.close();
       this.undoOffer = null;
@@ -151,7 +151,7 @@ export class SavedPage extends Page {
     this.rows = rows;
     const t = this.Checked ? TEXTS.en : TEXTS.ar;
     void this.ctx.shelf.setSaved(row.id, true, row.record, row.images, row.savedAt).then((done) => {
-      if (done) return;
+      if (done === 'done') return;
       this.ctx.dialogs.alert(t.undoFailed);
       void this.load();
     });

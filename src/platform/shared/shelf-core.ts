@@ -1,4 +1,14 @@
-import type { KeptArticle, KeptList, ReadingShelfPort } from '../ports';
+import type { KeptArticle, KeptList, ReadingShelfPort, ShelfWrite } from '../ports';
+
+/**
+ * Whether a refused write was refused for want of space: the quota itself, or the transaction the
+ * browser aborted for it. Anything else (no database at all, one the browser closed) means the
+ * phone keeps nothing here.
+ */
+function refusedForSpace(e: unknown): boolean {
+  const name = e instanceof Error || e instanceof DOMException ? e.name : '';
+  return name === 'QuotaExceededError' || name === 'AbortError';
+}
 
 /** The newest articles kept; saved ones are kept besides, whatever their age. */
 export const SHELF_ARTICLES = 200;
@@ -118,12 +128,12 @@ export class ReadingShelf implements ReadingShelfPort {
   }
 
   /** Runs one write after the others; true once it is done, false when it failed. */
-  private write(what: string, op: () => Promise<void>): Promise<boolean> {
+  private write(what: string, op: () => Promise<void>): Promise<ShelfWrite> {
     const run = this.queue.then(op).then(
-      () => true,
-      (e: unknown) => {
+      (): ShelfWrite => 'done',
+      (e: unknown): ShelfWrite => {
         console.warn(`reading shelf: ${what} not kept`, e);
-        return false;
+        return refusedForSpace(e) ? 'full' : 'unavailable';
       },
     );
     this.queue = run.then(() => undefined);
@@ -244,7 +254,7 @@ export class ReadingShelf implements ReadingShelfPort {
     record: unknown,
     images: readonly unknown[],
     savedAt?: number,
-  ): Promise<boolean> {
+  ): Promise<ShelfWrite> {
     return this.write(`the save of ${id}`, async () => {
       const before = asArticle(await this.storage.getArticle(id).catch(() => undefined));
       const entry: ArticleEntry = before ?? {

@@ -1,4 +1,4 @@
-import type { KeptArticle, KeptList, ReadingShelfPort } from '../ports';
+import type { KeptArticle, KeptList, ReadingShelfPort, ShelfWrite } from '../ports';
 import { OnDemand } from './on-demand';
 
 type ShelfModule = typeof import('./shelf-idb');
@@ -28,7 +28,8 @@ export function createShelf(
     keepArticle: (id, record, images, urls) => use(undefined, (s) => s.keepArticle(id, record, images, urls)),
     article: (id) => use<KeptArticle | null>(null, (s) => s.article(id)),
     picture: (url) => use<string | null>(null, (s) => s.picture(url)),
-    setSaved: (id, saved, record, images, savedAt) => use(false, (s) => s.setSaved(id, saved, record, images, savedAt)),
+    setSaved: (id, saved, record, images, savedAt) =>
+      use<ShelfWrite>('unavailable', (s) => s.setSaved(id, saved, record, images, savedAt)),
     saved: () => use<(KeptArticle & { id: string })[]>([], (s) => s.saved()),
   };
 }
