@@ -1,3 +1,4 @@
+import { workerSettings } from '../build/app-cache';
 import { MINIMUMS, buildTargets } from '../scripts/phone-minimums.mjs';
 import { BUILT_INS, hasIt, webViewsOf } from '../test/web-view-features';
 import { test, expect, activePage } from './fixtures';
@@ -34,10 +35,9 @@ test.describe('the app at the oldest web views it declares', () => {
     ]);
     expect(gone).toEqual(['undefined', 'undefined']);
     // The build's own file list, as its service worker carries it.
-    const failed = await page.evaluate(async () => {
-      const worker = await (await fetch('sw.js')).text();
-      const settings = JSON.parse(/\)\((\{[\s\S]*\})\);\s*$/.exec(worker)![1]) as { files: string[] };
-      const chunks = settings.files.filter((f) => f.endsWith('.js'));
+    const worker = await page.evaluate(async () => (await fetch('sw.js')).text());
+    const chunks = workerSettings(worker).files.filter((f) => f.endsWith('.js'));
+    const failed = await page.evaluate(async (chunks) => {
       const out: string[] = [];
       for (const chunk of chunks) {
         try {
@@ -47,7 +47,7 @@ test.describe('the app at the oldest web views it declares', () => {
         }
       }
       return { count: chunks.length, out };
-    });
+    }, chunks);
     expect(failed.count).toBeGreaterThan(10);
     expect(failed.out).toEqual([]);
     expect(errors).toEqual([]);

@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
-export const LINT_TARGETS = ['src', 'server', 'e2e', 'test', 'bench', 'scripts'];
+export const LINT_TARGETS = ['src', 'server', 'e2e', 'test', 'bench', 'scripts', 'build'];
 export const LINT_ARGS = ['--deny-warnings', ...LINT_TARGETS];
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

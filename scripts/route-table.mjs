@@ -10,7 +10,8 @@ import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
 
 // A path, not a URL object: the tests' browser-like environment has a URL class of its own.
-const TABLE = join(dirname(fileURLToPath(import.meta.url)), '../src/app/app-routing.module.ts');
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const TABLE = join(ROOT, 'src/app/app-routing.module.ts');
 
 /** @typedef {{ path: string, early?: true }} Row */
 
@@ -37,3 +38,6 @@ export const routePaths = () => table().then((r) => r.map((row) => row.path));
 
 /** The paths of the pages loaded first after the start (`early`): the ones a first tap most often opens. */
 export const earlyRoutePaths = () => table().then((r) => r.filter((row) => row.early).map((row) => row.path));
+
+/** The early pages' modules, as absolute paths: how the build knows their chunks. */
+export const earlyPageModules = () => earlyRoutePaths().then((paths) => paths.map((p) => join(ROOT, pageModuleOf(p))));

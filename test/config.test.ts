@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { APP_ID, ConfigError, DEFAULTS, loadConfig } from '../src/config';
-import { appConfig } from '../vite.config';
+import { appConfig } from '../build/app-settings';
 
 const read = (file: string) => readFileSync(new URL(`../${file}`, import.meta.url), 'utf8');
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { contentPolicy, earlyScript } from '../vite.config';
+import { contentPolicy } from '../build/content-policy';
+import { earlyScript } from '../build/early-script';
 
 const directives = (policy: string) =>
   Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));

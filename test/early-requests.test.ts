@@ -6,7 +6,7 @@ import { startAddresses } from '../src/services/endpoints';
 import { VelmarService } from '../src/services/velmarapp.services';
 import { SHIPPED } from '../src/services/records';
 import { carouselTemplate } from '../src/app/home/home-carousel';
-import { earlyScript } from '../vite.config';
+import { earlyScript } from '../build/early-script';
 import pkg from '../package.json';
 import { EARLIEST_ROWS, PAGE_TITLE_MIN, headerRows, newsRows } from '../src/app/home/feed-state';
 import { newsRowTemplate } from '../src/app/home/home-rows';

@@ -7,6 +7,10 @@ import { importCircles, importGraph, reachedFrom } from '../scripts/import-graph
 const ROOT = resolve('.');
 const SRC = join(ROOT, 'src');
 const CONFIG = join(ROOT, 'vite.config.ts');
+/** The build's steps, one plugin a file, and their helpers (not their tests). */
+const BUILD = readdirSync(join(ROOT, 'build'))
+  .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+  .map((f) => join(ROOT, 'build', f));
 const TABLE = join(SRC, 'app', 'app-routing.module.ts');
 const rel = (f: string) => relative(ROOT, f).split(sep).join('/');
 
@@ -24,8 +28,10 @@ describe('the import graph of src/', () => {
     expect(missing).toEqual([]);
   });
 
-  it('never imports the build settings', () => {
-    const importers = [...graph].filter(([, edges]) => edges.some((e) => e.to === CONFIG)).map(([f]) => rel(f));
+  it('never imports the build settings or a step of the build', () => {
+    expect(BUILD.length).toBeGreaterThan(3);
+    const build = [CONFIG, ...BUILD];
+    const importers = [...graph].filter(([, edges]) => edges.some((e) => build.includes(e.to))).map(([f]) => rel(f));
     expect(importers).toEqual([]);
   });
 
@@ -36,12 +42,17 @@ describe('the import graph of src/', () => {
     expect(pageFolders.length).toBeGreaterThan(10);
     // The build runs the route table's module (scripts/route-table.mjs) but never its page loaders.
     const reached = [...reachedFrom(CONFIG), TABLE, ...reachedFrom(TABLE, ['static', 'type'])];
-    expect(reached.map(rel)).toContain('scripts/route-table.mjs');
+    expect(reached.map(rel)).toEqual(expect.arrayContaining(['scripts/route-table.mjs', ...BUILD.map(rel)]));
     const intoPages = reached.filter((f) => pageFolders.some((folder) => f.startsWith(folder)));
     expect(intoPages.map(rel)).toEqual([]);
     // Nor does it name a page's file in a text of its own.
-    const config = readFileSync(CONFIG, 'utf8');
-    expect(pageFolders.map(rel).filter((folder) => config.includes(folder))).toEqual([]);
+    for (const file of [CONFIG, ...BUILD]) {
+      const text = readFileSync(file, 'utf8');
+      expect(
+        pageFolders.map(rel).filter((folder) => text.includes(folder)),
+        rel(file),
+      ).toEqual([]);
+    }
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { MENU, ROUTES, backActionFor, type BackAction } from '../src/app/app-routing.module';
 import { Page } from '../src/app/page';
 import { appRoutes } from '../server/routes.mjs';
@@ -90,6 +90,7 @@ describe('every other use reads the route table', () => {
     expect(readFileSync('src/start.ts', 'utf8')).toMatch(/createAppModule\([^)]*\bROUTES\b/);
     // The route paths, all of them, appear together in no other file of the app, the server or the build.
     const others = ['src/app/app.component.ts', 'server/routes.mjs', 'server/app-files.mjs', 'vite.config.ts'];
+    others.push(...readdirSync('build').map((f) => `build/${f}`));
     for (const file of others) {
       const text = readFileSync(file, 'utf8');
       const named = paths.filter((p) => text.includes(`'${p}'`) || text.includes(`'/${p}'`));

@@ -4,8 +4,8 @@
  * waiting for the network. It never answers anything else: the news server's answers and media,
  * the push channel and analytics always go to the network, untouched.
  *
- * `appCacheWorker` is sent as the worker's own text (written to `sw.js` at build time), so it
- * must hold everything it uses.
+ * The build bundles this module alone into the worker's script, `sw.js`, calling
+ * `appCacheWorker` with the settings of that build (`build/app-cache.ts`).
  */
 export interface AppCacheSettings {
   /** The cache's name: a new build gets a new one, and the worker drops the older ones. */
@@ -68,7 +68,7 @@ export function appCacheWorker(settings: AppCacheSettings): void {
         .keys()
         .then((names) =>
           Promise.all(
-            names.filter((n) => n.startsWith('korvel-app-') && n !== settings.cache).map((n) => caches.delete(n)),
+            names.filter((n) => n.startsWith(CACHE_PREFIX) && n !== settings.cache).map((n) => caches.delete(n)),
           ),
         ),
     );
