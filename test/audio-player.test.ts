@@ -185,6 +185,21 @@ describe('the app-wide player', () => {
     expect(warn).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a debug build', true, 'http://streams.example/a.mp3', 'play'],
+    ['a release build', false, 'http://streams.example/a.mp3', 'showFailure'],
+    ['a release build', false, 'https://streams.example/a.mp3', 'play'],
+  ] as const)('in %s, plays %s? the bar is asked to %s', async (_build, cleartext, url, asked) => {
+    const store = new MemoryStore({});
+    const error = vi.fn();
+    const audio = new AudioBarHost(store, recordingControls().controls, document, () => now, cleartext);
+    audio.playAudio(url, { title: 'Episode', error });
+    await flush();
+    expect(bar().asked[0][0]).toBe(asked);
+    if (asked === 'showFailure') expect(String(error.mock.calls[0][0])).toMatch(/is not an https address/);
+    else expect(error).not.toHaveBeenCalled();
+  });
+
   it('takes up a stream where the reader stopped, and reports success once it plays', async () => {
     const { audio } = setUp({
       [POSITIONS_KEY]: JSON.stringify([{ url: URL_A, position: 42, duration: 100, at: 1 }]),
