@@ -56,7 +56,10 @@ export function patchState(modules, patches = PATCHES) {
   });
 }
 
-/** Applies every patch under `modules`; throws, changing nothing, when any file is foreign. */
+/**
+ * Applies every patch under `modules`; throws, changing nothing, when any file is foreign.
+ * @param {string} modules @param {string} [patches] @returns {string[]} the files written
+ */
 export function applyPatches(modules, patches = PATCHES) {
   const states = patchState(modules, patches);
   const foreign = states.filter((s) => s.state === 'foreign').map((s) => s.file);

@@ -58,7 +58,9 @@ public class Cases {
 `,
   );
   execFileSync('javac', ['-d', out, join(PATCHES, PLUGIN, 'MediaSessionRules.java'), driver], { stdio: 'pipe' });
-  return execFileSync('java', ['-cp', out, 'Cases', ...cases], { encoding: 'utf8' }).trim().split('\n');
+  return execFileSync('java', ['-cp', out, 'Cases', ...cases], { encoding: 'utf8' })
+    .trim()
+    .split('\n');
 }
 
 const BUTTON = 'android.intent.action.MEDIA_BUTTON';
@@ -90,7 +92,11 @@ describe("the media session plugin's patched decisions (its Java, run on the JVM
     ['"base64" in an http address', 'artwork|https://x.example/a;base64,AAAA', 'REFUSE'],
     ['an empty address', 'artwork|', 'CLEAR'],
     // A refused start is rejected with a code, never thrown on Capacitor's thread.
-    ['Android 12+ from the background', 'refusalCode|ForegroundServiceStartNotAllowedException', 'BACKGROUND_START_NOT_ALLOWED'],
+    [
+      'Android 12+ from the background',
+      'refusalCode|ForegroundServiceStartNotAllowedException',
+      'BACKGROUND_START_NOT_ALLOWED',
+    ],
     ['Android 8-11 from the background', 'refusalCode|java.lang.IllegalStateException', 'BACKGROUND_START_NOT_ALLOWED'],
     ['a missing permission', 'refusalCode|java.lang.SecurityException', 'NO_PERMISSION'],
     ['anything else', 'refusalCode|java.lang.IllegalArgumentException', 'START_FAILED'],
@@ -98,14 +104,16 @@ describe("the media session plugin's patched decisions (its Java, run on the JVM
 
   it('answer each case as the table says', () => {
     const answers = runRules(table.map(([, c]) => c));
-    expect(table.map(([what, , want], i) => [what, answers[i]])).toEqual(table.map(([what, , want]) => [what, want]));
+    expect(table.map(([what], i) => [what, answers[i]])).toEqual(table.map(([what, , want]) => [what, want]));
   });
 
   it('are the ones the service and the plugin act on', () => {
     const service = patched('MediaSessionService.java');
     const start = /public int onStartCommand\([^)]*\) \{([\s\S]*?)\n {4}\}/.exec(service)?.[1] ?? '';
     expect(start).toContain('MediaSessionRules.onStart(mediaSession != null, intent != null');
-    expect(start).toMatch(/case FOREGROUND_THEN_STOP:\s*enterForeground\(placeholder\(\)\);[\s\S]*?stopSelf\(startId\);/);
+    expect(start).toMatch(
+      /case FOREGROUND_THEN_STOP:\s*enterForeground\(placeholder\(\)\);[\s\S]*?stopSelf\(startId\);/,
+    );
     expect(start).toMatch(/case FOREGROUND_AND_WAIT:\s*enterForeground\(placeholder\(\)\);\s*break;/);
     expect(start).toContain('return START_NOT_STICKY;');
     const destroy = /public void destroy\(\) \{([\s\S]*?)\n {4}\}/.exec(service)?.[1] ?? '';
@@ -113,7 +121,9 @@ describe("the media session plugin's patched decisions (its Java, run on the JVM
     const plugin = patched('MediaSessionPlugin.java');
     const state = /public void setPlaybackState\(PluginCall call\) \{([\s\S]*?)\n {4}\}/.exec(plugin)?.[1] ?? '';
     expect(state).toContain('MediaSessionRules.onPlaybackState(service != null, starting, isPlaybackActive())');
-    expect(state).toMatch(/catch \(RuntimeException ex\) \{[\s\S]*?call\.reject\([^;]*MediaSessionRules\.refusalCode\(ex\), ex\);\s*return;/);
+    expect(state).toMatch(
+      /catch \(RuntimeException ex\) \{[\s\S]*?call\.reject\([^;]*MediaSessionRules\.refusalCode\(ex\), ex\);\s*return;/,
+    );
     expect(state).toMatch(/case STOP:[\s\S]*?updateServicePlaybackState\(\);\s*stopMediaService\(\);/);
     expect(plugin).toContain('MediaSessionRules.onConnected(isPlaybackActive())');
     expect(plugin).toMatch(/protected void handleOnDestroy\(\) \{\s*[^}]*stopMediaService\(\);/);
@@ -154,7 +164,7 @@ describe('the patches', () => {
   };
 
   it('turn a fresh install of the plugin into the patched one, and a second run changes nothing', () => {
-    const { modules, dir } = published();
+    const { modules } = published();
     expect(patchState(modules).map((s) => s.state)).toEqual(
       patchList().map((p) => (p.original === null ? 'missing' : 'original')),
     );
@@ -167,7 +177,9 @@ describe('the patches', () => {
     const { modules, dir } = published();
     const other = join(dir, 'MediaSessionPlugin.java');
     writeFileSync(other, readFileSync(other, 'utf8').replace('"7.3.0"', '"7.3.1"'));
-    expect(() => applyPatches(modules)).toThrow(/not the versions the patches were made for: \S*MediaSessionPlugin\.java\./);
+    expect(() => applyPatches(modules)).toThrow(
+      /not the versions the patches were made for: \S*MediaSessionPlugin\.java\./,
+    );
     expect(readFileSync(join(dir, 'MediaSessionService.java'), 'utf8')).toBe(patched('MediaSessionService.java.orig'));
   });
 });

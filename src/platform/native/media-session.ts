@@ -77,7 +77,7 @@ export class NativeMediaControls implements MediaControlsPort {
 
   constructor(
     private readonly plugin: MediaSessionPlugin = MediaSession,
-    private readonly os: string = Capacitor.getPlatform(),
+    os: string = Capacitor.getPlatform(),
     nav: Navigator = navigator,
   ) {
     this.webView = os === 'ios' ? new WebMediaControls(nav) : null;
