@@ -84,6 +84,12 @@ function fakeBridge({
   // Android's transfer library (in its older versions) and its viewer take what follows "file://" as it is.
   const asGiven = (p: string) => (p.startsWith('file://') ? p.slice(7) : p);
   const alerts: Record<string, unknown>[] = [];
+  // The phone's message box answers when its button is tapped (DialogPlugin.swift, Dialog.java).
+  const alertPresses: (() => void)[] = [];
+  // Quick Look answers when it closes (FileViewerPlugin.swift).
+  let closeViewer: () => void = () => undefined;
+  // The media session plugin's action callbacks, kept per action (MediaSessionPlugin.java keeps the call).
+  const mediaActions = new Map<string, (data: unknown) => void>();
   let permission = 'prompt';
   let lastProgress = -Infinity;
   const address = (path: string) => `file://${path.split('/').map(encodeURIComponent).join('/')}`;
@@ -109,7 +115,8 @@ function fakeBridge({
       },
     },
     App: {
-      getInfo: () => ({ name: 'Korvel News', id: 'com.korvel.news', build: '10200', version: '1.2.0' }),
+      // The build number as the projects write it (versionCode, CURRENT_PROJECT_VERSION).
+      getInfo: () => ({ name: 'Korvel News', id: 'com.korvel.news', build: '1020000', version: '1.2.0' }),
       exitApp: () => undefined,
     },
     StatusBar: { setStyle: () => undefined, setBackgroundColor: () => undefined },
@@ -129,8 +136,19 @@ function fakeBridge({
     Dialog: {
       alert: (o) => {
         alerts.push(o);
-        return undefined;
+        return new Promise<void>((resolve) => alertPresses.push(resolve));
       },
+    },
+    // What the Network plugin reports (NetworkPlugin.java, from the phone's transports).
+    Network: { getStatus: () => ({ connected: true, connectionType: 'wifi' }) },
+    // Android: the plugin's Java, with the app's patch (native-patches/): the values as given, a
+    // handler per action as a kept callback (setActionHandler is a callback method). iOS: its
+    // Swift side, promise methods alone (MediaSessionPlugin.swift), which the app must not reach.
+    MediaSession: {
+      setMetadata: () => undefined,
+      setPlaybackState: () => undefined,
+      setPositionState: () => undefined,
+      ...(ios ? { setActionHandler: () => undefined } : {}),
     },
     Filesystem: {
       getUri: (o) => ({ uri: address(pathOf(o)) }),
@@ -189,11 +207,17 @@ function fakeBridge({
         if (!ios && !/^[a-zA-Z_0-9.\-()%]+\.[a-zA-Z0-9]+$/.test(name))
           throw new Error('There is no app to open this document');
         opened.push(file);
+        if (ios) return new Promise<void>((resolve) => (closeViewer = resolve));
+        return undefined;
       },
     },
   };
+  const callbackMethods = ios ? [] : ['MediaSession.setActionHandler'];
   const methods = (plugin: string) => [
     ...Object.keys(answers[plugin]).map((name) => ({ name, rtype: 'promise' })),
+    ...callbackMethods
+      .filter((m) => m.startsWith(`${plugin}.`))
+      .map((m) => ({ name: m.split('.')[1], rtype: 'callback' })),
     { name: 'addListener', rtype: 'callback' },
     { name: 'removeListener', rtype: 'promise' },
   ];
@@ -209,7 +233,17 @@ function fakeBridge({
   const w = window as unknown as Record<string, unknown>;
   if (ios) w.webkit = { messageHandlers: { bridge: { postMessage: () => undefined } } };
   else w.androidBridge = {};
-  w.__native = { calls, emit, prefs, disk, opened, alerts };
+  w.__native = {
+    calls,
+    emit,
+    prefs,
+    disk,
+    opened,
+    alerts,
+    pressAlert: () => alertPresses.shift()?.(),
+    closeViewer: () => closeViewer(),
+    pressMedia: (action: string, data: Record<string, unknown> = {}) => mediaActions.get(action)?.({ ...data, action }),
+  };
   w.Capacitor = {
     isNativePlatform: () => true,
     convertFileSrc: (uri: string) => uri.replace('file://', `${origin}/_capacitor_file_`),
@@ -228,6 +262,11 @@ function fakeBridge({
     nativeCallback(plugin: string, method: string, options: Record<string, unknown>, cb: (data: unknown) => void) {
       calls.push({ plugin, method, options });
       const id = String(nextId++);
+      if (plugin === 'MediaSession' && method === 'setActionHandler') {
+        if (cb) mediaActions.set(options.action as string, cb);
+        else mediaActions.delete(options.action as string);
+        return id;
+      }
       const key = `${plugin}:${String(options.eventName)}`;
       listeners.set(key, [...(listeners.get(key) ?? []), { id, cb }]);
       // The tap that started the app waits in the plugin for its first listener. On Android its
@@ -366,6 +405,63 @@ test.describe('the app in the phone shell', () => {
     await emit(page, 'App', 'backButton', { canGoBack: false });
     await expect.poll(async () => (await calls(page, 'App', 'exitApp')).length).toBe(1);
   });
+
+  for (const ios of [false, true]) {
+    const phoneName = ios ? 'iOS' : 'Android';
+    test(`${phoneName}: an episode shows on the lock screen with its title, cover and every action, and the phone's keys drive the bar`, async ({
+      app,
+      page,
+    }) => {
+      await page.addInitScript(fakeBridge, { prefs: { lang: 'true' }, ios });
+      await page.goto(app.baseUrl);
+      await expect(activePage(page).locator('.news-row').first()).toBeVisible();
+      await showReleases(page, 'en');
+      const row = activePage(page).locator('.release-row[data-type="201"]').first();
+      await row.click();
+      const bar = page.locator('app-audio-bar');
+      const state = () => bar.evaluate((b) => (b as unknown as { snapshot: { state: string } }).snapshot.state);
+      await expect.poll(state, { timeout: 10_000 }).toBe('playing');
+      const title = (await page.locator('app-audio-bar .audio-bar-title').textContent())?.trim();
+      expect(title).toBeTruthy();
+      const actions = ['play', 'pause', 'seekbackward', 'seekforward', 'seekto', 'stop'];
+      if (ios) {
+        // The web view's own Media Session: the Swift plugin would drop the callbacks.
+        await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+        const meta = await page.evaluate(() => ({
+          title: navigator.mediaSession.metadata?.title,
+          artwork: navigator.mediaSession.metadata?.artwork.map((a) => a.src),
+        }));
+        expect(meta.title).toBe(title);
+        expect(meta.artwork?.[0]).toMatch(/^http/);
+        expect(
+          (await page.evaluate(() => (window as unknown as { __native: Native }).__native.calls)).filter(
+            (c) => c.plugin === 'MediaSession',
+          ),
+        ).toEqual([]);
+      } else {
+        await expect
+          .poll(async () => (await calls(page, 'MediaSession', 'setPlaybackState')).at(-1))
+          .toEqual({
+            playbackState: 'playing',
+          });
+        // The cover goes over as data, read by the web view: the plugin fetches nothing itself.
+        await expect
+          .poll(
+            async () =>
+              ((await calls(page, 'MediaSession', 'setMetadata')).at(-1)?.artwork as { src: string }[])?.[0]?.src,
+          )
+          .toMatch(/^data:image\/[a-z]+;base64,/);
+        expect((await calls(page, 'MediaSession', 'setMetadata')).at(-1)?.title).toBe(title);
+        const handled = (await calls(page, 'MediaSession', 'setActionHandler')).map((o) => o.action);
+        expect([...new Set(handled)].sort()).toEqual([...actions].sort());
+        await page.evaluate(() =>
+          (window as unknown as { __native: { pressMedia(a: string): void } }).__native.pressMedia('pause'),
+        );
+        await expect.poll(state).toBe('paused');
+      }
+      expect(app.alerts).toEqual([]);
+    });
+  }
 
   for (const lang of ['en', 'ar'] as const) {
     const prefs = { lang: lang === 'en' ? 'true' : 'false' };

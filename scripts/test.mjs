@@ -12,6 +12,7 @@ const steps = [
   ['format check', npmBin('prettier'), ['--check', '--log-level', 'warn', '.']],
   ['unit tests', npmBin('vitest'), ['run']],
   ['build', npmBin('vite'), ['build', '--logLevel', 'warn']],
+  ['plugin patches', process.execPath, ['scripts/patch-plugins.mjs', '--check']],
   ['phone projects sync', process.execPath, ['scripts/cap-sync.mjs', '--check']],
   ['end-to-end tests', npmBin('playwright'), ['test']],
 ];

@@ -55,7 +55,7 @@ vi.mock('../src/ui/audio-bar/audio-bar', () => {
 });
 
 const { AudioBarHost } = await import('../src/platform/shared/audio-bar-host');
-const { NativeMediaControls } = await import('../src/platform/native/media-session');
+const { NativeMediaControls, COVER_MAX_BYTES, COVER_WAIT_MS } = await import('../src/platform/native/media-session');
 
 type Bar = HTMLElement & {
   asked: unknown[][];
@@ -215,6 +215,21 @@ describe('the app-wide player', () => {
     audio.playAudio(url);
     await flush();
     expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a debug build', true, 'http://streams.example/a.mp3', 'play'],
+    ['a release build', false, 'http://streams.example/a.mp3', 'showFailure'],
+    ['a release build', false, 'https://streams.example/a.mp3', 'play'],
+  ] as const)('in %s, plays %s? the bar is asked to %s', async (_build, cleartext, url, asked) => {
+    const store = new MemoryStore({});
+    const error = vi.fn();
+    const audio = new AudioBarHost(store, recordingControls().controls, document, () => now, cleartext);
+    audio.playAudio(url, { title: 'Episode', error });
+    await flush();
+    expect(bar().asked[0][0]).toBe(asked);
+    if (asked === 'showFailure') expect(String(error.mock.calls[0][0])).toMatch(/is not an https address/);
+    else expect(error).not.toHaveBeenCalled();
   });
 
   it('takes up a stream where the reader stopped, and reports success once it plays', async () => {
@@ -396,24 +411,38 @@ describe('the app-wide player', () => {
 
 describe("the phone's media controls (the media session plugin)", () => {
   beforeEach(() => phone.reset());
-  // Every call answered, in order, over the bridge.
+  afterEach(() => vi.unstubAllGlobals());
+  // Every call answered, in order, over the bridge, and the service's binding after them.
   const settle = async () => {
     await bridge.queue;
-    await new Promise((r) => setTimeout(r, 0));
+    await new Promise((r) => setTimeout(r, phone.mediaSession.bindDelay + 5));
+    await bridge.queue;
   };
+  const PNG = () => new Response(new Blob(['PNG'], { type: 'image/png' }));
 
   it('on Android holds the episode, runs the service while it plays or is paused, and calls the actions back', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => PNG()),
+    );
     const controls = new NativeMediaControls();
     const seen: unknown[] = [];
     controls.setActionHandler('seekto', (d) => seen.push(['seekto', d]));
     controls.setActionHandler('pause', (d) => seen.push(['pause', d]));
+    controls.setActionHandler('play', (d) => seen.push(['play', d]));
     controls.setMetadata({ title: 'One', artist: 'Korvel News', album: 'P', artwork: 'https://x.example/c.jpg' });
     controls.setPlaybackState('playing');
     controls.setPositionState({ duration: 100, position: 10, playbackRate: 1.5 });
     await settle();
     const m = phone.mediaSession;
-    expect(m.metadata).toEqual({ title: 'One', artist: 'Korvel News', album: 'P', artwork: 'https://x.example/c.jpg' });
-    expect([m.playbackState, m.service]).toEqual(['playing', true]);
+    // The cover went over as data, read by the web view: the plugin fetches nothing.
+    expect(m.metadata).toEqual({
+      title: 'One',
+      artist: 'Korvel News',
+      album: 'P',
+      artwork: 'data:image/png;base64,UE5H',
+    });
+    expect([m.playbackState, m.service, m.bound]).toEqual(['playing', true, true]);
     expect(m.position).toEqual({ duration: 100, position: 10, playbackRate: 1.5 });
     m.press('seekto', { seekTime: 42.5 });
     m.press('pause');
@@ -425,20 +454,54 @@ describe("the phone's media controls (the media session plugin)", () => {
     controls.setPositionState(null);
     controls.setMetadata(null);
     await settle();
-    expect([m.playbackState, m.service]).toEqual(['none', false]);
+    expect([m.playbackState, m.service, m.bound]).toEqual(['none', false, false]);
     // Cleared, the picture with the texts: an empty list of pictures would keep the last one.
     expect(m.metadata).toEqual({ title: '', artist: '', album: '', artwork: null });
+    // The session is released: a headset's "play" after the close reaches no handler.
+    m.press('play');
+    expect(seen).toHaveLength(2);
   });
 
-  describe("on Android the app's own picture goes over as data, since the plugin fetches from outside the web view", () => {
+  it('on Android a close while the service is still starting leaves no service behind', async () => {
+    phone.mediaSession.bindDelay = 30;
+    const controls = new NativeMediaControls();
+    controls.setPlaybackState('playing');
+    await bridge.queue;
+    expect([phone.mediaSession.service, phone.mediaSession.bound]).toEqual([true, false]);
+    controls.setPlaybackState('none');
+    await settle();
+    expect([phone.mediaSession.service, phone.mediaSession.bound]).toEqual([false, false]);
+  });
+
+  it('on Android a start refused in the background is reported, and the next start from the app works', async () => {
+    phone.androidSdk = 34;
+    phone.inBackground = true;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const controls = new NativeMediaControls();
+    controls.setPlaybackState('playing');
+    await settle();
+    expect(phone.crashed).toBe(false);
+    expect(phone.mediaSession.service).toBe(false);
+    expect(warn).toHaveBeenCalledWith(
+      "media session: the phone's controls could not start (BACKGROUND_START_NOT_ALLOWED)",
+      expect.any(Error),
+    );
+    phone.inBackground = false;
+    controls.setPlaybackState('playing');
+    await settle();
+    expect(phone.mediaSession.bound).toBe(true);
+    warn.mockRestore();
+  });
+
+  describe('on Android every picture goes over as a small data address, read by the web view', () => {
     const COVER = 'https://x.example/cover-a.jpg';
     const ICON = `${ANDROID_WEB_VIEW}assets/icon/app-icon-192.png`;
     const meta = (title: string, artwork: string) => ({ title, artist: 'Korvel News', album: 'P', artwork });
-    afterEach(() => vi.unstubAllGlobals());
 
     it.each([
-      ['the icon read', () => new Response(new Blob(['PNG'], { type: 'image/png' })), 'data:image/png;base64,UE5H'],
-      ['the icon missing', () => new Response('', { status: 404 }), null],
+      ['the picture read', () => PNG(), 'data:image/png;base64,UE5H'],
+      ['the picture missing', () => new Response('', { status: 404 }), null],
+      ['the picture too large', () => new Response(new Blob([new Uint8Array(COVER_MAX_BYTES + 1)])), null],
       [
         'the read failing',
         () => {
@@ -447,76 +510,136 @@ describe("the phone's media controls (the media session plugin)", () => {
         null,
       ],
     ] as const)('an episode after one with a cover: %s, never the cover before', async (_, answer, shown) => {
-      const fetch = vi.fn(async () => answer());
+      const fetch = vi.fn(async (url: string) => (url === COVER ? PNG() : answer()));
       vi.stubGlobal('fetch', fetch);
       vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-      const controls = new NativeMediaControls(undefined, 'android', ANDROID_WEB_VIEW.slice(0, -1));
+      const controls = new NativeMediaControls(undefined, 'android');
       controls.setMetadata(meta('A', COVER));
-      await settle();
-      expect(phone.mediaSession.metadata?.artwork).toBe(COVER);
+      await vi.waitFor(() => expect(phone.mediaSession.metadata?.title).toBe('A'));
+      expect(phone.mediaSession.metadata?.artwork).toBe('data:image/png;base64,UE5H');
       controls.setMetadata(meta('B', ICON));
       await vi.waitFor(() => expect(phone.mediaSession.metadata?.title).toBe('B'));
       await settle();
       expect(phone.mediaSession.metadata?.artwork).toBe(shown);
-      expect(fetch).toHaveBeenCalledWith(ICON);
+      expect(fetch).toHaveBeenCalledWith(ICON, expect.objectContaining({ signal: expect.any(AbortSignal) }));
     });
 
-    it('reads the icon once, and a read that ends after the reader moved on changes nothing', async () => {
+    it('a cover server that never answers holds up no other plugin call, and the episode shows without it', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        const fetch = vi.fn(
+          (_url: string, init?: RequestInit) =>
+            new Promise<Response>((_, reject) =>
+              init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)),
+            ),
+        );
+        vi.stubGlobal('fetch', fetch);
+        vi.spyOn(AbortSignal, 'timeout').mockImplementation((ms) => {
+          const c = new AbortController();
+          setTimeout(() => c.abort(new DOMException('timed out', 'TimeoutError')), ms);
+          return c.signal;
+        });
+        vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+        const controls = new NativeMediaControls(undefined, 'android');
+        controls.setMetadata(meta('Slow', COVER));
+        controls.setPlaybackState('playing');
+        await vi.advanceTimersByTimeAsync(50);
+        // The state reached the plugin while the cover is on its way.
+        expect(phone.mediaSession.playbackState).toBe('playing');
+        expect(phone.mediaSession.metadata).toBeNull();
+        await vi.advanceTimersByTimeAsync(COVER_WAIT_MS);
+        expect(phone.mediaSession.metadata).toMatchObject({ title: 'Slow', artwork: null });
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('reads each picture once, and a read that ends after the reader moved on changes nothing', async () => {
       let answer!: (r: Response) => void;
-      const fetch = vi.fn(() => new Promise<Response>((r) => (answer = r)));
+      const fetch = vi.fn((url: string) =>
+        url === ICON ? new Promise<Response>((r) => (answer = r)) : Promise.resolve(PNG()),
+      );
       vi.stubGlobal('fetch', fetch);
-      const controls = new NativeMediaControls(undefined, 'android', ANDROID_WEB_VIEW.slice(0, -1));
+      const controls = new NativeMediaControls(undefined, 'android');
       controls.setMetadata(meta('B', ICON));
       controls.setMetadata(meta('C', COVER));
+      await vi.waitFor(() => expect(phone.mediaSession.metadata?.title).toBe('C'));
+      answer(PNG());
       await settle();
-      answer(new Response(new Blob(['PNG'], { type: 'image/png' })));
-      await settle();
-      await new Promise((r) => setTimeout(r, 10));
-      expect(phone.mediaSession.metadata).toMatchObject({ title: 'C', artwork: COVER });
+      expect(phone.mediaSession.metadata).toMatchObject({ title: 'C', artwork: 'data:image/png;base64,UE5H' });
       controls.setMetadata(meta('D', ICON));
-      await vi.waitFor(() => expect(phone.mediaSession.metadata?.title).toBe('D'));
-      expect(phone.mediaSession.metadata?.artwork).toBe('data:image/png;base64,UE5H');
-      expect(fetch).toHaveBeenCalledTimes(1);
+      controls.setMetadata(meta('E', COVER));
+      await vi.waitFor(() => expect(phone.mediaSession.metadata?.title).toBe('E'));
+      expect(fetch).toHaveBeenCalledTimes(2);
     });
   });
 
-  it('on iOS hands the calls to the web view, and does nothing where it has no Media Session', async () => {
-    phone.platform = 'ios';
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const controls = new NativeMediaControls();
-    const had = Object.getOwnPropertyDescriptor(navigator, 'mediaSession');
-    const session = {
-      metadata: null as unknown,
-      playbackState: 'none',
-      setActionHandler: vi.fn(),
-      setPositionState: vi.fn(),
-    };
-    vi.stubGlobal(
-      'MediaMetadata',
-      class {
-        constructor(init: object) {
-          Object.assign(this, init);
-        }
-      },
-    );
-    Object.defineProperty(navigator, 'mediaSession', { value: session, configurable: true });
-    try {
-      controls.setMetadata({ title: 'One', artist: 'A', album: 'P', artwork: '' });
-      controls.setPlaybackState('paused');
-      controls.setActionHandler('play', () => undefined);
-      await settle();
-      expect(session.metadata).toMatchObject({ title: 'One', artwork: [] });
-      expect(session.playbackState).toBe('paused');
-      expect(session.setActionHandler).toHaveBeenCalledWith('play', expect.any(Function));
-    } finally {
-      if (had) Object.defineProperty(navigator, 'mediaSession', had);
-      else delete (navigator as unknown as Record<string, unknown>).mediaSession;
-      vi.unstubAllGlobals();
+  describe("on iOS the web view's own Media Session, never the plugin (its Swift side would answer)", () => {
+    function webSession() {
+      const handlers = new Map<string, unknown>();
+      return {
+        metadata: null as unknown,
+        playbackState: 'none',
+        handlers,
+        setActionHandler: vi.fn((a: string, h: unknown) => handlers.set(a, h)),
+        setPositionState: vi.fn(),
+      };
     }
-    controls.setPlaybackState('playing');
-    await settle();
-    expect(debug).toHaveBeenCalledWith('media session: playback state not taken', expect.any(Error));
-    debug.mockRestore();
+    beforeEach(() => {
+      phone.platform = 'ios';
+      vi.stubGlobal(
+        'MediaMetadata',
+        class {
+          constructor(init: object) {
+            Object.assign(this, init);
+          }
+        },
+      );
+    });
+
+    it('takes the episode, its place, and every action the player hands it, seeking included', async () => {
+      const session = webSession();
+      const controls = new NativeMediaControls(undefined, undefined, { mediaSession: session } as unknown as Navigator);
+      const heard: unknown[] = [];
+      for (const action of ['play', 'pause', 'seekbackward', 'seekforward', 'seekto', 'stop'] as const)
+        controls.setActionHandler(action, (d) => heard.push([action, d]));
+      controls.setMetadata({ title: 'One', artist: 'Korvel News', album: 'P', artwork: 'capacitor://localhost/c.png' });
+      controls.setPlaybackState('playing');
+      controls.setPositionState({ duration: 100, position: 10, playbackRate: 1 });
+      await settle();
+      expect(session.metadata).toMatchObject({ title: 'One', artwork: [{ src: 'capacitor://localhost/c.png' }] });
+      expect(session.playbackState).toBe('playing');
+      expect(session.setPositionState).toHaveBeenCalledWith({ duration: 100, position: 10, playbackRate: 1 });
+      (session.handlers.get('seekto') as (d: { seekTime: number }) => void)({ seekTime: 42 });
+      expect(heard).toEqual([['seekto', { seekTime: 42 }]]);
+      controls.setPlaybackState('none');
+      controls.setMetadata(null);
+      expect([session.playbackState, session.metadata]).toEqual(['none', null]);
+      // The Swift plugin was never asked: it would drop the callbacks and refuse "seekto".
+      expect(bridge.calls.filter((c) => c.startsWith('MediaSession.'))).toEqual([]);
+    });
+
+    it('the Swift plugin, as the fake plays it, is what the web view spares the app', async () => {
+      const { modules } = await import('./plugin-fakes');
+      const plugin = modules.mediaSession.MediaSession;
+      const called = vi.fn();
+      await plugin.setActionHandler({ action: 'play' }, called);
+      await expect(plugin.setActionHandler({ action: 'seekto' }, called)).rejects.toThrow('Unsupported action: seekto');
+      await plugin.setMetadata({ title: 'One', artwork: [{ src: 'capacitor://localhost/c.png' }] });
+      await plugin.setPlaybackState({ playbackState: 'none' });
+      expect(phone.mediaSession.nowPlaying).toEqual({ title: 'One', artist: undefined, album: undefined, rate: 0 });
+      expect(called).not.toHaveBeenCalled();
+    });
+
+    it('does nothing where the web view has no Media Session', () => {
+      const controls = new NativeMediaControls(undefined, undefined, {} as Navigator);
+      expect(() => {
+        controls.setMetadata({ title: 'One', artist: 'A', album: 'P', artwork: '' });
+        controls.setPlaybackState('playing');
+        controls.setActionHandler('play', () => undefined);
+      }).not.toThrow();
+      expect(bridge.calls).toEqual([]);
+    });
   });
 });
 

@@ -27,7 +27,7 @@ vi.mock('@capacitor/status-bar', () => ({
 }));
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: () => Promise.resolve() } }));
 vi.mock('@capacitor/dialog', () => import('./plugin-fakes').then((f) => f.modules.dialog));
-vi.mock('@capacitor/share', () => ({ Share: { canShare: () => Promise.resolve({ value: true }) } }));
+vi.mock('@capacitor/share', () => import('./plugin-fakes').then((f) => f.modules.share));
 vi.mock('@capacitor/browser', () => import('./plugin-fakes').then((f) => f.modules.browser));
 
 const { NativeStore } = await import('../src/platform/native/store');
@@ -43,6 +43,7 @@ const { loadConfig } = await import('../src/config');
 const { NativeDialogs, ALERT_BUTTON } = await import('../src/platform/native/dialogs');
 const { NativePresentations } = await import('../src/platform/native/presenting');
 const { NativeInAppBrowser } = await import('../src/platform/native/browser');
+const { NativeShare } = await import('../src/platform/native/share');
 
 const until = async (check: () => boolean, what: string) => {
   for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 2));
@@ -526,6 +527,39 @@ describe("the phone's alerts", () => {
     phone.closeBrowser();
     await until(() => phone.alerts.length === 1, 'the alert');
     expect(phone.lostAlerts).toEqual([]);
+  });
+
+  it.each(['android', 'ios'] as const)(
+    '%s: an alert asked for while the share sheet shows waits for it on iOS, and shows at once on Android',
+    async (platform) => {
+      phone.platform = platform;
+      const presenting = new NativePresentations();
+      const sheet = { share: vi.fn(() => Promise.resolve()) };
+      const sharing = new NativeShare(sheet, platform, presenting).share('https://news.example.org/a');
+      await until(() => phone.shareOpen, 'the share sheet');
+      new NativeDialogs(own(), platform, presenting).alert('Saved');
+      await settle();
+      // Android shows its alert over the sheet; iOS would never present it, so it waits.
+      expect(phone.alerts.map((a) => a.message)).toEqual(platform === 'ios' ? [] : ['Saved']);
+      phone.closeShare();
+      await sharing;
+      await until(() => phone.alerts.length === 1, 'the alert');
+      expect(phone.lostAlerts).toEqual([]);
+    },
+  );
+
+  it('iOS: a share asked for while an alert shows opens once it is closed, not refused', async () => {
+    phone.platform = 'ios';
+    const presenting = new NativePresentations();
+    new NativeDialogs(own(), 'ios', presenting).alert('Error');
+    await until(() => phone.alerts.length === 1, 'the alert');
+    const sharing = new NativeShare({ share: vi.fn() }, 'ios', presenting).share('https://news.example.org/a');
+    await settle();
+    expect(phone.shareOpen).toBe(false);
+    phone.pressAlert();
+    await until(() => phone.shareOpen, 'the share sheet');
+    phone.closeShare();
+    await expect(sharing).resolves.toBeUndefined();
   });
 
   it('iOS, as the plugin does it: an alert over Quick Look never shows (what the wait is for)', async () => {

@@ -309,6 +309,116 @@ describe('the phone projects', () => {
   });
 });
 
+/**
+ * What Google Play takes this year: target API 36 (required for new apps and updates since 31
+ * August 2026), built with an Android Gradle plugin that knows it, on a Gradle that plugin
+ * supports. The table: the oldest AGP for each API level, and the oldest Gradle for each AGP
+ * (the Android Gradle plugin's release notes).
+ */
+const PLAY_TARGET = 36;
+const AGP_FOR_API: Record<number, string> = { 35: '8.6.0', 36: '8.9.1' };
+const GRADLE_FOR_AGP: [string, string][] = [
+  ['8.13.0', '8.13'],
+  ['8.11.0', '8.13'],
+  ['8.9.1', '8.11.1'],
+  ['8.6.0', '8.7'],
+];
+const version = (v: string) => v.split('.').map(Number);
+const atLeast = (v: string, min: string) => {
+  const [a, b] = [version(v), version(min)];
+  for (let i = 0; i < Math.max(a.length, b.length); i++)
+    if ((a[i] ?? 0) !== (b[i] ?? 0)) return (a[i] ?? 0) > (b[i] ?? 0);
+  return true;
+};
+
+describe("the Android build for this year's Play Store", () => {
+  const variables = read('android/variables.gradle');
+  const agp = /com\.android\.tools\.build:gradle:([\d.]+)/.exec(read('android/build.gradle'))?.[1] ?? '';
+  const gradle =
+    /gradle-([\d.]+)-(?:all|bin)\.zip/.exec(read('android/gradle/wrapper/gradle-wrapper.properties'))?.[1] ?? '';
+
+  it(`compiles and targets API ${PLAY_TARGET}, with an Android Gradle plugin and a Gradle that support it`, () => {
+    expect(/compileSdkVersion = (\d+)/.exec(variables)?.[1]).toBe(String(PLAY_TARGET));
+    expect(/targetSdkVersion = (\d+)/.exec(variables)?.[1]).toBe(String(PLAY_TARGET));
+    expect(atLeast(agp, AGP_FOR_API[PLAY_TARGET])).toBe(true);
+    const needs = GRADLE_FOR_AGP.find(([plugin]) => atLeast(agp, plugin))?.[1] ?? '';
+    expect([agp, gradle, atLeast(gradle, needs)]).toEqual([agp, gradle, true]);
+    // Capacitor and every plugin take the app's levels, not their own defaults.
+    for (const lib of [
+      '@capacitor/android/capacitor',
+      '@capgo/capacitor-media-session/android',
+      '@capacitor/keyboard/android',
+    ])
+      expect(read(`node_modules/${lib}/build.gradle`)).toMatch(
+        /compileSdk(?:Version)? =? ?project\.hasProperty\('compileSdkVersion'\) \? rootProject\.ext\.compileSdkVersion/,
+      );
+  });
+
+  it('lays the app out edge to edge (the default from API 35, the only way at 36): both bars and the keyboard', () => {
+    const config = JSON.parse(read('capacitor.config.json'));
+    // Capacitor keeps the web view clear of the status bar, the navigation bar and the cut-out.
+    expect(config.android.adjustMarginsForEdgeToEdge).toBe('auto');
+    const webView = read(
+      'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/CapacitorWebView.java',
+    );
+    expect(webView).toContain('WindowInsetsCompat.Type.systemBars() | WindowInsetsCompat.Type.displayCutout()');
+    // ...but not of the keyboard: the keyboard plugin resizes the web view (its margins honoured).
+    expect(webView).not.toContain('Type.ime()');
+    expect(config.plugins.Keyboard).toEqual({ resizeOnFullScreen: true });
+    const keyboard = read(
+      'node_modules/@capacitor/keyboard/android/src/main/java/com/capacitorjs/plugins/keyboard/KeyboardPlugin.java',
+    );
+    expect(keyboard).toContain('getConfig().getBoolean("resizeOnFullScreen", false)');
+    expect(read('android/capacitor.settings.gradle')).toContain("include ':capacitor-keyboard'");
+    const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+    expect(pkg.dependencies['@capacitor/keyboard']).toMatch(/^7\./);
+    // The app's theme: green behind both see-through bars, light icons on them, no opt-out (gone at 36).
+    const theme = Array.from(
+      xmlDocument('android/app/src/main/res/values/styles.xml').getElementsByTagName('style'),
+    ).find((st) => st.getAttribute('name') === 'AppTheme.NoActionBar')!;
+    const items = Object.fromEntries(
+      Array.from(theme.getElementsByTagName('item')).map((i) => [i.getAttribute('name'), i.textContent?.trim()]),
+    );
+    expect(items).toMatchObject({
+      'android:windowBackground': '@color/korvel_green',
+      'android:windowLightStatusBar': 'false',
+      'android:windowLightNavigationBar': 'false',
+      'android:enforceNavigationBarContrast': 'false',
+    });
+    expect(read('android/app/src/main/res/values/styles.xml')).not.toContain('windowOptOutEdgeToEdgeEnforcement');
+  });
+
+  it("takes predictive back (the default at 36): the back key reaches the app through AndroidX's dispatcher", () => {
+    const app = read('node_modules/@capacitor/app/android/src/main/java/com/capacitorjs/plugins/app/AppPlugin.java');
+    expect(app).toContain(
+      'getActivity().getOnBackPressedDispatcher().addCallback(getActivity(), this.onBackPressedCallback)',
+    );
+    expect(read(MANIFEST)).not.toContain('enableOnBackInvokedCallback="false"');
+    // AndroidX Activity 1.6 and later hand predictive back to the dispatcher's callbacks.
+    expect(atLeast(/androidxActivityVersion = '([\d.]+)'/.exec(variables)?.[1] ?? '', '1.6.0')).toBe(true);
+  });
+});
+
+describe('the iOS build for the App Store', () => {
+  it('is for the iPhone alone: App Review would test and ask for screenshots on an iPad the layout is not made for', () => {
+    const xcode = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect(xcode.match(/TARGETED_DEVICE_FAMILY = [^;]+;/g)).toEqual(Array(2).fill('TARGETED_DEVICE_FAMILY = 1;'));
+    expect(readPlist(INFO)['UISupportedInterfaceOrientations~ipad']).toBeUndefined();
+  });
+
+  it('keeps App Transport Security whole: no clear-text exception, so release builds load https alone', () => {
+    expect(readPlist(INFO).NSAppTransportSecurity).toBeUndefined();
+  });
+
+  it('sets the audio session to playback at launch, so an episode goes on with the screen locked', () => {
+    const delegate = read('ios/App/App/AppDelegate.swift');
+    const launch = /didFinishLaunchingWithOptions[^{]*\{([\s\S]*?)\n    \}/.exec(delegate)?.[1] ?? '';
+    expect(delegate).toContain('import AVFoundation');
+    expect(launch).toContain('AVAudioSession.sharedInstance().setCategory(.playback, mode: .spokenAudio)');
+    expect(readPlist(INFO).UIBackgroundModes).toEqual(['audio']);
+  });
+});
+
 describe('a phone whose web view is older than the app needs', () => {
   it('is shown a page in both languages that asks for the update, plain enough for any web view', () => {
     const config = JSON.parse(read('capacitor.config.json'));

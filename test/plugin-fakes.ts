@@ -197,20 +197,32 @@ export const phone = {
       this.network.emit('networkStatusChange', { connected: type !== 'none', connectionType: type }),
     );
   },
-  /** What the media session plugin holds on Android (on iOS it hands every call to the web view's API). */
+  /** The app is in the background (Android 12 and later refuse to start a foreground service then). */
+  inBackground: false,
+  /** What the media session plugin holds: on Android its Java (as the app patches it), on iOS its Swift. */
   mediaSession: {
     metadata: null as null | { title?: string; artist?: string; album?: string; artwork?: Bitmap },
     playbackState: 'none',
-    /** The foreground service runs while something plays or is paused. */
+    /** The foreground service runs (from its start: the patched service enters the foreground at once). */
     service: false,
+    /** The service has bound: the session exists and takes the keys. */
+    bound: false,
+    /** How long the service takes to bind after its start. */
+    bindDelay: 5,
     position: { duration: 0, position: 0, playbackRate: 1 },
     handlers: new Map<string, (data: { action: string; seekTime?: number }) => void>(),
-    /** A press of the notification's or a headset's control: the handler of its action, called back. */
+    /** iOS: the Swift plugin's Now Playing dictionary and its remote commands' targets. */
+    nowPlaying: {} as Record<string, unknown>,
+    commands: [] as string[],
+    /** A press of the notification's or a headset's control: the handler of its action, called back while the session runs. */
     press(action: string, data: { seekTime?: number } = {}) {
       const handler = this.handlers.get(action);
-      if (handler) handler({ ...data, action });
+      if (handler && this.bound) handler({ ...data, action });
     },
   },
+  /** The share sheet shows over the app until `closeShare()`. */
+  shareOpen: false,
+  closeShare: () => undefined as void,
   browserEvents: listeners(),
   /** Counts the resets, so that an event a test left on its way reaches no later test. */
   generation: 0,
@@ -246,16 +258,23 @@ export const phone = {
     this.transferEvents.clear();
     this.connectionType = 'wifi';
     this.network.clear();
+    this.inBackground = false;
     this.mediaSession.metadata = null;
     this.mediaSession.playbackState = 'none';
     this.mediaSession.service = false;
+    this.mediaSession.bound = false;
+    this.mediaSession.bindDelay = 5;
+    this.mediaSession.nowPlaying = {};
+    this.mediaSession.commands = [];
+    this.shareOpen = false;
+    this.closeShare = () => undefined;
     this.mediaSession.position = { duration: 0, position: 0, playbackRate: 1 };
     this.mediaSession.handlers.clear();
     this.browserEvents.clear();
   },
   /** Something shows over the app (iOS presents one thing at a time). */
   presenting(): boolean {
-    return this.viewerOpen || this.browserOpen || this.alerts.length > 0;
+    return this.viewerOpen || this.browserOpen || this.shareOpen || this.alerts.length > 0;
   },
   pressAlert(): void {
     this.alerts[this.alerts.length - 1]?.press();
@@ -288,51 +307,85 @@ export const phone = {
   },
 };
 
-/** Android keeps the first artwork source the plugin could load: an http(s) or base64 address. */
+/** Android keeps the picture it decoded, or none. */
 type Bitmap = string | null;
 /** Where the Android web view serves the app's own files, inside the web view only. */
 export const ANDROID_WEB_VIEW = 'https://localhost/';
 
+/** MediaSessionRules.artwork (native-patches/.../MediaSessionRules.java): data addresses only, never a fetch. */
+const decodedArtwork = (src: string): Bitmap => (src.startsWith('data:') && src.includes(';base64,') ? src : null);
+
+const active = () => ['playing', 'paused'].includes(phone.mediaSession.playbackState);
+
 /**
- * The media session plugin as its sources run it. Android: each value kept as the Java plugin
- * keeps it (a missing one keeps the last; the artwork only from an http(s) address it can fetch
- * or a "data:...;base64," address, an empty one clearing it), the service started at "playing" or "paused" and stopped at "none", and a handler
- * kept per action and called back with `{ action, seekTime? }`. iOS: the plugin's web
- * implementation, over `navigator.mediaSession`, which it refuses without one.
+ * Android: the plugin's Java as the app patches it (native-patches/@capgo/capacitor-media-session/
+ * android/src/main/java/com/capgo/mediasession/, MediaSessionPlugin.java and MediaSessionService.java).
+ * Each value kept as the plugin keeps it (a missing one keeps the last; the artwork decoded from a
+ * data address only, anything else clearing it); the service started at "playing" or "paused",
+ * in the foreground at once and bound `bindDelay` ms later (a "none" in between stops it when it
+ * binds); "none" stops it and releases the session, after which a key reaches no handler; a start
+ * Android refuses in the background (Android 12 and later) rejects the call with its code.
+ *
+ * iOS: the Swift plugin (ios/Sources/MediaSessionPlugin/MediaSessionPlugin.swift), which answers
+ * in place of the JavaScript's web implementation since Capacitor sends every method a native
+ * plugin names to it: promise methods only, so a handler passed to `setActionHandler` is never
+ * called (a press is an "actionHandler" event); "seekto" is refused; "none" sets the rate to 0
+ * and clears nothing; artwork only from a file or an address URLSession fetches (not capacitor://).
  */
 const MediaSession = {
   setMetadata(o: { title?: string; artist?: string; album?: string; artwork?: { src: string }[] }) {
-    if (phone.platform === 'ios') return web(() => (webSession().metadata = new MediaMetadata(o)));
+    if (phone.platform === 'ios')
+      return bridge.call(() => {
+        const src = o.artwork?.[0]?.src ?? '';
+        Object.assign(phone.mediaSession.nowPlaying, {
+          title: o.title,
+          artist: o.artist,
+          album: o.album,
+          ...(/^https?:/.test(src) ? { artwork: src } : {}),
+        });
+      }, 'MediaSession.setMetadata');
     return bridge.call(() => {
       const m = phone.mediaSession;
       const before = m.metadata ?? {};
       const src = o.artwork?.find((a) => typeof a.src === 'string')?.src;
-      // The plugin fetches an http(s) picture from outside the web view: the web view's own files
-      // are not there, and a failed fetch keeps the picture before.
-      const artwork =
-        src === undefined || src.startsWith(ANDROID_WEB_VIEW)
-          ? (before.artwork ?? null)
-          : /^http|;base64,/.test(src)
-            ? src
-            : null;
       m.metadata = {
         title: o.title ?? before.title,
         artist: o.artist ?? before.artist,
         album: o.album ?? before.album,
-        artwork,
+        artwork: src === undefined ? (before.artwork ?? null) : decodedArtwork(src),
       };
     }, 'MediaSession.setMetadata');
   },
   setPlaybackState(o: { playbackState: MediaSessionPlaybackState }) {
-    if (phone.platform === 'ios') return web(() => (webSession().playbackState = o.playbackState));
+    if (phone.platform === 'ios')
+      return bridge.call(() => void (phone.mediaSession.nowPlaying.rate = o.playbackState === 'playing' ? 1 : 0));
     return bridge.call(() => {
       const m = phone.mediaSession;
       m.playbackState = o.playbackState ?? m.playbackState;
-      m.service = m.playbackState === 'playing' || m.playbackState === 'paused';
+      // MediaSessionRules.onPlaybackState(bound, starting, active)
+      if (active() && !m.service) {
+        if (phone.inBackground && phone.androidSdk >= 31)
+          throw Object.assign(new Error('The media service could not start: startForegroundService() not allowed'), {
+            code: 'BACKGROUND_START_NOT_ALLOWED',
+          });
+        m.service = true;
+        const generation = phone.generation;
+        setTimeout(() => {
+          if (generation !== phone.generation || !m.service) return;
+          // MediaSessionRules.onConnected: a close while it started stops it.
+          if (active()) m.bound = true;
+          else m.service = false;
+        }, m.bindDelay);
+      } else if (!active() && m.bound) {
+        // STATE_NONE, then the service ends and the session is released.
+        m.service = false;
+        m.bound = false;
+      }
+      // "none" while the service is starting: its binding stops it (above).
     }, 'MediaSession.setPlaybackState');
   },
   setPositionState(o: { duration?: number; position?: number; playbackRate?: number }) {
-    if (phone.platform === 'ios') return web(() => webSession().setPositionState(o));
+    if (phone.platform === 'ios') return bridge.call(() => void Object.assign(phone.mediaSession.nowPlaying, o));
     return bridge.call(() => {
       const p = phone.mediaSession.position;
       phone.mediaSession.position = {
@@ -344,9 +397,10 @@ const MediaSession = {
   },
   setActionHandler(o: { action: string }, handler: ((d: { action: string; seekTime?: number }) => void) | null) {
     if (phone.platform === 'ios')
-      return web(() =>
-        webSession().setActionHandler(o.action as MediaSessionAction, handler as MediaSessionActionHandler),
-      );
+      return bridge.call(() => {
+        if (o.action === 'seekto') throw new Error(`Unsupported action: ${o.action}`);
+        phone.mediaSession.commands.push(o.action);
+      }, 'MediaSession.setActionHandler');
     return bridge.call(() => {
       // A callback method: the bridge keeps the call, and a null handler is a dangling callback.
       if (handler) phone.mediaSession.handlers.set(o.action, handler);
@@ -355,15 +409,26 @@ const MediaSession = {
   },
 };
 
-function webSession(): MediaSession {
-  const session = (navigator as Navigator & { mediaSession?: MediaSession }).mediaSession;
-  if (!session)
-    throw Object.assign(new Error('Media Session API not available in this browser.'), { code: 'UNAVAILABLE' });
-  return session;
-}
-
-/** The web implementation's methods are async: a throw becomes a rejection. */
-const web = (f: () => unknown) => Promise.resolve().then(() => void f());
+/**
+ * The share sheet (share/ios/.../SharePlugin.swift, share/android/.../SharePlugin.java): the call
+ * answers when the sheet closes. On iOS it is presented on the app's view controller and refused
+ * while anything else is presented there ("Can't share while sharing is in progress").
+ */
+const Share = {
+  canShare: () => bridge.call(() => ({ value: true })),
+  share: (o: { text?: string }) =>
+    bridge.call(() => {
+      if (phone.platform === 'ios' && phone.presenting()) throw new Error("Can't share while sharing is in progress");
+      phone.shareOpen = true;
+      return new Promise<{ activityType: string }>((resolve) => {
+        phone.closeShare = () => {
+          phone.shareOpen = false;
+          phone.closeShare = () => undefined;
+          resolve({ activityType: o.text ? 'com.apple.UIKit.activity.CopyToPasteboard' : '' });
+        };
+      });
+    }, 'Share.share'),
+};
 
 const base = (directory: string) => (directory === 'CACHE' ? CACHE : phone.platform === 'ios' ? TEMP : ANDROID_TEMP);
 const where = (o: { path: string; directory?: string }) =>
@@ -639,6 +704,7 @@ export const modules = {
   fileTransfer: { FileTransfer },
   fileViewer: { FileViewer },
   mediaSession: { MediaSession },
+  share: { Share },
   dialog: { Dialog },
   browser: { Browser },
 };

@@ -1,3 +1,4 @@
+import AVFoundation
 import UIKit
 import Capacitor
 
@@ -7,7 +8,14 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        // The programme's episodes go on with the screen locked or the app in the background (with
+        // the `audio` background mode): the default category (solo ambient) is silenced by the
+        // lock. Spoken audio, so other apps' sound pauses for it rather than mixing.
+        do {
+            try AVAudioSession.sharedInstance().setCategory(.playback, mode: .spokenAudio)
+        } catch {
+            NSLog("audio session: the playback category was refused: \(error)")
+        }
         return true
     }
 

@@ -31,19 +31,19 @@ export async function createNativePlatform(config: AppConfig, host: HTMLElement)
   // Every adapter writes through the guard: what the phone refuses is kept for the run.
   const store = new StoreGuard(phoneStore);
   const backButton = new NativeBackButton();
+  const device = new NativeDevice();
+  // What the shell shows over the app, which the phone's alerts wait for.
+  const presenting = new NativePresentations();
   const shared = createSharedAdapters(config, {
     host,
     backButton,
     cancellable: (text, onClosed) => openCancellable(text, onClosed, backButton),
     // The web view's own storage, asked to persist: the phone may not clear it when short of space.
     persistShelf: true,
-    share: (appSheet) => new NativeShare(appSheet),
+    share: (appSheet) => new NativeShare(appSheet, device.os, presenting),
     store,
     mediaControls: () => new NativeMediaControls(),
   });
-  const device = new NativeDevice();
-  // What the shell shows over the app, which the phone's alerts wait for.
-  const presenting = new NativePresentations();
   return {
     ...shared,
     store,

@@ -1,13 +1,24 @@
 import { Share } from '@capacitor/share';
-import type { SharePort } from '../ports';
+import type { DeviceOs, SharePort } from '../ports';
+import { NativePresentations } from './presenting';
 
-/** The phone's share sheet; where it has none, the app's own sheet (`fallback`). */
+/**
+ * The phone's share sheet; where it has none, the app's own sheet (`fallback`). On iOS the sheet
+ * is presented over the app like Quick Look and the in-app browser: it waits until nothing else
+ * shows (the plugin refuses to present over another view: SharePlugin.swift), and counts as shown
+ * until it closes (its call answers then), so that the phone's alerts wait for it.
+ */
 export class NativeShare implements SharePort {
-  constructor(private readonly fallback: SharePort) {}
+  constructor(
+    private readonly fallback: SharePort,
+    private readonly os: DeviceOs = 'android',
+    private readonly presenting: NativePresentations = new NativePresentations(),
+  ) {}
 
   async share(text: string): Promise<void> {
     const { value } = await Share.canShare();
     if (!value) return this.fallback.share(text);
-    await Share.share({ text });
+    const show = () => Share.share({ text });
+    await (this.os === 'ios' ? this.presenting.whenFree(show) : show());
   }
 }

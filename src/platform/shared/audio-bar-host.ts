@@ -11,11 +11,16 @@ const NOTIFY_EVERY_MS = 1000;
 /** The picture the phone's controls show for a stream that brings none: the app's own icon. */
 export const DEFAULT_ARTWORK = 'assets/icon/app-icon-192.png';
 
-/** Whether an address is one the player may ask for: an absolute http(s) address. */
-export function isStreamAddress(url: string): boolean {
+/**
+ * Whether an address is one the player may ask for: an absolute https address, or http where
+ * clear text is allowed. Release builds allow none: both phones' release builds block clear text
+ * (Android's default network security, iOS's App Transport Security), and the web view of an
+ * https page blocks it as mixed content, so such a stream would only fail later, unexplained.
+ */
+export function isStreamAddress(url: string, cleartext = true): boolean {
   try {
     const u = new URL(url);
-    return u.protocol === 'http:' || u.protocol === 'https:';
+    return u.protocol === 'https:' || (cleartext && u.protocol === 'http:');
   } catch {
     return false;
   }
@@ -48,14 +53,17 @@ export class AudioBarHost implements AudioPort {
     private readonly controls: MediaControlsPort,
     private readonly doc: Document = document,
     private readonly now: () => number = Date.now,
+    /** Whether http streams may play (debug builds, the demo server): never in a release build. */
+    private readonly cleartext = true,
   ) {
     this.positions = new ListenPositions(store, now);
   }
 
   playAudio(url: string, options: AudioOptions = {}): void {
     this.metadata = { title: options.title ?? '', album: options.album ?? '', artwork: options.artwork ?? '' };
-    if (!isStreamAddress(url)) {
-      const refused = new Error(`audio: "${url.slice(0, 200)}" is not an http(s) address; nothing was asked for`);
+    if (!isStreamAddress(url, this.cleartext)) {
+      const kind = this.cleartext ? 'an http(s)' : 'an https';
+      const refused = new Error(`audio: "${url.slice(0, 200)}" is not ${kind} address; nothing was asked for`);
       // One warning: the caller's report when it asked for one, the adapter's own otherwise.
       if (options.error) options.error(refused);
       else console.warn(refused.message);

@@ -12,13 +12,14 @@ import { OnDemand } from './on-demand';
 export function onDemandAudio(
   store: StorePort,
   controls: () => MediaControlsPort | Promise<MediaControlsPort>,
+  cleartext = true,
 ): AudioPort {
   const listeners = new Set<() => void>();
   // The host calls this one within its own guard; the lists' listeners only ask for a redraw.
   const notify = () => listeners.forEach((l) => l());
   const player = new OnDemand('the audio player', () =>
     Promise.all([import('./audio-bar-host'), controls()]).then(([m, made]) => {
-      const host = new m.AudioBarHost(store, made);
+      const host = new m.AudioBarHost(store, made, document, Date.now, cleartext);
       host.onProgress(notify);
       // The places kept before now show: the lists draw their marks again.
       queueMicrotask(notify);

@@ -67,7 +67,8 @@ export function createSharedAdapters(config: AppConfig, options: SharedAdapterOp
     http: new FetchHttp(),
     events: new AppEvents(),
     analytics: new BeaconAnalytics(config.ANALYTICS_URL),
-    audio: onDemandAudio(options.store, options.mediaControls),
+    // A release build plays https streams alone: neither phone lets clear text through.
+    audio: onDemandAudio(options.store, options.mediaControls, !config.production),
     youtube: new YoutubeWatchPage(),
     nav: new ViewNavigator(options.history),
     splash: new PageSplash(),
