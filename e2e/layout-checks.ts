@@ -381,6 +381,7 @@ export async function expectDarkSurfaces(page: Page, context = ACTIVE_PAGE): Pro
  * `cover`. Measured in one go, before the scroll can load more.
  */
 export async function expectClearOf(page: Page, context: string, cover: string): Promise<void> {
+  await screenAtRest(page);
   await withHelpers(page);
   const out = await page.evaluate(
     ({ context, cover }) => {
