@@ -1,5 +1,6 @@
 import type { StorePort } from '../platform/ports';
 import { STORE_KEYS } from './store-keys';
+import { inLanguage } from '../i18n/language';
 
 /**
  * The store every page uses: the phone's (or the browser's) store with this run's memory in
@@ -46,7 +47,7 @@ export class StoreGuard implements StorePort {
     const english = this.get(STORE_KEYS.lang) === 'true';
     // The notice's words come with it: most runs never need them.
     import('./store-full').then(
-      (m) => this.tell(english ? m.STORE_FULL.en : m.STORE_FULL.ar),
+      (m) => this.tell(inLanguage(english, m.STORE_FULL)),
       (e: unknown) => console.warn('the full-store notice could not be loaded', e),
     );
   }

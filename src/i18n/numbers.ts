@@ -1,0 +1,46 @@
+import type { Language } from './language';
+
+/**
+ * What the app formats itself (its own times, counts and the player's places), through `Intl` in
+ * the language in force. The digits are the Latin ones in both languages, as the app's Arabic
+ * words write them ("رجوع 15 ثانية"); the names of the day's halves and the date's order are the
+ * language's own. The records' fields never come here: they are shown as received.
+ */
+
+const LOCALE: Record<Language, string> = { en: 'en', ar: 'ar' };
+
+const counts = new Map<string, Intl.NumberFormat>();
+
+/** A whole number or a decimal, as the language writes it: "12", "1,250", "1.25". */
+export function count(language: Language, n: number, options: Intl.NumberFormatOptions = {}): string {
+  const key = `${language}${JSON.stringify(options)}`;
+  let format = counts.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(LOCALE[language], { numberingSystem: 'latn', ...options });
+    counts.set(key, format);
+  }
+  return format.format(n);
+}
+
+/** Two digits at least, no grouping: the minutes and seconds of a player's clock. */
+const PADDED: Intl.NumberFormatOptions = { minimumIntegerDigits: 2, useGrouping: false };
+const PLAIN: Intl.NumberFormatOptions = { useGrouping: false };
+
+/** A length of time as a player shows it: "1:05", "12:30", "1:02:03". Bad values count as 0. */
+export function clock(language: Language, seconds: number): string {
+  const whole = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
+  const h = Math.floor(whole / 3600);
+  const m = Math.floor((whole % 3600) / 60);
+  const ss = count(language, whole % 60, PADDED);
+  return h > 0
+    ? `${count(language, h, PLAIN)}:${count(language, m, PADDED)}:${ss}`
+    : `${count(language, m, PLAIN)}:${ss}`;
+}
+
+/** A moment: the time alone when `today`, else the date and the time, in the language's own form. */
+export function moment(language: Language, at: Date, today: boolean): string {
+  return new Intl.DateTimeFormat(LOCALE[language], {
+    numberingSystem: 'latn',
+    ...(today ? { timeStyle: 'short' } : { dateStyle: 'short', timeStyle: 'short' }),
+  }).format(at);
+}
