@@ -3,6 +3,7 @@ import type { KitWords } from '../en/kit';
 export const words: KitWords = {
   shareSheet: { title: 'مشاركة', copy: 'نسخ', copied: 'تم النسخ', failed: 'تعذر النسخ', close: 'إغلاق' },
   waitingOverlay: { cancel: 'إلغاء' },
+  alert: { button: 'حسنًا' },
   photoViewer: {
     viewer: 'عارض الصور',
     picture: 'صورة',

@@ -1,7 +1,12 @@
-/** The UI kit's own words: the viewers, the sheets, the waiting overlay and the player's. */
+/**
+ * The UI kit's own words (the viewers, the sheets, the waiting overlay, the player) and the
+ * platform's: the button of the phone's own alert.
+ */
 export const words = {
   shareSheet: { title: 'Share', copy: 'Copy', copied: 'Copied', failed: 'Could not copy', close: 'Close' },
   waitingOverlay: { cancel: 'Cancel' },
+  /** The phone's alert has one button, in the app's language (the plugin's own says "OK" in every language). */
+  alert: { button: 'OK' },
   photoViewer: {
     viewer: 'Picture viewer',
     picture: 'Picture',
