@@ -7,6 +7,9 @@
 
 export type Language = 'en' | 'ar';
 
+/** Each language's locale for `Intl`; the digits are chosen with each format (`numbers.ts`, `times.ts`). */
+export const LOCALE: Record<Language, string> = { en: 'en', ar: 'ar' };
+
 /** One thing in both languages: an area's words, or a record's two fields. */
 export interface InBoth<T> {
   readonly en: T;

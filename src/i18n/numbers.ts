@@ -1,13 +1,11 @@
-import type { Language } from './language';
+import { LOCALE, type Language } from './language';
 
 /**
- * What the app formats itself (its own times, counts and the player's places), through `Intl` in
- * the language in force. The digits are the Latin ones in both languages, as the app's Arabic
- * words write them ("رجوع 15 ثانية"); the names of the day's halves and the date's order are the
- * language's own. The records' fields never come here: they are shown as received.
+ * The app's own counts and the player's places, through `Intl` in the language in force (its
+ * times are in `times.ts`). The digits are the Latin ones in both languages, as the app's Arabic
+ * words write them ("رجوع 15 ثانية"); the records' fields never come here: they are shown as
+ * received.
  */
-
-const LOCALE: Record<Language, string> = { en: 'en', ar: 'ar' };
 
 const counts = new Map<string, Intl.NumberFormat>();
 
@@ -35,12 +33,4 @@ export function clock(language: Language, seconds: number): string {
   return h > 0
     ? `${count(language, h, PLAIN)}:${count(language, m, PADDED)}:${ss}`
     : `${count(language, m, PLAIN)}:${ss}`;
-}
-
-/** A moment: the time alone when `today`, else the date and the time, in the language's own form. */
-export function moment(language: Language, at: Date, today: boolean): string {
-  return new Intl.DateTimeFormat(LOCALE[language], {
-    numberingSystem: 'latn',
-    ...(today ? { timeStyle: 'short' } : { dateStyle: 'short', timeStyle: 'short' }),
-  }).format(at);
 }

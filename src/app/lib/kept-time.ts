@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit';
 import { directionOf, languageOf } from '../../i18n/language';
-import { moment } from '../../i18n/numbers';
+import { moment } from '../../i18n/times';
 
 /**
  * When something was kept, in the form of the language in force: the time alone for today, else
