@@ -268,6 +268,8 @@ for (const lang of LANGS) {
       const notice = activePage(page).locator('.offline-notice');
       await expect(notice.locator('.offline-mark')).toHaveText(NOT_KEPT[lang]);
       await expect.poll(() => app.alerts).toEqual([NETWORK_ERROR]);
+      // The layout is judged once the article has slid in, not halfway through its entry.
+      await pagesAtRest(page);
       await page.screenshot({ path: `screenshots/article-not-kept-${lang}.png` });
       for (const mode of COMFORT_MODES.filter((m) => m.name === 'large' || m.name === 'dark')) {
         await applyComfort(page, mode);

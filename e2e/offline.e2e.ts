@@ -8,8 +8,20 @@ test.use({ serviceWorkers: 'allow' });
 mkdirSync('screenshots', { recursive: true });
 
 const T = {
-  en: { offline: 'Offline, saved at', nothing: 'Nothing saved for this category yet', again: 'Try again' },
-  ar: { offline: 'غير متصل، محفوظ في', nothing: 'لم يُحفظ شيء لهذه الفئة بعد', again: 'حاول مرة أخرى' },
+  en: {
+    offline: 'Offline, saved at',
+    nothing: 'Nothing saved for this category yet',
+    again: 'Try again',
+    dir: 'ltr',
+    time: /^\d{1,2}:\d{2}\s(AM|PM)$/,
+  },
+  ar: {
+    offline: 'غير متصل، محفوظ في',
+    nothing: 'لم يُحفظ شيء لهذه الفئة بعد',
+    again: 'حاول مرة أخرى',
+    dir: 'rtl',
+    time: /^\d{1,2}:\d{2}\s(ص|م)$/,
+  },
 };
 const SAVE = { en: 'Save article', ar: 'حفظ الخبر' };
 const MENU = { en: 'Open menu', ar: 'فتح القائمة' };
@@ -96,7 +108,9 @@ for (const lang of ['en', 'ar'] as const) {
     await restart(app);
     const notice = feed(page).locator('.offline-notice');
     await expect(notice).toContainText(T[lang].offline);
-    await expect(notice.locator('.kept-time')).toHaveAttribute('dir', 'ltr');
+    // The time of the keeping is written in the language in force (its halves of the day, its direction).
+    await expect(notice.locator('.kept-time')).toHaveAttribute('dir', T[lang].dir);
+    await expect(notice.locator('.kept-time')).toHaveText(T[lang].time);
     expect(newsAlerts(app)).toEqual(['Error']);
     await expect(feed(page).locator('.news-row')).toHaveCount(keptRows);
     await page.screenshot({ path: `screenshots/offline-feed-${lang}.png` });

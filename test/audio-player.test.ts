@@ -92,11 +92,14 @@ describe('the clock', () => {
     [NaN, '0:00'],
     [-3, '0:00'],
     [Infinity, '0:00'],
-  ])('%d s is %s', (s, text) => expect(clock(s)).toBe(text));
+    [36000, '10:00:00'],
+  ])('%d s is %s, in Latin digits in both languages', (s, text) => {
+    expect([clock('en', s), clock('ar', s)]).toEqual([text, text]);
+  });
 
   it('speaks the place in the language given', () => {
-    expect(spokenPlace(65, 750, 'of')).toBe('1:05 of 12:30');
-    expect(spokenPlace(65, 750, 'من')).toBe('1:05 من 12:30');
+    expect(spokenPlace('en', 65, 750)).toBe('1:05 of 12:30');
+    expect(spokenPlace('ar', 65, 750)).toBe('1:05 من 12:30');
   });
 });
 

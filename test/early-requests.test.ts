@@ -10,7 +10,7 @@ import { earlyScript } from '../build/early-script';
 import pkg from '../package.json';
 import { EARLIEST_ROWS, PAGE_TITLE_MIN, headerRows, newsRows } from '../src/app/home/feed-state';
 import { newsRowTemplate } from '../src/app/home/home-rows';
-import { TEXTS } from '../src/app/home/home-texts';
+import { words as homeWords } from '../src/i18n/en/home';
 import { decodeNewsList } from '../src/services/records';
 import { render } from 'lit';
 import type { HttpPort } from '../src/platform/ports';
@@ -417,7 +417,7 @@ describe("the loading page hints the first rows' pictures by the feed's own rule
   const rowPictures = (records: unknown[], english: boolean) => {
     const host = document.createElement('div');
     const rows = newsRows(decodeNewsList(records), english, PAGE_TITLE_MIN).slice(0, EARLIEST_ROWS);
-    const settings = { english, apiUrl: API, t: TEXTS.en, saveData: false, onSave: () => undefined };
+    const settings = { english, apiUrl: API, t: homeWords, saveData: false, onSave: () => undefined };
     render(
       rows.map((r, i) => newsRowTemplate(r, i, 'picture', settings, () => undefined)),
       host,

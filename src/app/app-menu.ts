@@ -4,24 +4,8 @@ import type { AppModule } from './app.module';
 import { errorText } from '../errors';
 import { MENU, type MenuFlag } from './app-routing.module';
 import './app-menu.css';
-
-/** The menu's own texts, by language. */
-const TEXTS = {
-  en: {
-    title: 'Korvel News Application®',
-    version: 'version 1.2',
-    links: ['Facebook', 'Twitter', 'Instagram', 'YouTube', 'Website'],
-    logo: 'Korvel Armed Forces emblem',
-    allowPush: 'Allow notifications',
-  },
-  ar: {
-    title: 'تطبيق أخبار كورفل®',
-    version: 'الإصدار 1.2',
-    links: ['فيسبوك', 'تويتر', 'إنستغرام', 'يوتيوب', 'الموقع الإلكتروني'],
-    logo: 'شعار القوات المسلحة الكورفلية',
-    allowPush: 'السماح بالإشعارات',
-  },
-};
+import { inLanguage } from '../i18n/language';
+import { MENU_WORDS } from '../i18n/menu';
 
 /** What the menu's content reads from the root view and asks of it. */
 export interface MenuHost extends Record<MenuFlag, boolean> {
@@ -70,7 +54,7 @@ export function askPushPermission(host: MenuHost): Promise<boolean> {
  * once the first page is up (or when the menu is opened before that).
  */
 export function menuTemplate(host: MenuHost): TemplateResult {
-  const t = host.Checked ? TEXTS.en : TEXTS.ar;
+  const t = inLanguage(host.Checked, MENU_WORDS);
   const c = host.ctx.config;
   const outside: [string, string][] = [
     [c.FACEBOOK_URL, 'assets/icon/fbshare.png'],
@@ -95,7 +79,7 @@ export function menuTemplate(host: MenuHost): TemplateResult {
               aria-current=${host[e.flag] ? 'page' : 'false'}
               @click=${() => select(host, e)}
             >
-              ${icon(e.icon)}<span>${host.whichLanguage ? e.en : e.ar}</span>
+              ${icon(e.icon)}<span>${inLanguage(host.whichLanguage, MENU_WORDS).entries[e.flag]}</span>
             </button>
           </li>`,
       )}

@@ -13,9 +13,8 @@ import type { IconName } from '../ui/icons/icons';
 /** The root view's menu flags, one per menu entry (which entry is the current one). */
 export type MenuFlag = 'news' | 'links' | 'gallery' | 'emergency' | 'settings' | 'policy' | 'saved';
 
+/** A menu entry; its words are the menu's, under its flag. */
 export interface MenuEntry {
-  en: string;
-  ar: string;
   icon: IconName;
   /** The name `itemSelected` takes for this entry. */
   name: string;
@@ -53,14 +52,14 @@ export const ROUTES: readonly AppRoute[] = [
     tag: 'page-home',
     load: () => import('./home/home.page'),
     back: 'exit',
-    menu: { en: 'News', ar: 'الأخبار', icon: 'news', name: 'News', flag: 'news' },
+    menu: { icon: 'news', name: 'News', flag: 'news' },
   },
   {
     path: 'list',
     tag: 'page-list',
     load: () => import('./list/list.page'),
     back: TO_FEED,
-    menu: { en: 'Important Links', ar: 'روابط مهمة', icon: 'link', name: 'Important', flag: 'links' },
+    menu: { icon: 'link', name: 'Important', flag: 'links' },
   },
   {
     path: 'newscontent',
@@ -75,7 +74,7 @@ export const ROUTES: readonly AppRoute[] = [
     tag: 'page-gallerypage',
     load: () => import('./gallerypage/gallerypage.page'),
     back: TO_FEED,
-    menu: { en: 'Gallery', ar: 'ألبوم الصور', icon: 'images', name: 'Gallery', flag: 'gallery' },
+    menu: { icon: 'images', name: 'Gallery', flag: 'gallery' },
   },
   {
     path: 'emergencypage',
@@ -83,8 +82,6 @@ export const ROUTES: readonly AppRoute[] = [
     load: () => import('./emergencypage/emergencypage.page'),
     back: TO_FEED,
     menu: {
-      en: 'Emergency Numbers',
-      ar: 'أرقام الطوارئ',
       icon: 'call',
       name: 'Emergency Numbers',
       flag: 'emergency',
@@ -95,7 +92,7 @@ export const ROUTES: readonly AppRoute[] = [
     tag: 'page-settingspage',
     load: () => import('./settingspage/settingspage.page'),
     back: TO_FEED,
-    menu: { en: 'Settings', ar: 'الإعدادات', icon: 'settings', name: 'Settings', flag: 'settings' },
+    menu: { icon: 'settings', name: 'Settings', flag: 'settings' },
   },
   {
     path: 'contentgallery',
@@ -128,7 +125,7 @@ export const ROUTES: readonly AppRoute[] = [
     tag: 'page-policy',
     load: () => import('./policy/policy.page'),
     back: TO_FEED,
-    menu: { en: 'Privacy and Policy', ar: 'الخصوصية والأمن', icon: 'lock', name: 'policy', flag: 'policy' },
+    menu: { icon: 'lock', name: 'policy', flag: 'policy' },
   },
   {
     path: 'velmarmagazine',
@@ -148,7 +145,7 @@ export const ROUTES: readonly AppRoute[] = [
     load: () => import('./saved/saved.page'),
     back: TO_FEED,
     // The articles the reader saved, readable without a network.
-    menu: { en: 'Saved', ar: 'المحفوظات', icon: 'bookmark', name: 'Saved', flag: 'saved' },
+    menu: { icon: 'bookmark', name: 'Saved', flag: 'saved' },
   },
 ];
 

@@ -5,11 +5,9 @@ import { watchMedia } from '../ui/media-query';
 import { PushRegistration } from './push/push-registration';
 import { STORE_KEYS } from './store-keys';
 import { MENU, backActionFor } from './app-routing.module';
-
-const TEXTS = {
-  en: { menu: 'Main menu', closeMenu: 'Close menu', loading: 'Loading the menu' },
-  ar: { menu: 'القائمة الرئيسية', closeMenu: 'إغلاق القائمة', loading: 'جارٍ تحميل القائمة' },
-};
+import { directionOf, inLanguage } from '../i18n/language';
+import { ROOT_WORDS } from '../i18n/root';
+import type { RootWords } from '../i18n/en/root';
 
 export const BACK_PRIORITY = 666666;
 
@@ -96,7 +94,7 @@ export class AppComponent extends LitElement {
   }
 
   selectDirection(): void {
-    this.ctx.documentService.setReadingDirection(this.whichLanguage ? 'ltr' : 'rtl');
+    this.ctx.documentService.setReadingDirection(directionOf(this.whichLanguage));
   }
 
   itemSelected(name: string): void {
@@ -187,7 +185,7 @@ export class AppComponent extends LitElement {
     if (e.key === 'Escape') this.closeMenu();
   }
 
-  private menuContent(t: (typeof TEXTS)['en']) {
+  private menuContent(t: RootWords) {
     if (this.menu) return this.menu.menuTemplate(this);
     return html`<p class="menu-waiting" role="status">
       <span class="spinner spinner-lines" aria-hidden="true"></span><span class="visually-hidden">${t.loading}</span>
@@ -196,7 +194,7 @@ export class AppComponent extends LitElement {
 
   protected override render() {
     if (!this.ctx) return nothing;
-    const t = this.Checked ? TEXTS.en : TEXTS.ar;
+    const t = inLanguage(this.Checked, ROOT_WORDS);
     return html`
       <div class="split-pane ${this.menuOpen ? 'menu-open' : ''} ${this.os === 1 ? 'os-ios' : ''}">
         <button

@@ -1,6 +1,7 @@
 import { LitElement } from 'lit';
 import type { AppModule } from './app.module';
 import type { RoutedPage } from './router';
+import { inLanguage, type InBoth } from '../i18n/language';
 
 /**
  * A page: one element with its screen and its state in fields of its own. The router builds it,
@@ -15,6 +16,14 @@ export abstract class Page extends LitElement implements RoutedPage<AppModule> {
 
   protected override createRenderRoot(): HTMLElement {
     return this;
+  }
+
+  /**
+   * The one of the two in the language in force: the page's words (an area's `..._WORDS`), or a
+   * record's field in either language, as received (`{ en: item.title, ar: item.titleAR }`).
+   */
+  protected inForce<T>(both: InBoth<T>): T {
+    return inLanguage(this.Checked, both);
   }
 
   /** Runs once, when the router has built the page and before its first render. */

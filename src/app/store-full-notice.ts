@@ -1,4 +1,5 @@
 import type { StorePort } from '../platform/ports';
+import { inLanguage } from '../i18n/language';
 
 /**
  * Tells the reader once a run, in the language of the run, that the phone's store refused a
@@ -26,5 +27,5 @@ export function tellWhenStoreFull(
 
 /** The full-store notice in the given language. */
 export function storeFullText(english: boolean): Promise<string> {
-  return import('./store-full').then((m) => (english ? m.STORE_FULL.en : m.STORE_FULL.ar));
+  return import('./store-full').then((m) => inLanguage(english, m.STORE_FULL));
 }

@@ -1,6 +1,5 @@
 // Its own chunk: only a store that refuses a write needs it.
+import { STORE_FULL_WORDS } from '../i18n/store-full';
+
 /** What the reader is told, once a run, when the phone's store refuses a write. */
-export const STORE_FULL = {
-  en: "The phone's storage is full: the app cannot keep your choices and the pages you open until some space is freed.",
-  ar: 'ذاكرة الهاتف ممتلئة: لا يستطيع التطبيق حفظ اختياراتك والصفحات التي تفتحها حتى تتوفر مساحة.',
-} as const;
+export const STORE_FULL = { en: STORE_FULL_WORDS.en.notice, ar: STORE_FULL_WORDS.ar.notice };

@@ -46,6 +46,11 @@ export interface ReleaseItem {
   [field: string]: unknown;
 }
 
+/** An article's date in the language in force, as received. */
+export function dateIn(english: boolean, r: Pick<NewsItem, 'date' | 'dateAR'>): string {
+  return english ? r.date : r.dateAR;
+}
+
 /** An article's title in the language in force (`english`: the page's `Checked`). */
 export function titleIn(english: boolean, r: Pick<NewsItem, 'title' | 'titleAR'>): string {
   return english ? r.title : r.titleAR;

@@ -1,13 +1,14 @@
+import type { InBoth, Language } from '../i18n/language';
+
 /**
- * The texts of a piece that lives outside the pages (viewers, sheets, the audio bar), in the
- * language the root view gave the document.
+ * The language the root view gave the document: the kit's controls that live outside the pages
+ * (viewers, sheets, the audio bar) speak it, without reaching into the app.
  */
-export function inDocumentLanguage<T>(texts: { en: T; ar: T }): T {
-  return document.documentElement.lang === 'en' ? texts.en : texts.ar;
+export function documentLanguage(): Language {
+  return document.documentElement.lang === 'en' ? 'en' : 'ar';
 }
 
-/** Said where an episode's stream cannot be played: the audio bar's message and the audio page's. */
-export const EPISODE_UNPLAYABLE = {
-  en: 'This episode cannot be played.',
-  ar: 'لا يمكن تشغيل هذه الحلقة.',
-};
+/** The words of a piece that lives outside the pages, in the document's language. */
+export function inDocumentLanguage<T>(both: InBoth<T>): T {
+  return both[documentLanguage()];
+}

@@ -3,13 +3,9 @@ import { Page } from '../page';
 import type { EpisodeItem } from '../../services/records';
 import { HAND_OFF, takeHandOff } from '../hand-offs';
 import { backButton, toolbar } from '../../ui/toolbar/toolbar';
-import { EPISODE_UNPLAYABLE } from '../../ui/texts';
+import { PROGRAMME_WORDS } from '../../i18n/programme';
+import { KIT_WORDS } from '../../i18n/kit';
 import './audiopage.page.css';
-
-const TEXTS = {
-  en: { back: 'Back', player: 'Episode audio', missing: EPISODE_UNPLAYABLE.en },
-  ar: { back: 'رجوع', player: 'صوت الحلقة', missing: EPISODE_UNPLAYABLE.ar },
-};
 
 /**
  * One episode in the web view's own audio player, halfway down the screen. It plays only when
@@ -26,9 +22,9 @@ export class AudiopagePage extends Page {
 
   protected override render() {
     // The page has no texts of its own; the back arrow and the player are named in the app's language.
-    const t = this.Checked ? TEXTS.en : TEXTS.ar;
+    const t = this.inForce(PROGRAMME_WORDS);
     const item = this.item;
-    const title = item ? (this.Checked ? item.sa_title : item.sa_titleAR) : '';
+    const title = item ? this.inForce({ en: item.sa_title, ar: item.sa_titleAR }) : '';
     return html`
       ${toolbar({ start: backButton(t.back, () => void this.ctx.router.back()) })}
       <div class="page-content audio-page">
@@ -42,7 +38,7 @@ export class AudiopagePage extends Page {
               >
                 <source src=${item.sa_audio} type="audio/mp3" />
               </audio>`
-            : html`<p class="audio-missing">${t.missing}</p>`
+            : html`<p class="audio-missing">${this.inForce(KIT_WORDS).player.unplayable}</p>`
         }
       </div>
     `;

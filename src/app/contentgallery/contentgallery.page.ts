@@ -4,28 +4,13 @@ import { recordMissing } from '../../ui/record-missing/record-missing';
 import { backButton, toolbar } from '../../ui/toolbar/toolbar';
 import { whenIdle } from '../../ui/idle';
 import { mediaUrl, type GalleryCategory, type GalleryImage, type Id } from '../../services/records';
-import { ALBUM_MISSING, LOADING, PAGE_VIEW } from '../lib/gallery-texts';
+import { LOADING, PAGE_VIEW } from '../lib/gallery-texts';
+import { GALLERY_WORDS } from '../../i18n/gallery';
 import './contentgallery.page.css';
 import { HAND_OFF, handOff, takeHandOff } from '../hand-offs';
 import { NETWORK_ALERT } from '../lib/alerts';
 import { dataSavingOn } from '../lib/data-saving';
 import { srcWhenSeen } from '../../ui/when-seen/when-seen';
-
-// The page shows no words; these name its controls for screen readers, in the reader's language.
-const TEXTS = {
-  en: {
-    back: 'Back',
-    pictures: 'Pictures',
-    open: (i: number, n: number) => `Open picture ${i} of ${n}`,
-    picture: (i: number, n: number) => `Picture ${i} of ${n}`,
-  },
-  ar: {
-    back: 'رجوع',
-    pictures: 'الصور',
-    open: (i: number, n: number) => `عرض الصورة ${i} من ${n}`,
-    picture: (i: number, n: number) => `الصورة ${i} من ${n}`,
-  },
-};
 
 /** Tiles drawn with the list (a few screens' worth); the rest follow in chunks when the app is idle. */
 export const FIRST_TILES = 24;
@@ -122,12 +107,12 @@ export class ContentgalleryPage extends Page {
   }
 
   protected override render() {
-    const t = this.Checked ? TEXTS.en : TEXTS.ar;
+    const words = this.inForce(GALLERY_WORDS);
+    const t = { back: words.back, ...words.album };
     const n = this.myImage.length;
     const hiddenRows = Math.ceil(n / 3) - Math.ceil(this.shownTiles / 3);
     if (!this.item) {
-      const text = this.Checked ? ALBUM_MISSING.en : ALBUM_MISSING.ar;
-      return recordMissing({ back: t.back, onBack: () => void this.ctx.router.back(), text });
+      return recordMissing({ back: t.back, onBack: () => void this.ctx.router.back(), text: words.missing });
     }
     return html`
       ${toolbar({ start: backButton(t.back, () => void this.ctx.router.back()) })}

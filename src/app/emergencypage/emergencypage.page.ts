@@ -2,30 +2,27 @@ import { html } from 'lit';
 import { Page } from '../page';
 import { menuButton, toolbar } from '../../ui/toolbar/toolbar';
 import './emergencypage.page.css';
+import { EMERGENCY_WORDS } from '../../i18n/emergency';
+import type { EmergencyWords } from '../../i18n/en/emergency';
 
 interface EmergencyRow {
-  en: string;
-  ar: string;
+  /** Its name in the page's words. */
+  line: keyof EmergencyWords['lines'];
   number: string;
 }
 
 /** The country's emergency and public-service lines, in the order readers know them. */
 export const EMERGENCY_NUMBERS: readonly EmergencyRow[] = [
-  { en: 'Ministry of Defence', ar: 'وزارة الدفاع', number: '1701' },
-  { en: 'Civil Defence', ar: 'الدفاع المدني', number: '125' },
-  { en: 'Red Cross Ambulance', ar: 'إسعاف الصليب الأحمر', number: '140' },
-  { en: 'Fire Brigade', ar: 'فوج الإطفاء', number: '175' },
-  { en: 'Internal Security Forces', ar: 'قوى الأمن الداخلي', number: '112' },
-  { en: 'Capital Airport', ar: 'مطار العاصمة', number: '1550' },
-  { en: 'Electricity Emergency', ar: 'طوارئ الكهرباء', number: '1707' },
-  { en: 'Telecommunications Emergency', ar: 'طوارئ الاتصالات', number: '1515' },
-  { en: 'Presidential Palace', ar: 'القصر الجمهوري', number: '1711' },
+  { line: 'defence', number: '1701' },
+  { line: 'civilDefence', number: '125' },
+  { line: 'ambulance', number: '140' },
+  { line: 'fire', number: '175' },
+  { line: 'security', number: '112' },
+  { line: 'airport', number: '1550' },
+  { line: 'electricity', number: '1707' },
+  { line: 'telecommunications', number: '1515' },
+  { line: 'palace', number: '1711' },
 ];
-
-const TEXTS = {
-  en: { title: 'Emergency Numbers', menu: 'Open menu', call: (label: string) => `Call ${label}` },
-  ar: { title: 'أرقام الطوارئ', menu: 'فتح القائمة', call: (label: string) => `اتصل بـ${label}` },
-};
 
 export class EmergencypagePage extends Page {
   override initialised(): void {
@@ -38,13 +35,13 @@ export class EmergencypagePage extends Page {
   }
 
   protected override render() {
-    const t = this.Checked ? TEXTS.en : TEXTS.ar;
+    const t = this.inForce(EMERGENCY_WORDS);
     return html`
       ${toolbar({ title: t.title, start: menuButton(t.menu, () => this.openMenu()) })}
       <div class="page-content">
         <ul class="emergency-list">
           ${EMERGENCY_NUMBERS.map((row) => {
-            const label = this.Checked ? row.en : row.ar;
+            const label = t.lines[row.line];
             return html`<li class="emergency-row">
               <span class="emergency-label">${label}</span>
               <span class="emergency-number" dir="ltr">${row.number}</span>

@@ -10,32 +10,9 @@ import { icon } from '../../ui/icons/icons';
 import { SliderController } from '../../ui/slides/slider-controller';
 import { zoomSlide } from '../../ui/zoom-slide/zoom-slide';
 import { mediaUrl, sameCode, type GalleryImage } from '../../services/records';
-import { ALBUM_MISSING } from '../lib/gallery-texts';
+import { GALLERY_WORDS } from '../../i18n/gallery';
 import { dataSavingOn } from '../lib/data-saving';
 import './gallery-slide-show.page.css';
-
-const TEXTS = {
-  en: {
-    back: 'Back',
-    pictures: 'Pictures of the album',
-    picture: (i: number, n: number) => `Picture ${i} of ${n}`,
-    open: (i: number, n: number) => `Open picture ${i} of ${n} full screen`,
-    previous: 'Previous picture',
-    next: 'Next picture',
-    carousel: 'slide show',
-    slide: 'picture',
-  },
-  ar: {
-    back: 'رجوع',
-    pictures: 'صور الألبوم',
-    picture: (i: number, n: number) => `الصورة ${i} من ${n}`,
-    open: (i: number, n: number) => `عرض الصورة ${i} من ${n} بملء الشاشة`,
-    previous: 'الصورة السابقة',
-    next: 'الصورة التالية',
-    carousel: 'عرض الصور',
-    slide: 'صورة',
-  },
-};
 
 /** The pause after the page is built before the slider jumps to the tapped picture. */
 export const JUMP_DELAY_MS = 50;
@@ -89,7 +66,7 @@ export class GallerySlideShowPage extends Page {
     target: () => this.querySelector<HTMLElement>('.slideshow'),
     wanted: () => this.fullAlbum.length > 0,
     options: () => {
-      const t = this.Checked ? TEXTS.en : TEXTS.ar;
+      const t = this.inForce(GALLERY_WORDS).slideShow;
       return {
         ...this.sliderOpt,
         a11y: {
@@ -198,14 +175,14 @@ export class GallerySlideShowPage extends Page {
   }
 
   protected override render() {
-    const t = this.Checked ? TEXTS.en : TEXTS.ar;
+    const words = this.inForce(GALLERY_WORDS);
+    const t = { back: words.back, ...words.slideShow };
     const n = this.fullAlbum.length;
     const { from, to, offset } = this.range;
     const shown = n === 0 ? [] : this.fullAlbum.slice(from, to + 1);
     const side = { [this.offsetSide]: `${offset}px` };
     if (this.unreadable) {
-      const text = this.Checked ? ALBUM_MISSING.en : ALBUM_MISSING.ar;
-      return recordMissing({ back: t.back, onBack: () => void this.ctx.router.back(), text });
+      return recordMissing({ back: t.back, onBack: () => void this.ctx.router.back(), text: words.missing });
     }
     return html`
       ${toolbar({ start: backButton(t.back, () => void this.ctx.router.back()) })}

@@ -8,23 +8,7 @@ import { HAND_OFF, handOff } from '../hand-offs';
 import { NETWORK_ALERT } from '../lib/alerts';
 import { dataSavingOn } from '../lib/data-saving';
 import { srcWhenSeen } from '../../ui/when-seen/when-seen';
-
-const TEXTS = {
-  en: {
-    title: 'Gallery',
-    menu: 'Open menu',
-    albums: 'Albums',
-    unnamed: (i: number, n: number) => `Album ${i} of ${n}`,
-    cover: (name: string) => (name === '' ? 'Album cover' : `Cover of ${name}`),
-  },
-  ar: {
-    title: 'ألبوم الصور',
-    menu: 'فتح القائمة',
-    albums: 'الألبومات',
-    unnamed: (i: number, n: number) => `الألبوم ${i} من ${n}`,
-    cover: (name: string) => (name === '' ? 'غلاف الألبوم' : `غلاف ${name}`),
-  },
-};
+import { GALLERY_WORDS } from '../../i18n/gallery';
 
 /** The photo albums, two to a row; a tap opens one on the album page. */
 export class GallerypagePage extends Page {
@@ -84,14 +68,14 @@ export class GallerypagePage extends Page {
   }
 
   protected override render() {
-    const t = this.Checked ? TEXTS.en : TEXTS.ar;
+    const t = this.inForce(GALLERY_WORDS).albums;
     const n = this.categorieImage.length;
     return html`
       ${toolbar({ title: t.title, start: menuButton(t.menu, () => this.openMenu()) })}
       <div class="page-content">
         <ul class="album-grid" aria-label=${t.albums}>
           ${this.categorieImage.map((album, i) => {
-            const name = this.Checked ? album.category : album.categoryAR;
+            const name = this.inForce({ en: album.category, ar: album.categoryAR });
             const cover = album.catimg === '' ? null : mediaUrl(this.apiUrl, 'uploadCategoryImgVid/', album.catimg);
             return html`<li>
               <button

@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { srcWhenSeen } from '../../ui/when-seen/when-seen';
-import { HEADLINE_FOLDER, SHIPPED, pictureOrFallback } from '../../services/records';
+import { HEADLINE_FOLDER, SHIPPED, dateIn, pictureOrFallback, titleIn } from '../../services/records';
 import type { HeaderRow } from './feed-state';
 
 /**
@@ -19,8 +19,8 @@ export function carouselTemplate(
     <div class="swiper">
       <div class="swiper-wrapper">
         ${rows.map((row, i) => {
-          const title = english ? row.title : row.titleAR;
-          const date = english ? row.date : row.dateAR;
+          const title = titleIn(english, row);
+          const date = dateIn(english, row);
           const picture = pictureOrFallback(apiUrl, HEADLINE_FOLDER, row.bigImg, SHIPPED.defaultPicSlide);
           // Saving data, a headline's picture waits until its slide comes into view; the first
           // one is on the first screen and goes with the start as always.

@@ -1,9 +1,9 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { longPress } from '../../ui/long-press/long-press';
 import { srcWhenSeen } from '../../ui/when-seen/when-seen';
-import { SHIPPED, pictureOrFallback } from '../../services/records';
+import { SHIPPED, dateIn, pictureOrFallback, titleIn } from '../../services/records';
 import { EARLIEST_ROWS, FIRST_SCREEN_ROWS, rankBar, type NewsRow } from './feed-state';
-import type { HomeTexts } from './home-texts';
+import type { HomeWords } from '../../i18n/en/home';
 
 /** How a news row looks: with its picture (all news), with a rank bar (events), or text only (obituaries). */
 export type NewsLayout = 'picture' | 'event' | 'death';
@@ -12,7 +12,7 @@ export type NewsLayout = 'picture' | 'event' | 'death';
 export interface RowSettings {
   english: boolean;
   apiUrl: string;
-  t: HomeTexts;
+  t: HomeWords;
   /** Data saving: pictures load only once they scroll into view. */
   saveData: boolean;
   /** A long press (or the context key) on a news row: keep its article among the saved ones. */
@@ -31,8 +31,8 @@ export function newsRowTemplate(
   settings: RowSettings,
   onOpen: (row: NewsRow) => void,
 ): TemplateResult {
-  const title = settings.english ? row.title : row.titleAR;
-  const date = settings.english ? row.date : row.dateAR;
+  const title = titleIn(settings.english, row);
+  const date = dateIn(settings.english, row);
   const id = `feed-row-${i}`;
   const bar = layout === 'event' ? rankBar(row.type) : null;
   const picture =

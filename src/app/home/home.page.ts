@@ -11,7 +11,7 @@ import { errorText } from '../../errors';
 import { ALL_RELEASES, FIRST_SCREEN_ROWS, type NewsRow } from './feed-state';
 import { afterNextPaint } from '../../ui/idle';
 import { Feed, feedLaterIn } from './feed';
-import { TEXTS } from './home-texts';
+import { HOME_WORDS } from '../../i18n/home';
 import { carouselTemplate } from './home-carousel';
 import type { RowSettings } from './home-rows';
 import { listTemplate, tabsTemplate, type ListActions } from './home-list';
@@ -68,7 +68,7 @@ export class HomePage extends Page {
   private firstScreen = true;
 
   private get t() {
-    return this.Checked ? TEXTS.en : TEXTS.ar;
+    return this.inForce(HOME_WORDS);
   }
 
   private get content(): HTMLElement | null {
@@ -237,13 +237,7 @@ export class HomePage extends Page {
             >${t.title}</span
           >
         </h1>`,
-        end: html`<img
-          class="campaign-badge"
-          src=${this.Checked ? 'assets/icon/togetherwefacecorona.png' : 'assets/icon/togetherwefacecoronaAR.png'}
-          alt=${t.campaign}
-          width="44"
-          height="44"
-        />`,
+        end: html`<img class="campaign-badge" src=${t.campaignPicture} alt=${t.campaign} width="44" height="44" />`,
       })}
       <app-search-field
         .placeholder=${this.searchTxt}
@@ -264,7 +258,7 @@ export class HomePage extends Page {
         )}
         ${tabsTemplate(feed, rows, this.listActions)}
         <div class="feed">
-          ${feed.isSearch ? nothing : feed.offline.template(t, () => feed.tryAgain())}
+          ${feed.isSearch ? nothing : feed.offline.template(t, this.Checked, () => feed.tryAgain())}
           ${listTemplate(
             feed,
             rows,

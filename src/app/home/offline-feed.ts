@@ -5,7 +5,7 @@ import { whenIdle } from '../../ui/idle';
 import { STORE_KEYS } from '../store-keys';
 import { keptNewsBarred, noteVersionAnswer } from '../lib/outdated';
 import { keptTime } from '../lib/kept-time';
-import type { HomeTexts } from './home-texts';
+import type { HomeWords } from '../../i18n/en/home';
 
 /** The store key that remembers the last answered version check. */
 export const OUTDATED_KEY = STORE_KEYS.appOutdated;
@@ -66,12 +66,12 @@ export class OfflineFeed {
     return records;
   }
 
-  template(t: HomeTexts, tryAgain: () => void): TemplateResult | typeof nothing {
+  template(t: HomeWords, english: boolean, tryAgain: () => void): TemplateResult | typeof nothing {
     const notice = this.notice;
     if (notice === null) return nothing;
     return html`<div class="offline-notice" role="status">
       <p class="offline-text">
-        ${notice === 'nothing-kept' ? t.nothingKept : html`${t.offlineSaved} ${keptTime(notice.keptAt)}`}
+        ${notice === 'nothing-kept' ? t.nothingKept : html`${t.offlineSaved} ${keptTime(notice.keptAt, english)}`}
       </p>
       <button type="button" class="offline-retry" @click=${tryAgain}>${t.tryAgain}</button>
     </div>`;

@@ -5,12 +5,7 @@ import { mediaUrl } from '../../services/records';
 import { icon } from '../../ui/icons/icons';
 import { SliderController } from '../../ui/slides/slider-controller';
 import './image-modal.page.css';
-
-// The same words in both languages.
-const TEXTS = {
-  en: { out: 'out', close: 'close', in: 'in', picture: 'Picture' },
-  ar: { out: 'out', close: 'close', in: 'in', picture: 'صورة' },
-};
+import { IMAGE_MODAL_WORDS } from '../../i18n/image-modal';
 
 /**
  * One album picture that zooms, with zoom buttons and a close button. Nothing in the app opens
@@ -54,7 +49,7 @@ export class ImageModalPage extends Page {
   }
 
   protected override render() {
-    const t = this.Checked ? TEXTS.en : TEXTS.ar;
+    const t = this.inForce(IMAGE_MODAL_WORDS);
     // Without a file name the address is the folder's own, which holds no picture to ask for.
     const url = this.img ? this.pictureUrl : null;
     const picture = url !== null ? html`<img src=${url} alt=${t.picture} />` : nothing;

@@ -1,15 +1,13 @@
 import { html, type TemplateResult } from 'lit';
+import { directionOf, languageOf } from '../../i18n/language';
+import { moment } from '../../i18n/times';
 
 /**
- * When something was kept, in the device's own form: the time alone for today, else the date
- * and the time. The digits run left to right inside either language.
+ * When something was kept, in the form of the language in force: the time alone for today, else
+ * the date and the time. It reads in that language's direction inside the text around it.
  */
-export function keptTime(at: number, now: number = Date.now()): TemplateResult {
+export function keptTime(at: number, english: boolean, now: number = Date.now()): TemplateResult {
   const when = new Date(at);
   const today = new Date(now).toDateString() === when.toDateString();
-  const text = new Intl.DateTimeFormat(
-    undefined,
-    today ? { timeStyle: 'short' } : { dateStyle: 'short', timeStyle: 'short' },
-  ).format(when);
-  return html`<span class="kept-time" dir="ltr">${text}</span>`;
+  return html`<span class="kept-time" dir=${directionOf(english)}>${moment(languageOf(english), when, today)}</span>`;
 }

@@ -1,12 +1,9 @@
 import { html, nothing, type ReactiveController, type ReactiveControllerHost, type TemplateResult } from 'lit';
 import type { AudioPort, ListenProgress } from '../../platform/ports';
-import { OF, spokenPlace } from '../../ui/audio-bar/clock';
+import { spokenPlace } from '../../ui/audio-bar/clock';
+import { KIT_WORDS } from '../../i18n/kit';
+import { languageOf } from '../../i18n/language';
 import './listen-mark.css';
-
-const TEXTS = {
-  en: { playing: 'Playing', started: 'Started', comma: ', ' },
-  ar: { playing: 'قيد التشغيل', started: 'بدأ الاستماع', comma: '، ' },
-};
 
 /**
  * The mark of an episode in a list: a thin line under its title, as far along as the reader
@@ -15,11 +12,11 @@ const TEXTS = {
  */
 export function listenMark(p: ListenProgress | null, english: boolean, id: string): TemplateResult | typeof nothing {
   if (!p) return nothing;
-  const t = english ? TEXTS.en : TEXTS.ar;
-  const of = english ? OF.en : OF.ar;
+  const language = languageOf(english);
+  const t = KIT_WORDS[language].player;
   const done = p.duration ? Math.min(100, Math.max(0, (p.position / p.duration) * 100)) : 0;
   const words = p.duration
-    ? `${p.current ? t.playing : t.started}${t.comma}${spokenPlace(p.position, p.duration, of)}`
+    ? `${p.current ? t.playing : t.started}${t.comma}${spokenPlace(language, p.position, p.duration)}`
     : t.playing;
   return html`<span class="listen-mark ${p.current ? 'listen-current' : ''}">
     <span class="listen-line" aria-hidden="true"><span style="inline-size:${done.toFixed(1)}%"></span></span>

@@ -2,22 +2,7 @@ import { html } from 'lit';
 import { Page } from '../page';
 import { menuButton, toolbar } from '../../ui/toolbar/toolbar';
 import './list.page.css';
-
-export const LINK_LABELS = {
-  en: [
-    'Ranks & Medals',
-    'Emblems & Banners',
-    'Journalism & Media',
-    'Administrative PaperWorks',
-    'Directorate of Orientation',
-  ],
-  ar: ['رتب و أوسمة', 'شعارات و رايات', 'ملخص إعلام اليوم', 'معاملات إدارية', 'مديرية التوجيه'],
-} as const;
-
-const TEXTS = {
-  en: { title: 'Important Links', menu: 'Open menu' },
-  ar: { title: 'روابط مهمة', menu: 'فتح القائمة' },
-};
+import { LINKS_WORDS } from '../../i18n/links';
 
 /** Five sections of the maker's website, each in the reader's language. */
 export class ListPage extends Page {
@@ -30,14 +15,13 @@ export class ListPage extends Page {
   }
 
   protected override render() {
-    const t = this.Checked ? TEXTS.en : TEXTS.ar;
-    const labels = this.Checked ? LINK_LABELS.en : LINK_LABELS.ar;
-    const urls = this.Checked ? this.ctx.config.LINKS_EN : this.ctx.config.LINKS_AR;
+    const t = this.inForce(LINKS_WORDS);
+    const urls = this.inForce({ en: this.ctx.config.LINKS_EN, ar: this.ctx.config.LINKS_AR });
     return html`
       ${toolbar({ title: t.title, start: menuButton(t.menu, () => this.openMenu()) })}
       <div class="page-content">
         <ul class="links-list">
-          ${labels.map(
+          ${t.labels.map(
             (label, i) =>
               html`<li>
                 <button type="button" class="link-button" @click=${() => this.open(urls[i])}>

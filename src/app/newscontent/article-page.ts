@@ -23,63 +23,11 @@ import { nextStory, openArticle } from '../lib/open-article';
 import { keptArticle } from '../lib/kept-article';
 import { keptNewsBarred } from '../lib/outdated';
 import { keptTime } from '../lib/kept-time';
-import { OFFLINE_TEXTS } from '../lib/offline-texts';
 import { readTextSize, stepTextSize, writeTextSize, type TextSize } from '../lib/text-size';
 import './article-page.css';
 import { NETWORK_ALERT } from '../lib/alerts';
-
-const TEXTS = {
-  en: {
-    back: 'Back',
-    share: 'Share',
-    pictures: 'Pictures',
-    picture: (i: number, n: number) => `Picture ${i} of ${n}`,
-    openPicture: (i: number, n: number) => `Open picture ${i} of ${n} full screen`,
-    defaultPicture: 'Korvel News',
-    openDefault: 'Open the picture full screen',
-    carousel: 'carousel',
-    slide: 'slide',
-    video: 'Article video',
-    youtube: 'Play the video on YouTube',
-    missing: 'This article cannot be shown.',
-    save: 'Save article',
-    smaller: 'Smaller text',
-    larger: 'Larger text',
-    textSize: 'Text size',
-    showPictures: 'Show pictures',
-    ...OFFLINE_TEXTS.en,
-    saveFailed: 'The article could not be saved: there is no space left for it on the phone.',
-    saveUnavailable: 'Saving articles is not available on this phone.',
-    unsaveFailed: 'The article could not be removed from Saved. Please try again.',
-    next: 'Next story',
-    nextNamed: (title: string) => `Next story: ${title}`,
-  },
-  ar: {
-    back: 'رجوع',
-    share: 'مشاركة',
-    pictures: 'الصور',
-    picture: (i: number, n: number) => `الصورة ${i} من ${n}`,
-    openPicture: (i: number, n: number) => `عرض الصورة ${i} من ${n} بملء الشاشة`,
-    defaultPicture: 'أخبار كورفل',
-    openDefault: 'عرض الصورة بملء الشاشة',
-    carousel: 'عرض صور',
-    slide: 'صورة',
-    video: 'فيديو الخبر',
-    youtube: 'تشغيل الفيديو على يوتيوب',
-    missing: 'لا يمكن عرض هذا الخبر.',
-    save: 'حفظ الخبر',
-    smaller: 'تصغير النص',
-    larger: 'تكبير النص',
-    textSize: 'حجم النص',
-    showPictures: 'عرض الصور',
-    ...OFFLINE_TEXTS.ar,
-    saveFailed: 'تعذّر حفظ الخبر: لا توجد مساحة كافية له في الهاتف.',
-    saveUnavailable: 'حفظ الأخبار غير متاح على هذا الهاتف.',
-    unsaveFailed: 'تعذّرت إزالة الخبر من المحفوظات. يرجى المحاولة مرة أخرى.',
-    next: 'الخبر التالي',
-    nextNamed: (title: string) => `الخبر التالي: ${title}`,
-  },
-};
+import { ARTICLE_WORDS } from '../../i18n/article';
+import type { ArticleWords } from '../../i18n/en/article';
 
 export const PAGE_VIEW = 'News Content Page';
 const SHARE_HEAD = 'Korvel News';
@@ -160,7 +108,7 @@ export abstract class ArticlePage extends Page {
     target: () => this.querySelector<HTMLElement>('.article-slides'),
     wanted: () => this.imagesSize > 0 && this.pictureAreaShown && this.picturesShown,
     options: () => {
-      const t = this.Checked ? TEXTS.en : TEXTS.ar;
+      const t = this.inForce(ARTICLE_WORDS);
       return {
         pagination: { el: this.querySelector<HTMLElement>('.article-slides .swiper-pagination'), clickable: false },
         a11y: {
@@ -207,7 +155,7 @@ export abstract class ArticlePage extends Page {
       return;
     }
     // Sanitised once here, so that every render reuses it and the text shows with the first frame.
-    this.body = oneParagraphGap(sanitizeArticleHtml(this.Checked ? this.item.text : this.item.textAR));
+    this.body = oneParagraphGap(sanitizeArticleHtml(this.inForce({ en: this.item.text, ar: this.item.textAR })));
     if (this.saveData) this.bodyWithoutPictures = withoutPictures(this.body);
     this.getImages();
     this.readPictureFlags();
@@ -338,7 +286,7 @@ export abstract class ArticlePage extends Page {
       this.savedOn = wanted;
       return;
     }
-    const t = this.Checked ? TEXTS.en : TEXTS.ar;
+    const t = this.inForce(ARTICLE_WORDS);
     if (done === 'unavailable') this.ctx.dialogs.alert(t.saveUnavailable);
     else this.ctx.dialogs.alert(wanted ? t.saveFailed : t.unsaveFailed);
   }
@@ -422,12 +370,12 @@ export abstract class ArticlePage extends Page {
   }
 
   share(): void {
-    const text = this.Checked ? this.message : this.messageAR;
+    const text = this.inForce({ en: this.message, ar: this.messageAR });
     // Shared, failed or cancelled: the reader sees nothing either way.
     this.ctx.share.share(text).catch((e: unknown) => console.info('share ended', e));
   }
 
-  private renderPictures(t: (typeof TEXTS)['en']) {
+  private renderPictures(t: ArticleWords) {
     if (!this.pictureAreaShown) return nothing;
     const n = this.imagesSize;
     if (n > 0 && !this.picturesShown) {
@@ -471,7 +419,7 @@ export abstract class ArticlePage extends Page {
   }
 
   /** The article's end: the next row of the list that opened it, by its title in the language in force. */
-  private renderNext(t: (typeof TEXTS)['en']) {
+  private renderNext(t: ArticleWords) {
     const next = this.nextRow;
     if (!next) return nothing;
     const title = titleIn(this.Checked, next);
@@ -485,7 +433,7 @@ export abstract class ArticlePage extends Page {
   }
 
   /** Save, and the text size's two steps: the reader's own controls beside the share button. */
-  private renderReaderControls(t: (typeof TEXTS)['en']) {
+  private renderReaderControls(t: ArticleWords) {
     return html`<div class="reader-controls">
       <button
         type="button"
@@ -507,7 +455,7 @@ export abstract class ArticlePage extends Page {
           <span aria-hidden="true" class="text-size-glyph small">A</span>
         </button>
         <p class="text-size-step" role="status">
-          ${t.textSize} <span class="text-size-number" dir="ltr">${this.textSize} %</span>
+          ${t.textSize} <span class="text-size-number" dir="ltr">${t.percent(this.textSize)}</span>
         </p>
         <button
           type="button"
@@ -523,7 +471,7 @@ export abstract class ArticlePage extends Page {
   }
 
   protected override render() {
-    const t = this.Checked ? TEXTS.en : TEXTS.ar;
+    const t = this.inForce(ARTICLE_WORDS);
     const item = this.item;
     const onBack = () => void this.ctx.router.back();
     const start = backButton(t.back, onBack);
@@ -547,13 +495,13 @@ export abstract class ArticlePage extends Page {
           <header class="article-head">
             <h1 class="article-title" tabindex="-1">${titleIn(this.Checked, item)}</h1>
             <hr class="article-rule" />
-            <p class="article-date">${this.Checked ? item.date : item.dateAR}</p>
+            <p class="article-date">${this.inForce({ en: item.date, ar: item.dateAR })}</p>
           </header>
           ${
             this.offline
               ? html`<div class="offline-notice" role="status">
                   <p class="offline-mark">
-                    ${this.keptAt !== null ? html`${t.savedAt} ${keptTime(this.keptAt)}` : t.notKept}
+                    ${this.keptAt !== null ? html`${t.savedAt} ${keptTime(this.keptAt, this.Checked)}` : t.notKept}
                   </p>
                   <button type="button" class="offline-retry" @click=${() => this.tryAgain()}>${t.tryAgain}</button>
                 </div>`

@@ -1,6 +1,13 @@
 import type { AppModule } from '../app.module';
 import type { NotificationData } from '../../platform/ports';
-import { sameCode, type GalleryImage, type Id, type NewsItem, type ReleaseItem } from '../../services/records';
+import {
+  releaseTitle,
+  sameCode,
+  type GalleryImage,
+  type Id,
+  type NewsItem,
+  type ReleaseItem,
+} from '../../services/records';
 import { errorText } from '../../errors';
 import { keptArticle } from '../lib/kept-article';
 import { keptNewsBarred } from '../lib/outdated';
@@ -158,7 +165,7 @@ async function openRelease(
   if (sameCode(type, EPISODE)) {
     // An empty or non-http(s) address is refused by the player itself: its message and one warning.
     ctx.audio.playAudio(release.r_link, {
-      title: ctx.english ? release.r_titleEN : release.r_titleAR,
+      title: releaseTitle(ctx.english, release),
       success: () => console.debug('push: episode playing', release.r_link),
       error: (e) => console.warn('push: episode could not play', errorText(e)),
     });

@@ -8,31 +8,7 @@ import { openArticle } from '../lib/open-article';
 import { keptNewsBarred } from '../lib/outdated';
 import { prepareSnackbar, showSnackbar, type SnackbarHandle } from '../../ui/snackbar/snackbar';
 import './saved.page.css';
-
-const TEXTS = {
-  en: {
-    title: 'Saved',
-    menu: 'Open menu',
-    empty: 'No saved articles yet. The save button on an article keeps it here, to read also without a network.',
-    remove: (title: string) => `Remove from saved: ${title}`,
-    removed: 'Removed from saved',
-    undo: 'Undo',
-    removeFailed: 'The article could not be removed from Saved. Please try again.',
-    undoFailed: 'The article could not be put back in Saved: there is no space left for it on the phone.',
-    outdated: 'This version of the app is out of date: update it to read your saved articles.',
-  },
-  ar: {
-    title: 'المحفوظات',
-    menu: 'فتح القائمة',
-    empty: 'لا توجد أخبار محفوظة بعد. زر الحفظ في الخبر يحفظه هنا لقراءته حتى من دون اتصال.',
-    remove: (title: string) => `إزالة من المحفوظات: ${title}`,
-    removed: 'أُزيل من المحفوظات',
-    undo: 'تراجع',
-    removeFailed: 'تعذّرت إزالة الخبر من المحفوظات. يرجى المحاولة مرة أخرى.',
-    undoFailed: 'تعذّرت إعادة الخبر إلى المحفوظات: لا توجد مساحة كافية له في الهاتف.',
-    outdated: 'هذا الإصدار من التطبيق قديم: حدّثه لقراءة الأخبار المحفوظة.',
-  },
-};
+import { SAVED_WORDS } from '../../i18n/saved';
 
 export const PAGE_VIEW = 'Saved Articles';
 
@@ -118,7 +94,7 @@ export class SavedPage extends Page {
    * takes the focus, so that a keyboard or a screen reader is on it at once).
    */
   private unsave(row: SavedRow): void {
-    const t = this.Checked ? TEXTS.en : TEXTS.ar;
+    const t = this.inForce(SAVED_WORDS);
     const rows = this.rows ?? [];
     const at = rows.indexOf(row);
     this.rows = rows.filter((r) => r !== row);
@@ -149,7 +125,7 @@ export class SavedPage extends Page {
     const rows = [...(this.rows ?? [])];
     rows.splice(Math.min(at, rows.length), 0, row);
     this.rows = rows;
-    const t = this.Checked ? TEXTS.en : TEXTS.ar;
+    const t = this.inForce(SAVED_WORDS);
     void this.ctx.shelf.setSaved(row.id, true, row.record, row.images, row.savedAt).then((done) => {
       if (done === 'done') return;
       this.ctx.dialogs.alert(t.undoFailed);
@@ -159,7 +135,7 @@ export class SavedPage extends Page {
   }
 
   protected override render() {
-    const t = this.Checked ? TEXTS.en : TEXTS.ar;
+    const t = this.inForce(SAVED_WORDS);
     const rows = this.rows;
     return html`
       ${toolbar({ title: t.title, start: menuButton(t.menu, () => this.openMenu()) })}
@@ -185,7 +161,9 @@ export class SavedPage extends Page {
                           />
                           <span class="saved-text">
                             <span class="saved-title">${title}</span>
-                            <span class="saved-date">${this.Checked ? row.record.date : row.record.dateAR}</span>
+                            <span class="saved-date"
+                              >${this.inForce({ en: row.record.date, ar: row.record.dateAR })}</span
+                            >
                           </span>
                         </button>
                         <button

@@ -18,8 +18,6 @@ interface KindDef<S extends string, C extends string> {
   code: C;
   storeKey: string;
   queryKey: string;
-  /** The switch's label; null for the kinds that are carried along without a switch. */
-  label: { en: string; ar: string } | null;
 }
 
 /** The seven notification kinds, in the order every request sends them. */
@@ -30,7 +28,6 @@ export const KINDS = [
     code: 'notifAll',
     storeKey: STORE_KEYS.notifAllme,
     queryKey: 'allnewswitch',
-    label: { en: 'News:', ar: 'الأخبار:' },
   },
   {
     name: 'imp',
@@ -38,7 +35,6 @@ export const KINDS = [
     code: 'notifImp',
     storeKey: STORE_KEYS.notifImpme,
     queryKey: 'impnewsswitch',
-    label: null,
   },
   {
     name: 'occ',
@@ -46,7 +42,6 @@ export const KINDS = [
     code: 'notifOcc',
     storeKey: STORE_KEYS.notifOccme,
     queryKey: 'occnewsswitch',
-    label: null,
   },
   {
     name: 'occ_off',
@@ -54,7 +49,6 @@ export const KINDS = [
     code: 'notifOcc_off',
     storeKey: STORE_KEYS.notifOccme_off,
     queryKey: 'occnewsswitch_off',
-    label: { en: 'Officers events:', ar: 'إجتماعيات الضباط:' },
   },
   {
     name: 'occ_nco',
@@ -62,7 +56,6 @@ export const KINDS = [
     code: 'notifOcc_nco',
     storeKey: STORE_KEYS.notifOccme_nco,
     queryKey: 'occnewsswitch_nco',
-    label: { en: 'NCOs events:', ar: 'إجتماعيات الرتباء:' },
   },
   {
     name: 'occ_priv',
@@ -70,7 +63,6 @@ export const KINDS = [
     code: 'notifOcc_priv',
     storeKey: STORE_KEYS.notifOccme_priv,
     queryKey: 'occnewsswitch_priv',
-    label: { en: 'Privates events:', ar: 'إجتماعيات الأفراد:' },
   },
   {
     name: 'death',
@@ -78,7 +70,6 @@ export const KINDS = [
     code: 'notifDeath',
     storeKey: STORE_KEYS.notifDeathme,
     queryKey: 'deathsnewsswitch',
-    label: { en: 'Obituaries:', ar: 'وفيات:' },
   },
 ] as const satisfies readonly KindDef<string, string>[];
 

@@ -10,45 +10,21 @@ import { STORE_KEYS } from '../store-keys';
 import { storeFullText } from '../store-full-notice';
 import { DATA_SAVING_CHOICES, readDataSaving, savesData, type DataSavingChoice } from '../lib/data-saving';
 import './settingspage.page.css';
-
-const TEXTS = {
-  en: {
-    title: 'Settings',
-    menu: 'Open menu',
-    language: 'select your language:',
-    push: 'Push notification settings:',
-    events: 'Notify me for events',
-    dataSaving: 'Data saving',
-    choices: { auto: 'Automatic', on: 'On', off: 'Off' },
-    dataSavingNote:
-      'Automatic saves data while the phone asks to or uses mobile data: pictures load only when you reach them, and an article\u2019s pictures when you ask for them.',
-    inForce: (on: boolean): string => (on ? 'Data saving is on now.' : 'Data saving is off now.'),
-  },
-  ar: {
-    title: 'الإعدادات',
-    menu: 'فتح القائمة',
-    language: 'تغيير اللغة:',
-    push: 'إعدادات التنبيه:',
-    events: 'تنبيه على الإجتماعيات',
-    dataSaving: 'توفير البيانات',
-    choices: { auto: 'تلقائي', on: 'مفعّل', off: 'متوقف' },
-    dataSavingNote:
-      'في الوضع التلقائي يُوفَّر استهلاك البيانات عندما يطلب الهاتف ذلك أو عند استخدام بيانات الجوال: لا تُحمَّل الصور إلا عند الوصول إليها، وصور الخبر عند طلبها.',
-    inForce: (on: boolean): string => (on ? 'توفير البيانات مفعّل الآن.' : 'توفير البيانات متوقف الآن.'),
-  },
-};
+import { SETTINGS_WORDS } from '../../i18n/settings';
+import type { SettingsWords } from '../../i18n/en/settings';
 
 /** The language entries carry their own names in both languages. */
-const LANGUAGES: RadioOption[] = [
-  { value: 'en', label: 'English', lang: 'en' },
-  { value: 'ar', label: 'العربية', lang: 'ar' },
+const languages = (t: SettingsWords): RadioOption[] => [
+  { value: 'en', label: t.languages.en, lang: 'en' },
+  { value: 'ar', label: t.languages.ar, lang: 'ar' },
 ];
 
 const NO_SERVER_ALERT = 'error connecting to server, please try again later!';
 
 /** The switches on screen, in their order; the title row stands before the events kinds. */
-const ROWS_BEFORE_EVENTS: KindName[] = ['all', 'death'];
-const EVENT_ROWS: KindName[] = ['occ_off', 'occ_nco', 'occ_priv'];
+type SwitchName = keyof SettingsWords['switches'];
+const ROWS_BEFORE_EVENTS: SwitchName[] = ['all', 'death'];
+const EVENT_ROWS: SwitchName[] = ['occ_off', 'occ_nco', 'occ_priv'];
 
 /**
  * The reader's language and notification choices. Every change sends the full set to the news
@@ -99,7 +75,7 @@ export class SettingspagePage extends Page {
     this.requestUpdate();
   }
 
-  private dataSavingRow(t: (typeof TEXTS)['en']) {
+  private dataSavingRow(t: SettingsWords) {
     const options: RadioOption[] = DATA_SAVING_CHOICES.map((c) => ({ value: c, label: t.choices[c] }));
     const on = savesData(this.dataSaving, this.ctx.networkKind.current());
     return html`<section class="settings-data-saving">
@@ -134,7 +110,8 @@ export class SettingspagePage extends Page {
    * told that the phone's storage is full, and the language stays as it is.
    */
   async myFunction(): Promise<void> {
-    const wanted = this.state.Checked ? 'false' : 'true';
+    // `lang` holds "true" for English: the language not in force.
+    const wanted = String(!this.state.Checked);
     if (!(await this.ctx.store.canKeep(STORE_KEYS.lang, wanted))) {
       console.warn('settings: the language was not asked for, the store cannot keep it');
       this.ctx.dialogs.alert(await storeFullText(this.ctx.english));
@@ -224,20 +201,20 @@ export class SettingspagePage extends Page {
     if (effect.restart) this.ctx.nav.restart();
   }
 
-  private switchRow(name: KindName) {
+  private switchRow(name: SwitchName) {
     const k = kindNamed(name);
-    const label = this.Checked ? k.label?.en : k.label?.ar;
+    const label = this.inForce(SETTINGS_WORDS).switches[name];
     return html`<ui-switch
       class="settings-row"
       data-kind=${k.name}
-      .label=${label ?? ''}
+      .label=${label}
       .checked=${this.state[k.state]}
       @switch-change=${(e: CustomEvent<{ checked: boolean }>) => this.notify(name, e.detail.checked)}
     ></ui-switch>`;
   }
 
   protected override render() {
-    const t = this.Checked ? TEXTS.en : TEXTS.ar;
+    const t = this.inForce(SETTINGS_WORDS);
     return html`
       ${toolbar({ title: t.title, start: menuButton(t.menu, () => this.openMenu()) })}
       <div class="page-content settings-content">
@@ -245,7 +222,7 @@ export class SettingspagePage extends Page {
           class="settings-language"
           name="settings-language"
           .legend=${t.language}
-          .options=${LANGUAGES}
+          .options=${languages(t)}
           .value=${this.state.language === 0 ? 'en' : 'ar'}
           @radio-change=${() => void this.myFunction()}
         ></ui-radio-group>

@@ -9,16 +9,10 @@ import { HAND_OFF, handOff } from '../hand-offs';
 import { NETWORK_ALERT } from '../lib/alerts';
 import { ListenMarks } from '../lib/listen-mark';
 import { errorText } from '../../errors';
-
-const TEXTS = {
-  en: { menu: 'Open menu', title: "Tessik's Program", episodes: 'Episodes', retry: 'Try again' },
-  ar: { menu: 'فتح القائمة', title: 'برنامج تيسيك', episodes: 'الحلقات', retry: 'إعادة المحاولة' },
-};
+import { PROGRAMME_WORDS } from '../../i18n/programme';
 
 export const PAGE_VIEW = 'Tessik Program Page';
 export const LOADING_TEXT = 'loading...';
-/** The scroll-loading text, Arabic in both languages. */
-export const MORE_TEXT = 'تحميل المزيد ...';
 /** A full page of episodes; a shorter one ends the list. */
 export const PAGE_SIZE = 10;
 /** The pause before a further page is asked for. */
@@ -127,8 +121,8 @@ export class TessikprogpagePage extends Page {
   liveStreaming(item: EpisodeItem): void {
     // Nothing is shown either way: the player bar speaks for itself.
     this.ctx.audio.playAudio(item.sa_audio, {
-      title: this.Checked ? item.sa_title : item.sa_titleAR,
-      album: (this.Checked ? TEXTS.en : TEXTS.ar).title,
+      title: this.inForce({ en: item.sa_title, ar: item.sa_titleAR }),
+      album: this.inForce(PROGRAMME_WORDS).title,
       success: () => console.info('episode playing'),
       error: (e) => console.warn('episode could not play', errorText(e)),
     });
@@ -141,13 +135,13 @@ export class TessikprogpagePage extends Page {
   }
 
   protected override render() {
-    const t = this.Checked ? TEXTS.en : TEXTS.ar;
+    const t = this.inForce(PROGRAMME_WORDS);
     return html`
       ${toolbar({ title: t.title, start: menuButton(t.menu, () => this.openMenu()) })}
       <div class="page-content">
         <ul class="episodes" aria-label=${t.episodes}>
           ${this.items.map((item, i) => {
-            const title = this.Checked ? item.sa_title : item.sa_titleAR;
+            const title = this.inForce({ en: item.sa_title, ar: item.sa_titleAR });
             return html`<li>
               <button type="button" class="episode-row" @click=${() => this.liveStreaming(item)}>
                 <span class="episode-title">${title}</span>
@@ -163,8 +157,8 @@ export class TessikprogpagePage extends Page {
             : nothing
         }
         <app-infinite-scroll
-          .text=${MORE_TEXT}
-          .textLang=${this.Checked ? 'ar' : ''}
+          .text=${t.more}
+          .textLang=${t.moreLang}
           ?disabled=${this.a >= 1 || this.first !== 'answered'}
           @infinite=${(e: CustomEvent<InfiniteScrollEvent>) => this.loadData(e.detail)}
         ></app-infinite-scroll>

@@ -17,23 +17,7 @@ import {
 import { recordMissing } from '../../ui/record-missing/record-missing';
 import { backButton, toolbar } from '../../ui/toolbar/toolbar';
 import './velmarmagazine.page.css';
-
-const TEXTS = {
-  en: {
-    back: 'Back',
-    hint: 'click to open as PDF',
-    open: (title: string) => `${title}: open as PDF`,
-    cover: (title: string) => `Cover of ${title}`,
-    missing: 'This issue cannot be shown.',
-  },
-  ar: {
-    back: 'رجوع',
-    hint: 'إضغط للفتح كملف PDF',
-    open: (title: string) => `${title}: فتح كملف PDF`,
-    cover: (title: string) => `غلاف ${title}`,
-    missing: 'لا يمكن عرض هذا العدد.',
-  },
-};
+import { MAGAZINE_WORDS } from '../../i18n/magazine';
 
 /** The Arabic heading over the contents lines; the list exists in Arabic only. */
 export const TITLES_HEADING = 'بعض العناوين';
@@ -143,7 +127,7 @@ export class VelmarmagazinePage extends Page {
     if (!item) return;
     this.ctx.velmar.getMagazineTitlesFunction(item.r_id).then(
       (titles) => {
-        this.myTitles = this.Checked ? [] : titles;
+        this.myTitles = this.inForce(MAGAZINE_WORDS).contentsShown ? titles : [];
       },
       (e: unknown) => {
         console.warn('magazine titles failed', e);
@@ -263,7 +247,7 @@ export class VelmarmagazinePage extends Page {
   }
 
   protected override render() {
-    const t = this.Checked ? TEXTS.en : TEXTS.ar;
+    const t = this.inForce(MAGAZINE_WORDS);
     const onBack = () => void this.ctx.router.back();
     const start = backButton(t.back, onBack);
     const item = this.item;
@@ -288,7 +272,7 @@ export class VelmarmagazinePage extends Page {
           ${available ? html`<p class="magazine-hint">${t.hint}</p>` : nothing}
           <p class="magazine-name" aria-hidden="true">${title}</p>
           ${
-            this.Checked
+            !t.contentsShown
               ? nothing
               : html`<section class="magazine-titles" aria-labelledby="magazine-titles-heading">
                   <h2 id="magazine-titles-heading" class="magazine-titles-heading">${TITLES_HEADING}</h2>

@@ -1,10 +1,11 @@
 import { Dialog } from '@capacitor/dialog';
 import { inDocumentLanguage } from '../../ui/texts';
+import { KIT_WORDS } from '../../i18n/kit';
 import type { DeviceOs, DialogsPort, LoadingHandle, ProgressHandle } from '../ports';
 import { NativePresentations } from './presenting';
 
 /** The plain alert's one button, in the language the app shows. */
-export const ALERT_BUTTON = { en: 'OK', ar: 'حسنًا' };
+export const ALERT_BUTTON = { en: KIT_WORDS.en.alert.button, ar: KIT_WORDS.ar.alert.button };
 
 /**
  * The plain alert is the phone's own message box with the text alone, its button in the app's

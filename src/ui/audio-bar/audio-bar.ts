@@ -1,42 +1,11 @@
 import { LitElement, html, nothing } from 'lit';
 import { icon } from '../icons/icons';
-import { EPISODE_UNPLAYABLE, inDocumentLanguage } from '../texts';
-import { BACK_SECONDS, FORWARD_SECONDS, OF, clock, spokenPlace } from './clock';
+import { documentLanguage } from '../texts';
+import { KIT_WORDS } from '../../i18n/kit';
+import { count } from '../../i18n/numbers';
+import { BACK_SECONDS, FORWARD_SECONDS, clock, spokenPlace } from './clock';
 import '../spinner/spinner.css';
 import './audio-bar.css';
-
-const TEXTS = {
-  en: {
-    pause: 'Pause',
-    play: 'Play',
-    close: 'Close player',
-    player: 'Audio player',
-    controls: 'Player controls',
-    seek: 'Position',
-    back: 'Back 15 seconds',
-    forward: 'Forward 30 seconds',
-    speed: 'Speed',
-    live: 'Live',
-    loading: 'Loading…',
-    unplayable: EPISODE_UNPLAYABLE.en,
-    of: OF.en,
-  },
-  ar: {
-    pause: 'إيقاف مؤقت',
-    play: 'تشغيل',
-    close: 'إغلاق المشغل',
-    player: 'مشغل الصوت',
-    controls: 'عناصر التحكم في المشغل',
-    seek: 'الموضع',
-    back: 'رجوع 15 ثانية',
-    forward: 'تقديم 30 ثانية',
-    speed: 'السرعة',
-    live: 'مباشر',
-    loading: 'جارٍ التحميل…',
-    unplayable: EPISODE_UNPLAYABLE.ar,
-    of: OF.ar,
-  },
-};
 
 /** The speeds the reader can choose, in the order one tap steps through them. */
 export const SPEEDS = [1, 1.25, 1.5, 2] as const;
@@ -442,7 +411,8 @@ export class AudioBar extends LitElement {
 
   protected override render() {
     if (this.state === 'closed') return nothing;
-    const t = inDocumentLanguage(TEXTS);
+    const language = documentLanguage();
+    const t = KIT_WORDS[language].player;
     const name = this.streamTitle || fileName(this.src);
     const failed = this.state === 'failed';
     const going = this.state === 'playing' || this.state === 'loading';
@@ -455,8 +425,8 @@ export class AudioBar extends LitElement {
       : live
         ? t.live
         : duration !== null
-          ? `${clock(shown)} / ${clock(duration)}`
-          : clock(shown);
+          ? `${clock(language, shown)} / ${clock(language, duration)}`
+          : clock(language, shown);
     const done = duration ? Math.min(100, (shown / duration) * 100) : 0;
     return html`<div class="audio-bar" role="region" aria-label=${t.player} data-state=${this.state}>
       <div class="audio-bar-main">
@@ -511,7 +481,7 @@ export class AudioBar extends LitElement {
                 .value=${String(Math.floor(shown))}
                 ?disabled=${!seekable}
                 aria-label=${t.seek}
-                aria-valuetext=${seekable ? spokenPlace(shown, duration, t.of) : live ? t.live : t.loading}
+                aria-valuetext=${seekable ? spokenPlace(language, shown, duration) : live ? t.live : t.loading}
                 @input=${(e: Event) => this.onSlide(e)}
                 @change=${(e: Event) => this.onSlid(e)}
               />
@@ -525,15 +495,15 @@ export class AudioBar extends LitElement {
                 >
                   <svg class="icon" viewBox="0 0 24 24" aria-hidden="true">
                     <path d="M4 12a8 8 0 1 0 2.4-5.7M4 4v4.5h4.5" /></svg
-                  ><span aria-hidden="true">${BACK_SECONDS}</span>
+                  ><span aria-hidden="true">${count(language, BACK_SECONDS)}</span>
                 </button>
                 <button
                   type="button"
                   class="audio-speed"
-                  aria-label=${`${t.speed}: ${this.rate}×`}
+                  aria-label=${`${t.speed}: ${count(language, this.rate)}×`}
                   @click=${() => this.nextRate()}
                 >
-                  <span dir="ltr">${this.rate}×</span>
+                  <span dir="ltr">${count(language, this.rate)}×</span>
                 </button>
                 <button
                   type="button"
@@ -542,7 +512,7 @@ export class AudioBar extends LitElement {
                   ?disabled=${!seekable}
                   @click=${() => this.skip(FORWARD_SECONDS)}
                 >
-                  <span aria-hidden="true">${FORWARD_SECONDS}</span
+                  <span aria-hidden="true">${count(language, FORWARD_SECONDS)}</span
                   ><svg class="icon" viewBox="0 0 24 24" aria-hidden="true">
                     <path d="M20 12a8 8 0 1 1-2.4-5.7M20 4v4.5h-4.5" />
                   </svg>

@@ -2,11 +2,7 @@ import { html, render } from 'lit';
 import { icon } from '../icons/icons';
 import './document-viewer.css';
 import { inDocumentLanguage } from '../texts';
-
-const TEXTS = {
-  en: { viewer: 'Document viewer', document: 'Document', close: 'Close' },
-  ar: { viewer: 'عارض المستندات', document: 'المستند', close: 'إغلاق' },
-};
+import { KIT_WORDS } from '../../i18n/kit';
 
 export interface DocumentViewerHandle {
   close(): void;
@@ -27,7 +23,7 @@ export interface DocumentViewerHandle {
  * - `title`: shown in the bar and naming the view; empty for the generic name.
  */
 export function openDocumentViewer(content: Blob, title: string): DocumentViewerHandle {
-  const t = inDocumentLanguage(TEXTS);
+  const t = inDocumentLanguage(KIT_WORDS).documentViewer;
   const address = URL.createObjectURL(content);
   const dialog = document.createElement('dialog');
   dialog.className = 'document-viewer';

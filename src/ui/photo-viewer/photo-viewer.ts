@@ -4,18 +4,7 @@ import { icon } from '../icons/icons';
 import { createSlides } from '../slides/slider-controller';
 import './photo-viewer.css';
 import { inDocumentLanguage } from '../texts';
-
-const TEXTS = {
-  en: {
-    viewer: 'Picture viewer',
-    picture: 'Picture',
-    close: 'Close',
-    share: 'Share',
-    zoomIn: 'Zoom in',
-    zoomOut: 'Zoom out',
-  },
-  ar: { viewer: 'عارض الصور', picture: 'صورة', close: 'إغلاق', share: 'مشاركة', zoomIn: 'تكبير', zoomOut: 'تصغير' },
-};
+import { KIT_WORDS } from '../../i18n/kit';
 
 const MAX_ZOOM = 4;
 
@@ -41,7 +30,7 @@ export function openPhotoViewer(
   options: PhotoViewerOptions,
   onShare?: (url: string) => Promise<void>,
 ): PhotoViewerHandle {
-  const t = inDocumentLanguage(TEXTS);
+  const t = inDocumentLanguage(KIT_WORDS).photoViewer;
   const dialog = document.createElement('dialog');
   dialog.className = 'photo-viewer';
   dialog.setAttribute('aria-label', title || t.viewer);

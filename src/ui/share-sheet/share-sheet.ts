@@ -2,11 +2,7 @@ import { html, render } from 'lit';
 import { icon } from '../icons/icons';
 import './share-sheet.css';
 import { inDocumentLanguage } from '../texts';
-
-const TEXTS = {
-  en: { title: 'Share', copy: 'Copy', copied: 'Copied', failed: 'Could not copy', close: 'Close' },
-  ar: { title: 'مشاركة', copy: 'نسخ', copied: 'تم النسخ', failed: 'تعذر النسخ', close: 'إغلاق' },
-};
+import { KIT_WORDS } from '../../i18n/kit';
 
 /** A line that is a web address alone. */
 const ADDRESS_LINE = /^https?:\/\/\S+$/i;
@@ -36,7 +32,7 @@ export interface ShareSheetHandle {
  * opener).
  */
 export function openShareSheet(text: string): ShareSheetHandle {
-  const t = inDocumentLanguage(TEXTS);
+  const t = inDocumentLanguage(KIT_WORDS).shareSheet;
   const dialog = document.createElement('dialog');
   dialog.className = 'share-sheet';
   dialog.setAttribute('aria-labelledby', 'share-sheet-title');

@@ -2,12 +2,9 @@ import { html, nothing, render } from 'lit';
 import type { ProgressHandle } from '../../platform/ports';
 import '../spinner/spinner.css';
 import './waiting-overlay.css';
-import { inDocumentLanguage } from '../texts';
-
-const TEXTS = {
-  en: { cancel: 'Cancel' },
-  ar: { cancel: 'إلغاء' },
-};
+import { documentLanguage, inDocumentLanguage } from '../texts';
+import { KIT_WORDS } from '../../i18n/kit';
+import { count } from '../../i18n/numbers';
 
 export interface WaitingOverlayHandle extends ProgressHandle {
   /** Settles once the overlay has closed, however it was closed. */
@@ -26,7 +23,7 @@ export interface WaitingOverlayHandle extends ProgressHandle {
  * - `progress(fraction)`: shows `fraction` (0 to 1) as a whole percent under the message.
  */
 export function openWaitingOverlay(text: string, onClosed: () => void): WaitingOverlayHandle {
-  const t = inDocumentLanguage(TEXTS);
+  const t = inDocumentLanguage(KIT_WORDS).waitingOverlay;
   const dialog = document.createElement('dialog');
   dialog.className = 'waiting-overlay';
   dialog.setAttribute('aria-label', text);
@@ -42,7 +39,7 @@ export function openWaitingOverlay(text: string, onClosed: () => void): WaitingO
           <span class="spinner spinner-lines" aria-hidden="true"></span>
           <span class="waiting-text">
             <span lang="en">${text}</span>
-            ${percent === null ? nothing : html`<span class="waiting-percent" dir="ltr">${percent} %</span>`}
+            ${percent === null ? nothing : html`<span class="waiting-percent" dir="ltr">${count(documentLanguage(), percent)} %</span>`}
           </span>
         </div>`,
       dialog,
