@@ -25,16 +25,24 @@ export function ensureNodeModules() {
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
-/** Chromium and Arabic fonts for the end-to-end tests, from Debian's packages. */
+/**
+ * Chromium and Arabic fonts for the end-to-end tests, and a JDK for the media session patch's
+ * rules, from Debian's packages.
+ */
 export function ensureBrowser() {
-  if (process.env.CHROMIUM_PATH || has('chromium')) return;
+  const packages = [];
+  if (!process.env.CHROMIUM_PATH && !has('chromium')) packages.push('chromium', 'fonts-noto-core');
+  if (!has('javac')) packages.push('default-jdk-headless');
+  if (packages.length === 0) return;
   const isRoot = process.getuid?.() === 0;
   if (!isRoot || !has('apt-get')) {
-    throw new Error('Chromium is missing: install it (apt-get install chromium fonts-noto-core) or set CHROMIUM_PATH');
+    throw new Error(
+      `Missing: install them (apt-get install ${packages.join(' ')})` + ' or set CHROMIUM_PATH for Chromium',
+    );
   }
-  console.log('Installing Chromium and fonts (apt-get)...');
+  console.log(`Installing ${packages.join(', ')} (apt-get)...`);
   run('apt-get', ['update', '-qq']);
-  run('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-core']);
+  run('apt-get', ['install', '-y', '-qq', ...packages]);
 }
 
 /** @param {string} name */
