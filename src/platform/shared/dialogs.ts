@@ -1,5 +1,12 @@
 import type { DialogsPort, LoadingHandle, ProgressHandle } from '../ports';
 import { showLoadingOverlay } from '../../ui/overlays/overlays';
+import { later } from '../../ui/later';
+
+/** The update dialog's code arrives when an outdated app needs it. */
+const updateDialog = later(() => import('../../ui/overlays/update-dialog'), {
+  what: 'the update dialog',
+  when: 'first-use',
+});
 
 /** Shows the cancellable waiting overlay (`DialogsPort.showCancellable`). */
 export type CancellableOverlay = (text: string, onClosed: () => void) => ProgressHandle;
@@ -21,15 +28,13 @@ export class AppDialogs implements DialogsPort {
   }
 
   /**
-   * The update dialog's code arrives when an outdated app needs it. Code that cannot be had
-   * still tells the reader, in the web view's own alert, and leads to the store as the button does.
+   * The update dialog, once its code is in. Code that cannot be had still tells the reader, in
+   * the web view's own alert, and leads to the store as the button does.
    */
   updateAlert(header: string, button: string, onButton: () => void): void {
-    // Asked for on a line of its own, so that a style sheet that fails to arrive is handled here.
-    const chunk = import('../../ui/overlays/update-dialog');
-    chunk.then(
+    updateDialog.use(
       (m) => m.showUpdateDialog(header, button, onButton),
-      (e: unknown) => {
+      (e) => {
         console.warn('the update dialog could not be loaded', e);
         window.alert(header);
         onButton();
