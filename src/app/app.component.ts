@@ -61,7 +61,6 @@ export class AppComponent extends LitElement {
    */
   private readonly menu = later(() => import('./app-menu'), {
     what: 'the menu',
-    when: 'first-use',
     until: { placeholder: () => this.menuComing() },
   });
 

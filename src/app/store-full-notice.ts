@@ -3,7 +3,7 @@ import { inLanguage } from '../i18n/language';
 import { later } from '../ui/later';
 
 /** The notice's words, in a chunk of their own: most runs never need them. */
-const words = later(() => import('../i18n/store-full'), { what: 'the full-store notice', when: 'first-use' });
+const words = later(() => import('../i18n/store-full'), { what: 'the full-store notice' });
 
 /**
  * Tells the reader once a run, in the language of the run, that the phone's store refused a
@@ -19,10 +19,8 @@ export function tellWhenStoreFull(
     if (told) return;
     told = true;
     stop();
-    words.use(
-      (m) => tell(inLanguage(english, m.STORE_FULL_WORDS).notice),
-      (e) => console.warn('the full-store notice could not be loaded', e),
-    );
+    // Words that cannot be had are warned about: "the full-store notice could not be loaded".
+    words.use((m) => tell(inLanguage(english, m.STORE_FULL_WORDS).notice));
   };
   const stop = store.onRefused(refused);
   // A refusal before the app module was built (an adapter's own write) counts too.

@@ -19,7 +19,8 @@ export type ShowOverlay = () => { dismiss(): void };
 export interface LaterOptions<P> {
   /** Names the piece in errors and warnings ("the menu": "the menu could not be loaded"). */
   what: string;
-  when: When;
+  /** 'first-use' unless given. */
+  when?: When;
   /** The latest an idle piece waits for an idle moment, in milliseconds. */
   idleMs?: number;
   /** What a use that waits shows ('nothing' unless given). */
@@ -86,8 +87,7 @@ export class Later<M, P = never> {
 
   /** Asks for the piece now, in the background. A failure is only noted: a later use asks again. */
   preload(): void {
-    if (this.module) return;
-    this.load().catch((e: unknown) => this.notAhead(e));
+    this.ahead(undefined, undefined, 'first-use');
   }
 
   /**
@@ -95,19 +95,14 @@ export class Later<M, P = never> {
    * the next paint, when the main thread is idle, or, for a piece of first use, now), then runs
    * `run` with it. A failure goes to `failed`, or is only noted: a later use asks again.
    */
-  ahead(run?: (m: M) => void, failed?: (e: ModuleLoadError) => void): void {
+  ahead(run?: (m: M) => void, failed?: (e: ModuleLoadError) => void, when = this.options.when ?? 'first-use'): void {
     const go = () => {
-      if (this.module && !run) return;
-      this.load().then(run, failed ?? ((e: unknown) => this.notAhead(e)));
+      if (run || !this.module)
+        this.load().then(run, failed ?? ((e: unknown) => console.warn(`${this.options.what}: not loaded ahead`, e)));
     };
-    const { when, idleMs = DEFAULT_IDLE_MS } = this.options;
     if (when === 'after-paint') void afterNextPaint().then(go);
-    else if (when === 'idle') whenIdle(go, idleMs);
+    else if (when === 'idle') whenIdle(go, this.options.idleMs ?? DEFAULT_IDLE_MS);
     else go();
-  }
-
-  private notAhead(e: unknown): void {
-    console.warn(`${this.options.what}: not loaded ahead`, e);
   }
 
   /**
@@ -133,9 +128,9 @@ export class Later<M, P = never> {
 
   /** `render` of the piece when it is in, else the placeholder (`undefined` without one). */
   draw<R>(render: (m: M) => R): R | P | undefined {
-    if (this.module) return render(this.module);
-    const until = this.options.until;
-    return until && typeof until === 'object' && 'placeholder' in until ? until.placeholder() : undefined;
+    return this.module
+      ? render(this.module)
+      : (this.options.until as { placeholder?: () => P } | undefined)?.placeholder?.();
   }
 }
 

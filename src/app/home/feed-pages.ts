@@ -67,4 +67,3 @@ export function doRefresh(f: Feed, event: RefresherEvent | null): void {
   );
   f.loadHeadlines(event, true);
 }
-

@@ -1,6 +1,14 @@
 import type { InfiniteScrollEvent } from '../../ui/infinite-scroll/infinite-scroll';
 import { errorText } from '../../errors';
-import { ALL_NEWS, ALL_RELEASES, NEWS_PAGE_SIZE, PAGE_TITLE_MIN, SECOND_MAGAZINE, endsList, newsRows } from './feed-state';
+import {
+  ALL_NEWS,
+  ALL_RELEASES,
+  NEWS_PAGE_SIZE,
+  PAGE_TITLE_MIN,
+  SECOND_MAGAZINE,
+  endsList,
+  newsRows,
+} from './feed-state';
 import type { FeedInside as Feed } from './feed-inside';
 
 /**
@@ -59,4 +67,3 @@ export function continueSearch(f: Feed, event: InfiniteScrollEvent): void {
   }, SEARCH_PAGE_PAUSE_MS);
   f.timers.add(timer);
 }
-

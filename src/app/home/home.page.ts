@@ -29,10 +29,9 @@ const snackbar = later(() => import('../../ui/snackbar/snackbar'), {
 /** The pull control has no height until it is pulled: it comes once the page is first shown. */
 const pullToRefresh = later(() => import('../../ui/pull-to-refresh/pull-to-refresh'), {
   what: 'the pull to refresh',
-  when: 'first-use',
 });
 /** The scroll to the top comes at the first tap: at once from the second on. */
-const scrollToTop = later(() => import('../../ui/fab/scroll-to-top'), { what: 'the scroll to the top', when: 'first-use' });
+const scrollToTop = later(() => import('../../ui/fab/scroll-to-top'), { what: 'the scroll to the top' });
 
 const SCROLL_TOP_MS = 800;
 const SEARCH_DEBOUNCE_MS = 400;

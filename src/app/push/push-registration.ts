@@ -10,7 +10,6 @@ import { later } from '../../ui/later';
 /** The handlers arrive with the first notification: the start does not carry them. */
 const handlers = later(() => import('./notification-handlers'), {
   what: 'the notification handlers',
-  when: 'first-use',
 });
 
 /** The ports the registration and the notification handlers use. */
@@ -69,9 +68,7 @@ export class PushRegistration implements NotificationHolder {
    * play and magazine issues open, while the root view's only remembers a release's id.
    */
   onNotification(data: NotificationData): Promise<void> {
-    return handlers.load().then((m) =>
-      m.handleNotification(this.ctx(), this, data, { home: this.owner === 'feed' }),
-    );
+    return handlers.load().then((m) => m.handleNotification(this.ctx(), this, data, { home: this.owner === 'feed' }));
   }
 
   /** Sends the stored registration id to the news server (the feed's registration handler). */

@@ -6,7 +6,7 @@ import { BACK_SECONDS, FORWARD_SECONDS } from '../../ui/audio-bar/clock';
 import { later } from '../../ui/later';
 
 /** The bar's element, at the first episode that plays. */
-const audioBarCode = later(() => import('../../ui/audio-bar/audio-bar'), { what: 'the audio bar', when: 'first-use' });
+const audioBarCode = later(() => import('../../ui/audio-bar/audio-bar'), { what: 'the audio bar' });
 
 /** How often the place of a playing stream is written to the store. */
 export const KEEP_EVERY_MS = 5000;

@@ -5,7 +5,6 @@ import { later } from '../../ui/later';
 /** The update dialog's code arrives when an outdated app needs it. */
 const updateDialog = later(() => import('../../ui/overlays/update-dialog'), {
   what: 'the update dialog',
-  when: 'first-use',
 });
 
 /** Shows the cancellable waiting overlay (`DialogsPort.showCancellable`). */

@@ -26,7 +26,7 @@ export function onDemandAudio(
         queueMicrotask(notify);
         return host;
       }),
-    { what: 'the audio player', when: 'first-use' },
+    { what: 'the audio player' },
   );
   return {
     playAudio(url: string, options?: AudioOptions): void {

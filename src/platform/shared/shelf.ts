@@ -16,7 +16,6 @@ export function createShelf(
 ): ReadingShelfPort {
   const shelf = later(() => source().then((m) => m.createIdbShelf({ persist: options.persist })), {
     what: 'the reading shelf',
-    when: 'first-use',
   });
   const use = <T>(fallback: T, op: (s: ReadingShelfPort) => Promise<T>): Promise<T> =>
     shelf.load().then(op, (e: unknown) => {

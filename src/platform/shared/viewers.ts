@@ -6,11 +6,9 @@ import { later } from '../../ui/later';
 // and the next one asks again.
 const photoViewer = later(() => import('../../ui/photo-viewer/photo-viewer'), {
   what: 'the photo viewer',
-  when: 'first-use',
 });
 const shareSheet = later(() => import('../../ui/share-sheet/share-sheet'), {
   what: 'the share sheet',
-  when: 'first-use',
 });
 
 /** The app's own full-screen photo view (zoom, share and close). */
@@ -21,15 +19,12 @@ export class AppPhotoViewer implements PhotoViewerPort {
   ) {}
 
   show(url: string, title: string, options: { share: boolean; closeButton: boolean }): void {
-    // Without its code the tap does nothing.
-    photoViewer.use(
-      (m) => {
-        const viewer = m.openPhotoViewer(url, title, options, (address) => this.sharer.share(address));
-        const unregister = this.backButton.register(OVERLAY_BACK_PRIORITY, () => viewer.close());
-        void viewer.closed.then(unregister);
-      },
-      (e) => console.warn('the photo viewer could not be loaded', e),
-    );
+    // Without its code the tap does nothing but warn ("the photo viewer could not be loaded").
+    photoViewer.use((m) => {
+      const viewer = m.openPhotoViewer(url, title, options, (address) => this.sharer.share(address));
+      const unregister = this.backButton.register(OVERLAY_BACK_PRIORITY, () => viewer.close());
+      void viewer.closed.then(unregister);
+    });
   }
 }
 

@@ -5,7 +5,6 @@ import { later } from '../../ui/later';
 
 const documentView = later(() => import('../../ui/document-viewer/document-viewer'), {
   what: 'the document view',
-  when: 'first-use',
 });
 
 /**

@@ -17,7 +17,7 @@ export interface OnDemandPush extends PushPort {
  * channel that cannot open is, and the next initialisation asks for it again.
  */
 export function onDemandPush(load: () => Promise<PushPort>): OnDemandPush {
-  const channel = later(load, { what: 'the push channel', when: 'first-use' });
+  const channel = later(load, { what: 'the push channel' });
   const waiting: PushHandlers[] = [];
   let wanted = false;
   /** Each failed load is reported once, however many initialisations waited for it. */

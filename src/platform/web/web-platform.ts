@@ -44,7 +44,7 @@ export function createWebPlatform(config: AppConfig, host: HTMLElement): WebPlat
     mediaControls: () => import('./media-session').then((m) => new m.WebMediaControls()),
   });
   // The service worker's registration, once the first page is up.
-  const appCache = later(() => import('./app-cache'), { what: 'the app cache', when: 'first-use' });
+  const appCache = later(() => import('./app-cache'), { what: 'the app cache' });
   // The push channel's code arrives once the first page is up: nothing can be pushed before it.
   const push = onDemandPush(() => import('./push').then((m) => new m.WebPush(store, config.PUSH_DEV_URL)));
   return {

@@ -2,9 +2,9 @@ import type { SwiperOptions } from 'swiper/types';
 import type Swiper from 'swiper';
 import { later } from '../later';
 
-const swiper = later(() => import('./swiper-setup'), { what: 'the slider', when: 'first-use' });
+const swiper = later(() => import('./swiper-setup'), { what: 'the slider' });
 // Virtual slides (a long slide show builds only the slides near the one shown) come as their own chunk.
-const virtualSlides = later(() => import('./swiper-virtual'), { what: 'the virtual slides', when: 'first-use' });
+const virtualSlides = later(() => import('./swiper-virtual'), { what: 'the virtual slides' });
 
 /**
  * Slides (headline carousel, article pictures, slide show, zoom) on Swiper, loaded on first use
