@@ -297,10 +297,13 @@ describe('the update check', () => {
       expect([header, button]).toEqual(['Your App needs update to work properly', 'UPDATE']);
       onButton();
       const store = os === 'android' ? page.ctx.config.ANDROID_STORE_URL : page.ctx.config.IOS_STORE_URL;
-      expect(platform.browser.open).toHaveBeenCalledWith(
-        store,
-        os === 'android' ? '_system' : '_self',
-        expect.stringContaining('location=no'),
+      // The listing's code was asked for with the dialog: the tap waits for it if need be.
+      await vi.waitFor(() =>
+        expect(platform.browser.open).toHaveBeenCalledWith(
+          store,
+          os === 'android' ? '_system' : '_self',
+          expect.stringContaining('location=no'),
+        ),
       );
     }
   });

@@ -1,4 +1,4 @@
-import type { UpdateContext } from './update-check';
+import type { AppModule } from '../app.module';
 
 /**
  * The app's own listing in its store, where the update dialog's button leads an outdated app's
@@ -25,7 +25,7 @@ export const STORE_BROWSER_OPTIONS = [
 ].join(',');
 
 /** Opens the listing of the phone's store: Google Play on Android, the App Store on iOS. */
-export function openStoreListing(ctx: Pick<UpdateContext, 'browser' | 'config'>, os: string | undefined): void {
+export function openStoreListing(ctx: Pick<AppModule, 'browser' | 'config'>, os: string | undefined): void {
   if (os === 'android') ctx.browser.open(ctx.config.ANDROID_STORE_URL, '_system', STORE_BROWSER_OPTIONS);
   else if (os === 'ios') ctx.browser.open(ctx.config.IOS_STORE_URL, '_self', STORE_BROWSER_OPTIONS);
 }
