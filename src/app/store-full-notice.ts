@@ -19,8 +19,7 @@ export function tellWhenStoreFull(
     if (told) return;
     told = true;
     stop();
-    // Words that cannot be had are warned about: "the full-store notice could not be loaded".
-    words.use((m) => tell(inLanguage(english, m.STORE_FULL_WORDS).notice));
+    storeFullText(english).then(tell, (e: unknown) => console.warn('the full-store notice could not be loaded', e));
   };
   const stop = store.onRefused(refused);
   // A refusal before the app module was built (an adapter's own write) counts too.

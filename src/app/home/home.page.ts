@@ -16,7 +16,7 @@ import type { RowSettings } from './home-rows';
 import { listTemplate, tabsTemplate, type ListActions } from './home-list';
 import { dataSavingOn } from '../lib/data-saving';
 import { afterNextPaint } from '../../ui/idle';
-import { later } from '../../ui/later';
+import { later, type ModuleLoadError } from '../../ui/later';
 import { revisitWhenSeen } from '../../ui/when-seen/when-seen';
 import './home.page.css';
 
@@ -141,18 +141,18 @@ export class HomePage extends Page {
       return;
     }
     const text = this.t.rowSaved;
-    snackbar.use(
+    snackbar.load().then(
       (m) => void m.showSnackbar({ text }),
-      (e) => console.warn('confirmation unavailable', errorText(e.cause)),
+      (e: ModuleLoadError) => console.warn('confirmation unavailable', errorText(e.cause)),
     );
   }
 
   scrollContent(): void {
     const el = this.content;
     if (!el) return;
-    scrollToTop.use(
+    scrollToTop.load().then(
       (m) => m.scrollToTop(el, SCROLL_TOP_MS),
-      (e) => {
+      (e: ModuleLoadError) => {
         console.warn('the scroll to the top could not load', errorText(e.cause));
         el.scrollTop = 0;
       },

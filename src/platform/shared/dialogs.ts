@@ -1,6 +1,7 @@
 import type { DialogsPort, LoadingHandle, ProgressHandle } from '../ports';
 import { showLoadingOverlay } from '../../ui/overlays/overlays';
 import { later } from '../../ui/later';
+import { nextTask } from '../../ui/idle';
 
 /** The update dialog's code arrives when an outdated app needs it. */
 const updateDialog = later(() => import('../../ui/overlays/update-dialog'), {
@@ -31,9 +32,11 @@ export class AppDialogs implements DialogsPort {
    * the web view's own alert, and leads to the store as the button does.
    */
   updateAlert(header: string, button: string, onButton: () => void): void {
-    updateDialog.use(
-      (m) => m.showUpdateDialog(header, button, onButton),
-      (e) => {
+    // Shown in a task of its own: opened within the key press that led here (Enter in the search
+    // field), the dialog would take the rest of that key as a press of its own button.
+    Promise.all([updateDialog.load(), nextTask()]).then(
+      ([m]) => m.showUpdateDialog(header, button, onButton),
+      (e: unknown) => {
         console.warn('the update dialog could not be loaded', e);
         window.alert(header);
         onButton();

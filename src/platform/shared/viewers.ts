@@ -19,12 +19,15 @@ export class AppPhotoViewer implements PhotoViewerPort {
   ) {}
 
   show(url: string, title: string, options: { share: boolean; closeButton: boolean }): void {
-    // Without its code the tap does nothing but warn ("the photo viewer could not be loaded").
-    photoViewer.use((m) => {
-      const viewer = m.openPhotoViewer(url, title, options, (address) => this.sharer.share(address));
-      const unregister = this.backButton.register(OVERLAY_BACK_PRIORITY, () => viewer.close());
-      void viewer.closed.then(unregister);
-    });
+    photoViewer.load().then(
+      (m) => {
+        const viewer = m.openPhotoViewer(url, title, options, (address) => this.sharer.share(address));
+        const unregister = this.backButton.register(OVERLAY_BACK_PRIORITY, () => viewer.close());
+        void viewer.closed.then(unregister);
+      },
+      // Without its code the tap does nothing but say so.
+      (e: unknown) => console.warn('the photo viewer could not be loaded', e),
+    );
   }
 }
 

@@ -67,10 +67,10 @@ export function createWebPlatform(config: AppConfig, host: HTMLElement): WebPlat
       push.preload();
       // The service worker keeps the build's own files: development builds have none.
       if (import.meta.env.PROD)
-        appCache.use(
-          (m) => m.registerAppCache(),
-          (e) => console.warn('the app cache is not kept', e),
-        );
+        appCache
+          .load()
+          .then((m) => m.registerAppCache())
+          .catch((e: unknown) => console.warn('the app cache is not kept', e));
       if (options.preload) files.preload();
     },
   };
