@@ -1,7 +1,6 @@
 import type { DialogsPort, LoadingHandle, ProgressHandle } from '../ports';
 import { showLoadingOverlay } from '../../ui/overlays/overlays';
 import { later } from '../../ui/later';
-import { nextTask } from '../../ui/idle';
 
 /** The update dialog's code arrives when an outdated app needs it. */
 const updateDialog = later(() => import('../../ui/overlays/update-dialog'), {
@@ -34,7 +33,7 @@ export class AppDialogs implements DialogsPort {
   updateAlert(header: string, button: string, onButton: () => void): void {
     // Shown in a task of its own: opened within the key press that led here (Enter in the search
     // field), the dialog would take the rest of that key as a press of its own button.
-    Promise.all([updateDialog.load(), nextTask()]).then(
+    Promise.all([updateDialog.load(), new Promise((task) => setTimeout(task, 0))]).then(
       ([m]) => m.showUpdateDialog(header, button, onButton),
       (e: unknown) => {
         console.warn('the update dialog could not be loaded', e);
