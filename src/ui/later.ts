@@ -93,12 +93,15 @@ export class Later<M, P = never> {
   /**
    * Asks for the piece in the background at the moment its `when` names, counted from now (after
    * the next paint, when the main thread is idle, or, for a piece of first use, now), then runs
-   * `run` with it. A failure goes to `failed`, or is only noted: a later use asks again.
+   * `run` with it. A failure (to load, or of `run`) goes to `failed`, or is only noted: a later
+   * use asks again.
    */
-  ahead(run?: (m: M) => void, failed?: (e: ModuleLoadError) => void, when = this.options.when ?? 'first-use'): void {
+  ahead(run?: (m: M) => void, failed?: (e: unknown) => void, when = this.options.when ?? 'first-use'): void {
     const go = () => {
       if (run || !this.module)
-        this.load().then(run, failed ?? ((e: unknown) => console.warn(`${this.options.what}: not loaded ahead`, e)));
+        this.load()
+          .then(run)
+          .catch(failed ?? ((e: unknown) => console.warn(`${this.options.what}: not loaded ahead`, e)));
     };
     if (when === 'after-paint') void afterNextPaint().then(go);
     else if (when === 'idle') whenIdle(go, this.options.idleMs ?? DEFAULT_IDLE_MS);

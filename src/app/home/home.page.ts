@@ -90,7 +90,7 @@ export class HomePage extends Page {
     this.saveData = dataSavingOn(this.ctx);
     snackbar.ahead(
       (m) => m.prepareSnackbar(),
-      (e) => console.warn('confirmations unavailable', errorText(e.cause)),
+      (e) => console.warn('confirmations unavailable', errorText(e)),
     );
     this.searchTxt = this.t.search;
     this.feed.start();
@@ -106,7 +106,7 @@ export class HomePage extends Page {
 
   override initialised(): void {
     this.ctx.analytics.trackView('HomePage');
-    pullToRefresh.ahead(undefined, (e) => console.warn('pull to refresh unavailable', errorText(e.cause)));
+    pullToRefresh.ahead(undefined, (e) => console.warn('pull to refresh unavailable', errorText(e)));
   }
 
   override whenSettled(): Promise<unknown> {
