@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Feed, LOADING, loadFeedLater, type FeedContext } from '../src/app/home/feed';
+import { Feed, LOADING, FEED_JOBS, type FeedContext } from '../src/app/home/feed';
 import { decodeNewsItem, decodeReleaseItem, type NewsItem, type ReleaseItem } from '../src/services/records';
 import { fakeShelf, MemoryStore } from './fakes';
 import { flush } from './flush';
@@ -143,7 +143,7 @@ afterEach(() => {
 
 // The page asks for the feed's later half once its first list is painted: these tests start
 // with it in, as the reader's taps after that moment do.
-beforeAll(() => loadFeedLater());
+beforeAll(() => FEED_JOBS.load());
 
 describe("a use of the feed's later half before its code is in", () => {
   it('shows the loading overlay until the code is in, then runs the use', async () => {
@@ -155,7 +155,7 @@ describe("a use of the feed's later half before its code is in", () => {
     expect(p.ctx.dialogs.showLoading).toHaveBeenCalledWith(LOADING);
     const waiting = p.overlays.at(-1)!;
     expect(p.server.open('releases')).toBe(0);
-    await fresh.loadFeedLater();
+    await fresh.FEED_JOBS.load();
     await flush();
     expect(waiting.dismiss).toHaveBeenCalledOnce();
     // The use ran: the releases are asked for, under their own overlay.
@@ -174,7 +174,7 @@ describe("a use of the feed's later half before its code is in", () => {
     const event = scroll();
     feed.loadData(event);
     feed.getNews(2, 0, null);
-    await fresh.loadFeedLater();
+    await fresh.FEED_JOBS.load();
     await flush();
     expect(event.complete).toHaveBeenCalledOnce();
     const asked = p.server.calls().filter((c) => c.op === 'news');
@@ -183,7 +183,7 @@ describe("a use of the feed's later half before its code is in", () => {
 
   it('a code that cannot be had closes the overlay and says so, and the next use tries again', async () => {
     vi.resetModules();
-    vi.doMock('../src/app/home/feed-later', () => {
+    vi.doMock('../src/app/home/feed-releases', () => {
       throw new Error('offline');
     });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -210,13 +210,13 @@ describe("a use of the feed's later half before its code is in", () => {
         [],
       ]);
       expect(p.server.open('search')).toBe(0);
-      vi.doUnmock('../src/app/home/feed-later');
+      vi.doUnmock('../src/app/home/feed-releases');
       feed.search({ value: 'army' });
-      await fresh.loadFeedLater();
+      await fresh.FEED_JOBS.load();
       await flush();
       expect(p.server.open('search')).toBe(1);
     } finally {
-      vi.doUnmock('../src/app/home/feed-later');
+      vi.doUnmock('../src/app/home/feed-releases');
       warn.mockRestore();
     }
   });
@@ -437,12 +437,12 @@ describe('releases', () => {
     p.feed.getReleases(200, 0, null);
     await flush();
     await p.server.take('releases', 200, 0).answer(releases([201]));
-    expect(p.feed.releasesFirstAwaited).toBe(false);
+    expect(p.feed.firstReleasesAwaited).toBe(false);
     start(p);
-    expect(p.feed.releasesFirstAwaited).toBe(true);
+    expect(p.feed.firstReleasesAwaited).toBe(true);
     await flush();
     await answer(p.server.take('releases', 200, 0));
-    expect(p.feed.releasesFirstAwaited).toBe(after);
+    expect(p.feed.firstReleasesAwaited).toBe(after);
   });
 
   it('the PDF flags start again at page 0 and carry to later pages', async () => {

@@ -9,7 +9,7 @@ import { VelmarService } from '../src/services/velmarapp.services';
 import { fakePlatform } from './fakes';
 import { HAND_OFF, takeHandOff } from '../src/app/hand-offs';
 import { flush } from './flush';
-import { loadFeedLater } from '../src/app/home/feed';
+import { FEED_JOBS } from '../src/app/home/feed';
 import { FIRST_SCREEN_ROWS } from '../src/services/feed-limits';
 
 interface Pending {
@@ -114,7 +114,7 @@ afterEach(() => {
 
 // The page asks for the feed's later half once its first list is painted; these tests act as a
 // reader does after that moment (a use before it is the feed's own tests').
-beforeAll(() => loadFeedLater());
+beforeAll(() => FEED_JOBS.load());
 
 describe('answers for a list no longer shown are dropped', () => {
   it.each([
@@ -297,10 +297,13 @@ describe('the update check', () => {
       expect([header, button]).toEqual(['Your App needs update to work properly', 'UPDATE']);
       onButton();
       const store = os === 'android' ? page.ctx.config.ANDROID_STORE_URL : page.ctx.config.IOS_STORE_URL;
-      expect(platform.browser.open).toHaveBeenCalledWith(
-        store,
-        os === 'android' ? '_system' : '_self',
-        expect.stringContaining('location=no'),
+      // The listing's code was asked for with the dialog: the tap waits for it if need be.
+      await vi.waitFor(() =>
+        expect(platform.browser.open).toHaveBeenCalledWith(
+          store,
+          os === 'android' ? '_system' : '_self',
+          expect.stringContaining('location=no'),
+        ),
       );
     }
   });

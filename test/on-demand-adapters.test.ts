@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BackButtonPort, Download, ProgressHandle } from '../src/platform/ports';
 import type { LaterAdapters } from '../src/platform/web/later-adapters';
 import { onDemandAdapters, type LaterSource } from '../src/platform/web/on-demand-adapters';
-import { ModuleLoadError } from '../src/platform/shared/on-demand';
+import { ModuleLoadError } from '../src/ui/later';
 
 /** The viewer options the magazine page sends on iOS. */
 const VIEWER_OPTIONS = {
@@ -171,6 +171,8 @@ describe('the adapters built on first use', () => {
     const { source, loads } = controlledSource(later.adapters);
     const a = onDemandAdapters(backButton().port, source);
     a.preload();
+    // Asked for once the reader is idle.
+    await vi.waitFor(() => expect(loads).toHaveLength(1));
     loads[0].fail();
     await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(1));
     expect(String(warn.mock.calls[0][0])).toContain('not loaded ahead');
@@ -186,6 +188,7 @@ describe('the cancellable overlay built on first use', () => {
     const { source, loads } = controlledSource(later.adapters);
     const a = onDemandAdapters(backButton().port, source);
     a.preload();
+    await vi.waitFor(() => expect(loads).toHaveLength(1));
     loads[0].arrive();
     await tick();
     const onClosed = vi.fn();

@@ -10,7 +10,7 @@ import type {
   StorePort,
 } from '../src/platform/ports';
 import { MemoryStore, guardWithNotice } from './fakes';
-import { STORE_FULL } from '../src/app/store-full';
+import { STORE_FULL_WORDS } from '../src/i18n/store-full';
 import { fetchLocal, phone } from './plugin-fakes';
 import { loadConfig } from '../src/config';
 import type { Platform } from '../src/platform/platform';
@@ -275,7 +275,7 @@ describe.each(RIGS)('the ports on %s', (_name, makeRig, opens) => {
     guard.set('lang', 'false');
     await settle();
     expect([guard.get('onenews'), guard.get('lang')]).toEqual(['{"id":2}', 'false']);
-    expect(alert.mock.calls).toEqual([[STORE_FULL.en]]);
+    expect(alert.mock.calls).toEqual([[STORE_FULL_WORDS.en.notice]]);
     const again = await rig.restartStore(store);
     expect([again.get('onenews'), again.get('lang')]).toEqual(['{"id":1}', 'true']);
   });

@@ -8,7 +8,7 @@ import type { HttpPort, HttpResponse } from '../src/platform/ports';
 import { VelmarService } from '../src/services/velmarapp.services';
 import { fakePlatform } from './fakes';
 import { flush } from './flush';
-import { STORE_FULL } from '../src/app/store-full';
+import { STORE_FULL_WORDS } from '../src/i18n/store-full';
 
 /** A news server whose settings answers the test gives, to any request in any order. */
 function heldServer() {
@@ -122,8 +122,8 @@ describe('the settings page', () => {
   });
 
   it.each([
-    ['false', STORE_FULL.ar],
-    ['true', STORE_FULL.en],
+    ['false', STORE_FULL_WORDS.ar.notice],
+    ['true', STORE_FULL_WORDS.en.notice],
   ])('with lang %j and a store that cannot keep a language, asks for none and says why', async (lang, text) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const s = await openSettings({ ...REGISTERED, lang });

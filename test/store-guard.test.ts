@@ -10,7 +10,7 @@ import type { Page } from '../src/app/page';
 import { readFlag, readLanguage } from '../src/app/language';
 import { handOff, takeHandOff } from '../src/app/hand-offs';
 import { StoreGuard } from '../src/platform/shared/store-guard';
-import { STORE_FULL } from '../src/app/store-full';
+import { STORE_FULL_WORDS } from '../src/i18n/store-full';
 import { loadConfig } from '../src/config';
 import type { HttpResponse } from '../src/platform/ports';
 import { WebStore } from '../src/platform/web/store';
@@ -75,7 +75,7 @@ describe('a hand-off the store refuses', () => {
     expect(takeHandOff(ctx, 'onenews')).toMatchObject({ id: 2, title: 'Two' });
     expect(takeHandOff(ctx, 'onegallery')).toMatchObject({ id: 7 });
     expect(store.get('onenews')).toBe('{"id":1}');
-    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(STORE_FULL.en));
+    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(STORE_FULL_WORDS.en.notice));
     store.full = false;
     handOff(ctx, 'onenews', { id: 3 } as never);
     store.data.set('onenews', '{"id":4}');
@@ -85,8 +85,8 @@ describe('a hand-off the store refuses', () => {
   });
 
   it.each([
-    ['false', STORE_FULL.ar],
-    ['true', STORE_FULL.en],
+    ['false', STORE_FULL_WORDS.ar.notice],
+    ['true', STORE_FULL_WORDS.en.notice],
   ])('with lang %j the reader is told in the language in force', async (lang, text) => {
     const { store, alert, ctx } = guarded({ lang });
     store.full = true;
@@ -96,8 +96,8 @@ describe('a hand-off the store refuses', () => {
   });
 
   it.each([
-    ['false', 'true', STORE_FULL.ar],
-    ['true', 'false', STORE_FULL.en],
+    ['false', 'true', STORE_FULL_WORDS.ar.notice],
+    ['true', 'false', STORE_FULL_WORDS.en.notice],
   ])(
     "with lang %j, a refused write of lang %j is told in the run's language, not the refused one",
     async (lang, refused, text) => {
@@ -147,7 +147,7 @@ describe('a first start with a full store', () => {
     const kept = root.ctx.store;
     expect([kept.get('lang'), kept.get('notifAllme'), kept.get('notifImpme')]).toEqual(['false', 'true', 'false']);
     await vi.waitFor(() => expect(router.navigateForward).toHaveBeenCalledWith(''));
-    await vi.waitFor(() => expect(platform.dialogs.alert).toHaveBeenCalledWith(STORE_FULL.ar));
+    await vi.waitFor(() => expect(platform.dialogs.alert).toHaveBeenCalledWith(STORE_FULL_WORDS.ar.notice));
     expect(platform.dialogs.alert).toHaveBeenCalledTimes(1);
   });
 
@@ -222,7 +222,7 @@ describe('the settings page with a full store', () => {
     s.page.state.open();
     expect(s.page.state.isToggledall).toBe(false);
     expect(s.alert).toHaveBeenCalledTimes(1);
-    expect(s.alert).toHaveBeenCalledWith(STORE_FULL.en);
+    expect(s.alert).toHaveBeenCalledWith(STORE_FULL_WORDS.en.notice);
   });
 
   it('opens when the registration answer could only be kept for the run', async () => {

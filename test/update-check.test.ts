@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { STORE_BROWSER_OPTIONS, UpdateCheck, type UpdateContext } from '../src/app/home/update-check';
+import { UpdateCheck, type UpdateContext } from '../src/app/home/update-check';
+import { STORE_BROWSER_OPTIONS } from '../src/app/home/store-listing';
 import { loadConfig } from '../src/config';
 import type { DeviceOs } from '../src/platform/ports';
 import type { AppVersionRecord } from '../src/services/records';
@@ -105,7 +106,10 @@ describe('what the check answers', () => {
       const [header, button, onButton] = c.ctx.dialogs.updateAlert.mock.calls[0];
       expect([header, button]).toEqual(['Your App needs update to work properly', 'UPDATE']);
       onButton();
-      expect(c.ctx.browser.open.mock.calls).toEqual([[c.config[store], target, STORE_BROWSER_OPTIONS]]);
+      // The listing's code was asked for with the dialog.
+      await vi.waitFor(() =>
+        expect(c.ctx.browser.open.mock.calls).toEqual([[c.config[store], target, STORE_BROWSER_OPTIONS]]),
+      );
       expect(c.config[store]).toBe(listing);
       c.update.needUpdate();
       expect(c.ctx.dialogs.updateAlert).toHaveBeenCalledTimes(2);

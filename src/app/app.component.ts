@@ -8,6 +8,7 @@ import { MENU, backActionFor } from './app-routing.module';
 import { directionOf, inLanguage } from '../i18n/language';
 import { ROOT_WORDS } from '../i18n/root';
 import type { RootWords } from '../i18n/en/root';
+import { later, type ModuleLoadError } from '../ui/later';
 
 export const BACK_PRIORITY = 666666;
 
@@ -53,9 +54,15 @@ export class AppComponent extends LitElement {
    */
   readonly push = new PushRegistration(() => this.ctx, 'root');
 
-  /** The menu's content, once its chunk is in. */
-  private menu: typeof import('./app-menu') | null = null;
-  private menuLoading: Promise<void> | null = null;
+  /**
+   * The menu's content: drawn once the start finds the reader idle after the first page, or at
+   * once when the menu is opened or stands beside the page; until its code is in, a status says
+   * that it is coming.
+   */
+  private readonly menu = later(() => import('./app-menu'), {
+    what: 'the menu',
+    until: { placeholder: () => this.menuComing() },
+  });
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -150,21 +157,10 @@ export class AppComponent extends LitElement {
   }
 
   private loadMenu(): Promise<void> {
-    // The chunk is asked for on a line of its own: the build folds a handler written on the
-    // import itself into its loader, where a style sheet that fails to arrive would escape it.
-    if (this.menuLoading) return this.menuLoading;
-    const chunk = import('./app-menu');
-    this.menuLoading = chunk.then(
-      (m) => {
-        this.menu = m;
-        this.requestUpdate();
-      },
-      (e: unknown) => {
-        this.menuLoading = null;
-        console.warn('the menu could not be loaded', errorText(e));
-      },
+    return this.menu.load().then(
+      () => this.requestUpdate(),
+      (e: ModuleLoadError) => console.warn('the menu could not be loaded', errorText(e.cause)),
     );
-    return this.menuLoading;
   }
 
   /** Opens at once; a menu whose content is still on its way shows that it is coming. */
@@ -185,8 +181,8 @@ export class AppComponent extends LitElement {
     if (e.key === 'Escape') this.closeMenu();
   }
 
-  private menuContent(t: RootWords) {
-    if (this.menu) return this.menu.menuTemplate(this);
+  private menuComing() {
+    const t: RootWords = inLanguage(this.Checked, ROOT_WORDS);
     return html`<p class="menu-waiting" role="status">
       <span class="spinner spinner-lines" aria-hidden="true"></span><span class="visually-hidden">${t.loading}</span>
     </p>`;
@@ -205,7 +201,7 @@ export class AppComponent extends LitElement {
           @click=${this.closeMenu}
         ></button>
         <nav class="side-menu" aria-label=${t.menu} ?inert=${!this.wide && !this.menuOpen} @keydown=${this.onKey}>
-          ${this.menuBuilt || this.wide ? this.menuContent(t) : nothing}
+          ${this.menuBuilt || this.wide ? this.menu.draw((m) => m.menuTemplate(this)) : nothing}
         </nav>
         <main class="router-outlet" ?inert=${!this.wide && this.menuOpen}></main>
       </div>

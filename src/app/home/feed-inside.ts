@@ -29,8 +29,10 @@ export interface FeedOptions {
 }
 
 /**
- * What the feed's later half (`feed-later.ts`) reads and writes of the feed (`Feed` in
- * `feed.ts`, which loads it): its state and its own steps, and nothing else.
+ * What the feed's jobs that come later (`feed-pages.ts`, `feed-search.ts`, `feed-releases.ts`)
+ * read and write of the feed (`Feed` in `feed.ts`, which loads them): its state and its own
+ * steps, and nothing else. They cannot name `Feed` itself: `feed.ts` loads them, and the import
+ * graph holds no circle.
  */
 export interface FeedInside {
   readonly host: FeedHost;

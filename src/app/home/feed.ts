@@ -8,6 +8,7 @@ import { ListGeneration } from '../lib/list-generation';
 import { NETWORK_ALERT } from '../lib/alerts';
 import { openArticle } from '../lib/open-article';
 import { PushRegistration } from '../push/push-registration';
+import { later } from '../../ui/later';
 import {
   ALL_NEWS,
   ALL_RELEASES,
@@ -37,32 +38,19 @@ const isEventCode = (code: number) => code >= EVENTS && code <= PRIVATES;
 /** The most pages a list that shows no row asks for by itself before it waits for the reader. */
 const EMPTY_PAGES_AT_MOST = 10;
 
-type Later = typeof import('./feed-later');
-let later: Later | null = null;
-let laterLoading: Promise<Later> | null = null;
+/** The feed's jobs that no first screen starts, each in its file. */
+const feedJobs = () =>
+  Promise.all([import('./feed-pages'), import('./feed-search'), import('./feed-releases')]).then(
+    ([pages, search, releases]) => ({ pages, search, releases }),
+  );
 
 /**
- * The code of what no first screen starts (the title search, the releases, the pull to
- * refresh): the page asks for it once the first list has been painted; a use that comes first
- * waits for it. A load that failed is tried again at the next use.
+ * What no first screen starts (further pages, the pull's refresh, the title search, the
+ * releases): asked for after the first list's paint (the list asks); a use that comes first
+ * waits for it under the loading overlay.
  */
-/** The later half when its code is in: the releases' rows, which only it can ask for, draw from it. */
-export const feedLaterIn = (): Later | null => later;
-
-export function loadFeedLater(): Promise<Later> {
-  if (laterLoading) return laterLoading;
-  // Asked for on a line of its own: the build folds a handler written on the import itself into
-  // its loader, where a style sheet that fails to arrive would escape it.
-  const chunk = import('./feed-later');
-  laterLoading = chunk.then(
-    (m) => (later = m),
-    (e: unknown) => {
-      laterLoading = null;
-      throw e;
-    },
-  );
-  return laterLoading;
-}
+export const FEED_JOBS = later(feedJobs, { what: "the feed's code", when: 'after-paint', until: 'overlay' });
+type FeedJobs = Awaited<ReturnType<typeof feedJobs>>;
 
 /** The ports the feed asks through. */
 export type { FeedContext, FeedHost, FeedOptions };
@@ -79,8 +67,8 @@ export type { FeedContext, FeedHost, FeedOptions };
  * list, or its answer that there is none.
  */
 export class Feed implements ReactiveController, FeedInside {
-  // The members below marked "the feed's own" are read and written by its later half
-  // (`feed-later.ts`) too, and by nothing else.
+  // The members below marked "the feed's own" are read and written by its jobs that come later
+  // (`feed-pages.ts`, `feed-search.ts`, `feed-releases.ts`) too, and by nothing else.
 
   typ = ALL_NEWS;
   items: FeedRow[] = [];
@@ -115,15 +103,16 @@ export class Feed implements ReactiveController, FeedInside {
   readonly push = new PushRegistration(() => this.ctx, 'feed');
   /** The lists kept for reading without a network, and the mark while one shows. */
   offline!: OfflineFeed;
+  /** The code of the feed's jobs that come later (`FEED_JOBS`). */
+  readonly jobs = FEED_JOBS;
   /** Resolves once the first check has shown the first list (or found it cannot). */
   readonly settled: Promise<void>;
   private settle: () => void = () => undefined;
   /**
    * The releases' page 0 is on its way (a tap on the tab or a refresh): the emptied list would
    * have the scroll loading ask for page 1 without it, first or instead of it. A pull on the
-   * list asks for page 0 again.
+   * list asks for page 0 again. The feed's own.
    */
-  /** The feed's own. */
   firstReleasesAwaited = false;
   /** The feed's own: the search's paused pages. */
   readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -150,11 +139,6 @@ export class Feed implements ReactiveController, FeedInside {
    * ends when it leaves the stack (`stop`): joining the document again changes nothing.
    */
   hostConnected(): void {}
-
-  /** Whether the scroll loading of the releases must wait for their page 0. */
-  get releasesFirstAwaited(): boolean {
-    return this.firstReleasesAwaited;
-  }
 
   /**
    * The page is built: resume and the network's return are watched, push registers, and once
@@ -229,7 +213,7 @@ export class Feed implements ReactiveController, FeedInside {
   getNews(type: number, page: number, event: InfiniteScrollEvent | null): void {
     if (!this.update.mayLoadNews()) return event?.complete();
     if (type !== this.typ || page === 0) void this.selectNews(type);
-    else this.later((m) => m.furtherNews(this, type, page, event), event);
+    else this.withJobs((m) => m.pages.furtherNews(this, type, page, event), event);
   }
 
   /** A category from its page 0; resolves once its list has shown, or its failure was told. */
@@ -277,7 +261,7 @@ export class Feed implements ReactiveController, FeedInside {
     if (!this.update.mayLoadNews()) return event.complete();
     // A list that replaced this one while the code was on its way wants no page of this one.
     const ticket = this.list.current;
-    this.later((m) => (this.list.isCurrent(ticket) ? m.loadData(this, event) : event.complete()), event);
+    this.withJobs((m) => (this.list.isCurrent(ticket) ? m.pages.loadData(this, event) : event.complete()), event);
   }
 
   /**
@@ -320,15 +304,13 @@ export class Feed implements ReactiveController, FeedInside {
     this.releasesSelected = false;
   }
 
-  /** The tab in force, for the article page: whether it is the obituaries or the social events. */
-  /** The feed's own. */
+  /** The tab in force, for the article page: whether it is the obituaries or the social events. The feed's own. */
   keepTabFlags(): void {
     handOff(this.ctx, HAND_OFF.isDeathsSelected, this.deathNewsSelected);
     handOff(this.ctx, HAND_OFF.isOccSelected, this.occNewsSelected);
   }
 
-  /** A failure of a request for the list on screen; one for an older list says nothing. */
-  /** The feed's own. */
+  /** A failure of a request for the list on screen; one for an older list says nothing. The feed's own. */
   failed(ticket: number, e: unknown): void {
     console.warn('news request failed', errorText(e));
     if (!this.list.isCurrent(ticket)) return;
@@ -369,13 +351,12 @@ export class Feed implements ReactiveController, FeedInside {
 
   /** The category's page 0 again, in place of the list on screen, and the carousel. */
   doRefresh(event: RefresherEvent | null): void {
-    this.later((m) => m.doRefresh(this, event), event);
+    this.withJobs((m) => m.pages.doRefresh(this, event), event);
   }
 
   // ---- Reading without a network
 
-  /** After the alert, the kept list of the category that could not be had, marked. */
-  /** The feed's own. */
+  /** After the alert, the kept list of the category that could not be had, marked. The feed's own. */
   async showKept(code: number, ticket: number): Promise<boolean> {
     const records = await this.offline.kept(code, () => this.list.isCurrent(ticket) && this.typ === code);
     if (!this.list.isCurrent(ticket)) return false;
@@ -419,24 +400,24 @@ export class Feed implements ReactiveController, FeedInside {
     this.getHeaderNews();
   }
 
-  // ---- What no first screen starts: its code arrives after the first list (`feed-later.ts`)
+  // ---- What no first screen starts: its code arrives after the first list (`jobs`)
 
   search(field: { value: string }): void {
     if (!this.update.mayLoadNews()) return;
-    this.later((m) => m.search(this, field));
+    this.withJobs((m) => m.search.search(this, field));
   }
 
   getNewsFromSearch(type: number, page: number, text: string): void {
     if (!this.update.mayLoadNews()) return;
-    this.later((m) => m.getNewsFromSearch(this, type, page, text));
+    this.withJobs((m) => m.search.getNewsFromSearch(this, type, page, text));
   }
 
   getReleases(type: number, page: number, event: InfiniteScrollEvent | null): void {
     if (!this.update.mayLoadNews()) return event?.complete();
     // Without its code (the network gone before it came), the releases' first page shows as it
     // does when it cannot be had offline: the tab tapped, nothing kept, "Try again".
-    this.later(
-      (m) => m.getReleases(this, type, page, event),
+    this.withJobs(
+      (m) => m.releases.getReleases(this, type, page, event),
       event,
       () => {
         if (page !== 0) return;
@@ -453,41 +434,39 @@ export class Feed implements ReactiveController, FeedInside {
 
   loadDataReleases(event: InfiniteScrollEvent): void {
     if (!this.update.mayLoadNews()) return event.complete();
-    this.later((m) => m.loadDataReleases(this, event), event);
+    this.withJobs((m) => m.releases.loadDataReleases(this, event), event);
   }
 
   /** The releases' page 0 again, in place of the list on screen, and the carousel. */
   doRefreshReleases(event: RefresherEvent | null): void {
-    this.later((m) => m.doRefreshReleases(this, event), event);
+    this.withJobs((m) => m.releases.doRefreshReleases(this, event), event);
   }
 
   /** An episode plays where the feed is; a magazine issue opens on the magazine page. */
   liveStreaming(item: ReleaseRow): void {
-    this.later((m) => m.liveStreaming(this, item));
+    this.withJobs((m) => m.releases.liveStreaming(this, item));
   }
 
   /**
-   * Runs `use` with the later half's code: at once when it is in, else once it arrives, with
-   * the loading overlay over the wait so that the tap shows it is taken. Code that cannot be had
-   * says so as a failed request does, and ends the pull or the scroll loading (`event`) it came from.
+   * Runs `run` with the jobs' code (`jobs`: at once when it is in, else under the loading
+   * overlay). Code that cannot be had says so as a failed request does, and ends the pull or the
+   * scroll loading (`event`) it came from.
    */
-  private later(use: (m: Later) => void, event: { complete(): void } | null = null, failed?: () => void): void {
-    if (later) return use(later);
-    const overlay = this.ctx.dialogs.showLoading(LOADING);
-    loadFeedLater().then(
+  private withJobs(run: (m: FeedJobs) => void, event: { complete(): void } | null = null, failed?: () => void): void {
+    const waited = this.jobs.ready === null;
+    this.jobs.use(
       (m) => {
-        overlay.dismiss();
-        if (this.alive) use(m);
+        if (!waited || this.alive) run(m);
       },
-      (e: unknown) => {
-        overlay.dismiss();
-        console.warn('the feed could not load its code', errorText(e));
+      (e) => {
+        console.warn('the feed could not load its code', errorText(e.cause));
         event?.complete();
         if (!this.alive) return;
         failed?.();
         this.ctx.dialogs.alert(NETWORK_ALERT);
         this.host.requestUpdate();
       },
+      () => this.ctx.dialogs.showLoading(LOADING),
     );
   }
 }

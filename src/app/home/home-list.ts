@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { guard } from 'lit/directives/guard.js';
 import type { InfiniteScrollEvent } from '../../ui/infinite-scroll/infinite-scroll';
-import { afterNextPaint } from '../../ui/idle';
+import { later } from '../../ui/later';
 import {
   ALL_NEWS,
   EVENTS,
@@ -14,7 +14,7 @@ import {
   type NewsRow,
   type ReleaseRow,
 } from './feed-state';
-import { feedLaterIn, loadFeedLater, type Feed } from './feed';
+import type { Feed } from './feed';
 import { newsRowTemplate, tabTemplate, type RowSettings } from './home-rows';
 
 /** What the category bar and the list call back on the page. */
@@ -31,24 +31,16 @@ export interface ListActions {
   moreReleases(event: InfiniteScrollEvent): void;
 }
 
-let scrollLoading: Promise<unknown> | null = null;
-
 /**
  * The scroll loading's control arrives once the first list has been painted: nobody can scroll
  * to the end of a list before it shows, and the start's first rows need not wait for its code.
  * Until then its element is an empty one that holds its properties for it. The styles of the
- * other tabs' lists come with it, and the feed's code for the search, the releases and the pull.
+ * other tabs' lists come with it (and, by the list's asking too, the feed's `jobs`).
  */
-function loadScrollLoading(): void {
-  scrollLoading ??= afterNextPaint()
-    .then(() =>
-      Promise.all([import('../../ui/infinite-scroll/infinite-scroll'), import('./other-lists.css'), loadFeedLater()]),
-    )
-    .catch((e: unknown) => {
-      scrollLoading = null;
-      console.warn('the scroll loading is not available yet', e);
-    });
-}
+const scrollLoading = later(
+  () => Promise.all([import('../../ui/infinite-scroll/infinite-scroll'), import('./other-lists.css')]),
+  { what: 'the scroll loading', when: 'after-paint' },
+);
 
 /** The category bar: two tabs in English, four in Arabic, and the rank groups under events. */
 export function tabsTemplate(feed: Readonly<Feed>, settings: RowSettings, on: ListActions): TemplateResult {
@@ -90,18 +82,19 @@ export function listTemplate(
   shown = Infinity,
 ): TemplateResult {
   const t = settings.t;
-  loadScrollLoading();
-  // Only the later half selects the releases, so its code (with their rows' template) is in.
-  const later = feedLaterIn();
-  if (feed.releasesSelected && later) {
+  scrollLoading.ahead();
+  feed.jobs.ahead();
+  // Only the releases' code selects the releases, so it (with their rows' template) is in.
+  const releases = feed.jobs.ready?.releases;
+  if (feed.releasesSelected && releases) {
     const rows = feed.items.filter(isReleaseRow);
     return html`<ul class="feed-list releases-list">
-        ${rows.map((row, i) => later.releaseRowTemplate(row, i, settings, on.openRelease))}
+        ${rows.map((row, i) => releases.releaseRowTemplate(row, i, settings, on.openRelease))}
       </ul>
       <app-infinite-scroll
         .text=${t.moreReleases}
         .textLang=${'en'}
-        ?disabled=${feed.aReleases >= 1 || feed.releasesFirstAwaited}
+        ?disabled=${feed.aReleases >= 1 || feed.firstReleasesAwaited}
         @infinite=${(e: CustomEvent<InfiniteScrollEvent>) => on.moreReleases(e.detail)}
       ></app-infinite-scroll>
       ${endTemplate(rows.length, feed.aReleases >= 1, t.endReleases, t.noResults)}`;

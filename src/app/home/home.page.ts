@@ -9,19 +9,29 @@ import type { RefresherEvent } from '../../ui/pull-to-refresh/pull-to-refresh';
 import type { ListenMarks } from '../lib/listen-mark';
 import { errorText } from '../../errors';
 import { ALL_RELEASES, FIRST_SCREEN_ROWS, type NewsRow } from './feed-state';
-import { afterNextPaint } from '../../ui/idle';
-import { Feed, feedLaterIn } from './feed';
+import { Feed } from './feed';
 import { HOME_WORDS } from '../../i18n/home';
 import { carouselTemplate } from './home-carousel';
 import type { RowSettings } from './home-rows';
 import { listTemplate, tabsTemplate, type ListActions } from './home-list';
 import { dataSavingOn } from '../lib/data-saving';
-import { whenIdle } from '../../ui/idle';
+import { afterNextPaint } from '../../ui/idle';
+import { later, type ModuleLoadError } from '../../ui/later';
 import { revisitWhenSeen } from '../../ui/when-seen/when-seen';
 import './home.page.css';
 
-const SNACKBAR_IDLE_MS = 3000;
-const loadSnackbar = () => import('../../ui/snackbar/snackbar');
+/** The confirmations' live region, off the path to the first row: when idle after the page is built. */
+const snackbar = later(() => import('../../ui/snackbar/snackbar'), {
+  what: 'the confirmations',
+  when: 'idle',
+  idleMs: 3000,
+});
+/** The pull control has no height until it is pulled: it comes once the page is first shown. */
+const pullToRefresh = later(() => import('../../ui/pull-to-refresh/pull-to-refresh'), {
+  what: 'the pull to refresh',
+});
+/** The scroll to the top comes at the first tap: at once from the second on. */
+const scrollToTop = later(() => import('../../ui/fab/scroll-to-top'), { what: 'the scroll to the top' });
 
 const SCROLL_TOP_MS = 800;
 const SEARCH_DEBOUNCE_MS = 400;
@@ -41,7 +51,7 @@ export class HomePage extends Page {
     toTop: () => this.scrollTopNow(),
     headlinesChanged: () => this.slides.changed(),
   });
-  /** The episodes' listening marks: only the releases show them, which come with the feed's later half. */
+  /** The episodes' listening marks: only the releases show them, which come with the releases' code. */
   private marks: ListenMarks | null = null;
   /** The carousel's slider: it arrives after the first rows are drawn, so that it never delays them. */
   private readonly slides = new LateSliderController(this, {
@@ -78,13 +88,9 @@ export class HomePage extends Page {
   override built(): void {
     super.built();
     this.saveData = dataSavingOn(this.ctx);
-    // The confirmation's live region, off the path to the first row.
-    whenIdle(
-      () =>
-        void loadSnackbar()
-          .then((m) => m.prepareSnackbar())
-          .catch((e: unknown) => console.warn('confirmations unavailable', errorText(e))),
-      SNACKBAR_IDLE_MS,
+    snackbar.ahead(
+      (m) => m.prepareSnackbar(),
+      (e) => console.warn('confirmations unavailable', errorText(e)),
     );
     this.searchTxt = this.t.search;
     this.feed.start();
@@ -100,10 +106,7 @@ export class HomePage extends Page {
 
   override initialised(): void {
     this.ctx.analytics.trackView('HomePage');
-    // The pull control has no height until it is pulled: it need not be on the first row's path.
-    import('../../ui/pull-to-refresh/pull-to-refresh').catch((e: unknown) =>
-      console.warn('pull to refresh unavailable', errorText(e)),
-    );
+    pullToRefresh.ahead(undefined, (e) => console.warn('pull to refresh unavailable', errorText(e)));
   }
 
   override whenSettled(): Promise<unknown> {
@@ -138,19 +141,19 @@ export class HomePage extends Page {
       return;
     }
     const text = this.t.rowSaved;
-    void loadSnackbar()
-      .then((m) => m.showSnackbar({ text }))
-      .catch((e: unknown) => console.warn('confirmation unavailable', errorText(e)));
+    snackbar.load().then(
+      (m) => void m.showSnackbar({ text }),
+      (e: ModuleLoadError) => console.warn('confirmation unavailable', errorText(e.cause)),
+    );
   }
 
   scrollContent(): void {
     const el = this.content;
     if (!el) return;
-    // The scroll's code comes at the first tap: at once from the second on.
-    import('../../ui/fab/scroll-to-top').then(
+    scrollToTop.load().then(
       (m) => m.scrollToTop(el, SCROLL_TOP_MS),
-      (e: unknown) => {
-        console.warn('the scroll to the top could not load', errorText(e));
+      (e: ModuleLoadError) => {
+        console.warn('the scroll to the top could not load', errorText(e.cause));
         el.scrollTop = 0;
       },
     );
@@ -211,9 +214,9 @@ export class HomePage extends Page {
   };
 
   private mark(url: string, id: string) {
-    const later = feedLaterIn();
-    if (!later) return nothing;
-    this.marks ??= new later.ListenMarks(this, () => this.ctx.audio);
+    const releases = this.feed.jobs.ready?.releases;
+    if (!releases) return nothing;
+    this.marks ??= new releases.ListenMarks(this, () => this.ctx.audio);
     return this.marks.mark(url, this.Checked, id);
   }
 

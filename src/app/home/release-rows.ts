@@ -5,8 +5,8 @@ import { SHIPPED, mediaUrl, sameCode } from '../../services/records';
 import { EPISODE, FIRST_MAGAZINE, SECOND_MAGAZINE, releaseTitle, type ReleaseRow } from './feed-state';
 import type { RowSettings } from './home-rows';
 
-// The releases' rows are drawn only once the releases were asked for, which the feed's later
-// half does: they come with it (`feed-later.ts`).
+// The releases' rows are drawn only once the releases were asked for, which their code does:
+// they come with it (`feed-releases.ts`).
 
 /** One release row: a magazine (with its PDF mark) or an episode (with its listen mark). */
 export function releaseRowTemplate(

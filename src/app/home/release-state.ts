@@ -1,7 +1,7 @@
 import { sameCode, type ReleaseItem } from '../../services/records';
 import { FIRST_MAGAZINE, SECOND_MAGAZINE, present, type ReleaseRow } from './feed-state';
 
-// The releases' rows: only the feed's later half makes them (`feed-later.ts`).
+// The releases' rows: only the releases' code makes them (`feed-releases.ts`).
 
 export function releaseRow(r: ReleaseItem, availability: 0 | 1): ReleaseRow {
   return {

@@ -1,30 +1,15 @@
 import type { AppModule } from '../app.module';
 import { errorText } from '../../errors';
 import { isOutdated } from '../../services/early-script';
+import { later } from '../../ui/later';
+
+/** Asked for as the update dialog is, so that it is in by the time its button is tapped. */
+const storeListing = later(() => import('./store-listing'), { what: "the store's listing" });
 
 /** Texts the same in both languages. */
 const UPDATE_HEADER = 'Your App needs update to work properly';
 const UPDATE_BUTTON = 'UPDATE';
 const VERSION_ERROR = 'Error';
-
-/** The in-app browser's options for the store pages. */
-export const STORE_BROWSER_OPTIONS = [
-  'location=no',
-  'hidden=no',
-  'clearcache=yes',
-  'clearsessioncache=yes',
-  'zoom=yes',
-  'hardwareback=yes',
-  'mediaPlaybackRequiresUserAction=no',
-  'shouldPauseOnSuspend=no',
-  'closebuttoncaption=Close',
-  'disallowoverscroll=no',
-  'toolbar=yes',
-  'enableViewportScale=no',
-  'allowInlineMediaPlayback=no',
-  'presentationstyle=pagesheet',
-  'fullscreen=yes',
-].join(',');
 
 /** The ports the check asks through. */
 export type UpdateContext = Pick<
@@ -107,21 +92,13 @@ export class UpdateCheck {
     // One dialog at a time: a resume while it is still open does not stack another.
     if (this.dialogShown) return;
     this.dialogShown = true;
-    const os = this.ctx().device.os;
-    this.ctx().dialogs.updateAlert(UPDATE_HEADER, UPDATE_BUTTON, () => {
+    const ctx = this.ctx();
+    const os = ctx.device.os;
+    storeListing.preload();
+    ctx.dialogs.updateAlert(UPDATE_HEADER, UPDATE_BUTTON, () => {
       this.dialogShown = false;
-      if (os === 'android') this.openGoogleStore();
-      else if (os === 'ios') this.openAppleStore();
+      // Its code is in by now but on the slowest network; without it the tap is warned about.
+      storeListing.use((m) => m.openStoreListing(ctx, os));
     });
-  }
-
-  openGoogleStore(): void {
-    const ctx = this.ctx();
-    ctx.browser.open(ctx.config.ANDROID_STORE_URL, '_system', STORE_BROWSER_OPTIONS);
-  }
-
-  openAppleStore(): void {
-    const ctx = this.ctx();
-    ctx.browser.open(ctx.config.IOS_STORE_URL, '_self', STORE_BROWSER_OPTIONS);
   }
 }

@@ -5,6 +5,12 @@ import type { GalleryImage, Id, NewsItem, ReleaseItem } from '../../services/rec
 import { errorText } from '../../errors';
 import { pushErrorText } from './push-text';
 import { STORE_KEYS } from '../store-keys';
+import { later } from '../../ui/later';
+
+/** The handlers arrive with the first notification: the start does not carry them. */
+const handlers = later(() => import('./notification-handlers'), {
+  what: 'the notification handlers',
+});
 
 /** The ports the registration and the notification handlers use. */
 export type PushContext = NotificationContext & Pick<AppModule, 'push' | 'device'>;
@@ -62,10 +68,7 @@ export class PushRegistration implements NotificationHolder {
    * play and magazine issues open, while the root view's only remembers a release's id.
    */
   onNotification(data: NotificationData): Promise<void> {
-    // The handlers arrive with the first notification: the start does not carry them.
-    return import('./notification-handlers').then((m) =>
-      m.handleNotification(this.ctx(), this, data, { home: this.owner === 'feed' }),
-    );
+    return handlers.load().then((m) => m.handleNotification(this.ctx(), this, data, { home: this.owner === 'feed' }));
   }
 
   /** Sends the stored registration id to the news server (the feed's registration handler). */

@@ -3,6 +3,10 @@ import type { AudioBar, AudioBarSnapshot } from '../../ui/audio-bar/audio-bar';
 import { ListenPositions } from './listen-positions';
 import { whenIdle } from '../../ui/idle';
 import { BACK_SECONDS, FORWARD_SECONDS } from '../../ui/audio-bar/clock';
+import { later } from '../../ui/later';
+
+/** The bar's element, at the first episode that plays. */
+const audioBarCode = later(() => import('../../ui/audio-bar/audio-bar'), { what: 'the audio bar' });
 
 /** How often the place of a playing stream is written to the store. */
 export const KEEP_EVERY_MS = 5000;
@@ -105,7 +109,7 @@ export class AudioBarHost implements AudioPort {
 
   private async getBar(): Promise<AudioBar> {
     if (this.bar) return this.bar;
-    this.barReady ??= import('../../ui/audio-bar/audio-bar').then(() => {
+    this.barReady ??= audioBarCode.load().then(() => {
       if (this.bar) return this.bar;
       const bar = this.doc.createElement('app-audio-bar');
       bar.addEventListener('audio-change', (e) => this.changed(bar, (e as CustomEvent<AudioBarSnapshot>).detail));

@@ -1,5 +1,11 @@
 import type { DialogsPort, LoadingHandle, ProgressHandle } from '../ports';
 import { showLoadingOverlay } from '../../ui/overlays/overlays';
+import { later } from '../../ui/later';
+
+/** The update dialog's code arrives when an outdated app needs it. */
+const updateDialog = later(() => import('../../ui/overlays/update-dialog'), {
+  what: 'the update dialog',
+});
 
 /** Shows the cancellable waiting overlay (`DialogsPort.showCancellable`). */
 export type CancellableOverlay = (text: string, onClosed: () => void) => ProgressHandle;
@@ -21,14 +27,14 @@ export class AppDialogs implements DialogsPort {
   }
 
   /**
-   * The update dialog's code arrives when an outdated app needs it. Code that cannot be had
-   * still tells the reader, in the web view's own alert, and leads to the store as the button does.
+   * The update dialog, once its code is in. Code that cannot be had still tells the reader, in
+   * the web view's own alert, and leads to the store as the button does.
    */
   updateAlert(header: string, button: string, onButton: () => void): void {
-    // Asked for on a line of its own, so that a style sheet that fails to arrive is handled here.
-    const chunk = import('../../ui/overlays/update-dialog');
-    chunk.then(
-      (m) => m.showUpdateDialog(header, button, onButton),
+    // Shown in a task of its own: opened within the key press that led here (Enter in the search
+    // field), the dialog would take the rest of that key as a press of its own button.
+    Promise.all([updateDialog.load(), new Promise((task) => setTimeout(task, 0))]).then(
+      ([m]) => m.showUpdateDialog(header, button, onButton),
       (e: unknown) => {
         console.warn('the update dialog could not be loaded', e);
         window.alert(header);

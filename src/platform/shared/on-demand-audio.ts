@@ -1,5 +1,5 @@
 import type { AudioOptions, AudioPort, ListenProgress, MediaControlsPort, StorePort } from '../ports';
-import { OnDemand } from './on-demand';
+import { later } from '../../ui/later';
 
 /**
  * The audio port whose player (`AudioBarHost`, with the reader's kept places) arrives as a
@@ -17,14 +17,16 @@ export function onDemandAudio(
   const listeners = new Set<() => void>();
   // The host calls this one within its own guard; the lists' listeners only ask for a redraw.
   const notify = () => listeners.forEach((l) => l());
-  const player = new OnDemand('the audio player', () =>
-    Promise.all([import('./audio-bar-host'), controls()]).then(([m, made]) => {
-      const host = new m.AudioBarHost(store, made, document, Date.now, cleartext);
-      host.onProgress(notify);
-      // The places kept before now show: the lists draw their marks again.
-      queueMicrotask(notify);
-      return host;
-    }),
+  const player = later(
+    () =>
+      Promise.all([import('./audio-bar-host'), controls()]).then(([m, made]) => {
+        const host = new m.AudioBarHost(store, made, document, Date.now, cleartext);
+        host.onProgress(notify);
+        // The places kept before now show: the lists draw their marks again.
+        queueMicrotask(notify);
+        return host;
+      }),
+    { what: 'the audio player' },
   );
   return {
     playAudio(url: string, options?: AudioOptions): void {

@@ -1,5 +1,5 @@
 import type { KeptArticle, KeptList, ReadingShelfPort, ShelfWrite } from '../ports';
-import { OnDemand } from './on-demand';
+import { later } from '../../ui/later';
 
 type ShelfModule = typeof import('./shelf-idb');
 
@@ -14,9 +14,9 @@ export function createShelf(
   options: { persist: boolean },
   source: () => Promise<ShelfModule> = () => import('./shelf-idb'),
 ): ReadingShelfPort {
-  const shelf = new OnDemand('the reading shelf', () =>
-    source().then((m) => m.createIdbShelf({ persist: options.persist })),
-  );
+  const shelf = later(() => source().then((m) => m.createIdbShelf({ persist: options.persist })), {
+    what: 'the reading shelf',
+  });
   const use = <T>(fallback: T, op: (s: ReadingShelfPort) => Promise<T>): Promise<T> =>
     shelf.load().then(op, (e: unknown) => {
       console.warn('reading shelf unavailable', e);

@@ -1,5 +1,15 @@
 import type { BackButtonPort, PhotoViewerPort, SharePort } from '../ports';
 import { OVERLAY_BACK_PRIORITY } from './overlay-back';
+import { later } from '../../ui/later';
+
+// Each arrives at its first use: code or styles that cannot be had (no network) fail that use,
+// and the next one asks again.
+const photoViewer = later(() => import('../../ui/photo-viewer/photo-viewer'), {
+  what: 'the photo viewer',
+});
+const shareSheet = later(() => import('../../ui/share-sheet/share-sheet'), {
+  what: 'the share sheet',
+});
 
 /** The app's own full-screen photo view (zoom, share and close). */
 export class AppPhotoViewer implements PhotoViewerPort {
@@ -9,15 +19,13 @@ export class AppPhotoViewer implements PhotoViewerPort {
   ) {}
 
   show(url: string, title: string, options: { share: boolean; closeButton: boolean }): void {
-    // Asked for on a line of its own, so that code or styles that cannot be had (no network) are
-    // handled here: the tap does nothing and the next one asks again.
-    const chunk = import('../../ui/photo-viewer/photo-viewer');
-    chunk.then(
+    photoViewer.load().then(
       (m) => {
         const viewer = m.openPhotoViewer(url, title, options, (address) => this.sharer.share(address));
         const unregister = this.backButton.register(OVERLAY_BACK_PRIORITY, () => viewer.close());
         void viewer.closed.then(unregister);
       },
+      // Without its code the tap does nothing but say so.
       (e: unknown) => console.warn('the photo viewer could not be loaded', e),
     );
   }
@@ -32,7 +40,7 @@ export class ShareSheet implements SharePort {
       await navigator.share({ text });
       return;
     }
-    const m = await import('../../ui/share-sheet/share-sheet');
+    const m = await shareSheet.load();
     const sheet = m.openShareSheet(text);
     const unregister = this.backButton.register(OVERLAY_BACK_PRIORITY + 1, () => sheet.close());
     await sheet.closed;

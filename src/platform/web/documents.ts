@@ -1,6 +1,11 @@
 import type { BackButtonPort, DocumentViewerOptions, DocumentViewerPort, FileOpenerPort } from '../ports';
 import { OVERLAY_BACK_PRIORITY } from '../shared/overlay-back';
 import { readLocalFile, splitLocalFile } from './files';
+import { later } from '../../ui/later';
+
+const documentView = later(() => import('../../ui/document-viewer/document-viewer'), {
+  what: 'the document view',
+});
 
 /**
  * Shows a local file in the app's own full-screen document view. A new browser window would be
@@ -10,7 +15,7 @@ import { readLocalFile, splitLocalFile } from './files';
 async function showLocal(backButton: BackButtonPort, file: string, contentType: string, title: string): Promise<void> {
   const content = await readLocalFile(file);
   if (!content) throw new Error(`no such file: ${file}`);
-  const m = await import('../../ui/document-viewer/document-viewer');
+  const m = await documentView.load();
   const viewer = m.openDocumentViewer(new Blob([content], { type: contentType }), title);
   const unregister = backButton.register(OVERLAY_BACK_PRIORITY, () => viewer.close());
   void viewer.closed.then(unregister);

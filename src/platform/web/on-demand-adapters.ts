@@ -10,7 +10,7 @@ import type {
   ProgressHandle,
 } from '../ports';
 import type { CancellableOverlay } from '../shared/dialogs';
-import { OnDemand } from '../shared/on-demand';
+import { later as lateCode, type Later } from '../../ui/later';
 import { WEB_DIRECTORIES } from './directories';
 import type { LaterAdapters } from './later-adapters';
 
@@ -26,9 +26,12 @@ const fromChunk: LaterSource = () => import('./later-adapters');
  * or, when an earlier load had already failed, cannot be shown.
  */
 export function onDemandAdapters(backButton: BackButtonPort, source: LaterSource = fromChunk) {
-  const later = new OnDemand('the file and document adapters', () =>
-    source().then((m) => m.createLaterAdapters(backButton)),
-  );
+  const later = lateCode(() => source().then((m) => m.createLaterAdapters(backButton)), {
+    what: 'the file and document adapters',
+    // Asked for ahead once the reader is idle after the first page, within five seconds.
+    when: 'idle',
+    idleMs: 5000,
+  });
 
   const files: FilesPort = {
     cacheDirectory: WEB_DIRECTORIES.cache,
@@ -77,7 +80,7 @@ export function onDemandAdapters(backButton: BackButtonPort, source: LaterSource
     return deferredOverlay(later, text, onClosed);
   };
 
-  return { files, fileTransfer, documentViewer, fileOpener, showCancellable, preload: () => later.preload() };
+  return { files, fileTransfer, documentViewer, fileOpener, showCancellable, preload: () => later.ahead() };
 }
 
 /**
@@ -85,7 +88,7 @@ export function onDemandAdapters(backButton: BackButtonPort, source: LaterSource
  * progress told so far. A dismiss before that closes it unseen; code that does not arrive closes
  * it too, so the work it stood for is cancelled instead of going on unseen.
  */
-function deferredOverlay(later: OnDemand<LaterAdapters>, text: string, onClosed: () => void): ProgressHandle {
+function deferredOverlay(later: Later<LaterAdapters>, text: string, onClosed: () => void): ProgressHandle {
   let shown: ProgressHandle | null = null;
   let fraction: number | null = null;
   let closed = false;

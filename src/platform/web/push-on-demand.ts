@@ -1,5 +1,5 @@
 import type { PushHandlers, PushPort } from '../ports';
-import { OnDemand } from '../shared/on-demand';
+import { later } from '../../ui/later';
 import { canAskPushPermission, hasPushPermission, requestPushPermission } from './push-permission';
 
 /** The browser's push, behind its port, with its channel's code in a chunk of its own. */
@@ -17,7 +17,7 @@ export interface OnDemandPush extends PushPort {
  * channel that cannot open is, and the next initialisation asks for it again.
  */
 export function onDemandPush(load: () => Promise<PushPort>): OnDemandPush {
-  const channel = new OnDemand('the push channel', load);
+  const channel = later(load, { what: 'the push channel' });
   const waiting: PushHandlers[] = [];
   let wanted = false;
   /** Each failed load is reported once, however many initialisations waited for it. */

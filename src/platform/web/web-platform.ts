@@ -10,7 +10,7 @@ import { onDemandPush } from './push-on-demand';
 import { WebStore } from './store';
 import { StoreGuard } from '../shared/store-guard';
 import { WebNetworkKind } from './network-kind';
-import { whenIdle } from '../../ui/idle';
+import { later } from '../../ui/later';
 
 /** The browser's adapters, and what the start tells them once the first page is up. */
 export interface WebPlatform extends Platform {
@@ -33,16 +33,18 @@ export function createWebPlatform(config: AppConfig, host: HTMLElement): WebPlat
   const store = new StoreGuard(new WebStore());
   // The Back guard's history entry is taken once the first page is up.
   const backButton = new WebBackButton(window, false);
-  const later = onDemandAdapters(backButton);
+  const files = onDemandAdapters(backButton);
   const shared = createSharedAdapters(config, {
     host,
     backButton,
-    cancellable: later.showCancellable,
+    cancellable: files.showCancellable,
     persistShelf: false,
     history: backButton,
     store,
     mediaControls: () => import('./media-session').then((m) => new m.WebMediaControls()),
   });
+  // The service worker's registration, once the first page is up.
+  const appCache = later(() => import('./app-cache'), { what: 'the app cache' });
   // The push channel's code arrives once the first page is up: nothing can be pushed before it.
   const push = onDemandPush(() => import('./push').then((m) => new m.WebPush(store, config.PUSH_DEV_URL)));
   return {
@@ -55,20 +57,21 @@ export function createWebPlatform(config: AppConfig, host: HTMLElement): WebPlat
     push,
     appVersion: new WebAppVersion(),
     browser: new WebInAppBrowser(),
-    files: later.files,
-    fileTransfer: later.fileTransfer,
-    documentViewer: later.documentViewer,
-    fileOpener: later.fileOpener,
+    files: files.files,
+    fileTransfer: files.fileTransfer,
+    documentViewer: files.documentViewer,
+    fileOpener: files.fileOpener,
     networkKind: new WebNetworkKind(),
     afterFirstPage: (options = { preload: true }) => {
       backButton.arm();
       push.preload();
       // The service worker keeps the build's own files: development builds have none.
       if (import.meta.env.PROD)
-        void import('./app-cache')
+        appCache
+          .load()
           .then((m) => m.registerAppCache())
           .catch((e: unknown) => console.warn('the app cache is not kept', e));
-      if (options.preload) whenIdle(() => later.preload(), 5000);
+      if (options.preload) files.preload();
     },
   };
 }

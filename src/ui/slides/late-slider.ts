@@ -1,6 +1,6 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type Swiper from 'swiper';
-import { whenIdle } from '../idle';
+import { later } from '../later';
 import type { SliderController, SliderControllerOptions } from './slider-controller';
 
 /**
@@ -11,6 +11,7 @@ import type { SliderController, SliderControllerOptions } from './slider-control
  */
 export class LateSliderController implements ReactiveController {
   private inner: SliderController | null = null;
+  private readonly code;
   private loading = false;
   private dirty = false;
   private stopped = false;
@@ -19,6 +20,11 @@ export class LateSliderController implements ReactiveController {
     private readonly host: ReactiveControllerHost & HTMLElement,
     private readonly opts: SliderControllerOptions,
   ) {
+    this.code = later(() => import('./slider-controller'), {
+      what: 'slides',
+      when: 'idle',
+      idleMs: opts.idleTimeoutMs ?? 1200,
+    });
     host.addController(this);
   }
 
@@ -55,22 +61,20 @@ export class LateSliderController implements ReactiveController {
     if (this.inner || this.loading || this.stopped) return;
     if (this.opts.target() === null || !(this.opts.wanted?.() ?? true)) return;
     this.loading = true;
-    whenIdle(() => {
-      import('./slider-controller').then(
-        ({ SliderController }) => {
-          this.loading = false;
-          if (this.stopped || this.inner) return;
-          // It was idle already: the slider is built after the next render.
-          this.inner = new SliderController(this.host, { ...this.opts, start: 'now' });
-          if (this.dirty) this.inner.changed();
-          this.dirty = false;
-          this.host.requestUpdate();
-        },
-        (e: unknown) => {
-          this.loading = false;
-          console.warn('slides could not start', e);
-        },
-      );
-    }, this.opts.idleTimeoutMs ?? 1200);
+    this.code.ahead(
+      ({ SliderController }) => {
+        this.loading = false;
+        if (this.stopped || this.inner) return;
+        // It was idle already: the slider is built after the next render.
+        this.inner = new SliderController(this.host, { ...this.opts, start: 'now' });
+        if (this.dirty) this.inner.changed();
+        this.dirty = false;
+        this.host.requestUpdate();
+      },
+      (e) => {
+        this.loading = false;
+        console.warn('slides could not start', e);
+      },
+    );
   }
 }

@@ -6,149 +6,32 @@ import { errorText } from '../../errors';
 import { ServerFailure } from '../../services/velmarapp.services';
 import { HAND_OFF, handOff } from '../hand-offs';
 import {
-  ALL_NEWS,
   ALL_RELEASES,
   EPISODE,
   FIRST_MAGAZINE,
-  NEWS_PAGE_SIZE,
-  PAGE_TITLE_MIN,
   REFRESH_TITLE_MIN,
   RELEASES_PAGE_SIZE,
   SECOND_MAGAZINE,
   endsList,
-  newsRows,
   releaseTitle,
   type ReleaseRow,
 } from './feed-state';
 import { releaseRows, type Availability } from './release-state';
+import { continueSearch } from './feed-search';
 import { LOADING, type FeedInside as Feed } from './feed-inside';
 
+// The releases' rows and their listening marks are drawn only once the releases were asked for:
+// they come with the releases' code.
 export { releaseRowTemplate } from './release-rows';
 export { ListenMarks } from '../lib/listen-mark';
 
 /**
- * The feed's operations that no first screen starts: the title search, the releases, the
- * magazine and episode rows, and the pull to refresh. Their code arrives once the first list has
- * been painted (the feed's `later` runs them, with the loading overlay while a tap beat it here).
+ * The releases tab: its pages of magazines and episodes, their PDF marks, its refresh, and a
+ * row's tap (an episode plays where the feed is; a magazine issue opens on the magazine page).
+ * No first screen shows them: their code comes after the first list's paint (the feed's `jobs`).
  */
 
-const SEARCH_PAGE_PAUSE_MS = 1000;
-
-const isReleaseCode = (code: number) => code >= ALL_RELEASES && code <= SECOND_MAGAZINE;
 const isOffline = (e: unknown) => e instanceof ServerFailure && e.kind === 'network';
-
-// ---- Further pages
-
-export function furtherNews(f: Feed, type: number, page: number, event: InfiniteScrollEvent | null): void {
-  f.leaveSearch();
-  f.push.nativePushRegistration();
-  const ticket = f.list.current;
-  f.ctx.velmar.getNewsFunction(type, page).then(
-    (records) => {
-      if (f.list.isCurrent(ticket)) {
-        f.appendNews(records);
-        f.host.requestUpdate();
-        f.fillEmpty(ticket);
-      }
-      event?.complete();
-    },
-    (e: unknown) => {
-      // The page that failed is asked for again at the next scroll: its rows are not lost.
-      if (f.list.isCurrent(ticket) && f.page === page) f.page = page - 1;
-      f.failed(ticket, e);
-      event?.complete();
-    },
-  );
-}
-
-export function loadData(f: Feed, event: InfiniteScrollEvent): void {
-  if (f.isSearch) {
-    continueSearch(f, event);
-    return;
-  }
-  f.page += 1;
-  f.getNews(f.typ, f.page, event);
-}
-
-// ---- Refresh
-
-/** The category's page 0 again, in place of the list on screen, and the carousel. */
-export function doRefresh(f: Feed, event: RefresherEvent | null): void {
-  f.push.nativePushRegistration();
-  // A refresh shows the category again: the search it replaces is over.
-  f.leaveSearch();
-  const ticket = f.list.next();
-  f.items = [];
-  f.a = 0;
-  f.page = 0;
-  f.host.requestUpdate();
-  const type = f.typ;
-  f.ctx.velmar.getNewsFunction(type, 0).then(
-    (records) => {
-      if (!f.list.isCurrent(ticket)) return;
-      f.items = newsRows(records, f.host.Checked, REFRESH_TITLE_MIN);
-      f.offline.arrived(type, records);
-      f.opts.toTop();
-      f.host.requestUpdate();
-    },
-    (e: unknown) => {
-      f.failed(ticket, e);
-      void f.showKept(type, ticket);
-    },
-  );
-  f.loadHeadlines(event, true);
-}
-
-// ---- Title search
-
-export function search(f: Feed, field: { value: string }): void {
-  f.text = field.value;
-  // The releases have no titles to search in the news: a search there looks through all news.
-  if (f.releasesSelected || isReleaseCode(f.typ)) {
-    f.typ = ALL_NEWS;
-    f.highlight(ALL_NEWS);
-    f.occ = false;
-    f.keepTabFlags();
-  }
-  f.list.next();
-  f.items = [];
-  f.b = 0;
-  f.page1 = 0;
-  f.isSearch = true;
-  f.opts.toTop();
-  f.host.requestUpdate();
-  getNewsFromSearch(f, f.typ, 0, f.text);
-}
-
-export function getNewsFromSearch(f: Feed, type: number, page: number, text: string): void {
-  f.a = 0;
-  f.b = 0;
-  const ticket = f.list.current;
-  f.ctx.velmar.getNewsFromSearchFunction(type, page, text).then(
-    (records) => {
-      if (!f.list.isCurrent(ticket) || f.b !== 0) return;
-      f.items = [...f.items, ...newsRows(records, f.host.Checked, PAGE_TITLE_MIN)];
-      f.b = endsList(records.length, NEWS_PAGE_SIZE);
-      f.host.requestUpdate();
-    },
-    (e: unknown) => console.warn('search request failed', errorText(e)),
-  );
-}
-
-export function continueSearch(f: Feed, event: InfiniteScrollEvent): void {
-  const ticket = f.list.current;
-  const timer = setTimeout(() => {
-    f.timers.delete(timer);
-    if (f.list.isCurrent(ticket)) {
-      f.page1 += 1;
-      getNewsFromSearch(f, f.typ, f.page1, f.text);
-    }
-    event.complete();
-  }, SEARCH_PAGE_PAUSE_MS);
-  f.timers.add(timer);
-}
-
-// ---- Releases
 
 export function getReleases(f: Feed, type: number, page: number, event: InfiniteScrollEvent | null): void {
   f.isSearch = false;
