@@ -4,9 +4,9 @@ import type { AppModule } from '../src/app/app.module';
 import { loadConfig } from '../src/config';
 import type { HttpResponse } from '../src/platform/ports';
 import { VelmarService } from '../src/services/velmarapp.services';
-import { MemoryStore, fakePlatform } from './fakes';
+import { fakePlatform } from './fakes';
 import { FRESH_FOR_MS, HAND_OFF, handedFresh, handOff } from '../src/app/hand-offs';
-import { stampArrival } from '../src/app/lib/arrival';
+import { Session } from '../src/app/session';
 import { openArticle } from '../src/app/lib/open-article';
 import { readFlag } from '../src/app/language';
 
@@ -98,6 +98,7 @@ function open(
     ...fake.platform,
     config: loadConfig({}),
     router,
+    session: new Session(),
     velmar: new VelmarService(server.http, API),
   } as unknown as AppModule;
   options.before?.(ctx);
@@ -171,14 +172,13 @@ describe('the view count', () => {
     ['page-newscontent', 'onenews'],
     ['page-newscontentnotif', 'newsNotif'],
   ] as const)('%s: a copy from the shelf counts from the record fetched first, never its own', async (tag, key) => {
-    handOff({ store: new MemoryStore() }, key, { ...ARTICLE, counted: 945 } as never, { kept: true });
-    const { page, server } = open({ tag, record: { ...ARTICLE, counted: 945 } });
+    const record = { ...ARTICLE, counted: 945 };
+    const { page, server } = open({ tag, record, before: (ctx) => handOff(ctx, key, record, { kept: true }) });
     await page.updateComplete;
     expect(server.calls.some((c) => c.url.includes('IncCounted'))).toBe(false);
     server.find('getNewsFromNotificationFunction').answer({ body: [{ ...ARTICLE, counted: 4999 }] });
     await settle(page);
     expect(server.find('IncCounted').url).toBe(`${API}IncCountedNewsFunction.php?newsid=1007&count=5000`);
-    handOff({ store: new MemoryStore() }, key, ARTICLE as never);
   });
 
   it.each([
@@ -188,15 +188,16 @@ describe('the view count', () => {
     ['a row of a list loaded an hour ago', 'fetched', 3_600_000],
   ] as const)('%s counts from the %s record', async (_name, from, age) => {
     const row = { ...ARTICLE, counted: 945 };
-    stampArrival([row], Date.now() - age);
-    const opener = {
-      store: new MemoryStore(),
-      shelf: { article: async () => null },
-      dialogs: { alert: vi.fn() },
-      router: { navigateForward: async () => true },
-    };
-    await openArticle(opener, row as never, { list: [row as never] });
-    const { page, server } = open({ record: row });
+    const { page, server } = open({
+      record: row,
+      // The list's row, stamped when its answer came, opened as the feed opens it.
+      before: (ctx) => {
+        ctx.session.stampArrival([row], Date.now() - age);
+        return openArticle({ ...ctx, router: { navigateForward: async () => true } }, row as never, {
+          list: [row as never],
+        }).then(() => undefined);
+      },
+    });
     await page.updateComplete;
     if (from === 'fetched') {
       expect(server.calls.some((c) => c.url.includes('IncCounted'))).toBe(false);
@@ -206,18 +207,15 @@ describe('the view count', () => {
     expect(server.find('IncCounted').url).toBe(
       `${API}IncCountedNewsFunction.php?newsid=1007&count=${from === 'row' ? 946 : 5000}`,
     );
-    handOff({ store: new MemoryStore() }, 'onenews', ARTICLE as never);
   });
 
   it('a copy from the shelf whose record cannot be fetched sends no count', async () => {
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    handOff({ store: new MemoryStore() }, 'onenews', ARTICLE as never, { kept: true });
-    const { page, server } = open();
+    const { page, server } = open({ before: (ctx) => handOff(ctx, HAND_OFF.onenews, ARTICLE, { kept: true }) });
     await page.updateComplete;
     server.find('getNewsFromNotificationFunction').answer({ status: 500, body: 'down' });
     await settle(page);
     expect(server.calls.some((c) => c.url.includes('IncCounted'))).toBe(false);
-    handOff({ store: new MemoryStore() }, 'onenews', ARTICLE as never);
   });
 
   it.each([
@@ -498,7 +496,7 @@ describe('the next story', () => {
     await settle(page);
     expect(router.navigateForward).toHaveBeenCalledTimes(1);
     expect(JSON.parse(store.get('onenews')!)).toEqual(next);
-    expect(handedFresh(HAND_OFF.onenews)).toBe(false);
+    expect(handedFresh(page.ctx, HAND_OFF.onenews)).toBe(false);
     const opened = router.activePage as Article;
     expect(q(opened, '.article-title')?.textContent).toBe('Bridge reopens');
     await vi.waitFor(() => expect(document.activeElement).toBe(q(opened, '.article-title')));

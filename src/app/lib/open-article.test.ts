@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../../../test/fakes';
 import { HAND_OFF, handedFresh, handOff, takeHandOff, type StoryList } from '../hand-offs';
+import { Session } from '../session';
 import type { NewsItem } from '../../services/records';
 import { NETWORK_ALERT } from './alerts';
 import { nextStory, openArticle } from './open-article';
@@ -11,6 +12,7 @@ function opener(options: { shelved?: number[] } = {}) {
   const shelved = new Set((options.shelved ?? []).map(String));
   return {
     store: new MemoryStore(),
+    session: new Session(),
     shelf: { article: vi.fn(async (id: string) => (shelved.has(id) ? ({ keptAt: 1 } as never) : null)) },
     dialogs: { alert: vi.fn() },
     router: { navigateForward: vi.fn(async () => true) },
@@ -24,7 +26,7 @@ describe('opening an article', () => {
     expect(await openArticle(ctx, list[1]!, { list })).toBe(true);
     expect(JSON.parse(ctx.store.get('onenews')!)).toEqual(list[1]);
     expect(takeHandOff(ctx, HAND_OFF.storyList)).toEqual({ rows: list, at: 1, kept: false });
-    expect(handedFresh(HAND_OFF.onenews)).toBe(true);
+    expect(handedFresh(ctx, HAND_OFF.onenews)).toBe(true);
     expect(ctx.router.navigateForward).toHaveBeenCalledWith('/newscontent', { anew: true });
     // The list travels in memory: the store holds the row alone.
     expect([...ctx.store.data.keys()]).toEqual(['onenews']);
@@ -47,7 +49,7 @@ describe('opening an article', () => {
     expect(ctx.router.navigateForward).not.toHaveBeenCalled();
 
     expect(await openArticle(ctx, list[1]!, { list, kept: true })).toBe(true);
-    expect(handedFresh(HAND_OFF.onenews)).toBe(false);
+    expect(handedFresh(ctx, HAND_OFF.onenews)).toBe(false);
     expect(takeHandOff(ctx, HAND_OFF.storyList)).toEqual({ rows: list, at: 1, kept: true });
   });
 
@@ -57,7 +59,7 @@ describe('opening an article', () => {
     expect(takeHandOff(ctx, HAND_OFF.storyList)).toBeNull();
   });
 
-  it('each store has its own: a list handed beside one store is not read beside another', () => {
+  it('each run has its own: a list handed in one session is not read in another', () => {
     const a = opener();
     const b = opener();
     handOff(a, HAND_OFF.storyList, { rows: [row(1)], at: 0, kept: false });

@@ -1,12 +1,14 @@
 import type { DialogsPort, ReadingShelfPort, StorePort } from '../../platform/ports';
 import { sameCode } from '../../services/records';
 import { HAND_OFF, handOff, type StoryList, type StoryRow } from '../hand-offs';
+import type { Session } from '../session';
 import { NETWORK_ALERT } from './alerts';
-import { arrivalOf } from './arrival';
 
 /** What opening an article asks of the app. */
 export interface ArticleOpener {
   store: StorePort;
+  /** The run's session: the list travels in it, and when the row arrived. */
+  session: Session;
   shelf: Pick<ReadingShelfPort, 'article'>;
   dialogs: Pick<DialogsPort, 'alert'>;
   router: { navigateForward(path: string, options?: { anew?: boolean }): Promise<boolean> };
@@ -36,7 +38,7 @@ export async function openArticle<R extends StoryRow>(
     return false;
   }
   const at = options.list?.indexOf(row) ?? -1;
-  handOff(ctx, HAND_OFF.onenews, row, { kept, fetchedAt: arrivalOf(row) });
+  handOff(ctx, HAND_OFF.onenews, row, { kept, fetchedAt: ctx.session.arrivalOf(row) });
   handOff(ctx, HAND_OFF.storyList, options.list && at >= 0 ? { rows: options.list, at, kept } : null);
   return ctx.router.navigateForward('/newscontent', { anew: true });
 }

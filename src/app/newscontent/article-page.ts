@@ -331,7 +331,7 @@ export abstract class ArticlePage extends Page {
   IncCountedNews(): void {
     const item = this.item;
     if (!item) return;
-    if (handedFresh(this.recordKey)) return this.sendCount(item);
+    if (handedFresh(this.ctx, this.recordKey)) return this.sendCount(item);
     this.ctx.velmar.getNewsFromNotificationFunction(item.id).then(
       (reply) => {
         const fresh = reply.find((r) => sameCode(r.id, item.id));
