@@ -5,7 +5,10 @@ import { loadConfig } from '../src/config';
 import type { HttpResponse } from '../src/platform/ports';
 import { VelmarService } from '../src/services/velmarapp.services';
 import { fakePlatform } from './fakes';
-import { FRESH_FOR_MS, HAND_OFF, handedFresh, handOff } from '../src/app/hand-offs';
+import { HAND_OFF, handOff, type StoryList } from '../src/app/hand-offs';
+import { FRESH_FOR_MS, handedFresh } from '../src/app/newscontent/view-count';
+import { nextStory } from '../src/app/newscontent/next-story';
+import type { NewsItem } from '../src/services/records';
 import { Session } from '../src/app/session';
 import { openArticle } from '../src/app/lib/open-article';
 import { readFlag } from '../src/app/language';
@@ -227,7 +230,7 @@ describe('the view count', () => {
     const { page, server } = open({ record: { ...ARTICLE, counted } });
     await page.updateComplete;
     expect(server.find('IncCounted').url).toBe(`${API}IncCountedNewsFunction.php?newsid=1007&count=${sent}`);
-    expect(page.count).toBe(Number(sent));
+    expect(page.viewCount.count).toBe(Number(sent));
   });
 
   it.each([4.5, '4.5', '', 'forty', -1, null, '1e3', '0x10'])(
@@ -237,7 +240,7 @@ describe('the view count', () => {
       const { page, server, platform } = open({ record: { ...ARTICLE, counted } });
       await page.updateComplete;
       expect(server.calls.map((c) => c.url)).toEqual([`${API}getImages.php?newsid=1007`]);
-      expect(page.count).toBeNull();
+      expect(page.viewCount.count).toBeNull();
       expect(warn).toHaveBeenCalledWith(expect.stringContaining('view count not sent'), expect.anything());
       expect(platform.dialogs.alert).not.toHaveBeenCalled();
     },
@@ -270,7 +273,7 @@ describe('the picture area', () => {
     expect(imgs.map((i) => i.getAttribute('alt'))).toEqual(['Picture 1 of 2', 'Picture 2 of 2']);
     expect(page.querySelector('img[src="assets/icon/defaultPicSlide.png"]')).toBeNull();
     expect(slides.created).toEqual([q(page, '.article-slides')]);
-    expect(page.imagesSize).toBe(2);
+    expect(page.pictures.imagesSize).toBe(2);
     page.querySelectorAll<HTMLButtonElement>('.picture-button')[1].click();
     expect(platform.photoViewer.show).toHaveBeenCalledWith(`${API}uploads/hospital.jpg`, '', {
       share: true,
@@ -446,7 +449,7 @@ describe('leaving', () => {
     page.remove();
     server.find('getImages').answer({ body: [{ image: 'late.jpg' }] });
     await settle(page);
-    expect(page.imagesSize).toBe(1);
+    expect(page.pictures.imagesSize).toBe(1);
     expect(page.isConnected).toBe(false);
   });
 
@@ -515,5 +518,21 @@ describe('the next story', () => {
     );
     expect(router.navigateForward).not.toHaveBeenCalled();
     expect(page.isConnected).toBe(true);
+  });
+});
+
+describe('which row comes next', () => {
+  const row = (id: number) => ({ id, title: `Story ${id}`, titleAR: `خبر ${id}` }) as unknown as NewsItem;
+  const rows = [row(1), row(2), row(3)];
+  const list = (at: number): StoryList => ({ rows, at, kept: false });
+  it.each<[string, StoryList | null, number, number | null]>([
+    ['the row after the open one', list(0), 1, 2],
+    ['the last but one: the last', list(1), 2, 3],
+    ["the list's end: none", list(2), 3, null],
+    ['no list: none', null, 1, null],
+    ['a list handed with another article: none', list(0), 2, null],
+    ['an id given as text is the same article', list(0), '1' as never, 2],
+  ])('%s', (_name, given, openId, expected) => {
+    expect(nextStory(given, { id: openId })?.id ?? null).toBe(expected);
   });
 });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { HAND_OFF, HAND_OFF_KEYS, handOff, handedFresh, takeHandOff, type HandOffKey } from '../src/app/hand-offs';
+import { HAND_OFF, HAND_OFF_KEYS, handOff, takeHandOff, type HandOffKey } from '../src/app/hand-offs';
 import { Session } from '../src/app/session';
 import { MemoryStore } from './fakes';
+import { handedFresh } from '../src/app/newscontent/view-count';
 
 const ctxWith = (initial: Record<string, string> = {}) => ({
   store: new MemoryStore(initial),

@@ -8,8 +8,9 @@ import type { NotificationData } from '../src/platform/ports';
 import { VelmarService } from '../src/services/velmarapp.services';
 import { fakePlatform } from './fakes';
 import { NETWORK_ALERT } from '../src/app/lib/alerts';
-import { HAND_OFF, handedFresh, takeHandOff } from '../src/app/hand-offs';
+import { HAND_OFF, takeHandOff } from '../src/app/hand-offs';
 import { Session } from '../src/app/session';
+import { handedFresh } from '../src/app/newscontent/view-count';
 
 const API = 'https://news.test/';
 const ARTICLE = { id: 1067, title: 'Parade', titleAR: 'عرض', type: '0', counted: 41 };

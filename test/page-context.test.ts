@@ -5,9 +5,10 @@ import { loadConfig } from '../src/config';
 import type { Platform } from '../src/platform/platform';
 import { fakePlatform } from './fakes';
 import { StoreGuard } from '../src/platform/shared/store-guard';
-import { HAND_OFF, handedFresh, takeHandOff } from '../src/app/hand-offs';
+import { HAND_OFF, takeHandOff } from '../src/app/hand-offs';
 import { openArticle } from '../src/app/lib/open-article';
 import type { NewsRow } from '../src/app/lib/rows';
+import { handedFresh } from '../src/app/newscontent/view-count';
 
 // `tsc --noEmit` checks this file too: each `@ts-expect-error` below fails the type check if
 // the network port ever comes back within a page's reach.
@@ -71,10 +72,10 @@ describe('what pages share for the run', () => {
 
     expect(takeHandOff(one, HAND_OFF.storyList)).toEqual({ rows, at: 0, kept: true });
     expect(handedFresh(one, HAND_OFF.onenews)).toBe(false);
-    expect(one.session.arrivalOf(rows[0]!)).toBe(1_000);
+    expect(one.session.arrivals.get(rows[0]!)).toBe(1_000);
 
     expect(takeHandOff(other, HAND_OFF.storyList)).toBeNull();
     expect(handedFresh(other, HAND_OFF.onenews)).toBe(true);
-    expect(other.session.arrivalOf(rows[0]!)).toBeUndefined();
+    expect(other.session.arrivals.get(rows[0]!)).toBeUndefined();
   });
 });

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppModule } from '../src/app/app.module';
-import { HAND_OFF, handedFresh, takeHandOff } from '../src/app/hand-offs';
+import { HAND_OFF, takeHandOff } from '../src/app/hand-offs';
 import { loadConfig } from '../src/config';
 import { fakePlatform, fakeShelf, guardWithNotice } from './fakes';
 import { Session } from '../src/app/session';
+import { handedFresh } from '../src/app/newscontent/view-count';
 
 const { SavedPage } = await import('../src/app/saved/saved.page');
 

@@ -109,22 +109,13 @@ export const HAND_OFF_KEYS = Object.keys(HAND_OFFS) as HandOffKey[];
 /** Each key by its name: what a page passes to `handOff` and `takeHandOff`. */
 export const HAND_OFF = Object.fromEntries(HAND_OFF_KEYS.map((k) => [k, k])) as { readonly [K in HandOffKey]: K };
 
-/** How long what a fetched record says of the server (its view count) is taken as current. */
-export const FRESH_FOR_MS = 60_000;
-
 /**
  * What the run keeps of the hand-offs beside the store: the in-memory ones, and when each handed
- * record was fetched. The app module's `Session` (`ctx.session`, in `session.ts`).
+ * record was fetched (null for a copy from the shelf). The app module's `Session` (`ctx.session`).
  */
 export interface HandOffMemory {
-  /** Keeps `value` under `key` for the run; what `heldUnder` then gives. */
-  hold(key: HandOffKey, value: unknown): void;
-  /** What was last held under `key`; undefined when nothing was. */
-  heldUnder(key: HandOffKey): unknown;
-  /** When the record handed on under `key` was fetched, in milliseconds since 1970; null for a copy from the shelf. */
-  noteFetched(key: HandOffKey, at: number | null): void;
-  /** What `noteFetched` last noted under `key`; undefined when nothing was. */
-  fetchedAt(key: HandOffKey): number | null | undefined;
+  readonly held: Map<HandOffKey, unknown>;
+  readonly fetched: Map<HandOffKey, number | null>;
 }
 
 /** What a hand-off goes through: the store, and the run's session. */
@@ -146,16 +137,16 @@ export function handOff<K extends HandOffKey>(
   options: { kept?: boolean; fetchedAt?: number } = {},
 ): void {
   if (HAND_OFFS[key].inMemory) {
-    ctx.session.hold(key, record);
+    ctx.session.held.set(key, record);
     return;
   }
-  ctx.session.noteFetched(key, options.kept ? null : (options.fetchedAt ?? Date.now()));
+  ctx.session.fetched.set(key, options.kept ? null : (options.fetchedAt ?? Date.now()));
   ctx.store.set(key, JSON.stringify(record));
 }
 
 /** The record under `key`, read as its table entry says; null when absent or not of its kind. */
 export function takeHandOff<K extends HandOffKey>(ctx: HandOffContext, key: K): ReadAt<K> | null {
-  if (HAND_OFFS[key].inMemory) return HAND_OFFS[key].read(ctx.session.heldUnder(key)) as ReadAt<K> | null;
+  if (HAND_OFFS[key].inMemory) return HAND_OFFS[key].read(ctx.session.held.get(key)) as ReadAt<K> | null;
   const text = ctx.store.get(key);
   if (text === null) return null;
   let raw: unknown;
@@ -165,14 +156,4 @@ export function takeHandOff<K extends HandOffKey>(ctx: HandOffContext, key: K): 
     return null;
   }
   return HAND_OFFS[key].read(raw) as ReadAt<K> | null;
-}
-
-/**
- * Whether the record last handed on under `key` was fetched within `FRESH_FOR_MS` of `now` (see
- * `handOff`'s `kept` and `fetchedAt`); a record no `handOff` wrote counts as just fetched.
- */
-export function handedFresh(ctx: Pick<HandOffContext, 'session'>, key: HandOffKey, now = Date.now()): boolean {
-  const at = ctx.session.fetchedAt(key);
-  if (at === undefined) return true;
-  return at !== null && now - at <= FRESH_FOR_MS;
 }

@@ -7,30 +7,20 @@ import type { HandOffKey, HandOffMemory } from './hand-offs';
  * arrived from the news server. It ends with the run, and a module built for a test starts with
  * none of another's.
  *
- * Pages reach the hand-offs' part through `handOff`, `takeHandOff` and `handedFresh`
- * (`hand-offs.ts`); the feed stamps the rows it builds from an answer with `stampArrival`, and
- * `openArticle` hands on when the row it opens arrived.
+ * Pages reach the hand-offs' part through `handOff` and `takeHandOff` (`hand-offs.ts`); the feed
+ * stamps the rows it builds from an answer with `stampArrival`, `openArticle` hands on when the
+ * row it opens arrived, and the article's view count asks `handedFresh` (`view-count.ts`).
  */
 export class Session implements HandOffMemory {
-  private readonly held = new Map<HandOffKey, unknown>();
-  private readonly fetched = new Map<HandOffKey, number | null>();
-  private readonly arrivals = new WeakMap<object, number>();
-
-  hold(key: HandOffKey, value: unknown): void {
-    this.held.set(key, value);
-  }
-
-  heldUnder(key: HandOffKey): unknown {
-    return this.held.get(key);
-  }
-
-  noteFetched(key: HandOffKey, at: number | null): void {
-    this.fetched.set(key, at);
-  }
-
-  fetchedAt(key: HandOffKey): number | null | undefined {
-    return this.fetched.get(key);
-  }
+  /** The in-memory hand-offs, by key, as handed on. */
+  readonly held = new Map<HandOffKey, unknown>();
+  /**
+   * When the record last handed on under each key was fetched from the server, in milliseconds
+   * since 1970; null for a copy from the reading shelf, not fetched in this run.
+   */
+  readonly fetched = new Map<HandOffKey, number | null>();
+  /** When each row arrived from the news server (see `stampArrival`). */
+  readonly arrivals = new WeakMap<object, number>();
 
   /**
    * Notes `rows` as arrived from the news server now (or at `at`); returns them. What ages with a
@@ -40,10 +30,5 @@ export class Session implements HandOffMemory {
   stampArrival<T extends object>(rows: T[], at = Date.now()): T[] {
     for (const r of rows) this.arrivals.set(r, at);
     return rows;
-  }
-
-  /** When `row` arrived (see `stampArrival`); undefined for a row no answer stamped. */
-  arrivalOf(row: object): number | undefined {
-    return this.arrivals.get(row);
   }
 }

@@ -382,7 +382,7 @@ export class Feed implements ReactiveController, FeedInside {
   async showKept(code: number, ticket: number): Promise<boolean> {
     const records = await this.offline.kept(code, () => this.list.isCurrent(ticket) && this.typ === code);
     if (!this.list.isCurrent(ticket)) return false;
-    if (records) this.items = this.ctx.session.stampArrival(newsRows(records, this.host.Checked, PAGE_TITLE_MIN));
+    if (records) this.items = newsRows(records, this.host.Checked, PAGE_TITLE_MIN);
     this.host.requestUpdate();
     return records !== null;
   }
@@ -391,7 +391,7 @@ export class Feed implements ReactiveController, FeedInside {
     if (this.myheadernews.length > 0) return;
     const records = await this.offline.kept(HEADLINES, () => this.headlines.isCurrent(ticket), false);
     if (!records || !this.headlines.isCurrent(ticket) || this.myheadernews.length > 0) return;
-    this.myheadernews = this.ctx.session.stampArrival(headerRows(records, this.host.Checked));
+    this.myheadernews = headerRows(records, this.host.Checked);
     this.keptHeadlines = true;
     this.opts.headlinesChanged();
     this.host.requestUpdate();
