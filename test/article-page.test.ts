@@ -457,6 +457,19 @@ describe('leaving', () => {
     expect(customElements.get('page-newscontentnotif')).toBe(NewscontentnotifPage);
     expect(customElements.get('page-newscontent')).toBe(NewscontentPage);
   });
+
+  // Whatever the article does is the one page's, so that both routes do it alike.
+  it("each route's class is its configuration alone, and the page's files export the page alone", async () => {
+    for (const cls of [NewscontentPage, NewscontentnotifPage]) {
+      expect(Object.getOwnPropertyNames(cls.prototype), cls.name).toEqual(['constructor']);
+      expect(Object.getPrototypeOf(cls).name, cls.name).toBe('ArticlePage');
+    }
+    expect(Object.keys(await import('../src/app/newscontent/article-page'))).toEqual(['ArticlePage']);
+    expect(Object.keys(await import('../src/app/newscontent/newscontent.page'))).toEqual(['NewscontentPage']);
+    expect(Object.keys(await import('../src/app/newscontentnotif/newscontentnotif.page'))).toEqual([
+      'NewscontentnotifPage',
+    ]);
+  });
 });
 
 describe('the next story', () => {
