@@ -9,6 +9,7 @@ import { loadConfig } from '../src/config';
 import { DocumentService } from '../src/services/document.service';
 import { VelmarService } from '../src/services/velmarapp.services';
 import { fakePlatform } from './fakes';
+import { Session } from '../src/app/session';
 
 function startRoot(
   options: {
@@ -37,6 +38,7 @@ function startRoot(
   };
   const ctx = {
     ...fake.platform,
+    session: new Session(),
     // As the app module reads it.
     english: readLanguage(fake.store),
     config: loadConfig({}),
@@ -153,6 +155,7 @@ describe('the start sequence', () => {
     const started = openApp(
       {
         ...fake.platform,
+        session: new Session(),
         config: loadConfig({}),
         router,
         velmar: { forgetEarlyAnswers: vi.fn() },
@@ -194,6 +197,7 @@ describe('the start sequence', () => {
     const started = openApp(
       {
         ...fake.platform,
+        session: new Session(),
         config: loadConfig({}),
         router,
         velmar: { forgetEarlyAnswers: vi.fn() },

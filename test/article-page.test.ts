@@ -4,9 +4,12 @@ import type { AppModule } from '../src/app/app.module';
 import { loadConfig } from '../src/config';
 import type { HttpResponse } from '../src/platform/ports';
 import { VelmarService } from '../src/services/velmarapp.services';
-import { MemoryStore, fakePlatform } from './fakes';
-import { FRESH_FOR_MS, HAND_OFF, handedFresh, handOff } from '../src/app/hand-offs';
-import { stampArrival } from '../src/app/lib/arrival';
+import { fakePlatform } from './fakes';
+import { HAND_OFF, handOff, type StoryList } from '../src/app/hand-offs';
+import { FRESH_FOR_MS, handedFresh } from '../src/app/newscontent/view-count';
+import { nextStory } from '../src/app/newscontent/next-story';
+import type { NewsItem } from '../src/services/records';
+import { Session } from '../src/app/session';
 import { openArticle } from '../src/app/lib/open-article';
 import { readFlag } from '../src/app/language';
 
@@ -98,6 +101,7 @@ function open(
     ...fake.platform,
     config: loadConfig({}),
     router,
+    session: new Session(),
     velmar: new VelmarService(server.http, API),
   } as unknown as AppModule;
   options.before?.(ctx);
@@ -171,14 +175,13 @@ describe('the view count', () => {
     ['page-newscontent', 'onenews'],
     ['page-newscontentnotif', 'newsNotif'],
   ] as const)('%s: a copy from the shelf counts from the record fetched first, never its own', async (tag, key) => {
-    handOff({ store: new MemoryStore() }, key, { ...ARTICLE, counted: 945 } as never, { kept: true });
-    const { page, server } = open({ tag, record: { ...ARTICLE, counted: 945 } });
+    const record = { ...ARTICLE, counted: 945 };
+    const { page, server } = open({ tag, record, before: (ctx) => handOff(ctx, key, record, { kept: true }) });
     await page.updateComplete;
     expect(server.calls.some((c) => c.url.includes('IncCounted'))).toBe(false);
     server.find('getNewsFromNotificationFunction').answer({ body: [{ ...ARTICLE, counted: 4999 }] });
     await settle(page);
     expect(server.find('IncCounted').url).toBe(`${API}IncCountedNewsFunction.php?newsid=1007&count=5000`);
-    handOff({ store: new MemoryStore() }, key, ARTICLE as never);
   });
 
   it.each([
@@ -188,15 +191,16 @@ describe('the view count', () => {
     ['a row of a list loaded an hour ago', 'fetched', 3_600_000],
   ] as const)('%s counts from the %s record', async (_name, from, age) => {
     const row = { ...ARTICLE, counted: 945 };
-    stampArrival([row], Date.now() - age);
-    const opener = {
-      store: new MemoryStore(),
-      shelf: { article: async () => null },
-      dialogs: { alert: vi.fn() },
-      router: { navigateForward: async () => true },
-    };
-    await openArticle(opener, row as never, { list: [row as never] });
-    const { page, server } = open({ record: row });
+    const { page, server } = open({
+      record: row,
+      // The list's row, stamped when its answer came, opened as the feed opens it.
+      before: (ctx) => {
+        ctx.session.stampArrival([row], Date.now() - age);
+        return openArticle({ ...ctx, router: { navigateForward: async () => true } }, row as never, {
+          list: [row as never],
+        }).then(() => undefined);
+      },
+    });
     await page.updateComplete;
     if (from === 'fetched') {
       expect(server.calls.some((c) => c.url.includes('IncCounted'))).toBe(false);
@@ -206,18 +210,15 @@ describe('the view count', () => {
     expect(server.find('IncCounted').url).toBe(
       `${API}IncCountedNewsFunction.php?newsid=1007&count=${from === 'row' ? 946 : 5000}`,
     );
-    handOff({ store: new MemoryStore() }, 'onenews', ARTICLE as never);
   });
 
   it('a copy from the shelf whose record cannot be fetched sends no count', async () => {
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    handOff({ store: new MemoryStore() }, 'onenews', ARTICLE as never, { kept: true });
-    const { page, server } = open();
+    const { page, server } = open({ before: (ctx) => handOff(ctx, HAND_OFF.onenews, ARTICLE, { kept: true }) });
     await page.updateComplete;
     server.find('getNewsFromNotificationFunction').answer({ status: 500, body: 'down' });
     await settle(page);
     expect(server.calls.some((c) => c.url.includes('IncCounted'))).toBe(false);
-    handOff({ store: new MemoryStore() }, 'onenews', ARTICLE as never);
   });
 
   it.each([
@@ -229,7 +230,7 @@ describe('the view count', () => {
     const { page, server } = open({ record: { ...ARTICLE, counted } });
     await page.updateComplete;
     expect(server.find('IncCounted').url).toBe(`${API}IncCountedNewsFunction.php?newsid=1007&count=${sent}`);
-    expect(page.count).toBe(Number(sent));
+    expect(page.viewCount.count).toBe(Number(sent));
   });
 
   it.each([4.5, '4.5', '', 'forty', -1, null, '1e3', '0x10'])(
@@ -239,7 +240,7 @@ describe('the view count', () => {
       const { page, server, platform } = open({ record: { ...ARTICLE, counted } });
       await page.updateComplete;
       expect(server.calls.map((c) => c.url)).toEqual([`${API}getImages.php?newsid=1007`]);
-      expect(page.count).toBeNull();
+      expect(page.viewCount.count).toBeNull();
       expect(warn).toHaveBeenCalledWith(expect.stringContaining('view count not sent'), expect.anything());
       expect(platform.dialogs.alert).not.toHaveBeenCalled();
     },
@@ -272,7 +273,7 @@ describe('the picture area', () => {
     expect(imgs.map((i) => i.getAttribute('alt'))).toEqual(['Picture 1 of 2', 'Picture 2 of 2']);
     expect(page.querySelector('img[src="assets/icon/defaultPicSlide.png"]')).toBeNull();
     expect(slides.created).toEqual([q(page, '.article-slides')]);
-    expect(page.imagesSize).toBe(2);
+    expect(page.pictures.imagesSize).toBe(2);
     page.querySelectorAll<HTMLButtonElement>('.picture-button')[1].click();
     expect(platform.photoViewer.show).toHaveBeenCalledWith(`${API}uploads/hospital.jpg`, '', {
       share: true,
@@ -448,13 +449,26 @@ describe('leaving', () => {
     page.remove();
     server.find('getImages').answer({ body: [{ image: 'late.jpg' }] });
     await settle(page);
-    expect(page.imagesSize).toBe(1);
+    expect(page.pictures.imagesSize).toBe(1);
     expect(page.isConnected).toBe(false);
   });
 
   it('the notification page is its own class on its own route', () => {
     expect(customElements.get('page-newscontentnotif')).toBe(NewscontentnotifPage);
     expect(customElements.get('page-newscontent')).toBe(NewscontentPage);
+  });
+
+  // Whatever the article does is the one page's, so that both routes do it alike.
+  it("each route's class is its configuration alone, and the page's files export the page alone", async () => {
+    for (const cls of [NewscontentPage, NewscontentnotifPage]) {
+      expect(Object.getOwnPropertyNames(cls.prototype), cls.name).toEqual(['constructor']);
+      expect(Object.getPrototypeOf(cls).name, cls.name).toBe('ArticlePage');
+    }
+    expect(Object.keys(await import('../src/app/newscontent/article-page'))).toEqual(['ArticlePage']);
+    expect(Object.keys(await import('../src/app/newscontent/newscontent.page'))).toEqual(['NewscontentPage']);
+    expect(Object.keys(await import('../src/app/newscontentnotif/newscontentnotif.page'))).toEqual([
+      'NewscontentnotifPage',
+    ]);
   });
 });
 
@@ -498,7 +512,7 @@ describe('the next story', () => {
     await settle(page);
     expect(router.navigateForward).toHaveBeenCalledTimes(1);
     expect(JSON.parse(store.get('onenews')!)).toEqual(next);
-    expect(handedFresh(HAND_OFF.onenews)).toBe(false);
+    expect(handedFresh(page.ctx, HAND_OFF.onenews)).toBe(false);
     const opened = router.activePage as Article;
     expect(q(opened, '.article-title')?.textContent).toBe('Bridge reopens');
     await vi.waitFor(() => expect(document.activeElement).toBe(q(opened, '.article-title')));
@@ -517,5 +531,21 @@ describe('the next story', () => {
     );
     expect(router.navigateForward).not.toHaveBeenCalled();
     expect(page.isConnected).toBe(true);
+  });
+});
+
+describe('which row comes next', () => {
+  const row = (id: number) => ({ id, title: `Story ${id}`, titleAR: `خبر ${id}` }) as unknown as NewsItem;
+  const rows = [row(1), row(2), row(3)];
+  const list = (at: number): StoryList => ({ rows, at, kept: false });
+  it.each<[string, StoryList | null, number, number | null]>([
+    ['the row after the open one', list(0), 1, 2],
+    ['the last but one: the last', list(1), 2, 3],
+    ["the list's end: none", list(2), 3, null],
+    ['no list: none', null, 1, null],
+    ['a list handed with another article: none', list(0), 2, null],
+    ['an id given as text is the same article', list(0), '1' as never, 2],
+  ])('%s', (_name, given, openId, expected) => {
+    expect(nextStory(given, { id: openId })?.id ?? null).toBe(expected);
   });
 });

@@ -4,6 +4,7 @@ import { decodeNewsItem, decodeReleaseItem, type NewsItem, type ReleaseItem } fr
 import { fakeShelf, MemoryStore } from './fakes';
 import { flush } from './flush';
 import { loadConfig } from '../src/config';
+import { Session } from '../src/app/session';
 
 interface Call {
   op: string;
@@ -68,6 +69,7 @@ function paging(options: { english?: boolean; kept?: Record<string, NewsItem[]> 
   const config = loadConfig({});
   const ctx = {
     config,
+    session: new Session(),
     analytics: { startTrackerWithId: vi.fn(() => Promise.resolve()), trackView: vi.fn() },
     velmar: server.velmar,
     store,

@@ -6,6 +6,7 @@ import type { HttpResponse } from '../src/platform/ports';
 import { VelmarService } from '../src/services/velmarapp.services';
 import { MemoryStore, fakePlatform } from './fakes';
 import { flush } from './flush';
+import { Session } from '../src/app/session';
 
 /** A slider whose readiness the test decides: `ready()` builds it as Swiper would. */
 const slider = vi.hoisted(() => {
@@ -102,6 +103,7 @@ function build<T extends HTMLElement>(
   const platform = { ...fake.platform, device: { ...fake.platform.device, ready: () => deviceReady } };
   const ctx = {
     ...platform,
+    session: new Session(),
     config: loadConfig({}),
     router,
     velmar: new VelmarService(server.http, API),
@@ -140,7 +142,7 @@ describe('where the slide show starts', () => {
   it('hands over the id as JSON, and "null" for a record without one', () => {
     const store = new MemoryStore();
     const written = ([108, '108', null] as const).map(
-      (id) => (handOff({ store }, 'oneImageId', id), store.get('oneImageId')),
+      (id) => (handOff({ store, session: new Session() }, 'oneImageId', id), store.get('oneImageId')),
     );
     expect(written).toEqual(['108', '"108"', 'null']);
   });

@@ -1,8 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { HAND_OFF, HAND_OFF_KEYS, handOff, handedFresh, takeHandOff, type HandOffKey } from '../src/app/hand-offs';
+import { HAND_OFF, HAND_OFF_KEYS, handOff, takeHandOff, type HandOffKey } from '../src/app/hand-offs';
+import { Session } from '../src/app/session';
 import { MemoryStore } from './fakes';
+import { handedFresh } from '../src/app/newscontent/view-count';
 
-const ctxWith = (initial: Record<string, string> = {}) => ({ store: new MemoryStore(initial) });
+const ctxWith = (initial: Record<string, string> = {}) => ({
+  store: new MemoryStore(initial),
+  session: new Session(),
+});
 
 describe('the hand-off table', () => {
   it('holds exactly the keys pages hand each other', () => {
@@ -75,9 +80,9 @@ describe('the hand-off table', () => {
   it('a copy from the shelf is marked until the next hand-off under its key', () => {
     const ctx = ctxWith();
     handOff(ctx, HAND_OFF.onenews, { id: 1 } as never, { kept: true });
-    expect(handedFresh(HAND_OFF.onenews)).toBe(false);
-    expect(handedFresh(HAND_OFF.newsNotif)).toBe(true);
+    expect(handedFresh(ctx, HAND_OFF.onenews)).toBe(false);
+    expect(handedFresh(ctx, HAND_OFF.newsNotif)).toBe(true);
     handOff(ctx, HAND_OFF.onenews, { id: 2 } as never);
-    expect(handedFresh(HAND_OFF.onenews)).toBe(true);
+    expect(handedFresh(ctx, HAND_OFF.onenews)).toBe(true);
   });
 });

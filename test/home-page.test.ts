@@ -11,6 +11,7 @@ import { HAND_OFF, takeHandOff } from '../src/app/hand-offs';
 import { flush } from './flush';
 import { FEED_JOBS } from '../src/app/home/feed';
 import { FIRST_SCREEN_ROWS } from '../src/services/feed-limits';
+import { Session } from '../src/app/session';
 
 interface Pending {
   url: URL;
@@ -82,6 +83,7 @@ async function openHome(
   const router = { navigateForward: vi.fn(() => Promise.resolve(true)) };
   const ctx = {
     ...fake.platform,
+    session: new Session(),
     config,
     router,
     velmar: new VelmarService(server.http, config.API_URL),

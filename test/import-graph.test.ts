@@ -35,6 +35,25 @@ describe('the import graph of src/', () => {
     expect(importers).toEqual([]);
   });
 
+  // What several pages use lives outside every page's folder (`lib/`, the hand-off table, the
+  // services): the route table's loaders and the start's feed page are the only ways in.
+  it("reaches into a page's folder only from another page, the route table's loaders and the start", () => {
+    const folders = readdirSync(join(SRC, 'app'), { recursive: true, withFileTypes: true })
+      .filter((d) => d.isFile() && d.name.endsWith('.page.ts'))
+      .map((d) => d.parentPath + sep);
+    const folderOf = (f: string) => folders.find((folder) => f.startsWith(folder));
+    const into = [...graph].flatMap(([from, edges]) =>
+      folderOf(from) === undefined
+        ? edges.filter((e) => folderOf(e.to) !== undefined).map((e) => `${rel(from)} -> ${rel(e.to)} (${e.kind})`)
+        : [],
+    );
+    const allowed = (line: string) =>
+      (line.startsWith('src/app/app-routing.module.ts -> ') && line.endsWith('.page.ts (dynamic)')) ||
+      line === 'src/main.ts -> src/app/home/home.page.ts (static)';
+    expect(into.filter((line) => !allowed(line))).toEqual([]);
+    expect(into.length).toBeGreaterThan(10);
+  });
+
   it('the build reaches into no page\u2019s folder', () => {
     const pageFolders = readdirSync(join(SRC, 'app'), { recursive: true, withFileTypes: true })
       .filter((d) => d.isFile() && d.name.endsWith('.page.ts'))

@@ -8,7 +8,9 @@ import type { NotificationData } from '../src/platform/ports';
 import { VelmarService } from '../src/services/velmarapp.services';
 import { fakePlatform } from './fakes';
 import { NETWORK_ALERT } from '../src/app/lib/alerts';
-import { HAND_OFF, handedFresh, takeHandOff } from '../src/app/hand-offs';
+import { HAND_OFF, takeHandOff } from '../src/app/hand-offs';
+import { Session } from '../src/app/session';
+import { handedFresh } from '../src/app/newscontent/view-count';
 
 const API = 'https://news.test/';
 const ARTICLE = { id: 1067, title: 'Parade', titleAR: 'عرض', type: '0', counted: 41 };
@@ -82,6 +84,7 @@ function setUp(
   const router = { navigateForward: vi.fn((_path: string, _options?: { anew?: boolean }) => Promise.resolve(true)) };
   const ctx = {
     ...fake.platform,
+    session: new Session(),
     velmar: new VelmarService(fake.platform.http, API),
     router,
   } as unknown as NotificationContext;
@@ -280,7 +283,7 @@ describe('failures', () => {
     if (opens) {
       expect(router.navigateForward).toHaveBeenCalledWith('/newscontentnotif', { anew: true });
       expect(takeHandOff(ctx, HAND_OFF.newsNotif)).toMatchObject({ id: 1067, title: 'Parade' });
-      expect(handedFresh(HAND_OFF.newsNotif)).toBe(false);
+      expect(handedFresh(ctx, HAND_OFF.newsNotif)).toBe(false);
       expect(platform.dialogs.alert).not.toHaveBeenCalled();
     } else {
       expect(router.navigateForward).not.toHaveBeenCalled();

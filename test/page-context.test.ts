@@ -5,6 +5,10 @@ import { loadConfig } from '../src/config';
 import type { Platform } from '../src/platform/platform';
 import { fakePlatform } from './fakes';
 import { StoreGuard } from '../src/platform/shared/store-guard';
+import { HAND_OFF, takeHandOff } from '../src/app/hand-offs';
+import { openArticle } from '../src/app/lib/open-article';
+import type { NewsRow } from '../src/app/lib/rows';
+import { handedFresh } from '../src/app/newscontent/view-count';
 
 // `tsc --noEmit` checks this file too: each `@ts-expect-error` below fails the type check if
 // the network port ever comes back within a page's reach.
@@ -52,5 +56,26 @@ describe('what a page is handed', () => {
     const calls = vi.mocked(platform.http.get).mock.calls;
     expect(calls).toHaveLength(1);
     expect(calls[0]![0]).toBe(`${config.API_URL}retrieveHeaderNewsfromDB.php`);
+  });
+});
+
+describe('what pages share for the run', () => {
+  const row = (id: number) => ({ id, title: `Story ${id}`, titleAR: `خبر ${id}`, counted: 3 }) as unknown as NewsRow;
+
+  it("is the module's own: a list, a kept copy and a row's arrival in one module are nothing to another", async () => {
+    const one = makeModule().module;
+    const other = makeModule().module;
+    const rows = one.session.stampArrival([row(1), row(2)], 1_000);
+    await one.shelf.keepArticle('1', rows[0]!, [], []);
+    // The module has no routes here: the navigation goes nowhere, the hand-offs are made all the same.
+    await openArticle(one, rows[0]!, { list: rows, kept: true });
+
+    expect(takeHandOff(one, HAND_OFF.storyList)).toEqual({ rows, at: 0, kept: true });
+    expect(handedFresh(one, HAND_OFF.onenews)).toBe(false);
+    expect(one.session.arrivals.get(rows[0]!)).toBe(1_000);
+
+    expect(takeHandOff(other, HAND_OFF.storyList)).toBeNull();
+    expect(handedFresh(other, HAND_OFF.onenews)).toBe(true);
+    expect(other.session.arrivals.get(rows[0]!)).toBeUndefined();
   });
 });

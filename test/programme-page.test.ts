@@ -4,6 +4,7 @@ import { loadConfig } from '../src/config';
 import type { HttpResponse } from '../src/platform/ports';
 import { VelmarService } from '../src/services/velmarapp.services';
 import { fakePlatform } from './fakes';
+import { Session } from '../src/app/session';
 
 const { TessikprogpagePage } = await import('../src/app/tessikprogpage/tessikprogpage.page');
 const { AudiopagePage } = await import('../src/app/audiopage/audiopage.page');
@@ -43,6 +44,7 @@ function open(answers: Record<number, unknown[] | number | 'held' | (unknown[] |
   const router = { navigateForward: vi.fn(() => Promise.resolve(true)), back: vi.fn() };
   const ctx = {
     ...fake.platform,
+    session: new Session(),
     config: loadConfig({}),
     router,
     velmar: new VelmarService(http, API),

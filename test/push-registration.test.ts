@@ -5,6 +5,7 @@ import type { DeviceOs } from '../src/platform/ports';
 import type { DeviceReply } from '../src/services/records';
 import { fakePlatform } from './fakes';
 import { flush } from './flush';
+import { Session } from '../src/app/session';
 
 function registration(options: { os?: DeviceOs; reply?: DeviceReply | Error } = {}) {
   const fake = fakePlatform({ os: options.os ?? 'android' });
@@ -19,7 +20,7 @@ function registration(options: { os?: DeviceOs; reply?: DeviceReply | Error } = 
     navigateForward: vi.fn(() => Promise.resolve(true)),
     navigateRoot: vi.fn(() => Promise.resolve(true)),
   };
-  const ctx = { ...fake.platform, velmar, router } as unknown as PushContext;
+  const ctx = { ...fake.platform, session: new Session(), velmar, router } as unknown as PushContext;
   const push = new PushRegistration(() => ctx, 'feed');
   return { push, velmar, router, ...fake };
 }

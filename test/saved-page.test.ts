@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppModule } from '../src/app/app.module';
-import { HAND_OFF, handedFresh, takeHandOff } from '../src/app/hand-offs';
+import { HAND_OFF, takeHandOff } from '../src/app/hand-offs';
 import { loadConfig } from '../src/config';
 import { fakePlatform, fakeShelf, guardWithNotice } from './fakes';
+import { Session } from '../src/app/session';
+import { handedFresh } from '../src/app/newscontent/view-count';
 
 const { SavedPage } = await import('../src/app/saved/saved.page');
 
@@ -25,7 +27,13 @@ async function openSaved(options: { lang?: string; store?: Record<string, string
   fake.store.full = options.full ?? false;
   const store = guardWithNotice(fake.store, fake.platform.dialogs.alert);
   const router = { navigateForward: vi.fn(() => Promise.resolve(true)) };
-  const ctx = { ...fake.platform, store, config: loadConfig({}), router } as unknown as AppModule;
+  const ctx = {
+    ...fake.platform,
+    store,
+    session: new Session(),
+    config: loadConfig({}),
+    router,
+  } as unknown as AppModule;
   const page = document.createElement('page-saved') as InstanceType<typeof SavedPage>;
   page.ctx = ctx;
   page.built();
@@ -51,7 +59,7 @@ describe('the Saved page', () => {
     page.querySelectorAll<HTMLButtonElement>('.saved-open')[1]!.click();
     await vi.waitFor(() => expect(router.navigateForward).toHaveBeenCalledWith('/newscontent', { anew: true }));
     expect(takeHandOff(ctx, HAND_OFF.onenews)).toMatchObject({ id: 1, title: 'Saved 1' });
-    expect(handedFresh(HAND_OFF.onenews)).toBe(false);
+    expect(handedFresh(ctx, HAND_OFF.onenews)).toBe(false);
     expect(fake.store.get('onenews')).toBe(JSON.stringify(article(7)));
     // The saved list as shown, for the article's next story: the last one has none after it.
     const list = takeHandOff(ctx, HAND_OFF.storyList);

@@ -18,6 +18,7 @@ import { DocumentService } from '../src/services/document.service';
 import { VelmarService } from '../src/services/velmarapp.services';
 import { MemoryStore, fakePlatform, guardWithNotice } from './fakes';
 import { flush } from './flush';
+import { Session } from '../src/app/session';
 
 /** A browser store that holds at most `quota` characters of keys and values, as localStorage does. */
 function quotaStorage(quota: number, initial: Record<string, string> = {}): Storage {
@@ -64,7 +65,7 @@ describe('a hand-off the store refuses', () => {
   function guarded(initial: Record<string, string>) {
     const store = new MemoryStore(initial);
     const alert = vi.fn();
-    return { store, alert, ctx: { store: guardWithNotice(store, alert) } };
+    return { store, alert, ctx: { store: guardWithNotice(store, alert), session: new Session() } };
   }
 
   it('is read from memory, the reader is told once, and a later stored hand-off wins again', async () => {
@@ -122,6 +123,7 @@ function startRoot(store: MemoryStore) {
   const guard = guardWithNotice(store, fake.platform.dialogs.alert);
   const ctx = {
     ...fake.platform,
+    session: new Session(),
     store: guard,
     // As the app module reads it.
     english: readLanguage(guard),
@@ -186,6 +188,7 @@ async function openSettings(storage: Storage, given?: StoreGuard) {
   const navigateForward = vi.fn(() => Promise.resolve(true));
   const ctx = {
     ...fake.platform,
+    session: new Session(),
     store,
     english: readFlag(store, 'lang', false),
     config,

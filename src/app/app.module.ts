@@ -6,6 +6,7 @@ import type { EarlyAnswers } from '../platform/ports';
 import { Router, type RouteDef } from './router';
 import { tellWhenStoreFull } from './store-full-notice';
 import { readLanguage } from './language';
+import { Session } from './session';
 
 /**
  * The ports pages and the root view may use: the whole adapter set but the network, which
@@ -23,6 +24,8 @@ export interface AppModule extends PagePorts {
    */
   readonly english: boolean;
   router: Router<AppModule>;
+  /** What pages share for the run that no store key describes: in-memory hand-offs, fresh or kept, rows' arrival. */
+  readonly session: Session;
   velmar: VelmarService;
   documentService: DocumentService;
 }
@@ -52,6 +55,7 @@ export function createAppModule(
     ...ports,
     config,
     english,
+    session: new Session(),
     velmar: new VelmarService(http, config.API_URL, config.REQUEST_TIME_LIMIT_MS, early),
     documentService: new DocumentService(doc),
     router: new Router(

@@ -12,7 +12,7 @@ import {
   type NewsItem,
   type ReleaseItem,
 } from '../services/records';
-import type { HeaderRow, NewsRow, ReleaseRow } from './home/feed-state';
+import type { HeaderRow, NewsRow, ReleaseRow } from './lib/rows';
 
 /**
  * What one page hands the next: the one table of hand-off keys, each with the record it carries
@@ -47,14 +47,14 @@ interface Entry<Written, Read> {
   /** Only a type carrier: what a sender may hand on under the key. */
   readonly written?: [Written];
   readonly read: (raw: unknown) => Read | null;
-  /** Held in this run's memory beside the store, never in it (see `inMemory`). */
+  /** Held in this run's session beside the store, never in it (see `inMemory`). */
   readonly inMemory?: true;
 }
 const entry = <Written, Read = Written>(read: (raw: unknown) => Read | null): Entry<Written, Read> => ({ read });
 
 /**
- * A hand-off the store's keys do not describe, held in memory for the run: the page opened next
- * reads it as it reads the others. Handing on null takes the last one back.
+ * A hand-off the store's keys do not describe, held in the run's session (`ctx.session`): the
+ * page opened next reads it as it reads the others. Handing on null takes the last one back.
  */
 const inMemory = <T>(): Entry<T | null, T> => ({ read: (held) => (held ?? null) as T | null, inMemory: true });
 
@@ -110,21 +110,18 @@ export const HAND_OFF_KEYS = Object.keys(HAND_OFFS) as HandOffKey[];
 export const HAND_OFF = Object.fromEntries(HAND_OFF_KEYS.map((k) => [k, k])) as { readonly [K in HandOffKey]: K };
 
 /**
- * When the record under each key was fetched from the server; null for a copy from the reading
- * shelf, which was not fetched in this run: what it says of the server (its view count) is as old
- * as the copy. Kept in memory only, since the store's value is the record exactly as handed on.
+ * What the run keeps of the hand-offs beside the store: the in-memory ones, and when each handed
+ * record was fetched (null for a copy from the shelf). The app module's `Session` (`ctx.session`).
  */
-const fetchedAt = new Map<HandOffKey, number | null>();
+export interface HandOffMemory {
+  readonly held: Map<HandOffKey, unknown>;
+  readonly fetched: Map<HandOffKey, number | null>;
+}
 
-/** How long what a fetched record says of the server (its view count) is taken as current. */
-export const FRESH_FOR_MS = 60_000;
-
-/** The in-memory hand-offs, beside the store they would otherwise live in (one store a run in the app). */
-const held = new WeakMap<StorePort, Map<HandOffKey, unknown>>();
-function heldBeside(store: StorePort): Map<HandOffKey, unknown> {
-  let map = held.get(store);
-  if (!map) held.set(store, (map = new Map()));
-  return map;
+/** What a hand-off goes through: the store, and the run's session. */
+export interface HandOffContext {
+  store: StorePort;
+  session: HandOffMemory;
 }
 
 /**
@@ -134,22 +131,22 @@ function heldBeside(store: StorePort): Map<HandOffKey, unknown> {
  * store guard's (kept for the run, the reader told once): the page opens all the same.
  */
 export function handOff<K extends HandOffKey>(
-  ctx: { store: StorePort },
+  ctx: HandOffContext,
   key: K,
   record: WrittenAt<K>,
   options: { kept?: boolean; fetchedAt?: number } = {},
 ): void {
   if (HAND_OFFS[key].inMemory) {
-    heldBeside(ctx.store).set(key, record);
+    ctx.session.held.set(key, record);
     return;
   }
-  fetchedAt.set(key, options.kept ? null : (options.fetchedAt ?? Date.now()));
+  ctx.session.fetched.set(key, options.kept ? null : (options.fetchedAt ?? Date.now()));
   ctx.store.set(key, JSON.stringify(record));
 }
 
 /** The record under `key`, read as its table entry says; null when absent or not of its kind. */
-export function takeHandOff<K extends HandOffKey>(ctx: { store: StorePort }, key: K): ReadAt<K> | null {
-  if (HAND_OFFS[key].inMemory) return HAND_OFFS[key].read(heldBeside(ctx.store).get(key)) as ReadAt<K> | null;
+export function takeHandOff<K extends HandOffKey>(ctx: HandOffContext, key: K): ReadAt<K> | null {
+  if (HAND_OFFS[key].inMemory) return HAND_OFFS[key].read(ctx.session.held.get(key)) as ReadAt<K> | null;
   const text = ctx.store.get(key);
   if (text === null) return null;
   let raw: unknown;
@@ -159,14 +156,4 @@ export function takeHandOff<K extends HandOffKey>(ctx: { store: StorePort }, key
     return null;
   }
   return HAND_OFFS[key].read(raw) as ReadAt<K> | null;
-}
-
-/**
- * Whether the record last handed on under `key` was fetched within `FRESH_FOR_MS` of `now` (see
- * `handOff`'s `kept` and `fetchedAt`); a record no `handOff` wrote counts as just fetched.
- */
-export function handedFresh(key: HandOffKey, now = Date.now()): boolean {
-  const at = fetchedAt.get(key);
-  if (at === undefined) return true;
-  return at !== null && now - at <= FRESH_FOR_MS;
 }

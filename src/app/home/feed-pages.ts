@@ -55,7 +55,7 @@ export function doRefresh(f: Feed, event: RefresherEvent | null): void {
   f.ctx.velmar.getNewsFunction(type, 0).then(
     (records) => {
       if (!f.list.isCurrent(ticket)) return;
-      f.items = newsRows(records, f.host.Checked, REFRESH_TITLE_MIN);
+      f.items = f.ctx.session.stampArrival(newsRows(records, f.host.Checked, REFRESH_TITLE_MIN));
       f.offline.arrived(type, records);
       f.opts.toTop();
       f.host.requestUpdate();

@@ -47,7 +47,7 @@ export function getNewsFromSearch(f: Feed, type: number, page: number, text: str
   f.ctx.velmar.getNewsFromSearchFunction(type, page, text).then(
     (records) => {
       if (!f.list.isCurrent(ticket) || f.b !== 0) return;
-      f.items = [...f.items, ...newsRows(records, f.host.Checked, PAGE_TITLE_MIN)];
+      f.items = [...f.items, ...f.ctx.session.stampArrival(newsRows(records, f.host.Checked, PAGE_TITLE_MIN))];
       f.b = endsList(records.length, NEWS_PAGE_SIZE);
       f.host.requestUpdate();
     },

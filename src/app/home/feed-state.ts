@@ -1,6 +1,6 @@
-import { bigImg, titleIn, type NewsItem, type ReleaseItem } from '../../services/records';
+import { bigImg, titleIn, type NewsItem } from '../../services/records';
 import { isShownHeadline } from '../../services/early-script';
-import { stampArrival } from '../lib/arrival';
+import type { FeedRow, HeaderRow, NewsRow, ReleaseRow } from '../lib/rows';
 
 /** A full page of news; a shorter one ends the list. */
 export const NEWS_PAGE_SIZE = 20;
@@ -20,44 +20,8 @@ export {
   SECOND_MAGAZINE,
 } from '../../services/news-codes';
 
-/** The row the feed keeps of a news record, and what the article page receives. */
-export type NewsRow = Pick<
-  NewsItem,
-  | 'id'
-  | 'title'
-  | 'titleAR'
-  | 'link'
-  | 'text'
-  | 'textAR'
-  | 'linkAR'
-  | 'date'
-  | 'dateAR'
-  | 'image'
-  | 'video'
-  | 'type'
-  | 'counted'
-  | 'n_youtubeid'
-> & { header: unknown; username: unknown };
-
-/** A carousel row: the news row, then the approval and the full-size picture. */
-export interface HeaderRow extends NewsRow {
-  n_approved: unknown;
-  bigImg: string;
-}
-
-export interface ReleaseRow {
-  r_id: ReleaseItem['r_id'];
-  r_titleEN: string;
-  r_titleAR: string;
-  r_link: string;
-  r_type: ReleaseItem['r_type'];
-  r_date: unknown;
-  r_releasedate: string;
-  r_cover: string;
-  r_pdf_availability: 0 | 1;
-}
-
-export type FeedRow = NewsRow | ReleaseRow;
+// The rows' types live with the rows' other users in `lib/`; the feed's files take them from here.
+export type { FeedRow, HeaderRow, NewsRow, ReleaseRow } from '../lib/rows';
 
 export const isReleaseRow = (row: FeedRow): row is ReleaseRow => 'r_id' in row;
 
@@ -94,11 +58,11 @@ export { releaseTitle, titleIn } from '../../services/records';
 
 /** The news rows of an answer whose title in the page language is longer than `min` characters. */
 export function newsRows(records: readonly NewsItem[], english: boolean, min: number): NewsRow[] {
-  return stampArrival(records.filter((r) => titleIn(english, r).length > min).map(newsRow));
+  return records.filter((r) => titleIn(english, r).length > min).map(newsRow);
 }
 
 export function headerRows(records: readonly NewsItem[], english: boolean): HeaderRow[] {
-  return stampArrival(records.filter((r) => isShownHeadline(english, r)).map(headerRow));
+  return records.filter((r) => isShownHeadline(english, r)).map(headerRow);
 }
 
 /** A page shorter than full, counted before any title test, is the last one. */

@@ -289,7 +289,10 @@ export class Feed implements ReactiveController, FeedInside {
   /** The feed's own. */
   appendNews(records: readonly NewsItem[]): void {
     if (this.a !== 0) return;
-    this.items = [...this.items, ...newsRows(records, this.host.Checked, PAGE_TITLE_MIN)];
+    this.items = [
+      ...this.items,
+      ...this.ctx.session.stampArrival(newsRows(records, this.host.Checked, PAGE_TITLE_MIN)),
+    ];
     this.a = endsList(records.length, NEWS_PAGE_SIZE);
   }
 
@@ -331,7 +334,7 @@ export class Feed implements ReactiveController, FeedInside {
       (records) => {
         const current = this.headlines.isCurrent(ticket);
         if (current) {
-          this.myheadernews = headerRows(records, this.host.Checked);
+          this.myheadernews = this.ctx.session.stampArrival(headerRows(records, this.host.Checked));
           this.keptHeadlines = false;
           this.opts.headlinesChanged();
           this.offline.arrived(HEADLINES, records);

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../../../test/fakes';
-import { HAND_OFF, handedFresh, handOff, takeHandOff, type StoryList } from '../hand-offs';
+import { HAND_OFF, handOff, takeHandOff } from '../hand-offs';
+import { Session } from '../session';
 import type { NewsItem } from '../../services/records';
 import { NETWORK_ALERT } from './alerts';
-import { nextStory, openArticle } from './open-article';
+import { openArticle } from './open-article';
 
 const row = (id: number, title = `Story ${id}`) => ({ id, title, titleAR: `خبر ${id}` }) as unknown as NewsItem;
 
@@ -11,6 +12,7 @@ function opener(options: { shelved?: number[] } = {}) {
   const shelved = new Set((options.shelved ?? []).map(String));
   return {
     store: new MemoryStore(),
+    session: new Session(),
     shelf: { article: vi.fn(async (id: string) => (shelved.has(id) ? ({ keptAt: 1 } as never) : null)) },
     dialogs: { alert: vi.fn() },
     router: { navigateForward: vi.fn(async () => true) },
@@ -24,7 +26,8 @@ describe('opening an article', () => {
     expect(await openArticle(ctx, list[1]!, { list })).toBe(true);
     expect(JSON.parse(ctx.store.get('onenews')!)).toEqual(list[1]);
     expect(takeHandOff(ctx, HAND_OFF.storyList)).toEqual({ rows: list, at: 1, kept: false });
-    expect(handedFresh(HAND_OFF.onenews)).toBe(true);
+    // Fetched in this run (a row no answer stamped counts as just fetched), not a copy from the shelf.
+    expect(ctx.session.fetched.get(HAND_OFF.onenews)).toEqual(expect.any(Number));
     expect(ctx.router.navigateForward).toHaveBeenCalledWith('/newscontent', { anew: true });
     // The list travels in memory: the store holds the row alone.
     expect([...ctx.store.data.keys()]).toEqual(['onenews']);
@@ -47,7 +50,7 @@ describe('opening an article', () => {
     expect(ctx.router.navigateForward).not.toHaveBeenCalled();
 
     expect(await openArticle(ctx, list[1]!, { list, kept: true })).toBe(true);
-    expect(handedFresh(HAND_OFF.onenews)).toBe(false);
+    expect(ctx.session.fetched.get(HAND_OFF.onenews)).toBeNull();
     expect(takeHandOff(ctx, HAND_OFF.storyList)).toEqual({ rows: list, at: 1, kept: true });
   });
 
@@ -57,25 +60,10 @@ describe('opening an article', () => {
     expect(takeHandOff(ctx, HAND_OFF.storyList)).toBeNull();
   });
 
-  it('each store has its own: a list handed beside one store is not read beside another', () => {
+  it('each run has its own: a list handed in one session is not read in another', () => {
     const a = opener();
     const b = opener();
     handOff(a, HAND_OFF.storyList, { rows: [row(1)], at: 0, kept: false });
     expect(takeHandOff(b, HAND_OFF.storyList)).toBeNull();
-  });
-});
-
-describe('the next story', () => {
-  const rows = [row(1), row(2), row(3)];
-  const list = (at: number): StoryList => ({ rows, at, kept: false });
-  it.each<[string, StoryList | null, number, number | null]>([
-    ['the row after the open one', list(0), 1, 2],
-    ['the last but one: the last', list(1), 2, 3],
-    ["the list's end: none", list(2), 3, null],
-    ['no list: none', null, 1, null],
-    ['a list handed with another article: none', list(0), 2, null],
-    ['an id given as text is the same article', list(0), '1' as never, 2],
-  ])('%s', (_name, given, openId, expected) => {
-    expect(nextStory(given, { id: openId })?.id ?? null).toBe(expected);
   });
 });

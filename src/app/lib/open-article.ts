@@ -1,12 +1,13 @@
 import type { DialogsPort, ReadingShelfPort, StorePort } from '../../platform/ports';
-import { sameCode } from '../../services/records';
-import { HAND_OFF, handOff, type StoryList, type StoryRow } from '../hand-offs';
+import { HAND_OFF, handOff, type StoryRow } from '../hand-offs';
+import type { Session } from '../session';
 import { NETWORK_ALERT } from './alerts';
-import { arrivalOf } from './arrival';
 
 /** What opening an article asks of the app. */
 export interface ArticleOpener {
   store: StorePort;
+  /** The run's session: the list travels in it, and when the row arrived. */
+  session: Session;
   shelf: Pick<ReadingShelfPort, 'article'>;
   dialogs: Pick<DialogsPort, 'alert'>;
   router: { navigateForward(path: string, options?: { anew?: boolean }): Promise<boolean> };
@@ -36,18 +37,7 @@ export async function openArticle<R extends StoryRow>(
     return false;
   }
   const at = options.list?.indexOf(row) ?? -1;
-  handOff(ctx, HAND_OFF.onenews, row, { kept, fetchedAt: arrivalOf(row) });
+  handOff(ctx, HAND_OFF.onenews, row, { kept, fetchedAt: ctx.session.arrivals.get(row) });
   handOff(ctx, HAND_OFF.storyList, options.list && at >= 0 ? { rows: options.list, at, kept } : null);
   return ctx.router.navigateForward('/newscontent', { anew: true });
-}
-
-/**
- * The row after the open article in the list it was opened from; null at the list's end, without
- * a list, or for a list that was handed with another article.
- */
-export function nextStory(list: StoryList | null, open: { id: unknown }): StoryRow | null {
-  if (!list) return null;
-  const here = list.rows[list.at];
-  if (!here || !sameCode(here.id, open.id)) return null;
-  return list.rows[list.at + 1] ?? null;
 }

@@ -1,25 +1,21 @@
-import { HAND_OFF, takeHandOff, type StoryList } from '../hand-offs';
-import { ArticlePage } from './article-page';
+import { HAND_OFF } from '../hand-offs';
+import { ArticlePage, type ArticleRoute } from './article-page';
 
-/** The article opened from a list (the feed's, a category's, the search results, Saved) or a headline. */
+/**
+ * The article opened from a list (the feed's, a category's, the search results, Saved) or a
+ * headline: the record under `onenews`; the feed's last list hides the picture area when it was
+ * the obituaries or a social event; the list that opened it offers its next story.
+ */
+const FROM_A_LIST: ArticleRoute = {
+  recordKey: HAND_OFF.onenews,
+  pictureFlags: [HAND_OFF.isDeathsSelected, HAND_OFF.isOccSelected],
+  readsList: true,
+};
+
+/** The article page as `/newscontent` shows it. */
 export class NewscontentPage extends ArticlePage {
-  isOccSelected = false;
-
-  protected readonly recordKey = HAND_OFF.onenews;
-
-  protected readPictureFlags(): void {
-    this.isDeathsSelected = this.readFlag(HAND_OFF.isDeathsSelected);
-    this.isOccSelected = this.readFlag(HAND_OFF.isOccSelected);
-  }
-
-  /** The list that opened the article, for its next story; none after a headline. */
-  protected override readList(): StoryList | null {
-    return takeHandOff(this.ctx, HAND_OFF.storyList);
-  }
-
-  // Read from the list the feed loaded last: obituaries and social events show no picture area.
-  protected get pictureAreaShown(): boolean {
-    return !this.isDeathsSelected && !this.isOccSelected;
+  constructor() {
+    super(FROM_A_LIST);
   }
 }
 customElements.define('page-newscontent', NewscontentPage);

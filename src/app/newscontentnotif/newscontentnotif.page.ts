@@ -1,21 +1,23 @@
 import { HAND_OFF } from '../hand-offs';
-import { ArticlePage } from '../newscontent/article-page';
+import { ArticlePage, type ArticleRoute } from '../newscontent/article-page';
 
 /**
- * The article a push notification points to. It fetches its own pictures like the feed's
- * article page; the list the notification left under `newsImgs` may belong to an earlier one.
- * Like every page it reads its keys once, when built: a notification for another article while
- * this page is shown replaces it with a new one (see `notification-handlers.ts`).
+ * The article a push notification points to: the record under `newsNotif`, which the page
+ * fetches its own pictures for (the list the notification left under `newsImgs` may belong to an
+ * earlier one); only `isDeathsSelected` hides the picture area; no next story. Like every page it
+ * reads its keys once, when built: a notification for another article while this page is shown
+ * replaces it with a new one (see `notification-handlers.ts`).
  */
+const FROM_A_NOTIFICATION: ArticleRoute = {
+  recordKey: HAND_OFF.newsNotif,
+  pictureFlags: [HAND_OFF.isDeathsSelected],
+  readsList: false,
+};
+
+/** The article page as `/newscontentnotif` shows it. */
 export class NewscontentnotifPage extends ArticlePage {
-  protected readonly recordKey = HAND_OFF.newsNotif;
-
-  protected readPictureFlags(): void {
-    this.isDeathsSelected = this.readFlag(HAND_OFF.isDeathsSelected);
-  }
-
-  protected get pictureAreaShown(): boolean {
-    return !this.isDeathsSelected;
+  constructor() {
+    super(FROM_A_NOTIFICATION);
   }
 }
 customElements.define('page-newscontentnotif', NewscontentnotifPage);

@@ -35,7 +35,7 @@ export interface NotificationHolder {
 
 export type NotificationContext = Pick<
   AppModule,
-  'store' | 'velmar' | 'router' | 'dialogs' | 'audio' | 'shelf' | 'appVersion' | 'english'
+  'store' | 'session' | 'velmar' | 'router' | 'dialogs' | 'audio' | 'shelf' | 'appVersion' | 'english'
 >;
 
 export interface HandlerOptions {
