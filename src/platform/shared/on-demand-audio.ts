@@ -2,7 +2,7 @@ import type { AudioOptions, AudioPort, ListenProgress, MediaControlsPort, StoreP
 import { OnDemand } from './on-demand';
 
 /**
- * The audio port whose player (`AudioBarHost`, with the reader's kept places) arrives as a
+ * The audio port whose player (`AudioPlayer`: the engine, the reader's kept places, the bar) arrives as a
  * chunk of its own on first use, with the set's media controls: no first screen plays or marks
  * an episode. Until it is in, a
  * stream waits for it and a list's marks show none; once it is in, the lists that listen hear
@@ -18,8 +18,8 @@ export function onDemandAudio(
   // The host calls this one within its own guard; the lists' listeners only ask for a redraw.
   const notify = () => listeners.forEach((l) => l());
   const player = new OnDemand('the audio player', () =>
-    Promise.all([import('./audio-bar-host'), controls()]).then(([m, made]) => {
-      const host = new m.AudioBarHost(store, made, document, Date.now, cleartext);
+    Promise.all([import('./audio-player'), controls()]).then(([m, made]) => {
+      const host = new m.AudioPlayer(store, made, { cleartext });
       host.onProgress(notify);
       // The places kept before now show: the lists draw their marks again.
       queueMicrotask(notify);
