@@ -228,7 +228,12 @@ export class AudioBar extends LitElement {
         >
           ${icon(this.expanded ? 'down' : 'up')}
         </button>
-        <button type="button" class="icon-button audio-close" aria-label=${t.close} @click=${() => this.ask({ do: 'close' })}>
+        <button
+          type="button"
+          class="icon-button audio-close"
+          aria-label=${t.close}
+          @click=${() => this.ask({ do: 'close' })}
+        >
           ${icon('close')}
         </button>
       </div>
