@@ -60,7 +60,7 @@ interface Episode {
 
 const bar = (page: Page) => page.locator('app-audio-bar .audio-bar');
 const snapshot = (page: Page) =>
-  page.locator('app-audio-bar').evaluate((b) => (b as unknown as { snapshot: Snapshot }).snapshot);
+  page.locator('app-audio-bar').evaluate((b) => (b as unknown as { player: Snapshot }).player);
 const kept = async (app: AppDriver) =>
   JSON.parse((await app.store())['platform.listenPositions'] ?? '[]') as { url: string; position: number }[];
 

@@ -94,7 +94,9 @@ for (const lang of ['en', 'ar'] as const) {
       await home(page).locator('.release-row[data-type="201"]').first().click();
       await expect(page.locator('.audio-bar')).toBeVisible();
       expect(
-        await page.evaluate(() => (document.querySelector('app-audio-bar') as unknown as { src: string }).src),
+        await page.evaluate(
+          () => (document.querySelector('app-audio-bar') as unknown as { player: { url: string } }).player.url,
+        ),
       ).toBe(episode.r_link);
       // The bar names the episode by its title in the language in force, not by its file name.
       await expect(page.locator('.audio-bar-title')).toHaveText(lang === 'en' ? episode.r_titleEN : episode.r_titleAR);

@@ -419,7 +419,7 @@ test.describe('the app in the phone shell', () => {
       const row = activePage(page).locator('.release-row[data-type="201"]').first();
       await row.click();
       const bar = page.locator('app-audio-bar');
-      const state = () => bar.evaluate((b) => (b as unknown as { snapshot: { state: string } }).snapshot.state);
+      const state = () => bar.evaluate((b) => (b as unknown as { player: { state: string } }).player.state);
       await expect.poll(state, { timeout: 10_000 }).toBe('playing');
       const title = (await page.locator('app-audio-bar .audio-bar-title').textContent())?.trim();
       expect(title).toBeTruthy();

@@ -102,7 +102,12 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.locator('.audio-bar-title')).toHaveText(title(episode));
     await expect
       .poll(() =>
-        page.evaluate(() => (document.querySelector('app-audio-bar') as unknown as { playingUrl: string }).playingUrl),
+        page.evaluate(() => {
+          const { player } = document.querySelector('app-audio-bar') as unknown as {
+            player: { state: string; url: string };
+          };
+          return player.state === 'playing' ? player.url : '';
+        }),
       )
       .toBe(episode.sa_audio);
     await app.waitForRoute('/tessikprogpage');

@@ -94,7 +94,10 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(page.locator('app-audio-bar .audio-bar')).toBeVisible();
       await expect
         .poll(() =>
-          page.locator('app-audio-bar').evaluate((bar) => (bar as unknown as { playingUrl: string }).playingUrl),
+          page.locator('app-audio-bar').evaluate((bar) => {
+            const { player } = bar as unknown as { player: { state: string; url: string } };
+            return player.state === 'playing' ? player.url : '';
+          }),
         )
         .toBe(episode.r_link);
       await app.waitForRoute('/home');

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MediaAction, MediaControlsPort } from '../src/platform/ports';
+import type { MediaAction, MediaControlsPort, PlayerState } from '../src/platform/ports';
 import { MemoryStore } from './fakes';
+import type { AudioEngine } from '../src/platform/shared/audio-engine';
 import {
   KEPT_STREAMS,
   ListenPositions,
@@ -15,53 +16,66 @@ vi.mock('@capacitor/core', () => import('./plugin-fakes').then((f) => f.modules.
 vi.mock('@capgo/capacitor-media-session', () => import('./plugin-fakes').then((f) => f.modules.mediaSession));
 
 /**
- * The bar as the adapter sees it: what it was asked, and `emit` for what its element reports.
- * The real bar is driven in Chromium by e2e/audio-player.e2e.ts.
+ * The bar as the player sees it: an element that is given what to draw (`player`) and tells
+ * what the reader asked (`audio-intent`). The real bar is drawn by its own tests beside it and
+ * driven in Chromium by e2e/audio-player.e2e.ts.
  */
 vi.mock('../src/ui/audio-bar/audio-bar', () => {
   class FakeBar extends HTMLElement {
-    asked: unknown[][] = [];
-    streamTitle = '';
-    play(url: string, o: { title?: string; startAt?: number }) {
-      this.asked.push(['play', url, o]);
-      this.streamTitle = o.title ?? '';
-      return new Promise<void>((resolve, reject) => Object.assign(this, { settle: { resolve, reject } }));
-    }
-    showFailure(url: string, title?: string) {
-      this.asked.push(['showFailure', url, title]);
-    }
-    pause() {
-      this.asked.push(['pause']);
-    }
-    resume() {
-      this.asked.push(['resume']);
-    }
-    seekTo(s: number) {
-      this.asked.push(['seekTo', s]);
-    }
-    skip(s: number) {
-      this.asked.push(['skip', s]);
-    }
-    close() {
-      this.asked.push(['close']);
-    }
-    emit(detail: Record<string, unknown>) {
-      const full = { url: '', state: 'loading', position: 0, duration: null, rate: 1, ended: false, ...detail };
-      this.dispatchEvent(new CustomEvent('audio-change', { detail: full }));
-    }
+    player: unknown = null;
   }
   if (!customElements.get('app-audio-bar')) customElements.define('app-audio-bar', FakeBar);
   return { AudioBar: FakeBar };
 });
 
-const { AudioBarHost } = await import('../src/platform/shared/audio-bar-host');
+const { AudioPlayer } = await import('../src/platform/shared/audio-player');
+const { NOTHING_PLAYED } = await import('../src/platform/shared/audio-engine');
 const { NativeMediaControls, COVER_MAX_BYTES, COVER_WAIT_MS } = await import('../src/platform/native/media-session');
 
-type Bar = HTMLElement & {
-  asked: unknown[][];
+/**
+ * The engine as the player sees it: what it was asked, and `emit` for a change of its state (the
+ * engine's own rules are tested on a fake element in test/audio-engine.test.ts).
+ */
+class FakeEngine {
+  asked: unknown[][] = [];
+  state: PlayerState = NOTHING_PLAYED;
   settle?: { resolve: () => void; reject: (e: unknown) => void };
-  emit(d: Record<string, unknown>): void;
-};
+  private listeners = new Set<(now: PlayerState, before: PlayerState) => void>();
+  onChange(l: (now: PlayerState, before: PlayerState) => void) {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+  play(url: string, o: { title?: string; startAt?: number }) {
+    this.asked.push(['play', url, o]);
+    return new Promise<void>((resolve, reject) => (this.settle = { resolve, reject }));
+  }
+  showFailure(url: string, title?: string) {
+    this.asked.push(['showFailure', url, title]);
+  }
+  pause() {
+    this.asked.push(['pause']);
+  }
+  resume() {
+    this.asked.push(['resume']);
+  }
+  seekTo(s: number) {
+    this.asked.push(['seekTo', s]);
+  }
+  skip(s: number) {
+    this.asked.push(['skip', s]);
+  }
+  setRate(r: number) {
+    this.asked.push(['setRate', r]);
+  }
+  close() {
+    this.asked.push(['close']);
+  }
+  emit(detail: Partial<PlayerState>) {
+    const before = this.state;
+    this.state = { ...NOTHING_PLAYED, state: 'loading', ...detail };
+    for (const l of this.listeners) l(this.state, before);
+  }
+}
 
 function recordingControls() {
   const calls: unknown[][] = [];
@@ -80,7 +94,7 @@ function recordingControls() {
 const URL_A = 'https://streams.example/episode-1.mp3';
 const URL_B = 'https://streams.example/episode-2.mp3';
 const flush = () => new Promise((r) => setTimeout(r, 0));
-const bar = () => document.querySelector('app-audio-bar') as unknown as Bar;
+const bar = () => document.querySelector('app-audio-bar') as HTMLElement & { player: unknown };
 
 describe('the clock', () => {
   it.each([
@@ -189,11 +203,17 @@ describe('the app-wide player', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  function setUp(values: Record<string, string> = {}) {
+  function setUp(values: Record<string, string> = {}, cleartext = true) {
     const store = new MemoryStore(values);
     const rec = recordingControls();
-    const audio = new AudioBarHost(store, rec.controls, document, () => now);
-    return { audio, store, ...rec };
+    const engine = new FakeEngine();
+    const audio = new AudioPlayer(store, rec.controls, {
+      doc: document,
+      now: () => now,
+      cleartext,
+      engine: () => engine as unknown as AudioEngine,
+    });
+    return { audio, store, engine, ...rec };
   }
 
   it.each([
@@ -204,7 +224,7 @@ describe('the app-wide player', () => {
     ['a relative address', 'streams/a.mp3'],
   ])('refuses %s before any request: the caller hears of it once, the bar says so', async (_name, url) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { audio } = setUp();
+    const { audio, engine } = setUp();
     const error = vi.fn();
     const success = vi.fn();
     audio.playAudio(url, { title: 'Episode', error, success });
@@ -213,7 +233,7 @@ describe('the app-wide player', () => {
     expect(String(error.mock.calls[0][0])).toMatch(/not an http\(s\) address/);
     expect(success).not.toHaveBeenCalled();
     expect(warn).not.toHaveBeenCalled();
-    expect(bar().asked).toEqual([['showFailure', url, 'Episode']]);
+    expect(engine.asked).toEqual([['showFailure', url, 'Episode']]);
     // Without a report asked for, the player's own warning, once.
     audio.playAudio(url);
     await flush();
@@ -224,107 +244,106 @@ describe('the app-wide player', () => {
     ['a debug build', true, 'http://streams.example/a.mp3', 'play'],
     ['a release build', false, 'http://streams.example/a.mp3', 'showFailure'],
     ['a release build', false, 'https://streams.example/a.mp3', 'play'],
-  ] as const)('in %s, plays %s? the bar is asked to %s', async (_build, cleartext, url, asked) => {
-    const store = new MemoryStore({});
+  ] as const)('in %s, plays %s? the engine is asked to %s', async (_build, cleartext, url, asked) => {
     const error = vi.fn();
-    const audio = new AudioBarHost(store, recordingControls().controls, document, () => now, cleartext);
+    const { audio, engine } = setUp({}, cleartext);
     audio.playAudio(url, { title: 'Episode', error });
     await flush();
-    expect(bar().asked[0][0]).toBe(asked);
+    expect(engine.asked[0][0]).toBe(asked);
     if (asked === 'showFailure') expect(String(error.mock.calls[0][0])).toMatch(/is not an https address/);
     else expect(error).not.toHaveBeenCalled();
   });
 
   it('takes up a stream where the reader stopped, and reports success once it plays', async () => {
-    const { audio } = setUp({
+    const { audio, engine } = setUp({
       [POSITIONS_KEY]: JSON.stringify([{ url: URL_A, position: 42, duration: 100, at: 1 }]),
     });
     const success = vi.fn();
     audio.playAudio(URL_A, { title: 'One', success });
     await flush();
-    expect(bar().asked).toEqual([['play', URL_A, { title: 'One', startAt: 42 }]]);
-    bar().settle!.resolve();
+    expect(engine.asked).toEqual([['play', URL_A, { title: 'One', startAt: 42 }]]);
+    engine.settle!.resolve();
     await flush();
     expect(success).toHaveBeenCalledTimes(1);
     audio.playAudio(URL_B, { title: 'Two' });
     await flush();
-    expect(bar().asked[1]).toEqual(['play', URL_B, { title: 'Two', startAt: 0 }]);
+    expect(engine.asked[1]).toEqual(['play', URL_B, { title: 'Two', startAt: 0 }]);
   });
 
   it('a stream that fails reports to the caller', async () => {
-    const { audio } = setUp();
+    const { audio, engine } = setUp();
     const error = vi.fn();
     audio.playAudio(URL_A, { error });
     await flush();
-    bar().settle!.reject(new Error('media error 4'));
+    engine.settle!.reject(new Error('media error 4'));
     await flush();
     expect(error).toHaveBeenCalledWith(new Error('media error 4'));
   });
 
   it('keeps the place while playing every few seconds, at a pause, a seek and a close; forgets it at the end', async () => {
-    const { audio, store } = setUp();
+    const { audio, engine, store } = setUp();
     audio.playAudio(URL_A, { title: 'One' });
     await flush();
     const place = () => (JSON.parse(store.data.get(POSITIONS_KEY) ?? '[]') as { position: number }[])[0]?.position;
-    bar().emit({ url: URL_A, state: 'playing', position: 10, duration: 100 });
+    engine.emit({ url: URL_A, state: 'playing', position: 10, duration: 100 });
     expect(place()).toBe(10);
     now += 1000;
-    bar().emit({ url: URL_A, state: 'playing', position: 11, duration: 100 });
+    engine.emit({ url: URL_A, state: 'playing', position: 11, duration: 100 });
     expect(place()).toBe(10);
     now += 5000;
-    bar().emit({ url: URL_A, state: 'playing', position: 16, duration: 100 });
+    engine.emit({ url: URL_A, state: 'playing', position: 16, duration: 100 });
     expect(place()).toBe(16);
     now += 500;
-    bar().emit({ url: URL_A, state: 'playing', position: 46, duration: 100 });
+    engine.emit({ url: URL_A, state: 'playing', position: 46, duration: 100 });
     expect(place()).toBe(46);
-    bar().emit({ url: URL_A, state: 'paused', position: 47, duration: 100 });
+    engine.emit({ url: URL_A, state: 'paused', position: 47, duration: 100 });
     expect(place()).toBe(47);
     expect(audio.progress(URL_A)).toEqual({ position: 47, duration: 100, current: true });
-    bar().emit({ url: URL_A, state: 'closed', position: 47.5, duration: 100 });
+    engine.emit({ url: URL_A, state: 'closed', position: 47.5, duration: 100 });
     expect(place()).toBe(47.5);
     expect(audio.progress(URL_A)).toEqual({ position: 47.5, duration: 100, current: false });
-    bar().emit({ url: URL_A, state: 'paused', position: 100, duration: 100, ended: true });
+    engine.emit({ url: URL_A, state: 'paused', position: 100, duration: 100, ended: true });
     expect(place()).toBeUndefined();
     expect(audio.progress(URL_A)).toEqual({ position: 100, duration: 100, current: true });
-    bar().emit({ url: URL_A, state: 'closed', position: 100, duration: 100, ended: true });
+    engine.emit({ url: URL_A, state: 'closed', position: 100, duration: 100, ended: true });
     expect(audio.progress(URL_A)).toBeNull();
     // A stream without an end (a live one) keeps no place.
-    bar().emit({ url: URL_B, state: 'paused', position: 30, duration: null });
+    engine.emit({ url: URL_B, state: 'paused', position: 30, duration: null });
     expect(store.data.get(POSITIONS_KEY)).toBe('[]');
   });
 
   it.each([
     ['stalls', 'loading'],
     ['fails', 'failed'],
-  ])('keeps where the sound stopped when a stream %s between two timed keeps', async (_name, state) => {
-    const { audio, store } = setUp();
+  ] as const)('keeps where the sound stopped when a stream %s between two timed keeps', async (_name, state) => {
+    const { audio, engine, store } = setUp();
     audio.playAudio(URL_A, { title: 'One' });
     await flush();
     const places = () => JSON.parse(store.data.get(POSITIONS_KEY) ?? '[]') as { position: number }[];
-    bar().emit({ url: URL_A, state: 'playing', position: 0, duration: 54 });
+    engine.emit({ url: URL_A, state: 'playing', position: 0, duration: 54 });
     for (const position of [1.5, 3]) {
       now += 1500;
-      bar().emit({ url: URL_A, state: 'playing', position, duration: 54 });
+      engine.emit({ url: URL_A, state: 'playing', position, duration: 54 });
     }
     expect(places()).toEqual([]);
     now += 200;
-    bar().emit({ url: URL_A, state, position: 3.2, duration: 54 });
+    engine.emit({ url: URL_A, state, position: 3.2, duration: 54 });
     expect(places().map((p) => p.position)).toEqual([3.2]);
     // A failure after the stall, or a stream that failed before a sound, changes nothing more.
-    bar().emit({ url: URL_A, state: 'failed', position: 0, duration: 54 });
-    bar().emit({ url: URL_B, state: 'failed', position: 0, duration: null });
+    engine.emit({ url: URL_A, state: 'failed', position: 0, duration: 54 });
+    engine.emit({ url: URL_B, state: 'failed', position: 0, duration: null });
     expect(places().map((p) => p.position)).toEqual([3.2]);
   });
 
   it('shows the stream on the phone controls, and their actions drive the bar', async () => {
-    const { audio, calls, handlers } = setUp();
+    const { audio, engine, calls, handlers } = setUp();
     audio.playAudio(URL_A, { title: 'One', album: "Tessik's Program", artwork: 'https://x.example/c.jpg' });
     await flush();
-    bar().emit({ url: URL_A, state: 'loading', position: 0, duration: null });
-    bar().emit({ url: URL_A, state: 'playing', position: 0.2, duration: 100 });
-    bar().emit({ url: URL_A, state: 'playing', position: 0.5, duration: 100 });
-    bar().emit({ url: URL_A, state: 'playing', position: 30, duration: 100 });
-    bar().emit({ url: URL_A, state: 'paused', position: 30, duration: 100 });
+    engine.emit({ url: URL_A, state: 'loading', position: 0, duration: null });
+    engine.emit({ url: URL_A, state: 'playing', position: 0.2, duration: 100 });
+    engine.emit({ url: URL_A, state: 'playing', position: 0.5, duration: 100 });
+    engine.emit({ url: URL_A, state: 'playing', position: 30, duration: 100 });
+    engine.emit({ url: URL_A, state: 'paused', position: 30, duration: 100 });
     expect(calls).toEqual([
       // Nothing while the stream loads: the controls follow at its first sound.
       [
@@ -339,7 +358,7 @@ describe('the app-wide player', () => {
       ['position', { duration: 100, position: 30, playbackRate: 1 }],
     ]);
     calls.length = 0;
-    bar().emit({ url: URL_A, state: 'failed', position: 30, duration: 100 });
+    engine.emit({ url: URL_A, state: 'failed', position: 30, duration: 100 });
     expect(calls).toEqual([
       ['state', 'none'],
       ['position', null],
@@ -353,7 +372,7 @@ describe('the app-wide player', () => {
     handlers.get('seekto')!({ seekTime: 12 });
     handlers.get('seekto')!({ seekTime: null });
     handlers.get('stop')!({});
-    expect(bar().asked.slice(1)).toEqual([
+    expect(engine.asked.slice(1)).toEqual([
       ['resume'],
       ['pause'],
       ['skip', -15],
@@ -363,48 +382,72 @@ describe('the app-wide player', () => {
     ]);
   });
 
-  it('a stream without a picture of its own shows the app icon', async () => {
-    const { audio, calls } = setUp();
+  it('the bar draws what the engine says, and what the reader taps on it reaches the engine', async () => {
+    const { audio, engine } = setUp();
     audio.playAudio(URL_A, { title: 'One' });
     await flush();
-    bar().emit({ url: URL_A, state: 'playing', position: 1, duration: 100 });
+    expect(document.querySelectorAll('app-audio-bar')).toHaveLength(1);
+    engine.emit({ url: URL_A, title: 'One', state: 'playing', position: 3, duration: 100 });
+    expect(bar().player).toEqual(engine.state);
+    const intents = [
+      [{ do: 'pause' }, ['pause']],
+      [{ do: 'play' }, ['resume']],
+      [{ do: 'seek', to: 40 }, ['seekTo', 40]],
+      [{ do: 'skip', by: -15 }, ['skip', -15]],
+      [{ do: 'rate', rate: 1.5 }, ['setRate', 1.5]],
+      [{ do: 'close' }, ['close']],
+    ] as const;
+    for (const [intent] of intents) bar().dispatchEvent(new CustomEvent('audio-intent', { detail: intent }));
+    expect(engine.asked.slice(1)).toEqual(intents.map(([, call]) => call));
+    // A second stream plays in the same bar.
+    audio.playAudio(URL_B);
+    await flush();
+    expect(document.querySelectorAll('app-audio-bar')).toHaveLength(1);
+    expect(engine.asked.at(-1)).toEqual(['play', URL_B, { title: undefined, startAt: 0 }]);
+  });
+
+  it('a stream without a picture of its own shows the app icon', async () => {
+    const { audio, engine, calls } = setUp();
+    audio.playAudio(URL_A, { title: 'One' });
+    await flush();
+    engine.emit({ url: URL_A, state: 'playing', position: 1, duration: 100 });
     expect((calls[0][1] as { artwork: string }).artwork).toBe(
       new URL('assets/icon/app-icon-192.png', document.baseURI).href,
     );
   });
 
   it("is the app's one player: a page's media that starts pauses the bar, and the bar pauses them", async () => {
-    const { audio } = setUp();
+    const { audio, engine } = setUp();
     audio.playAudio(URL_A);
     await flush();
     const video = document.createElement('video');
     document.body.append(video);
     video.dispatchEvent(new Event('play'));
-    expect(bar().asked.at(-1)).toEqual(['pause']);
+    expect(engine.asked.at(-1)).toEqual(['pause']);
     const pause = vi.fn();
     Object.defineProperty(video, 'paused', { value: false });
     video.pause = pause;
-    bar().emit({ url: URL_A, state: 'playing', position: 1, duration: 100 });
+    engine.emit({ url: URL_A, state: 'playing', position: 1, duration: 100 });
     expect(pause).toHaveBeenCalledTimes(1);
   });
 
   it('tells the lists at every change of state, and about once a second while it plays', async () => {
     vi.useFakeTimers();
     try {
-      const { audio } = setUp();
+      const { audio, engine } = setUp();
       const heard = vi.fn();
       const off = audio.onProgress(heard);
       audio.playAudio(URL_A);
       await vi.advanceTimersByTimeAsync(0);
-      bar().emit({ url: URL_A, state: 'playing', position: 1, duration: 100 });
+      engine.emit({ url: URL_A, state: 'playing', position: 1, duration: 100 });
       expect(heard).toHaveBeenCalledTimes(1);
-      for (let i = 0; i < 4; i++) bar().emit({ url: URL_A, state: 'playing', position: 1 + i / 4, duration: 100 });
+      for (let i = 0; i < 4; i++) engine.emit({ url: URL_A, state: 'playing', position: 1 + i / 4, duration: 100 });
       expect(heard).toHaveBeenCalledTimes(1);
       now += 1000;
       await vi.advanceTimersByTimeAsync(1000);
       expect(heard).toHaveBeenCalledTimes(2);
       off();
-      bar().emit({ url: URL_A, state: 'paused', position: 3, duration: 100 });
+      engine.emit({ url: URL_A, state: 'paused', position: 3, duration: 100 });
       expect(heard).toHaveBeenCalledTimes(2);
     } finally {
       vi.useRealTimers();

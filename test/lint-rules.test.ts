@@ -37,6 +37,23 @@ const CASES: readonly (readonly [file: string, line: string, complaint: Rule])[]
   // Pages get the shared adapters through the ports; the file-name rule is theirs to call.
   ['src/app/q.ts', "import { AppDialogs } from '../platform/shared/dialogs';", 'no-restricted-imports'],
   ['src/app/r.ts', "import { isPlainFileName } from '../platform/shared/file-names';", null],
+  // The UI kit draws what it is given: no pages, services or adapters; the ports' types are its words.
+  ['src/ui/kit-a.ts', "import { openArticle } from '../app/lib/open-article';", 'no-restricted-imports'],
+  [
+    'src/ui/audio-bar/kit-b.ts',
+    "import { VelmarService } from '../../services/velmarapp.services';",
+    'no-restricted-imports',
+  ],
+  [
+    'src/ui/audio-bar/kit-c.ts',
+    "import { AudioEngine } from '../../platform/shared/audio-engine';",
+    'no-restricted-imports',
+  ],
+  ['src/ui/kit-d.ts', "import { WebStore } from '../platform/web/store';", 'no-restricted-imports'],
+  ['src/ui/kit-e.ts', "import type { PlayerState } from '../platform/ports';", null],
+  ['src/ui/kit-f.ts', "import { KIT_WORDS } from '../i18n/kit';", null],
+  // What both sets share may draw with the kit (the player's engine shows the bar).
+  ['src/platform/shared/kit-g.ts', "import type { AudioBar } from '../../ui/audio-bar/audio-bar';", null],
   // The browser's globals, in pages and services.
   ...(
     ['navigator', 'location', 'indexedDB', 'caches', 'matchMedia', 'window', 'document', 'localStorage'] as const

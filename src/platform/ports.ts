@@ -187,6 +187,29 @@ export interface ListenProgress {
   current: boolean;
 }
 
+/** Where the player is with the stream in hand. */
+export type PlayState = 'closed' | 'loading' | 'playing' | 'paused' | 'failed';
+
+/**
+ * What the app's one player has in hand, as its engine reports it at every change and its bar
+ * draws it. Closed, it keeps the last stream's fields.
+ */
+export interface PlayerState {
+  /** The stream's address ('' before the first). */
+  url: string;
+  /** What the player names it by ('' for none: the bar shows the file's name). */
+  title: string;
+  state: PlayState;
+  /** Seconds from the start. */
+  position: number;
+  /** Seconds; null while unknown or for a stream without an end (a live one). */
+  duration: number | null;
+  /** The speed, 1 for the stream's own. */
+  rate: number;
+  /** The stream played to its end. */
+  ended: boolean;
+}
+
 /**
  * The app's one audio player: a stream replaces the one before it, and the reader's place in
  * each is kept on the phone (the newest episodes only) and taken up again when it plays again.

@@ -2,7 +2,7 @@ import type { AudioOptions, AudioPort, ListenProgress, MediaControlsPort, StoreP
 import { later } from '../../ui/later';
 
 /**
- * The audio port whose player (`AudioBarHost`, with the reader's kept places) arrives as a
+ * The audio port whose player (`AudioPlayer`: the engine, the reader's kept places, the bar) arrives as a
  * chunk of its own on first use, with the set's media controls: no first screen plays or marks
  * an episode. Until it is in, a
  * stream waits for it and a list's marks show none; once it is in, the lists that listen hear
@@ -19,8 +19,8 @@ export function onDemandAudio(
   const notify = () => listeners.forEach((l) => l());
   const player = later(
     () =>
-      Promise.all([import('./audio-bar-host'), controls()]).then(([m, made]) => {
-        const host = new m.AudioBarHost(store, made, document, Date.now, cleartext);
+      Promise.all([import('./audio-player'), controls()]).then(([m, made]) => {
+        const host = new m.AudioPlayer(store, made, { cleartext });
         host.onProgress(notify);
         // The places kept before now show: the lists draw their marks again.
         queueMicrotask(notify);

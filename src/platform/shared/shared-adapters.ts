@@ -43,20 +43,19 @@ export interface SharedAdapterOptions {
   /** The browser's own history entry, which a restart reloads from. */
   history?: OwnHistoryEntry;
   /** The set's share, given the app's own sheet: the phone puts its system sheet in front. */
-  share?: (
-    appSheet: SharePort,
-  ) => SharePort; /** The set's store, where the audio bar keeps the reader's place in each episode. */
+  share?: (appSheet: SharePort) => SharePort;
+  /** The set's store, where the audio player keeps the reader's place in each episode. */
   store: StorePort;
   /**
    * The set's own media controls (the lock screen, the notification shade), which follow the
-   * audio bar: made when the player's code arrives, with it.
+   * audio player: made when the player's code arrives, with it.
    */
   mediaControls: () => MediaControlsPort | Promise<MediaControlsPort>;
 }
 
 /**
  * What the app draws or does itself in the web view, the same in the browser and on the phone:
- * the network, the app events, the analytics log, the audio bar, YouTube's watch page, the web
+ * the network, the app events, the analytics log, the audio player, YouTube's watch page, the web
  * view's navigation, the loading page's splash, the dialogs and overlays, the share sheet, the
  * photo viewer, the reading shelf, the online event and the display settings. Each set builds them here, once.
  */

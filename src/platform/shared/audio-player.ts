@@ -1,5 +1,14 @@
-import type { AudioOptions, AudioPort, ListenProgress, MediaAction, MediaControlsPort, StorePort } from '../ports';
-import type { AudioBar, AudioBarSnapshot } from '../../ui/audio-bar/audio-bar';
+import type {
+  AudioOptions,
+  AudioPort,
+  ListenProgress,
+  MediaAction,
+  MediaControlsPort,
+  PlayerState,
+  StorePort,
+} from '../ports';
+import type { AudioBar, AudioIntent } from '../../ui/audio-bar/audio-bar';
+import { AudioEngine } from './audio-engine';
 import { ListenPositions } from './listen-positions';
 import { whenIdle } from '../../ui/idle';
 import { BACK_SECONDS, FORWARD_SECONDS } from '../../ui/audio-bar/clock';
@@ -30,21 +39,34 @@ export function isStreamAddress(url: string, cleartext = true): boolean {
   }
 }
 
+export interface AudioPlayerOptions {
+  doc?: Document;
+  now?: () => number;
+  /** Whether http streams may play (debug builds, the demo server): never in a release build. */
+  cleartext?: boolean;
+  /** Makes the engine, at the first stream. */
+  engine?: () => AudioEngine;
+}
+
 /**
- * Streams play in the app-wide player bar (the phone's "not full screen" player), one at a
- * time for the whole app: a new stream replaces the one before, and a media element of a page
- * that starts (the audio page's own player, an article's video) pauses the bar, as the bar
- * pauses them when it starts. The reader's place in each stream is kept in the store
- * (`ListenPositions`) and taken up again; the phone's own controls (`MediaControlsPort`) show
- * the stream and drive the bar.
+ * The app's one audio player behind the audio port: the engine (`AudioEngine`, which owns the
+ * element, its events, the stall rule and the speed, and reports every change of its state)
+ * with what follows it, each a listener of that state. Streams play one at a time for the whole
+ * app (the phone's "not full screen" player): a new stream replaces the one before, and a media
+ * element of a page that starts (the audio page's own player, an article's video) pauses the
+ * player, as the player pauses them when it starts. The reader's place in each stream is kept
+ * in the store (`ListenPositions`) and taken up again; the phone's own controls
+ * (`MediaControlsPort`) show the stream and drive the engine; the lists hear of the place; the
+ * bar (`<app-audio-bar>`, its own chunk) draws the state and hands the reader's taps back.
  */
-export class AudioBarHost implements AudioPort {
+export class AudioPlayer implements AudioPort {
+  private engine: AudioEngine | null = null;
   private bar: AudioBar | null = null;
   private barReady: Promise<AudioBar> | null = null;
   private warming = false;
   private readonly positions: ListenPositions;
   private readonly listeners = new Set<() => void>();
-  private current: AudioBarSnapshot | null = null;
+  private current: PlayerState | null = null;
   private keptAt = 0;
   private notifiedAt = 0;
   private notifyTimer: ReturnType<typeof setTimeout> | null = null;
@@ -52,15 +74,21 @@ export class AudioBarHost implements AudioPort {
   /** The stream the phone's controls show, or null. */
   private shownUrl: string | null = null;
 
+  private readonly doc: Document;
+  private readonly now: () => number;
+  private readonly cleartext: boolean;
+  private readonly makeEngine: () => AudioEngine;
+
   constructor(
     store: StorePort,
     private readonly controls: MediaControlsPort,
-    private readonly doc: Document = document,
-    private readonly now: () => number = Date.now,
-    /** Whether http streams may play (debug builds, the demo server): never in a release build. */
-    private readonly cleartext = true,
+    options: AudioPlayerOptions = {},
   ) {
-    this.positions = new ListenPositions(store, now);
+    this.doc = options.doc ?? document;
+    this.now = options.now ?? Date.now;
+    this.cleartext = options.cleartext ?? true;
+    this.makeEngine = options.engine ?? (() => new AudioEngine());
+    this.positions = new ListenPositions(store, this.now);
   }
 
   playAudio(url: string, options: AudioOptions = {}): void {
@@ -71,15 +99,15 @@ export class AudioBarHost implements AudioPort {
       // One warning: the caller's report when it asked for one, the adapter's own otherwise.
       if (options.error) options.error(refused);
       else console.warn(refused.message);
-      void this.getBar().then(
-        (bar) => bar.showFailure(url, options.title),
+      void this.getEngine().then(
+        (engine) => engine.showFailure(url, options.title),
         (e: unknown) => console.warn('audio: the player could not load', e),
       );
       return;
     }
     const kept = this.positions.get(url);
-    void this.getBar()
-      .then((bar) => bar.play(url, { title: options.title, startAt: kept?.position ?? 0 }))
+    void this.getEngine()
+      .then((engine) => engine.play(url, { title: options.title, startAt: kept?.position ?? 0 }))
       .then(
         () => options.success?.(),
         (e: unknown) => (options.error ? options.error(e) : console.warn('audio: the stream could not play', e)),
@@ -91,7 +119,7 @@ export class AudioBarHost implements AudioPort {
     if (!this.barReady && !this.warming) {
       this.warming = true;
       whenIdle(
-        () => void this.getBar().catch((e: unknown) => console.warn('audio: the player could not load', e)),
+        () => void this.getEngine().catch((e: unknown) => console.warn('audio: the player could not load', e)),
         2000,
       );
     }
@@ -107,29 +135,56 @@ export class AudioBarHost implements AudioPort {
     return () => this.listeners.delete(listener);
   }
 
-  private async getBar(): Promise<AudioBar> {
-    if (this.bar) return this.bar;
-    this.barReady ??= audioBarCode.load().then(() => {
+  /**
+   * The engine, once the bar is in the document to draw it: a stream never plays without the bar
+   * that stops it. The bar's code comes as a chunk of its own; one that could not load (the
+   * network gone) is asked for again at the next tap.
+   */
+  private async getEngine(): Promise<AudioEngine> {
+    if (this.engine && this.bar) return this.engine;
+    const ready = (this.barReady ??= audioBarCode.load().then(() => {
       if (this.bar) return this.bar;
+      const engine = (this.engine ??= this.makeEngine());
       const bar = this.doc.createElement('app-audio-bar');
-      bar.addEventListener('audio-change', (e) => this.changed(bar, (e as CustomEvent<AudioBarSnapshot>).detail));
+      bar.player = engine.state;
+      bar.addEventListener('audio-intent', (e) => this.asked(engine, (e as CustomEvent<AudioIntent>).detail));
+      engine.onChange((s) => this.changed(s));
+      engine.onChange((s) => (bar.player = s));
       this.doc.body.append(bar);
-      this.wire(bar);
+      this.wire(engine);
       this.bar = bar;
       return bar;
-    });
-    // A chunk that could not load (the network gone) is asked for again at the next tap.
-    this.barReady.catch(() => (this.barReady = null));
-    return this.barReady;
+    }));
+    ready.catch(() => (this.barReady = null));
+    await ready;
+    return this.engine!;
+  }
+
+  /** What the reader asked with the bar's controls. */
+  private asked(engine: AudioEngine, intent: AudioIntent): void {
+    switch (intent.do) {
+      case 'play':
+        return engine.resume();
+      case 'pause':
+        return engine.pause();
+      case 'seek':
+        return engine.seekTo(intent.to);
+      case 'skip':
+        return engine.skip(intent.by);
+      case 'rate':
+        return engine.setRate(intent.rate);
+      case 'close':
+        return engine.close();
+    }
   }
 
   /** The app's one player, and the phone's controls. */
-  private wire(bar: AudioBar): void {
+  private wire(engine: AudioEngine): void {
     // Media events do not bubble: the capture phase sees every page's <audio> and <video> start.
     this.doc.addEventListener(
       'play',
       (e) => {
-        if (e.target instanceof HTMLMediaElement) bar.pause();
+        if (e.target instanceof HTMLMediaElement) engine.pause();
       },
       true,
     );
@@ -137,21 +192,21 @@ export class AudioBarHost implements AudioPort {
       if (this.doc.visibilityState === 'hidden') this.keepWhilePlaying();
     });
     const handlers: Record<MediaAction, (d: { seekTime?: number | null }) => void> = {
-      play: () => bar.resume(),
-      pause: () => bar.pause(),
+      play: () => engine.resume(),
+      pause: () => engine.pause(),
       // The phone's keys move as the bar's own buttons do.
-      seekbackward: () => bar.skip(-BACK_SECONDS),
-      seekforward: () => bar.skip(FORWARD_SECONDS),
+      seekbackward: () => engine.skip(-BACK_SECONDS),
+      seekforward: () => engine.skip(FORWARD_SECONDS),
       seekto: (d) => {
-        if (typeof d.seekTime === 'number') bar.seekTo(d.seekTime);
+        if (typeof d.seekTime === 'number') engine.seekTo(d.seekTime);
       },
-      stop: () => bar.close(),
+      stop: () => engine.close(),
     };
     for (const [action, handler] of Object.entries(handlers))
       this.controls.setActionHandler(action as MediaAction, handler);
   }
 
-  private changed(bar: AudioBar, s: AudioBarSnapshot): void {
+  private changed(s: PlayerState): void {
     const before = this.current;
     const newState = !before || before.state !== s.state || before.url !== s.url;
     this.current = s.state === 'closed' ? null : s;
@@ -180,7 +235,7 @@ export class AudioBarHost implements AudioPort {
     // While a stream loads, the phone's controls and the lists' marks wait: their work would hold
     // up the element's start on a slow phone. They follow at its first sound, or its failure.
     if (s.state === 'loading' && before?.url !== s.url) return;
-    this.control(bar, s, newState, jumped);
+    this.control(s, newState, jumped);
     if (newState) this.notify();
     else this.notifySoon();
   }
@@ -192,14 +247,14 @@ export class AudioBarHost implements AudioPort {
   }
 
   /** Writes a place; a stream without a length (a live one) has none. */
-  private write({ url, position, duration }: AudioBarSnapshot): void {
+  private write({ url, position, duration }: PlayerState): void {
     if (duration === null) return;
     this.keptAt = this.now();
     this.positions.keep(url, position, duration);
   }
 
-  /** The phone's controls follow the bar; the place only when it jumps (the phone counts on from it). */
-  private control(bar: AudioBar, s: AudioBarSnapshot, newState: boolean, jumped: boolean): void {
+  /** The phone's controls follow the player; the place only when it jumps (the phone counts on from it). */
+  private control(s: PlayerState, newState: boolean, jumped: boolean): void {
     const c = this.controls;
     if (s.state === 'closed' || s.state === 'failed') {
       if (this.shownUrl === null) return;
@@ -212,7 +267,7 @@ export class AudioBarHost implements AudioPort {
     if (this.shownUrl !== s.url) {
       this.shownUrl = s.url;
       c.setMetadata({
-        title: this.metadata.title || bar.streamTitle,
+        title: this.metadata.title || s.title,
         artist: this.doc.title,
         album: this.metadata.album,
         artwork: this.metadata.artwork || new URL(DEFAULT_ARTWORK, this.doc.baseURI).href,

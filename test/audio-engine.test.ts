@@ -1,0 +1,293 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PlayerState } from '../src/platform/ports';
+import { AudioEngine, STALL_MS } from '../src/platform/shared/audio-engine';
+
+/**
+ * A media element as the engine uses it: the test fires its events, as a browser would after the
+ * engine's calls; a new source resets the speed to the default one, as the element does.
+ */
+class FakeMedia extends EventTarget {
+  preload = '';
+  paused = true;
+  currentTime = 0;
+  duration = NaN;
+  playbackRate = 1;
+  defaultPlaybackRate = 1;
+  error: { code: number; message: string } | null = null;
+  /** What the next `play()` answers with: a refusal, or null to start. */
+  refusal: unknown = null;
+  loads = 0;
+  private source: string | null = null;
+  set src(url: string) {
+    this.source = url;
+    this.playbackRate = this.defaultPlaybackRate;
+    this.currentTime = 0;
+  }
+  get src(): string {
+    return this.source ?? '';
+  }
+  getAttribute(name: string): string | null {
+    return name === 'src' ? this.source : null;
+  }
+  removeAttribute(): void {
+    this.source = null;
+  }
+  load(): void {
+    this.loads++;
+  }
+  play(): Promise<void> {
+    this.paused = false;
+    return this.refusal ? Promise.reject(this.refusal) : Promise.resolve();
+  }
+  pause(): void {
+    this.paused = true;
+  }
+  fire(type: string): void {
+    this.dispatchEvent(new Event(type));
+  }
+  /** The stream's length is known. */
+  knows(duration: number): void {
+    this.duration = duration;
+    this.fire('loadedmetadata');
+  }
+  /** It sounds, from where it is. */
+  sounds(): void {
+    this.fire('playing');
+  }
+  at(seconds: number): void {
+    this.currentTime = seconds;
+    this.fire('timeupdate');
+  }
+}
+
+const A = 'https://streams.example/episode-1.mp3';
+const B = 'https://streams.example/episode-2.mp3';
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function setUp() {
+  const media = new FakeMedia();
+  const engine = new AudioEngine(media as unknown as HTMLAudioElement);
+  const heard: PlayerState[] = [];
+  engine.onChange((now) => heard.push(now));
+  const states = () => heard.map((s) => s.state);
+  return { media, engine, heard, states };
+}
+
+describe("the player's engine", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('plays a stream from the place given once its length is known, and resolves at its first sound', async () => {
+    const { media, engine, heard } = setUp();
+    const played = vi.fn();
+    void engine.play(A, { title: 'One', startAt: 42 }).then(played);
+    expect(media.src).toBe(A);
+    expect(engine.state).toMatchObject({ url: A, title: 'One', state: 'loading', position: 42, duration: null });
+    media.knows(100);
+    expect(media.currentTime).toBe(42);
+    media.sounds();
+    await flush();
+    expect(played).toHaveBeenCalledTimes(1);
+    media.at(43);
+    expect(heard.map((s) => [s.state, s.position, s.duration])).toEqual([
+      ['loading', 42, null],
+      ['loading', 42, 100],
+      ['playing', 42, 100],
+      ['playing', 43, 100],
+    ]);
+  });
+
+  it.each([
+    ['within a second of the end', 99.5, 0],
+    ['past the end', 150, 0],
+    ['at the start', 0, 0],
+  ])('a place %s starts from the beginning', (_name, startAt, from) => {
+    const { media, engine } = setUp();
+    void engine.play(A, { startAt });
+    media.knows(100);
+    expect(media.currentTime).toBe(from);
+  });
+
+  describe('the stall rule', () => {
+    beforeEach(() => vi.useFakeTimers());
+
+    it('fails a stream that gives nothing for the whole wait, stops its download and reports it', async () => {
+      const { media, engine, states } = setUp();
+      const failed = vi.fn();
+      engine.play(A).catch(failed);
+      vi.advanceTimersByTime(STALL_MS - 1);
+      expect(engine.state.state).toBe('loading');
+      vi.advanceTimersByTime(1);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(states()).toEqual(['loading', 'failed']);
+      expect(String(failed.mock.calls[0][0])).toMatch(/gave nothing for 30 s/);
+      expect([media.getAttribute('src'), media.loads]).toEqual([null, 1]);
+    });
+
+    it('fails a stream that stops while it plays, and forgives one that moves on again in time', () => {
+      const { media, engine, states } = setUp();
+      void engine.play(A).catch(() => undefined);
+      media.knows(100);
+      media.sounds();
+      media.fire('waiting');
+      vi.advanceTimersByTime(STALL_MS - 1000);
+      media.sounds();
+      media.at(5);
+      vi.advanceTimersByTime(STALL_MS);
+      expect(engine.state.state).toBe('playing');
+      media.fire('waiting');
+      vi.advanceTimersByTime(STALL_MS);
+      expect(states().slice(-2)).toEqual(['loading', 'failed']);
+      // The place where the sound stopped stays in the state, for the places kept.
+      expect(engine.state.position).toBe(5);
+    });
+
+    it('waits for no stream while it is paused', () => {
+      const { media, engine } = setUp();
+      void engine.play(A);
+      media.knows(100);
+      media.sounds();
+      engine.pause();
+      media.fire('pause');
+      media.fire('stalled');
+      vi.advanceTimersByTime(STALL_MS * 2);
+      expect(engine.state.state).toBe('paused');
+    });
+  });
+
+  it.each([
+    [
+      'the element fails',
+      (m: FakeMedia) => ((m.error = { code: 4, message: 'bad' }), m.fire('error')),
+      /media error 4: bad/,
+    ],
+    ['the browser refuses to play', (m: FakeMedia) => void m, /NotAllowedError|not allowed/i],
+  ])('%s: the stream fails, once, and its promise says why', async (name, fault, why) => {
+    const { media, engine, states } = setUp();
+    if (name === 'the browser refuses to play') media.refusal = new DOMException('not allowed', 'NotAllowedError');
+    const failed = vi.fn();
+    engine.play(A).catch(failed);
+    fault(media);
+    await flush();
+    expect(states()).toEqual(['loading', 'failed']);
+    expect(String(failed.mock.calls[0][0])).toMatch(why);
+    // A late event of the stopped element changes nothing.
+    media.at(3);
+    media.fire('pause');
+    expect(states()).toEqual(['loading', 'failed']);
+  });
+
+  it('a request that a newer stream aborted is no failure; the stream replaced never settles', async () => {
+    const { media, engine } = setUp();
+    media.refusal = new DOMException('aborted', 'AbortError');
+    const first = vi.fn();
+    engine.play(A).then(first, first);
+    media.refusal = null;
+    void engine.play(B);
+    await flush();
+    // The first stream's pause, arriving once the second is asked to play, changes nothing.
+    media.fire('pause');
+    expect(engine.state).toMatchObject({ url: B, state: 'loading' });
+    media.sounds();
+    await flush();
+    expect(engine.state).toMatchObject({ url: B, state: 'playing' });
+    expect(first).not.toHaveBeenCalled();
+  });
+
+  it('an aborted request of the stream in hand is no failure either: it waits for its sound', async () => {
+    const { media, engine } = setUp();
+    media.refusal = new DOMException('aborted', 'AbortError');
+    void engine.play(A);
+    await flush();
+    expect(engine.state.state).toBe('loading');
+    media.sounds();
+    expect(engine.state.state).toBe('playing');
+  });
+
+  it('at the end it stands paused at the length, and plays again from the start', () => {
+    const { media, engine } = setUp();
+    void engine.play(A, { startAt: 50 });
+    media.knows(60);
+    media.sounds();
+    media.at(59.9);
+    media.paused = true;
+    media.fire('ended');
+    expect(engine.state).toMatchObject({ state: 'paused', ended: true, position: 60 });
+    engine.resume();
+    expect([engine.state.state, media.currentTime, media.paused]).toEqual(['loading', 0, false]);
+    media.sounds();
+    expect(engine.state).toMatchObject({ state: 'playing', ended: false });
+  });
+
+  it('after a failure, play asks for the stream again', async () => {
+    const { media, engine } = setUp();
+    engine.play(A, { title: 'One' }).catch(() => undefined);
+    media.error = { code: 2, message: '' };
+    media.fire('error');
+    media.error = null;
+    engine.resume();
+    expect(engine.state).toMatchObject({ url: A, title: 'One', state: 'loading' });
+    expect(media.src).toBe(A);
+    media.sounds();
+    await flush();
+    expect(engine.state.state).toBe('playing');
+  });
+
+  it('seeks within the stream, and not while its length is unknown', () => {
+    const { media, engine } = setUp();
+    void engine.play(A);
+    engine.seekTo(10);
+    expect(media.currentTime).toBe(0);
+    media.knows(100);
+    engine.seekTo(140);
+    expect([media.currentTime, engine.state.position]).toEqual([100, 100]);
+    engine.skip(-15);
+    expect(engine.state.position).toBe(85);
+    engine.seekTo(-5);
+    expect(engine.state.position).toBe(0);
+  });
+
+  it('keeps the speed for the next stream', () => {
+    const { media, engine } = setUp();
+    void engine.play(A);
+    engine.setRate(1.5);
+    expect([media.playbackRate, engine.state.rate]).toEqual([1.5, 1.5]);
+    void engine.play(B);
+    expect([media.playbackRate, engine.state.rate]).toEqual([1.5, 1.5]);
+  });
+
+  it('closes: the download stops, the listeners hear "closed" with the last stream, and nothing after', () => {
+    const { media, engine, heard } = setUp();
+    void engine.play(A, { title: 'One' });
+    media.knows(100);
+    media.sounds();
+    media.at(30);
+    engine.close();
+    expect(heard.at(-1)).toMatchObject({ url: A, title: 'One', state: 'closed', position: 30 });
+    expect(media.getAttribute('src')).toBeNull();
+    const count = heard.length;
+    media.at(31);
+    media.fire('error');
+    engine.close();
+    engine.resume();
+    expect(heard).toHaveLength(count);
+  });
+
+  it('a stream refused before any request shows as failed and asks the element nothing', () => {
+    const { media, engine } = setUp();
+    engine.showFailure('ftp://streams.example/a.mp3', 'Episode');
+    expect(engine.state).toMatchObject({ url: 'ftp://streams.example/a.mp3', title: 'Episode', state: 'failed' });
+    expect(media.src).toBe('');
+  });
+
+  it('tells each listener the state before the change, and stops telling one that left', () => {
+    const { media, engine } = setUp();
+    const pairs: string[] = [];
+    const off = engine.onChange((now, before) => pairs.push(`${before.state}>${now.state}`));
+    void engine.play(A);
+    media.sounds();
+    off();
+    engine.pause();
+    media.fire('pause');
+    expect(pairs).toEqual(['closed>loading', 'loading>playing']);
+  });
+});
