@@ -196,3 +196,33 @@ describe('a save the shelf cannot write says why', () => {
     warn.mockRestore();
   });
 });
+
+describe('a change of what is saved', () => {
+  it('is heard once the shelf holds it: a save, a removal, an Undo; never a refused one', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { shelf, storage } = fakeShelf();
+    const heard: number[] = [];
+    const off = shelf.onSavedChange(async () => heard.push((await shelf.saved()).length));
+    await shelf.setSaved('1', true, record(1), []);
+    await shelf.setSaved('2', true, record(2), []);
+    await shelf.setSaved('1', false, record(1), []);
+    await shelf.setSaved('1', true, record(1), [], 5);
+    storage.refuseWrites = true;
+    await shelf.setSaved('3', true, record(3), []);
+    await vi.waitFor(() => expect(heard).toEqual([1, 2, 1, 2]));
+    off();
+    storage.refuseWrites = false;
+    await shelf.setSaved('3', true, record(3), []);
+    expect(heard).toHaveLength(4);
+    warn.mockRestore();
+  });
+
+  it('behind the lazy shelf, is heard from a listener added before its code came', async () => {
+    const { shelf } = fakeShelf();
+    const lazy = createShelf({ persist: false }, async () => ({ createIdbShelf: () => shelf }) as never);
+    const heard = vi.fn();
+    lazy.onSavedChange(heard);
+    await lazy.setSaved('1', true, record(1), []);
+    await vi.waitFor(() => expect(heard).toHaveBeenCalledTimes(1));
+  });
+});

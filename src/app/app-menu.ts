@@ -4,7 +4,9 @@ import type { AppModule } from './app.module';
 import { errorText } from '../errors';
 import { MENU, type MenuFlag } from './app-routing.module';
 import './app-menu.css';
-import { inLanguage } from '../i18n/language';
+import { inLanguage, languageOf } from '../i18n/language';
+import { count } from '../i18n/numbers';
+import { savedArticles } from './lib/saved-articles';
 import { MENU_WORDS } from '../i18n/menu';
 
 /** What the menu's content reads from the root view and asks of it. */
@@ -12,6 +14,8 @@ export interface MenuHost extends Record<MenuFlag, boolean> {
   readonly ctx: AppModule;
   readonly whichLanguage: boolean;
   readonly Checked: boolean;
+  /** How many articles Saved lists: undefined until the menu first asks, null while counting. */
+  savedCount: number | null | undefined;
   closeMenu(): void;
   itemSelected(name: string): void;
   requestUpdate(): void;
@@ -49,11 +53,38 @@ export function askPushPermission(host: MenuHost): Promise<boolean> {
 }
 
 /**
+ * Keeps the count beside Saved's entry as Saved would list its articles, counted again at each
+ * change of what is saved (a save, a removal, an Undo). It starts with the menu's first drawing:
+ * nothing on the first screen counts.
+ */
+function countSaved(host: MenuHost): void {
+  host.savedCount = null;
+  const recount = () =>
+    void savedArticles(host.ctx).then(
+      ({ articles }) => {
+        host.savedCount = articles.length;
+        host.requestUpdate();
+      },
+      (e: unknown) => console.warn('the saved articles could not be counted', errorText(e)),
+    );
+  host.ctx.shelf.onSavedChange(recount);
+  recount();
+}
+
+/** The count beside a menu entry: Saved's, once there is one. */
+function entryCount(host: MenuHost, flag: MenuFlag): TemplateResult | typeof nothing {
+  const n = flag === 'saved' ? host.savedCount : null;
+  if (!n) return nothing;
+  return html`<span class="menu-count">${count(languageOf(host.whichLanguage), n)}</span>`;
+}
+
+/**
  * The side menu's content: the header, the app's sections, the notifications control while the
  * browser may still ask, and the links outside the app. It comes in a chunk of its own, drawn
  * once the first page is up (or when the menu is opened before that).
  */
 export function menuTemplate(host: MenuHost): TemplateResult {
+  if (host.savedCount === undefined) countSaved(host);
   const t = inLanguage(host.Checked, MENU_WORDS);
   const c = host.ctx.config;
   const outside: [string, string][] = [
@@ -79,7 +110,7 @@ export function menuTemplate(host: MenuHost): TemplateResult {
               aria-current=${host[e.flag] ? 'page' : 'false'}
               @click=${() => select(host, e)}
             >
-              ${icon(e.icon)}<span>${inLanguage(host.whichLanguage, MENU_WORDS).entries[e.flag]}</span>
+              ${icon(e.icon)}<span>${inLanguage(host.whichLanguage, MENU_WORDS).entries[e.flag]}</span>${entryCount(host, e.flag)}
             </button>
           </li>`,
       )}

@@ -46,6 +46,8 @@ export class AppComponent extends LitElement {
   ctx!: AppModule;
   whichLanguage = false;
   Checked = false;
+  /** How many articles Saved lists, beside its menu entry (the menu's content keeps it). */
+  savedCount: number | null | undefined = undefined;
   /** 0 on Android, 1 on iOS; unset when not running on a phone. */
   os: number | undefined;
   /**

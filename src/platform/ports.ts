@@ -409,6 +409,8 @@ export interface ReadingShelfPort {
   ): Promise<ShelfWrite>;
   /** The saved articles, the newest save first. */
   saved(): Promise<(KeptArticle & { id: string })[]>;
+  /** Hears each change of what is saved (a save, a removal, an Undo) once the shelf holds it. */
+  onSavedChange(listener: () => void): () => void;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -3,9 +3,8 @@ import { Page } from '../page';
 import { menuButton, toolbar } from '../../ui/toolbar/toolbar';
 import { icon } from '../../ui/icons/icons';
 import { mediaUrl, SHIPPED, titleIn, type GalleryImage, type NewsItem } from '../../services/records';
-import { keptArticle } from '../lib/kept-article';
+import { savedArticles } from '../lib/saved-articles';
 import { openArticle } from '../lib/open-article';
-import { keptNewsBarred } from '../lib/outdated';
 import { prepareSnackbar, showSnackbar, type SnackbarHandle } from '../../ui/snackbar/snackbar';
 import './saved.page.css';
 import { SAVED_WORDS } from '../../i18n/saved';
@@ -60,15 +59,10 @@ export class SavedPage extends Page {
 
   private async load(): Promise<void> {
     const api = this.ctx.config.API_URL;
-    this.outdated = await keptNewsBarred(this.ctx);
-    if (this.outdated) {
-      this.rows = [];
-      return;
-    }
+    const saved = await savedArticles(this.ctx);
+    this.outdated = saved.outdated;
     const rows: SavedRow[] = [];
-    for (const entry of await this.ctx.shelf.saved()) {
-      const kept = keptArticle(entry);
-      if (!kept) continue;
+    for (const { entry, ...kept } of saved.articles) {
       const first = kept.images[0];
       const address = first ? mediaUrl(api, 'uploads/', first.image) : null;
       const picture = address === null ? null : await this.ctx.shelf.picture(address);

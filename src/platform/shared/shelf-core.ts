@@ -110,6 +110,8 @@ export class ReadingShelf implements ReadingShelfPort {
   private readonly articleLimit: number;
   private readonly pictureBytes: number;
 
+  private readonly savedListeners = new Set<() => void>();
+
   constructor(
     private readonly storage: ShelfStorage,
     options: ShelfOptions = {},
@@ -255,7 +257,7 @@ export class ReadingShelf implements ReadingShelfPort {
     images: readonly unknown[],
     savedAt?: number,
   ): Promise<ShelfWrite> {
-    return this.write(`the save of ${id}`, async () => {
+    const written = this.write(`the save of ${id}`, async () => {
       const before = asArticle(await this.storage.getArticle(id).catch(() => undefined));
       const entry: ArticleEntry = before ?? {
         id,
@@ -269,6 +271,15 @@ export class ReadingShelf implements ReadingShelfPort {
       await this.storage.putArticle(entry);
       if (!saved) await this.bound();
     });
+    void written.then((done) => {
+      if (done === 'done') this.savedListeners.forEach((l) => l());
+    });
+    return written;
+  }
+
+  onSavedChange(listener: () => void): () => void {
+    this.savedListeners.add(listener);
+    return () => this.savedListeners.delete(listener);
   }
 
   saved(): Promise<(KeptArticle & { id: string })[]> {

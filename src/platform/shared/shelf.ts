@@ -14,9 +14,16 @@ export function createShelf(
   options: { persist: boolean },
   source: () => Promise<ShelfModule> = () => import('./shelf-idb'),
 ): ReadingShelfPort {
-  const shelf = later(() => source().then((m) => m.createIdbShelf({ persist: options.persist })), {
-    what: 'the reading shelf',
-  });
+  const savedListeners = new Set<() => void>();
+  const shelf = later(
+    () =>
+      source().then((m) => {
+        const made = m.createIdbShelf({ persist: options.persist });
+        made.onSavedChange(() => savedListeners.forEach((l) => l()));
+        return made;
+      }),
+    { what: 'the reading shelf' },
+  );
   const use = <T>(fallback: T, op: (s: ReadingShelfPort) => Promise<T>): Promise<T> =>
     shelf.load().then(op, (e: unknown) => {
       console.warn('reading shelf unavailable', e);
@@ -31,5 +38,10 @@ export function createShelf(
     setSaved: (id, saved, record, images, savedAt) =>
       use<ShelfWrite>('unavailable', (s) => s.setSaved(id, saved, record, images, savedAt)),
     saved: () => use<(KeptArticle & { id: string })[]>([], (s) => s.saved()),
+    // The shelf's own changes, heard once its code is in: nothing is saved before that.
+    onSavedChange: (listener) => {
+      savedListeners.add(listener);
+      return () => savedListeners.delete(listener);
+    },
   };
 }
