@@ -1,4 +1,6 @@
 import { test, expect } from './fixtures';
+import { expectAccessible } from './axe';
+import { ACTIVE_PAGE as ACTIVE } from './layout-checks';
 import {
   TEXTS,
   apiGet,
@@ -80,6 +82,31 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(issues.first().locator('.pdf-mark')).toHaveCount(0);
       await expect(issues.nth(1)).toHaveAttribute('data-pdf', '1');
       await expect(issues.nth(1).locator('.pdf-mark')).toHaveText('PDF');
+    });
+
+    test("the playing episode's row shows a pause mark and is named by its visible label first", async ({
+      app,
+      page,
+    }) => {
+      await app.open({ lang });
+      await expect(home(page).locator('.news-row').first()).toBeVisible();
+      await home(page).getByRole('button', { name: TEXTS[lang].releases }).click();
+      const row = home(page).locator('.release-row[data-type="201"]').first();
+      const listen = lang === 'en' ? 'Listen' : 'استمع';
+      const playing = lang === 'en' ? 'Playing' : 'قيد التشغيل';
+      await expect(row.locator('.release-kind')).toHaveText(listen);
+      await row.click();
+      await expect(page.locator('.audio-bar')).toBeVisible();
+      await expect(row.locator('.release-kind')).toHaveText(playing);
+      const visible = (await row.locator('.row-title, .row-date, .release-kind').allInnerTexts()).join(' ');
+      expect((await row.evaluate((el) => el.getAttribute('aria-labelledby')))!.split(' ').at(-1)).toMatch(/-m$/);
+      await expect(row).toHaveAccessibleName(new RegExp(`^${visible.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`));
+      await expectAccessible(page, ACTIVE);
+      await page
+        .locator('.audio-bar')
+        .getByRole('button', { name: lang === 'en' ? 'Pause' : 'إيقاف مؤقت' })
+        .click();
+      await expect(row.locator('.release-kind')).toHaveText(listen);
     });
 
     test('an episode plays in the audio bar and the feed stays; an issue opens the magazine page', async ({

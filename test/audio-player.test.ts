@@ -694,10 +694,10 @@ describe("the episodes' marks in the lists", async () => {
   const { ListenMarks, listenMark } = await import('../src/app/lib/listen-mark');
 
   it.each([
-    ['en', { position: 65, duration: 750, current: false }, 'Started, 1:05 of 12:30', '8.7%'],
-    ['ar', { position: 65, duration: 750, current: false }, 'بدأ الاستماع، 1:05 من 12:30', '8.7%'],
-    ['en', { position: 30, duration: 60, current: true }, 'Playing, 0:30 of 1:00', '50.0%'],
-    ['ar', { position: 3, duration: null, current: true }, 'قيد التشغيل', '0.0%'],
+    ['en', { position: 65, duration: 750, current: false, playing: false }, 'Started, 1:05 of 12:30', '8.7%'],
+    ['ar', { position: 65, duration: 750, current: false, playing: false }, 'بدأ الاستماع، 1:05 من 12:30', '8.7%'],
+    ['en', { position: 30, duration: 60, current: true, playing: true }, 'Playing, 0:30 of 1:00', '50.0%'],
+    ['ar', { position: 3, duration: null, current: true, playing: true }, 'قيد التشغيل', '0.0%'],
   ] as const)('in %s, %j reads "%s" and runs %s of the way', (lang, p, words, width) => {
     const host = document.createElement('div');
     render(listenMark(p, lang === 'en', 'm-1'), host);
@@ -717,7 +717,7 @@ describe("the episodes' marks in the lists", async () => {
     const listeners = new Set<() => void>();
     const port = {
       playAudio: vi.fn(),
-      progress: vi.fn(() => ({ position: 1, duration: 10, current: true })),
+      progress: vi.fn(() => ({ position: 1, duration: 10, current: true, playing: true })),
       onProgress: vi.fn((l: () => void) => {
         listeners.add(l);
         return () => {

@@ -185,6 +185,8 @@ export interface ListenProgress {
   duration: number | null;
   /** Whether it is the stream in the player now (playing, loading or paused there). */
   current: boolean;
+  /** Whether it is the stream in the player and plays (or is on its way to play) now. */
+  playing: boolean;
 }
 
 /** Where the player is with the stream in hand. */

@@ -19,6 +19,8 @@ export interface RowSettings {
   onSave: (row: NewsRow) => void;
   /** An episode's listening mark (its stream's address, the id of its words), when the page shows them. */
   mark?: (url: string, id: string) => TemplateResult | typeof nothing;
+  /** Whether the episode at this address plays in the player now. */
+  playing?: (url: string) => boolean;
 }
 
 export { FIRST_SCREEN_ROWS };

@@ -230,6 +230,7 @@ export class HomePage extends Page {
       saveData: this.saveData,
       onSave: (row) => void this.saveRow(row),
       mark: (url, id) => this.mark(url, id),
+      playing: (url) => this.ctx.audio.progress(url)?.playing === true,
     };
     return html`
       ${toolbar({

@@ -46,7 +46,7 @@ export function releaseRowTemplate(
       class="release-row"
       data-type=${String(row.r_type)}
       data-pdf=${row.r_pdf_availability}
-      aria-labelledby="${id}-t ${mark === nothing ? '' : `${id}-m `}${id}-d ${id}-k"
+      aria-labelledby="${id}-t ${id}-d ${id}-k${mark === nothing ? '' : ` ${id}-m`}"
       @click=${() => onOpen(row)}
     >
       <span class="row-text">
@@ -56,7 +56,9 @@ export function releaseRowTemplate(
         <span class="release-kind" id="${id}-k"
           >${
             episode
-              ? html`${icon('play', 'icon kind-icon')}${t.listen}`
+              ? settings.playing?.(row.r_link)
+                ? html`${icon('pause', 'icon kind-icon')}${t.playingNow}`
+                : html`${icon('play', 'icon kind-icon')}${t.listen}`
               : magazine && row.r_pdf_availability === 1
                 ? html`<span class="pdf-mark">${t.pdf}</span>`
                 : nothing

@@ -27,6 +27,7 @@ export const words: HomeWords = {
   top: 'العودة إلى الأعلى',
   pdf: 'PDF',
   listen: 'استمع',
+  playingNow: 'قيد التشغيل',
   nextSlide: 'العنوان التالي',
   prevSlide: 'العنوان السابق',
   slide: 'العنوان {{index}} من {{slidesLength}}',

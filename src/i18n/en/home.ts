@@ -29,6 +29,8 @@ export const words = {
   top: 'Scroll to the top',
   pdf: 'PDF',
   listen: 'Listen',
+  /** An episode's row while it plays. */
+  playingNow: 'Playing',
   nextSlide: 'Next headline',
   prevSlide: 'Previous headline',
   slide: 'Headline {{index}} of {{slidesLength}}',

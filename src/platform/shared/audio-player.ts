@@ -125,9 +125,14 @@ export class AudioPlayer implements AudioPort {
     }
     const now = this.current;
     if (now && now.url === url && now.state !== 'failed')
-      return { position: now.position, duration: now.duration, current: true };
+      return {
+        position: now.position,
+        duration: now.duration,
+        current: true,
+        playing: now.state === 'playing' || now.state === 'loading',
+      };
     const kept = this.positions.get(url);
-    return kept ? { position: kept.position, duration: kept.duration, current: false } : null;
+    return kept ? { position: kept.position, duration: kept.duration, current: false, playing: false } : null;
   }
 
   onProgress(listener: () => void): () => void {

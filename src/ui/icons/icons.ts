@@ -11,6 +11,7 @@ const paths = {
   ...FIRST_PATHS,
   news: svg`<path d="M5 19a1 1 0 1 0 0.01 0M4 11a9 9 0 0 1 9 9M4 4a16 16 0 0 1 16 16" />`,
   play: svg`<path d="M7 4l13 8-13 8z" />`,
+  pause: svg`<path d="M8 5v14M16 5v14" />`,
   down: svg`<path d="M12 4v15M5 13l7 7 7-7" />`,
   link: svg`<path d="M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1 1M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1-1" />`,
   images: svg`<rect x="3" y="5" width="18" height="14" rx="2" /><circle cx="8.5" cy="10" r="1.5" /><path d="M21 16l-5-5-8 8" />`,
