@@ -296,15 +296,17 @@ describe('the app-wide player', () => {
     now += 500;
     engine.emit({ url: URL_A, state: 'playing', position: 46, duration: 100 });
     expect(place()).toBe(46);
+    engine.emit({ url: URL_A, state: 'playing', position: 46.5, duration: 100 });
+    expect(audio.progress(URL_A)).toMatchObject({ current: true, playing: true });
     engine.emit({ url: URL_A, state: 'paused', position: 47, duration: 100 });
     expect(place()).toBe(47);
-    expect(audio.progress(URL_A)).toEqual({ position: 47, duration: 100, current: true });
+    expect(audio.progress(URL_A)).toEqual({ position: 47, duration: 100, current: true, playing: false });
     engine.emit({ url: URL_A, state: 'closed', position: 47.5, duration: 100 });
     expect(place()).toBe(47.5);
-    expect(audio.progress(URL_A)).toEqual({ position: 47.5, duration: 100, current: false });
+    expect(audio.progress(URL_A)).toEqual({ position: 47.5, duration: 100, current: false, playing: false });
     engine.emit({ url: URL_A, state: 'paused', position: 100, duration: 100, ended: true });
     expect(place()).toBeUndefined();
-    expect(audio.progress(URL_A)).toEqual({ position: 100, duration: 100, current: true });
+    expect(audio.progress(URL_A)).toEqual({ position: 100, duration: 100, current: true, playing: false });
     engine.emit({ url: URL_A, state: 'closed', position: 100, duration: 100, ended: true });
     expect(audio.progress(URL_A)).toBeNull();
     // A stream without an end (a live one) keeps no place.
