@@ -150,9 +150,13 @@ async function logoOverlaps(page: Page, rows: string): Promise<string[]> {
       for (const row of els) {
         const l = row.querySelector('.row-logo')?.getBoundingClientRect() ?? drawnEmblem(row);
         if (!l) continue;
-        // A news row's picture too; a release row's cover lies over its logo by design.
+        // A news row's picture too; a release row's cover lies over its logo by design. On a phone's
+        // width the emblem yields to the title by taking the picture's corner: wholly inside it.
         const picture = row.classList.contains('release-row') ? null : row.querySelector('.row-picture');
-        if (picture && meet(l, picture.getBoundingClientRect())) out.push(`${row.className}: the picture`);
+        const p = picture?.getBoundingClientRect();
+        const inCorner = (a: DOMRect, b: DOMRect) =>
+          a.left >= b.left - 0.5 && a.right <= b.right + 0.5 && a.top >= b.top - 0.5 && a.bottom <= b.bottom + 0.5;
+        if (p && meet(l, p) && !inCorner(l, p)) out.push(`${row.className}: the picture`);
         for (const t of row.querySelectorAll('.row-title, .row-date, .release-kind')) {
           // The text's own lines, not its box: a line that stops short of the logo is clear of it.
           const range = document.createRange();
