@@ -245,11 +245,12 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       }
     });
 
-    test('share offers the composed text with the raw markup, then the link where there is one', async ({
+    test('share offers the title and the link where there is one, else the composed text as plain text', async ({
       app,
       page,
     }) => {
       await app.open({ lang });
+      const rlm = en ? '' : '\u200f';
       const linked = await record(app, 'chiefOfStaff');
       let article = await tapRow(app, linked);
       await article.getByRole('button', { name: en ? 'Share' : 'مشاركة' }).click();
@@ -257,7 +258,7 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       const link = String(en ? linked.link : linked.linkAR);
       expect(link).not.toBe('');
       expect(await sheet.locator('.share-text').evaluate((p) => p.textContent)).toBe(
-        `Korvel News\n\n${en ? linked.title : linked.titleAR}:\n${en ? linked.text : linked.textAR}\n\nDownload our app from play/apple store\n\n${link}`,
+        `${rlm}${en ? linked.title : linked.titleAR}\n${link}`,
       );
       await expect(sheet.locator('.share-link')).toHaveText(link);
       await sheet.getByRole('button', { name: en ? 'Close' : 'إغلاق' }).click();
@@ -269,9 +270,11 @@ for (const lang of ['en', 'ar'] as Lang[]) {
       expect(plain.link).toBe('');
       article = await tapRow(app, plain);
       await article.locator('.share-button').click();
-      const expected = `Korvel News\n\n${en ? plain.title : plain.titleAR}:\n${en ? plain.text : plain.textAR}\n\nDownload our app from play/apple store`;
-      expect(await sheet.locator('.share-text').evaluate((p) => p.textContent)).toBe(expected);
-      expect(expected).toContain('<p>');
+      const text = (await sheet.locator('.share-text').evaluate((p) => p.textContent)) ?? '';
+      expect(text.startsWith(`Korvel News\n\n${rlm}${en ? plain.title : plain.titleAR}:\n`)).toBe(true);
+      expect(text.endsWith('\n\nDownload our app from play/apple store')).toBe(true);
+      expect(String(en ? plain.text : plain.textAR)).toContain('<p>');
+      expect(text).not.toContain('<');
       await page.keyboard.press('Escape');
       await expect(sheet).toHaveCount(0);
     });

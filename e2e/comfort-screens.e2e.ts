@@ -132,7 +132,11 @@ const DETAILS: Screen[] = [
   },
   {
     name: 'article-pictures-held',
-    open: (app) => article(app, 'videoAndYoutube', { dataSaving: 'on' }),
+    async open(app) {
+      await article(app, 'videoAndYoutube', { dataSaving: 'on' });
+      // The picture shows with the button under it.
+      await activePage(app.page).locator('.show-pictures').scrollIntoViewIfNeeded();
+    },
   },
   {
     name: 'article-share',

@@ -16,7 +16,8 @@ const T = {
     auto: 'Automatic',
     on: 'On',
     off: 'Off',
-    show: 'Show pictures',
+    /** The held pictures' button of the article with four pictures. */
+    show: 'Show 4 pictures',
     menu: 'Open menu',
     settings: 'Settings',
   },
@@ -25,7 +26,7 @@ const T = {
     auto: 'تلقائي',
     on: 'مفعّل',
     off: 'متوقف',
-    show: 'عرض الصور',
+    show: 'عرض 4 صور',
     menu: 'فتح القائمة',
     settings: 'الإعدادات',
   },
@@ -123,6 +124,9 @@ for (const lang of ['en', 'ar'] as const) {
     const article = activePage(page);
     const show = article.getByRole('button', { name: T[lang].show, exact: true });
     await expect(show).toBeVisible();
+    // Clear of the stand-in's emblem: under the picture, not on it.
+    const [held, button] = await Promise.all([article.locator('.pictures-held').boundingBox(), show.boundingBox()]);
+    expect(button!.y).toBeGreaterThanOrEqual(held!.y + held!.height);
     await page.waitForLoadState('networkidle');
     expect(seen.pictures.slice(asked)).toEqual([]);
     await expect(article.locator('.article-video')).toHaveAttribute('preload', 'none');

@@ -197,8 +197,12 @@ test.describe('2: the bordered logo never lies under a row’s text', () => {
 });
 
 test.describe('3: the share message', () => {
-  for (const lang of LANGS)
-    test(`${lang}: title and text, then the link, which reads left to right on one line`, async ({ app, page }) => {
+  const RLM = '\u200f';
+  for (const lang of LANGS) {
+    test(`${lang}: the title and the link, which reads whole, left to right, on a line of its own`, async ({
+      app,
+      page,
+    }) => {
       await prepareComfort(page, LARGE);
       await app.open({ lang });
       const linked = await record(app, 'chiefOfStaff');
@@ -209,8 +213,8 @@ test.describe('3: the share message', () => {
       const sheet = page.locator('dialog.share-sheet');
       const text = (await sheet.locator('.share-text').evaluate((p) => p.textContent)) ?? '';
       const title = lang === 'en' ? linked.title : linked.titleAR;
-      const body = String(lang === 'en' ? linked.text : linked.textAR);
-      expect(text).toBe(`Korvel News\n\n${title}:\n${body}\n\nDownload our app from play/apple store\n\n${link}`);
+      // The Arabic title's line reads right to left whatever it starts with; the address carries no mark.
+      expect(text).toBe(`${lang === 'ar' ? RLM : ''}${title}\n${link}`);
       const shownLink = sheet.locator('.share-link');
       await expect(shownLink).toHaveText(link);
       await expect(shownLink).toHaveAttribute('dir', 'ltr');
@@ -223,10 +227,37 @@ test.describe('3: the share message', () => {
       });
       expect(lines).toBe(1);
       await expectComfortable(page, LARGE, { context: 'dialog.share-sheet' });
-      await shot(page, `share-${lang}-top`);
-      await shownLink.scrollIntoViewIfNeeded();
       await shot(page, `share-${lang}`);
+      // Back closes the sheet and leaves the reader on the article.
+      await app.back();
+      await expect(sheet).toHaveCount(0);
+      await app.waitForRoute('/newscontent');
     });
+
+    test(`${lang}: without a link, the composed message in plain text, nothing of the markup`, async ({
+      app,
+      page,
+    }) => {
+      await prepareComfort(page, DARK);
+      await app.open({ lang });
+      const hostile = await record(app, 'hostileMarkup');
+      expect(lang === 'en' ? hostile.link : hostile.linkAR).toBe('');
+      const article = await openArticle(app, hostile);
+      await article.getByRole('button', { name: T[lang].share }).click();
+      const sheet = page.locator('dialog.share-sheet');
+      const text = (await sheet.locator('.share-text').evaluate((p) => p.textContent)) ?? '';
+      const title = String(lang === 'en' ? hostile.title : hostile.titleAR);
+      const mark = lang === 'ar' ? RLM : '';
+      expect(text.startsWith(`Korvel News\n\n${mark}${title}:\n${mark}`)).toBe(true);
+      expect(text.endsWith('\n\nDownload our app from play/apple store')).toBe(true);
+      expect(text).not.toMatch(/<|>|onerror|alert\(|javascript:/);
+      expect(text).toContain(
+        lang === 'en' ? 'Recruitment is free of charge and is announced' : 'التطويع مجاني ولا يُعلن',
+      );
+      await expectComfortable(page, DARK, { context: 'dialog.share-sheet' });
+      await shot(page, `share-plain-${lang}-dark`);
+    });
+  }
 });
 
 /** The vertical gaps between the lines that hold the given words, in order. */

@@ -384,31 +384,66 @@ describe('video and YouTube', () => {
 describe('sharing', () => {
   const linked = { ...ARTICLE, link: 'https://army.example/en/1007', linkAR: 'https://army.example/ar/1007' };
 
+  const RLM = '\u200f';
+  // A body with the markup a share must never carry as text: formatting, a script, a picture's handler.
+  const hostile = {
+    ...ARTICLE,
+    text: '<p><b>Convoy</b> reached &amp; unloaded.</p><script>alert(1)</script><p>Line one<br>Line two <img src=x onerror="alert(2)"></p>',
+    textAR: '<p>وصلت <b>القافلة</b></p><p>2025 كانت سنة</p><script>alert(1)</script>',
+  };
+
   it.each([
     [
       'true',
       linked,
-      'Korvel News\n\nRelief convoy <b>reaches</b> villages:\n<p>English body</p>\n\nDownload our app from play/apple store\n\nhttps://army.example/en/1007',
+      [
+        'Relief convoy <b>reaches</b> villages',
+        { url: 'https://army.example/en/1007', title: 'Relief convoy <b>reaches</b> villages' },
+      ],
     ],
-    [
-      'false',
-      linked,
-      'Korvel News\n\nقافلة إغاثة:\n<p>النص العربي</p>\n\nDownload our app from play/apple store\n\nhttps://army.example/ar/1007',
-    ],
+    ['false', linked, [`${RLM}قافلة إغاثة`, { url: 'https://army.example/ar/1007', title: 'قافلة إغاثة' }]],
     [
       'true',
       ARTICLE,
-      'Korvel News\n\nRelief convoy <b>reaches</b> villages:\n<p>English body</p>\n\nDownload our app from play/apple store',
+      [
+        'Korvel News\n\nRelief convoy <b>reaches</b> villages:\nEnglish body\n\nDownload our app from play/apple store',
+        { title: 'Relief convoy <b>reaches</b> villages' },
+      ],
     ],
-    ['false', ARTICLE, 'Korvel News\n\nقافلة إغاثة:\n<p>النص العربي</p>\n\nDownload our app from play/apple store'],
-  ])('lang %s shares the text of its language alone', async (lang, record, text) => {
+    [
+      'false',
+      ARTICLE,
+      [
+        `Korvel News\n\n${RLM}قافلة إغاثة:\n${RLM}النص العربي\n\nDownload our app from play/apple store`,
+        { title: 'قافلة إغاثة' },
+      ],
+    ],
+    [
+      'true',
+      hostile,
+      [
+        'Korvel News\n\nRelief convoy <b>reaches</b> villages:\nConvoy reached & unloaded.\n\nLine one\nLine two\n\nDownload our app from play/apple store',
+        { title: 'Relief convoy <b>reaches</b> villages' },
+      ],
+    ],
+    [
+      'false',
+      hostile,
+      [
+        `Korvel News\n\n${RLM}قافلة إغاثة:\n${RLM}وصلت القافلة\n\n${RLM}2025 كانت سنة\n\nDownload our app from play/apple store`,
+        { title: 'قافلة إغاثة' },
+      ],
+    ],
+  ])('lang %s shares the message of its language alone', async (lang, record, call) => {
     const { page, platform } = open({ store: { lang }, record });
     await page.updateComplete;
     q(page, '.share-button')!.click();
-    expect(platform.share.share.mock.calls).toEqual([[text]]);
+    expect(platform.share.share.mock.calls).toEqual([call]);
+    const [text] = call as [string];
+    expect(text).not.toMatch(/<(p|script|img)\b|onerror|alert/);
   });
 
-  it('with no language stored, shares the Arabic text', async () => {
+  it('with no language stored, shares the Arabic message', async () => {
     const { page, platform, store } = open({ record: linked });
     store.data.delete('lang');
     const fresh = document.createElement('page-newscontent') as Article;
@@ -418,9 +453,10 @@ describe('sharing', () => {
     document.body.replaceChildren(fresh);
     await fresh.updateComplete;
     q(fresh, '.share-button')!.click();
-    expect(platform.share.share).toHaveBeenLastCalledWith(
-      'Korvel News\n\nقافلة إغاثة:\n<p>النص العربي</p>\n\nDownload our app from play/apple store\n\nhttps://army.example/ar/1007',
-    );
+    expect(platform.share.share).toHaveBeenLastCalledWith(`${RLM}قافلة إغاثة`, {
+      url: 'https://army.example/ar/1007',
+      title: 'قافلة إغاثة',
+    });
   });
 
   it('a cancelled or failed share shows nothing', async () => {

@@ -128,11 +128,32 @@ describe('the share sheet', () => {
     expect(document.querySelector('dialog')).toBeNull();
   });
 
-  it('with a system sheet the adapter hands it the text alone', async () => {
+  it.each([
+    ['a text alone', ['hello'], { text: 'hello' }],
+    // The system joins the address to the text: the text's own line break puts it on a line of its own.
+    [
+      'a title and an address',
+      ['قافلة', { url: 'https://army.example/ar/1', title: 'قافلة' }],
+      { text: 'قافلة\n', url: 'https://army.example/ar/1', title: 'قافلة' },
+    ],
+  ] as const)('with a system sheet the adapter hands it %s', async (_, args, sent) => {
     const share = vi.fn(() => Promise.resolve());
     vi.stubGlobal('navigator', { ...navigator, share });
-    await new ShareSheet({ register: vi.fn(), exitApp: vi.fn() }).share('hello');
-    expect(share).toHaveBeenCalledWith({ text: 'hello' });
+    await new ShareSheet({ register: vi.fn(), exitApp: vi.fn() }).share(...(args as [string]));
+    expect(share).toHaveBeenCalledWith(sent);
     expect(document.querySelector('dialog')).toBeNull();
+  });
+
+  it('the app\u2019s own sheet shows the address on a line of its own, whole and left to right', async () => {
+    vi.stubGlobal('navigator', { ...navigator, share: undefined });
+    const done = new ShareSheet({ register: vi.fn(() => vi.fn()), exitApp: vi.fn() }).share('قافلة', {
+      url: 'https://army.example/ar/1',
+    });
+    await vi.waitFor(() => expect(document.querySelector('dialog.share-sheet')).not.toBeNull());
+    const sheet = document.querySelector<HTMLDialogElement>('dialog.share-sheet')!;
+    expect(sheet.querySelector('.share-lines')!.textContent).toBe('قافلة\nhttps://army.example/ar/1');
+    expect(sheet.querySelector('.share-link')!.getAttribute('dir')).toBe('ltr');
+    sheet.close();
+    await done;
   });
 });

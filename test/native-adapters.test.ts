@@ -457,6 +457,16 @@ describe('the phone dialogs, share and browser', () => {
     expect(fake.dialog.alert).not.toHaveBeenCalled();
   });
 
+  it('share: an address goes as the share\u2019s URL, after the text\u2019s own line break, with the preview\u2019s title', async () => {
+    fake.share.canShare.mockImplementationOnce(() => Promise.resolve({ value: true }));
+    await new NativeShare({ share: vi.fn() }).share('قافلة', { url: 'https://army.example/ar/1', title: 'قافلة' });
+    expect(fake.share.share).toHaveBeenCalledWith({
+      text: 'قافلة\n',
+      url: 'https://army.example/ar/1',
+      title: 'قافلة',
+    });
+  });
+
   it.each([
     { canShare: true, native: 1, fallback: 0 },
     { canShare: false, native: 0, fallback: 1 },

@@ -259,8 +259,16 @@ export interface PhotoViewerPort {
   show(url: string, title: string, options: { share: boolean; closeButton: boolean }): void;
 }
 
+/** What goes with a shared text: an address of its own, and a title for the sheet's preview. */
+export interface ShareExtras {
+  /** The message's address: it reads after `text`, on a line of its own, and goes as the share's URL. */
+  url?: string;
+  /** The preview's title (the sheet's heading, a mail's subject); not part of the message. */
+  title?: string;
+}
+
 export interface SharePort {
-  share(text: string): Promise<void>;
+  share(text: string, extras?: ShareExtras): Promise<void>;
 }
 
 export interface AppVersionPort {

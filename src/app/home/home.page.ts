@@ -59,13 +59,12 @@ export class HomePage extends Page {
     wanted: () => this.feed.myheadernews.length > 0,
     options: () => this.carouselOptions(),
     start: 'idle',
+    autoplayHold: true,
     afterChange: (swiper) => {
       swiper.slideTo(0, 0);
-      if (!this.isCovered) swiper.autoplay?.start();
+      this.slides.resume();
     },
   });
-  /** Another page covers the feed: its carousel stands still and its pictures wait. */
-  private isCovered = false;
   /** Whether the content may be away from its top: set by its scroll events. */
   private contentScrolled = false;
   /** Data saving, as it stood when the page was built: list pictures wait to be seen. */
@@ -114,13 +113,11 @@ export class HomePage extends Page {
   }
 
   override covered(): void {
-    this.isCovered = true;
-    this.slides.swiper?.autoplay?.stop();
+    this.slides.hold('covered', true);
   }
 
   override entered(): void {
-    this.isCovered = false;
-    this.slides.swiper?.autoplay?.start();
+    this.slides.hold('covered', false);
     // Pictures that waited to be seen while the feed was covered are looked at again.
     revisitWhenSeen(this);
   }
@@ -190,8 +187,6 @@ export class HomePage extends Page {
       ...this.sliderOpts,
       rewind: true,
       pagination: { el: this.querySelector<HTMLElement>('.headlines .swiper-pagination') },
-      // A slider made while another page covers the feed waits, still, until the feed is back.
-      on: { init: (swiper) => queueMicrotask(() => this.isCovered && swiper.autoplay?.stop()) },
       a11y: {
         enabled: true,
         nextSlideMessage: t.nextSlide,

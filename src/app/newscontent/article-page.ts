@@ -9,7 +9,7 @@ import { recordMissing } from '../../ui/record-missing/record-missing';
 import { backButton, toolbar } from '../../ui/toolbar/toolbar';
 import { ARTICLE_WORDS } from '../../i18n/article';
 import { ArticlePictures } from './article-pictures';
-import { shareArticle, shareButton, shareText } from './article-share';
+import { shareArticle, shareButton, shareText, type ShareMessage } from './article-share';
 import { KeptCopy } from './kept-copy';
 import { NextStory } from './next-story';
 import { ReaderControls } from './reader-controls';
@@ -46,8 +46,9 @@ export class ArticlePage extends Page {
   item: NewsItem | null = null;
   isDeathsSelected = false;
   isOccSelected = false;
-  message = '';
-  messageAR = '';
+  /** The English and the Arabic share message, composed when the page is initialised. */
+  message: ShareMessage = { text: '' };
+  messageAR: ShareMessage = { text: '' };
 
   /** Data saving, as it stood when the page was built. */
   private saveData = false;
@@ -111,7 +112,7 @@ export class ArticlePage extends Page {
     // The article's own video shows only for a file name of four characters or more.
     this.videoflag = typeof item.video === 'string' && item.video.length > 3;
     this.message = shareText(item.link, item.title, item.text);
-    this.messageAR = shareText(item.linkAR, item.titleAR, item.textAR);
+    this.messageAR = shareText(item.linkAR, item.titleAR, item.textAR, true);
   }
 
   override destroyed(): void {

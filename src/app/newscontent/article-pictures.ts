@@ -145,10 +145,13 @@ export class ArticlePictures {
     if (!this.opts.shown()) return nothing;
     const n = this.imagesSize;
     if (n > 0 && !this.picturesShown) {
+      // The button stands under the stand-in, clear of its emblem, and says what it brings.
       return html`<section class="article-pictures" aria-label=${t.pictures}>
-        <img class="pictures-held" src=${SHIPPED.defaultPicSlide} alt=${t.defaultPicture} width="1080" height="720" />
-        <button type="button" class="show-pictures" @click=${() => this.showPictures()}>${t.showPictures}</button>
-      </section>`;
+          <img class="pictures-held" src=${SHIPPED.defaultPicSlide} alt=${t.defaultPicture} width="1080" height="720" />
+        </section>
+        <p class="show-pictures-row">
+          <button type="button" class="show-pictures" @click=${() => this.showPictures()}>${t.showPictures(n)}</button>
+        </p>`;
     }
     if (n > 0) {
       return html`<section class="article-pictures" aria-label=${t.pictures}>

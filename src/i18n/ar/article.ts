@@ -3,6 +3,7 @@ import { count } from '../numbers';
 import { words as offline } from './offline';
 
 const n = (x: number) => count('ar', x);
+const PLURAL = new Intl.PluralRules('ar');
 
 export const words: ArticleWords = {
   back: 'رجوع',
@@ -22,7 +23,19 @@ export const words: ArticleWords = {
   larger: 'تكبير النص',
   textSize: 'حجم النص',
   percent: (size: number) => `${n(size)} %`,
-  showPictures: 'عرض الصور',
+  showPictures: (of: number) => {
+    switch (PLURAL.select(of)) {
+      case 'one':
+        return 'عرض صورة واحدة';
+      case 'two':
+        return 'عرض صورتين';
+      case 'few':
+        return `عرض ${n(of)} صور`;
+      default:
+        // "many" (11 to 99) and "other" (100, 0...) take the singular.
+        return `عرض ${n(of)} صورة`;
+    }
+  },
   ...offline,
   saveFailed: 'تعذّر حفظ الخبر: لا توجد مساحة كافية له في الهاتف.',
   saveUnavailable: 'حفظ الأخبار غير متاح على هذا الهاتف.',

@@ -23,7 +23,8 @@ export const words = {
   textSize: 'Text size',
   /** The text size, in per cent: "120 %". */
   percent: (size: number) => `${n(size)} %`,
-  showPictures: 'Show pictures',
+  /** What the tap brings while data saving holds an article's pictures back: "Show 3 pictures". */
+  showPictures: (of: number) => (of === 1 ? 'Show 1 picture' : `Show ${n(of)} pictures`),
   ...offline,
   saveFailed: 'The article could not be saved: there is no space left for it on the phone.',
   saveUnavailable: 'Saving articles is not available on this phone.',

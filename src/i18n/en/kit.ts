@@ -4,6 +4,8 @@
  */
 export const words = {
   shareSheet: { title: 'Share', copy: 'Copy', copied: 'Copied', failed: 'Could not copy', close: 'Close' },
+  /** The pause control of slides that turn by themselves (the headlines). */
+  autoplay: { pause: 'Pause the headlines', play: 'Play the headlines' },
   waitingOverlay: { cancel: 'Cancel' },
   /** The phone's alert has one button, in the app's language (the plugin's own says "OK" in every language). */
   alert: { button: 'OK' },

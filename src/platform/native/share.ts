@@ -1,5 +1,5 @@
 import { Share } from '@capacitor/share';
-import type { DeviceOs, SharePort } from '../ports';
+import type { DeviceOs, ShareExtras, SharePort } from '../ports';
 import { NativePresentations } from './presenting';
 
 /**
@@ -15,10 +15,13 @@ export class NativeShare implements SharePort {
     private readonly presenting: NativePresentations = new NativePresentations(),
   ) {}
 
-  async share(text: string): Promise<void> {
+  async share(text: string, extras: ShareExtras = {}): Promise<void> {
     const { value } = await Share.canShare();
-    if (!value) return this.fallback.share(text);
-    const show = () => Share.share({ text });
+    if (!value) return this.fallback.share(text, extras);
+    const { url, title } = extras;
+    // Android joins the address to the text with a space: the text's line break puts it on a line
+    // of its own, so that it reads whole, left to right, also after Arabic. iOS sends it as an item.
+    const show = () => Share.share(url ? { text: `${text}\n`, url, title } : { text, title });
     await (this.os === 'ios' ? this.presenting.whenFree(show) : show());
   }
 }

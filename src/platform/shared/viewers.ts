@@ -1,4 +1,4 @@
-import type { BackButtonPort, PhotoViewerPort, SharePort } from '../ports';
+import type { BackButtonPort, PhotoViewerPort, ShareExtras, SharePort } from '../ports';
 import { OVERLAY_BACK_PRIORITY } from './overlay-back';
 import { later } from '../../ui/later';
 
@@ -35,13 +35,15 @@ export class AppPhotoViewer implements PhotoViewerPort {
 export class ShareSheet implements SharePort {
   constructor(private readonly backButton: BackButtonPort) {}
 
-  async share(text: string): Promise<void> {
+  async share(text: string, extras: ShareExtras = {}): Promise<void> {
+    const { url, title } = extras;
     if (typeof navigator.share === 'function') {
-      await navigator.share({ text });
+      // The system joins the address to the text itself; the text's line break puts it on a line of its own.
+      await navigator.share(url ? { text: `${text}\n`, url, title } : { text, title });
       return;
     }
     const m = await shareSheet.load();
-    const sheet = m.openShareSheet(text);
+    const sheet = m.openShareSheet(url ? (text === '' ? url : `${text}\n${url}`) : text);
     const unregister = this.backButton.register(OVERLAY_BACK_PRIORITY + 1, () => sheet.close());
     await sheet.closed;
     unregister();

@@ -316,3 +316,37 @@ export function withoutPictures(safeMarkup: string): string {
   for (const img of template.content.querySelectorAll('img')) img.removeAttribute('src');
   return template.innerHTML;
 }
+
+/**
+ * An article body as plain text, for a message that goes out of the app: what the sanitiser keeps,
+ * without its markup (nothing of a script or of a picture's attributes comes through as text).
+ * Blocks and `<br>` end their lines, a paragraph is followed by one blank line, runs of spaces
+ * fold into one, and entities read as their characters.
+ */
+export function plainText(markup: string): string {
+  const safe = sanitizeArticleHtml(markup);
+  if (safe === '') return '';
+  const template = document.createElement('template');
+  template.innerHTML = safe;
+  let out = '';
+  const walk = (node: Node): void => {
+    for (const child of node.childNodes) {
+      if (child.nodeType === 3) out += (child.textContent ?? '').replace(/[\s\u00a0]+/g, ' ');
+      else if (isElement(child)) {
+        if (child.tagName === 'BR') out += '\n';
+        else if (BLOCKS.has(child.tagName)) {
+          out += '\n\n';
+          walk(child);
+          out += '\n\n';
+        } else walk(child);
+      }
+    }
+  };
+  walk(template.content);
+  return out
+    .split('\n')
+    .map((line) => line.trim())
+    .join('\n')
+    .replace(/\n{3,}/g, '\n\n')
+    .trim();
+}

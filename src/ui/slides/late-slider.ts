@@ -2,6 +2,7 @@ import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type Swiper from 'swiper';
 import { later } from '../later';
 import type { SliderController, SliderControllerOptions } from './slider-controller';
+import type { HoldReason } from './autoplay-hold';
 
 /**
  * A `SliderController` whose own code arrives, with Swiper's, once its host shows slides and
@@ -15,6 +16,7 @@ export class LateSliderController implements ReactiveController {
   private loading = false;
   private dirty = false;
   private stopped = false;
+  private readonly holds = new Set<HoldReason>();
 
   constructor(
     private readonly host: ReactiveControllerHost & HTMLElement,
@@ -39,6 +41,16 @@ export class LateSliderController implements ReactiveController {
 
   update(): void {
     this.inner?.update();
+  }
+
+  hold(reason: HoldReason, on: boolean): void {
+    if (this.inner) this.inner.hold(reason, on);
+    else if (on) this.holds.add(reason);
+    else this.holds.delete(reason);
+  }
+
+  resume(): void {
+    this.inner?.resume();
   }
 
   destroy(): void {
@@ -67,6 +79,7 @@ export class LateSliderController implements ReactiveController {
         if (this.stopped || this.inner) return;
         // It was idle already: the slider is built after the next render.
         this.inner = new SliderController(this.host, { ...this.opts, start: 'now' });
+        for (const reason of this.holds) this.inner.hold(reason, true);
         if (this.dirty) this.inner.changed();
         this.dirty = false;
         this.host.requestUpdate();

@@ -3,6 +3,7 @@ import type Swiper from 'swiper';
 import type { SwiperOptions } from 'swiper/types';
 import { whenIdle } from '../idle';
 import { createSlides } from './slides';
+import { AutoplayHold, type HoldReason } from './autoplay-hold';
 
 // The photo viewer takes Swiper from here too, so that the slides loader and this controller
 // travel in one chunk.
@@ -31,11 +32,16 @@ export { createSlides };
  *   `'idle'` waits until the main thread is idle (at most `idleTimeoutMs`, default 1200), so that
  *   a slider never delays the first frame.
  * - `afterChange(swiper)`: runs after `changed()` made the slider measure its slides again.
+ * - `autoplayHold`: slides that turn by themselves (`autoplay` in the options) get a pause
+ *   control and stand still as a reader needs (`AutoplayHold`): under reduced motion, while
+ *   focused, hovered or touched, and while `hold('covered', true)`; only the slide shown is reached.
  *
  * API:
  * - `swiper`: the live Swiper, or null (not created yet, still importing, failed, or destroyed).
  * - `changed()`: the slides changed; after the host's next render the slider updates.
  * - `update()`: measure again now (after the host's size changed, say).
+ * - `hold(reason, on)`: with `autoplayHold`, holds the turning slides still for `reason` (kept
+ *   for a slider still to come); `resume()` starts them again from the slide shown, unless held.
  * - `destroy()`: destroys the slider; the controller does nothing more until the host is
  *   connected again. Disconnecting the host does the same.
  *
@@ -51,6 +57,7 @@ export interface SliderControllerOptions {
   start?: 'now' | 'idle';
   idleTimeoutMs?: number;
   afterChange?(swiper: Swiper): void;
+  autoplayHold?: boolean;
 }
 
 export class SliderController implements ReactiveController {
@@ -60,6 +67,9 @@ export class SliderController implements ReactiveController {
   private pending = false;
   private dirty = false;
   private stopped = false;
+  private holder: AutoplayHold | null = null;
+  /** The holds asked for, for the slider to come too. */
+  private readonly holds = new Set<HoldReason>();
 
   constructor(
     private readonly host: ReactiveControllerHost & HTMLElement,
@@ -80,7 +90,29 @@ export class SliderController implements ReactiveController {
     this.current?.update();
   }
 
+  hold(reason: HoldReason, on: boolean): void {
+    if (on) this.holds.add(reason);
+    else this.holds.delete(reason);
+    this.holder?.set(reason, on);
+  }
+
+  resume(): void {
+    const swiper = this.current;
+    if (!swiper) return;
+    if (!this.holder) swiper.autoplay?.start();
+    else if (this.holder.running) {
+      swiper.autoplay.stop();
+      swiper.autoplay.start();
+    }
+  }
+
+  private dropHolder(): void {
+    this.holder?.destroy();
+    this.holder = null;
+  }
+
   destroy(): void {
+    this.dropHolder();
     this.generation += 1;
     this.pending = false;
     this.stopped = true;
@@ -106,6 +138,7 @@ export class SliderController implements ReactiveController {
     if (this.current) {
       if (!wanted || this.current.el !== el) {
         // The host dropped or replaced the slides' element: the old slider has nothing to hold.
+        this.dropHolder();
         this.current.destroy(true, false);
         this.current = null;
       } else {
@@ -140,6 +173,7 @@ export class SliderController implements ReactiveController {
       this.pending = false;
       this.dirty = false;
       this.current = swiper;
+      if (this.opts.autoplayHold) this.holder = new AutoplayHold(swiper, el, this.holds);
       // Rendered again while Swiper was importing: what it found may already be out of date.
       if (this.opts.target() !== el) this.host.requestUpdate();
     } catch (e) {
