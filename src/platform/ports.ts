@@ -67,6 +67,8 @@ export interface DisplayPort {
 export interface ConnectivityPort {
   /** The network is back (the browser's and the phone's online event). Returns the unsubscribe. */
   onOnline(listener: () => void): () => void;
+  /** Whether the phone reports a network now (false: none at all, the system's own reading). */
+  online(): boolean;
 }
 
 export type DeviceOs = 'android' | 'ios' | 'none';

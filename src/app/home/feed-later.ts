@@ -92,7 +92,7 @@ export function doRefresh(f: Feed, event: RefresherEvent | null): void {
       f.host.requestUpdate();
     },
     (e: unknown) => {
-      f.failed(ticket, e);
+      f.failed(ticket, e, true);
       void f.showKept(type, ticket);
     },
   );
@@ -199,7 +199,7 @@ export function getReleases(f: Feed, type: number, page: number, event: Infinite
             f.typ = previous;
           }
         }
-        f.failed(ticket, e);
+        f.failed(ticket, e, page === 0 && isOffline(e));
         event?.complete();
       },
     );

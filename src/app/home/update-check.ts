@@ -1,6 +1,7 @@
 import type { AppModule } from '../app.module';
 import { errorText } from '../../errors';
 import { isOutdated } from '../../services/early-script';
+import { failureAlert } from '../lib/alerts';
 
 /** Texts the same in both languages. */
 const UPDATE_HEADER = 'Your App needs update to work properly';
@@ -29,7 +30,7 @@ export const STORE_BROWSER_OPTIONS = [
 /** The ports the check asks through. */
 export type UpdateContext = Pick<
   AppModule,
-  'appVersion' | 'device' | 'velmar' | 'dialogs' | 'browser' | 'config' | 'analytics'
+  'appVersion' | 'device' | 'velmar' | 'dialogs' | 'browser' | 'config' | 'analytics' | 'connectivity'
 >;
 
 /** What a version check found: the app outdated, current, or no answer to go by. */
@@ -37,7 +38,8 @@ export type VersionAnswer = 'outdated' | 'current' | 'unknown';
 
 /**
  * The app's update check: the installed version against the one the server announces for this
- * phone. An outdated app shows the update dialog; a failed request shows "Error". What the feed
+ * phone. An outdated app shows the update dialog; a failed request shows "Error" (without a
+ * network, the feed's offline notice says it instead: `failureAlert`). What the feed
  * loads after it is the feed's to decide from the answer.
  */
 export class UpdateCheck {
@@ -80,7 +82,8 @@ export class UpdateCheck {
       latest = (await ctx.velmar.getLastAppVersion())[0];
     } catch (e) {
       console.warn('version request failed', errorText(e));
-      ctx.dialogs.alert(VERSION_ERROR);
+      // Without a network the feed's offline notice says it (its kept news, or nothing kept).
+      failureAlert(ctx, VERSION_ERROR, true);
       return 'unknown';
     }
     if (!latest) {
