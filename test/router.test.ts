@@ -300,8 +300,7 @@ describe('the focus across pages', () => {
     document.body.append(bar);
     bar.focus();
     bar.remove();
-    await settled(router);
-    expect(focused()).toBe(row);
+    await vi.waitFor(() => expect(focused()).toBe(row));
   });
 });
 

@@ -96,8 +96,8 @@ export class Router<C> {
     const soon = () => {
       if (due) return;
       due = true;
-      // Looked at once the change that took the focus away is done.
-      queueMicrotask(check);
+      // Looked at once the change that took the focus away is done, and a move by Tab has landed.
+      setTimeout(check, 0);
     };
     doc.addEventListener('focusin', (e) => {
       if (e.target instanceof HTMLElement) had = e.target;
