@@ -249,7 +249,8 @@ for (const lang of ['en', 'ar'] as const)
     await page.locator('.snackbar').hover();
     await rows.first().locator('.saved-open').click();
     await app.waitForRoute('/newscontent');
-    await expect(undo).toHaveCount(0);
+    // Gone as the article came, not later by its time.
+    expect(await page.locator('.snackbar-shown').count()).toBe(0);
     await app.back();
     await app.waitForRoute('/saved');
     await expect(rows).toHaveCount(1);
@@ -264,6 +265,6 @@ for (const lang of ['en', 'ar'] as const)
     await focusShown(page);
     const left = Date.now();
     await expect(page.locator('.snackbar-shown')).toHaveCount(0, { timeout: 12_000 });
-    expect(Date.now() - left).toBeGreaterThan(4_000);
+    expect(Date.now() - left).toBeGreaterThan(5_500);
     await expect(activePage(page).locator('.saved-empty')).toBeVisible();
   });
