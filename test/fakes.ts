@@ -165,7 +165,7 @@ export function fakePlatform(
   const store = new MemoryStore(options.store);
   const shelf = options.shelf ?? fakeShelf();
   const network = {
-    kind: options.network ?? { saveData: false, metered: false },
+    kind: options.network ?? { saveData: false, metered: false, slow: false },
     listeners: new Set<() => void>(),
     /** Whether the phone reports a network. */
     online: true,

@@ -399,6 +399,8 @@ export interface NetworkKind {
   saveData: boolean;
   /** The connection is a cellular (metered) one. */
   metered: boolean;
+  /** The system reports a slow connection: its effective type "slow-2g", "2g" or "3g". */
+  slow: boolean;
 }
 
 /** The kind of connection, for the app's data saving. Reads are synchronous. */
