@@ -331,8 +331,11 @@ export interface DocumentViewerPort {
 
 /** The file opener (Android): hands a local file to the phone's application for its type. */
 export interface FileOpenerPort {
-  /** Resolves once the file was handed over; rejects when no application took it. */
-  open(file: string, contentType: string): Promise<void>;
+  /**
+   * Resolves once the file was handed over; rejects when no application took it. `title`: what a
+   * view that shows a title calls the document (the phone's own application names it itself).
+   */
+  open(file: string, contentType: string, title?: string): Promise<void>;
 }
 
 // ---------------------------------------------------------------------------------------------
