@@ -1,6 +1,7 @@
 import type { KitWords } from '../en/kit';
 
 export const words: KitWords = {
+  appName: 'أخبار كورفل',
   shareSheet: { title: 'مشاركة', copy: 'نسخ', copied: 'تم النسخ', failed: 'تعذر النسخ', close: 'إغلاق' },
   waitingOverlay: { cancel: 'إلغاء' },
   alert: { button: 'حسنًا' },

@@ -1,3 +1,5 @@
+import { inDocumentLanguage } from '../../ui/texts';
+import { KIT_WORDS } from '../../i18n/kit';
 import type { PushHandlers, PushNotification, PushPort, StorePort } from '../ports';
 import { canAskPushPermission, hasNotificationApi, hasPushPermission, requestPushPermission } from './push-permission';
 
@@ -101,7 +103,7 @@ export class WebPush implements PushPort {
     }
     let shown: Notification;
     try {
-      shown = new Notification(n.title || 'Korvel News', { body: n.message });
+      shown = new Notification(n.title || inDocumentLanguage(KIT_WORDS).appName, { body: n.message });
     } catch (e) {
       // Some browsers show notifications only from a service worker: handle it at once instead.
       console.warn('notification could not be shown', e);
