@@ -1,5 +1,3 @@
-import { inDocumentLanguage } from '../../ui/texts';
-import { KIT_WORDS } from '../../i18n/kit';
 import type { PushHandlers, PushNotification, PushPort, StorePort } from '../ports';
 import { canAskPushPermission, hasNotificationApi, hasPushPermission, requestPushPermission } from './push-permission';
 
@@ -103,7 +101,8 @@ export class WebPush implements PushPort {
     }
     let shown: Notification;
     try {
-      shown = new Notification(n.title || inDocumentLanguage(KIT_WORDS).appName, { body: n.message });
+      // Untitled, it bears the app's name, as the document's title gives it in the language in force.
+      shown = new Notification(n.title || document.title, { body: n.message });
     } catch (e) {
       // Some browsers show notifications only from a service worker: handle it at once instead.
       console.warn('notification could not be shown', e);
