@@ -66,7 +66,10 @@ describe('the browser’s connection', () => {
     [{ type: 'wifi', effectiveType: '3g' }, SLOW],
     [{ effectiveType: '2g' }, SLOW],
     [{ effectiveType: 'slow-2g' }, SLOW],
-    [{ type: 'cellular', effectiveType: '3g' }, { ...CELLULAR, slow: true }],
+    [
+      { type: 'cellular', effectiveType: '3g' },
+      { ...CELLULAR, slow: true },
+    ],
     [{ type: 'wifi', effectiveType: '4g' }, WIFI],
     [{ effectiveType: '3G' }, WIFI],
   ])('%j is %j', (info, kind) => {

@@ -6,9 +6,7 @@ import type { AppVersionRecord } from '../src/services/records';
 
 type Announced = AppVersionRecord[] | 'fails';
 
-function check(
-  options: { os?: DeviceOs; installed?: string | Error; announced?: Announced; online?: boolean } = {},
-) {
+function check(options: { os?: DeviceOs; installed?: string | Error; announced?: Announced; online?: boolean } = {}) {
   // The app's App Store id, as a release build has it.
   const config = loadConfig({ VITE_IOS_APP_STORE_ID: '6739123456' });
   const announced = options.announced ?? [{ av_android: '1.2.0', av_ios: '1.2.0' }];

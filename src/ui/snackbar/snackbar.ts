@@ -40,8 +40,7 @@ export const SNACKBAR_HELD_MS = 20_000;
 const shownPage = (): Element | null => document.querySelector('.page:not(.page-hidden):not(.page-leave)');
 
 /** Whether the page still shows: in the document, neither hidden under another nor leaving. */
-const stillShown = (page: Element): boolean =>
-  page.isConnected && !page.matches('.page-hidden, .page-leave, [inert]');
+const stillShown = (page: Element): boolean => page.isConnected && !page.matches('.page-hidden, .page-leave, [inert]');
 
 let host: HTMLElement | null = null;
 let current: { end(how: 'action' | 'timeout' | 'replaced', clear?: boolean): void } | null = null;
