@@ -36,7 +36,10 @@ export async function expectTapTargets(page: Page, context = 'body'): Promise<vo
   expect(small, small.join('\n')).toEqual([]);
 }
 
-/** Runs axe-core (WCAG 2.1 A and AA) on what the page shows and expects no violation; checks tap targets too. */
+/**
+ * Runs axe-core (WCAG 2.0, 2.1 and 2.2, A and AA: axe-core 4.14 has no 2.2 A rule of its own, its
+ * 2.2 rules are AA) on what the page shows and expects no violation; checks tap targets too.
+ */
 export async function expectAccessible(page: Page, context = 'body'): Promise<void> {
   await screenAtRest(page);
   await expectTapTargets(page, context);
@@ -47,7 +50,7 @@ export async function expectAccessible(page: Page, context = 'body'): Promise<vo
     ).axe;
     const result = await axe.run(
       { include: [ctx], exclude: ['.page-hidden', '[inert]'] },
-      { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } },
+      { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] } },
     );
     return result.violations.map((v) => ({ id: v.id, help: v.help, nodes: v.nodes.map((n) => n.target.join(' ')) }));
   }, context);

@@ -32,10 +32,16 @@ const T = {
   },
 };
 
+/** What the row says is in force now. */
+const NOW = {
+  en: { on: 'Data saving is on now.', off: 'Data saving is off now.' },
+  ar: { on: 'توفير البيانات مفعّل الآن.', off: 'توفير البيانات متوقف الآن.' },
+};
+
 /** The browser reports a connection of this kind (as Chromium on a phone does). */
-async function onConnection(page: Page, kind: { type: string; saveData: boolean }) {
+async function onConnection(page: Page, kind: { type: string; saveData: boolean; effectiveType?: string }) {
   await page.addInitScript((kind) => {
-    const info = Object.assign(new EventTarget(), { ...kind, effectiveType: '4g', downlink: 10, rtt: 50 });
+    const info = Object.assign(new EventTarget(), { effectiveType: '4g', downlink: 10, rtt: 50, ...kind });
     Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => info });
   }, kind);
 }
@@ -285,6 +291,32 @@ for (const lang of ['en', 'ar'] as const) {
     // Only the page's own opening requests went out, one per opening; none carries the choice.
     await expect.poll(() => uploads().length).toBe(2);
     expect(seen.api.filter((p) => /saving/i.test(p))).toEqual([]);
+  });
+
+  test(`${lang}: Automatic is on over a slow connection (3G by its effective type, on Wi-Fi too); the row is described by its explanation and says its state as it changes`, async ({
+    app,
+    page,
+  }) => {
+    await onConnection(page, { type: 'wifi', saveData: false, effectiveType: '3g' });
+    await app.open({ lang, store: { settpage: '1' } });
+    await activePage(page).getByRole('button', { name: T[lang].menu }).click();
+    await page.getByRole('navigation').getByRole('button', { name: T[lang].settings }).click();
+    await app.waitForRoute('/settingspage');
+    const group = activePage(page).getByRole('group', { name: T[lang].legend });
+    await expect(group.getByRole('radio', { name: T[lang].auto })).toBeChecked();
+    const now = activePage(page).getByRole('status').filter({ hasText: NOW[lang].on });
+    await expect(now).toBeVisible();
+    const note = (await activePage(page).locator('.settings-note').first().innerText()).trim();
+    await expect(group).toHaveAccessibleDescription(`${note} ${NOW[lang].on}`);
+    await group.getByRole('radio', { name: T[lang].off }).check();
+    await expect(activePage(page).getByRole('status').filter({ hasText: NOW[lang].off })).toBeVisible();
+    await expect(group).toHaveAccessibleDescription(`${note} ${NOW[lang].off}`);
+    // The feed built after the change follows it; back on Automatic, a 3G article holds its pictures.
+    await group.getByRole('radio', { name: T[lang].auto }).check();
+    await expect(now).toBeVisible();
+    const rec = await record(app, 'videoAndYoutube');
+    await openArticle(app, rec);
+    await expect(activePage(page).getByRole('button', { name: T[lang].show, exact: true })).toBeVisible();
   });
 
   for (const mode of COMFORT_MODES.filter((m) => m.name !== 'wide'))

@@ -279,3 +279,33 @@ test.describe('albums and their lists', () => {
     expect(loaded.size - before).toBeLessThanOrEqual(3);
   });
 });
+
+for (const lang of ['en', 'ar'] as Lang[])
+  test(`${lang}: the slide show says where the reader is, "3 / 12" on screen and in words, as the slide changes`, async ({
+    app,
+    page,
+  }) => {
+    const SAY = {
+      en: (i: number, n: number) => `Picture ${i} of ${n}`,
+      ar: (i: number, n: number) => `الصورة ${i} من ${n}`,
+    };
+    await app.open({ lang });
+    const albums = await apiJson<Album[]>(app, 'retrieveImagesCategory.php');
+    const pictures = await apiJson<Picture[]>(app, `retrieveImagesForEachCategory.php?type=${albums[0].id}`);
+    const n = pictures.length;
+    expect(n).toBeGreaterThan(3);
+    await openGallery(app, lang);
+    await openAlbum(app, 0);
+    const show = await tapTile(app, 2);
+    await expectActiveSlide(page, 2);
+    const place = show.getByRole('status');
+    await expect(place).toHaveText(`3 / ${n}${SAY[lang](3, n)}`);
+    await expect(place.locator('[aria-hidden="true"]')).toHaveText(`3 / ${n}`);
+    await expect(place.locator('[aria-hidden="true"]')).toBeVisible();
+    await expect(place.locator('[aria-hidden="true"]')).toHaveAttribute('dir', 'ltr');
+    await swipe(page, lang, 'next');
+    await expectActiveSlide(page, 3);
+    await expect(place).toContainText(SAY[lang](4, n));
+    await expect(place.locator('[aria-hidden="true"]')).toHaveText(`4 / ${n}`);
+    await page.screenshot({ path: `screenshots/slide-show-place-${lang}.png` });
+  });

@@ -17,8 +17,9 @@ const NETWORK_ERROR = 'Error,check your internet connection!';
 for (const lang of ['en', 'ar'] as const) {
   test.describe(`failures and checks in ${lang}`, () => {
     // Offline, a tab never loaded shows as tapped, says that nothing of it is kept and offers to
-    // try again (the releases are never kept); the network back brings its list.
-    test('an offline list load shows the alert, the tapped tab and what is kept, and the next tap tries again', async ({
+    // try again (the releases are never kept); the notice speaks alone, with no alert on top of
+    // it; the network back brings its list.
+    test('an offline list load shows the tapped tab and what is kept, without an alert, and the next tap tries again', async ({
       app,
       page,
     }) => {
@@ -30,7 +31,6 @@ for (const lang of ['en', 'ar'] as const) {
       const newsTab = home(page).getByRole('button', { name: t.news, exact: true });
       const releasesTab = home(page).getByRole('button', { name: t.releases, exact: true });
       await releasesTab.click();
-      await expect.poll(() => app.alerts).toEqual([NETWORK_ERROR]);
       await expect(page.locator('.loading-overlay')).toHaveCount(0);
       await expect(releasesTab).toHaveAttribute('aria-pressed', 'true');
       await expect(newsTab).toHaveAttribute('aria-pressed', 'false');
@@ -38,15 +38,16 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(notice).toContainText(t.nothingKept);
       await expect(notice.getByRole('button', { name: t.tryAgain })).toBeVisible();
       await expect(home(page).locator('.news-row, .release-row')).toHaveCount(0);
+      expect(app.alerts).toEqual([]);
       await page.context().setOffline(false);
       await expect(home(page).locator('.release-row').first()).toBeVisible();
       await expect(notice).toHaveCount(0);
       await page.context().setOffline(true);
       await newsTab.click();
-      await expect.poll(() => app.alerts).toEqual([NETWORK_ERROR, NETWORK_ERROR]);
       await expect(newsTab).toHaveAttribute('aria-pressed', 'true');
       // In place of the list, what is kept of it, marked, with a way to try again.
       await expect(notice).toBeVisible();
+      expect(app.alerts).toEqual([]);
       await page.context().setOffline(false);
       await newsTab.click();
       await expect(home(page).locator('.news-row').first()).toBeVisible();

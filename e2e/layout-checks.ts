@@ -37,7 +37,7 @@
  *   few one-line texts whose design asks for an ellipsis (a carousel headline, a row's date);
  * - in dark mode, `expectDarkSurfaces`: no large light surface is left (hard-coded white);
  * - `expectGreenBars`: every toolbar (and the feed's category bar) stays "#006400", in either scheme;
- * - `expectAccessible` of `e2e/axe.ts`: axe-core WCAG 2.1 A and AA, colour contrast included, in the
+ * - `expectAccessible` of `e2e/axe.ts`: axe-core WCAG 2.2 A and AA, colour contrast included, in the
  *   scheme in force, and 44 px tap targets (`options.axe: false` leaves axe out, for a view whose
  *   axe run is checked elsewhere).
  * Each check names the offending elements in its failure message.

@@ -98,10 +98,12 @@ export async function shownDocument(
   const head = await page.evaluate(
     async ({ folder, title }) => {
       const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(folder);
-      // The Android view is titled with the file's name; on iOS the one file of the test is read.
+      // The view is titled with the title: the one PDF file of the test is read.
       let name = title;
-      if (folder === 'tmp')
-        for await (const key of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) name = key;
+      for await (const [key, entry] of (
+        dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries())
+        if (entry.kind === 'file' && key.endsWith('.pdf')) name = key;
       const file = await (await dir.getFileHandle(name)).getFile();
       return new TextDecoder().decode(await file.slice(0, 5).arrayBuffer());
     },

@@ -38,7 +38,8 @@ for (const [device, nth] of [
       type: 'application/pdf',
       blob: true,
       head: '%PDF-',
-      title: device === 'ios' ? 'My PDF' : name,
+      // The issue's title, as the page names it, not its file's name.
+      title: issue.r_titleEN,
     });
     await expect(page.locator('.waiting-overlay')).toHaveCount(0);
     expect(await localFiles(page, folderOf[device])).toEqual([name]);

@@ -111,7 +111,8 @@ for (const lang of ['en', 'ar'] as const) {
     // The time of the keeping is written in the language in force (its halves of the day, its direction).
     await expect(notice.locator('.kept-time')).toHaveAttribute('dir', T[lang].dir);
     await expect(notice.locator('.kept-time')).toHaveText(T[lang].time);
-    expect(newsAlerts(app)).toEqual(['Error']);
+    // The offline notice speaks alone: neither the version check's "Error" nor the push channel's.
+    expect(app.alerts).toEqual([]);
     await expect(feed(page).locator('.news-row')).toHaveCount(keptRows);
     await page.screenshot({ path: `screenshots/offline-feed-${lang}.png` });
 
@@ -125,11 +126,11 @@ for (const lang of ['en', 'ar'] as const) {
       if (n === 0) await page.screenshot({ path: `screenshots/offline-article-${lang}.png` });
       await backToFeed(app);
     }
-    expect(newsAlerts(app)).toEqual(['Error']);
+    expect(app.alerts).toEqual([]);
 
-    // An article never opened is not kept: the alert, and the feed stays.
+    // An article never opened is not kept, and no notice says so: the alert, and the feed stays.
     await feed(page).locator('.news-row').nth(2).click();
-    await expect.poll(() => newsAlerts(app)).toEqual(['Error', NETWORK_ERROR]);
+    await expect.poll(() => app.alerts).toEqual([NETWORK_ERROR]);
     await app.waitForRoute('/home');
 
     // The network back, the browser says so: the fresh list takes the kept one's place.
@@ -140,6 +141,47 @@ for (const lang of ['en', 'ar'] as const) {
       .locator('.news-row')
       .evaluateAll((rows) => rows.map((r) => r.textContent));
     expect(new Set(ids).size).toBe(ids.length);
+  });
+}
+
+const RELEASES = { en: 'RELEASES', ar: 'الإصدارات' };
+const NEWS = { en: 'News', ar: 'الأخبار' };
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`${lang}: offline, the page's own notice speaks alone: a restart, a tab never loaded, the menu's News`, async ({
+    app,
+    page,
+  }) => {
+    await startCached(app, lang);
+    await page.context().setOffline(true);
+    app.alerts.length = 0;
+    await restart(app);
+    const notice = feed(page).locator('.offline-notice');
+    await expect(notice).toContainText(T[lang].offline);
+    // A tab never loaded: its own notice, nothing on top of it.
+    await feed(page).getByRole('button', { name: RELEASES[lang], exact: true }).click();
+    await expect(notice).toContainText(T[lang].nothing);
+    await expect(notice.getByRole('button', { name: T[lang].again })).toBeVisible();
+    await page.screenshot({ path: `screenshots/offline-tab-never-loaded-${lang}.png` });
+    // From another page of the menu, its News builds a new feed, whose version check cannot be had either.
+    const menuTo = async (entry: { en: string; ar: string }, route: string) => {
+      await feed(page).getByRole('button', { name: MENU[lang] }).click();
+      await page.locator('.side-menu .menu-entry').filter({ hasText: entry[lang] }).click();
+      await app.waitForRoute(route);
+    };
+    await menuTo(SAVED, '/saved');
+    await menuTo(NEWS, '/home');
+    await expect(notice).toContainText(T[lang].offline);
+    await expect(feed(page).locator('.news-row').first()).toBeVisible();
+    // Try again without a network is answered by the notice again.
+    await notice.getByRole('button', { name: T[lang].again }).click();
+    await expect(notice).toContainText(T[lang].offline);
+    await pagesAtRest(page);
+    expect(app.alerts).toEqual([]);
+    // The network back: the fresh list, and the server's failures alert again as they always did.
+    await page.context().setOffline(false);
+    await expect(notice).toHaveCount(0);
+    await expect(feed(page).locator('.news-row').first()).toBeVisible();
   });
 }
 
@@ -327,7 +369,7 @@ for (const lang of ['en', 'ar'] as const) {
     // The one after was never read, so it is not kept: the alert, and the article stays.
     await expect(next()).toContainText(titles[2]!);
     await next().click();
-    await expect.poll(() => newsAlerts(app)).toEqual(['Error', NETWORK_ERROR]);
+    await expect.poll(() => app.alerts).toEqual([NETWORK_ERROR]);
     await expect(activePage(page).locator('.article-title')).toHaveText(titles[1]!);
     await backToFeed(app);
     await expect(feed(page).locator('.offline-notice')).toContainText(T[lang].offline);

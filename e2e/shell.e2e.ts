@@ -179,7 +179,8 @@ test.describe('the phone back button', () => {
 
   for (const [from, to] of rows) {
     test(`on ${from} ${to ? `leads to ${to}` : 'does nothing'}`, async ({ app, page }) => {
-      await app.open({ lang: 'en' });
+      // The device's registration answered: the settings page stays (it is not the case under test).
+      await app.open({ lang: 'en', store: { settpage: '1' } });
       await app.navigateForward(from);
       await app.back();
       if (to) {
@@ -206,7 +207,7 @@ test.describe('the phone back button', () => {
   for (const from of ['/list', '/emergencypage', '/gallerypage', '/settingspage', '/policy', '/tessikprogpage']) {
     test(`on ${from} with the menu open it leads to the feed with the menu closed`, async ({ app, page }) => {
       await page.goto('about:blank');
-      await app.open({ lang: 'en' });
+      await app.open({ lang: 'en', store: { settpage: '1' } });
       await app.navigateForward(from);
       await app.waitForRoute(from);
       await activePage(page).getByRole('button', { name: 'Open menu' }).click();

@@ -17,7 +17,7 @@ function startRoot(
     url?: string;
     paths?: string[];
     activePage?: { whenSettled(): Promise<unknown> };
-    network?: { saveData: boolean; metered: boolean };
+    network?: { saveData: boolean; metered: boolean; slow: boolean };
   } = {},
 ) {
   const fake = fakePlatform({ store: options.store, network: options.network });
@@ -123,11 +123,11 @@ describe('the start sequence', () => {
   });
 
   it.each([
-    ['auto', { saveData: false, metered: true }, false],
-    ['auto', { saveData: true, metered: false }, false],
-    ['on', { saveData: false, metered: false }, false],
-    ['off', { saveData: true, metered: true }, true],
-    ['auto', { saveData: false, metered: false }, true],
+    ['auto', { saveData: false, metered: true, slow: false }, false],
+    ['auto', { saveData: true, metered: false, slow: false }, false],
+    ['on', { saveData: false, metered: false, slow: false }, false],
+    ['off', { saveData: true, metered: true, slow: false }, true],
+    ['auto', { saveData: false, metered: false, slow: false }, true],
   ])(
     'data saving %s on %j: the other pages and adapters load ahead of the reader: %s',
     async (choice, network, ahead) => {

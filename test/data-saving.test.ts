@@ -11,16 +11,19 @@ vi.mock('@capacitor/network', () => import('./plugin-fakes').then((f) => f.modul
 
 const { NativeNetworkKind } = await import('../src/platform/native/network-kind');
 
-const WIFI = { saveData: false, metered: false };
-const CELLULAR = { saveData: false, metered: true };
-const SAVER = { saveData: true, metered: false };
+const WIFI = { saveData: false, metered: false, slow: false };
+const CELLULAR = { saveData: false, metered: true, slow: false };
+const SAVER = { saveData: true, metered: false, slow: false };
+const SLOW = { saveData: false, metered: false, slow: true };
 
 describe('the data saving choice', () => {
   it.each<[DataSavingChoice, typeof WIFI, boolean]>([
     ['auto', WIFI, false],
     ['auto', CELLULAR, true],
     ['auto', SAVER, true],
+    ['auto', SLOW, true],
     ['on', WIFI, true],
+    ['off', SLOW, false],
     ['off', CELLULAR, false],
     ['off', SAVER, false],
   ])('%s on %j saves data: %s', (choice, kind, on) => {
@@ -59,6 +62,16 @@ describe('the browser’s connection', () => {
     [{ type: 'cellular' }, CELLULAR],
     [{ type: 'wifi', saveData: true }, SAVER],
     [{ type: 'unknown', saveData: 'yes' as unknown as boolean }, WIFI],
+    // The system's measure of the connection's speed, whatever its kind.
+    [{ type: 'wifi', effectiveType: '3g' }, SLOW],
+    [{ effectiveType: '2g' }, SLOW],
+    [{ effectiveType: 'slow-2g' }, SLOW],
+    [
+      { type: 'cellular', effectiveType: '3g' },
+      { ...CELLULAR, slow: true },
+    ],
+    [{ type: 'wifi', effectiveType: '4g' }, WIFI],
+    [{ effectiveType: '3G' }, WIFI],
   ])('%j is %j', (info, kind) => {
     expect(kindOf(info)).toEqual(kind);
   });
@@ -113,6 +126,15 @@ describe('the phone’s connection (Network plugin)', () => {
   it('takes the data saver wish from the web view', async () => {
     const port = await NativeNetworkKind.load(() => ({ saveData: true }));
     expect(port.current()).toEqual(SAVER);
+  });
+
+  it('takes the connection’s speed from the web view, as it stands now', async () => {
+    const info = { effectiveType: '3g' };
+    const port = await NativeNetworkKind.load(() => info);
+    await settle();
+    expect(port.current()).toEqual(SLOW);
+    info.effectiveType = '4g';
+    expect(port.current()).toEqual(WIFI);
   });
 
   it('a plugin slow to answer does not hold the start: nothing known until it answers', async () => {

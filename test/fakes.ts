@@ -164,7 +164,12 @@ export function fakePlatform(
 ) {
   const store = new MemoryStore(options.store);
   const shelf = options.shelf ?? fakeShelf();
-  const network = { kind: options.network ?? { saveData: false, metered: false }, listeners: new Set<() => void>() };
+  const network = {
+    kind: options.network ?? { saveData: false, metered: false, slow: false },
+    listeners: new Set<() => void>(),
+    /** Whether the phone reports a network. */
+    online: true,
+  };
   const resumeListeners = new Set<() => void>();
   const onlineListeners = new Set<() => void>();
   const pushInits: PushHandlers[] = [];
@@ -284,6 +289,7 @@ export function fakePlatform(
         onlineListeners.add(l);
         return () => onlineListeners.delete(l);
       },
+      online: () => network.online,
     },
     networkKind: {
       current: () => network.kind,
@@ -318,6 +324,11 @@ export function fakePlatform(
     setNetwork(kind: NetworkKind) {
       network.kind = kind;
       network.listeners.forEach((l) => l());
+    },
+    /** The phone loses its network, or has it back (the online event). */
+    setOnline(online: boolean) {
+      network.online = online;
+      if (online) onlineListeners.forEach((l) => l());
     },
   };
 }

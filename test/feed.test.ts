@@ -58,7 +58,7 @@ const news = (n: number, tag: string): NewsItem[] =>
 const releases = (types: number[]): ReleaseItem[] =>
   types.map((t, i) => decodeReleaseItem({ r_id: i, r_titleEN: `Release ${i}`, r_titleAR: `إصدار ${i}`, r_type: t }));
 
-function paging(options: { english?: boolean; kept?: Record<string, NewsItem[]> } = {}) {
+function paging(options: { english?: boolean; kept?: Record<string, NewsItem[]>; online?: boolean } = {}) {
   const server = heldVelmar();
   const store = new MemoryStore();
   const shelf = fakeShelf();
@@ -74,7 +74,7 @@ function paging(options: { english?: boolean; kept?: Record<string, NewsItem[]> 
     velmar: server.velmar,
     store,
     shelf: shelf.shelf,
-    connectivity: { onOnline: () => () => undefined },
+    connectivity: { onOnline: () => () => undefined, online: () => options.online ?? true },
     push,
     appVersion: { getVersionNumber: () => Promise.resolve('1.2.0') },
     device: {
@@ -503,6 +503,61 @@ describe('without a network', () => {
     expect(flags).toEqual([false, false, false, false]);
     expect([p.store.get('isDeathsSelected'), p.store.get('isOccSelected')]).toEqual([null, null]);
     expect([titles(p.feed), p.offline.notice]).toEqual([[], 'nothing-kept']);
+  });
+});
+
+describe('the offline notice speaks alone', () => {
+  // Each failure with the phone offline, and with the phone online but the server out of reach.
+  it.each<{ name: string; run: (p: Paged) => Promise<void>; notice: boolean; online: string[] }>([
+    {
+      name: 'a first page',
+      run: async (p) => {
+        p.feed.getNews(1, 0, null);
+        await p.server.take('news', 1, 0).fail();
+      },
+      notice: true,
+      online: ['Error,check your internet connection!'],
+    },
+    {
+      name: 'the start’s version check',
+      run: async (p) => {
+        await flush();
+        await p.server.take('version').fail();
+        await flush();
+      },
+      notice: true,
+      online: ['Error'],
+    },
+    {
+      name: 'a refresh, its list and its headlines',
+      run: async (p) => {
+        p.feed.doRefresh(null);
+        await p.server.take('news', 99, 0).fail();
+        await p.server.take('headlines').fail();
+        await flush();
+      },
+      notice: true,
+      online: ['Error,check your internet connection!', 'Error,check your internet connection!'],
+    },
+    {
+      name: 'a further page, which has no notice',
+      run: async (p) => {
+        p.feed.getNews(99, 1, scroll());
+        await p.server.take('news', 99, 1).fail();
+      },
+      notice: false,
+      online: ['Error,check your internet connection!'],
+    },
+  ])('$name: offline the notice alone, online the alert', async ({ name, run, notice, online }) => {
+    for (const on of [false, true]) {
+      // The version check is the start's: nothing on screen yet. The others fail over a list.
+      const p = name.includes('version') ? paging({ online: on }) : await shown({ online: on });
+      p.alert.mockClear();
+      await run(p);
+      const said = p.alert.mock.calls.map(([text]) => text);
+      if (on) expect(said).toEqual(online);
+      else expect([said, p.offline.notice !== null]).toEqual([notice ? [] : online, notice]);
+    }
   });
 });
 

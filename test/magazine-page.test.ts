@@ -251,7 +251,8 @@ describe('the magazine page', () => {
       expect(opened(p)[0].slice(0, 2)).toEqual([`${dir}velmar-119.pdf`, PDF_TYPE]);
       if (os === 'ios') {
         expect(p.documentViewer.viewDocument.mock.calls[0][2]).toEqual({
-          title: 'My PDF',
+          // The issue's title in the language in force, not a name of the file's.
+          title: ISSUE.r_titleAR,
           email: true,
           print: true,
           openWith: false,
@@ -352,7 +353,7 @@ describe('the magazine page', () => {
         fake.downloads[0].finish();
         await settle(page);
       }
-      expect(p.fileOpener.open.mock.calls).toEqual([['fake:/cache/velmar-119.pdf', PDF_TYPE]]);
+      expect(p.fileOpener.open.mock.calls).toEqual([['fake:/cache/velmar-119.pdf', PDF_TYPE, ISSUE.r_titleAR]]);
       expect(p.dialogs.alert.mock.calls).toEqual([[OPENER_FAILED]]);
       expect(fake.cancellables[0].closed).toBe(true);
     },

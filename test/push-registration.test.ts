@@ -70,6 +70,19 @@ describe('registering the device', () => {
     handlers.error!(new Error('no channel'));
     expect(r.platform.dialogs.alert).toHaveBeenCalledWith(expect.stringContaining(PUSH_ERROR));
   });
+
+  it('without a network the channel that cannot open says nothing: the page says the app is offline', () => {
+    const r = registration();
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    r.setOnline(false);
+    r.push.nativePushRegistration();
+    r.platform.push.init.mock.calls[0][0].error!(new Error('push channel could not be opened'));
+    expect(r.platform.dialogs.alert).not.toHaveBeenCalled();
+    r.setOnline(true);
+    r.platform.push.init.mock.calls[0][0].error!(new Error('refused'));
+    expect(r.platform.dialogs.alert).toHaveBeenCalledWith(`${PUSH_ERROR}refused`);
+    info.mockRestore();
+  });
 });
 
 describe('a notification', () => {

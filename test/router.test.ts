@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { html } from 'lit';
 import { Page } from '../src/app/page';
 import { Router, type RouteDef } from '../src/app/router';
 import type { AppModule } from '../src/app/app.module';
@@ -170,6 +171,136 @@ describe('the navigation stack', () => {
     await Promise.all([router.navigateForward('/newscontent'), router.navigateForward('/newscontent')]);
     expect(router.paths).toEqual(['/home', '/newscontent']);
     expect(built.filter((b) => b === 'test-newscontent')).toHaveLength(1);
+  });
+});
+
+describe('the focus across pages', () => {
+  /** A list page (rows that open a detail) and a detail page (a heading, two steps that stop at their ends). */
+  class ListPage extends TestPage {
+    override render() {
+      return html`<h1>List</h1>
+        ${[0, 1, 2].map((i) => html`<button class="row" data-i=${i}>Row ${i}</button>`)}`;
+    }
+  }
+  class DetailPage extends TestPage {
+    step = 1;
+    override render() {
+      return html`<header class="toolbar"><button class="back">Back</button></header>
+        <h1 class="detail-title">Detail</h1>
+        <div class="steps">
+          <button class="smaller" ?disabled=${this.step <= 0} @click=${() => ((this.step -= 1), this.requestUpdate())}>
+            Smaller</button
+          ><button class="larger" ?disabled=${this.step >= 2} @click=${() => ((this.step += 1), this.requestUpdate())}>
+            Larger
+          </button>
+        </div>`;
+    }
+  }
+  class UntitledPage extends TestPage {
+    override render() {
+      return html`<header class="toolbar"><button class="back">Back</button></header>`;
+    }
+  }
+  const focusRoutes: RouteDef[] = [
+    { path: 'home', tag: 'focus-home', load: () => Promise.resolve() },
+    { path: 'newscontent', tag: 'focus-detail', load: () => Promise.resolve() },
+    { path: 'saved', tag: 'focus-saved', load: () => Promise.resolve() },
+    { path: 'gallery-slide-show', tag: 'focus-untitled', load: () => Promise.resolve() },
+  ];
+  beforeAll(() => {
+    customElements.define('focus-home', class extends ListPage {});
+    customElements.define('focus-detail', class extends DetailPage {});
+    customElements.define('focus-saved', class extends ListPage {});
+    customElements.define('focus-untitled', class extends UntitledPage {});
+  });
+
+  async function focusRouter() {
+    const outlet = document.createElement('main');
+    document.body.replaceChildren(outlet);
+    const ctx = { ...fakePlatform().platform } as unknown as AppModule;
+    const router = new Router(
+      focusRoutes,
+      () => outlet,
+      () => ctx,
+      () => true,
+    );
+    await router.navigateForward('/home');
+    await (router.activePage as TestPage).updateComplete;
+    return router;
+  }
+  const focused = () => document.activeElement as HTMLElement;
+  const settled = async (router: Router<AppModule>) => {
+    await (router.activePage as TestPage).updateComplete;
+    await new Promise((r) => requestAnimationFrame(r));
+  };
+
+  it('the first page of the start leaves the focus where it is; a page that opens puts it on its heading', async () => {
+    const router = await focusRouter();
+    expect(focused()).toBe(document.body);
+    router.activePage!.querySelector<HTMLElement>('.row[data-i="2"]')!.focus();
+    await router.navigateForward('/newscontent');
+    await settled(router);
+    expect(focused().className).toBe('detail-title');
+    expect(focused().tabIndex).toBe(-1);
+  });
+
+  it('Back gives the focus to the element that opened the page; one gone gives it to the heading', async () => {
+    const router = await focusRouter();
+    const feed = router.activePage!;
+    feed.querySelector<HTMLElement>('.row[data-i="1"]')!.focus();
+    await router.navigateForward('/newscontent');
+    await settled(router);
+    await router.back();
+    await settled(router);
+    expect(router.activePage).toBe(feed);
+    expect(focused().dataset.i).toBe('1');
+
+    feed.querySelector<HTMLElement>('.row[data-i="2"]')!.focus();
+    await router.navigateForward('/newscontent');
+    await settled(router);
+    feed.querySelector('.row[data-i="2"]')!.remove();
+    await router.navigateForward('/home');
+    await settled(router);
+    expect(focused().localName).toBe('h1');
+  });
+
+  it.each([
+    ['a root navigation (the menu)', (r: Router<AppModule>) => r.navigateRoot('/saved'), 'h1'],
+    ['a page without a heading', (r: Router<AppModule>) => r.navigateForward('/gallery-slide-show'), 'back'],
+  ])('%s: the focus goes to the new page, never to the body', async (_name, go, expected) => {
+    const router = await focusRouter();
+    router.activePage!.querySelector<HTMLElement>('.row')!.focus();
+    await go(router);
+    await settled(router);
+    expect(focused().closest('.page')).toBe(router.activePage);
+    expect(focused().localName === expected || focused().className === expected).toBe(true);
+  });
+
+  it('a control that disables itself passes the focus to its neighbour', async () => {
+    const router = await focusRouter();
+    await router.navigateForward('/newscontent');
+    await settled(router);
+    const larger = router.activePage!.querySelector<HTMLButtonElement>('.larger')!;
+    larger.focus();
+    larger.click();
+    await settled(router);
+    expect(larger.disabled).toBe(true);
+    expect(focused().className).toBe('smaller');
+    focused().click();
+    focused().click();
+    await settled(router);
+    expect(focused().className).toBe('larger');
+  });
+
+  it('the focus of an element outside the pages that goes (a bar closed) returns to what the page had', async () => {
+    const router = await focusRouter();
+    const row = router.activePage!.querySelector<HTMLElement>('.row[data-i="1"]')!;
+    row.focus();
+    const bar = document.createElement('button');
+    document.body.append(bar);
+    bar.focus();
+    bar.remove();
+    await vi.waitFor(() => expect(focused()).toBe(row));
   });
 });
 

@@ -7,7 +7,7 @@ import type { AppVersionRecord } from '../src/services/records';
 
 type Announced = AppVersionRecord[] | 'fails';
 
-function check(options: { os?: DeviceOs; installed?: string | Error; announced?: Announced } = {}) {
+function check(options: { os?: DeviceOs; installed?: string | Error; announced?: Announced; online?: boolean } = {}) {
   // The app's App Store id, as a release build has it.
   const config = loadConfig({ VITE_IOS_APP_STORE_ID: '6739123456' });
   const announced = options.announced ?? [{ av_android: '1.2.0', av_ios: '1.2.0' }];
@@ -30,6 +30,7 @@ function check(options: { os?: DeviceOs; installed?: string | Error; announced?:
     dialogs: { alert: vi.fn(), updateAlert: vi.fn(), showLoading: vi.fn(), showCancellable: vi.fn() },
     browser: { open: vi.fn() },
     analytics: { startTrackerWithId: vi.fn(() => Promise.resolve()), trackView: vi.fn() },
+    connectivity: { onOnline: () => () => undefined, online: () => options.online ?? true },
   } as unknown as UpdateContext;
   const update = new UpdateCheck(() => ctx);
   return { update, ctx: vi.mocked(ctx, { deep: true }), config };
@@ -69,6 +70,11 @@ describe('what the check answers', () => {
       name: 'a failed request alerts "Error"',
       setup: { announced: 'fails' },
       expected: { answer: 'unknown', alerts: ['Error'] },
+    },
+    {
+      name: 'a request that fails without a network leaves it to the offline notice',
+      setup: { announced: 'fails', online: false },
+      expected: { answer: 'unknown', alerts: [] },
     },
     {
       name: 'an empty answer alerts "Error"',

@@ -25,16 +25,26 @@ export interface RoutedPage<C> extends HTMLElement {
   covered(): void;
   destroyed(): void;
   whenSettled(): Promise<unknown>;
+  /** The page opened (forward, or as the only one): its heading takes the focus. */
+  focusHeading(): void;
+  /** The page shows again (Back): `opener`, the element that opened the page above, takes the focus. */
+  focusAgain(opener: HTMLElement | null): void;
+  /** The focus fell out of the page's reach (`lost` was removed, hidden or disabled): the page takes it back. */
+  focusLost(lost: HTMLElement): void;
 }
 
 function isRoutedPage<C>(el: HTMLElement): el is RoutedPage<C> {
   const p = el as Partial<RoutedPage<C>>;
-  return [p.built, p.entered, p.covered, p.destroyed, p.whenSettled].every((f) => typeof f === 'function');
+  return [p.built, p.entered, p.covered, p.destroyed, p.whenSettled, p.focusHeading, p.focusAgain, p.focusLost].every(
+    (f) => typeof f === 'function',
+  );
 }
 
 interface StackEntry<C> {
   path: string;
   page: RoutedPage<C>;
+  /** The element of the page that had the focus when another page came over it. */
+  opener?: HTMLElement | null;
 }
 
 const ANIMATION_MS = 280;
@@ -59,6 +69,46 @@ export class Router<C> {
     /** Whether the reader asked for less motion: pages then leave without their animation. */
     private readonly reducedMotion: () => boolean,
   ) {}
+
+  private guarding = false;
+
+  /**
+   * The focus never falls to the document's body while a page shows: an element that leaves
+   * with the focus (a bar that closes, a message that goes, a button that disables itself)
+   * hands it to the page on top, which gives it to a neighbour, the element it last had or its heading.
+   * (A removed element takes the focus with it without a word: the removal itself is watched.)
+   */
+  private guardFocus(): void {
+    if (this.guarding) return;
+    this.guarding = true;
+    const doc = this.outlet().ownerDocument;
+    let had: HTMLElement | null = null;
+    let due = false;
+    const check = () => {
+      due = false;
+      const lost = had;
+      const now = doc.activeElement;
+      if (!lost || (now !== null && now !== doc.body && now !== lost)) return;
+      if (lost.isConnected && !lost.matches(':disabled') && lost.getClientRects().length > 0) return;
+      had = null;
+      this.activePage?.focusLost(lost);
+    };
+    const soon = () => {
+      if (due) return;
+      due = true;
+      // Looked at once the change that took the focus away is done, and a move by Tab has landed.
+      setTimeout(check, 0);
+    };
+    doc.addEventListener('focusin', (e) => {
+      if (e.target instanceof HTMLElement) had = e.target;
+    });
+    doc.addEventListener('focusout', (e) => {
+      if (e.relatedTarget === null) soon();
+    });
+    new MutationObserver(() => {
+      if (had && !had.isConnected) soon();
+    }).observe(doc.body, { childList: true, subtree: true });
+  }
 
   /** The current route's address, such as "/home"; "" before the first navigation. */
   get url(): string {
@@ -145,8 +195,12 @@ export class Router<C> {
   private async go(path: string, direction: NavDirection, anew = false): Promise<boolean> {
     const route = this.resolve(path);
     if (!route) return false;
+    this.guardFocus();
     const from = this.stack.at(-1);
     const index = this.stack.findIndex((e) => e.path === route.path);
+    // What opened the next page: Back gives it the focus again.
+    const focused = this.outlet().ownerDocument.activeElement;
+    if (from) from.opener = focused instanceof HTMLElement && from.page.contains(focused) ? focused : null;
 
     if (direction === 'root') {
       const keep = index >= 0 ? this.stack[index] : await this.build(route);
@@ -165,6 +219,8 @@ export class Router<C> {
       this.stack = this.stack.slice(0, index + 1);
       this.show(this.stack[index], from, 'back');
       dropped.forEach((e) => this.destroy(e, e === from));
+      const shown = this.stack[index];
+      if (from && from !== shown) shown.page.focusAgain(shown.opener ?? null);
     } else {
       const entry = await this.build(route);
       this.stack.push(entry);
@@ -188,6 +244,8 @@ export class Router<C> {
 
   private show(entry: StackEntry<C>, from: StackEntry<C> | undefined, how: NavDirection): void {
     const { page } = entry;
+    // A page that opens (not the first one of the start) takes the focus on its heading.
+    const opens = from !== undefined && from !== entry && how !== 'back';
     if (!page.isConnected) this.outlet().append(page);
     for (const e of this.stack) {
       const active = e === entry;
@@ -200,6 +258,7 @@ export class Router<C> {
     page.removeAttribute('inert');
     if (how === 'forward' && from) this.animate(page, 'page-enter');
     else if (from && from !== entry) page.entered();
+    if (opens) page.focusHeading();
   }
 
   private animate(page: HTMLElement, cls: string): void {

@@ -67,6 +67,8 @@ export interface DisplayPort {
 export interface ConnectivityPort {
   /** The network is back (the browser's and the phone's online event). Returns the unsubscribe. */
   onOnline(listener: () => void): () => void;
+  /** Whether the phone reports a network now (false: none at all, the system's own reading). */
+  online(): boolean;
 }
 
 export type DeviceOs = 'android' | 'ios' | 'none';
@@ -362,8 +364,11 @@ export interface DocumentViewerPort {
 
 /** The file opener (Android): hands a local file to the phone's application for its type. */
 export interface FileOpenerPort {
-  /** Resolves once the file was handed over; rejects when no application took it. */
-  open(file: string, contentType: string): Promise<void>;
+  /**
+   * Resolves once the file was handed over; rejects when no application took it. `title`: what a
+   * view that shows a title calls the document (the phone's own application names it itself).
+   */
+  open(file: string, contentType: string, title?: string): Promise<void>;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -432,6 +437,8 @@ export interface NetworkKind {
   saveData: boolean;
   /** The connection is a cellular (metered) one. */
   metered: boolean;
+  /** The system reports a slow connection: its effective type "slow-2g", "2g" or "3g". */
+  slow: boolean;
 }
 
 /** The kind of connection, for the app's data saving. Reads are synchronous. */

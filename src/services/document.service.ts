@@ -1,6 +1,11 @@
+import { KIT_WORDS } from '../i18n/kit';
+import { inLanguage } from '../i18n/language';
+
 /**
  * Sets the reading direction of the whole document; the layout mirrors from it alone. It holds
- * the page's document, handed in by the start.
+ * the page's document, handed in by the start. With the direction the document takes its
+ * language, and the app's name in it: the document's title and the splash's name, which the
+ * loading page could only give in one language.
  */
 export class DocumentService {
   constructor(private readonly doc: Document) {}
@@ -8,5 +13,8 @@ export class DocumentService {
   setReadingDirection(dir: 'ltr' | 'rtl'): void {
     this.doc.documentElement.dir = dir;
     this.doc.documentElement.lang = dir === 'rtl' ? 'ar' : 'en';
+    const name = inLanguage(dir === 'ltr', KIT_WORDS).appName;
+    this.doc.title = name;
+    this.doc.getElementById('splash')?.setAttribute('aria-label', name);
   }
 }

@@ -11,6 +11,7 @@ import { SliderController } from '../../ui/slides/slider-controller';
 import { zoomSlide } from '../../ui/zoom-slide/zoom-slide';
 import { mediaUrl, sameCode, type GalleryImage } from '../../services/records';
 import { GALLERY_WORDS } from '../../i18n/gallery';
+import type { GalleryWords } from '../../i18n/en/gallery';
 import { dataSavingOn } from '../lib/data-saving';
 import './gallery-slide-show.page.css';
 
@@ -174,6 +175,18 @@ export class GallerySlideShowPage extends Page {
     else s.slideNext();
   }
 
+  /**
+   * Where the reader is, "3 / 12" between the steps; a screen reader hears "Picture 3 of 12" as
+   * the slide changes (a status region, said politely).
+   */
+  private place(t: GalleryWords['slideShow'], n: number) {
+    if (n === 0) return nothing;
+    const i = Math.min(Math.max(this.active, 0), n - 1) + 1;
+    return html`<p class="slideshow-place" role="status">
+      <span aria-hidden="true" dir="ltr">${t.place(i, n)}</span><span class="visually-hidden">${t.picture(i, n)}</span>
+    </p>`;
+  }
+
   protected override render() {
     const words = this.inForce(GALLERY_WORDS);
     const t = { back: words.back, ...words.slideShow };
@@ -228,6 +241,7 @@ export class GallerySlideShowPage extends Page {
                 >
                   ${icon('back', 'icon mirror-rtl')}
                 </button>
+                ${this.place(t, n)}
                 <button
                   type="button"
                   class="icon-button slide-step"
@@ -238,7 +252,7 @@ export class GallerySlideShowPage extends Page {
                   ${icon('back', 'icon slide-next-icon')}
                 </button>
               </div>`
-            : nothing
+            : html`<div class="slideshow-steps">${this.place(t, n)}</div>`
         }
       </div>
     `;

@@ -59,7 +59,7 @@ export interface FeedInside {
   leaveSearch(): void;
   highlight(code: number): void;
   keepTabFlags(): void;
-  failed(ticket: number, e: unknown): void;
+  failed(ticket: number, e: unknown, notice?: boolean): void;
   loadHeadlines(event: RefresherEvent | null, toTop: boolean): void;
   showKept(code: number, ticket: number): Promise<boolean>;
   appendNews(records: readonly NewsItem[]): void;

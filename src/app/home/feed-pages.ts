@@ -61,7 +61,7 @@ export function doRefresh(f: Feed, event: RefresherEvent | null): void {
       f.host.requestUpdate();
     },
     (e: unknown) => {
-      f.failed(ticket, e);
+      f.failed(ticket, e, true);
       void f.showKept(type, ticket);
     },
   );

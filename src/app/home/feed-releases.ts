@@ -82,7 +82,7 @@ export function getReleases(f: Feed, type: number, page: number, event: Infinite
             f.typ = previous;
           }
         }
-        f.failed(ticket, e);
+        f.failed(ticket, e, page === 0 && isOffline(e));
         event?.complete();
       },
     );

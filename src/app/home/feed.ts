@@ -5,7 +5,7 @@ import type { NewsItem } from '../../services/records';
 import { errorText } from '../../errors';
 import { HAND_OFF, handOff } from '../hand-offs';
 import { ListGeneration } from '../lib/list-generation';
-import { NETWORK_ALERT } from '../lib/alerts';
+import { NETWORK_ALERT, failureAlert } from '../lib/alerts';
 import { openArticle } from '../lib/open-article';
 import { PushRegistration } from '../push/push-registration';
 import { later } from '../../ui/later';
@@ -243,7 +243,7 @@ export class Feed implements ReactiveController, FeedInside {
       },
       (e: unknown) => {
         overlay.dismiss();
-        this.failed(ticket, e);
+        this.failed(ticket, e, true);
         void this.showKept(type, ticket);
       },
     );
@@ -313,11 +313,14 @@ export class Feed implements ReactiveController, FeedInside {
     handOff(this.ctx, HAND_OFF.isOccSelected, this.occNewsSelected);
   }
 
-  /** A failure of a request for the list on screen; one for an older list says nothing. The feed's own. */
-  failed(ticket: number, e: unknown): void {
+  /**
+   * A failure of a request for the list on screen; one for an older list says nothing.
+   * `notice`: the offline notice shows for it, which speaks alone without a network.
+   */
+  failed(ticket: number, e: unknown, notice = false): void {
     console.warn('news request failed', errorText(e));
     if (!this.list.isCurrent(ticket)) return;
-    this.ctx.dialogs.alert(NETWORK_ALERT);
+    failureAlert(this.ctx, NETWORK_ALERT, notice);
     this.host.requestUpdate();
   }
 
@@ -345,7 +348,8 @@ export class Feed implements ReactiveController, FeedInside {
       },
       (e: unknown) => {
         console.warn('headlines request failed', errorText(e));
-        if (this.headlines.isCurrent(ticket)) this.ctx.dialogs.alert(NETWORK_ALERT);
+        // They come with a list, whose offline notice says it without a network.
+        if (this.headlines.isCurrent(ticket)) failureAlert(this.ctx, NETWORK_ALERT, true);
         event?.complete();
         void this.showKeptHeadlines(ticket);
       },
@@ -466,7 +470,7 @@ export class Feed implements ReactiveController, FeedInside {
         event?.complete();
         if (!this.alive) return;
         failed?.();
-        this.ctx.dialogs.alert(NETWORK_ALERT);
+        failureAlert(this.ctx, NETWORK_ALERT, this.offline.notice !== null);
         this.host.requestUpdate();
       },
       () => this.ctx.dialogs.showLoading(LOADING),

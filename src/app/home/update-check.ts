@@ -1,6 +1,7 @@
 import type { AppModule } from '../app.module';
 import { errorText } from '../../errors';
 import { isOutdated } from '../../services/early-script';
+import { failureAlert } from '../lib/alerts';
 import { later } from '../../ui/later';
 
 /** Asked for as the update dialog is, so that it is in by the time its button is tapped. */
@@ -14,7 +15,7 @@ const VERSION_ERROR = 'Error';
 /** The ports the check asks through. */
 export type UpdateContext = Pick<
   AppModule,
-  'appVersion' | 'device' | 'velmar' | 'dialogs' | 'browser' | 'config' | 'analytics'
+  'appVersion' | 'device' | 'velmar' | 'dialogs' | 'browser' | 'config' | 'analytics' | 'connectivity'
 >;
 
 /** What a version check found: the app outdated, current, or no answer to go by. */
@@ -65,7 +66,8 @@ export class UpdateCheck {
       latest = (await ctx.velmar.getLastAppVersion())[0];
     } catch (e) {
       console.warn('version request failed', errorText(e));
-      ctx.dialogs.alert(VERSION_ERROR);
+      // Without a network the feed's offline notice says it (its kept news, or nothing kept).
+      failureAlert(ctx, VERSION_ERROR, true);
       return 'unknown';
     }
     if (!latest) {

@@ -4,8 +4,8 @@ import { STORE_KEYS } from '../store-keys';
 /**
  * The reader's data saving choice, kept on the phone only (it is never sent to the news server),
  * under `STORE_KEYS.dataSaving` beside the other local choices: "auto" (the default), "on" or "off".
- * Automatic saves data when the system asks to (Data Saver, Save-Data) or the connection is a
- * cellular, metered one.
+ * Automatic saves data when the system asks to (Data Saver, Save-Data), the connection is a
+ * cellular, metered one, or the system reports it slow (effective type slow-2g, 2g or 3g).
  */
 export const DATA_SAVING_CHOICES = ['auto', 'on', 'off'] as const;
 export type DataSavingChoice = (typeof DATA_SAVING_CHOICES)[number];
@@ -20,7 +20,7 @@ export function readDataSaving(store: StorePort): DataSavingChoice {
 export function savesData(choice: DataSavingChoice, kind: NetworkKind): boolean {
   if (choice === 'on') return true;
   if (choice === 'off') return false;
-  return kind.saveData || kind.metered;
+  return kind.saveData || kind.metered || kind.slow;
 }
 
 /**

@@ -4,6 +4,7 @@ import type { NotificationData } from '../../platform/ports';
 import type { GalleryImage, Id, NewsItem, ReleaseItem } from '../../services/records';
 import { errorText } from '../../errors';
 import { pushErrorText } from './push-text';
+import { failureAlert } from '../lib/alerts';
 import { STORE_KEYS } from '../store-keys';
 import { later } from '../../ui/later';
 
@@ -13,7 +14,7 @@ const handlers = later(() => import('./notification-handlers'), {
 });
 
 /** The ports the registration and the notification handlers use. */
-export type PushContext = NotificationContext & Pick<AppModule, 'push' | 'device'>;
+export type PushContext = NotificationContext & Pick<AppModule, 'push' | 'device' | 'connectivity'>;
 
 /**
  * Whose push initialisation this is. The root view's runs once at the start, with no
@@ -59,7 +60,8 @@ export class PushRegistration implements NotificationHolder {
           }
         : {}),
       notification: (n) => void this.onNotification(n.additionalData),
-      error: (e) => ctx.dialogs.alert(pushErrorText(e)),
+      // Without a network the channel cannot open: the page on screen says the app is offline.
+      error: (e) => failureAlert(ctx, pushErrorText(e), true),
     });
   }
 

@@ -85,10 +85,12 @@ export class SettingspagePage extends Page {
         .legend=${t.dataSaving}
         .options=${options}
         .value=${this.dataSaving}
+        described-by="settings-data-saving-note settings-data-saving-now"
         @radio-change=${(e: CustomEvent<{ value: string }>) => this.chooseDataSaving(e.detail.value)}
       ></ui-radio-group>
-      <p class="settings-note">${t.dataSavingNote}</p>
-      <p class="settings-note settings-in-force">${t.inForce(on)}</p>
+      <p class="settings-note" id="settings-data-saving-note">${t.dataSavingNote}</p>
+      <!-- Said when it changes: the reader's choice, or the connection under Automatic. -->
+      <p class="settings-note settings-in-force" id="settings-data-saving-now" role="status">${t.inForce(on)}</p>
     </section>`;
   }
 

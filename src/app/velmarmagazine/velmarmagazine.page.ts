@@ -218,11 +218,13 @@ export class VelmarmagazinePage extends Page {
       }
     }
     if (attempt.cancelled) return;
+    // The viewer names the issue as the page does, not by its file's name.
+    const title = this.item ? releaseTitle(this.Checked, this.item) : '';
     if (os === 'ios') {
       overlay.dismiss();
       this.ctx.documentViewer
         .viewDocument(file, PDF_TYPE, {
-          title: 'My PDF',
+          title,
           email: true,
           print: true,
           openWith: false,
@@ -239,7 +241,7 @@ export class VelmarmagazinePage extends Page {
     };
     // An opener that refuses at once (no application for PDF files) says so before the overlay closes.
     try {
-      this.ctx.fileOpener.open(file, PDF_TYPE).catch(failed);
+      this.ctx.fileOpener.open(file, PDF_TYPE, title).catch(failed);
     } catch (e) {
       failed(e);
     }

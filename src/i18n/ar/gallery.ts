@@ -21,6 +21,7 @@ export const words: GalleryWords = {
   slideShow: {
     pictures: 'صور الألبوم',
     picture: (i: number, of: number) => `الصورة ${n(i)} من ${n(of)}`,
+    place: (i: number, of: number) => `${n(i)} / ${n(of)}`,
     open: (i: number, of: number) => `عرض الصورة ${n(i)} من ${n(of)} بملء الشاشة`,
     previous: 'الصورة السابقة',
     next: 'الصورة التالية',

@@ -23,6 +23,8 @@ export const words = {
   slideShow: {
     pictures: 'Pictures of the album',
     picture: (i: number, of: number) => `Picture ${n(i)} of ${n(of)}`,
+    /** The place counter under the picture, "3 / 12"; read out as `picture`. */
+    place: (i: number, of: number) => `${n(i)} / ${n(of)}`,
     open: (i: number, of: number) => `Open picture ${n(i)} of ${n(of)} full screen`,
     previous: 'Previous picture',
     next: 'Next picture',

@@ -17,7 +17,7 @@ export const words = {
   dataSaving: 'Data saving',
   choices: { auto: 'Automatic', on: 'On', off: 'Off' },
   dataSavingNote:
-    'Automatic saves data while the phone asks to or uses mobile data: pictures load only when you reach them, and an article\u2019s pictures when you ask for them.',
+    'Automatic saves data while the phone asks to, uses mobile data or has a slow connection: pictures load only when you reach them, and an article\u2019s pictures when you ask for them.',
   inForce: (on: boolean): string => (on ? 'Data saving is on now.' : 'Data saving is off now.'),
 };
 

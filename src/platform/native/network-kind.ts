@@ -1,14 +1,15 @@
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import type { NetworkKind, NetworkKindPort } from '../ports';
-import { browserConnection, type ConnectionInfo } from '../shared/network-info';
+import { browserConnection, slowConnection, type ConnectionInfo } from '../shared/network-info';
 
 /** How long the start waits for the plugin's first answer before it goes on knowing nothing. */
 const FIRST_STATUS_MS = 300;
 
 /**
  * The phone's view of the connection: the Network plugin says whether it is cellular (the
- * phone's own reading of its transports); the web view's `navigator.connection.saveData` says
- * whether the reader turned on the system's data saver. `load()` reads the first status before
+ * phone's own reading of its transports); the web view's `navigator.connection` says whether the
+ * reader turned on the system's data saver (`saveData`) and how fast the connection is
+ * (`effectiveType`). `load()` reads the first status before
  * the root view is built, so reads are synchronous from then on.
  */
 export class NativeNetworkKind implements NetworkKindPort {
@@ -43,7 +44,8 @@ export class NativeNetworkKind implements NetworkKindPort {
   }
 
   current(): NetworkKind {
-    return { saveData: this.info()?.saveData === true, metered: this.metered };
+    const info = this.info();
+    return { saveData: info?.saveData === true, metered: this.metered, slow: slowConnection(info) };
   }
 
   onChange(listener: () => void): () => void {

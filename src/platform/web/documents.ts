@@ -34,11 +34,11 @@ export class WebDocumentViewer implements DocumentViewerPort {
   }
 }
 
-/** The Android file opener, played by the same document view, titled with the file's name. */
+/** The Android file opener, played by the same document view, titled as asked, else with the file's name. */
 export class WebFileOpener implements FileOpenerPort {
   constructor(private readonly backButton: BackButtonPort) {}
 
-  open(file: string, contentType: string): Promise<void> {
-    return showLocal(this.backButton, file, contentType, splitLocalFile(file)?.name ?? '');
+  open(file: string, contentType: string, title?: string): Promise<void> {
+    return showLocal(this.backButton, file, contentType, title || (splitLocalFile(file)?.name ?? ''));
   }
 }

@@ -3,7 +3,7 @@ import { browserConnection, kindOf, type ConnectionInfo } from '../shared/networ
 
 /**
  * The browser's view of the connection: `navigator.connection` (its `saveData`, the same wish
- * the browser sends as the `Save-Data` request header, and its `type`). Browsers without it
+ * the browser sends as the `Save-Data` request header, its `type` and its `effectiveType`). Browsers without it
  * report neither flag, so Automatic data saving stays off there.
  */
 export class WebNetworkKind implements NetworkKindPort {

@@ -66,7 +66,12 @@ export function onDemandAdapters(backButton: BackButtonPort, source: LaterSource
   };
 
   const fileOpener: FileOpenerPort = {
-    open: (file: string, contentType: string) => later.load().then((a) => a.fileOpener.open(file, contentType)),
+    open: (file: string, contentType: string, title?: string) =>
+      later
+        .load()
+        .then((a) =>
+          title === undefined ? a.fileOpener.open(file, contentType) : a.fileOpener.open(file, contentType, title),
+        ),
   };
 
   const showCancellable: CancellableOverlay = (text, onClosed) => {

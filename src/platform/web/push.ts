@@ -101,7 +101,8 @@ export class WebPush implements PushPort {
     }
     let shown: Notification;
     try {
-      shown = new Notification(n.title || 'Korvel News', { body: n.message });
+      // Untitled, it bears the app's name, as the document's title gives it in the language in force.
+      shown = new Notification(n.title || document.title, { body: n.message });
     } catch (e) {
       // Some browsers show notifications only from a service worker: handle it at once instead.
       console.warn('notification could not be shown', e);

@@ -21,6 +21,7 @@ export interface RadioOption {
  * - `legend` (string): the group's heading and accessible name, in the language in force.
  * - `name` (string): the radio buttons' shared name; unique on the page.
  * - `options` (RadioOption[]): the entries, in order.
+ * - `describedBy` (`described-by`): ids of the texts that explain the group (its description).
  * - `value` (string): the entry shown as selected. The control shows what its owner sets: after
  *   the reader's choice it keeps the new entry only if the owner sets `value` to it.
  *
@@ -33,12 +34,14 @@ export class UiRadioGroup extends LitElement {
     name: {},
     options: { attribute: false },
     value: {},
+    describedBy: { attribute: 'described-by' },
   };
 
   declare legend: string;
   declare name: string;
   declare options: RadioOption[];
   declare value: string;
+  declare describedBy: string;
 
   constructor() {
     super();
@@ -46,6 +49,7 @@ export class UiRadioGroup extends LitElement {
     this.name = 'choice';
     this.options = [];
     this.value = '';
+    this.describedBy = '';
   }
 
   protected override createRenderRoot(): HTMLElement {
@@ -61,7 +65,7 @@ export class UiRadioGroup extends LitElement {
   }
 
   protected override render() {
-    return html`<fieldset class="ui-radio-group">
+    return html`<fieldset class="ui-radio-group" aria-describedby=${this.describedBy || nothing}>
       <legend class="ui-radio-legend">${this.legend}</legend>
       ${this.options.map(
         (o) =>

@@ -82,8 +82,22 @@ export class SearchField extends LitElement {
 
   private cancel(): void {
     this.setValue('');
-    this.input?.blur();
+    // From the keyboard, the cancel control had the focus: it goes back to the field, not to the page.
+    if (this.querySelector('.searchbar-cancel') === document.activeElement) this.input?.focus();
+    else this.input?.blur();
   }
+
+  /**
+   * The cancel control shows while the focus is anywhere in the field, its own controls
+   * included, so that Tab from the text reaches it rather than a control that vanishes.
+   */
+  private onFocusIn = (): void => {
+    this.focused = true;
+  };
+
+  private onFocusOut = (e: FocusEvent): void => {
+    if (!this.contains(e.relatedTarget as Node | null)) this.focused = false;
+  };
 
   private onKey(e: KeyboardEvent): void {
     if (e.key === 'Enter') {
@@ -98,7 +112,7 @@ export class SearchField extends LitElement {
   private keepFocus = (e: Event): void => e.preventDefault();
 
   protected override render() {
-    return html`<div class="searchbar" role="search">
+    return html`<div class="searchbar" role="search" @focusin=${this.onFocusIn} @focusout=${this.onFocusOut}>
       <div class="searchbar-box">
         ${icon('search', 'icon searchbar-icon')}
         <input
@@ -111,8 +125,7 @@ export class SearchField extends LitElement {
           aria-label=${this.placeholder}
           @input=${this.onInput}
           @keydown=${this.onKey}
-          @focus=${() => (this.focused = true)}
-          @blur=${() => (this.focused = false)}
+          @focus=${this.onFocusIn}
         />
         ${
           this.value

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SNACKBAR_MS, prepareSnackbar, showSnackbar } from './snackbar';
+import { SNACKBAR_HELD_MS, SNACKBAR_MS, prepareSnackbar, showSnackbar } from './snackbar';
 
 const text = () => document.querySelector('.snackbar-text')?.textContent ?? '';
 const action = () => document.querySelector<HTMLButtonElement>('.snackbar-action');
@@ -75,5 +75,53 @@ describe('the snackbar', () => {
     expect(onEnd).toHaveBeenCalledWith('replaced');
     expect(text()).toBe('');
     expect(action()).toBeNull();
+  });
+
+  it('goes after about six seconds', () => {
+    const onEnd = vi.fn();
+    showSnackbar({ text: 'Removed from saved', onEnd });
+    vi.advanceTimersByTime(5_999);
+    expect(onEnd).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(onEnd).toHaveBeenCalledWith('timeout');
+    expect(SNACKBAR_MS).toBeGreaterThanOrEqual(5_000);
+    expect(SNACKBAR_MS).toBeLessThanOrEqual(7_000);
+  });
+
+  it.each([
+    ['the focus', (bar: HTMLElement) => bar.querySelector<HTMLElement>('.snackbar-action')!.focus()],
+    ['the pointer', (bar: HTMLElement) => bar.dispatchEvent(new Event('pointerenter'))],
+  ])('held by %s, it goes all the same once its hold reaches the limit', (_by, hold) => {
+    const onEnd = vi.fn();
+    showSnackbar({ text: 'Removed from saved', action: { label: 'Undo', run: () => undefined }, onEnd });
+    hold(document.querySelector<HTMLElement>('.snackbar-host')!);
+    vi.advanceTimersByTime(SNACKBAR_HELD_MS - 1);
+    expect(onEnd).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(onEnd).toHaveBeenCalledWith('timeout');
+    expect(action()).toBeNull();
+    expect(SNACKBAR_HELD_MS).toBeLessThanOrEqual(30_000);
+  });
+
+  it.each([
+    ['covered by another page', (p: HTMLElement) => p.classList.add('page-hidden')],
+    ['made inert', (p: HTMLElement) => p.setAttribute('inert', '')],
+    ['gone from the stack', (p: HTMLElement) => p.remove()],
+  ])('never follows the reader: it goes when its page is %s', async (_how, leave) => {
+    const outlet = document.createElement('main');
+    const page = document.createElement('div');
+    page.className = 'page';
+    outlet.append(page);
+    document.body.append(outlet);
+    const onEnd = vi.fn();
+    showSnackbar({ text: 'Removed from saved', action: { label: 'Undo', run: () => undefined }, onEnd });
+    // Another page coming on top (a sibling) is no reason by itself.
+    outlet.append(Object.assign(document.createElement('div'), { className: 'page page-enter' }));
+    await Promise.resolve();
+    expect(onEnd).not.toHaveBeenCalled();
+    leave(page);
+    await vi.waitFor(() => expect(onEnd).toHaveBeenCalledWith('replaced'));
+    expect(action()).toBeNull();
+    outlet.remove();
   });
 });

@@ -10,10 +10,13 @@ import './snackbar.css';
  * - `action`: `{ label, run }`, a button; `run` is called once when the reader takes it;
  * - `focusAction`: the action's button takes the focus, so a keyboard or screen reader reaches it
  *   at once;
- * - `ms`: how long it stays (default 5000). It stays while the pointer is over it or the focus is
- *   inside it, and goes `ms` after they leave;
+ * - `ms`: how long it stays (default 6000). It stays while the pointer is over it or the focus is
+ *   inside it, and goes `ms` after they leave; held, it goes all the same `SNACKBAR_HELD_MS` after
+ *   it came, so that a focus left on it does not keep it for ever;
+ * - `within`: the page it speaks for (default: the page shown when it comes); it goes as soon as
+ *   that page is covered by another or leaves, so it never follows the reader onto another page;
  * - `onEnd(how)`: once, when it goes: "action", "timeout" or "replaced" (another one took its place,
- *   or `close()`).
+ *   `close()`, or its page gave way to another).
  * Returns `{ close() }`. `prepareSnackbar()` puts the live region in place beforehand.
  */
 export interface SnackbarOptions {
@@ -21,6 +24,7 @@ export interface SnackbarOptions {
   action?: { label: string; run: () => void };
   focusAction?: boolean;
   ms?: number;
+  within?: Element | null;
   onEnd?: (how: 'action' | 'timeout' | 'replaced') => void;
 }
 
@@ -28,7 +32,15 @@ export interface SnackbarHandle {
   close(): void;
 }
 
-export const SNACKBAR_MS = 5000;
+export const SNACKBAR_MS = 6000;
+/** The longest a hold (the focus or the pointer on it) keeps it, from its coming. */
+export const SNACKBAR_HELD_MS = 20_000;
+
+/** The page on screen: the one the router shows on top. */
+const shownPage = (): Element | null => document.querySelector('.page:not(.page-hidden):not(.page-leave)');
+
+/** Whether the page still shows: in the document, neither hidden under another nor leaving. */
+const stillShown = (page: Element): boolean => page.isConnected && !page.matches('.page-hidden, .page-leave, [inert]');
 
 let host: HTMLElement | null = null;
 let current: { end(how: 'action' | 'timeout' | 'replaced', clear?: boolean): void } | null = null;
@@ -61,6 +73,18 @@ export function showSnackbar(options: SnackbarOptions): SnackbarHandle {
   let timer: ReturnType<typeof setTimeout> | null = null;
   let held = 0;
   let ended = false;
+  // However long it is held, it goes at last; not held then, it keeps its own time.
+  const limit = setTimeout(() => {
+    if (held > 0) end('timeout');
+  }, SNACKBAR_HELD_MS);
+  const page = options.within === undefined ? shownPage() : options.within;
+  const watch = new MutationObserver(() => {
+    if (page && !stillShown(page)) end('replaced');
+  });
+  if (page) {
+    watch.observe(page, { attributes: true, attributeFilter: ['class', 'inert'] });
+    if (page.parentNode) watch.observe(page.parentNode, { childList: true });
+  }
   const stop = () => {
     if (timer !== null) clearTimeout(timer);
     timer = null;
@@ -84,6 +108,8 @@ export function showSnackbar(options: SnackbarOptions): SnackbarHandle {
     if (ended) return;
     ended = true;
     stop();
+    clearTimeout(limit);
+    watch.disconnect();
     if (current === self) current = null;
     el.removeEventListener('pointerenter', hold);
     el.removeEventListener('pointerleave', release);
