@@ -1,4 +1,4 @@
-import { KIT_WORDS } from '../i18n/kit';
+import { APP_NAME_WORDS } from '../i18n/app-name';
 import { inLanguage } from '../i18n/language';
 
 /**
@@ -13,7 +13,7 @@ export class DocumentService {
   setReadingDirection(dir: 'ltr' | 'rtl'): void {
     this.doc.documentElement.dir = dir;
     this.doc.documentElement.lang = dir === 'rtl' ? 'ar' : 'en';
-    const name = inLanguage(dir === 'ltr', KIT_WORDS).appName;
+    const name = inLanguage(dir === 'ltr', APP_NAME_WORDS).appName;
     this.doc.title = name;
     this.doc.getElementById('splash')?.setAttribute('aria-label', name);
   }

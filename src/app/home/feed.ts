@@ -111,25 +111,25 @@ export class Feed implements ReactiveController, FeedInside {
   /**
    * The releases' page 0 is on its way (a tap on the tab or a refresh): the emptied list would
    * have the scroll loading ask for page 1 without it, first or instead of it. A pull on the
-   * list asks for page 0 again. The feed's own.
+   * list asks for page 0 again.
    */
   firstReleasesAwaited = false;
-  /** The feed's own: the search's paused pages. */
+  /** The search's paused pages, cleared when the feed leaves. */
   readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private alive = true;
   private unsubscribe: (() => void)[] = [];
 
   constructor(
-    /** The feed's own. */
+    /** The feed page that draws this controller. */
     readonly host: FeedHost,
-    /** The feed's own. */
+    /** What the page does for the feed: its scroll to the top, its carousel's slider. */
     readonly opts: FeedOptions,
   ) {
     this.settled = new Promise<void>((resolve) => (this.settle = resolve));
     host.addController(this);
   }
 
-  /** The feed's own. */
+  /** The app's single instances, as the page holds them. */
   get ctx(): FeedContext {
     return this.host.ctx;
   }
@@ -249,7 +249,7 @@ export class Feed implements ReactiveController, FeedInside {
     );
   }
 
-  /** The feed's own. */
+  /** The title search is over: the scroll loading continues the category again. */
   leaveSearch(): void {
     this.b = 0;
     this.isSearch = false;
@@ -286,7 +286,7 @@ export class Feed implements ReactiveController, FeedInside {
     this.getNews(this.typ, this.page, null);
   }
 
-  /** The feed's own. */
+  /** Appends a page of news as rows, until a short page ends the list. */
   appendNews(records: readonly NewsItem[]): void {
     if (this.a !== 0) return;
     this.items = [
@@ -296,7 +296,7 @@ export class Feed implements ReactiveController, FeedInside {
     this.a = endsList(records.length, NEWS_PAGE_SIZE);
   }
 
-  /** The feed's own. */
+  /** Highlights the tab of the category `code`. */
   highlight(code: number): void {
     this.allNewsSelected = code === ALL_NEWS;
     this.deathNewsSelected = code === OBITUARIES;
@@ -307,7 +307,7 @@ export class Feed implements ReactiveController, FeedInside {
     this.releasesSelected = false;
   }
 
-  /** The tab in force, for the article page: whether it is the obituaries or the social events. The feed's own. */
+  /** The tab in force, for the article page: whether it is the obituaries or the social events. */
   keepTabFlags(): void {
     handOff(this.ctx, HAND_OFF.isDeathsSelected, this.deathNewsSelected);
     handOff(this.ctx, HAND_OFF.isOccSelected, this.occNewsSelected);
@@ -330,7 +330,7 @@ export class Feed implements ReactiveController, FeedInside {
     this.loadHeadlines(null, false);
   }
 
-  /** The feed's own. */
+  /** Loads the carousel's rows; a pull's `event` ends once they are in, and `toTop` scrolls up then. */
   loadHeadlines(event: RefresherEvent | null, toTop: boolean): void {
     const ticket = this.headlines.next();
     this.ctx.velmar.getHeaderNewsFunction().then(
@@ -363,7 +363,7 @@ export class Feed implements ReactiveController, FeedInside {
 
   // ---- Reading without a network
 
-  /** After the alert, the kept list of the category that could not be had, marked. The feed's own. */
+  /** After the alert, the kept list of the category that could not be had, marked. */
   async showKept(code: number, ticket: number): Promise<boolean> {
     const records = await this.offline.kept(code, () => this.list.isCurrent(ticket) && this.typ === code);
     if (!this.list.isCurrent(ticket)) return false;

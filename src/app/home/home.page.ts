@@ -30,6 +30,8 @@ const snackbar = later(() => import('../../ui/snackbar/snackbar'), {
 const pullToRefresh = later(() => import('../../ui/pull-to-refresh/pull-to-refresh'), {
   what: 'the pull to refresh',
 });
+/** The watch that keeps the scroll-to-top button off the page's bars: once the first screen is painted. */
+const fabKeepClear = later(() => import('../../ui/fab/keep-clear'), { what: 'the button watch' });
 /** The scroll to the top comes at the first tap: at once from the second on. */
 const scrollToTop = later(() => import('../../ui/fab/scroll-to-top'), { what: 'the scroll to the top' });
 
@@ -98,6 +100,10 @@ export class HomePage extends Page {
       .then(() => afterNextPaint())
       .then(() => {
         this.firstScreen = false;
+        fabKeepClear.load().then(
+          (m) => m.keepClear(this.querySelector('.fab')),
+          (e: unknown) => console.warn('the button watch is not kept', errorText(e)),
+        );
         this.slides.changed();
         this.requestUpdate();
       });

@@ -1,7 +1,6 @@
 import type { KitWords } from '../en/kit';
 
 export const words: KitWords = {
-  appName: 'أخبار كورفل',
   shareSheet: { title: 'مشاركة', copy: 'نسخ', copied: 'تم النسخ', failed: 'تعذر النسخ', close: 'إغلاق' },
   /** The pause control of slides that turn by themselves (the headlines). */
   autoplay: { pause: 'إيقاف العناوين مؤقتًا', play: 'تشغيل العناوين' },

@@ -3,8 +3,6 @@
  * platform's: the button of the phone's own alert.
  */
 export const words = {
-  /** The app's name where the app names itself: the document's title, the splash, a notification without a title. */
-  appName: 'Korvel News',
   shareSheet: { title: 'Share', copy: 'Copy', copied: 'Copied', failed: 'Could not copy', close: 'Close' },
   /** The pause control of slides that turn by themselves (the headlines). */
   autoplay: { pause: 'Pause the headlines', play: 'Play the headlines' },

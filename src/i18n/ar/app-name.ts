@@ -1,0 +1,5 @@
+import type { AppNameWords } from '../en/app-name';
+
+export const words: AppNameWords = {
+  appName: 'أخبار كورفل',
+};
