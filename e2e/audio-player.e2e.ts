@@ -19,6 +19,8 @@ const T = {
     forward: 'Forward 30 seconds',
     speed: 'Speed',
     unplayable: 'This episode cannot be played.',
+    lost: 'Connection lost',
+    waiting: 'Waiting for the connection…',
     loading: 'Loading…',
     live: 'Live',
     of: 'of',
@@ -34,6 +36,8 @@ const T = {
     forward: 'تقديم 30 ثانية',
     speed: 'السرعة',
     unplayable: 'لا يمكن تشغيل هذه الحلقة.',
+    lost: 'انقطع الاتصال',
+    waiting: 'في انتظار الاتصال…',
     loading: 'جارٍ التحميل…',
     live: 'مباشر',
     of: 'من',
@@ -166,17 +170,21 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(slider).toBeVisible();
     expect(await slider.evaluate((el) => getComputedStyle(el).direction)).toBe(lang === 'ar' ? 'rtl' : 'ltr');
 
-    // Keys: a second a press.
+    // Keys: 10 s an arrow, 30 s a page.
     const from = Math.floor((await snapshot(page)).position);
     await slider.focus();
-    for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
     await expect.poll(async () => Math.round((await snapshot(page)).position)).toBe(from + 10);
     await expect(slider).toHaveAttribute(
       'aria-valuetext',
       `0:${String(from + 10).padStart(2, '0')} ${t.of} 0:${Math.floor(duration! % 60)}`,
     );
+    await page.keyboard.press('PageUp');
+    await expect.poll(async () => Math.round((await snapshot(page)).position)).toBe(from + 40);
     await page.keyboard.press('ArrowDown');
-    await expect.poll(async () => Math.round((await snapshot(page)).position)).toBe(from + 9);
+    await expect.poll(async () => Math.round((await snapshot(page)).position)).toBe(from + 30);
+    await page.keyboard.press('PageDown');
+    await expect.poll(async () => Math.round((await snapshot(page)).position)).toBe(from);
 
     // Touch: a tap a quarter of the way along the slider, from its start edge (the right in Arabic).
     const box = (await slider.boundingBox())!;
@@ -292,19 +300,22 @@ for (const lang of ['en', 'ar'] as const) {
   });
 }
 
-const BAD: [string, (ep: string) => string, boolean][] = [
-  ['a 404', (ep) => ep.replace(/episode-(\d+)\.mp3$/, 'gone-episode-$1.mp3'), true],
-  ['an HTML page', (ep) => ep.replace(/episode-(\d+)\.mp3$/, 'html-episode-$1.mp3'), true],
-  ['a cut body', (ep) => ep.replace(/episode-(\d+)\.mp3$/, 'cut-episode-$1.mp3'), true],
-  ['a stall of 30 s', (ep) => ep.replace(/episode-(\d+)\.mp3$/, 'stall-episode-$1.mp3'), true],
-  ['an ftp: address', (ep) => ep.replace(/^http:/, 'ftp:'), false],
-  ['a javascript: address', () => 'javascript:alert(1)', false],
-  ['an empty r_link', () => '', false],
+/** A bad stream, whether it is asked for, and what the bar ends saying: cannot be played, or lost. */
+const BAD: [string, (ep: string) => string, boolean, 'unplayable' | 'lost'][] = [
+  ['a 404', (ep) => ep.replace(/episode-(\d+)\.mp3$/, 'gone-episode-$1.mp3'), true, 'unplayable'],
+  ['an HTML page', (ep) => ep.replace(/episode-(\d+)\.mp3$/, 'html-episode-$1.mp3'), true, 'unplayable'],
+  ['a cut body', (ep) => ep.replace(/episode-(\d+)\.mp3$/, 'cut-episode-$1.mp3'), true, 'lost'],
+  ['a stall of 30 s', (ep) => ep.replace(/episode-(\d+)\.mp3$/, 'stall-episode-$1.mp3'), true, 'lost'],
+  ['an ftp: address', (ep) => ep.replace(/^http:/, 'ftp:'), false, 'unplayable'],
+  ['a javascript: address', () => 'javascript:alert(1)', false, 'unplayable'],
+  ['an empty r_link', () => '', false, 'unplayable'],
 ];
 
-for (const [lang, [name, bend, asked]] of (['en', 'ar'] as const).flatMap((l) => BAD.map((b) => [l, b] as const))) {
+for (const [lang, [name, bend, asked, end]] of (['en', 'ar'] as const).flatMap((l) =>
+  BAD.map((b) => [l, b] as const),
+)) {
   test(`in ${lang} ${name} ends in the bar's message and leaves the page as it was`, async ({ app, page }) => {
-    test.setTimeout(75_000);
+    test.setTimeout(90_000);
     app.allowConsoleErrors(/Failed to load resource/);
     const { streams, refusals } = watchStreams(page);
     await bendReleases(page, bend);
@@ -313,12 +324,12 @@ for (const [lang, [name, bend, asked]] of (['en', 'ar'] as const).flatMap((l) =>
     if (name === 'a stall of 30 s') {
       // While it waits, the bar says so, and its button still pauses.
       await expect(bar(page)).toHaveAttribute('data-state', 'loading');
-      await expect(bar(page).locator('.audio-bar-status')).toHaveText(T[lang].loading);
+      await expect(bar(page).locator('.audio-bar-status')).toHaveText(T[lang].waiting, { timeout: 15_000 });
       await expect(bar(page).locator('.audio-toggle .spinner')).toBeVisible();
       await expect(bar(page).locator('.audio-toggle')).toHaveAccessibleName(T[lang].pause);
     }
-    await expect(bar(page).locator('.audio-bar-status')).toHaveText(T[lang].unplayable, { timeout: 45_000 });
-    expect((await snapshot(page)).state).toBe('failed');
+    await expect(bar(page).locator('.audio-bar-status')).toHaveText(T[lang][end], { timeout: 70_000 });
+    expect((await snapshot(page)).state).toBe(end === 'lost' ? 'lost' : 'failed');
     await app.waitForRoute('/home');
     await expect(home(page).locator('.release-row').first()).toBeVisible();
     expect(app.alerts).toEqual([]);

@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlayerState } from '../src/platform/ports';
-import { AudioEngine, STALL_MS } from '../src/platform/shared/audio-engine';
+import {
+  AudioEngine,
+  DROP_MS,
+  RECOVERED_S,
+  RETRY_WAITS_MS,
+  STALL_MS,
+  WAIT_SAY_MS,
+  type NetworkWatch,
+} from '../src/platform/shared/audio-engine';
 
 /**
  * A media element as the engine uses it: the test fires its events, as a browser would after the
@@ -64,13 +72,38 @@ const A = 'https://streams.example/episode-1.mp3';
 const B = 'https://streams.example/episode-2.mp3';
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
+/** The phone's network as the test sets it: `online` says whether it has one, `back()` brings it back. */
+function fakeNetwork() {
+  const listeners = new Set<() => void>();
+  const state = { online: true };
+  const watch: NetworkWatch = {
+    onLine: () => state.online,
+    onOnline(l) {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+  };
+  return {
+    watch,
+    set online(on: boolean) {
+      state.online = on;
+    },
+    listening: () => listeners.size,
+    back() {
+      state.online = true;
+      for (const l of listeners) l();
+    },
+  };
+}
+
 function setUp() {
   const media = new FakeMedia();
-  const engine = new AudioEngine(media as unknown as HTMLAudioElement);
+  const network = fakeNetwork();
+  const engine = new AudioEngine(media as unknown as HTMLAudioElement, network.watch);
   const heard: PlayerState[] = [];
   engine.onChange((now) => heard.push(now));
   const states = () => heard.map((s) => s.state);
-  return { media, engine, heard, states };
+  return { media, engine, heard, states, network };
 }
 
 describe("the player's engine", () => {
@@ -110,33 +143,47 @@ describe("the player's engine", () => {
   describe('the stall rule', () => {
     beforeEach(() => vi.useFakeTimers());
 
-    it('fails a stream that gives nothing for the whole wait, stops its download and reports it', async () => {
-      const { media, engine, states } = setUp();
+    it('a stream that gives nothing says it waits, then is lost for the whole wait: its download stops, it reports', async () => {
+      const { media, engine, states, heard } = setUp();
       const failed = vi.fn();
       engine.play(A).catch(failed);
-      vi.advanceTimersByTime(STALL_MS - 1);
+      vi.advanceTimersByTime(WAIT_SAY_MS - 1);
+      expect(engine.state).toMatchObject({ state: 'loading', waiting: false });
+      vi.advanceTimersByTime(1);
+      expect(engine.state).toMatchObject({ state: 'loading', waiting: true });
+      vi.advanceTimersByTime(STALL_MS - WAIT_SAY_MS - 1);
       expect(engine.state.state).toBe('loading');
       vi.advanceTimersByTime(1);
       await vi.advanceTimersByTimeAsync(0);
-      expect(states()).toEqual(['loading', 'failed']);
+      expect(states()).toEqual(['loading', 'loading', 'lost']);
+      expect(heard.at(-1)!.waiting).toBe(false);
       expect(String(failed.mock.calls[0][0])).toMatch(/gave nothing for 30 s/);
       expect([media.getAttribute('src'), media.loads]).toEqual([null, 1]);
     });
 
-    it('fails a stream that stops while it plays, and forgives one that moves on again in time', () => {
+    it('loses a stream that stops while it plays, at its place, and forgives one that moves on again in time', () => {
       const { media, engine, states } = setUp();
       void engine.play(A).catch(() => undefined);
       media.knows(100);
       media.sounds();
       media.fire('waiting');
-      vi.advanceTimersByTime(STALL_MS - 1000);
+      vi.advanceTimersByTime(DROP_MS - 1000);
       media.sounds();
       media.at(5);
       vi.advanceTimersByTime(STALL_MS);
       expect(engine.state.state).toBe('playing');
+      // Once it sounded, the wait is shorter: a drop, tried again by itself, then lost.
       media.fire('waiting');
-      vi.advanceTimersByTime(STALL_MS);
-      expect(states().slice(-2)).toEqual(['loading', 'failed']);
+      vi.advanceTimersByTime(DROP_MS - 1);
+      expect([engine.state.state, media.getAttribute('src')]).toEqual(['loading', A]);
+      vi.advanceTimersByTime(1);
+      expect([engine.state.state, media.getAttribute('src')]).toEqual(['loading', null]);
+      for (const wait of RETRY_WAITS_MS) {
+        vi.advanceTimersByTime(wait);
+        expect(media.getAttribute('src')).toBe(A);
+        vi.advanceTimersByTime(DROP_MS);
+      }
+      expect(states().slice(-2)).toEqual(['loading', 'lost']);
       // The place where the sound stopped stays in the state, for the places kept.
       expect(engine.state.position).toBe(5);
     });
@@ -221,7 +268,7 @@ describe("the player's engine", () => {
   it('after a failure, play asks for the stream again', async () => {
     const { media, engine } = setUp();
     engine.play(A, { title: 'One' }).catch(() => undefined);
-    media.error = { code: 2, message: '' };
+    media.error = { code: 4, message: '' };
     media.fire('error');
     media.error = null;
     engine.resume();
@@ -230,6 +277,107 @@ describe("the player's engine", () => {
     media.sounds();
     await flush();
     expect(engine.state.state).toBe('playing');
+  });
+
+  describe('a stream whose connection drops', () => {
+    beforeEach(() => vi.useFakeTimers());
+
+    /** A stream that sounded, played to 42.4 s and broke there. */
+    function dropped(code = 2) {
+      const set = setUp();
+      const { media, engine } = set;
+      void engine.play(A, { title: 'One' });
+      media.knows(100);
+      media.sounds();
+      media.at(42.4);
+      media.error = { code, message: 'net' };
+      media.fire('error');
+      media.error = null;
+      return set;
+    }
+
+    it.each([
+      ['the network error', 2],
+      ['a decode error after it sounded (a cut body)', 4],
+    ])('%s: asked for again from its place after each wait, waiting meanwhile, then lost there', (_name, code) => {
+      const { media, engine } = dropped(code);
+      expect(engine.state).toMatchObject({ state: 'loading', waiting: true, position: 42.4 });
+      expect(media.getAttribute('src')).toBeNull();
+      for (const wait of RETRY_WAITS_MS) {
+        vi.advanceTimersByTime(wait - 1);
+        expect(media.getAttribute('src')).toBeNull();
+        vi.advanceTimersByTime(1);
+        expect(media.getAttribute('src')).toBe(A);
+        expect(engine.state).toMatchObject({ state: 'loading', waiting: true, position: 42.4 });
+        // The length comes again: it goes to the place it dropped at, then breaks again.
+        media.knows(100);
+        expect(media.currentTime).toBe(42.4);
+        media.error = { code, message: 'net' };
+        media.fire('error');
+        media.error = null;
+      }
+      expect(engine.state).toMatchObject({ state: 'lost', waiting: false, position: 42.4, url: A, title: 'One' });
+      // Nothing more by itself; "Try again" takes it up from the same second.
+      vi.advanceTimersByTime(60_000);
+      expect(engine.state.state).toBe('lost');
+      engine.resume();
+      expect(engine.state).toMatchObject({ state: 'loading', position: 42.4 });
+      media.knows(100);
+      media.sounds();
+      expect([engine.state.state, media.currentTime]).toEqual(['playing', 42.4]);
+    });
+
+    it('a try that plays on well past the drop has its tries back', () => {
+      const { media, engine } = dropped();
+      // Every try but the last one breaks; the last plays on, then the stream drops again later.
+      for (const [i, wait] of RETRY_WAITS_MS.entries()) {
+        vi.advanceTimersByTime(wait);
+        media.knows(100);
+        if (i < RETRY_WAITS_MS.length - 1) media.fire('error');
+      }
+      media.sounds();
+      // Not far enough past the drop: lost at the next one; far enough: tried again.
+      media.at(42.4 + RECOVERED_S + 1);
+      media.fire('error');
+      expect(engine.state).toMatchObject({ state: 'loading', waiting: true, position: 42.4 + RECOVERED_S + 1 });
+    });
+
+    it('without a network it is lost at once, and asked for again when the network comes back', () => {
+      const set = setUp();
+      const { media, engine, network } = set;
+      void engine.play(A);
+      media.knows(100);
+      media.sounds();
+      media.at(12);
+      network.online = false;
+      media.error = { code: 2, message: '' };
+      media.fire('error');
+      expect(engine.state).toMatchObject({ state: 'lost', position: 12 });
+      network.back();
+      expect(engine.state).toMatchObject({ state: 'loading', position: 12 });
+      expect(media.getAttribute('src')).toBe(A);
+      expect(network.listening()).toBe(0);
+    });
+
+    it('a pause between the tries leaves it lost at its place; a close forgets the tries', () => {
+      const { media, engine } = dropped();
+      engine.pause();
+      expect(engine.state).toMatchObject({ state: 'lost', position: 42.4 });
+      vi.advanceTimersByTime(60_000);
+      expect([engine.state.state, media.getAttribute('src')]).toEqual(['lost', null]);
+      const again = dropped();
+      again.engine.close();
+      vi.advanceTimersByTime(60_000);
+      expect([again.engine.state.state, again.media.getAttribute('src')]).toEqual(['closed', null]);
+    });
+
+    it('a stream that never sounded and errs is a bad stream, not a drop', () => {
+      const { media, engine } = setUp();
+      engine.play(A).catch(() => undefined);
+      media.error = { code: 4, message: 'bad' };
+      media.fire('error');
+      expect(engine.state.state).toBe('failed');
+    });
   });
 
   it('seeks within the stream, and not while its length is unknown', () => {

@@ -28,7 +28,7 @@ vi.mock('../src/ui/audio-bar/audio-bar', () => {
   return { AudioBar: FakeBar };
 });
 
-const { AudioPlayer } = await import('../src/platform/shared/audio-player');
+const { AudioPlayer, RATE_KEY } = await import('../src/platform/shared/audio-player');
 const { NOTHING_PLAYED } = await import('../src/platform/shared/audio-engine');
 const { NativeMediaControls, COVER_MAX_BYTES, COVER_WAIT_MS } = await import('../src/platform/native/media-session');
 
@@ -317,6 +317,7 @@ describe('the app-wide player', () => {
   it.each([
     ['stalls', 'loading'],
     ['fails', 'failed'],
+    ['loses its connection', 'lost'],
   ] as const)('keeps where the sound stopped when a stream %s between two timed keeps', async (_name, state) => {
     const { audio, engine, store } = setUp();
     audio.playAudio(URL_A, { title: 'One' });
@@ -335,6 +336,35 @@ describe('the app-wide player', () => {
     engine.emit({ url: URL_A, state: 'failed', position: 0, duration: 54 });
     engine.emit({ url: URL_B, state: 'failed', position: 0, duration: null });
     expect(places().map((p) => p.position)).toEqual([3.2]);
+  });
+
+  it.each([
+    ['none kept', undefined, []],
+    ['1.5 kept', '1.5', [['setRate', 1.5]]],
+    ['1 kept', '1', []],
+    ['nonsense kept', 'fast', []],
+    ['an absurd speed kept', '40', []],
+  ] as const)('the speed comes back from the last run: %s, the engine is asked %j', async (_name, kept, asked) => {
+    const { audio, engine, store } = setUp(kept === undefined ? {} : { [RATE_KEY]: kept });
+    audio.playAudio(URL_A);
+    await flush();
+    expect(engine.asked.filter(([what]) => what === 'setRate')).toEqual(asked);
+    // Each change of speed is written through the store it was given.
+    engine.emit({ url: URL_A, state: 'playing', position: 1, duration: 100, rate: 1 });
+    engine.emit({ url: URL_A, state: 'playing', position: 1.2, duration: 100, rate: 1.25 });
+    expect(store.data.get(RATE_KEY)).toBe('1.25');
+    engine.emit({ url: URL_A, state: 'playing', position: 1.4, duration: 100, rate: 1 });
+    expect(store.data.get(RATE_KEY)).toBe('1');
+  });
+
+  it('a stream whose connection was lost shows as paused on the phone controls, and stays the current one', async () => {
+    const { audio, engine, calls } = setUp();
+    audio.playAudio(URL_A, { title: 'One' });
+    await flush();
+    engine.emit({ url: URL_A, state: 'playing', position: 20, duration: 100 });
+    engine.emit({ url: URL_A, state: 'lost', position: 20, duration: 100 });
+    expect(calls.filter(([what]) => what === 'state').at(-1)).toEqual(['state', 'paused']);
+    expect(audio.progress(URL_A)).toEqual({ position: 20, duration: 100, current: true });
   });
 
   it('shows the stream on the phone controls, and their actions drive the bar', async () => {

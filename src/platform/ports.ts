@@ -191,8 +191,11 @@ export interface ListenProgress {
   playing: boolean;
 }
 
-/** Where the player is with the stream in hand. */
-export type PlayState = 'closed' | 'loading' | 'playing' | 'paused' | 'failed';
+/**
+ * Where the player is with the stream in hand. `lost`: the connection dropped (and the player's
+ * own tries again did not bring it back); the place is kept and a play takes it up from there.
+ */
+export type PlayState = 'closed' | 'loading' | 'playing' | 'paused' | 'failed' | 'lost';
 
 /**
  * What the app's one player has in hand, as its engine reports it at every change and its bar
@@ -212,6 +215,8 @@ export interface PlayerState {
   rate: number;
   /** The stream played to its end. */
   ended: boolean;
+  /** Loading, it has been stuck for a while, or is being asked for again after a drop: it waits. */
+  waiting: boolean;
 }
 
 /**

@@ -32,6 +32,11 @@ export const words = {
     loading: 'Loading…',
     /** Said where an episode's stream cannot be played: the audio bar's message and the audio page's. */
     unplayable: 'This episode cannot be played.',
+    /** A stream whose connection dropped: the bar's message, and its button that takes it up again. */
+    lost: 'Connection lost',
+    tryAgain: 'Try again',
+    /** A stream that loads and gets nothing for a while, or that the player asks for again. */
+    waiting: 'Waiting for the connection…',
     /** Between a place and the length: "1:05 of 12:30". */
     of: 'of',
     /** An episode's mark in a list: "Started, 1:05 of 12:30". */

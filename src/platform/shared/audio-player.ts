@@ -17,6 +17,11 @@ import { later } from '../../ui/later';
 /** The bar's element, at the first episode that plays. */
 const audioBarCode = later(() => import('../../ui/audio-bar/audio-bar'), { what: 'the audio bar' });
 
+/** The listener's speed, kept for the next run (the adapter's own key). */
+export const RATE_KEY = 'platform.playbackRate';
+/** The speeds a kept one may be: anything else in the store is no choice of the listener's. */
+const KEPT_RATES = { min: 0.5, max: 3 };
+
 /** How often the place of a playing stream is written to the store. */
 export const KEEP_EVERY_MS = 5000;
 /** How often, at most, the lists' marks hear that the playing stream moved on. */
@@ -80,7 +85,7 @@ export class AudioPlayer implements AudioPort {
   private readonly makeEngine: () => AudioEngine;
 
   constructor(
-    store: StorePort,
+    private readonly store: StorePort,
     private readonly controls: MediaControlsPort,
     options: AudioPlayerOptions = {},
   ) {
@@ -149,7 +154,7 @@ export class AudioPlayer implements AudioPort {
     if (this.engine && this.bar) return this.engine;
     const ready = (this.barReady ??= audioBarCode.load().then(() => {
       if (this.bar) return this.bar;
-      const engine = (this.engine ??= this.makeEngine());
+      const engine = (this.engine ??= this.keptRate(this.makeEngine()));
       const bar = this.doc.createElement('app-audio-bar');
       bar.player = engine.state;
       bar.addEventListener('audio-intent', (e) => this.asked(engine, (e as CustomEvent<AudioIntent>).detail));
@@ -163,6 +168,13 @@ export class AudioPlayer implements AudioPort {
     ready.catch(() => (this.barReady = null));
     await ready;
     return this.engine!;
+  }
+
+  /** The engine at the speed the listener chose in an earlier run. */
+  private keptRate(engine: AudioEngine): AudioEngine {
+    const rate = Number(this.store.get(RATE_KEY));
+    if (rate !== 1 && rate >= KEPT_RATES.min && rate <= KEPT_RATES.max) engine.setRate(rate);
+    return engine;
   }
 
   /** What the reader asked with the bar's controls. */
@@ -216,6 +228,7 @@ export class AudioPlayer implements AudioPort {
     const newState = !before || before.state !== s.state || before.url !== s.url;
     this.current = s.state === 'closed' ? null : s;
     const going = s.state === 'playing' || s.state === 'loading';
+    if (before && before.rate !== s.rate) this.store.set(RATE_KEY, String(s.rate));
 
     if (going && (!before || before.state !== s.state)) {
       for (const el of this.doc.querySelectorAll<HTMLMediaElement>('audio, video')) if (!el.paused) el.pause();
@@ -224,7 +237,9 @@ export class AudioPlayer implements AudioPort {
     // The place: kept while it plays, at every pause, seek and close, and where the sound stopped
     // (a stall, or a failure while it played) for a try later; forgotten at the end.
     const stopped =
-      before?.url === s.url && before.state === 'playing' && (s.state === 'loading' || s.state === 'failed');
+      before?.url === s.url &&
+      before.state === 'playing' &&
+      (s.state === 'loading' || s.state === 'failed' || s.state === 'lost');
     if (s.ended) this.positions.forget(s.url);
     else if (s.url && (stopped || s.state !== 'failed')) {
       const moved = before?.url === s.url && Math.abs(before.position - s.position) > 2;
@@ -278,7 +293,7 @@ export class AudioPlayer implements AudioPort {
         artwork: this.metadata.artwork || new URL(DEFAULT_ARTWORK, this.doc.baseURI).href,
       });
     }
-    if (newState) c.setPlaybackState(s.state === 'paused' ? 'paused' : 'playing');
+    if (newState) c.setPlaybackState(s.state === 'paused' || s.state === 'lost' ? 'paused' : 'playing');
     if (s.duration !== null && jumped)
       c.setPositionState({ duration: s.duration, position: Math.min(s.position, s.duration), playbackRate: s.rate });
   }

@@ -12,6 +12,7 @@ const state = (s: Partial<PlayerState>): PlayerState => ({
   duration: 100,
   rate: 1,
   ended: false,
+  waiting: false,
   ...s,
 });
 
@@ -56,6 +57,61 @@ describe('the audio bar', () => {
       expect(button('.audio-more').disabled).toBe(s === 'failed');
     },
   );
+
+  it.each([
+    ['en', 'lost', false, '0:30 / 1:40', 'Connection lost', 'Try again'],
+    ['ar', 'lost', false, '0:30 / 1:40', 'انقطع الاتصال', 'حاول مرة أخرى'],
+    ['en', 'loading', false, '0:30 / 1:40', 'Loading…', null],
+    ['en', 'loading', true, '0:30 / 1:40', 'Waiting for the connection…', null],
+    ['ar', 'loading', true, '0:30 / 1:40', 'في انتظار الاتصال…', null],
+  ] as const)(
+    'in %s, a stream %s (waiting: %s) keeps its time "%s", says "%s" and offers %j',
+    async (lang, s, waiting, time, message, retry) => {
+      document.documentElement.lang = lang;
+      const { bar, asked, button } = await barWith({ state: s, waiting });
+      expect(bar.querySelector('.audio-bar-time')!.textContent).toBe(time);
+      expect(bar.querySelector('.audio-bar-status')!.textContent).toBe(message);
+      const again = bar.querySelector<HTMLButtonElement>('.audio-retry');
+      expect(again?.textContent?.trim() ?? null).toBe(retry);
+      if (!again) return;
+      // Lost, it seeks nothing: Try again (or the play button) takes it up from its place.
+      expect(button('.audio-more').disabled).toBe(true);
+      again.click();
+      button('.audio-toggle').click();
+      expect(asked).toEqual([{ do: 'play' }, { do: 'play' }]);
+    },
+  );
+
+  it.each([
+    ['ltr', 'ArrowUp', 40],
+    ['ltr', 'ArrowRight', 40],
+    ['ltr', 'ArrowDown', 20],
+    ['ltr', 'ArrowLeft', 20],
+    ['rtl', 'ArrowLeft', 40],
+    ['rtl', 'ArrowRight', 20],
+    ['ltr', 'PageUp', 60],
+    ['rtl', 'PageDown', 0],
+    ['ltr', 'Home', null],
+  ] as const)('in a %s document the slider key %s seeks to %j (from 30 s)', async (dir, key, to) => {
+    document.documentElement.dir = dir;
+    try {
+      const { bar, asked, expand } = await barWith({ state: 'paused', position: 30.6 });
+      await expand();
+      const press = new KeyboardEvent('keydown', { key, cancelable: true, bubbles: true });
+      bar.querySelector('.audio-seek')!.dispatchEvent(press);
+      expect(asked).toEqual(to === null ? [] : [{ do: 'seek', to }]);
+      expect(press.defaultPrevented).toBe(to !== null);
+    } finally {
+      document.documentElement.dir = '';
+    }
+  });
+
+  it('steps by key stop at either end', async () => {
+    const { bar, asked, expand } = await barWith({ state: 'paused', position: 95, duration: 100 });
+    await expand();
+    bar.querySelector('.audio-seek')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'PageUp', cancelable: true }));
+    expect(asked).toEqual([{ do: 'seek', to: 100 }]);
+  });
 
   it('names a stream without a title by its file name, and a stream without an end "Live"', async () => {
     const { bar } = await barWith({ title: '', url: 'https://s.example/a%20b.mp3', state: 'playing', duration: null });

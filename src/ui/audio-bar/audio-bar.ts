@@ -12,6 +12,9 @@ import './audio-bar.css';
 export const SPEEDS = [1, 1.25, 1.5, 2] as const;
 /** How long, at most, the bar waits for a new stream's first sound before it draws. */
 export const DRAW_WAIT_MS = 250;
+/** How far the seek slider's arrow keys move, and its Page Up and Page Down, in seconds. */
+export const KEY_STEP_S = 10;
+export const PAGE_STEP_S = 30;
 
 /** What the reader asked of the player with one of the bar's controls. */
 export type AudioIntent =
@@ -31,6 +34,7 @@ const CLOSED: PlayerState = {
   duration: null,
   rate: 1,
   ended: false,
+  waiting: false,
 };
 
 function fileName(url: string): string {
@@ -49,7 +53,10 @@ function fileName(url: string): string {
  * a stream: the title (the file's name when there is none), play/pause (a spinner while the
  * stream loads), the place and the length (or "Live" for a stream without an end), a thin
  * progress line, a button that shows more controls (a seek slider in seconds, back 15 s,
- * forward 30 s, the speed) and close. A stream that failed leaves a short message in the bar.
+ * forward 30 s, the speed) and close. A stream that failed leaves a short message in the bar;
+ * one whose connection was lost says so with its place and a "Try again" button; one that
+ * waits for its connection says that it waits. The slider's arrow keys move `KEY_STEP_S`, its
+ * Page Up and Page Down `PAGE_STEP_S` (its Home and End are the browser's own).
  * Every control is named in the document's language; the slider runs along the reading
  * direction. Styles: `audio-bar.css`.
  *
@@ -62,8 +69,8 @@ function fileName(url: string): string {
  * - `expanded` (boolean): whether the further controls show (the bar's own toggle sets it).
  *
  * Events (`audio-intent`, `CustomEvent<AudioIntent>`, not bubbling), one per tap: `play` (the
- * play button, also after the end or a failure), `pause`, `seek` (`to`, seconds, when the slider
- * is let go), `skip` (`by`: -`BACK_SECONDS` or `FORWARD_SECONDS`), `rate` (the next of `SPEEDS`),
+ * play button, also after the end or a failure, and "Try again"), `pause`, `seek` (`to`,
+ * seconds, when the slider is let go, or at each of its steps by key), `skip` (`by`: -`BACK_SECONDS` or `FORWARD_SECONDS`), `rate` (the next of `SPEEDS`),
  * `close`. The bar draws the answer when its owner sets `player` again.
  *
  * Room: while it shows, the bar's height (which grows with a long title at large text) stands in
@@ -155,6 +162,28 @@ export class AudioBar extends LitElement {
     this.scrub = Number((e.target as HTMLInputElement).value);
   }
 
+  /** The slider's own keys move a second: the bar's move further, along the reading direction. */
+  private onKey(e: KeyboardEvent): void {
+    const duration = this.shown.duration;
+    if (duration === null) return;
+    const back = document.documentElement.dir === 'rtl' ? 'ArrowRight' : 'ArrowLeft';
+    const forward = back === 'ArrowLeft' ? 'ArrowRight' : 'ArrowLeft';
+    const steps: Record<string, number> = {
+      ArrowUp: KEY_STEP_S,
+      [forward]: KEY_STEP_S,
+      ArrowDown: -KEY_STEP_S,
+      [back]: -KEY_STEP_S,
+      PageUp: PAGE_STEP_S,
+      PageDown: -PAGE_STEP_S,
+    };
+    const by = steps[e.key];
+    if (by === undefined || e.altKey || e.ctrlKey || e.metaKey) return;
+    e.preventDefault();
+    const to = Math.min(Math.max(0, Math.floor(this.scrub ?? this.shown.position) + by), Math.floor(duration));
+    this.scrub = null;
+    this.ask({ do: 'seek', to });
+  }
+
   private onSlid(e: Event): void {
     this.scrub = null;
     this.ask({ do: 'seek', to: Number((e.target as HTMLInputElement).value) });
@@ -183,10 +212,11 @@ export class AudioBar extends LitElement {
     const t = KIT_WORDS[language].player;
     const name = p.title || fileName(p.url);
     const failed = p.state === 'failed';
+    const lost = p.state === 'lost';
     const going = p.state === 'playing' || p.state === 'loading';
     const duration = p.duration;
     const shown = this.scrub ?? p.position;
-    const seekable = !failed && duration !== null;
+    const seekable = !failed && !lost && duration !== null;
     const live = !failed && p.state !== 'loading' && duration === null;
     const time = failed
       ? ''
@@ -196,6 +226,8 @@ export class AudioBar extends LitElement {
           ? `${clock(language, shown)} / ${clock(language, duration)}`
           : clock(language, shown);
     const done = duration ? Math.min(100, (shown / duration) * 100) : 0;
+    const loading = p.state === 'loading' ? (p.waiting ? t.waiting : t.loading) : '';
+    const message = failed ? t.unplayable : lost ? t.lost : loading;
     return html`<div class="audio-bar" role="region" aria-label=${t.player} data-state=${p.state}>
       <div class="audio-bar-main">
         <button
@@ -223,7 +255,7 @@ export class AudioBar extends LitElement {
           class="icon-button audio-more"
           aria-label=${t.controls}
           aria-expanded=${this.expanded ? 'true' : 'false'}
-          ?disabled=${failed}
+          ?disabled=${failed || lost}
           @click=${() => (this.expanded = !this.expanded)}
         >
           ${icon(this.expanded ? 'down' : 'up')}
@@ -238,12 +270,12 @@ export class AudioBar extends LitElement {
         </button>
       </div>
       ${
-        !this.expanded && seekable
+        !this.expanded && (seekable || (lost && duration !== null))
           ? html`<span class="audio-bar-line" aria-hidden="true"><span style="inline-size:${done}%"></span></span>`
           : nothing
       }
       ${
-        this.expanded && !failed
+        this.expanded && !failed && !lost
           ? html`<div class="audio-bar-more">
               <input
                 class="audio-seek"
@@ -256,6 +288,7 @@ export class AudioBar extends LitElement {
                 aria-label=${t.seek}
                 aria-valuetext=${seekable ? spokenPlace(language, shown, duration) : live ? t.live : t.loading}
                 @input=${(e: Event) => this.onSlide(e)}
+                @keydown=${(e: KeyboardEvent) => this.onKey(e)}
                 @change=${(e: Event) => this.onSlid(e)}
               />
               <div class="audio-bar-buttons">
@@ -294,7 +327,16 @@ export class AudioBar extends LitElement {
             </div>`
           : nothing
       }
-      <p class="audio-bar-status" role="status">${failed ? t.unplayable : p.state === 'loading' ? t.loading : ''}</p>
+      <div class="audio-bar-foot">
+        <p class="audio-bar-status" role="status">${message}</p>
+        ${
+          lost
+            ? html`<button type="button" class="audio-retry" @click=${() => this.ask({ do: 'play' })}>
+                ${t.tryAgain}
+              </button>`
+            : nothing
+        }
+      </div>
     </div>`;
   }
 }
