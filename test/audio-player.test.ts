@@ -364,7 +364,7 @@ describe('the app-wide player', () => {
     engine.emit({ url: URL_A, state: 'playing', position: 20, duration: 100 });
     engine.emit({ url: URL_A, state: 'lost', position: 20, duration: 100 });
     expect(calls.filter(([what]) => what === 'state').at(-1)).toEqual(['state', 'paused']);
-    expect(audio.progress(URL_A)).toEqual({ position: 20, duration: 100, current: true });
+    expect(audio.progress(URL_A)).toEqual({ position: 20, duration: 100, current: true, playing: false });
   });
 
   it('shows the stream on the phone controls, and their actions drive the bar', async () => {
