@@ -19,6 +19,10 @@ const T = {
     smaller: 'Smaller text',
     releases: 'RELEASES',
     closePlayer: 'Close player',
+    next: 'Next story',
+    news: 'News',
+    pause: 'Pause',
+    play: 'Play',
   },
   ar: {
     cancel: 'إلغاء',
@@ -30,6 +34,10 @@ const T = {
     smaller: 'تصغير النص',
     releases: 'الإصدارات',
     closePlayer: 'إغلاق المشغل',
+    next: 'الخبر التالي',
+    news: 'الأخبار',
+    pause: 'إيقاف مؤقت',
+    play: 'تشغيل',
   },
 };
 
@@ -111,6 +119,30 @@ const WALK: { name: string; act(w: Walk): Promise<void>; focus(w: Walk): Locator
     focus: ({ page, lang }) => activePage(page).getByRole('button', { name: T[lang].save }),
   },
   {
+    name: 'Next story by the keyboard: the next article opens, the focus on its heading',
+    async act(w) {
+      const next = activePage(w.page).locator('.next-story');
+      await tabTo(w.page, next);
+      w.title = (await next.locator('.next-story-title').innerText()).trim();
+      await w.page.keyboard.press('Enter');
+      await expect(activePage(w.page).locator('h1.article-title')).toHaveText(w.title);
+      await pagesAtRest(w.page);
+    },
+    focus: ({ page, title }) => activePage(page).locator('h1.article-title', { hasText: title }),
+  },
+  {
+    name: 'the next story is saved too',
+    async act({ page, lang }) {
+      await tabTo(page, activePage(page).getByRole('button', { name: T[lang].save }), 'Shift+Tab');
+      await page.keyboard.press('Enter');
+      await expect(activePage(page).getByRole('button', { name: T[lang].save })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+    },
+    focus: ({ page, lang }) => activePage(page).getByRole('button', { name: T[lang].save }),
+  },
+  {
     name: 'Back gives the focus to the row that opened the article',
     async act({ app, page }) {
       await app.back();
@@ -136,7 +168,7 @@ const WALK: { name: string; act(w: Walk): Promise<void>; focus(w: Walk): Locator
     async act({ page }) {
       await tabTo(page, activePage(page).locator('.saved-remove').first());
       await page.keyboard.press('Enter');
-      await expect(activePage(page).locator('.saved-row')).toHaveCount(0);
+      await expect(activePage(page).locator('.saved-row')).toHaveCount(1);
     },
     focus: ({ page, lang }) => page.locator('.snackbar').getByRole('button', { name: T[lang].undo }),
   },
@@ -148,10 +180,39 @@ const WALK: { name: string; act(w: Walk): Promise<void>; focus(w: Walk): Locator
     },
     focus: ({ page, title }) => activePage(page).locator('.saved-open', { hasText: title }),
   },
+  {
+    name: 'News from the menu, then an episode of the releases by Enter: it plays, the focus stays on its row',
+    async act(w) {
+      const { app, page, lang } = w;
+      await tabTo(page, activePage(page).getByRole('button', { name: T[lang].menu }), 'Shift+Tab');
+      await page.keyboard.press('Enter');
+      await tabTo(page, page.locator('.side-menu .menu-entry', { hasText: T[lang].news }));
+      await page.keyboard.press('Enter');
+      await app.waitForRoute('/home');
+      await pagesAtRest(page);
+      await tabTo(page, activePage(page).getByRole('button', { name: T[lang].releases, exact: true }));
+      await page.keyboard.press('Enter');
+      const episode = activePage(page).locator('.release-row[data-type="201"]').first();
+      await expect(episode).toBeVisible();
+      await tabTo(page, episode);
+      await page.keyboard.press('Enter');
+      await expect(page.locator('.audio-bar')).toBeVisible();
+    },
+    focus: ({ page }) => activePage(page).locator('.release-row[data-type="201"]').first(),
+  },
+  {
+    name: "the player's Pause by Tab and Enter: it pauses, the focus on its Play",
+    async act({ page, lang }) {
+      const pause = page.locator('.audio-bar').getByRole('button', { name: T[lang].pause, exact: true });
+      await tabTo(page, pause);
+      await page.keyboard.press('Enter');
+    },
+    focus: ({ page, lang }) => page.locator('.audio-bar').getByRole('button', { name: T[lang].play, exact: true }),
+  },
 ];
 
 for (const lang of ['en', 'ar'] as const) {
-  test(`${lang}: the keyboard walk, feed → article → Back → Saved → Undo, with the focus at each step`, async ({
+  test(`${lang}: the keyboard walk, feed → article → next story → Back → Saved → Undo → player, with the focus at each step`, async ({
     app,
     page,
   }) => {
