@@ -524,6 +524,9 @@ test.describe('8: the saved mark, and a long press that takes a row out of Saved
       await pagesAtRest(page);
       const articleMark = activePage(page).locator('.article-saved');
       await expect(articleMark).toHaveText(T[lang].mark);
+      // What the feed said stayed on the feed.
+      await expect(page.getByRole('status').filter({ hasText: T[lang].rowSaved })).toHaveCount(0);
+      await shot(page, `article-saved-${lang}`);
       await expect(activePage(page).getByRole('button', { name: T[lang].save })).toHaveAttribute(
         'aria-pressed',
         'true',

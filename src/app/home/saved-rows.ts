@@ -44,7 +44,8 @@ export class SavedRows {
   /** Presses on their way to the shelf, by article: another press on the same row waits. */
   private readonly busy = new Set<string>();
   private readonly unsubscribe: () => void;
-  private undoOffer: SnackbarHandle | null = null;
+  /** What the feed says now (a confirmation, the offer to undo): it never follows the reader to another page. */
+  private shown: SnackbarHandle | null = null;
   private alive = true;
 
   constructor(
@@ -94,12 +95,13 @@ export class SavedRows {
     }
   }
 
-  /** The page goes, or another covers it: the offer to undo goes with it, and the shelf is no longer heard. */
+  /** Another page covers the feed: what it says goes. */
   close(): void {
-    this.undoOffer?.close();
-    this.undoOffer = null;
+    this.shown?.close();
+    this.shown = null;
   }
 
+  /** The page goes: what it says goes with it, and the shelf is no longer heard. */
   destroy(): void {
     this.alive = false;
     this.close();
@@ -115,7 +117,7 @@ export class SavedRows {
       return;
     }
     this.close();
-    showSnackbar({ text: t.saved });
+    this.shown = showSnackbar({ text: t.saved });
     // The pictures follow in the background: a press meanwhile is the reader's again.
     void this.keepPictures(row, pictureAreaShown);
   }
@@ -155,11 +157,11 @@ export class SavedRows {
       action: { label: t.undo, run: () => void this.undo(row, savedAt, images) },
       focusAction: true,
       onEnd: (how) => {
-        if (this.undoOffer === offer) this.undoOffer = null;
+        if (this.shown === offer) this.shown = null;
         if (how !== 'replaced' && this.alive) this.opts.refocus(row);
       },
     });
-    this.undoOffer = offer;
+    this.shown = offer;
   }
 
   /** Undo: the article is saved again with its own save time, so it keeps its place in Saved. */
@@ -168,6 +170,6 @@ export class SavedRows {
     const t = this.opts.words();
     const done = await ctx.shelf.setSaved(String(row.id), true, row, images, savedAt);
     if (done !== 'done') ctx.dialogs.alert(t.undoFailed);
-    else if (this.alive) showSnackbar({ text: t.saved });
+    else if (this.alive) this.shown = showSnackbar({ text: t.saved });
   }
 }
