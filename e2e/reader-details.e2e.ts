@@ -27,6 +27,7 @@ const T = {
     rowSaved: 'Article saved',
     menu: 'Open menu',
     saved: 'Saved',
+    mark: 'Saved',
   },
   ar: {
     share: 'مشاركة',
@@ -39,6 +40,7 @@ const T = {
     rowSaved: 'تم حفظ الخبر',
     menu: 'فتح القائمة',
     saved: 'المحفوظات',
+    mark: 'محفوظ',
   },
 };
 
@@ -469,4 +471,88 @@ test.describe('7: saving a row from the feed', () => {
     await expectComfortable(page, DARK, { context: '.snackbar' });
     await shot(page, 'row-saved-ar-dark');
   });
+});
+
+test.describe('8: the saved mark, and a long press that takes a row out of Saved', () => {
+  for (const lang of LANGS)
+    test(`${lang}: a held finger saves a row and marks it; a second press removes it with Undo; Undo saves it again; the article shows the mark`, async ({
+      app,
+      page,
+    }) => {
+      await app.open({ lang });
+      const row = feed(page).locator('.news-row').first();
+      await expect(row).toBeVisible();
+      const mark = row.locator('.saved-mark');
+      await expect(mark).toHaveCount(0);
+
+      // A finger held on the row until the shelf holds the save.
+      const box = (await row.boundingBox())!;
+      const at = {
+        pointerType: 'touch',
+        isPrimary: true,
+        pointerId: 9,
+        button: 0,
+        clientX: box.x + 40,
+        clientY: box.y + 20,
+      };
+      await row.dispatchEvent('pointerdown', at);
+      const confirmation = page.getByRole('status').filter({ hasText: T[lang].rowSaved });
+      await expect(confirmation).toBeVisible();
+      await row.dispatchEvent('pointerup', at);
+      await row.dispatchEvent('click', at);
+      await expect(mark).toHaveText(T[lang].mark);
+      // The mark is part of the row's name.
+      await expect(row).toHaveAccessibleName(new RegExp(`${T[lang].mark}$`));
+      await app.waitForRoute('/home');
+      // The confirmation has gone: the next press is a gesture of its own.
+      await expect(confirmation).toHaveCount(0, { timeout: 10_000 });
+
+      // The keyboard's context key on the saved row takes it out of Saved.
+      await row.focus();
+      await page.keyboard.press('Shift+F10');
+      await expect(page.getByRole('status').filter({ hasText: T[lang].removed })).toBeVisible();
+      const undo = page.getByRole('button', { name: T[lang].undo });
+      await expect(undo).toBeFocused();
+      await expect(mark).toHaveCount(0);
+      await shot(page, `row-removed-${lang}`);
+
+      await page.keyboard.press('Enter');
+      await expect(mark).toHaveText(T[lang].mark);
+      await expect(row).toBeFocused();
+      await feed(page).locator('.news-row').first().click();
+      await app.waitForRoute('/newscontent');
+      await pagesAtRest(page);
+      const articleMark = activePage(page).locator('.article-saved');
+      await expect(articleMark).toHaveText(T[lang].mark);
+      // What the feed said stayed on the feed.
+      await expect(page.getByRole('status').filter({ hasText: T[lang].rowSaved })).toHaveCount(0);
+      await shot(page, `article-saved-${lang}`);
+      await expect(activePage(page).getByRole('button', { name: T[lang].save })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      // Unsaved from the article, the mark goes.
+      await activePage(page).getByRole('button', { name: T[lang].save }).click();
+      await expect(articleMark).toHaveCount(0);
+    });
+
+  for (const lang of LANGS)
+    for (const mode of [LARGE, DARK])
+      test(`${lang}, ${mode.name}: marked rows pass the comfort checks and axe`, async ({ app, page }) => {
+        await prepareComfort(page, mode);
+        await app.open({ lang });
+        const rows = feed(page).locator('.news-row');
+        await expect(rows.nth(1)).toBeVisible();
+        for (const i of [0, 1]) {
+          await rows.nth(i).focus();
+          await page.keyboard.press('ContextMenu');
+          await expect(rows.nth(i).locator('.saved-mark')).toHaveText(T[lang].mark);
+        }
+        await page.locator(':focus').blur();
+        await expect(page.getByRole('status').filter({ hasText: T[lang].rowSaved })).toHaveCount(0, {
+          timeout: 10_000,
+        });
+        await expectComfortable(page, mode);
+        await comfortShot(page, `feed-saved-mark-${lang}-${mode.name}`);
+      });
 });

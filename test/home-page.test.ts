@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppModule } from '../src/app/app.module';
 import '../src/app/home/home.page';
 import type { HomePage } from '../src/app/home/home.page';
@@ -66,11 +66,17 @@ const releases = (types: number[]) =>
   }));
 
 async function openHome(
-  options: { lang?: 'en' | 'ar'; os?: DeviceOs; version?: string | Error; shown?: boolean } = {},
+  options: {
+    lang?: 'en' | 'ar';
+    os?: DeviceOs;
+    version?: string | Error;
+    shown?: boolean;
+    store?: Record<string, string>;
+  } = {},
 ) {
   const server = heldServer();
   const fake = fakePlatform({
-    store: { lang: options.lang === 'ar' ? 'false' : 'true' },
+    store: { lang: options.lang === 'ar' ? 'false' : 'true', ...options.store },
     os: options.os ?? 'android',
     http: server.http,
   });
@@ -99,7 +105,7 @@ async function openHome(
 }
 
 /** Opens the feed and answers the first load: no update, no headlines, a full page of all news. */
-async function loadedHome(options: { lang?: 'en' | 'ar' } = {}) {
+async function loadedHome(options: { lang?: 'en' | 'ar'; store?: Record<string, string> } = {}) {
   const h = await openHome(options);
   await h.server.take('getlastappversion.php').reply([{ av_android: '1.2.0', av_ios: '1.2.0' }]);
   await h.server.take('retrieveHeaderNewsfromDB.php').reply([]);
@@ -758,6 +764,127 @@ describe('saving a row with a long press', () => {
     await vi.waitFor(() => expect(h.platform.dialogs.alert).toHaveBeenCalledWith(text));
     expect(document.querySelector('.snackbar-text')?.textContent ?? '').toBe('');
     vi.restoreAllMocks();
+  });
+});
+
+describe('saved rows: the mark, and the long press that saves or removes', () => {
+  const WORDS = {
+    en: { mark: 'Saved', saved: 'Article saved', removed: 'Removed from saved', undo: 'Undo' },
+    ar: { mark: 'محفوظ', saved: 'تم حفظ الخبر', removed: 'أُزيل من المحفوظات', undo: 'تراجع' },
+  } as const;
+  const first = news(20, 'all')[0]!;
+  // Each press is a gesture of its own: the clock the long press tells gestures apart by moves on.
+  const realNow = performance.now.bind(performance);
+  let gestures = 0;
+  beforeEach(() => {
+    vi.spyOn(performance, 'now').mockImplementation(() => realNow() + gestures * 5000);
+  });
+  afterEach(() => vi.restoreAllMocks());
+  const press = (row: Element) => {
+    gestures += 1;
+    row.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+  };
+  const rowEl = (h: { page: HomePage }, i = 0) => h.page.querySelectorAll('.news-row')[i]!;
+  const markOf = (row: Element) => row.querySelector('.row-saved')?.textContent?.trim() ?? null;
+  const savedIds = async (h: Awaited<ReturnType<typeof loadedHome>>) => (await h.shelf.shelf.saved()).map((a) => a.id);
+  /** The picture list's request for the pressed row, answered with two pictures. */
+  const answerPictures = async (h: Awaited<ReturnType<typeof loadedHome>>) => {
+    for (const name of ['a.jpg', 'b.jpg']) h.shelf.pictures.set(uploads(name), new Blob([name]));
+    await vi.waitFor(() => expect(h.server.open('getImages.php')).toBe(1));
+    const req = h.server.take('getImages.php');
+    expect(req.url.searchParams.get('newsid')).toBe(first.id);
+    await req.reply([{ image: 'a.jpg' }, { image: 'b.jpg' }]);
+  };
+  const uploads = (name: string) => `${loadConfig({}).API_URL}uploads/${name}`;
+
+  it.each(['en', 'ar'] as const)(
+    '%s: rows saved before the feed opened carry the mark once the first screen is painted, and follow a change',
+    async (lang) => {
+      const h = await openHome({ lang });
+      await h.shelf.shelf.setSaved(first.id, true, first, []);
+      await h.server.take('getlastappversion.php').reply([{ av_android: '1.2.0', av_ios: '1.2.0' }]);
+      await h.server.take('retrieveHeaderNewsfromDB.php').reply([]);
+      await h.server.take('retrieveNewsfromDB.php', { type: '99', page: '0' }).reply(news(20, 'all'));
+      await vi.waitFor(() => expect(markOf(rowEl(h))).toBe(WORDS[lang].mark), { timeout: 3000 });
+      const row = rowEl(h);
+      // The mark is part of the row's name; an unsaved row has none.
+      const markId = row.querySelector('.row-saved')!.id;
+      expect(row.getAttribute('aria-labelledby')!.split(' ')).toContain(markId);
+      expect(markOf(rowEl(h, 1))).toBeNull();
+      expect(rowEl(h, 1).getAttribute('aria-labelledby')!.split(' ')).toHaveLength(2);
+      // A save elsewhere (the article's button) shows on the feed.
+      const second = news(20, 'all')[1]!;
+      await h.shelf.shelf.setSaved(second.id, true, second, []);
+      await vi.waitFor(() => expect(markOf(rowEl(h, 1))).toBe(WORDS[lang].mark));
+      await h.shelf.shelf.setSaved(first.id, false, first, []);
+      await vi.waitFor(() => expect(markOf(rowEl(h))).toBeNull());
+    },
+  );
+
+  it.each(['en', 'ar'] as const)(
+    '%s: a second press removes the row from Saved with Undo; Undo saves it again in its place',
+    async (lang) => {
+      const h = await loadedHome({ lang });
+      await h.page.updateComplete;
+      press(rowEl(h));
+      await vi.waitFor(async () => expect(await savedIds(h)).toEqual([first.id]));
+      await vi.waitFor(() => expect(markOf(rowEl(h))).toBe(WORDS[lang].mark), { timeout: 3000 });
+      const savedAt = (await h.shelf.shelf.article(first.id))!.savedAt;
+      await answerPictures(h);
+
+      press(rowEl(h));
+      await vi.waitFor(async () => expect(await savedIds(h)).toEqual([]));
+      await vi.waitFor(() => expect(document.querySelector('.snackbar-text')?.textContent).toBe(WORDS[lang].removed));
+      await vi.waitFor(() => expect(markOf(rowEl(h))).toBeNull());
+      const undo = document.querySelector<HTMLButtonElement>('.snackbar-action')!;
+      expect(undo.textContent!.trim()).toBe(WORDS[lang].undo);
+      // The offer takes the focus, as Saved's does.
+      expect(document.activeElement).toBe(undo);
+
+      undo.click();
+      await vi.waitFor(async () => expect(await savedIds(h)).toEqual([first.id]));
+      expect((await h.shelf.shelf.article(first.id))!.savedAt).toBe(savedAt);
+      await vi.waitFor(() => expect(markOf(rowEl(h))).toBe(WORDS[lang].mark));
+      await vi.waitFor(() => expect(document.querySelector('.snackbar-text')?.textContent).toBe(WORDS[lang].saved));
+      // The focus the offer had goes back to the row.
+      expect(document.activeElement).toBe(rowEl(h));
+      expect(h.platform.dialogs.alert).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['data saving off', {}, ['a.jpg', 'b.jpg']],
+    ['data saving on', { dataSaving: 'on' }, []],
+  ] as const)(
+    'a row saved by a long press keeps its picture list, and their files with %s',
+    async (_, store, files) => {
+      const h = await loadedHome({ store });
+      await h.page.updateComplete;
+      press(rowEl(h));
+      await answerPictures(h);
+      await vi.waitFor(async () =>
+        expect((await h.shelf.shelf.article(first.id))?.images).toEqual([{ image: 'a.jpg' }, { image: 'b.jpg' }]),
+      );
+      expect((await h.shelf.shelf.article(first.id))!.savedAt).not.toBeNull();
+      expect([...h.shelf.storage.files.keys()].sort()).toEqual(files.map(uploads));
+    },
+  );
+
+  it('a removal the shelf refuses says so, offers no Undo and leaves the mark', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const h = await loadedHome();
+    await h.page.updateComplete;
+    press(rowEl(h));
+    await vi.waitFor(() => expect(markOf(rowEl(h))).toBe('Saved'), { timeout: 3000 });
+    h.shelf.storage.refuseWrites = true;
+    press(rowEl(h));
+    await vi.waitFor(() =>
+      expect(h.platform.dialogs.alert).toHaveBeenCalledWith(
+        'The article could not be removed from Saved. Please try again.',
+      ),
+    );
+    expect(document.querySelector('.snackbar-action')).toBeNull();
+    expect(markOf(rowEl(h))).toBe('Saved');
   });
 });
 

@@ -109,7 +109,7 @@ export function listTemplate(
   for (let start = 0; start < rows.length; start += NEWS_PAGE_SIZE) {
     const run = rows.slice(start, start + NEWS_PAGE_SIZE);
     runs.push(
-      html`${guard([layout, settings.english, ...run], () => run.map((row, i) => newsRowTemplate(row, start + i, layout, settings, on.openNews)))}`,
+      html`${guard([layout, settings.english, settings.savedVersion, ...run], () => run.map((row, i) => newsRowTemplate(row, start + i, layout, settings, on.openNews)))}`,
     );
   }
   return html`<ul class="feed-list ${layout}-list">

@@ -15,8 +15,12 @@ export interface RowSettings {
   t: HomeWords;
   /** Data saving: pictures load only once they scroll into view. */
   saveData: boolean;
-  /** A long press (or the context key) on a news row: keep its article among the saved ones. */
+  /** A long press (or the context key) on a news row: its article joins the saved ones, or leaves them. */
   onSave: (row: NewsRow) => void;
+  /** A saved row's mark (named `id`, for the row's name) and its hint; null for a row not saved. */
+  savedMark?: (row: NewsRow, id: string) => { mark: TemplateResult; hint: string } | null;
+  /** Changes whenever the saved set does: rows drawn once are drawn again then. */
+  savedVersion?: number;
   /** An episode's listening mark (its stream's address, the id of its words), when the page shows them. */
   mark?: (url: string, id: string) => TemplateResult | typeof nothing;
   /** Whether the episode at this address plays in the player now. */
@@ -42,12 +46,13 @@ export function newsRowTemplate(
   const standIn = picture === SHIPPED.defaultPic;
   // The shipped stand-in costs no data; a server picture waits to be seen while saving data.
   const waits = settings.saveData && !standIn;
+  const saved = settings.savedMark?.(row, `${id}-s`) ?? null;
   return html`<li class="feed-item">
     <button
       type="button"
       class="news-row ${layout}-row ${bar ? `bar-${bar}` : ''}"
-      aria-labelledby="${id}-t ${id}-d"
-      aria-description=${settings.t.saveHint}
+      aria-labelledby="${id}-t ${id}-d${saved ? ` ${id}-s` : ''}"
+      aria-description=${saved ? saved.hint : settings.t.saveHint}
       @click=${() => onOpen(row)}
       ${longPress(() => settings.onSave(row))}
     >
@@ -68,6 +73,7 @@ export function newsRowTemplate(
       }
       <span class="row-title" id="${id}-t">${title}</span>
       <span class="row-date" id="${id}-d" data-truncate>${date}</span>
+      ${saved ? saved.mark : nothing}
     </button>
   </li>`;
 }

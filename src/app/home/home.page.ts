@@ -8,6 +8,7 @@ import '../../ui/search-field/search-field';
 import type { RefresherEvent } from '../../ui/pull-to-refresh/pull-to-refresh';
 import type { ListenMarks } from '../lib/listen-mark';
 import { errorText } from '../../errors';
+import { NETWORK_ALERT } from '../lib/alerts';
 import { ALL_RELEASES, FIRST_SCREEN_ROWS, type NewsRow } from './feed-state';
 import { Feed } from './feed';
 import { HOME_WORDS } from '../../i18n/home';
@@ -18,7 +19,10 @@ import { dataSavingOn } from '../lib/data-saving';
 import { afterNextPaint } from '../../ui/idle';
 import { later, type ModuleLoadError } from '../../ui/later';
 import { revisitWhenSeen } from '../../ui/when-seen/when-seen';
+import type { SavedRows } from './saved-rows';
 import './home.page.css';
+
+type SavedRowsModule = typeof import('./saved-rows');
 
 /** The confirmations' live region, off the path to the first row: when idle after the page is built. */
 const snackbar = later(() => import('../../ui/snackbar/snackbar'), {
@@ -26,6 +30,12 @@ const snackbar = later(() => import('../../ui/snackbar/snackbar'), {
   when: 'idle',
   idleMs: 3000,
 });
+/**
+ * The rows' saved marks and the long press that saves or removes: read once the first screen is
+ * painted, when the main thread is idle, so that the first rows wait for neither the code nor
+ * the shelf; a long press before then asks for it at once.
+ */
+const savedRows = later(() => import('./saved-rows'), { what: 'the saved marks', when: 'idle' });
 /** The pull control has no height until it is pulled: it comes once the page is first shown. */
 const pullToRefresh = later(() => import('../../ui/pull-to-refresh/pull-to-refresh'), {
   what: 'the pull to refresh',
@@ -67,6 +77,8 @@ export class HomePage extends Page {
       this.slides.resume();
     },
   });
+  /** The rows' saved marks, once their code has come (after the first screen). */
+  private saved: SavedRows | null = null;
   /** Whether the content may be away from its top: set by its scroll events. */
   private contentScrolled = false;
   /** Data saving, as it stood when the page was built: list pictures wait to be seen. */
@@ -106,6 +118,10 @@ export class HomePage extends Page {
         );
         this.slides.changed();
         this.requestUpdate();
+        savedRows.ahead(
+          (m) => void this.savedRowsOf(m).read(),
+          (e) => console.warn('saved marks unavailable', errorText(e)),
+        );
       });
   }
 
@@ -120,6 +136,7 @@ export class HomePage extends Page {
 
   override covered(): void {
     this.slides.hold('covered', true);
+    this.saved?.close();
   }
 
   override entered(): void {
@@ -131,23 +148,41 @@ export class HomePage extends Page {
   override destroyed(): void {
     this.feed.stop();
     this.slides.destroy();
+    this.saved?.destroy();
+  }
+
+  /** The saved marks' controller, made once, when its code is in. */
+  private savedRowsOf(m: SavedRowsModule): SavedRows {
+    this.saved ??= new m.SavedRows(this, {
+      ctx: () => this.ctx,
+      words: () => this.inForce(m.SAVED_MARK_WORDS),
+      saveData: () => this.saveData,
+      refocus: (row) => this.refocusRow(row),
+    });
+    return this.saved;
   }
 
   /**
-   * A long press on a row: its article joins the saved ones, and the reader is told once the shelf
-   * holds it; a save the shelf could not write is said so instead.
+   * A long press on a row (or its context key): a saved article leaves Saved, with "Undo"; any
+   * other joins it with its pictures; the reader is told once the shelf holds the change.
    */
-  private async saveRow(row: NewsRow): Promise<void> {
-    const done = await this.ctx.shelf.setSaved(String(row.id), true, row, []);
-    if (done !== 'done') {
-      this.ctx.dialogs.alert(done === 'full' ? this.t.rowSaveFailed : this.t.rowSaveUnavailable);
-      return;
-    }
-    const text = this.t.rowSaved;
-    snackbar.load().then(
-      (m) => void m.showSnackbar({ text }),
-      (e: ModuleLoadError) => console.warn('confirmation unavailable', errorText(e.cause)),
+  private toggleRow(row: NewsRow): void {
+    const pictureAreaShown = !this.feed.deathNewsSelected && !this.feed.occNewsSelected;
+    savedRows.load().then(
+      (m) => this.savedRowsOf(m).toggle(row, pictureAreaShown),
+      (e: ModuleLoadError) => {
+        console.warn('saving unavailable', errorText(e.cause));
+        this.ctx.dialogs.alert(NETWORK_ALERT);
+      },
     );
+  }
+
+  /** The offer to undo went: the focus it held goes back to the row it was about, when still shown. */
+  private refocusRow(row: NewsRow): void {
+    const active = this.ownerDocument.activeElement;
+    if (active && active !== this.ownerDocument.body && this.contains(active)) return;
+    const i = this.feed.items.indexOf(row);
+    this.querySelectorAll<HTMLElement>('.feed-list .news-row')[i]?.focus();
   }
 
   scrollContent(): void {
@@ -229,7 +264,9 @@ export class HomePage extends Page {
       apiUrl: this.ctx.config.API_URL,
       t,
       saveData: this.saveData,
-      onSave: (row) => void this.saveRow(row),
+      onSave: (row) => this.toggleRow(row),
+      savedMark: (row, id) => this.saved?.mark(row, id) ?? null,
+      savedVersion: this.saved?.version ?? 0,
       mark: (url, id) => this.mark(url, id),
       playing: (url) => this.ctx.audio.progress(url)?.playing === true,
     };

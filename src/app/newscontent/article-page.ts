@@ -8,6 +8,7 @@ import { dataSavingOn } from '../lib/data-saving';
 import { recordMissing } from '../../ui/record-missing/record-missing';
 import { backButton, toolbar } from '../../ui/toolbar/toolbar';
 import { ARTICLE_WORDS } from '../../i18n/article';
+import { SAVED_MARK_WORDS } from '../../i18n/saved-mark';
 import { ArticlePictures } from './article-pictures';
 import { shareArticle, shareButton, shareText, type ShareMessage } from './article-share';
 import { KeptCopy } from './kept-copy';
@@ -117,6 +118,7 @@ export class ArticlePage extends Page {
 
   override destroyed(): void {
     this.pictures.destroy();
+    this.reader.destroy();
   }
 
   youtubePlay(id: string): void {
@@ -144,6 +146,7 @@ export class ArticlePage extends Page {
             <h1 class="article-title" tabindex="-1">${titleIn(this.Checked, item)}</h1>
             <hr class="article-rule" />
             <p class="article-date">${this.inForce({ en: item.date, ar: item.dateAR })}</p>
+            ${this.reader.renderMark(this.inForce(SAVED_MARK_WORDS).mark)}
           </header>
           ${this.kept.render(t, this.Checked, () => this.pictures.tryAgain(item))} ${this.pictures.render(t)}
           <div class="article-text">${unsafeHTML(body)}</div>

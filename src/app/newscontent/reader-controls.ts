@@ -1,4 +1,5 @@
-import { html, svg, type ReactiveControllerHost } from 'lit';
+import { html, nothing, svg, type ReactiveControllerHost } from 'lit';
+import { savedMark } from '../../ui/saved-mark/saved-mark';
 import type { AppModule } from '../app.module';
 import type { GalleryImage, NewsItem } from '../../services/records';
 import type { ArticleWords } from '../../i18n/en/article';
@@ -27,6 +28,7 @@ export class ReaderControls {
   private saving = false;
   textSize: TextSize = 100;
   private item: NewsItem | null = null;
+  private unsubscribe: (() => void) | null = null;
 
   constructor(
     private readonly host: ReactiveControllerHost,
@@ -39,10 +41,11 @@ export class ReaderControls {
     this.item = item;
   }
 
-  /** Reads whether the article is saved. */
+  /** Reads whether the article is saved, and again at each change of what is saved (Saved's Undo, say). */
   readSaved(): void {
     const item = this.item;
     if (!item) return;
+    this.unsubscribe ??= this.opts.ctx().shelf.onSavedChange(() => this.readSaved());
     void this.opts
       .ctx()
       .shelf.article(String(item.id))
@@ -72,6 +75,17 @@ export class ReaderControls {
     const t = this.opts.words();
     if (done === 'unavailable') ctx.dialogs.alert(t.saveUnavailable);
     else ctx.dialogs.alert(wanted ? t.saveFailed : t.unsaveFailed);
+  }
+
+  /** The page left: the shelf's changes are no longer heard. */
+  destroy(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+
+  /** The saved mark, under the article's date, while the article is saved. */
+  renderMark(text: string) {
+    return this.savedOn ? savedMark(text, { cls: 'article-saved' }) : nothing;
   }
 
   changeTextSize(direction: -1 | 1): void {

@@ -37,7 +37,4 @@ export const words: HomeWords = {
   nothingKept: 'لم يُحفظ شيء لهذه الفئة بعد',
   tryAgain: offline.tryAgain,
   saveHint: 'اضغط مطولاً أو Shift+F10 للحفظ',
-  rowSaved: 'تم حفظ الخبر',
-  rowSaveFailed: 'تعذّر حفظ الخبر: لا توجد مساحة كافية له في الهاتف.',
-  rowSaveUnavailable: 'حفظ الأخبار غير متاح على هذا الهاتف.',
 };

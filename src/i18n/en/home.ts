@@ -40,9 +40,6 @@ export const words = {
   nothingKept: 'Nothing saved for this category yet',
   tryAgain: offline.tryAgain,
   saveHint: 'Long press or Shift+F10 to save',
-  rowSaved: 'Article saved',
-  rowSaveFailed: 'The article could not be saved: there is no space left for it on the phone.',
-  rowSaveUnavailable: 'Saving articles is not available on this phone.',
 };
 
 export type HomeWords = typeof words;
