@@ -79,11 +79,27 @@ interface Walk {
   title: string;
 }
 
+type Step = { name: string; act(w: Walk): Promise<void>; focus(w: Walk): Locator };
+
+/** Back by Shift+Tab to the article's Save, Enter: it is saved, and the focus stays on it. */
+function saveStep(name: string): Step {
+  const save = (page: Page, lang: Lang) => activePage(page).getByRole('button', { name: T[lang].save });
+  return {
+    name,
+    async act({ page, lang }) {
+      await tabTo(page, save(page, lang), 'Shift+Tab');
+      await page.keyboard.press('Enter');
+      await expect(save(page, lang)).toHaveAttribute('aria-pressed', 'true');
+    },
+    focus: ({ page, lang }) => save(page, lang),
+  };
+}
+
 /**
  * The reader's walk, one step after another; each acts by the keyboard and says where the focus
  * must be. Later steps (the next story, the player) are appended to this table.
  */
-const WALK: { name: string; act(w: Walk): Promise<void>; focus(w: Walk): Locator }[] = [
+const WALK: Step[] = [
   {
     name: 'Tab from the search field reaches its Cancel, which shows, then the headlines',
     async act({ page }) {
@@ -106,18 +122,7 @@ const WALK: { name: string; act(w: Walk): Promise<void>; focus(w: Walk): Locator
     },
     focus: ({ page, title }) => activePage(page).locator('h1.article-title', { hasText: title }),
   },
-  {
-    name: 'the article is saved by its button',
-    async act({ page, lang }) {
-      await tabTo(page, activePage(page).getByRole('button', { name: T[lang].save }), 'Shift+Tab');
-      await page.keyboard.press('Enter');
-      await expect(activePage(page).getByRole('button', { name: T[lang].save })).toHaveAttribute(
-        'aria-pressed',
-        'true',
-      );
-    },
-    focus: ({ page, lang }) => activePage(page).getByRole('button', { name: T[lang].save }),
-  },
+  saveStep('the article is saved by its button'),
   {
     name: 'Next story by the keyboard: the next article opens, the focus on its heading',
     async act(w) {
@@ -130,18 +135,7 @@ const WALK: { name: string; act(w: Walk): Promise<void>; focus(w: Walk): Locator
     },
     focus: ({ page, title }) => activePage(page).locator('h1.article-title', { hasText: title }),
   },
-  {
-    name: 'the next story is saved too',
-    async act({ page, lang }) {
-      await tabTo(page, activePage(page).getByRole('button', { name: T[lang].save }), 'Shift+Tab');
-      await page.keyboard.press('Enter');
-      await expect(activePage(page).getByRole('button', { name: T[lang].save })).toHaveAttribute(
-        'aria-pressed',
-        'true',
-      );
-    },
-    focus: ({ page, lang }) => activePage(page).getByRole('button', { name: T[lang].save }),
-  },
+  saveStep('the next story is saved too'),
   {
     name: 'Back gives the focus to the row that opened the article',
     async act({ app, page }) {
