@@ -378,6 +378,22 @@ describe("the player's engine", () => {
       media.fire('error');
       expect(engine.state.state).toBe('failed');
     });
+
+    it('a stream whose data began to arrive and that errs before its first sound is a drop, tried again', () => {
+      const { media, engine } = setUp();
+      engine.play(A).catch(() => undefined);
+      media.knows(60);
+      media.error = { code: 4, message: 'cut' };
+      media.fire('error');
+      expect(engine.state).toMatchObject({ state: 'loading', waiting: true });
+      vi.advanceTimersByTime(1_000);
+      expect(media.getAttribute('src')).toBe(A);
+      // The next stream starts as a stream no data of which has come yet.
+      engine.play(B).catch(() => undefined);
+      media.error = { code: 4, message: 'bad' };
+      media.fire('error');
+      expect(engine.state.state).toBe('failed');
+    });
   });
 
   it('seeks within the stream, and not while its length is unknown', () => {

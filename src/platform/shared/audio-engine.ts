@@ -88,6 +88,11 @@ export class AudioEngine {
   private stopHearingNetwork: (() => void) | null = null;
   /** The stream in hand has sounded since it was asked for. */
   private played = false;
+  /**
+   * The stream's own data began to arrive (its length was read): it is a stream the element can
+   * play, so a break before its first sound (the connection cut early) is a drop, not a bad stream.
+   */
+  private readable = false;
   /** The player's own tries since the stream last played on. */
   private tries = 0;
   private droppedAt = 0;
@@ -101,6 +106,7 @@ export class AudioEngine {
     audio.preload = 'auto';
     const a = audio;
     a.addEventListener('loadedmetadata', () => {
+      this.readable = true;
       const duration = finite(a.duration);
       this.put({ duration });
       if (this.startAt > 0 && duration !== null && this.startAt < duration - 1) {
@@ -163,8 +169,9 @@ export class AudioEngine {
       const e = new Error(
         `the stream cannot play (${err ? `media error ${err.code}` : 'no detail'}${err?.message ? `: ${err.message}` : ''})`,
       );
-      // A stream that sounded, or the network's own error, is a drop; anything else a bad stream.
-      if (this.played || err?.code === 2) this.drop(e);
+      // A stream that sounded or began to arrive, or the network's own error, is a drop; anything
+      // else a bad stream.
+      if (this.played || this.readable || err?.code === 2) this.drop(e);
       else this.fail(e);
     });
   }
@@ -187,6 +194,7 @@ export class AudioEngine {
     this.quietPause();
     this.pending = null;
     this.played = false;
+    this.readable = false;
     this.put({ url, title: options.title ?? '', ended: false, duration: null });
     const settled = new Promise<void>((resolve, reject) => (this.pending = { resolve, reject }));
     this.load(options.startAt ?? 0);
