@@ -25,6 +25,8 @@ class FakeMedia extends EventTarget {
   /** What the next `play()` answers with: a refusal, or null to start. */
   refusal: unknown = null;
   loads = 0;
+  /** How many times it was asked to play. */
+  plays = 0;
   private source: string | null = null;
   set src(url: string) {
     this.source = url;
@@ -44,6 +46,7 @@ class FakeMedia extends EventTarget {
     this.loads++;
   }
   play(): Promise<void> {
+    this.plays++;
     this.paused = false;
     return this.refusal ? Promise.reject(this.refusal) : Promise.resolve();
   }
@@ -208,19 +211,46 @@ describe("the player's engine", () => {
       /media error 4: bad/,
     ],
     ['the browser refuses to play', (m: FakeMedia) => void m, /NotAllowedError|not allowed/i],
-  ])('%s: the stream fails, once, and its promise says why', async (name, fault, why) => {
-    const { media, engine, states } = setUp();
-    if (name === 'the browser refuses to play') media.refusal = new DOMException('not allowed', 'NotAllowedError');
-    const failed = vi.fn();
-    engine.play(A).catch(failed);
-    fault(media);
-    await flush();
-    expect(states()).toEqual(['loading', 'failed']);
-    expect(String(failed.mock.calls[0][0])).toMatch(why);
-    // A late event of the stopped element changes nothing.
-    media.at(3);
-    media.fire('pause');
-    expect(states()).toEqual(['loading', 'failed']);
+  ])(
+    '%s: asked for once more, quietly, then the stream fails, once, and its promise says why',
+    async (name, fault, why) => {
+      vi.useFakeTimers();
+      const { media, engine, states } = setUp();
+      if (name === 'the browser refuses to play') media.refusal = new DOMException('not allowed', 'NotAllowedError');
+      const failed = vi.fn();
+      engine.play(A).catch(failed);
+      fault(media);
+      await vi.advanceTimersByTimeAsync(0);
+      // A connection cut at the very start looks the same: one more request, with nothing said.
+      expect(engine.state).toMatchObject({ state: 'loading', waiting: false });
+      expect(media.plays).toBe(1);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(media.plays).toBe(2);
+      fault(media);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(states()).toEqual(['loading', 'loading', 'failed']);
+      expect(failed).toHaveBeenCalledTimes(1);
+      expect(String(failed.mock.calls[0][0])).toMatch(why);
+      // A late event of the stopped element changes nothing.
+      media.at(3);
+      media.fire('pause');
+      expect(states()).toEqual(['loading', 'loading', 'failed']);
+    },
+  );
+
+  it('a stream cut at its very start plays from the one more request', async () => {
+    vi.useFakeTimers();
+    const { media, engine } = setUp();
+    const played = vi.fn();
+    engine.play(A).then(played);
+    media.error = { code: 4, message: 'cut' };
+    media.fire('error');
+    media.error = null;
+    await vi.advanceTimersByTimeAsync(1_000);
+    media.sounds();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(engine.state.state).toBe('playing');
+    expect(played).toHaveBeenCalledTimes(1);
   });
 
   it('a request that a newer stream aborted is no failure; the stream replaced never settles', async () => {
@@ -266,16 +296,21 @@ describe("the player's engine", () => {
   });
 
   it('after a failure, play asks for the stream again', async () => {
+    vi.useFakeTimers();
     const { media, engine } = setUp();
     engine.play(A, { title: 'One' }).catch(() => undefined);
-    media.error = { code: 4, message: '' };
-    media.fire('error');
+    for (const _ of [1, 2]) {
+      media.error = { code: 4, message: '' };
+      media.fire('error');
+      await vi.advanceTimersByTimeAsync(1_000);
+    }
+    expect(engine.state.state).toBe('failed');
     media.error = null;
     engine.resume();
     expect(engine.state).toMatchObject({ url: A, title: 'One', state: 'loading' });
     expect(media.src).toBe(A);
     media.sounds();
-    await flush();
+    await vi.advanceTimersByTimeAsync(0);
     expect(engine.state.state).toBe('playing');
   });
 
@@ -371,12 +406,16 @@ describe("the player's engine", () => {
       expect([again.engine.state.state, again.media.getAttribute('src')]).toEqual(['closed', null]);
     });
 
-    it('a stream that never sounded and errs is a bad stream, not a drop', () => {
+    it('a stream that never sounded and errs again at its one more request is a bad stream, not a drop', () => {
       const { media, engine } = setUp();
       engine.play(A).catch(() => undefined);
-      media.error = { code: 4, message: 'bad' };
-      media.fire('error');
+      for (const _ of [1, 2]) {
+        media.error = { code: 4, message: 'bad' };
+        media.fire('error');
+        vi.advanceTimersByTime(1_000);
+      }
       expect(engine.state.state).toBe('failed');
+      expect(engine.state.waiting).toBe(false);
     });
 
     it('a stream whose data began to arrive and that errs before its first sound is a drop, tried again', () => {
@@ -390,8 +429,11 @@ describe("the player's engine", () => {
       expect(media.getAttribute('src')).toBe(A);
       // The next stream starts as a stream no data of which has come yet.
       engine.play(B).catch(() => undefined);
-      media.error = { code: 4, message: 'bad' };
-      media.fire('error');
+      for (const _ of [1, 2]) {
+        media.error = { code: 4, message: 'bad' };
+        media.fire('error');
+        vi.advanceTimersByTime(1_000);
+      }
       expect(engine.state.state).toBe('failed');
     });
   });

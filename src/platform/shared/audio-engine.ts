@@ -93,6 +93,8 @@ export class AudioEngine {
    * play, so a break before its first sound (the connection cut early) is a drop, not a bad stream.
    */
   private readable = false;
+  /** The stream that broke before any of it could play was asked for once more. */
+  private askedAgain = false;
   /** The player's own tries since the stream last played on. */
   private tries = 0;
   private droppedAt = 0;
@@ -172,7 +174,7 @@ export class AudioEngine {
       // A stream that sounded or began to arrive, or the network's own error, is a drop; anything
       // else a bad stream.
       if (this.played || this.readable || err?.code === 2) this.drop(e);
-      else this.fail(e);
+      else this.failedBeforeSound(e);
     });
   }
 
@@ -195,6 +197,7 @@ export class AudioEngine {
     this.pending = null;
     this.played = false;
     this.readable = false;
+    this.askedAgain = false;
     this.put({ url, title: options.title ?? '', ended: false, duration: null });
     const settled = new Promise<void>((resolve, reject) => (this.pending = { resolve, reject }));
     this.load(options.startAt ?? 0);
@@ -355,8 +358,23 @@ export class AudioEngine {
       if (this.attempt !== attempt || this.now.state !== 'loading') return;
       if (e instanceof DOMException && e.name === 'AbortError') return;
       if (this.played) this.drop(e);
-      else this.fail(e);
+      else this.failedBeforeSound(e);
     });
+  }
+
+  /**
+   * A stream that broke before any of it could play is asked for once more, quietly: a connection
+   * cut at its very start looks the same to the element as a bad stream. A second break is a bad
+   * stream.
+   */
+  private failedBeforeSound(e: unknown): void {
+    if (this.askedAgain) return this.fail(e);
+    this.askedAgain = true;
+    this.stopElement();
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.load(0);
+    }, RETRY_WAITS_MS[0]);
   }
 
   private fail(e: unknown): void {
