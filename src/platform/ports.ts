@@ -219,6 +219,18 @@ export interface PlayerState {
   waiting: boolean;
 }
 
+/** The state before the first stream: what the engine starts from and a bar draws until it is given one. */
+export const NOTHING_PLAYED: PlayerState = {
+  url: '',
+  title: '',
+  state: 'closed',
+  position: 0,
+  duration: null,
+  rate: 1,
+  ended: false,
+  waiting: false,
+};
+
 /**
  * The app's one audio player: a stream replaces the one before it, and the reader's place in
  * each is kept on the phone (the newest episodes only) and taken up again when it plays again.

@@ -1,4 +1,4 @@
-import type { PlayerState } from '../ports';
+import { NOTHING_PLAYED, type PlayerState } from '../ports';
 
 /** A stream that gets no further for this long while it should play has lost its connection. */
 export const STALL_MS = 30_000;
@@ -39,17 +39,8 @@ export interface EnginePlayOptions {
 /** Hears every change of the player's state: the new one, and the one reported before it. */
 export type PlayerListener = (now: PlayerState, before: PlayerState) => void;
 
-/** The state before the first stream. */
-export const NOTHING_PLAYED: PlayerState = {
-  url: '',
-  title: '',
-  state: 'closed',
-  position: 0,
-  duration: null,
-  rate: 1,
-  ended: false,
-  waiting: false,
-};
+/** The state before the first stream (it lives beside its type, where the bar takes it too). */
+export { NOTHING_PLAYED };
 
 const finite = (n: number): number | null => (Number.isFinite(n) && n > 0 ? n : null);
 

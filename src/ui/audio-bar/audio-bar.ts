@@ -1,5 +1,5 @@
 import { LitElement, html, nothing } from 'lit';
-import type { PlayerState } from '../../platform/ports';
+import { NOTHING_PLAYED, type PlayerState } from '../../platform/ports';
 import { icon } from '../icons/icons';
 import { documentLanguage } from '../texts';
 import { KIT_WORDS } from '../../i18n/kit';
@@ -26,16 +26,7 @@ export type AudioIntent =
   | { do: 'close' };
 
 /** What the bar draws before it is given a stream: nothing. */
-const CLOSED: PlayerState = {
-  url: '',
-  title: '',
-  state: 'closed',
-  position: 0,
-  duration: null,
-  rate: 1,
-  ended: false,
-  waiting: false,
-};
+const CLOSED = NOTHING_PLAYED;
 
 function fileName(url: string): string {
   const last = url.split('/').pop() ?? '';
